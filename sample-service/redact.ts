@@ -1,0 +1,19 @@
+// Query texts are logged without secrets or the user's address fields.
+const SECRET = /^(pass(word)?|pwd|apikey|erp_?pass(word)?|token|email|mail|firstname|lastname|name|street|phone|fax|zip|city)$/i;
+
+export function redactQuery(query: string): string {
+  return query
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      const name = eq < 0 ? part : part.slice(0, eq);
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name);
+      } catch {
+        /* keep raw */
+      }
+      return eq >= 0 && SECRET.test(decoded) ? `${name}=***` : part;
+    })
+    .join('&');
+}

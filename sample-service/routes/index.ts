@@ -1,0 +1,5 @@
+import type { Route } from '../http.ts';
+
+// Every route of the catalog stand-in. Each area keeps its routes in a file of its own
+// and adds its list here.
+export const routes: Route[] = [];

@@ -1,0 +1,42 @@
+import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+
+// Two entry scripts, loaded by public/index.html in this order: the components
+// library publishes window.zeph, then the app reads everything from it.
+// Extra pages (dev tools) register themselves in DEV_PAGES.
+export const ENTRIES: Record<string, string> = {
+  zeph: 'src/components/index.ts',
+  app: 'src/app/main.ts',
+};
+
+export const DEV_PAGES: Record<string, string> = {};
+
+export default defineConfig({
+  base: './',
+  publicDir: 'public',
+  build: {
+    outDir: process.env.ZEPH_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      input: Object.fromEntries(
+        Object.entries({ ...ENTRIES, ...DEV_PAGES }).map(([k, v]) => [k, resolve(import.meta.dirname, v)]),
+      ),
+      output: {
+        entryFileNames: 'js/[name].js',
+        chunkFileNames: 'js/chunks/[name]-[hash].js',
+        assetFileNames: (info) =>
+          info.names?.some((n) => n.endsWith('.css')) ? 'css/[name][extname]' : 'assets/[name]-[hash][extname]',
+      },
+    },
+  },
+  worker: { format: 'es' },
+  resolve: {
+    alias: {
+      // the package's browser build exports a factory; the plain module is what both sides need
+      jsrender: resolve(import.meta.dirname, 'node_modules/jsrender/jsrender.js'),
+    },
+  },
+});

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import { resolve } from 'node:path';
+
+export default defineConfig({
+  resolve: {
+    alias: { jsrender: resolve(import.meta.dirname, 'node_modules/jsrender/jsrender.js') },
+  },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.ts', 'sample-service/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
+    testTimeout: 20000,
+    pool: 'threads',
+  },
+});
