@@ -1,0 +1,55 @@
+// Which message the app-wide request failure handler shows for a failed request.
+// Phrases are German source texts; the caller translates them (all but the proxy error).
+
+export const FAILURE_TITLE = 'Ein Fehler ist aufgetreten.';
+
+export interface FailureMessage {
+  /** The phrase to show; none for an aborted request. */
+  text: string | null;
+  /** False for the one message shown as the server wrote it. */
+  translate: boolean;
+}
+
+const t = (text: string): FailureMessage => ({ text, translate: true });
+
+/** First match wins, in the order of the table. */
+export function failureMessage(status: number, errorText: string, erpEnabled: boolean): FailureMessage {
+  if (status === 0 && errorText === 'abort') return { text: null, translate: false };
+  if (status === 0 && errorText === 'timeout')
+    return t('Es kam zu einer Zeitüberschreitung bei der Verarbeitung Ihrer Anfrage.');
+  if (status === 401)
+    return t(erpEnabled ? 'Anmeldung erforderlich, bitte überprüfen Sie Ihre ERP-Einstellungen' : 'Anmeldung erforderlich');
+  if (status === 404 && errorText === '')
+    return t('Verbindung Fehlgeschlagen. Bitte überprüfen Sie Ihre Internetverbindung.');
+  if (status === 404 && errorText === 'Not Found') return t('Verbindung mit dem Server konnte nicht hergestellt werden.');
+  if (status === 502 && errorText === 'Proxy Error') return { text: 'Proxy Error', translate: false };
+  if (status === 503 && errorText === 'Service Unavailable')
+    return t('Der Service ist derzeit nicht verfügbar. Bitte versuchen Sie es später noch einmal.');
+  return t(FAILURE_TITLE);
+}
+
+/** The failed request as the request layer hands it to its failure callback. */
+export interface FailedRequest {
+  status: number;
+}
+
+export interface FailureHandlerDeps {
+  /** Ends one use of every open progress line. */
+  hideAllProgress(): void;
+  showMessage(title: string, message: string): void;
+  translate(phrase: string): string;
+  isErpEnabled(): boolean;
+}
+
+/** The app-wide failure callback of every request that does not name its own. */
+export function createFailureHandler(deps: FailureHandlerDeps) {
+  return (request: FailedRequest | null | undefined, statusText: string, errorText: string): void => {
+    const status = request?.status ?? 0;
+    const error = errorText ?? '';
+    console.error('request failed', status, statusText, error);
+    const msg = failureMessage(status, error, deps.isErpEnabled());
+    deps.hideAllProgress();
+    if (msg.text === null) return;
+    deps.showMessage(deps.translate(FAILURE_TITLE), msg.translate ? deps.translate(msg.text) : msg.text);
+  };
+}
