@@ -1,7 +1,7 @@
 // Shared by the passes and the part loader: the engine's ARGB colour texts as RGBA
 // vectors, and texts as flat shapes for dimension and measurement labels.
 import { ShapeGeometry, Vector4 } from 'three';
-import { Font } from 'three/examples/jsm/loaders/FontLoader.js';
+import { Font, type FontData } from 'three/examples/jsm/loaders/FontLoader.js';
 import baseTypeface from './fonts/DejaVuSans.typeface.json';
 import ownTypeface from './fonts/vtrGlyphs.typeface.json';
 import { deepMergeTypeface } from './typefaceMerge.ts';
@@ -22,7 +22,7 @@ export class Helper {
   }
 
   static getFont(): Font {
-    if (!Helper._font) Helper._font = new Font(deepMergeTypeface(baseTypeface, ownTypeface));
+    if (!Helper._font) Helper._font = new Font(deepMergeTypeface(baseTypeface, ownTypeface) as unknown as FontData);
     return Helper._font;
   }
 
