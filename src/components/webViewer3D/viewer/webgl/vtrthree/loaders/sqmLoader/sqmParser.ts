@@ -1,0 +1,103 @@
+import { TuppelFnc } from './tuppelFnc.ts';
+import { calcNormalOfFace, generateStuffForPart } from './partBuffers.ts';
+import { generateDimArrows, generateDimLines, generateDimTexts } from './sqmDimensions.ts';
+import { TuppelData, XQMData, XQMMatrix, XQMPart, XQMRefParts } from './xqmObjects/XQMObjects.ts';
+import type { SQMParseResult } from './sqmTypes.ts';
+
+const PLACEMENT_GROUP = 13;
+
+/** The key before a brace: the first CR, LF, tab and blank are the allowed indent. */
+function keyOf(raw: string): string {
+  if (raw.length === 1) return raw;
+  return raw.replace('\r', '').replace('\n', '').replace('\t', '').replace(' ', '');
+}
+
+function readPlacements(content: string, into: XQMMatrix[]): void {
+  // split without trimming: a leading blank shifts every group, as the format says
+  const t = content.split(' ');
+  for (let i = 0; i + PLACEMENT_GROUP <= t.length; i += PLACEMENT_GROUP) {
+    const p = t.slice(i, i + PLACEMENT_GROUP).map((x) => (x === '' ? NaN : Number(x)));
+    const m = new XQMMatrix();
+    m.partId = parseInt(t[i], 10);
+    m.setElements([p[1], p[2], p[3], 0, p[4], p[5], p[6], 0, p[7], p[8], p[9], 0, p[10], p[11], p[12], 1]);
+    into.push(m);
+  }
+}
+
+/** Reader of the part text: brace records, part objects, then flat buffers. Scene-graph free. */
+export class SQMParser {
+  static parseTuppelData(text: string): TuppelData[] {
+    if (text.length === 1) return [new TuppelData()];
+    const result: TuppelData[] = [];
+    const last = text.length - 1;
+    let lastNested: TuppelData[] | null = null;
+    let p = 0;
+    let ends = 0;
+    while (p < last) {
+      const open = text.indexOf('{', p);
+      const close = text.indexOf('}', p);
+      if (close < 0) break; // nothing closes any more: the rest is no record
+      if (open < 0) {
+        result.push(new TuppelData(text.slice(p, close), lastNested));
+        return result;
+      }
+      if (close < open) {
+        // a block end, or a stray character before one: both count
+        p++;
+        ends++;
+        continue;
+      }
+      const nested = SQMParser.parseTuppelData(text.slice(open + 1, close + 1));
+      lastNested = nested;
+      const rec = new TuppelData(keyOf(text.slice(p, open)), nested);
+      p = close + 1;
+      const block = result[result.length - 1];
+      if (result.length - 1 === ends && block.data) block.data.push(rec);
+      else result.push(rec);
+    }
+    return result;
+  }
+
+  static readXqmData(list: TuppelData[]): XQMData {
+    const data = new XQMData();
+    for (const entry of list) {
+      if (entry.name === 'P') data.part.push(SQMParser.readPart(entry.data ?? []));
+      else if (entry.name === 'S') data.refParts = SQMParser.readRefParts(entry.data ?? []);
+    }
+    return data;
+  }
+
+  static readPart(records: TuppelData[]): XQMPart {
+    const part = new XQMPart();
+    for (const rec of records) {
+      if (Object.hasOwn(TuppelFnc.readers, rec.name)) TuppelFnc.readers[rec.name](part, rec.data);
+    }
+    return part;
+  }
+
+  static readRefParts(records: TuppelData[]): XQMRefParts {
+    const ref = new XQMRefParts();
+    for (const rec of records) {
+      const raw = rec.data?.[0]?.name ?? '';
+      if (rec.name === 'N') ref.name = raw;
+      else if (rec.name === 'M') readPlacements(raw, ref.matrixList);
+      else if (rec.name === 'ME') readPlacements(raw, ref.explosionMatrixList);
+    }
+    return ref;
+  }
+
+  static generateStuff(data: XQMData): SQMParseResult {
+    return { geometriesData: data.part.map((p) => generateStuffForPart(p)), refParts: data.refParts };
+  }
+
+  /** The whole road from text to buffers. */
+  static parse(text: string): SQMParseResult {
+    return SQMParser.generateStuff(SQMParser.readXqmData(SQMParser.parseTuppelData(text)));
+  }
+
+  static readonly generateStuffForPart = generateStuffForPart;
+  static readonly calcNormalOfFace = calcNormalOfFace;
+  static readonly generateDimLines = generateDimLines;
+  static readonly generateDimArrows = generateDimArrows;
+  static readonly generateDimTexts = generateDimTexts;
+}

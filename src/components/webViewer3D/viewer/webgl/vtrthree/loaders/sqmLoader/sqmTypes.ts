@@ -1,0 +1,73 @@
+import type {
+  DimensionSet,
+  TextureMapRecord,
+  XQMAxis,
+  XQMColor,
+  XQMHotSpot,
+  XQMLabel,
+  XQMRefParts,
+} from './xqmObjects/XQMObjects.ts';
+
+/** Float buffers, one per colour group or a single one, three floats per vertex. */
+export interface FloatBuffers<T = Float32Array[]> {
+  data: T;
+  offset: 3;
+}
+
+export interface PartGeometryData {
+  vertexBuffer: FloatBuffers;
+  normalBuffer: FloatBuffers;
+  /** The part's colour list with the part colour in front (group 0). */
+  colors: XQMColor[];
+  axis: XQMAxis;
+  dimensions?: DimensionSet[];
+  albedoMap?: TextureMapRecord;
+}
+
+/** Flat point lists (three floats per point, two points per segment). */
+export interface SegmentPoints {
+  vertices: Float32Array;
+}
+
+export interface SilhuetteData {
+  vertexBuffer: FloatBuffers<Float32Array>;
+  normalBufferA: FloatBuffers<Float32Array>;
+  normalBufferB: FloatBuffers<Float32Array>;
+}
+
+/** What the parser makes of one P block. */
+export interface GeometriesData {
+  geometry?: PartGeometryData;
+  lines?: SegmentPoints;
+  silhuette?: SilhuetteData;
+  threads?: SegmentPoints;
+  labelsList: XQMLabel[];
+  hotspotList: XQMHotSpot[];
+  name: string;
+  unitBase: number;
+  normalMap?: TextureMapRecord;
+  albedoMap?: TextureMapRecord;
+  metallRoughnessMap?: TextureMapRecord;
+}
+
+export interface SQMParseResult {
+  geometriesData: GeometriesData[];
+  refParts: XQMRefParts;
+}
+
+export const GENERATE_COMMAND = 'generateStuff';
+export const UNKNOWN_COMMAND_REPLY = 'Unknown Command!';
+
+export interface SQMWorkerRequest {
+  cmd: string;
+  data: string;
+  defCounter: number;
+}
+
+export interface SQMWorkerReply {
+  cmd: string;
+  defCounter: number;
+  ret?: SQMParseResult;
+  /** Set instead of `ret` when the text made the parser fail, so the load settles. */
+  error?: string;
+}
