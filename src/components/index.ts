@@ -1,13 +1,92 @@
 // The one entry of the components library: builds the global namespace `zeph`.
-// Modules add their members here as they land.
+// Loading it loads every module of the library. Each member is one import and one line
+// below, in the order the app knows them; a widget's member is added when its module lands.
 import './zeph.css';
 
-export const zeph = {
-  components: {} as Record<string, unknown>,
-  thirdparty: {} as Record<string, unknown>,
+// ---- components ----
+import * as ProgressEvent from './viewBase/progressEvent.ts';
+import { Template } from './viewBase/template.ts';
+import { Globals } from './base/globals.ts';
+import { Helpers } from './base/helpers.ts';
+import { ViewHelper } from './viewBase/viewHelper.ts';
+import { Logger } from './base/logger.ts';
+
+// ---- service modules ----
+import { core } from './core/zeph.core.ts';
+import { math } from './core/zeph.math.ts';
+
+// ---- platform objects ----
+import Hammer from 'hammerjs';
+import * as THREE from 'three';
+import dayjs from 'dayjs';
+import Bowser from 'bowser';
+
+const components = {
+  ProgressEvent,
+  // ViewBase
+  Template,
+  // ImageTools
+  Globals,
+  // ProgressHandler
+  // IndexBrowsing
+  // Table
+  // DialogBase
+  // MessageDialog
+  // ProgressDialog
+  // ImageViewer
+  // WebViewer3D
+  // Drawing
+  // VRcontrol
+  // WebViewer2D
+  // Assistant (and Assistant.Assistant = Assistant)
+  // SearchBar
+  // MapViewer
+  // CubeSketcher
+  // Camera
+  // QRScan
+  Helpers,
+  ViewHelper,
+  Logger,
+  // ButtonBar
+  // EolDialog
 };
 
-export type Zeph = typeof zeph;
+const services = {
+  core,
+  // translation
+  // erp
+  // order
+  // exports
+  // index
+  // geoSearch (zeph.geosearch)
+  // search
+  // pins
+  // cloud
+  // color
+  // location
+  // activity
+  // groups
+  // events
+  math,
+  // table
+  // preview
+};
+
+const thirdparty = {
+  Hammer,
+  URI: URL,
+  THREE,
+  dayjs,
+  Bowser,
+};
+
+export type ZephComponents = typeof components;
+export type ZephThirdparty = typeof thirdparty;
+export type Zeph = typeof services & {
+  components: ZephComponents & Record<string, unknown>;
+  thirdparty: ZephThirdparty & Record<string, unknown>;
+  [member: string]: unknown;
+};
 
 declare global {
   interface Window {
@@ -15,4 +94,14 @@ declare global {
   }
 }
 
-window.zeph = zeph;
+/** Writes the library's members into the page's namespace, keeping what the page put there before. */
+export function buildNamespace(target: Window & typeof globalThis = window): Zeph {
+  const zeph = (target.zeph ?? {}) as Partial<Zeph>;
+  zeph.components = Object.assign(zeph.components ?? {}, components);
+  Object.assign(zeph, services);
+  zeph.thirdparty = Object.assign(zeph.thirdparty ?? {}, thirdparty);
+  target.zeph = zeph as Zeph;
+  return target.zeph;
+}
+
+export const zeph = buildNamespace();

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+
+describe('the namespace entry', () => {
+  it('keeps what the page defined before the library loaded', async () => {
+    const own = () => 'mine';
+    const pageZeph = { custom: 1, components: { Own: own }, thirdparty: { extra: true } };
+    (window as unknown as { zeph: unknown }).zeph = pageZeph;
+    const { zeph } = await import('./index.ts');
+    expect(zeph).toBe(pageZeph);
+    expect(zeph.custom).toBe(1);
+    expect(zeph.components.Own).toBe(own);
+    expect(zeph.thirdparty.extra).toBe(true);
+    expect(typeof zeph.components.Template.render).toBe('function');
+    expect(typeof zeph.core.ajax).toBe('function');
+  });
+
+  it('publishes class modules as module objects holding the class of the same name', async () => {
+    const { zeph } = await import('./index.ts');
+    expect(typeof zeph.components.ProgressEvent.ProgressEvent).toBe('function');
+    expect(Object.keys(zeph.thirdparty)).toEqual(expect.arrayContaining(['Hammer', 'THREE', 'dayjs', 'Bowser']));
+  });
+});
