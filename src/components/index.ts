@@ -13,6 +13,7 @@ import { Logger } from './base/logger.ts';
 
 // ---- service modules ----
 import { core } from './core/zeph.core.ts';
+import { translation } from './core/zeph.translation.ts';
 import { math } from './core/zeph.math.ts';
 
 // ---- platform objects ----
@@ -53,7 +54,7 @@ const components = {
 
 const services = {
   core,
-  // translation
+  translation,
   // erp
   // order
   // exports
