@@ -15,6 +15,7 @@ import { Logger } from './base/logger.ts';
 import { core } from './core/zeph.core.ts';
 import { translation } from './core/zeph.translation.ts';
 import { math } from './core/zeph.math.ts';
+import { Color as color } from './core/zeph.color.ts';
 
 // ---- platform objects ----
 import Hammer from 'hammerjs';
@@ -63,7 +64,7 @@ const services = {
   // search
   // pins
   // cloud
-  // color
+  color,
   // location
   // activity
   // groups
