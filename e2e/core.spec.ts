@@ -1,0 +1,54 @@
+import { test, expect } from './fixtures.ts';
+
+test.describe('service request core in the built page', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => typeof window.zeph?.core?.ajax)).toBe('function');
+  });
+
+  test('a request through zeph.core reaches the service with its query, key and headers', async ({ page, requests }) => {
+    const outcome = await page.evaluate(async () => {
+      const core = window.zeph.core;
+      core.setApiKey('e2e-key');
+      core.addGlobalHttpHeader('appversion', '9.9');
+      try {
+        await core.ajax({ url: core.getServiceBaseUrl() + '/service/core-check', data: { path: 'acme/m 1.prj', n: 2, empty: null }, error: null, global: false });
+        return 'resolved';
+      } catch (e) {
+        const err = e as { request: { status: number }; errorText: string };
+        return `${err.request.status} ${err.errorText}`;
+      }
+    });
+    expect(outcome).toBe('404 Not Found');
+    const sent = requests.filter((r) => r.path === '/service/core-check');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].method).toBe('GET');
+    expect(sent[0].rawQuery).toBe('path=acme%2Fm%201.prj&n=2&empty=&apikey=e2e-key');
+    expect(sent[0].headers.appversion).toBe('9.9');
+  });
+
+  test('a long GET-or-POST request goes as a form POST', async ({ page, requests }) => {
+    await page.evaluate(async () => {
+      const core = window.zeph.core;
+      await core
+        .ajaxGetOrPost({ url: core.getServiceBaseUrl() + '/service/core-long', data: { q: 'x'.repeat(2000) }, error: null, global: false })
+        .catch(() => undefined);
+    });
+    const sent = requests.find((r) => r.path === '/service/core-long');
+    expect(sent?.method).toBe('POST');
+    expect(sent?.rawQuery).toBe('');
+    expect(sent?.params[0]).toEqual(['q', 'x'.repeat(2000)]);
+  });
+
+  test('the namespace carries translation, colour and math', async ({ page }) => {
+    const out = await page.evaluate(() => {
+      const z = window.zeph;
+      return {
+        tr: z.translation.zTR('Website', null, 'german'),
+        html: new z.color('#1A2B3C').getHTML(),
+        cmp: z.math.compareFloatingNumbers(1, 1.001),
+      };
+    });
+    expect(out).toEqual({ tr: 'Webseite', html: '#1a2b3c', cmp: -1 });
+  });
+});
