@@ -1,0 +1,135 @@
+// One typed face for what the hybrid container gives the app. The browser
+// implementation (browser/) makes each piece work in a plain web page; the container
+// implementation (container/) forwards to the plugins' globals where they exist.
+import type { FileSystemPlugin } from './fileSystem.ts';
+
+/** Platform names as the container reports them. */
+export type PlatformName = 'Android' | 'iOS' | 'windows' | 'electron' | 'browser' | (string & {});
+
+export interface DeviceInfo {
+  readonly platform: PlatformName;
+  /** Device model text, such as "iPad7,3" or "Pixel 7". */
+  readonly model: string;
+  readonly version: string;
+  readonly manufacturer: string;
+  readonly uuid: string;
+}
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+export type OrientationLockType =
+  | 'portrait'
+  | 'landscape'
+  | 'portrait-primary'
+  | 'portrait-secondary'
+  | 'landscape-primary'
+  | 'landscape-secondary'
+  | 'any';
+
+export interface ScreenOrientationPlugin {
+  lock(orientation: OrientationLockType): Promise<void>;
+  unlock(): void;
+}
+
+export interface StatusBarPlugin {
+  /** Dark text and icons, for light bars. */
+  styleDefault(): void;
+  /** Light text and icons, for dark bars. */
+  styleLightContent(): void;
+  show(): void;
+  hide(): void;
+  backgroundColorByHexString(color: string): void;
+}
+
+export interface SplashScreenPlugin {
+  show(): void;
+  hide(): void;
+}
+
+export type InAppBrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit' | 'downloadstart';
+
+export interface InAppBrowserEvent {
+  type: InAppBrowserEventType;
+  url?: string;
+  code?: number;
+  message?: string;
+}
+
+export interface InAppBrowserScript {
+  code?: string;
+  file?: string;
+}
+
+export interface InAppBrowserStyle {
+  code?: string;
+  file?: string;
+}
+
+/** The handle of one opened in-app or system browser window. */
+export interface InAppBrowserWindow {
+  addEventListener(type: InAppBrowserEventType, listener: (event: InAppBrowserEvent) => void): void;
+  removeEventListener(type: InAppBrowserEventType, listener: (event: InAppBrowserEvent) => void): void;
+  executeScript(details: InAppBrowserScript, callback?: (result: unknown[]) => void): void;
+  insertCSS(details: InAppBrowserStyle, callback?: () => void): void;
+  show(): void;
+  hide(): void;
+  close(): void;
+}
+
+export interface InAppBrowserPlugin {
+  /** `options` is the option text "name=value,..." of the in-app browser. */
+  open(url: string, target: string, options: string): InAppBrowserWindow;
+}
+
+/** Credentials kept by the platform, never in the configuration file. */
+export interface SecureStoragePlugin {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** Connection types as the network-information plugin names them. */
+export type ConnectionType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none';
+
+export interface NetworkPlugin {
+  readonly type: ConnectionType;
+  onChange(listener: (type: ConnectionType) => void, signal?: AbortSignal): void;
+}
+
+export interface KeepAwakePlugin {
+  keepAwake(): Promise<void>;
+  allowSleepAgain(): Promise<void>;
+}
+
+export interface DialogsPlugin {
+  /** The system's own alert box. */
+  alert(message: string, title?: string): Promise<void>;
+}
+
+/** Files shipped inside the app package (the web root). */
+export interface PackageFilesPlugin {
+  /** Reads a file by its path relative to the page, rejecting when it cannot be read. */
+  readBytes(path: string): Promise<Uint8Array>;
+}
+
+export interface Platform {
+  readonly device: DeviceInfo;
+  /** Size of the screen in CSS pixels. */
+  screenSize(): ScreenSize;
+  readonly fileSystem: FileSystemPlugin;
+  readonly packageFiles: PackageFilesPlugin;
+  readonly secureStorage: SecureStoragePlugin;
+  readonly inAppBrowser: InAppBrowserPlugin;
+  readonly screenOrientation: ScreenOrientationPlugin;
+  /** Absent where the device has no status bar plugin. */
+  readonly statusBar?: StatusBarPlugin;
+  /** Absent where there is no splash screen. */
+  readonly splashScreen?: SplashScreenPlugin;
+  readonly network: NetworkPlugin;
+  readonly keepAwake: KeepAwakePlugin;
+  readonly dialogs: DialogsPlugin;
+}

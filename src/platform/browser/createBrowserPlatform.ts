@@ -1,0 +1,51 @@
+import type { Platform } from '../Platform.ts';
+import { HandleFileSystem } from './HandleFileSystem.ts';
+import { MemoryDirectoryHandle } from './MemoryHandles.ts';
+import type { DirectoryHandleLike } from './handles.ts';
+import { BrowserSecureStorage } from './BrowserSecureStorage.ts';
+import { MemorySecureStorage } from './MemorySecureStorage.ts';
+import { FrameInAppBrowser } from './FrameInAppBrowser.ts';
+import { browserDevice } from './browserDevice.ts';
+import {
+  browserDialogs,
+  browserKeepAwake,
+  browserNetwork,
+  browserOrientation,
+  browserPackageFiles,
+  browserStatusBar,
+} from './browserPlugins.ts';
+
+function privateStorage(): () => Promise<DirectoryHandleLike> {
+  const storage = navigator.storage as StorageManager | undefined;
+  if (storage?.getDirectory) return () => storage.getDirectory() as unknown as Promise<DirectoryHandleLike>;
+  // without a private file system the files live as long as the page
+  const memory = new MemoryDirectoryHandle();
+  return async () => memory;
+}
+
+/** Everything the container would give, made from what a browser has. */
+export function createBrowserPlatform(): Platform {
+  const estimate = navigator.storage?.estimate?.bind(navigator.storage);
+  return {
+    device: browserDevice(),
+    screenSize: () => ({ width: screen.width, height: screen.height }),
+    fileSystem: new HandleFileSystem({
+      storage: privateStorage(),
+      origin: location.origin,
+      usage: estimate
+        ? async () => {
+            const e = await estimate();
+            return { usage: e.usage ?? 0, quota: e.quota ?? 0 };
+          }
+        : undefined,
+    }),
+    packageFiles: browserPackageFiles,
+    secureStorage: typeof indexedDB === 'undefined' ? new MemorySecureStorage() : new BrowserSecureStorage(),
+    inAppBrowser: new FrameInAppBrowser(),
+    screenOrientation: browserOrientation,
+    statusBar: browserStatusBar,
+    network: browserNetwork,
+    keepAwake: browserKeepAwake(),
+    dialogs: browserDialogs,
+  };
+}

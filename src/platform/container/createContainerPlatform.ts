@@ -1,0 +1,88 @@
+// The platform inside the hybrid container: each plugin whose global is present is
+// used; a missing one falls back to the browser's implementation.
+import type { ConnectionType, InAppBrowserWindow, Platform } from '../Platform.ts';
+import { containerFileSystem } from './cordovaEntries.ts';
+
+const g = globalThis as any;
+
+export function containerPresent(): boolean {
+  return typeof g.cordova === 'object' && g.cordova !== null;
+}
+
+export function createContainerPlatform(fallback: Platform): Platform {
+  const device = g.device;
+  const fileSystem = g.requestFileSystem || g.webkitRequestFileSystem ? containerFileSystem(g) : fallback.fileSystem;
+  const iab = g.cordova?.InAppBrowser;
+  const statusBar = g.StatusBar;
+  const splash = g.navigator?.splashscreen;
+  const insomnia = g.plugins?.insomnia;
+  const notification = g.navigator?.notification;
+  const SecureStorage = g.cordova?.plugins?.SecureStorage;
+  const appDir: string | undefined = g.cordova?.file?.applicationDirectory;
+  const platformName: string = device?.platform ?? fallback.device.platform;
+
+  return {
+    device: device
+      ? {
+          platform: device.platform,
+          model: device.model ?? '',
+          version: device.version ?? '',
+          manufacturer: device.manufacturer ?? '',
+          uuid: device.uuid ?? '',
+        }
+      : fallback.device,
+    screenSize: fallback.screenSize,
+    fileSystem,
+    packageFiles:
+      platformName === 'iOS' && appDir && fileSystem !== fallback.fileSystem
+        ? {
+            // the iOS web view refuses requests for files of its own package
+            async readBytes(path) {
+              const entry = (await fileSystem.resolveLocalFileSystemURL(`${appDir}www/${path}`)) as any;
+              const file: Blob = await entry.file();
+              return new Uint8Array(await file.arrayBuffer());
+            },
+          }
+        : fallback.packageFiles,
+    secureStorage: SecureStorage ? secureStorage(SecureStorage) : fallback.secureStorage,
+    inAppBrowser: iab ? { open: (url, target, options) => iab.open(url, target, options) as InAppBrowserWindow } : fallback.inAppBrowser,
+    screenOrientation: fallback.screenOrientation,
+    statusBar: statusBar ?? undefined,
+    splashScreen: splash ?? undefined,
+    network: g.navigator?.connection?.type !== undefined && g.Connection
+      ? {
+          get type() {
+            return g.navigator.connection.type as ConnectionType;
+          },
+          onChange(listener, signal) {
+            const report = () => listener(g.navigator.connection.type);
+            document.addEventListener('online', report, { signal });
+            document.addEventListener('offline', report, { signal });
+          },
+        }
+      : fallback.network,
+    keepAwake: insomnia
+      ? {
+          keepAwake: () => new Promise((ok, fail) => insomnia.keepAwake(ok, fail)),
+          allowSleepAgain: () => new Promise((ok, fail) => insomnia.allowSleepAgain(ok, fail)),
+        }
+      : fallback.keepAwake,
+    dialogs: notification?.alert
+      ? { alert: (message, title) => new Promise<void>((ok) => notification.alert(message, () => ok(), title)) }
+      : fallback.dialogs,
+  };
+}
+
+function secureStorage(SecureStorage: any): Platform['secureStorage'] {
+  const store = new Promise<any>((ok, fail) => {
+    const s = new SecureStorage(() => ok(s), fail, 'zeph');
+  });
+  const call = <T>(method: string, ...args: unknown[]) =>
+    store.then((s) => new Promise<T>((ok, fail) => s[method](ok, fail, ...args)));
+  return {
+    get: (key) => call<string>('get', key).catch(() => undefined),
+    set: (key, value) => call<void>('set', key, value),
+    remove: (key) => call<void>('remove', key),
+    keys: () => call<string[]>('keys'),
+  };
+}
