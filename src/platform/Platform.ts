@@ -2,6 +2,7 @@
 // implementation (browser/) makes each piece work in a plain web page; the container
 // implementation (container/) forwards to the plugins' globals where they exist.
 import type { FileSystemPlugin } from './fileSystem.ts';
+import type { DeviceEvents } from './deviceEvents.ts';
 
 /** Platform names as the container reports them. */
 export type PlatformName = 'Android' | 'iOS' | 'windows' | 'electron' | 'browser' | (string & {});
@@ -132,4 +133,6 @@ export interface Platform {
   readonly network: NetworkPlugin;
   readonly keepAwake: KeepAwakePlugin;
   readonly dialogs: DialogsPlugin;
+  /** Device ready, pause, resume, back button and launch links. */
+  readonly events: DeviceEvents;
 }

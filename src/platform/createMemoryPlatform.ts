@@ -4,6 +4,7 @@ import type { DeviceInfo, InAppBrowserPlugin, InAppBrowserWindow, Platform, Scre
 import { HandleFileSystem } from './browser/HandleFileSystem.ts';
 import { MemoryDirectoryHandle } from './browser/MemoryHandles.ts';
 import { MemorySecureStorage } from './browser/MemorySecureStorage.ts';
+import { createManualDeviceEvents } from './manualDeviceEvents.ts';
 
 export interface MemoryPlatformOptions {
   device?: Partial<DeviceInfo>;
@@ -92,6 +93,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         calls.push(`dialogs.alert ${message}`);
       },
     },
+    events: createManualDeviceEvents(),
     ...options.overrides,
   };
   return platform;

@@ -17,3 +17,4 @@ export function setPlatform(platform: Platform | undefined): void {
 
 export type * from './Platform.ts';
 export * from './fileSystem.ts';
+export type * from './deviceEvents.ts';

@@ -6,6 +6,7 @@ import { BrowserSecureStorage } from './BrowserSecureStorage.ts';
 import { MemorySecureStorage } from './MemorySecureStorage.ts';
 import { FrameInAppBrowser } from './FrameInAppBrowser.ts';
 import { browserDevice } from './browserDevice.ts';
+import { createBrowserDeviceEvents } from './deviceEvents.ts';
 import {
   browserDialogs,
   browserKeepAwake,
@@ -47,5 +48,6 @@ export function createBrowserPlatform(): Platform {
     network: browserNetwork,
     keepAwake: browserKeepAwake(),
     dialogs: browserDialogs,
+    events: createBrowserDeviceEvents(),
   };
 }

@@ -2,6 +2,7 @@
 // used; a missing one falls back to the browser's implementation.
 import type { ConnectionType, InAppBrowserWindow, Platform } from '../Platform.ts';
 import { containerFileSystem } from './cordovaEntries.ts';
+import { createContainerDeviceEvents } from './containerDeviceEvents.ts';
 
 const g = globalThis as any;
 
@@ -70,6 +71,7 @@ export function createContainerPlatform(fallback: Platform): Platform {
     dialogs: notification?.alert
       ? { alert: (message, title) => new Promise<void>((ok) => notification.alert(message, () => ok(), title)) }
       : fallback.dialogs,
+    events: createContainerDeviceEvents(),
   };
 }
 

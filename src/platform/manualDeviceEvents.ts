@@ -1,0 +1,34 @@
+// Device events that fire when told to: for tests and for hosts without a container.
+import type { BackButtonEvent, DeviceEventName, DeviceEvents } from './deviceEvents.ts';
+
+export interface ManualDeviceEvents extends DeviceEvents {
+  fire(name: DeviceEventName, url?: string): void;
+}
+
+export function createManualDeviceEvents(): ManualDeviceEvents {
+  const handlers = new Map<DeviceEventName, Set<(arg?: any) => void>>();
+  let ready = false;
+  const on = (name: DeviceEventName, h: (arg?: any) => void, signal?: AbortSignal) => {
+    if (signal?.aborted) return;
+    let set = handlers.get(name);
+    if (!set) handlers.set(name, (set = new Set()));
+    set.add(h);
+    signal?.addEventListener('abort', () => set.delete(h));
+  };
+  const back: BackButtonEvent = { preventDefault: () => {} };
+  return {
+    onDeviceReady(h, signal) {
+      if (ready) queueMicrotask(() => !signal?.aborted && h());
+      else on('deviceready', h, signal);
+    },
+    onPause: (h, signal) => on('pause', h, signal),
+    onResume: (h, signal) => on('resume', h, signal),
+    onBackButton: (h, signal) => on('backbutton', h, signal),
+    onOpenUrl: (h, signal) => on('openurl', h, signal),
+    fire(name, url) {
+      if (name === 'deviceready') ready = true;
+      for (const h of [...(handlers.get(name) ?? [])]) h(name === 'backbutton' ? back : url);
+      if (name === 'deviceready') handlers.delete('deviceready');
+    },
+  };
+}
