@@ -61,8 +61,8 @@ describe('overlay and line materials', () => {
     const uniforms = new Cls().getMaterial().uniforms;
     const actual: Record<string, unknown> = {};
     for (const [k, u] of Object.entries(uniforms)) {
-      const v = u.value as { toArray?: () => number[]; isMatrix4?: boolean; equals?: (o: unknown) => boolean } | null;
-      if (v && v.isMatrix4) actual[k] = v.toArray().every((x, i) => x === (i % 5 === 0 ? 1 : 0)) ? 'identity' : v.toArray();
+      const v = u.value as { toArray?: () => number[]; isMatrix4?: boolean } | null;
+      if (v && v.isMatrix4 && v.toArray) actual[k] = v.toArray().every((x, i) => x === (i % 5 === 0 ? 1 : 0)) ? 'identity' : v.toArray();
       else actual[k] = v && v.toArray ? v.toArray() : v;
     }
     expect(actual).toEqual(expected);
