@@ -1,0 +1,220 @@
+// The engine's view as an orbit: rotation, centre, distance, pan and a tilt in the
+// camera's own frame. Once per drawn frame it writes the scene-graph camera, and it
+// runs the flight to a camera record and the turntable.
+import { Matrix4, Quaternion, Vector2, Vector3, type OrthographicCamera, type PerspectiveCamera } from 'three';
+import { CameraMode, type DreamocType } from './vtrthreeEnums.ts';
+import { frustumAt, matrixToRotation, rotationToMatrix, type CameraParams } from './CameraParams.ts';
+
+export const INITIAL_DISTANCE = 600;
+/** One full turntable turn takes this long. */
+export const TURNTABLE_PERIOD_MS = 10000;
+export const DEFAULT_FLIGHT_SECONDS = 0.5;
+/** Zoom limit and far planes, in sphere radii. */
+export const MAX_ZOOM_RADII = 15;
+const FAR_PERSPECTIVE_RADII = 2;
+const FAR_ORTHOGRAPHIC_RADII = 2.3;
+const NEAR_OF_FAR = 1 / 100;
+/** Holographic display image height in units. */
+const HOLO_IMAGE_HEIGHT = 960;
+// the layout's own constant: fov converted with 3.1415 rather than pi
+const HOLO_PI = 3.1415;
+
+interface FlightInfo {
+  start: CameraParams;
+  end: CameraParams;
+  starttime: number;
+  duration: number;
+}
+
+export type EngineCamera = (PerspectiveCamera | OrthographicCamera) & { maxZoom?: number };
+
+/** k (scale), centre line y, for a display type; any unknown type takes the XL2 row. */
+export function holographicFraming(type: DreamocType | undefined): { k: number; y: number } {
+  const border = type === 'HD3' ? 200 : type === 'MOBILE' ? 448 : 0;
+  const c = Math.tan(Math.PI / 8) * (HOLO_IMAGE_HEIGHT - border);
+  return { k: HOLO_IMAGE_HEIGHT / 2 / c, y: type === 'HD3' ? c + border : c };
+}
+
+export class CameraMover {
+  matrix: Matrix4 | null = new Matrix4();
+  rotationCenter = new Vector3();
+  distance = INITIAL_DISTANCE;
+  pan = new Vector2();
+  cameraTiltMatrix = new Matrix4();
+  _cameraMode: CameraMode = CameraMode.Perspective;
+  needsredraw = true;
+  rotateAnimation = false;
+  rotateAnimationStep = new Vector3();
+  rotateAnimationBegin = 0;
+  animateInfo: FlightInfo | undefined = undefined;
+  _aspect = 1;
+  _dreamocType: DreamocType | undefined = 'HD3';
+  onNeedsRedraw: () => void = () => {};
+  rotateAnimationChanged: (on: boolean) => void = () => {};
+
+  private readonly _v = new Matrix4();
+  private readonly _t = new Matrix4();
+  private readonly _r = new Matrix4();
+
+  /** Advances the turntable or flight to `time` (ms) and writes the camera; true when another frame is needed. */
+  updateCamera(time: number, camera: EngineCamera, sphereRadius: number, holographic: boolean): boolean {
+    const m = this.matrix;
+    if (!m) return false;
+    this._aspect = (camera as PerspectiveCamera).aspect ?? this._aspect;
+    if (this.rotateAnimation) {
+      if (this.rotateAnimationBegin === 0) this.rotateAnimationBegin = time;
+      const a = (this.rotateAnimationBegin - time) / TURNTABLE_PERIOD_MS;
+      this.rotateAnimationBegin = time;
+      const s = this.rotateAnimationStep;
+      this._r.makeRotationX(s.x * a).multiply(this._t.makeRotationY(s.y * a)).multiply(this._t.makeRotationZ(s.z * a));
+      m.premultiply(this._r);
+    } else if (this.animateInfo) {
+      const info = this.animateInfo;
+      let a = info.duration > 0 ? (time - info.starttime) / (1000 * info.duration) : 1;
+      if (a >= 1) {
+        a = 1;
+        this.animateInfo = undefined;
+      }
+      this.slerp(info.start, info.end, Math.max(0, a));
+    }
+
+    let k = 1;
+    let h = 0;
+    if (holographic) {
+      const f = holographicFraming(this._dreamocType);
+      k = f.k;
+      const fov = (camera as PerspectiveCamera).fov ?? 35;
+      h = (f.y / HOLO_IMAGE_HEIGHT - 0.5) * this.distance * Math.tan((fov * HOLO_PI) / 360) * this._aspect;
+    }
+    const w = this.distance * k;
+    const ortho = (camera as OrthographicCamera).isOrthographicCamera === true;
+    const d = ortho ? 2 * sphereRadius : w;
+
+    this._v.makeTranslation(this.pan.x * k, this.pan.y * k + h, -d).multiply(m);
+    this._v.multiply(this._t.makeTranslation(-this.rotationCenter.x, -this.rotationCenter.y, -this.rotationCenter.z));
+    this._v.invert().multiply(this.cameraTiltMatrix);
+    this._v.decompose(camera.position, camera.quaternion, camera.scale);
+    camera.maxZoom = MAX_ZOOM_RADII * sphereRadius;
+
+    if (ortho) {
+      const o = camera as OrthographicCamera;
+      const fr = frustumAt(this.distance, this._aspect);
+      o.left = -fr.width / 2;
+      o.right = fr.width / 2;
+      o.top = fr.height / 2;
+      o.bottom = -fr.height / 2;
+      o.far = w + FAR_ORTHOGRAPHIC_RADII * sphereRadius;
+    } else {
+      camera.far = w + FAR_PERSPECTIVE_RADII * sphereRadius;
+    }
+    camera.near = camera.far * NEAR_OF_FAR;
+    camera.updateProjectionMatrix();
+    camera.updateMatrixWorld(true);
+    return this._getAndResetUpdateFlag();
+  }
+
+  getCameraParams(): CameraParams {
+    return {
+      camera: this._cameraMode,
+      rotation: matrixToRotation(this.matrix ?? new Matrix4()),
+      rotation_center: { x: this.rotationCenter.x, y: this.rotationCenter.y, z: -this.rotationCenter.z },
+      focal_length: this.distance,
+      pan: { x: this.pan.x, y: this.pan.y },
+      frustum: frustumAt(this.distance, this._aspect),
+    };
+  }
+
+  setCameraParams(params: CameraParams | null | undefined): void {
+    if (!params || !this.matrix) return;
+    rotationToMatrix(params.rotation, this.matrix);
+    const c = params.rotation_center;
+    this.rotationCenter.set(c.x, c.y, -c.z);
+    this.distance = params.focal_length;
+    this.pan.set(params.pan.x, params.pan.y);
+    if (params.camera !== undefined && params.camera !== null) this._cameraMode = params.camera;
+    this._setNeedsRedrawFlag();
+  }
+
+  animateTo(params: CameraParams, seconds?: number): void {
+    this.setRotateAnimation(false);
+    this.animateInfo = {
+      start: this.getCameraParams(),
+      end: params,
+      starttime: performance.now(),
+      duration: seconds ?? DEFAULT_FLIGHT_SECONDS,
+    };
+    this.setCameraParams(params);
+  }
+
+  slerp(start: CameraParams, end: CameraParams, t: number): void {
+    const qa = new Quaternion().setFromRotationMatrix(rotationToMatrix(start.rotation));
+    const qb = new Quaternion().setFromRotationMatrix(rotationToMatrix(end.rotation));
+    qa.slerp(qb, t);
+    const rotation = matrixToRotation(new Matrix4().makeRotationFromQuaternion(qa));
+    const lerp = (a: number, b: number) => a + (b - a) * t;
+    const sc = start.rotation_center, ec = end.rotation_center;
+    this.setCameraParams({
+      rotation,
+      rotation_center: { x: lerp(sc.x, ec.x), y: lerp(sc.y, ec.y), z: lerp(sc.z, ec.z) },
+      focal_length: lerp(start.focal_length, end.focal_length),
+      pan: { x: lerp(start.pan.x, end.pan.x), y: lerp(start.pan.y, end.pan.y) },
+    });
+  }
+
+  /** Every rotation by the user comes here: it stops the turntable and cancels a flight. */
+  setRotationMatrix(m: Matrix4): void {
+    if (!this.matrix) return;
+    this.matrix.extractRotation(m);
+    this.setRotateAnimation(false);
+    this.animateInfo = undefined;
+    this._setNeedsRedrawFlag();
+  }
+
+  setCameraTiltMatrix(m: Matrix4): void {
+    this.cameraTiltMatrix.copy(m);
+    this._setNeedsRedrawFlag();
+  }
+
+  /** Keeps the model's apparent size; the caller rebuilds the projection. */
+  setFovTo(camera: PerspectiveCamera, fov: number): void {
+    const half = (deg: number) => Math.tan((deg * Math.PI) / 360);
+    this.distance *= half(camera.fov) / half(fov);
+    camera.fov = fov;
+    this._setNeedsRedrawFlag();
+  }
+
+  animationRotate3DPreview(on: boolean): void {
+    this.setRotateAnimation(on);
+    this.rotateAnimationStep.y = -2 * Math.PI;
+    this.rotateAnimationBegin = 0;
+    this._setNeedsRedrawFlag();
+  }
+
+  isAnimationRotate3DPreview(): boolean {
+    return this.rotateAnimation;
+  }
+
+  setRotateAnimation(on: boolean): void {
+    if (this.rotateAnimation === on) return;
+    this.rotateAnimation = on;
+    this.rotateAnimationChanged(on);
+  }
+
+  _setNeedsRedrawFlag(): void {
+    this.needsredraw = true;
+    this.onNeedsRedraw();
+  }
+
+  _getAndResetUpdateFlag(): boolean {
+    if (this.rotateAnimation) return true;
+    const f = this.needsredraw;
+    this.needsredraw = false;
+    return f;
+  }
+
+  dispose(): void {
+    this.matrix = null;
+    this.animateInfo = undefined;
+  }
+}
+

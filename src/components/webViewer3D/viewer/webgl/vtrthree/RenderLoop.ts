@@ -1,0 +1,75 @@
+// The engine's animation-frame loop: at most one chain of callbacks, a stop request
+// that ends it at its next callback, and a frame drawn only while the redraw flag is up.
+
+export interface FrameClock {
+  request(cb: (time: number) => void): number;
+  cancel(id: number): void;
+}
+
+export const animationFrameClock: FrameClock = {
+  request: (cb) => requestAnimationFrame(cb),
+  cancel: (id) => cancelAnimationFrame(id),
+};
+
+export interface RenderLoopHost {
+  /** Runs before the redraw check on every callback (debug-mode changes). */
+  beforeFrame?(): void;
+  /** Frame steps and drawing, only while the redraw flag was up. */
+  drawFrame(time: number | undefined): void;
+  /** Runs on every callback, drawn or not (per-frame ticks of controllers). */
+  afterFrame?(): void;
+}
+
+export class RenderLoop {
+  /** Raised at construction: the first frame is always drawn. */
+  needsRedraw = true;
+  running = false;
+  stopRequested = false;
+  private _pending = 0;
+  private readonly _tick = (time?: number): void => this._frame(time);
+
+  constructor(
+    private readonly host: RenderLoopHost,
+    private readonly clock: FrameClock = animationFrameClock,
+  ) {}
+
+  requestRedraw(): void {
+    this.needsRedraw = true;
+  }
+
+  /** Starts the chain unless one is running; withdraws a pending stop request. */
+  start(): void {
+    this.stopRequested = false;
+    if (!this.running) this._frame(undefined);
+  }
+
+  /** Ends the chain at its next callback. */
+  stop(): void {
+    this.stopRequested = true;
+  }
+
+  /** Cancels the pending callback at once (engine clean-up). */
+  dispose(): void {
+    this.stopRequested = true;
+    if (this._pending) this.clock.cancel(this._pending);
+    this._pending = 0;
+    this.running = false;
+  }
+
+  private _frame(time: number | undefined): void {
+    this._pending = 0;
+    if (this.stopRequested) {
+      this.running = false;
+      return;
+    }
+    this.running = true;
+    this.host.beforeFrame?.();
+    if (this.needsRedraw) {
+      // lowered first: whatever raises it during the frame gets the next one drawn
+      this.needsRedraw = false;
+      this.host.drawFrame(time);
+    }
+    this.host.afterFrame?.();
+    this._pending = this.clock.request(this._tick);
+  }
+}

@@ -1,0 +1,53 @@
+// The engine's draw-type filter around the WebGL renderer's draw call. Three.js offers
+// no public per-object draw hook, so before each draw every node that passes the
+// current draw type is put on a layer of its own and the camera sees only that layer;
+// three tests layers per object and still walks the children of a node that fails.
+import type { Camera, Object3D, PerspectiveCamera, WebGLRenderer } from 'three';
+import { Logger } from '../../../../base/logger.ts';
+import { nodeDrawTypePasses, type DrawTypeSelector, type NodeUserData } from './sceneTags.ts';
+
+/** The layer of "drawn by the current pass"; layer 0 stays as it was, for picking. */
+export const PASS_LAYER = 31;
+export const HOOK_FAILED_MESSAGE = "API CHANGED..can't hook functions";
+
+function isDrawable(o: Object3D): boolean {
+  const n = o as Object3D & { isMesh?: boolean; isLine?: boolean; isPoints?: boolean; isSprite?: boolean };
+  return !!(n.isMesh || n.isLine || n.isPoints || n.isSprite);
+}
+
+/** A perspective camera of a zero-size view has no usable aspect. */
+export function cameraCanDraw(camera: Camera): boolean {
+  const p = camera as PerspectiveCamera;
+  return !(p.isPerspectiveCamera && Number.isNaN(p.aspect));
+}
+
+/** Marks the nodes that the selector passes; lights, groups and cameras always pass. */
+export function markDrawnNodes(root: Object3D, selector: DrawTypeSelector): void {
+  root.traverse((o) => {
+    if (!isDrawable(o) || nodeDrawTypePasses(selector, o.userData as NodeUserData)) o.layers.enable(PASS_LAYER);
+    else o.layers.disable(PASS_LAYER);
+  });
+}
+
+/** Wraps `renderer.render`; returns the function that takes the wrapper off again, or null when it cannot hook. */
+export function installDrawTypeFilter(renderer: WebGLRenderer, drawType: () => DrawTypeSelector): (() => void) | null {
+  const original = renderer.render;
+  if (typeof original !== 'function') {
+    Logger.info(HOOK_FAILED_MESSAGE);
+    return null;
+  }
+  renderer.render = function filteredRender(scene: Object3D, camera: Camera): void {
+    if (!cameraCanDraw(camera)) return;
+    markDrawnNodes(scene, drawType());
+    const mask = camera.layers.mask;
+    camera.layers.set(PASS_LAYER);
+    try {
+      original.call(renderer, scene, camera);
+    } finally {
+      camera.layers.mask = mask;
+    }
+  };
+  return () => {
+    renderer.render = original;
+  };
+}

@@ -1,0 +1,86 @@
+// Base of every pass in the frame renderer's queue: options and engine of the last
+// initialisation, an enabled flag, optional own scene and camera, and the list of
+// GPU objects the pass made and must release.
+import type { Camera, Material, Object3D, Scene, WebGLRenderTarget } from 'three';
+import type { EngineOptions } from '../EngineOptions.ts';
+import type { VtrthreeViewer } from '../vtrthree.ts';
+import { DrawType } from '../sceneTags.ts';
+import type { Disposable, RenderPass, RenderSettings } from './renderTypes.ts';
+import type { VtrthreeRenderer } from './vtrthree_render.ts';
+
+export class RenderBaseObj implements RenderPass {
+  static readonly rendererName: string = 'vtrthree_base_render';
+
+  _rendererName = '';
+  _toDispose: Disposable[] = [];
+  _enabled = true;
+  _scene: Scene | null = null;
+  _camera: Camera | null = null;
+  _viewer: VtrthreeViewer | null = null;
+  _options: EngineOptions | null = null;
+  _defines: string[] = [];
+  _overrideMaterial: Material | null = null;
+
+  constructor() {
+    this._rendererName = (this.constructor as typeof RenderBaseObj).rendererName;
+  }
+
+  initWithOptions(options: EngineOptions, engine: VtrthreeViewer): void {
+    this._options = options;
+    this._viewer = engine;
+    this._defines = [];
+  }
+
+  reset(): void {
+    this._dispose();
+    this._enabled = false;
+    this._scene = null;
+    this._camera = null;
+    this._viewer = null;
+    this._options = null;
+    this._defines = [];
+    this._overrideMaterial = null;
+  }
+
+  isEnabled(): boolean {
+    return this._enabled;
+  }
+
+  render(
+    renderer: VtrthreeRenderer,
+    scene: Object3D,
+    _helperScene: Object3D | null,
+    camera: Camera,
+    target: WebGLRenderTarget | null,
+    _renderSettings?: RenderSettings,
+  ): void {
+    if (!this._enabled) return;
+    const drawScene = this._scene ?? scene;
+    const drawCamera = this._camera ?? camera;
+    const asScene = drawScene as Scene;
+    const previous = asScene.isScene ? asScene.overrideMaterial : null;
+    if (this._overrideMaterial && asScene.isScene) asScene.overrideMaterial = this._overrideMaterial;
+    renderer.renderScene(DrawType.Face, drawScene, drawCamera, target, false);
+    if (this._overrideMaterial && asScene.isScene) asScene.overrideMaterial = previous;
+  }
+
+  _addToDispose(objects: Disposable | readonly Disposable[] | null | undefined): void {
+    if (!objects) return;
+    if (Array.isArray(objects)) this._toDispose.push(...(objects as Disposable[]));
+    else this._toDispose.push(objects as Disposable);
+  }
+
+  _dispose(): void {
+    for (const o of this._toDispose) o.dispose();
+    this._toDispose = [];
+  }
+
+  /** Releases one object early, for a pass that replaces it; only its first occurrence. */
+  _disposeSingleElement(object: Disposable | null | undefined): void {
+    if (!object) return;
+    const i = this._toDispose.indexOf(object);
+    if (i < 0) return;
+    this._toDispose.splice(i, 1);
+    object.dispose();
+  }
+}

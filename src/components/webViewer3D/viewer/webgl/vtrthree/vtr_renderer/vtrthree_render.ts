@@ -1,0 +1,451 @@
+// The frame renderer: turns the engine's options into an ordered queue of render
+// passes, owns the byte targets the passes share by index, the post-processing
+// chain and the stereo outputs, and draws one frame by running the queue.
+import {
+  ClampToEdgeWrapping,
+  FloatType,
+  NearestFilter,
+  RGBAFormat,
+  UnsignedByteType,
+  WebGLRenderTarget,
+  type Camera,
+  type Material,
+  type Object3D,
+  type Scene,
+  type WebGLRenderer,
+} from 'three';
+import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
+import { SMAAPass } from 'three/examples/jsm/postprocessing/SMAAPass.js';
+import { StereoEffect } from 'three/examples/jsm/effects/StereoEffect.js';
+import type { Pass } from 'three/examples/jsm/postprocessing/Pass.js';
+import { Logger } from '../../../../../base/logger.ts';
+import type { EngineOptions } from '../EngineOptions.ts';
+import type { VtrthreeViewer } from '../vtrthree.ts';
+import type { DrawTypeSelector, NodeUserData, UniformValue } from '../sceneTags.ts';
+import { AnaglyphEffect } from './AnaglyphEffect.ts';
+import { EffectRendererWrapper } from './EffectRendererWrapper.ts';
+import { buildQueuePlan, type PassKey } from './renderQueue.ts';
+import type { RenderInfo, RenderPass, RenderQueueEntry, RenderSceneSettings } from './renderTypes.ts';
+import { RenderBackgroundGradientObj } from './vtrthree_background_gradient_render.ts';
+import { RenderBackgroundImageObj } from './vtrthree_background_image_render.ts';
+import { RenderEnvironmentObj } from './vtrthree_environment_render.ts';
+
+export const VR_NOT_READY_MESSAGE = "VR renderer isn't initializied, can't present!";
+
+/** Passes that a model change keeps, with what they loaded. */
+const KEPT_ON_DISPOSE: readonly PassKey[] = ['renderEnvironment', '_rendererMeasuringGrid'];
+const DISPOSE_ORDER: readonly PassKey[] = [
+  'rendererBackgroundImage', 'renderCompareModeFaces', 'rendererBackground', 'renderDimension', 'renderoutline',
+  'renderCutMode', 'renderHotSpot', 'renderHelper', 'renderLabel', 'renderFaces', 'renderDepth', 'renderEdges', 'renderCps',
+];
+
+export type PassFactory = () => RenderPass;
+/** Makes the holographic display pass of the post chain. */
+export type PostPassFactory = (options: EngineOptions, engine: VtrthreeViewer) => Pass & { update(o: EngineOptions, e: VtrthreeViewer): void };
+
+type Uniforms = Record<string, { value: unknown }>;
+
+export class VtrthreeRenderer {
+  /** The pass kinds and who makes them; the pass modules of the other features register here. */
+  static passFactories: Partial<Record<PassKey, PassFactory>> = {
+    rendererBackground: () => new RenderBackgroundGradientObj(),
+    rendererBackgroundImage: () => new RenderBackgroundImageObj(),
+    renderEnvironment: () => new RenderEnvironmentObj(),
+  };
+  static holographicPassFactory: PostPassFactory | null = null;
+
+  static registerPass(key: PassKey, factory: PassFactory): void {
+    VtrthreeRenderer.passFactories[key] = factory;
+  }
+
+  _DEBUG = false;
+  _width = 0;
+  _height = 0;
+  _pixelRatio = 1;
+  _sphereRadius = 0;
+  _floatTarget: WebGLRenderTarget | null = null;
+  _targetByte: WebGLRenderTarget[] = [];
+  _wholeImageTarget: WebGLRenderTarget | null = null;
+  _writeTarget: WebGLRenderTarget | null = null;
+  _usePostProcessing = false;
+  _renderQueue: RenderQueueEntry[] = [];
+  _engine: VtrthreeViewer | null = null;
+  _options: EngineOptions | Record<string, never> = {};
+  _modified = false;
+  _clearAlpha = 0;
+  _wrapper: EffectRendererWrapper | null = null;
+  _anaglyph: AnaglyphEffect | null = null;
+  _vrEffect: StereoEffect | null = null;
+  _vrPresenting = false;
+  _composer: EffectComposer | null = null;
+  _smaaPass: SMAAPass | null = null;
+  _holographicPass: (Pass & { update(o: EngineOptions, e: VtrthreeViewer): void }) | null = null;
+  _passes: Partial<Record<PassKey, RenderPass>> = {};
+  private _infoResolve: ((info: RenderInfo) => void) | null = null;
+  private _collect = false;
+  private _info: RenderInfo = { calls: 0, faces: 0, points: 0, vertices: 0 };
+
+  /** The pass object of a cache field, from its first use on. */
+  getPass<T extends RenderPass = RenderPass>(key: PassKey): T | undefined {
+    return this._passes[key] as T | undefined;
+  }
+
+  get rendererBackground(): RenderBackgroundGradientObj | undefined {
+    return this.getPass('rendererBackground');
+  }
+  get rendererBackgroundImage(): RenderBackgroundImageObj | undefined {
+    return this.getPass('rendererBackgroundImage');
+  }
+  get renderEnvironment(): RenderEnvironmentObj | undefined {
+    return this.getPass('renderEnvironment');
+  }
+
+  modified(): void {
+    this._modified = true;
+  }
+
+  private _gl(): WebGLRenderer {
+    const r = this._engine?._renderer;
+    if (!r) throw new Error('the engine has no WebGL renderer');
+    return r;
+  }
+
+  initWithOptions(options: EngineOptions, engine: VtrthreeViewer): void {
+    this._engine = engine;
+    this._options = options;
+    this._sphereRadius = engine.getSphereRadius();
+    // passes take their byte targets during initialisation: size them from the view now
+    this._width = engine._viewerWidth;
+    this._height = engine._viewerHeight;
+    this._pixelRatio = engine._devicePixelRatio;
+    this._initPostChain(options, engine);
+    this._initStereo(options);
+    this._initQueue(options, engine);
+  }
+
+  private _initPostChain(options: EngineOptions, engine: VtrthreeViewer): void {
+    this._usePostProcessing = false;
+    const post: Pass[] = [];
+    // Ambient occlusion is not available: the scene-graph release in use ships no SAO pass.
+    if (options.dreamocHD && VtrthreeRenderer.holographicPassFactory) {
+      this._usePostProcessing = true;
+      if (!this._holographicPass) this._holographicPass = VtrthreeRenderer.holographicPassFactory(options, engine);
+      else this._holographicPass.update(options, engine);
+      post.push(this._holographicPass);
+    }
+    if (!this._usePostProcessing) return;
+    const gl = this._gl();
+    this._composer ??= new EffectComposer(gl);
+    this._composer.setPixelRatio(1);
+    if (!this._smaaPass) {
+      this._smaaPass = new SMAAPass();
+      this._smaaPass.setSize(engine._viewerWidth * engine._devicePixelRatio, engine._viewerHeight * engine._devicePixelRatio);
+    }
+    post.push(this._smaaPass);
+    for (const p of this._composer.passes) if (!post.includes(p)) p.dispose?.();
+    this._composer.passes = post;
+    post.forEach((p, i) => (p.renderToScreen = i === post.length - 1));
+  }
+
+  private _initStereo(options: EngineOptions): void {
+    const wrapper = this.createCompartibleRendererForEffects(null);
+    if (!this._vrEffect && options.enableVR) {
+      this._vrEffect = new StereoEffect(wrapper as unknown as WebGLRenderer);
+    }
+    if (options.anaglyph) {
+      const w = Math.max(1, this._width * this._pixelRatio);
+      const h = Math.max(1, this._height * this._pixelRatio);
+      if (!this._anaglyph) this._anaglyph = new AnaglyphEffect(wrapper, w, h);
+    } else if (this._anaglyph) {
+      this._anaglyph.dispose();
+      this._anaglyph = null;
+    }
+  }
+
+  private _initQueue(options: EngineOptions, engine: VtrthreeViewer): void {
+    const plan = buildQueuePlan(options, engine.canShowLabels());
+    this._clearAlpha = plan.clearAlpha;
+    this._gl().setClearColor(0x000000, plan.clearAlpha);
+    const queue: RenderQueueEntry[] = [];
+    for (const e of plan.entries) {
+      let pass = this._passes[e.key];
+      if (!pass) {
+        const make = VtrthreeRenderer.passFactories[e.key];
+        if (!make) continue; // a pass whose feature has not been built in
+        pass = this._passes[e.key] = make();
+      }
+      queue.push(e.renderSettings ? { renderer: pass, renderSettings: e.renderSettings } : { renderer: pass });
+    }
+    const kept = new Set(queue.map((q) => q.renderer));
+    const gone = new Set(this._renderQueue.map((q) => q.renderer).filter((p) => !kept.has(p)));
+    for (const p of gone) p.reset();
+    for (const q of queue) q.renderer.initWithOptions(options, engine);
+    this._renderQueue = queue;
+    this.setSize(engine._viewerWidth, engine._viewerHeight, engine._devicePixelRatio, true);
+    this._modified = false;
+  }
+
+  render(engine: VtrthreeViewer, scene: Object3D, helperScene: Object3D | null, camera: Camera): void {
+    this._engine = engine;
+    const gl = this._gl();
+    if (this._width <= 0 || this._height <= 0) {
+      gl.setRenderTarget(null);
+      gl.clear();
+      return;
+    }
+    scene.userData.vtrMark = true;
+    this._sphereRadius = engine.getSphereRadius();
+    if (this._usePostProcessing) {
+      this._wholeImageTarget = this.getByteTarget(1);
+      this._writeTarget = this.getByteTarget(2);
+    } else {
+      this._wholeImageTarget = null;
+      this._writeTarget = null;
+    }
+    if (this._anaglyph && engine.isAnaglyphMode()) {
+      this._wrapper!._scene_helper = helperScene;
+      this._anaglyph.render(scene, camera, this._wholeImageTarget);
+    } else if (this._vrEffect && this._options.vr) {
+      this._wrapper!._scene_helper = helperScene;
+      gl.setRenderTarget(this._wholeImageTarget);
+      gl.clear();
+      this._vrEffect.render(scene as Scene, camera);
+    } else {
+      this._render(scene, helperScene, camera, this._wholeImageTarget, true);
+    }
+    if (this._composer && this._usePostProcessing && this._wholeImageTarget && this._writeTarget) {
+      this._composer.readBuffer = this._wholeImageTarget;
+      this._composer.writeBuffer = this._writeTarget;
+      this._composer.render();
+    }
+  }
+
+  _render(scene: Object3D, helperScene: Object3D | null, camera: Camera, target: WebGLRenderTarget | null, clear: boolean): void {
+    const gl = this._gl();
+    const engine = this._engine!;
+    if (this._collect) this._info = { calls: 0, faces: 0, points: 0, vertices: 0 };
+    if (clear) {
+      gl.autoClear = false;
+      gl.setRenderTarget(target);
+      gl.setClearColor(0x000000, this._clearAlpha);
+      gl.clear(true, true, true);
+    }
+    for (const e of this._renderQueue) e.renderer.render(this, scene, helperScene, camera, target, e.renderSettings);
+    engine._drawType = 'face';
+    if (helperScene) {
+      gl.setRenderTarget(target);
+      gl.render(helperScene as Scene, camera);
+      this._addInfo();
+    }
+    if (this._infoResolve) {
+      const resolve = this._infoResolve;
+      this._infoResolve = null;
+      this._collect = false;
+      resolve({ ...this._info });
+    }
+  }
+
+  renderScene(
+    drawTypes: DrawTypeSelector,
+    sceneOrNodeList: Object3D | readonly Object3D[] | null | undefined,
+    camera: Camera,
+    target?: WebGLRenderTarget | null,
+    forceClear = false,
+    settings?: RenderSceneSettings,
+  ): void {
+    if (!sceneOrNodeList) return;
+    const engine = this._engine!;
+    engine._drawType = drawTypes;
+    if (Array.isArray(sceneOrNodeList)) {
+      const list = sceneOrNodeList as readonly Object3D[];
+      const preset = (this._options as EngineOptions).material?.uniforms;
+      if (list.length > 0 && preset) {
+        settings = { ...settings, uniforms: { ...settings?.uniforms, ...(preset as Record<string, UniformValue>) } };
+      }
+      for (const node of list) this._renderObjectWithCustomSettings(node, camera, target ?? null, forceClear, settings);
+      return;
+    }
+    this._draw(sceneOrNodeList as Object3D, camera, target ?? null, forceClear);
+  }
+
+  private _draw(node: Object3D, camera: Camera, target: WebGLRenderTarget | null, forceClear: boolean): void {
+    const gl = this._gl();
+    gl.setRenderTarget(target);
+    if (forceClear) gl.clear();
+    // three draws any node, not only scenes
+    gl.render(node as Scene, camera);
+    this._addInfo();
+  }
+
+  _renderObjectWithCustomSettings(
+    node: Object3D,
+    camera: Camera,
+    target: WebGLRenderTarget | null,
+    forceClear: boolean,
+    settings?: RenderSceneSettings,
+  ): void {
+    const values: Record<string, UniformValue | undefined> = {
+      ...((node.userData as NodeUserData).customUniforms ?? {}),
+      ...(settings?.uniforms ?? {}),
+    };
+    const withMaterial = node as Object3D & { material?: Material | Material[] };
+    const ownMaterial = withMaterial.material;
+    if (settings?.material) withMaterial.material = settings.material;
+    const current = withMaterial.material as (Material & { uniforms?: Uniforms }) | undefined;
+    const restore: [Uniforms, string, unknown][] = [];
+    const uniforms = current?.uniforms;
+    if (uniforms) {
+      for (const [name, value] of Object.entries(values)) {
+        const u = uniforms[name];
+        if (!u || value === undefined || value === null || u.value === value) continue;
+        restore.push([uniforms, name, u.value]);
+        u.value = value;
+      }
+    }
+    this._draw(node, camera, target, forceClear);
+    for (const [u, name, old] of restore) u[name].value = old;
+    if (settings?.material) withMaterial.material = ownMaterial;
+  }
+
+  private _addInfo(): void {
+    if (!this._collect) return;
+    const r = this._gl().info.render;
+    this._info.calls += r.calls;
+    this._info.faces += r.triangles;
+    this._info.points += r.points;
+    this._info.vertices += r.triangles * 3 + r.lines * 2 + r.points;
+  }
+
+  /** A promise of the statistics of the next frame drawn; a second request replaces the first. */
+  getRenderInfo(): Promise<RenderInfo> {
+    this._collect = true;
+    return new Promise((resolve) => (this._infoResolve = resolve));
+  }
+
+  setSize(width: number, height: number, pixelRatio: number, force = false): void {
+    if (!force && width === this._width && height === this._height && pixelRatio === this._pixelRatio) return;
+    this._width = width;
+    this._height = height;
+    this._pixelRatio = pixelRatio;
+    this.clearTargets();
+    const w = Math.max(1, Math.round(width * pixelRatio));
+    const h = Math.max(1, Math.round(height * pixelRatio));
+    this._anaglyph?.setSize(w, h);
+    if (this._vrEffect && width > 0 && height > 0) this._vrEffect.setSize(width, height);
+    this._composer?.setSize(w, h);
+  }
+
+  /** Drawing-buffer size, never 0 x 0. */
+  private _targetSize(width?: number, height?: number): [number, number] {
+    const w = width ?? Math.round(this._width * this._pixelRatio);
+    const h = height ?? Math.round(this._height * this._pixelRatio);
+    return [Math.max(1, w), Math.max(1, h)];
+  }
+
+  getByteTarget(index = 0, width?: number, height?: number): WebGLRenderTarget {
+    let t = this._targetByte[index];
+    if (!t) {
+      const [w, h] = this._targetSize(width, height);
+      t = new WebGLRenderTarget(w, h, {
+        format: RGBAFormat,
+        type: UnsignedByteType,
+        minFilter: NearestFilter,
+        magFilter: NearestFilter,
+        wrapS: ClampToEdgeWrapping,
+        wrapT: ClampToEdgeWrapping,
+      });
+      this._targetByte[index] = t;
+    }
+    return t;
+  }
+
+  getFloatTarget(width?: number, height?: number): WebGLRenderTarget | null {
+    if (this._floatTarget) return this._floatTarget;
+    const gl = this._gl();
+    // WebGL2 renders into float textures through this extension
+    if (!gl.extensions.has('EXT_color_buffer_float') && !gl.extensions.has('OES_texture_float')) return null;
+    const [w, h] = this._targetSize(width, height);
+    this._floatTarget = new WebGLRenderTarget(w, h, {
+      format: RGBAFormat,
+      type: FloatType,
+      minFilter: NearestFilter,
+      magFilter: NearestFilter,
+      wrapS: ClampToEdgeWrapping,
+      wrapT: ClampToEdgeWrapping,
+    });
+    return this._floatTarget;
+  }
+
+  clearTargets(): void {
+    this._floatTarget?.dispose();
+    this._floatTarget = null;
+    for (const t of this._targetByte) t?.dispose();
+    this._targetByte = [];
+    this._wholeImageTarget = null;
+    this._writeTarget = null;
+  }
+
+  updateHotspotlist(list: unknown[]): void {
+    const pass = this._passes.renderHotSpot as (RenderPass & { updateHotspotlist?(l: unknown[]): void }) | undefined;
+    pass?.updateHotspotlist?.(list);
+  }
+
+  setDebug(on: boolean): void {
+    this._DEBUG = on;
+  }
+
+  /** The stereo output stands in for head-mounted presentation. */
+  requestVR(on: boolean): void {
+    if (!this._vrEffect) {
+      Logger.error(VR_NOT_READY_MESSAGE);
+      return;
+    }
+    this._vrPresenting = on;
+  }
+
+  getOverlayDIV(): HTMLDivElement | null {
+    return this._engine?._contentDIV ?? null;
+  }
+
+  createCompartibleRendererForEffects(helperScene: Object3D | null): EffectRendererWrapper {
+    if (!this._wrapper) this._wrapper = new EffectRendererWrapper(this, () => this._gl());
+    if (helperScene) this._wrapper._scene_helper = helperScene;
+    return this._wrapper;
+  }
+
+  /** After a model change: fresh passes at the next initialisation; skybox, floor and grid stay. */
+  dispose(): void {
+    this.clearTargets();
+    this._renderQueue = [];
+    for (const key of DISPOSE_ORDER) {
+      const p = this._passes[key];
+      if (!p) continue;
+      p.reset();
+      delete this._passes[key];
+    }
+    if (this._composer) {
+      for (const p of this._composer.passes) p.dispose?.();
+      this._composer.passes = [];
+      this._composer.dispose();
+    }
+    this._composer = null;
+    this._smaaPass = null;
+    this._holographicPass = null;
+    this._usePostProcessing = false;
+    this._vrEffect = null;
+    this._engine = null;
+  }
+
+  /** The engine's end: also the kept passes, the anaglyph effect and the wrapper. */
+  disposeAll(): void {
+    this.dispose();
+    for (const key of KEPT_ON_DISPOSE) {
+      this._passes[key]?.reset();
+      delete this._passes[key];
+    }
+    this._anaglyph?.dispose();
+    this._anaglyph = null;
+    this._wrapper?.dispose();
+    this._wrapper = null;
+  }
+}
