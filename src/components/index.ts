@@ -6,6 +6,7 @@ import './zeph.css';
 // ---- components ----
 import * as ProgressEvent from './viewBase/progressEvent.ts';
 import { Template } from './viewBase/template.ts';
+import { ImageTools } from './viewBase/imageTools.ts';
 import { Globals } from './base/globals.ts';
 import { Helpers } from './base/helpers.ts';
 import { ViewHelper } from './viewBase/viewHelper.ts';
@@ -27,7 +28,7 @@ const components = {
   ProgressEvent,
   // ViewBase
   Template,
-  // ImageTools
+  ImageTools,
   Globals,
   // ProgressHandler
   // IndexBrowsing
