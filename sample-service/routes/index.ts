@@ -1,5 +1,6 @@
 import type { Route } from '../http.ts';
+import { catalogRoutes } from './catalog.ts';
 
 // Every route of the catalog stand-in. Each area keeps its routes in a file of its own
 // and adds its list here.
-export const routes: Route[] = [];
+export const routes: Route[] = [...catalogRoutes];

@@ -1,0 +1,31 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { allNodes, findPart } from './catalog.ts';
+import { bounds, merge } from './geometry.ts';
+import { bodyParts, sqmText } from './model.ts';
+import { resolveVariant, rowValues } from './variant.ts';
+
+const parts = allNodes().filter((n) => n.part && !n.virtpath);
+
+describe('sample catalog', () => {
+  it.each(parts.map((n) => [n.path, n] as const))('%s builds every row into valid part text', (_path, node) => {
+    node.part!.rows.forEach((_, r) => {
+      const values = rowValues(node.part!, r);
+      const variant = resolveVariant(node.part!, '');
+      const text = sqmText(node, { row: r, values });
+      expect(text).toMatch(/^P\{N\{/);
+      expect(text).toContain('\nS{N{');
+      expect(variant.row).toBe(node.part!.defaultRow ?? 0);
+    });
+  });
+
+  it.each([
+    ['demo_fasteners/bolts/metric/hex_bolt.prj', '{D=8},{L=60}', 2, 60 + 5.3],
+    ['demo_fasteners/washers/flat_washer.prj', '{D=10}', 0, 20],
+    ['demo_profiles/steel/beams/i_beam.prj', '{H=120},{L=2500}', 0, 2500],
+  ])('%s with %s has the size its variables say', (path, varset, axis, size) => {
+    const node = findPart(path)!;
+    const b = bounds(merge(...bodyParts(node, resolveVariant(node.part!, varset)).map((p) => p.mesh)));
+    expect(b.max[axis] - b.min[axis]).toBeCloseTo(size, 3);
+  });
+});

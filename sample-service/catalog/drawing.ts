@@ -1,0 +1,55 @@
+/** 2D views of a configured part as SVG: the feature edges seen along one axis. */
+import type { BodyPart } from './families.ts';
+
+export const VIEWS = {
+  front: { name: 'Front view', axes: [0, 2] as const, flip: [1, -1] as const },
+  top: { name: 'Top view', axes: [0, 1] as const, flip: [1, -1] as const },
+  side: { name: 'Side view', axes: [1, 2] as const, flip: [1, -1] as const },
+};
+export type ViewName = keyof typeof VIEWS;
+
+const MARGIN = 10;
+
+export function svgView(parts: BodyPart[], view: ViewName, title: string): string {
+  const { axes, flip } = VIEWS[view];
+  const segs: number[][] = [];
+  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const { mesh } of parts) {
+    const p = mesh.positions;
+    for (let i = 0; i < mesh.edges.length; i += 2) {
+      const a = mesh.edges[i] * 3;
+      const b = mesh.edges[i + 1] * 3;
+      const s = [p[a + axes[0]] * flip[0], p[a + axes[1]] * flip[1], p[b + axes[0]] * flip[0], p[b + axes[1]] * flip[1]];
+      // Edges seen end-on collapse to a point and draw nothing.
+      if (Math.hypot(s[2] - s[0], s[3] - s[1]) < 1e-6) continue;
+      segs.push(s);
+      minX = Math.min(minX, s[0], s[2]);
+      maxX = Math.max(maxX, s[0], s[2]);
+      minY = Math.min(minY, s[1], s[3]);
+      maxY = Math.max(maxY, s[1], s[3]);
+    }
+  }
+  if (!segs.length) [minX, minY, maxX, maxY] = [0, 0, 1, 1];
+  const w = maxX - minX + 2 * MARGIN;
+  const h = maxY - minY + 2 * MARGIN;
+  const r = (x: number) => String(Math.round(x * 100) / 100);
+  const lines = segs.map((s) => `<line x1="${r(s[0])}" y1="${r(s[1])}" x2="${r(s[2])}" y2="${r(s[3])}"/>`);
+  const cx = (minX + maxX) / 2;
+  const cy = (minY + maxY) / 2;
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${r(minX - MARGIN)} ${r(minY - MARGIN)} ${r(w)} ${r(h)}" width="${r(w)}mm" height="${r(h)}mm">`,
+    `<title>${escapeXml(title)}</title>`,
+    `<g class="vtr_pen_style1" fill="none" stroke="#000" stroke-width="${r(Math.max(w, h) / 400)}" stroke-linecap="round">`,
+    ...lines,
+    '</g>',
+    `<g class="vtr_cosmetic" fill="none" stroke="#777" stroke-dasharray="4 1 1 1" stroke-width="${r(Math.max(w, h) / 800)}">`,
+    `<line x1="${r(minX - MARGIN / 2)}" y1="${r(cy)}" x2="${r(maxX + MARGIN / 2)}" y2="${r(cy)}"/>`,
+    `<line x1="${r(cx)}" y1="${r(minY - MARGIN / 2)}" x2="${r(cx)}" y2="${r(maxY + MARGIN / 2)}"/>`,
+    '</g>',
+    '</svg>',
+  ].join('\n');
+}
+
+function escapeXml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

@@ -1,0 +1,253 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { unzipSync } from 'fflate';
+import { createSampleService, type SampleService } from '../server.ts';
+import { createLoginRoutes } from './catalogLogin.ts';
+import { NOT_READY_FETCHES } from './catalogOrder.ts';
+
+const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';
+let service: SampleService;
+let erp: SampleService;
+
+beforeAll(async () => {
+  service = createSampleService();
+  await service.listen(0);
+  erp = createSampleService({ routes: createLoginRoutes({ enabled: true, users: { anna: 's3cret' } }) });
+  await erp.listen(0);
+});
+afterAll(async () => {
+  await service.close();
+  await erp.close();
+});
+
+async function json(path: string, init?: RequestInit): Promise<any> {
+  const res = await fetch(service.url + path, init);
+  expect(res.status, await res.clone().text()).toBe(200);
+  return res.json();
+}
+
+const q = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+
+describe('index', () => {
+  it('lists the catalogs at the root and a folder with its parents, pictures and documents on request', async () => {
+    const root = await json('/service/index?' + q({ type: 'dir', path: '' }));
+    expect(root.index.nodes.map((n: any) => n.path)).toEqual(['demo_fasteners/', 'demo_profiles/']);
+    const folder = await json('/service/index?' + q({ type: 'dir', path: 'demo_fasteners/new', includeDocs: 1, parentsDepth: -1, additionalIndexKeys: 'TSLYNOEXPORT' }));
+    const { index } = folder;
+    expect(index).toMatchObject({ path: 'demo_fasteners/new/', nodes_valid: true, imgbasepath: service.url + '/FileService/CatalogImage' });
+    expect(index.nodes.map((n: any) => [n.type, n.indexKeys.TSLYNOEXPORT])).toEqual([['PRJ', '0'], ['NOCAD', '1'], ['DOC', '1']]);
+    expect(index.nodes[0].virtpath).toBe(BOLT);
+    expect(index.parents.map((p: any) => p.path)).toEqual(['demo_fasteners/new/', 'demo_fasteners/']);
+    const withoutDocs = await json('/service/index?' + q({ type: 'dir', path: 'demo_fasteners/new/' }));
+    expect(withoutDocs.index.nodes.map((n: any) => n.type)).toEqual(['PRJ', 'NOCAD']);
+    const doc = await fetch(service.url + index.nodes[2].documentpath);
+    expect(await doc.text()).toContain('Assembly notes');
+  });
+
+  it('answers in German and carries end-of-life data only when asked', async () => {
+    const plain = await json('/service/index?' + q({ path: 'demo_fasteners/bolts/', language: 'german' }));
+    const inch = plain.index.nodes.find((n: any) => n.path.endsWith('hex_bolt_inch.prj'));
+    expect(inch.name).toBe('Sechskantschraube, Zoll');
+    expect(inch.eol).toBeUndefined();
+    const eol = await json('/service/index?' + q({ path: 'demo_fasteners/bolts/', eol: 1 }));
+    expect(eol.index.nodes.find((n: any) => n.path === inch.path).eol.state).toBe('replaced-available');
+  });
+
+  it('serves every listed picture as a PNG', async () => {
+    const { index } = await json('/service/index?' + q({ path: 'demo_fasteners/bearings/ball/' }));
+    for (const node of index.nodes) {
+      const res = await fetch(`${index.imgbasepath}?PreviewPath=${encodeURIComponent(node.image)}&width=64&height=64`);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect([...new Uint8Array(await res.arrayBuffer()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    }
+  });
+});
+
+describe('search', () => {
+  it('pages the hits and marks the matches with the caller\'s markers', async () => {
+    const first = await json('/service/fulltextsearch?' + q({ query: 'washer', num: 2, offset: 0, hl: 1, hlpre: '<b>', hlpost: '</b>' }));
+    expect(first).toMatchObject({ query: 'washer', offset: 0, num: 2, items_size: 2, has_more: true });
+    expect(first.index.nodes[0].name).toBe('Flat <b>washer</b>');
+    const second = await json('/service/fulltextsearch?' + q({ query: 'washer', num: 2, offset: 2 }));
+    expect(second).toMatchObject({ items_size: 1, has_more: false });
+    const none = await json('/service/fulltextsearch?' + q({ query: 'zeppelin' }));
+    expect(none).toMatchObject({ items_size: 0, has_more: false, index: { nodes: [] } });
+  });
+
+  it('finds part lines and answers their details', async () => {
+    const hits = await json('/service/fulltextsearch?' + q({ query: 'hexagon nut', lines: 1 }));
+    const nut = hits.index.nodes.find((n: any) => n.path === 'demo_fasteners/nuts/hex_nut.prj');
+    expect(nut.lines.length).toBeGreaterThan(1);
+    const details = await json('/service/resultdata?action=resultdata&erp=0&eol=0', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ query: 'hexagon nut', results: [{ path: 'cat/' + nut.path, lines: nut.lines.slice(0, 1) }] }),
+    });
+    expect(details[0].path).toBe('cat/' + nut.path);
+    expect(details[0].lines[0].variables.find((v: any) => v.name === 'NB').value).toBe('Nut M4');
+  });
+
+  it('completes a word from the part names', async () => {
+    const { suggestions } = await json('/service/auto-complete-v1?' + q({ query: 'bear', max: 3 }));
+    expect(suggestions).toHaveLength(3);
+    for (const s of suggestions) expect(s.toLowerCase()).toContain('bear');
+  });
+});
+
+describe('table and model', () => {
+  it('answers the table form with the current row and its ranges and fixed values', async () => {
+    const { index } = await json('/service/table?' + q({ path: BOLT, viewtype: 'table', type: 'tab' }));
+    expect(index).toMatchObject({ rowindex: 3, visiblerowindex: 4, varsettransfer: '{D=8},{L=40},{S=13},{K=5.3},{MAT=8.8}', NB: 'M8x40' });
+    const l = index.columns.findIndex((c: any) => c.name === 'L');
+    expect(index.columns[l]).toMatchObject({ type: 'MM_FW', datatype: 'Z', unit: 'mm' });
+    expect(index.rows[3].cells[l].fwrange[0]).toMatchObject({ ug: '20', og: '200', step: '5' });
+    const mat = index.columns.findIndex((c: any) => c.name === 'MAT');
+    expect(index.rows[3].cells[mat].fwvalues.map((v: any) => v.value)).toEqual(['8.8', '10.9', 'A2']);
+  });
+
+  it.each([
+    ['a row selection', { selectrowindex: 5 }, '{D=12},{L=60},{S=18},{K=7.5},{MAT=8.8}'],
+    ['a length within its range', { changefwname: 'L', changefwrowindex: 3, changefwvalue: 65 }, '{D=8},{L=65},{S=13},{K=5.3},{MAT=8.8}'],
+    ['a fixed value', { changevar: 'MAT', changeval: 'A2' }, '{D=8},{L=40},{S=13},{K=5.3},{MAT=A2}'],
+    ['another thread size, keeping the length', { changevar: 'D', changeval: 10 }, '{D=10},{L=40},{S=16},{K=6.4},{MAT=8.8}'],
+    ['a variable set', { varsettransfer: '{D=6},{L=35},{MAT=10.9}' }, '{D=6},{L=35},{S=10},{K=4},{MAT=10.9}'],
+  ])('applies %s', async (_what, params, varset) => {
+    const { index } = await json('/service/table?' + q({ path: BOLT, viewtype: 'list', ...params }));
+    expect(index.varsettransfer).toBe(varset);
+    expect(index.line.values.L).toMatchObject({ attr: 'SM', status: 'ranged', isValueRange: true, isNumeric: true });
+  });
+
+  it.each([
+    ['an unknown path', { path: 'demo_fasteners/nope.prj' }, 404, /no catalog node/],
+    ['a folder', { path: 'demo_fasteners/bolts/' }, 400, /not a part/],
+    ['a part without CAD data', { path: 'demo_fasteners/new/thread_locker.prj' }, 404, /no CAD data/],
+    ['a malformed variable set', { path: BOLT, varsettransfer: '{D=8}{L=40' }, 400, /malformed variable set/],
+    ['an unknown variable', { path: BOLT, varsettransfer: '{X=1}' }, 400, /unknown variable "X"/],
+    ['a row that does not exist', { path: BOLT, varsettransfer: '{D=7}' }, 400, /names no row/],
+    ['a length below its range', { path: BOLT, changevar: 'L', changeval: 3 }, 400, /outside its range 20 to 200 mm/],
+    ['a length off its steps', { path: BOLT, changevar: 'L', changeval: 42 }, 400, /steps of 5/],
+    ['a length that is no number', { path: BOLT, changevar: 'L', changeval: 'long' }, 400, /not a number/],
+    ['a fixed value not offered', { path: BOLT, changevar: 'MAT', changeval: 'gold' }, 400, /not one of 8.8, 10.9, A2/],
+    ['a derived value', { path: BOLT, changevar: 'S', changeval: 14 }, 400, /cannot be changed/],
+    ['a row index out of the table', { path: BOLT, selectrowindex: 99 }, 400, /selectrowindex/],
+  ])('refuses %s with a clear message', async (_what, params, status, message) => {
+    const res = await fetch(service.url + '/service/table?' + q({ viewtype: 'table', ...params }));
+    expect(res.status).toBe(status);
+    expect((await res.json()).error).toMatch(message);
+  });
+
+  it('answers below a service prefix and by POST', async () => {
+    const res = await fetch(service.url + '/demo/api/service/table', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: q({ path: BOLT, viewtype: 'table', varsettransfer: '{D=10},{L=70}' }),
+    });
+    expect((await res.json()).index.NB).toBe('M10x70');
+  });
+
+  it('builds the model from the variable set: a longer bolt has a longer shank', async () => {
+    const zExtent = async (varset: string) => {
+      const text = await (await fetch(service.url + '/service/preview3d?' + q({ path: BOLT, format: 'STROVANE3D', varsettransfer: varset }))).text();
+      expect(text.startsWith('P{N{Head}')).toBe(true);
+      const zs = [...text.matchAll(/PL\{([^}]*)\}/g)].flatMap((m) => m[1].split(' ').map(Number).filter((_, i) => i % 3 === 2));
+      return Math.max(...zs) - Math.min(...zs);
+    };
+    const short = await zExtent('{D=8},{L=40}');
+    const long = await zExtent('{D=8},{L=120}');
+    expect(long - short).toBeCloseTo(80, 3);
+  });
+
+  it('answers the model identity and the animated picture', async () => {
+    const ident = await (await fetch(service.url + '/service/mident?' + q({ path: BOLT, varsettransfer: '{D=5},{L=30}' }))).text();
+    expect(ident).toBe(`{${BOLT}},{D=5},{L=30},{S=8},{K=3.5},{MAT=8.8}`);
+    const gif = await fetch(service.url + '/service/preview3d?' + q({ mident: ident, format: 'ANIMGIF', options: '{"height":64,"width":64}' }));
+    expect(gif.headers.get('content-type')).toBe('image/gif');
+    expect(new TextDecoder().decode(new Uint8Array(await gif.arrayBuffer()).subarray(0, 6))).toBe('GIF89a');
+  });
+});
+
+describe('export, views and conversion', () => {
+  it('exports a file or its address', async () => {
+    const { url } = await json('/service/export?' + q({ path: BOLT, format: 'STL', rt: 'json' }));
+    const stl = new Uint8Array(await (await fetch(service.url + url)).arrayBuffer());
+    const count = new DataView(stl.buffer).getUint32(80, true);
+    expect(stl.length).toBe(84 + count * 50);
+  });
+
+  it('lists the technical views, each an SVG drawing', async () => {
+    const { views } = await json('/service/techviews?' + q({ path: BOLT, varsettransfer: '' }));
+    expect(views.map((v: any) => v.name)).toEqual(['Front view', 'Top view', 'Side view']);
+    const svg = await (await fetch(service.url + views[0].svgUrl)).text();
+    expect(svg).toMatch(/^<svg[^>]+xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    expect(svg).toContain('class="vtr_pen_style1"');
+  });
+
+  it('converts an STL upload into part text', async () => {
+    const stl = new Uint8Array(await (await fetch(service.url + '/service/export?' + q({ path: 'demo_fasteners/washers/flat_washer.prj', format: 'STL' }))).arrayBuffer());
+    const form = new FormData();
+    form.append('format', 'STROVANE3D');
+    form.append('file', new Blob([stl]), 'washer.stl');
+    const res = await fetch(service.url + '/service/export/convert', { method: 'POST', body: form });
+    const text = await res.text();
+    expect(text).toMatch(/^P\{N\{washer\}/);
+    const bad = new FormData();
+    bad.append('format', 'STROVANE3D');
+    bad.append('file', new Blob(['hello']), 'x.step');
+    expect((await fetch(service.url + '/service/export/convert', { method: 'POST', body: bad })).status).toBe(400);
+  });
+});
+
+describe('orders', () => {
+  it('lists the CAD formats as XML', async () => {
+    const xml = await (await fetch(service.url + '/cadqualifier.asp')).text();
+    expect(xml).toContain('<format cad="3d" type="neutral"><name>STL</name><qualifier>STL</qualifier>');
+  });
+
+  it('places a download whose status file appears after a few fetches and names a ZIP of valid files', async () => {
+    const ident = `{${BOLT}},{D=6},{L=45}`;
+    const gateway = await fetch(service.url + '/cgi-bin/cgi2optra.exe?' + q({ cgiaction: 'download', part: ident, format: 'STL,OBJ,PDFDATASHEET', downloadflags: 'ZIP', ok_url: '<%download_xml%>', ok_url_type: 'text' }));
+    const statusUrl = await gateway.text();
+    expect(statusUrl).toMatch(new RegExp(`^${service.url}/orders/[0-9a-f]{16}/download.xml$`));
+    for (let i = 0; i < NOT_READY_FETCHES; i++) expect((await fetch(statusUrl)).status).toBe(404);
+    const status = await (await fetch(statusUrl)).text();
+    expect(status.match(/<CADFORMAT>[^<]+/g)).toEqual(['<CADFORMAT>STL', '<CADFORMAT>OBJ', '<CADFORMAT>PDFDATASHEET']);
+    const zipName = /<ZIPFILE>([^<]+)<\/ZIPFILE>/.exec(status)![1];
+    const zip = unzipSync(new Uint8Array(await (await fetch(statusUrl.replace('download.xml', zipName))).arrayBuffer()));
+    expect(Object.keys(zip).sort()).toEqual(['M6x45.obj', 'M6x45.stl', 'M6x45_datasheet.pdf']);
+    expect(new TextDecoder().decode(zip['M6x45.obj'])).toMatch(/^# M6x45\ng Head\nv /);
+    expect(new TextDecoder().decode(zip['M6x45_datasheet.pdf'].subarray(0, 8))).toBe('%PDF-1.4');
+  });
+
+  it.each([
+    ['an unknown action', { cgiaction: 'steal', part: `{${BOLT}}`, format: 'STL' }, /cgiaction/],
+    ['an unknown format', { cgiaction: 'download', part: `{${BOLT}}`, format: 'IGES' }, /unknown CAD format "IGES"/],
+    ['no model identity', { cgiaction: 'download', format: 'STL' }, /"part"/],
+    ['a mail order to a bad address', { cgiaction: 'Generate', part: `{${BOLT}}`, format: 'STL', email: 'nobody' }, /e-mail/],
+    ['a length outside its range', { cgiaction: 'download', part: `{${BOLT}},{L=1}`, format: 'STL' }, /outside its range/],
+  ])('refuses %s', async (_what, params, message) => {
+    const res = await fetch(service.url + '/cgi-bin/cgi2optra.exe?' + q(params));
+    expect(res.status).toBe(400);
+    expect((await res.json()).error).toMatch(message);
+  });
+});
+
+describe('ERP login', () => {
+  it('is switched off by default', async () => {
+    expect(await json('/service/login?cmd=erpEnabled')).toEqual({ erpEnabled: false });
+    expect(await json('/service/login?' + q({ cmd: 'login', user: 'anna', pwd: 's3cret' }))).toMatchObject({ valid: false });
+  });
+
+  it('keeps a session in a cookie where it is switched on', async () => {
+    const call = (params: Record<string, string>, cookie = '') => fetch(erp.url + '/service/login?' + q(params), { headers: { cookie } });
+    expect(await (await call({ cmd: 'erpEnabled' })).json()).toEqual({ erpEnabled: true });
+    expect(await (await call({ cmd: 'login', user: 'anna', pwd: 'wrong' })).json()).toMatchObject({ valid: false });
+    const login = await call({ cmd: 'login', user: 'anna', pwd: 's3cret' });
+    const cookie = login.headers.get('set-cookie')!.split(';')[0];
+    expect(await (await call({ cmd: 'sessionValid' }, cookie)).json()).toEqual({ valid: true });
+    expect(await (await call({ cmd: 'listGroups' }, cookie)).json()).toEqual(['Engineering', 'Purchasing']);
+    expect((await call({ cmd: 'listGroups' })).status).toBe(401);
+    await call({ cmd: 'settings', indexFilterEnabled: 'true' }, cookie);
+    expect(await (await call({ cmd: 'getSettings' }, cookie)).json()).toMatchObject({ indexFilterEnabled: 'true', prefRangeEnabled: 'false' });
+    expect((await call({ cmd: 'format-disk' }, cookie)).status).toBe(400);
+  });
+});

@@ -1,0 +1,130 @@
+/** Models and drawings of a configured part: 3D preview, exports, conversion and 2D views. */
+import { HttpError, multipart, sendBytes, sendJson, sendText, type Route, type ServiceRequest } from '../http.ts';
+import { findPart } from '../catalog/catalog.ts';
+import { svgView, VIEWS, type ViewName } from '../catalog/drawing.ts';
+import { writeObj, writeStl } from '../catalog/meshfiles.ts';
+import { bodyParts, sqmText } from '../catalog/model.ts';
+import { animatedPicture } from '../catalog/pictures.ts';
+import { readStl } from '../catalog/stlReader.ts';
+import { writeSqm } from '../catalog/sqm.ts';
+import { formatVarset } from '../catalog/variant.ts';
+import { createUrlParameters, prefixed } from './catalogShared.ts';
+import { configuredPart } from './catalogTable.ts';
+
+/** The formats this service writes, by the name orders and exports use. */
+export const EXPORT_FORMATS: Record<string, { ext: string; type: string; write: (req: ReturnType<typeof configuredPart>) => Uint8Array | string }> = {
+  STL: { ext: 'stl', type: 'model/stl', write: ({ node, variant }) => writeStl(String(variant.values.NB), bodyParts(node, variant)) },
+  OBJ: { ext: 'obj', type: 'model/obj', write: ({ node, variant }) => writeObj(String(variant.values.NB), bodyParts(node, variant)) },
+  STROVANE3D: { ext: 'sqm', type: 'text/plain; charset=utf-8', write: ({ node, variant }) => sqmText(node, variant) },
+  SVG: { ext: 'svg', type: 'image/svg+xml', write: ({ node, variant }) => svgView(bodyParts(node, variant), 'front', String(variant.values.NB)) },
+};
+
+/** A file name for a configured part: its designation with everything unsafe in names replaced. */
+export function fileBaseName(cfg: ReturnType<typeof configuredPart>): string {
+  return String(cfg.variant.values.NB).replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^_+|_+$/g, '') || 'part';
+}
+
+function formatOf(req: ServiceRequest): string {
+  const format = (req.param('format') ?? '').toUpperCase();
+  if (!format) throw new HttpError(400, 'missing parameter "format"');
+  return format;
+}
+
+function preview(req: ServiceRequest, res: Parameters<Route['handle']>[1]): void {
+  const cfg = configuredPart(req);
+  const wanted = [...(req.param('preferformat') ?? '').toUpperCase().split(',').filter(Boolean), formatOf(req)];
+  // Assemblies as glTF are not served here; a caller that prefers them still gets the part text.
+  const format = wanted.find((f) => f === 'STROVANE3D' || f === 'ANIMGIF');
+  if (format === 'STROVANE3D') return sendText(res, 200, sqmText(cfg.node, cfg.variant));
+  if (format === 'ANIMGIF') {
+    let size = 300;
+    const options = req.param('options');
+    if (options) {
+      try {
+        const o = JSON.parse(options) as { width?: unknown; height?: unknown };
+        size = Math.max(Number(o.width) || 0, Number(o.height) || 0) || size;
+      } catch {
+        throw new HttpError(400, 'parameter "options" is not JSON');
+      }
+    }
+    return sendBytes(res, 200, animatedPicture(bodyParts(cfg.node, cfg.variant), size), 'image/gif');
+  }
+  throw new HttpError(400, `preview format "${wanted.join(',')}" is not served; use STROVANE3D or ANIMGIF`);
+}
+
+function exportFile(req: ServiceRequest, res: Parameters<Route['handle']>[1]): void {
+  const cfg = configuredPart(req);
+  const format = formatOf(req);
+  const writer = EXPORT_FORMATS[format];
+  if (!writer) throw new HttpError(400, `export format "${format}" is not served; use ${Object.keys(EXPORT_FORMATS).join(', ')}`);
+  const rt = req.param('rt') || 'file';
+  if (rt === 'json') {
+    const params = { path: cfg.node.path, varsettransfer: formatVarset(cfg.node.part!.family, cfg.variant.values), format, rt: 'file' };
+    return sendJson(res, 200, { url: `/service/export?${createUrlParameters(params)}` });
+  }
+  if (rt !== 'file') throw new HttpError(400, `parameter "rt" must be file or json`);
+  const data = writer.write(cfg);
+  const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
+  sendBytes(res, 200, bytes, writer.type, { 'Content-Disposition': `attachment; filename="${fileBaseName(cfg)}.${writer.ext}"` });
+}
+
+function convert(req: ServiceRequest, res: Parameters<Route['handle']>[1]): void {
+  if (!req.contentType.startsWith('multipart/')) throw new HttpError(400, 'the conversion needs a multipart form with "format" and "file"');
+  const fields = multipart(req);
+  const format = (fields.find((f) => f.name === 'format')?.data.toString('utf8') ?? '').toUpperCase();
+  if (format !== 'STROVANE3D') throw new HttpError(400, `conversion format "${format}" is not served; use STROVANE3D`);
+  const file = fields.find((f) => f.name === 'file');
+  if (!file || !file.data.length) throw new HttpError(400, 'the conversion needs a non-empty field "file"');
+  let mesh;
+  try {
+    mesh = readStl(new Uint8Array(file.data));
+  } catch (e) {
+    throw new HttpError(400, `cannot convert "${file.filename ?? ''}": ${(e as Error).message}; STL files are converted`);
+  }
+  const name = (file.filename ?? 'model').replace(/\.[^.]*$/, '') || 'model';
+  sendText(res, 200, writeSqm({ name, meshes: [{ name, color: [180, 185, 190], ...mesh, edges: [] }] }));
+}
+
+function views(req: ServiceRequest, kind: 'techviews' | 'derivationviews') {
+  const path = req.param('path') ?? '';
+  const node = path ? findPart(path) : undefined;
+  if (node?.type === 'NOCAD') return { views: null };
+  const cfg = configuredPart(req);
+  const params = { path: cfg.node.path, varsettransfer: formatVarset(cfg.node.part!.family, cfg.variant.values) };
+  const names = (kind === 'techviews' ? ['front', 'top', 'side'] : ['front']) as ViewName[];
+  return {
+    views: names.map((v) => ({
+      name: VIEWS[v].name,
+      desc: kind === 'techviews' ? VIEWS[v].name : `${VIEWS[v].name}, derived`,
+      svgUrl: `/service/techviews/svg?${createUrlParameters({ ...params, view: v })}`,
+    })),
+  };
+}
+
+export const catalogModelRoutes: Route[] = [
+  { method: ['GET', 'POST'], path: prefixed('/service/preview3d'), handle: preview },
+  { method: ['GET', 'POST'], path: prefixed('/service/export'), handle: exportFile },
+  { method: 'POST', path: prefixed('/service/export/convert'), handle: convert },
+  { method: ['GET', 'POST'], path: '/service/techviews', handle: (req, res) => sendJson(res, 200, views(req, 'techviews')) },
+  { method: ['GET', 'POST'], path: '/service/derivationviews', handle: (req, res) => sendJson(res, 200, views(req, 'derivationviews')) },
+  {
+    method: 'GET',
+    path: '/service/techviews/svg',
+    handle: (req, res) => {
+      const view = (req.param('view') ?? 'front') as ViewName;
+      if (!Object.hasOwn(VIEWS, view)) throw new HttpError(400, `view "${view}" is not one of ${Object.keys(VIEWS).join(', ')}`);
+      const cfg = configuredPart(req);
+      sendText(res, 200, svgView(bodyParts(cfg.node, cfg.variant), view, String(cfg.variant.values.NB)), 'image/svg+xml');
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/23r-web\/(.+)\.gif$/i,
+    handle: (req, res) => {
+      const node = findPart(req.match![1] + '.prj');
+      if (!node?.part) throw new HttpError(404, `no pre-generated preview ${req.path}`);
+      const cfg = configuredPart({ ...req, param: (n) => (n === 'path' ? node.path : undefined) });
+      sendBytes(res, 200, animatedPicture(bodyParts(cfg.node, cfg.variant), 200), 'image/gif');
+    },
+  },
+];

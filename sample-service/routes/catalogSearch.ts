@@ -1,0 +1,218 @@
+/** Full-text search with paging and highlights, auto-completion, part-line details and shape search. */
+import { HttpError, multipart, sendJson, type Route, type ServiceRequest } from '../http.ts';
+import { allNodes, findNode, findPart, type CatalogNode } from '../catalog/catalog.ts';
+import { nodeRecord } from '../catalog/indexRecords.ts';
+import { isNumericVar, rangesOf, rowValues } from '../catalog/variant.ts';
+import { escapeHtml, flagParam, imageBase, intParam, languageOf, prefixed } from './catalogShared.ts';
+import { catalogOf } from '../catalog/indexRecords.ts';
+
+const MAX_PAGE = 200;
+const MAX_QUERY = 500;
+
+function words(query: string): string[] {
+  return query.toLowerCase().split(/[\s,;]+/).filter(Boolean);
+}
+
+function searchable(): CatalogNode[] {
+  return allNodes().filter((n) => (n.type === 'PRJ' || n.type === 'NOCAD') && !n.virtpath);
+}
+
+function inCatalogs(node: CatalogNode, catalogs: string): boolean {
+  const list = catalogs.split(',').map((s) => s.trim().replace(/\/$/, '')).filter(Boolean);
+  return !list.length || list.some((c) => node.path.startsWith(c + '/'));
+}
+
+function haystack(n: CatalogNode): string {
+  return [n.name, n.nameDe ?? '', n.text ?? '', n.path].join(' ').toLowerCase();
+}
+
+/** Rows whose designation holds one of the words; all rows when none does. */
+function hitLines(node: CatalogNode, ws: string[]) {
+  const rows = node.part?.rows.map((_, r) => r) ?? [];
+  const named = rows.filter((r) => ws.some((w) => String(rowValues(node.part!, r).NB).toLowerCase().includes(w)));
+  return (named.length ? named : rows).map((r) => ({ lineid: r + 1, linesubid: -1 }));
+}
+
+function highlight(text: string, ws: string[], pre: string, post: string): string {
+  // Mark the matched ranges on the plain name, then escape each piece: with highlights the caller shows it as markup.
+  const marks = new Array<boolean>(text.length).fill(false);
+  const lower = text.toLowerCase();
+  for (const w of ws) {
+    for (let at = lower.indexOf(w); at >= 0; at = lower.indexOf(w, at + 1)) marks.fill(true, at, at + w.length);
+  }
+  let out = '';
+  for (let i = 0; i < text.length; ) {
+    let j = i;
+    while (j < text.length && marks[j] === marks[i]) j++;
+    const piece = escapeHtml(text.slice(i, j));
+    out += marks[i] ? pre + piece + post : piece;
+    i = j;
+  }
+  return out;
+}
+
+function pageOf(req: ServiceRequest) {
+  return { offset: intParam(req, 'offset', 0, 0), num: intParam(req, 'num', 10, 1, MAX_PAGE) };
+}
+
+function searchResult(req: ServiceRequest, query: string, hits: { node: CatalogNode; extra?: Record<string, unknown> }[]) {
+  const { offset, num } = pageOf(req);
+  const language = languageOf(req);
+  const opts = { language, eol: flagParam(req, 'eol'), indexKeys: (req.param('additionalIndexKeys') ?? '').split(',').filter(Boolean) };
+  const page = hits.slice(offset, offset + num);
+  return {
+    query,
+    offset,
+    num,
+    items_size: page.length,
+    total: hits.length,
+    has_more: offset + num < hits.length,
+    index: {
+      path: '',
+      nodes_valid: true,
+      imgbasepath: imageBase(req),
+      nodes: page.map(({ node, extra }) => ({ ...nodeRecord(node, opts), ...extra })),
+    },
+  };
+}
+
+function fullText(req: ServiceRequest) {
+  const query = req.param('query') ?? '';
+  if (query.length > MAX_QUERY) throw new HttpError(400, `query longer than ${MAX_QUERY} characters`);
+  const resultType = req.param('resultType') || 'projects';
+  if (resultType !== 'projects') throw new HttpError(400, `resultType "${resultType}" is not served; use projects`);
+  const ws = words(query);
+  const catalogs = req.param('catalogs') ?? '';
+  const lines = flagParam(req, 'lines');
+  const hl = flagParam(req, 'hl');
+  const pre = req.param('hlpre') ?? '';
+  const post = req.param('hlpost') ?? '';
+  const language = languageOf(req);
+  const hits = searchable()
+    .filter((n) => inCatalogs(n, catalogs) && ws.every((w) => haystack(n).includes(w)))
+    .map((node) => {
+      const extra: Record<string, unknown> = {};
+      if (lines && node.part) extra.lines = hitLines(node, ws);
+      if (hl) extra.name = highlight((language === 'german' && node.nameDe) || node.name, ws, pre, post);
+      return { node, extra };
+    });
+  return searchResult(req, query, hits);
+}
+
+function autoComplete(req: ServiceRequest) {
+  const query = (req.param('query') ?? '').trim();
+  const max = intParam(req, 'max', 10, 0, MAX_PAGE);
+  const catalogs = req.param('catalogs') ?? '';
+  const q = query.toLowerCase();
+  const german = languageOf(req) === 'german';
+  const names = new Set<string>();
+  for (const n of searchable()) {
+    if (!inCatalogs(n, catalogs)) continue;
+    const name = (german && n.nameDe) || n.name;
+    if (!q || name.toLowerCase().includes(q)) names.add(name);
+  }
+  const suggestions = [...names].sort((a, b) => Number(!a.toLowerCase().startsWith(q)) - Number(!b.toLowerCase().startsWith(q)) || a.localeCompare(b));
+  return { query, suggestions: suggestions.slice(0, max) };
+}
+
+function lineDetails(req: ServiceRequest) {
+  let body: unknown;
+  try {
+    body = JSON.parse(req.body || 'null');
+  } catch {
+    throw new HttpError(400, 'the result-data body is not JSON');
+  }
+  const results = (body as { results?: unknown })?.results;
+  if (!Array.isArray(results)) throw new HttpError(400, 'the result-data body needs a list "results"');
+  return results.map((entry: { path?: unknown; lines?: unknown }) => {
+    const path = typeof entry?.path === 'string' ? entry.path : '';
+    if (!path.startsWith('cat/')) throw new HttpError(400, `result path "${path.slice(0, 60)}" must begin with cat/`);
+    const node = findPart(path.slice(4));
+    const list = Array.isArray(entry.lines) ? entry.lines : [];
+    return {
+      path,
+      lines: list.map((l: { lineid?: unknown; linesubid?: unknown }) => {
+        const row = Number(l?.lineid) - 1;
+        const part = node?.part;
+        const details = { lineid: l?.lineid, linesubid: l?.linesubid ?? -1, erpIcon: '', variables: [] as unknown[] };
+        if (!part || !Number.isInteger(row) || row < 0 || row >= part.rows.length) return details;
+        const values = rowValues(part, row);
+        details.variables = part.family.vars.map((v) => ({
+          name: v.name,
+          value: String(values[v.name]),
+          unit: v.unit ?? '',
+          desc: v.desc,
+          erp: false,
+          ...(v.role === 'range' && isNumericVar(part, v) ? { range: rangesOf(part, row)[v.name] } : {}),
+        }));
+        return details;
+      }),
+    };
+  });
+}
+
+/** Shape search: the parts of the same family as the reference rank first, the rest by size. */
+function byProject(req: ServiceRequest) {
+  const path = req.param('path') ?? '';
+  const ref = path ? findPart(path) : undefined;
+  if (path && !ref?.part) throw new HttpError(404, `no part at path "${path}"`);
+  const catalogs = req.param('catalogs') ?? '';
+  const hits = searchable()
+    .filter((n) => n.part && n !== ref && inCatalogs(n, catalogs))
+    .map((node) => ({ node, distance: ref && node.part!.family === ref.part!.family ? 92 : ref && catalogOf(node) === catalogOf(ref) ? 61 : 34 }))
+    .sort((a, b) => b.distance - a.distance)
+    .map(({ node, distance }) => ({ node, extra: { geometric: { distance } } }));
+  return searchResult(req, '', hits);
+}
+
+function sketch(req: ServiceRequest) {
+  for (const face of ['top', 'side', 'front']) {
+    const v = req.param(face) ?? '';
+    if (v && !v.startsWith('data:image/')) throw new HttpError(400, `sketch face "${face}" must be an image data URL`);
+  }
+  const hits = searchable()
+    .filter((n) => n.part && inCatalogs(n, req.param('catalogs') ?? ''))
+    .map((node, i) => ({ node, extra: { geometric: { distance: Math.max(20, 90 - i * 3) } } }));
+  return searchResult(req, '', hits);
+}
+
+export const catalogSearchRoutes: Route[] = [
+  { method: 'GET', path: '/service/fulltextsearch', handle: (req, res) => sendJson(res, 200, fullText(req)) },
+  { method: 'GET', path: '/service/auto-complete-v1', handle: (req, res) => sendJson(res, 200, autoComplete(req)) },
+  {
+    method: 'POST',
+    path: '/service/resultdata',
+    handle: (req, res) => {
+      if (req.param('action') !== 'resultdata') throw new HttpError(400, 'parameter "action" must be resultdata');
+      sendJson(res, 200, lineDetails(req));
+    },
+  },
+  { method: 'GET', path: '/service/geosearch/byproject', handle: (req, res) => sendJson(res, 200, byProject(req)) },
+  { method: 'POST', path: '/service/geosearch/sketchsearch', handle: (req, res) => sendJson(res, 200, sketch(req)) },
+  {
+    method: 'GET',
+    path: '/service/geosearch/templates',
+    handle: (_req, res) => sendJson(res, 200, { templates: [{ name: 'SystemTemplate1', desc: 'Shape' }, { name: 'SystemTemplate7', desc: 'Shape and size' }] }),
+  },
+  {
+    method: 'POST',
+    path: '/service/geosearch',
+    handle: (req, res) => {
+      if (!req.contentType.startsWith('multipart/')) throw new HttpError(400, 'the file search needs a multipart form with a field "file"');
+      const fields = multipart(req);
+      const file = fields.find((f) => f.name === 'file');
+      if (!file || file.data.length === 0) throw new HttpError(400, 'the file search needs a non-empty field "file"');
+      const param = (n: string) => (n === 'path' ? undefined : (fields.find((f) => f.name === n && f.filename === undefined)?.data.toString('utf8') ?? req.param(n)));
+      sendJson(res, 200, byProject({ ...req, param }));
+    },
+  },
+  {
+    method: 'GET',
+    path: prefixed('/service/classsystems'),
+    handle: (req, res) => {
+      const path = req.param('path') ?? '';
+      if (path && !findNode(path)) throw new HttpError(404, `no catalog node at path "${path}"`);
+      sendJson(res, 200, { classsystems: [{ name: 'ECLASS', desc: 'Classification by product class' }] });
+    },
+  },
+];
