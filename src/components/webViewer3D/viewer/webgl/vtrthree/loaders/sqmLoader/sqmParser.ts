@@ -5,6 +5,9 @@ import { TuppelData, XQMData, XQMMatrix, XQMPart, XQMRefParts } from './xqmObjec
 import type { SQMParseResult } from './sqmTypes.ts';
 
 const PLACEMENT_GROUP = 13;
+/** Blocks hold records and records hold text: anything nested far deeper is no part text. */
+const MAX_BRACE_DEPTH = 16;
+export const NESTING_ERROR = 'SQM part text nests braces deeper than blocks and records';
 
 /** The key before a brace: the first CR, LF, tab and blank are the allowed indent. */
 function keyOf(raw: string): string {
@@ -27,6 +30,11 @@ function readPlacements(content: string, into: XQMMatrix[]): void {
 /** Reader of the part text: brace records, part objects, then flat buffers. Scene-graph free. */
 export class SQMParser {
   static parseTuppelData(text: string): TuppelData[] {
+    return SQMParser._parseLevel(text, 0);
+  }
+
+  static _parseLevel(text: string, depth: number): TuppelData[] {
+    if (depth > MAX_BRACE_DEPTH) throw new SyntaxError(NESTING_ERROR);
     if (text.length === 1) return [new TuppelData()];
     const result: TuppelData[] = [];
     const last = text.length - 1;
@@ -47,7 +55,7 @@ export class SQMParser {
         ends++;
         continue;
       }
-      const nested = SQMParser.parseTuppelData(text.slice(open + 1, close + 1));
+      const nested = SQMParser._parseLevel(text.slice(open + 1, close + 1), depth + 1);
       lastNested = nested;
       const rec = new TuppelData(keyOf(text.slice(p, open)), nested);
       p = close + 1;

@@ -1,0 +1,96 @@
+import '@vitest/web-worker';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Texture, type Group } from 'three';
+import { SQMLoader } from './sqmLoader.ts';
+import { BaseLoader } from '../baseLoader.ts';
+import { PseudoFile } from '../PseudoFile.ts';
+import { answer } from './sqmWorkerAnswer.ts';
+import { NESTING_ERROR } from './sqmParser.ts';
+
+const ID = '1 0 0 0 1 0 0 0 1';
+const part = (name: string) => `P{N{${name}}PL{0 0 0 1 0 0 0 1 0}NL{0 0 1}FL3{0 1 2}NL3{0 0 0}}S{N{s}M{0 ${ID} 0 0 0}}`;
+const BROKEN = 'P{' + '{'.repeat(40) + '}';
+
+const names = (g: Group) => g.children.map((c) => c.getObjectByName('PartGroup')!.children.map((m) => m.name).join());
+
+beforeEach(() => {
+  // the environment map is there already: jsdom loads no images
+  BaseLoader._cubeMap = { texture: new Texture(), url: 'x', promise: Promise.resolve() };
+});
+
+afterEach(() => {
+  SQMLoader._disposeWorker();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe.each([
+  ['in the worker', false],
+  ['inline', true],
+])('SQM loading %s', (_name, inline) => {
+  beforeEach(() => {
+    if (inline) vi.stubGlobal('Worker', undefined);
+  });
+
+  it('loads texts, files and in-memory files in list order inside "SQMLoaders"', async () => {
+    const file = new File([part('B')], 'b.sqm');
+    const g = await SQMLoader.load([part('A'), file, new PseudoFile(new Blob([part('C')]), 'c.sqm')], {});
+    expect(g.name).toBe('SQMLoaders');
+    expect(g.children.map((c) => c.name)).toEqual(['SQMLoader', 'SQMLoader', 'SQMLoader']);
+    expect(names(g)).toEqual(['A', 'B', 'C']);
+    expect(SQMLoader._worker !== null).toBe(!inline);
+    expect(SQMLoader._pending.size).toBe(0);
+  });
+
+  it('rejects a text that makes the parser fail, with its message', async () => {
+    await expect(SQMLoader.load([BROKEN], {})).rejects.toThrow(NESTING_ERROR);
+    expect(SQMLoader._pending.size).toBe(0);
+    // the parser stays usable
+    expect(names(await SQMLoader.load([part('A')], {}))).toEqual(['A']);
+  });
+});
+
+describe('SQM loader', () => {
+  it('keeps one worker for all loads', async () => {
+    await SQMLoader.load([part('A')], {});
+    const first = SQMLoader._worker;
+    await SQMLoader.load([part('B'), part('C')], {});
+    expect(SQMLoader._worker).toBe(first);
+  });
+
+  it('settles a text without faces at once, without waiting for the environment map', async () => {
+    BaseLoader._cubeMap = { texture: new Texture(), url: 'x', promise: new Promise(() => {}) };
+    const g = await SQMLoader.load(['P{N{empty}}'], {});
+    expect(g.children[0].getObjectByName('PartGroup')!.children).toEqual([]);
+  });
+
+  it('lays the options over the defaults, the latest call staying in force', async () => {
+    await SQMLoader.load([part('A')], { enableEditableDimensions: false });
+    expect(SQMLoader.settings).toEqual({ enableEditableDimensions: false, isStandalone: false });
+    await SQMLoader.load([part('A')], {});
+    expect(SQMLoader.settings).toEqual(SQMLoader.defaultSettings);
+  });
+
+  it.each([
+    ['P{N{x}}', true],
+    ['p{N{x}}', false],
+    [' P{', false],
+  ])('recognises %j as its text: %s', (text, yes) => {
+    expect(SQMLoader.checkForASCIIMagic(text)).toBe(yes);
+  });
+
+  it.each([
+    [{ cmd: 'other', data: '', defCounter: 1 }, 'Unknown Command!'],
+    [null, 'Unknown Command!'],
+    [{ cmd: 'generateStuff', data: BROKEN, defCounter: 4 }, { cmd: 'generateStuff', defCounter: 4, error: NESTING_ERROR }],
+  ])('the worker answers %j', (req, reply) => {
+    expect(answer(req as never).reply).toEqual(reply);
+  });
+
+  it('hands the buffers over instead of copying them', () => {
+    const { reply, transfer } = answer({ cmd: 'generateStuff', data: part('A'), defCounter: 0 });
+    expect(typeof reply).toBe('object');
+    expect(transfer.length).toBeGreaterThan(0);
+    expect(new Set(transfer).size).toBe(transfer.length);
+  });
+});

@@ -1,0 +1,174 @@
+import { BufferGeometry, Float32BufferAttribute, Group, LineSegments, Matrix4, Mesh, Vector3, type Texture } from 'three';
+import { BaseLoader } from '../baseLoader.ts';
+import { DrawType, type NodeAxis, type NodeUserData } from '../../sceneTags.ts';
+import { generateDimensions } from './dimensionNodes.ts';
+import {
+  XQMHotSpot,
+  XQMLabel,
+  type DimensionSet,
+  type TextureMapRecord,
+  type XQMColor,
+  type XQMRefParts,
+} from './xqmObjects/XQMObjects.ts';
+import type { GeometriesData, SQMParseResult } from './sqmTypes.ts';
+
+/** Scene geometries of one part, shared by all of its placements. */
+export interface PartSceneGeometry {
+  faces: BufferGeometry[];
+  lines?: BufferGeometry;
+  silhuette?: BufferGeometry;
+  threads?: BufferGeometry;
+  labelsList: XQMLabel[];
+  hotspotList: XQMHotSpot[];
+  dimensions?: DimensionSet[];
+  axis: NodeAxis;
+  colors: XQMColor[];
+  name: string;
+  unitBase: number;
+  normalMap?: TextureMapRecord;
+  albedoMap?: TextureMapRecord;
+  metallRoughnessMap?: TextureMapRecord;
+}
+
+const TEXTURE_MAPS = [
+  ['NormalMap', 'normalMap'],
+  ['AlbedoMap', 'albedoMap'],
+  ['MetallRoughnessMap', 'metallRoughnessMap'],
+] as const;
+
+function pointsGeometry(vertices: Float32Array): BufferGeometry {
+  const g = new BufferGeometry();
+  g.setAttribute('position', new Float32BufferAttribute(vertices, 3));
+  return g;
+}
+
+export function generateGeometrieForPart(list: readonly GeometriesData[]): PartSceneGeometry[] {
+  return list.map((d) => {
+    const geo = d.geometry;
+    const faces: BufferGeometry[] = [];
+    if (geo) {
+      geo.vertexBuffer.data.forEach((v, group) => {
+        const n = geo.normalBuffer.data[group];
+        if (!v || !n || v.length === 0) return;
+        // the typed arrays become the attributes as they are: no copy
+        const g = new BufferGeometry();
+        g.setAttribute('position', new Float32BufferAttribute(v, 3));
+        g.setAttribute('normal', new Float32BufferAttribute(n, 3));
+        g.computeBoundingSphere();
+        g.computeBoundingBox();
+        g.userData.color = geo.colors[group];
+        faces.push(g);
+      });
+    }
+    let silhuette: BufferGeometry | undefined;
+    if (d.silhuette) {
+      silhuette = pointsGeometry(d.silhuette.vertexBuffer.data);
+      silhuette.setAttribute('normalA', new Float32BufferAttribute(d.silhuette.normalBufferA.data, 3));
+      silhuette.setAttribute('normalB', new Float32BufferAttribute(d.silhuette.normalBufferB.data, 3));
+    }
+    return {
+      faces,
+      lines: d.lines ? pointsGeometry(d.lines.vertices) : undefined,
+      silhuette,
+      threads: d.threads ? pointsGeometry(d.threads.vertices) : undefined,
+      labelsList: (d.labelsList ?? []).map((l) => new XQMLabel(l)),
+      hotspotList: (d.hotspotList ?? []).map((h) => new XQMHotSpot(h)),
+      dimensions: geo?.dimensions,
+      axis: { front: geo?.axis?.front ?? '', up: geo?.axis?.up ?? '' },
+      colors: geo?.colors ?? [],
+      name: d.name,
+      unitBase: d.unitBase,
+      normalMap: d.normalMap,
+      albedoMap: d.albedoMap,
+      metallRoughnessMap: d.metallRoughnessMap,
+    };
+  });
+}
+
+function child(geometry: BufferGeometry | undefined, name: string, drawType: string): LineSegments | undefined {
+  if (!geometry) return undefined;
+  const node = new LineSegments(geometry);
+  node.name = name;
+  (node.userData as NodeUserData).drawType = drawType;
+  return node;
+}
+
+function faceMesh(part: PartSceneGeometry, geometry: BufferGeometry, place: Matrix4, explode: Matrix4, textures: Map<string, Texture>): Mesh {
+  const mesh = new Mesh(geometry);
+  mesh.name = part.name;
+  const color = geometry.userData.color as XQMColor;
+  const ud = mesh.userData as NodeUserData;
+  ud.drawType = DrawType.Face;
+  ud.vtr = { explosionmatrix: explode, matrix: place };
+  ud.unitBase = part.unitBase;
+  const uniforms: NonNullable<NodeUserData['customUniforms']> = {
+    u_color: new Vector3(color.r, color.g, color.b),
+    u_opacity: 1 - color.a,
+  };
+  // absent unless the part text gives them, so that the material preset's values apply
+  if (color.metallic !== undefined) uniforms.u_metallic = color.metallic;
+  if (color.roughness !== undefined) uniforms.u_roughness = color.roughness;
+  ud.customUniforms = uniforms;
+  for (const [name, key] of TEXTURE_MAPS) {
+    const map = part[key];
+    if (map) BaseLoader._loadTextureForPart(mesh, { path: map.path, scale: map.scale, rotation: map.rotation }, name, textures);
+  }
+  void BaseLoader._loadCubeMap(mesh);
+  mesh.applyMatrix4(place);
+  return mesh;
+}
+
+/** One mesh per placement and colour group; the first of each placement carries lines, labels, hotspots. */
+export function generateMeshesForPart(parts: readonly PartSceneGeometry[], refParts: XQMRefParts): Group {
+  const group = new Group();
+  group.name = 'PartGroup';
+  const textures = parts.map(() => new Map<string, Texture>());
+  refParts.matrixList.forEach((m, i) => {
+    const part = parts[m.partId];
+    if (!part || part.faces.length === 0) return;
+    const place = new Matrix4().fromArray(m.elements);
+    const ex = refParts.explosionMatrixList[i];
+    // a structure with fewer exploded placements keeps the part in place when exploding
+    const explode = ex ? new Matrix4().fromArray(ex.elements) : place;
+    part.faces.forEach((geometry, k) => {
+      const mesh = faceMesh(part, geometry, place, explode, textures[m.partId]);
+      if (k === 0) {
+        for (const c of [
+          child(part.lines, 'Lines', DrawType.Line),
+          child(part.silhuette, 'Silhuettes', DrawType.Silhuette),
+          child(part.threads, 'Threads', DrawType.Thread),
+        ]) {
+          if (c) mesh.add(c);
+        }
+        const ud = mesh.userData as NodeUserData;
+        ud.labelsList = part.labelsList;
+        ud.hotspotList = part.hotspotList;
+      }
+      group.add(mesh);
+    });
+  });
+  return group;
+}
+
+/** The "SQMLoader" group of one parse result. */
+export function generateMeshes(result: SQMParseResult, editableDimensions: boolean): Group {
+  const parts = generateGeometrieForPart(result.geometriesData);
+  const root = new Group();
+  root.name = 'SQMLoader';
+  root.add(generateMeshesForPart(parts, result.refParts));
+  const axis: NodeAxis = { front: '', up: '' };
+  for (const p of parts) {
+    if (p.axis.up) axis.up = p.axis.up;
+    if (p.axis.front) axis.front = p.axis.front;
+  }
+  (root.userData as NodeUserData).axis = axis;
+  // only the first part with dimensions shows them, in model coordinates
+  for (const p of parts) {
+    const dims = generateDimensions(p.dimensions, editableDimensions);
+    if (dims) {
+      root.add(dims);
+      break;
+    }
+  }
+  return root;
+}
