@@ -5,9 +5,14 @@ import './zeph.css';
 
 // ---- components ----
 import * as ProgressEvent from './viewBase/progressEvent.ts';
+import * as ViewBase from './viewBase/viewBase.ts';
 import { Template } from './viewBase/template.ts';
 import { ImageTools } from './viewBase/imageTools.ts';
 import { Globals } from './base/globals.ts';
+import { ProgressHandler } from './viewBase/progressHandler.ts';
+import * as DialogBase from './dialogBase/dialogBase.ts';
+import * as MessageDialog from './messageDialog/messageDialog.ts';
+import * as ProgressDialog from './progressDialog/progressDialog.ts';
 import { Helpers } from './base/helpers.ts';
 import { ViewHelper } from './viewBase/viewHelper.ts';
 import { Logger } from './base/logger.ts';
@@ -26,16 +31,16 @@ import Bowser from 'bowser';
 
 const components = {
   ProgressEvent,
-  // ViewBase
+  ViewBase,
   Template,
   ImageTools,
   Globals,
-  // ProgressHandler
+  ProgressHandler,
   // IndexBrowsing
   // Table
-  // DialogBase
-  // MessageDialog
-  // ProgressDialog
+  DialogBase,
+  MessageDialog,
+  ProgressDialog,
   // ImageViewer
   // WebViewer3D
   // Drawing

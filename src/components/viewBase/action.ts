@@ -2,6 +2,7 @@
 import { Logger } from '../base/logger.ts';
 import { Helpers } from '../base/helpers.ts';
 import { ViewHelper } from './viewHelper.ts';
+import { attrSelector } from './escapeHtml.ts';
 
 export const StateE = {
   notset: 0,
@@ -196,7 +197,7 @@ export class Action {
   }
 
   _elementsIn(root: HTMLElement): HTMLElement[] {
-    const sel = `[data-action="${CSS.escape(this.name)}"]`;
+    const sel = attrSelector('data-action', this.name);
     const found = Array.from(root.querySelectorAll<HTMLElement>(sel));
     if (root.matches(sel)) found.unshift(root);
     return found;

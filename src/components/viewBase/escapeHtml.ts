@@ -4,3 +4,8 @@ const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
+
+/** A selector of elements whose attribute equals the value exactly. */
+export function attrSelector(attr: string, value: string): string {
+  return `[${attr}="${value.replace(/["\\]/g, '\\$&')}"]`;
+}

@@ -1,6 +1,7 @@
 // Named templates registered from store texts of script blocks, rendered by JsRender.
 import jsrender from 'jsrender';
 import { Logger } from '../base/logger.ts';
+import { core } from '../core/zeph.core.ts';
 
 export type TemplateHelpers = Record<string, unknown>;
 
@@ -18,10 +19,8 @@ const engine = (jsrender as unknown as (jq?: unknown) => JsRenderApi)();
 const registered = new Map<string, CompiledTemplate>();
 const loads = new Map<string, Promise<void>>();
 
-async function fetchStore(url: string): Promise<string> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`template store ${url}: ${res.status}`);
-  return res.text();
+function fetchStore(url: string): Promise<string> {
+  return Promise.resolve(core.ajax<string>({ url, dataType: 'text' }));
 }
 
 /** Every top-level script block of a store text, in text order. */
@@ -37,8 +36,13 @@ export function parseStore(text: string): Array<{ id: string; markup: string }> 
 
 function register(text: string): void {
   for (const { id, markup } of parseStore(text)) {
-    // a later block of the same id replaces the earlier one
-    registered.set(id, engine.templates(id, markup));
+    try {
+      // a later block of the same id replaces the earlier one
+      registered.set(id, engine.templates(id, markup));
+    } catch (e) {
+      // one broken block must not take the rest of the store with it
+      Logger.error('template could not be compiled: ' + id, e);
+    }
   }
 }
 

@@ -1,6 +1,7 @@
 // Helper functions of the views: inline icons, layout questions, toast, form and URL checks, files.
 import Bowser from 'bowser';
 import { mimetypes } from '../base/mimetypes.ts';
+import { attrSelector } from './escapeHtml.ts';
 import './viewHelper.css';
 
 export const TOAST_DURATION_MS = 4000;
@@ -128,7 +129,7 @@ export const ViewHelper = {
     for (const icon of icons) {
       icon.replaceChildren();
       const id = icon.getAttribute('data-svgsymbolid');
-      const symbol = id && sprite ? sprite.querySelector(`symbol[id="${CSS.escape(id)}"]`) : null;
+      const symbol = id && sprite ? sprite.querySelector('symbol' + attrSelector('id', id)) : null;
       if (!symbol) continue;
       const viewBox = symbol.getAttribute('viewBox');
       if (viewBox) icon.setAttribute('viewBox', viewBox);

@@ -1,0 +1,179 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DialogBase, type DialogOptions } from './dialogBase.ts';
+
+class TestDialog extends DialogBase {
+  static override _componentName = 'TestDialog';
+  override _updateView(): void {
+    const c = this.getContentContainer();
+    if (c && !c.firstChild) c.innerHTML = '<p class="body">content</p>';
+    super._updateView();
+  }
+}
+
+const q = (sel: string) => document.querySelector<HTMLElement>(sel);
+const backdropUp = () => q('.zeph-comp-dialogbase-backdrop')!.style.display !== 'none';
+const modal = () => document.documentElement.classList.contains('zeph-comp-dialogbase-showModal');
+
+afterEach(() => {
+  for (const d of [...DialogBase._visibleDialogsStack]) d.hide();
+});
+
+describe('DialogBase', () => {
+  it('stacks dialogs in one shared container over one backdrop, lowered with the last', async () => {
+    const a = new TestDialog({ title: 'A' });
+    const b = new TestDialog({ title: 'B' });
+    await a.show();
+    await b.show();
+    expect(document.querySelectorAll('.zeph-comp-dialogbase-backdrop')).toHaveLength(1);
+    expect(DialogBase._$container!.querySelectorAll('.zeph-comp-dialogbase-dialog')).toHaveLength(2);
+    expect(DialogBase._visibleDialogsStack).toEqual([a, b]);
+    expect(backdropUp() && modal()).toBe(true);
+    a.hide();
+    expect(DialogBase._visibleDialogsStack).toEqual([b]);
+    expect(backdropUp()).toBe(true);
+    b.hide();
+    expect(DialogBase._visibleDialogsStack).toEqual([]);
+    expect(backdropUp() || modal()).toBe(false);
+    expect(DialogBase._$container!.style.display).toBe('none');
+  });
+
+  it('shows a visible dialog again without a second stack entry or element', async () => {
+    const a = new TestDialog({});
+    await a.show();
+    await a.show();
+    expect(DialogBase._visibleDialogsStack).toEqual([a]);
+    expect(document.querySelectorAll('#' + a._props.customID)).toHaveLength(1);
+  });
+
+  it('destroys on hide by default; with destroyOnHide false it keeps and rewrites its element', async () => {
+    const gone = new TestDialog({});
+    await gone.show();
+    const goneId = gone._props.customID;
+    gone.hide();
+    expect(q('#' + goneId)).toBeNull();
+    expect(gone.isDestroyed()).toBe(true);
+    gone.hide();
+    await gone.show(); // ignored, must not fail
+    expect(q('#' + goneId)).toBeNull();
+
+    const kept = new TestDialog({ destroyOnHide: false, title: 'Kept', buttons: [{ label: 'One' }] });
+    await kept.show();
+    const el = kept.getEl()!;
+    kept.hide();
+    expect(el.isConnected && el.style.display === 'none').toBe(true);
+    kept._props.title = 'Again';
+    await kept.show();
+    expect(kept.getEl()).toBe(el);
+    expect(el.style.display).not.toBe('none');
+    expect(el.querySelector('.zeph-comp-dialogbase-dialog-header-title')!.textContent).toBe('Again');
+    expect(el.querySelectorAll('.zeph-comp-dialogbase-button')).toHaveLength(1);
+    expect(el.querySelector('.body')!.textContent).toBe('content');
+  });
+
+  it.each<[string, DialogOptions, boolean, number]>([
+    ['defaults', {}, true, 0],
+    ['no close button', { closeButton: false }, false, 0],
+    ['two buttons', { buttons: [{ label: 'A' }, { label: 'B' }] }, true, 2],
+  ])('draws its frame with %s', async (_l, options, closeShown, buttons) => {
+    const d = new TestDialog(options);
+    await d.show();
+    const el = d.getEl()!;
+    expect(el.querySelector<HTMLElement>('.zeph-comp-dialogbase-dialog-header-closebtn')!.style.display !== 'none').toBe(closeShown);
+    expect(el.querySelectorAll('.zeph-comp-dialogbase-button')).toHaveLength(buttons);
+    expect(el.querySelectorAll('.zeph-comp-dialogbase-buttoncontainer')).toHaveLength(buttons ? 1 : 0);
+    expect(el.classList.contains('zeph-comp-testdialog-dialog')).toBe(true);
+    expect(el.querySelector('.zeph-comp-dialogbase-dialog-header')!.className).not.toContain('pull-');
+    expect(el.querySelector('.zeph-comp-dialogbase-dialog-footer')!.classList.contains('zeph-comp-viewbase-flex-align-hright')).toBe(true);
+  });
+
+  it('calls a button callback by index on the dialog; disabled buttons take no clicks', async () => {
+    const calls: unknown[] = [];
+    const d = new TestDialog({
+      buttons: [{ label: 'First' }, { label: 'Second', callback(this: DialogBase, e: Event) { calls.push([this, e.type]); } }],
+    });
+    await d.show();
+    const second = d.getEl()!.querySelectorAll<HTMLElement>('.zeph-comp-dialogbase-button')[1];
+    expect(second.getAttribute('data-index')).toBe('1');
+    second.click();
+    expect(calls).toEqual([[d, 'click']]);
+    d.disableEnableButtons();
+    expect(second.classList.contains('zeph-comp-viewbase-disabled')).toBe(true);
+    second.click();
+    expect(calls).toHaveLength(1);
+    d.disableEnableButtons(true);
+    second.click();
+    expect(calls).toHaveLength(2);
+    d.getEl()!.querySelectorAll<HTMLElement>('.zeph-comp-dialogbase-button')[0].click();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('numbers dialogs: the id taken at construction, the default customID one more', () => {
+    DialogBase._currentID = 4;
+    const d = new TestDialog({});
+    expect(d._props.dialogID).toBe(4);
+    expect(d._props.customID).toBe('zeph-comp-testdialog-dialog5');
+    expect(new TestDialog({ customID: 'mine', dialogID: 99 })._props).toMatchObject({ customID: 'mine', dialogID: 99 });
+  });
+
+  it('runs onCloseButton and then hides on the close button', async () => {
+    const d = new TestDialog({});
+    const seen: boolean[] = [];
+    d.onCloseButton = () => seen.push(DialogBase._visibleDialogsStack.includes(d));
+    await d.show();
+    d.getEl()!.querySelector<HTMLElement>('.zeph-comp-dialogbase-dialog-header-closebtn')!.click();
+    expect(seen).toEqual([true]);
+    expect(d.isDestroyed()).toBe(true);
+  });
+
+  it('treats title and button labels as markup without active content', async () => {
+    const d = new TestDialog({ title: '<b>Bold</b><img src=x onerror="alert(1)">', buttons: [{ label: '<i>ok</i><script>alert(1)</script>' }] });
+    await d.show();
+    const el = d.getEl()!;
+    expect(el.querySelector('.zeph-comp-dialogbase-dialog-header-title b')!.textContent).toBe('Bold');
+    expect(el.querySelector('[onerror]')).toBeNull();
+    expect(el.querySelector('.zeph-comp-dialogbase-button script')).toBeNull();
+    expect(el.querySelector('.zeph-comp-dialogbase-button i')!.textContent).toBe('ok');
+  });
+
+  it('moves the shared elements into a full-screen element and back on hide', async () => {
+    const fs = document.createElement('div');
+    document.body.appendChild(fs);
+    Object.defineProperty(document, 'fullscreenElement', { value: fs, configurable: true });
+    try {
+      const d = new TestDialog({});
+      await d.show();
+      expect(DialogBase._$container!.parentElement).toBe(fs);
+      expect(DialogBase._$backDrop!.parentElement).toBe(fs);
+      d.hide();
+      expect(DialogBase._$container!.parentElement).toBe(document.body);
+    } finally {
+      delete (document as unknown as Record<string, unknown>).fullscreenElement;
+    }
+  });
+
+  it('a hide before the first drawing does nothing, and that show still completes', async () => {
+    const d = new TestDialog({});
+    const shown = d.show();
+    d.hide();
+    await shown;
+    expect(DialogBase._visibleDialogsStack).toContain(d);
+  });
+
+  it('keeps the page behind from being dragged: content at its top refuses a downward drag', async () => {
+    const d = new TestDialog({});
+    await d.show();
+    const content = d.getContentContainer()!;
+    const touch = (type: string, y: number) => {
+      const e = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'touches', { value: [{ screenY: y }] });
+      content.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    touch('touchstart', 100);
+    expect(touch('touchmove', 140)).toBe(true);
+    const onContainer = new Event('touchstart', { bubbles: true, cancelable: true });
+    DialogBase._$container!.dispatchEvent(onContainer);
+    expect(onContainer.defaultPrevented).toBe(true);
+    vi.restoreAllMocks();
+  });
+});

@@ -1,0 +1,300 @@
+// The base of every modal dialog: title, close button, scrolling content and footer buttons,
+// shown over one shared backdrop in one shared container beside the other dialogs.
+import { deepMerge } from '../base/base.ts';
+import { zTR } from '../core/zeph.translation.ts';
+import { ViewBase, type ViewBaseOptions } from '../viewBase/viewBase.ts';
+import type { ViewEventMap } from '../viewBase/eventMap.ts';
+import { Template } from '../viewBase/template.ts';
+import { FullscreenApi } from '../viewBase/fullscreenApi.ts';
+import { showElement, hideElement } from '../viewBase/display.ts';
+import { sanitizeHtml } from '../viewBase/sanitizeHtml.ts';
+import './dialogBase.css';
+
+export const SHOW_MODAL_CLASS = 'zeph-comp-dialogbase-showModal';
+export const SIZE_TO_CONTENT_CLASS = 'zeph-comp-dialogbase-dialog-size-to-content';
+export const DISABLED_CLASS = 'zeph-comp-viewbase-disabled';
+const FLOAT_CLASSES = ['zeph-comp-viewbase-pull-left', 'zeph-comp-viewbase-pull-right', 'zeph-comp-viewbase-clearfix'];
+const FLEX = 'zeph-comp-viewbase-flex-container';
+
+export interface DialogButton {
+  /** HTML shown on the button. */
+  label: string;
+  callback?: (this: DialogBase, event: Event) => unknown;
+}
+
+export interface DialogOptions extends ViewBaseOptions {
+  title?: string;
+  buttons?: DialogButton[] | null;
+  closeButton?: boolean;
+  destroyOnHide?: boolean;
+  dialogID?: number;
+  customID?: string;
+  sizeToContent?: boolean;
+  fullWidth?: boolean;
+  fullHeight?: boolean;
+}
+
+function outerHeight(el: HTMLElement | undefined | null): number {
+  if (!el) return 0;
+  const cs = getComputedStyle(el);
+  return el.getBoundingClientRect().height + (parseFloat(cs.marginTop) || 0) + (parseFloat(cs.marginBottom) || 0);
+}
+
+function paddingY(el: HTMLElement): number {
+  const cs = getComputedStyle(el);
+  return (parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0);
+}
+
+/** Cancels touches that start on the empty area of the shared container. */
+function blockContainerTouch(e: Event): void {
+  if (e.target === DialogBase._$container) e.preventDefault();
+}
+
+export class DialogBase extends ViewBase {
+  static _currentID = 0;
+  static _visibleDialogsStack: DialogBase[] = [];
+  static _$backDrop: HTMLElement | undefined;
+  static _$container: HTMLElement | undefined;
+  private static _touchGuardOn = false;
+
+  _$originalParent: Element | undefined;
+  _showDef: Promise<void>;
+  startY = 0;
+  currentY = 0;
+  private _resolveShow!: () => void;
+  private _drawing: Promise<void> | undefined;
+
+  constructor(options: DialogOptions, defaults: Record<string, unknown> = {}) {
+    const id = DialogBase._currentID++;
+    const base = { title: zTR('Titel'), buttons: [], closeButton: true, destroyOnHide: true, dialogID: id };
+    super(options, deepMerge({}, base, defaults));
+    const p = this._props;
+    if (!p.customID) p.customID = 'zeph-comp-' + this._componentName.toLowerCase() + '-dialog' + DialogBase._currentID;
+    // every dialog renders the same frame; subclasses fill its content
+    p._templateName = 'DialogBase-content';
+    p._displayOptions = { emptyParent: false };
+    this._$originalParent = undefined;
+    this._showDef = new Promise<void>((resolve) => (this._resolveShow = resolve));
+  }
+
+  override _viewEvents(): ViewEventMap {
+    return {
+      ...super._viewEvents(),
+      'click; .zeph-comp-dialogbase-dialog-header-closebtn': () => this._onCloseButton(),
+      'click; .zeph-comp-viewbase-button': (e) => this._onButton(e),
+      'touchstart; .zeph-comp-dialogbase-dialog-content': (e) => this._onContentTouchStart(e as TouchEvent),
+      'touchmove; .zeph-comp-dialogbase-dialog-content': (e) => this._onContentTouchMove(e as TouchEvent),
+    };
+  }
+
+  override _winEvents(): ViewEventMap {
+    return {
+      ...super._winEvents(),
+      resize: () => {
+        DialogBase._sizeContainerToWindow();
+        this._resize();
+      },
+    };
+  }
+
+  private static _sizeContainerToWindow(): void {
+    const c = DialogBase._$container;
+    if (!c) return;
+    c.style.width = window.innerWidth + 'px';
+    c.style.height = window.innerHeight + 'px';
+  }
+
+  private static _ensureSharedElements(): void {
+    if (DialogBase._$container) return;
+    const holder = document.createElement('div');
+    holder.innerHTML = Template.render('tmpl-DialogBase', {}) ?? '';
+    DialogBase._$backDrop = holder.querySelector<HTMLElement>('.zeph-comp-dialogbase-backdrop') ?? undefined;
+    DialogBase._$container = holder.querySelector<HTMLElement>('.zeph-comp-dialogbase-container') ?? undefined;
+    for (const el of [DialogBase._$backDrop, DialogBase._$container]) if (el) document.body.appendChild(el);
+  }
+
+  _showBackDrop(): void {
+    if (DialogBase._$backDrop) showElement(DialogBase._$backDrop);
+    if (DialogBase._$container) showElement(DialogBase._$container);
+    document.documentElement.classList.add(SHOW_MODAL_CLASS);
+    if (!DialogBase._touchGuardOn) {
+      document.addEventListener('touchstart', blockContainerTouch, { passive: false });
+      DialogBase._touchGuardOn = true;
+    }
+  }
+
+  _hideBackDrop(): void {
+    if (DialogBase._$backDrop) hideElement(DialogBase._$backDrop);
+    if (DialogBase._$container) hideElement(DialogBase._$container);
+    document.documentElement.classList.remove(SHOW_MODAL_CLASS);
+    document.removeEventListener('touchstart', blockContainerTouch);
+    DialogBase._touchGuardOn = false;
+  }
+
+  /** Fills the frame from the options; subclasses fill their content first, then call this. */
+  _updateView(): void {
+    const p = this._props;
+    if (!p?._$headercontainer) return;
+    const close = this._$el?.querySelector<HTMLElement>('.zeph-comp-dialogbase-dialog-header-closebtn');
+    if (close) {
+      if (p.closeButton) showElement(close);
+      else hideElement(close);
+    }
+    const title = this._$el?.querySelector('.zeph-comp-dialogbase-dialog-header-title');
+    if (title) title.innerHTML = sanitizeHtml(p.title);
+    const buttons = (p.buttons ?? []) as DialogButton[];
+    if (buttons.length && p._$footercontainer) {
+      const labels = buttons.map((b) => ({ label: sanitizeHtml(b?.label) }));
+      (p._$footercontainer as HTMLElement).innerHTML = this._render('tmpl-DialogBase-buttons', { buttons: labels }) ?? '';
+    }
+    if (p.sizeToContent) this._$el?.classList.add(SIZE_TO_CONTENT_CLASS);
+    this._resize();
+  }
+
+  _resize(): void {
+    super._resizeContainer();
+    const p = this._props;
+    if (!p?._$contentcontainer) return;
+    const padding = this._$el?.querySelector<HTMLElement>('.zeph-comp-dialogbase-dialog-container-padding');
+    const content = p._$contentcontainer as HTMLElement;
+    const header = p._$headercontainer as HTMLElement;
+    const footer = p._$footercontainer as HTMLElement;
+    if (!padding || !this._$el) return;
+    const room = () => padding.clientHeight - paddingY(padding) - outerHeight(header) - outerHeight(footer);
+    if (!p.sizeToContent) {
+      content.style.height = room() + 'px';
+      return;
+    }
+    // measured at the style's own height
+    content.style.height = '';
+    this._$el.style.height = '';
+    const available = room();
+    const need = outerHeight(header) + outerHeight(footer) + outerHeight(content) + paddingY(padding);
+    if (available <= need) content.style.height = available + 'px';
+    else this._$el.style.height = need + 'px';
+  }
+
+  _reparentToFullscreenElement(): void {
+    const fs = FullscreenApi.element();
+    const c = DialogBase._$container;
+    if (!fs || !c || c.parentElement === fs) return;
+    this._$originalParent = c.parentElement ?? undefined;
+    if (DialogBase._$backDrop) fs.appendChild(DialogBase._$backDrop);
+    fs.appendChild(c);
+  }
+
+  _reparentToOriginalParent(): void {
+    const parent = this._$originalParent;
+    if (!parent) return;
+    if (DialogBase._$backDrop) parent.appendChild(DialogBase._$backDrop);
+    if (DialogBase._$container) parent.appendChild(DialogBase._$container);
+  }
+
+  _onCloseButton(): void {
+    this.onCloseButton();
+    this.hide();
+  }
+
+  /** Hook: the header's close button was clicked; the dialog hides after it. */
+  onCloseButton(): void {}
+
+  private _onButton(e: Event): void {
+    const el = e.currentTarget as Element;
+    if (el.classList.contains(DISABLED_CLASS)) return;
+    const index = Number(el.getAttribute('data-index') ?? NaN);
+    const entry = Number.isInteger(index) ? (this._props?.buttons as DialogButton[] | undefined)?.[index] : undefined;
+    entry?.callback?.call(this, e);
+  }
+
+  private _touchY(e: TouchEvent): number {
+    const t = e.touches?.[0] ?? e.changedTouches?.[0];
+    return t ? t.screenY : ((e as unknown as MouseEvent).screenY ?? 0);
+  }
+
+  private _onContentTouchStart(e: TouchEvent): void {
+    this.startY = this._touchY(e);
+  }
+
+  private _onContentTouchMove(e: TouchEvent): void {
+    const el = e.currentTarget as HTMLElement;
+    this.currentY = this._touchY(e);
+    const height = Math.trunc(parseFloat(getComputedStyle(el).height) || el.clientHeight);
+    // the content scrolls, but the page behind it is never dragged
+    if (this.startY <= this.currentY && el.scrollTop === 0) e.preventDefault();
+    else if (this.startY >= this.currentY && el.scrollHeight - el.scrollTop === height) e.preventDefault();
+  }
+
+  override show(): Promise<void> {
+    if (this.isDestroyed()) return Promise.resolve();
+    return this._loadTemplate().then(async () => {
+      if (this.isDestroyed()) return;
+      DialogBase._ensureSharedElements();
+      const p = this._props;
+      p.$container = DialogBase._$container;
+      DialogBase._sizeContainerToWindow();
+      if (!p._viewInstance && !this._drawing) {
+        const name = this._componentName.toLowerCase();
+        this._drawing = super.show({ customID: p.customID, dialogID: p.dialogID, dialogclass: 'zeph-comp-' + name + '-dialog' });
+      }
+      await this._drawing;
+      if (this.isDestroyed() || !this._$el) return;
+      const el = this._$el;
+      if (p.sizeToContent) el.classList.add(SIZE_TO_CONTENT_CLASS);
+      if (!DialogBase._visibleDialogsStack.includes(this)) DialogBase._visibleDialogsStack.push(this);
+      this._showBackDrop();
+      p._$dialogcontainer = el.querySelector('.zeph-comp-dialogbase-dialog-container');
+      p._$headercontainer = el.querySelector('.zeph-comp-dialogbase-dialog-header');
+      p._$contentcontainer = el.querySelector('.zeph-comp-dialogbase-dialog-content');
+      p._$footercontainer = el.querySelector('.zeph-comp-dialogbase-dialog-footer');
+      if (p.fullWidth) el.classList.add('zeph-comp-dialogbase-dialog-container-fullwidth', 'ComponentCustomizeDialogBaseDialogFullWidth');
+      if (p.fullHeight) el.classList.add('zeph-comp-dialogbase-dialog-container-fullheight', 'ComponentCustomizeDialogBaseDialogFullHeight');
+      showElement(el);
+      this._updateView();
+      this._useFlexLayout(el);
+      this._reparentToFullscreenElement();
+      this._resize();
+      this._resolveShow();
+    });
+  }
+
+  private _useFlexLayout(el: HTMLElement): void {
+    for (const pad of Array.from(DialogBase._$container?.querySelectorAll('.zeph-comp-dialogbase-dialog-container-padding') ?? [])) {
+      pad.classList.add(FLEX, 'zeph-comp-viewbase-flex-col');
+    }
+    for (const child of Array.from(el.querySelectorAll('.zeph-comp-dialogbase-dialog-container *'))) child.classList.remove(...FLOAT_CLASSES);
+    el.querySelector('.zeph-comp-dialogbase-buttoncontainer')?.classList.add(FLEX);
+    el.querySelector('.zeph-comp-dialogbase-dialog-header')?.classList.add(FLEX, 'zeph-comp-viewbase-flex-row');
+    el.querySelector('.zeph-comp-dialogbase-dialog-footer')?.classList.add(FLEX, 'zeph-comp-viewbase-flex-row', 'zeph-comp-viewbase-flex-align-hright');
+  }
+
+  override hide(): void {
+    if (this.isDestroyed() || !this._props._viewInstance || !this._$el) return;
+    if (this._props.destroyOnHide) this.destroy();
+    else hideElement(this._$el);
+    const stack = DialogBase._visibleDialogsStack;
+    const at = stack.indexOf(this);
+    if (at >= 0) stack.splice(at, 1);
+    if (stack.length === 0) this._hideBackDrop();
+    this._reparentToOriginalParent();
+  }
+
+  disableEnableButtons(enable = false): void {
+    for (const b of Array.from(this._$el?.querySelectorAll('.zeph-comp-dialogbase-button') ?? [])) {
+      b.classList.toggle(DISABLED_CLASS, !enable);
+    }
+  }
+
+  getFooterContainer(): HTMLElement | undefined {
+    return this._props?._$footercontainer ?? undefined;
+  }
+
+  getContentContainer(): HTMLElement | undefined {
+    return this._props?._$contentcontainer ?? undefined;
+  }
+
+  resize(): void {
+    this._resize();
+  }
+}
+
+export default DialogBase;

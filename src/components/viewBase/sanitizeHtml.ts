@@ -1,0 +1,8 @@
+// Markup that callers pass on purpose (dialog titles, messages, button labels, progress lines)
+// keeps its formatting; scripts, handlers and other active content are removed.
+import DOMPurify from 'dompurify';
+
+export function sanitizeHtml(markup: unknown): string {
+  if (markup === undefined || markup === null) return '';
+  return DOMPurify.sanitize(String(markup));
+}
