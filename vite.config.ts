@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { appConfigPlugin } from './config/appConfigPlugin.ts';
 
 // Two entry scripts, loaded by public/index.html in this order: the components
 // library publishes window.zeph, then the app reads everything from it.
@@ -9,11 +10,15 @@ export const ENTRIES: Record<string, string> = {
   app: 'src/app/main.ts',
 };
 
-export const DEV_PAGES: Record<string, string> = {};
+export const DEV_PAGES: Record<string, string> = {
+  // app services probe for the browser tests (files, configuration, secure storage)
+  'appservices-probe': 'src/app/devtools/appServicesProbe.ts',
+};
 
 export default defineConfig({
   base: './',
   publicDir: 'public',
+  plugins: [appConfigPlugin()],
   build: {
     outDir: process.env.ZEPH_OUT_DIR ?? 'dist',
     emptyOutDir: true,

@@ -1,0 +1,51 @@
+// Build step: enciphers the readable sources of the shipped configuration into
+// json/appconfig.json and json/appconfig_customized.json of the built page, and serves
+// the same bytes from the dev server.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import { encipher } from '../src/app/configCipher.ts';
+
+const SOURCES: Record<string, string> = {
+  'json/appconfig.json': 'config/appconfig.json',
+  'json/appconfig_customized.json': 'config/appconfig_customized.json',
+};
+
+function enciphered(root: string, source: string): Uint8Array {
+  const path = resolve(root, source);
+  const text = readFileSync(path, 'utf8');
+  try {
+    JSON.parse(text);
+  } catch (err) {
+    // a broken source must stop the build, not ship
+    throw new Error(`${source} is not valid JSON: ${(err as Error).message}`);
+  }
+  return encipher(new TextEncoder().encode(text));
+}
+
+export function appConfigPlugin(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'zeph-appconfig',
+    configResolved(config) {
+      root = config.root;
+    },
+    buildStart() {
+      for (const source of Object.values(SOURCES)) this.addWatchFile(resolve(root, source));
+    },
+    generateBundle() {
+      for (const [fileName, source] of Object.entries(SOURCES)) {
+        this.emitFile({ type: 'asset', fileName, source: enciphered(root, source) });
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0]!.replace(/^\//, '');
+        const source = SOURCES[path];
+        if (!source) return next();
+        res.setHeader('Content-Type', 'application/octet-stream');
+        res.end(enciphered(root, source));
+      });
+    },
+  };
+}

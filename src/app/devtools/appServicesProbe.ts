@@ -1,0 +1,75 @@
+// A probe of the app services for the browser tests: loaded into the built page by
+// the tests only, never by the app. It runs the services over the page's real
+// platform (private file system, IndexedDB, WebCrypto).
+import { HandleFileSystem } from '../../platform/browser/HandleFileSystem.ts';
+import type { DirectoryHandleLike } from '../../platform/browser/handles.ts';
+import { getPlatform } from '../../platform/index.ts';
+import { FILE_CASES } from '../File.cases.ts';
+import { ConfigStore } from '../Config.ts';
+
+async function caseStorage(name: string): Promise<DirectoryHandleLike> {
+  const top = await navigator.storage.getDirectory();
+  return (await top.getDirectoryHandle(name, { create: true })) as unknown as DirectoryHandleLike;
+}
+
+const probe = {
+  async runFileCases(): Promise<{ name: string; result: unknown; expected: unknown }[]> {
+    const top = await navigator.storage.getDirectory();
+    const out = [];
+    for (const [i, c] of FILE_CASES.entries()) {
+      const folder = `file-case-${i}`;
+      await top.removeEntry(folder, { recursive: true }).catch(() => undefined);
+      const fs = new HandleFileSystem({
+        storage: () => caseStorage(folder),
+        origin: location.origin,
+        usage: async () => {
+          const e = await navigator.storage.estimate();
+          return { usage: e.usage ?? 0, quota: e.quota ?? 0 };
+        },
+      });
+      let result: unknown;
+      try {
+        result = await c.run(fs);
+      } catch (err) {
+        result = { threw: String((err as { text?: string }).text ?? err) };
+      }
+      out.push({ name: c.name, result, expected: c.expected });
+      await top.removeEntry(folder, { recursive: true }).catch(() => undefined);
+    }
+    return out;
+  },
+
+  /** Loads a store of its own from the built package files and a user file of its own. */
+  async loadConfig(path: string, keys: string[]): Promise<Record<string, unknown>> {
+    const config = new ConfigStore();
+    await config.initialize({ path });
+    return Object.fromEntries(keys.map((k) => [k, config.getValueForKey(k)]));
+  },
+
+  async writeConfig(path: string, key: string, value: unknown): Promise<boolean> {
+    const config = new ConfigStore();
+    await config.initialize({ path });
+    const stored = config.setValueForKey(key, value, { create: true });
+    await config.save();
+    return stored;
+  },
+
+  async startConfigExpectingFailure(path: string): Promise<string> {
+    try {
+      await new ConfigStore().initialize({ path });
+      return 'resolved';
+    } catch (err) {
+      return `${(err as Error).name}: ${(err as Error).message}`;
+    }
+  },
+
+  secureStorage: () => getPlatform().secureStorage,
+};
+
+declare global {
+  interface Window {
+    appServicesProbe?: typeof probe;
+  }
+}
+
+window.appServicesProbe = probe;
