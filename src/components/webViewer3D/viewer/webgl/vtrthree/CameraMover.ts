@@ -117,7 +117,7 @@ export class CameraMover {
     return {
       camera: this._cameraMode,
       rotation: matrixToRotation(this.matrix ?? new Matrix4()),
-      rotation_center: { x: this.rotationCenter.x, y: this.rotationCenter.y, z: -this.rotationCenter.z },
+      rotation_center: { x: this.rotationCenter.x, y: this.rotationCenter.y, z: -this.rotationCenter.z + 0 },
       focal_length: this.distance,
       pan: { x: this.pan.x, y: this.pan.y },
       frustum: frustumAt(this.distance, this._aspect),

@@ -60,7 +60,8 @@ export function matrixToRotation(m: Matrix4): CameraRotation {
     x = 0;
     z = Math.atan2(-m12, m22);
   }
-  return { roll: MathUtils.radToDeg(-x), pitch: MathUtils.radToDeg(y), yaw: MathUtils.radToDeg(-z) };
+  // + 0 turns negative zeros into zeros
+  return { roll: MathUtils.radToDeg(-x) + 0, pitch: MathUtils.radToDeg(y) + 0, yaw: MathUtils.radToDeg(-z) + 0 };
 }
 
 /** Extent of the view at distance d for the default field of view. */

@@ -41,7 +41,7 @@ const RENDER_STATE_DEFAULTS = {
   blending: NormalBlending,
   depthTest: true,
   depthWrite: true,
-  flatShading: false,
+  // flat shading stays off: shader materials of this three release have no such setting
   opacity: 1,
   polygonOffset: true,
   polygonOffsetFactor: 2,

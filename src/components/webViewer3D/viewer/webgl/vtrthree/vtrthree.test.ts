@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Box3, Matrix4, Mesh, Object3D, Vector3 } from 'three';
+import { VtrthreeViewer } from './vtrthree.ts';
+import type { FrameClock } from './RenderLoop.ts';
+
+const idleClock: FrameClock = { request: () => 1, cancel: () => {} };
+
+function engine(): VtrthreeViewer {
+  return new VtrthreeViewer({}, idleClock);
+}
+
+describe('_changeOption', () => {
+  it.each<[string, string, unknown, boolean]>([
+    ['a number within 0.0001', 'view3dAlphaTransparency', 30.00005, false],
+    ['a number beyond 0.0001', 'view3dAlphaTransparency', 30.001, true],
+    ['a text in place of a number (types differ)', 'view3dAlphaTransparency', '30', true],
+    ['another matrix of the same type', 'cutPlaneMatrix', new Matrix4().makeTranslation(1, 2, 3), false],
+    ['a boolean that is the same', 'sao', false, false],
+    ['a boolean that differs', 'sao', true, true],
+    ['a different text', 'logoTexture', 'logo.png', true],
+    ['a value of another type', 'sao', 0, true],
+  ])('%s', (_name, key, value, changed) => {
+    const e = engine();
+    expect(e._changeOption(key, value)).toBe(changed);
+  });
+
+  it('compares texts that both read as numbers as numbers', () => {
+    const e = engine();
+    e._options.logoScaleFactor = '0.5' as never;
+    expect(e._changeOption('logoScaleFactor', '0.50001')).toBe(false);
+    expect(e._changeOption('logoScaleFactor', 'half')).toBe(true);
+  });
+
+  it('treats a box or node of the same type as no change', () => {
+    const e = engine();
+    e._options.helperOptions = { ...e._options.helperOptions, boundingBox: new Box3() };
+    expect(e._changeOption('helperOptions', { ...e._options.helperOptions, boundingBox: new Box3(new Vector3(), new Vector3(1, 1, 1)) })).toBe(false);
+    e._options.selectedElement = new Mesh();
+    expect(e._changeOption('selectedElement', new Mesh())).toBe(false);
+    expect(e._changeOption('selectedElement', new Object3D())).toBe(true);
+  });
+
+  it('takes a key list, a record or one key, replaces values whole and notifies once', () => {
+    const e = engine();
+    const spy = vi.spyOn(e, 'optionsChanged');
+    expect(e._changeOption(['sao', 'outline'], [true, true])).toBe(true);
+    expect(e._changeOption(undefined, { showLabels: true, sao: true })).toBe(true);
+    expect(e._changeOption('measureGrid', { measuringGridOn: true })).toBe(true);
+    expect(spy).toHaveBeenCalledTimes(3);
+    expect(e._options.measureGrid).toEqual({ measuringGridOn: true });
+    expect(e._changeOption(undefined, { sao: true })).toBe(false);
+    expect(spy).toHaveBeenCalledTimes(3);
+  });
+
+  it('raises the redraw flag on every change', () => {
+    const e = engine();
+    (e as unknown as { _loop: { needsRedraw: boolean } })._loop.needsRedraw = false;
+    e.setMode_lines();
+    expect(e.needsRedraw).toBe(true);
+  });
+});
+
+describe('loop states and events', () => {
+  it('starts nothing on show before the first load and passes no events', () => {
+    const e = engine();
+    const handler = vi.fn();
+    e._registerController({ getName: () => 'probe', pointerdown: handler } as never);
+    e.show();
+    e.handleEvents({ type: 'pointerdown' } as Event);
+    expect(e.isRunning()).toBe(false);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('routes events to controllers by type, in order, unwrapping wrapped events, not while a hotspot dialog is open', () => {
+    const e = engine();
+    const calls: string[] = [];
+    e._registerController({ getName: () => 'a', wheel: (ev: Event) => calls.push('a:' + ev.type) } as never);
+    e._registerController({ getName: () => 'b', wheel: (ev: Event) => calls.push('b:' + ev.type) } as never);
+    e._registerController({ getName: () => 'a' } as never);
+    e._animate();
+    e.handleEvents({ type: 'jq', originalEvent: { type: 'wheel' } as Event });
+    e._hotspotDialogOpen = true;
+    e.handleEvents({ type: 'wheel' } as Event);
+    expect(calls).toEqual(['a:wheel', 'b:wheel']);
+    e._unregisterController({ getName: () => 'a' });
+    expect(e._controllers.map((c) => c.getName())).toEqual(['b']);
+  });
+
+  it('steps frame animations in order and removes only the finished ones', () => {
+    const e = engine();
+    const steps: string[] = [];
+    const first = { done: false, step: () => { steps.push('first'); first.done = true; } };
+    let n = 0;
+    const second = { done: false, step: () => { steps.push('second'); second.done = ++n >= 2; } };
+    e.addAnimation(first);
+    e.addAnimation(second);
+    e._frameanimate(16);
+    e._frameanimate(32);
+    e._frameanimate(48);
+    expect(steps).toEqual(['first', 'second', 'second']);
+    expect(e._frameAnimations).toEqual([]);
+  });
+});
