@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OrthographicCamera, PerspectiveCamera, Vector3 } from 'three';
-import { CameraMover } from './CameraMover.ts';
+import { CameraMover, type EngineCamera } from './CameraMover.ts';
 import type { CameraParams } from './CameraParams.ts';
 
 const R = 100;
@@ -25,7 +25,7 @@ describe('CameraMover frame update', () => {
     expect(cam.position.toArray().map((v) => +v.toFixed(9))).toEqual([0, 0, 600]);
     expect(cam.far).toBeCloseTo(600 + 2 * R);
     expect(cam.near).toBeCloseTo((600 + 2 * R) / 100);
-    expect(cam.maxZoom).toBe(15 * R);
+    expect((cam as EngineCamera).maxZoom).toBe(15 * R);
   });
 
   it('keeps the orthographic camera 2R from the centre whatever the distance', () => {
