@@ -75,6 +75,13 @@ describe('components table', () => {
     expect(zTR(phrase, null, language)).toBe(expected);
   });
 
+  it('keeps the placeholders of every phrase in each of its texts', () => {
+    const marks = (t: string) => (t.match(/%\d/g) ?? []).sort().join();
+    for (const [language, record] of Object.entries(components as Record<string, Record<string, string>>)) {
+      for (const [phrase, text] of Object.entries(record)) expect(marks(text), `${language}: ${phrase}`).toBe(marks(phrase));
+    }
+  });
+
   it('the held table is the components table itself', () => {
     expect(translation.getTable()).toBe(components);
   });
