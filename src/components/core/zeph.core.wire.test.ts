@@ -233,7 +233,7 @@ describe('failures', () => {
   });
 
   it('keeps passwords out of the failure message', async () => {
-    const e = await failure(core.ajax({ url: base + '/service/login', data: { cmd: 'login', password: 'hunter2' } }));
+    const e = await failure(core.ajax({ url: base + '/service/no-such-login', data: { cmd: 'login', password: 'hunter2' } }));
     expect(e.message).not.toContain('hunter2');
     expect(e.message).not.toContain('conf-key');
   });
