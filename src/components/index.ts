@@ -16,6 +16,7 @@ import * as ProgressDialog from './progressDialog/progressDialog.ts';
 import { Helpers } from './base/helpers.ts';
 import { ViewHelper } from './viewBase/viewHelper.ts';
 import { Logger } from './base/logger.ts';
+import { ButtonBar } from './buttonBar/buttonBar.ts';
 
 // ---- service modules ----
 import { core } from './core/zeph.core.ts';
@@ -55,7 +56,7 @@ const components = {
   Helpers,
   ViewHelper,
   Logger,
-  // ButtonBar
+  ButtonBar,
   // EolDialog
 };
 
