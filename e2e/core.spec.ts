@@ -52,3 +52,32 @@ test.describe('service request core in the built page', () => {
     expect(out).toEqual({ tr: 'Webseite', html: '#1a2b3c', cmp: -1 });
   });
 });
+
+test('ImageTools lays pictures over each other, later ones on top', async ({ page }) => {
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => typeof window.zeph?.components?.ImageTools)).toBe('object');
+  const pixels = await page.evaluate(async () => {
+    const picture = (w: number, h: number, colour: string) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const g = c.getContext('2d')!;
+      g.fillStyle = colour;
+      g.fillRect(0, 0, w, h);
+      return c.toDataURL('image/png');
+    };
+    const tools = window.zeph.components.ImageTools;
+    const url = await tools.compositeImagesByUrl([picture(8, 8, '#ff0000'), picture(4, 4, '#0000ff')], 'png', 8, 8);
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data);
+    return { type: url.slice(0, 14), size: [img.width, img.height], topLeft: at(1, 1), bottomRight: at(6, 6) };
+  });
+  expect(pixels).toEqual({ type: 'data:image/png', size: [8, 8], topLeft: [0, 0, 255, 255], bottomRight: [255, 0, 0, 255] });
+});
