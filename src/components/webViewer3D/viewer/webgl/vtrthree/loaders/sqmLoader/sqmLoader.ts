@@ -51,6 +51,12 @@ export class SQMLoader extends BaseLoader {
     SQMLoader.settings = deepMerge({}, SQMLoader.defaultSettings, options as Record<string, unknown>) as Settings;
     const texts: string[] = [];
     for (const item of items) texts.push(await SQMLoader._textOf(item));
+    return SQMLoader.loadTexts(texts);
+  }
+
+  /** Part texts known to be texts (from archives): never taken for addresses. */
+  static async loadTexts(texts: readonly string[], options?: LoaderOptions): Promise<Group> {
+    if (options) SQMLoader.settings = deepMerge({}, SQMLoader.defaultSettings, options as Record<string, unknown>) as Settings;
     const groups = await Promise.all(texts.map((t) => SQMLoader.generateObjects(t, SQMLoader.settings)));
     const all = new Group();
     all.name = 'SQMLoaders';

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Group, Texture } from 'three';
+import { strToU8, zipSync } from 'fflate';
+import { VtrthreeLoader } from './vtrthree_loader.ts';
+import { BaseLoader } from './baseLoader.ts';
+import { LoaderError } from './LoaderError.ts';
+import { PseudoFile } from './PseudoFile.ts';
+import { SQMLoader } from './sqmLoader/sqmLoader.ts';
+import { XQMLoader } from './xqmLoader.ts';
+import { MAX_ZIP_DEPTH, ZIPLoader } from './zipLoader.ts';
+import type { FormatLoader, LoaderItem } from './loaderTypes.ts';
+
+const ID = '1 0 0 0 1 0 0 0 1';
+const sqm = (name: string) => `P{N{${name}}PL{0 0 0 1 0 0 0 1 0}NL{0 0 1}FL3{0 1 2}NL3{0 0 0}}S{N{s}M{0 ${ID} 0 0 0}}`;
+const zipOf = (files: Record<string, Uint8Array>) => new Blob([zipSync(files) as Uint8Array<ArrayBuffer>]);
+const partNames = (g: Group) => {
+  const out: string[] = [];
+  g.traverse((n) => n.userData.drawType === 'face' && out.push(n.name));
+  return out;
+};
+
+/** A stand-in loader that records the lists it was given. */
+function recorder(ext: string, magic?: (t: string) => boolean) {
+  const calls: LoaderItem[][] = [];
+  const loader: FormatLoader = {
+    checkForASCIIMagic: magic ?? (() => false),
+    load: (items) => {
+      calls.push(items);
+      const g = new Group();
+      g.name = ext;
+      return Promise.resolve(g);
+    },
+  };
+  return { loader, calls };
+}
+
+const saved = new Map(VtrthreeLoader.mapping);
+beforeEach(() => {
+  vi.stubGlobal('Worker', undefined);
+  BaseLoader._cubeMap = { texture: new Texture(), url: 'x', promise: Promise.resolve() };
+});
+afterEach(() => {
+  VtrthreeLoader.mapping.clear();
+  for (const [k, v] of saved) VtrthreeLoader.mapping.set(k, v);
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('dispatch', () => {
+  it.each([
+    ['part.SQM', 'sqm'],
+    ['https://host/a/part.xqm', 'xqm'],
+    ['https://host/a/part.sqm?v=2&key=x', 'sqm'],
+    ['P{N{a.zip}}', 'sqm'],
+    ['solid cube', 'stl'],
+    ['SOLID cube', 'stl'],
+    ['hello.txt', 'UNKNOWN'],
+    ['noextension', 'UNKNOWN'],
+  ])('%s goes to %s', (item, ext) => {
+    VtrthreeLoader.registerLoader('stl', recorder('stl', (t) => t.slice(0, 5).toLowerCase() === 'solid').loader);
+    expect(VtrthreeLoader._extensionOf(item)).toBe(ext);
+  });
+
+  it('calls a loader once per extension with the whole list, even for items of two kinds', async () => {
+    const stl = recorder('stl', (t) => t.slice(0, 5).toLowerCase() === 'solid');
+    VtrthreeLoader.registerLoader('stl', stl.loader);
+    const list = ['part.stl', 'solid x\nendsolid x'];
+    const g = await VtrthreeLoader.load(list);
+    expect(stl.calls).toEqual([list]);
+    expect(g.name).toBe('');
+    expect(g.children.map((c) => c.name)).toEqual(['stl']);
+  });
+
+  it.each([
+    ['a single file', () => new File([sqm('A')], 'a.sqm')],
+    ['a one-item array', () => [new File([sqm('A')], 'a.sqm')]],
+    ['a text', () => sqm('A')],
+  ])('loads %s alike', async (_n, input) => {
+    const g = await VtrthreeLoader.load(input() as never);
+    expect(g.children[0].name).toBe('SQMLoaders');
+    expect(partNames(g)).toEqual(['A']);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['items of no supported kind', ['readme.txt', 42, { a: 1 }]],
+    ['an unknown object', { nothing: true }],
+    ['nothing at all', undefined],
+    ['an assembly record while no assembly loader is there', { response: { assembly: {}, version: {} } }],
+  ])('rejects %s with "Error Code 0: No loadable files found!"', async (_n, input) => {
+    const err = await VtrthreeLoader.load(input as never).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(LoaderError);
+    expect(err).toMatchObject({ errorCode: 0, message: 'Error Code 0: No loadable files found!' });
+  });
+
+  it.each([
+    [0, 'Error Code 0: No loadable files found!'],
+    [999, 'Error Code 999: Unknown error!'],
+    [5, 'Error Code 5: Unknown error!'],
+    [undefined, 'Error Code 999: Unknown error!'],
+  ])('a loader error with code %s reads %j', (code, message) => {
+    const e = code === undefined ? new LoaderError() : new LoaderError(code);
+    expect(e.message).toBe(message);
+    expect(e.errorCode).toBe(code ?? 999);
+    expect(e.stack).toBeTruthy();
+  });
+
+  it('hands an assembly record with the whole list to the assembly loader', async () => {
+    const asm = recorder('AssemblyLoader');
+    VtrthreeLoader.assemblyLoader = asm.loader;
+    const record = { response: { assembly: {}, version: {} } };
+    const g = await VtrthreeLoader.load([record, 'x.sqm']);
+    VtrthreeLoader.assemblyLoader = null;
+    expect(asm.calls).toEqual([[record, 'x.sqm']]);
+    expect(g.children[0].name).toBe('AssemblyLoader');
+  });
+
+  it('passes a loader failure on unchanged', async () => {
+    const boom = new Error('boom');
+    VtrthreeLoader.registerLoader('stl', { checkForASCIIMagic: () => false, load: () => Promise.reject(boom) });
+    await expect(VtrthreeLoader.load(['a.sqm', 'b.stl'].map((n) => (n.endsWith('sqm') ? sqm('A') : n)))).rejects.toBe(boom);
+  });
+});
+
+describe('archives', () => {
+  it('unpacks two zips dropped together, same paths in both kept, and loads their parts', async () => {
+    const a = new File([zipOf({ 'm/part.sqm': strToU8(sqm('A')), 'm/': new Uint8Array(0) })], 'a.zip');
+    const b = new PseudoFile(zipOf({ 'm/part.sqm': strToU8(sqm('B')) }), 'b.ZIP');
+    const files = await ZIPLoader.load([a, b, 'plain.sqm']);
+    expect(files.map((f) => f.name)).toEqual(['m/part.sqm', 'm/part.sqm']);
+    const g = await VtrthreeLoader.load([a, b]);
+    expect(g.children[0].name).toBe('');
+    expect(partNames(g)).toEqual(['A', 'B']);
+  });
+
+  it('unpacks a zip inside a zip', async () => {
+    const inner = zipSync({ 'p.sqm': strToU8(sqm('Inner')) });
+    const g = await VtrthreeLoader.load(new File([zipOf({ 'inner.zip': inner })], 'outer.zip'));
+    expect(partNames(g)).toEqual(['Inner']);
+  });
+
+  it('refuses archives nested deeper than the limit', async () => {
+    let bytes = zipSync({ 'p.sqm': strToU8(sqm('Deep')) });
+    for (let i = 0; i < MAX_ZIP_DEPTH; i++) bytes = zipSync({ [`level${i}.zip`]: bytes });
+    await expect(VtrthreeLoader.load(new File([bytes as Uint8Array<ArrayBuffer>], 'bomb.zip'))).rejects.toThrow(/nest deeper/);
+  });
+
+  it('rejects a damaged archive', async () => {
+    await expect(VtrthreeLoader.load(new File(['not a zip'], 'x.zip'))).rejects.toThrow();
+  });
+
+  it('loads an XQM file and an XQM URL alike, ignoring a second item', async () => {
+    const archive = zipOf({ 'part1.sqm': strToU8(sqm('Zipped')), 'other.txt': strToU8('x') });
+    vi.spyOn(BaseLoader, 'getBlobContentFromUrl').mockResolvedValue(archive);
+    const byFile = await VtrthreeLoader.load([new File([archive], 'p.xqm')]);
+    const byUrl = await XQMLoader.load(['https://host/p.xqm', 'second.xqm'], {});
+    expect(partNames(byFile)).toEqual(['Zipped']);
+    expect(partNames(byUrl)).toEqual(['Zipped']);
+    expect(BaseLoader.getBlobContentFromUrl).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['without its part text', () => zipOf({ 'other.sqm': strToU8(sqm('A')) }), /holds no "part1.sqm"/],
+    ['that is no archive', () => new Blob(['PK broken']), /./],
+  ])('rejects an XQM archive %s instead of never settling', async (_n, archive, message) => {
+    await expect(XQMLoader.load([new PseudoFile(archive(), 'p.xqm')], {})).rejects.toThrow(message);
+  });
+
+  it('takes an XQM text that is not part text as text, never as an address', async () => {
+    const url = vi.spyOn(BaseLoader, 'getTextContentFromUrl');
+    const g = await XQMLoader.load([new PseudoFile(zipOf({ 'part1.sqm': strToU8('https://elsewhere/x.sqm') }), 'p.xqm')], {});
+    expect(url).not.toHaveBeenCalled();
+    expect(partNames(g)).toEqual([]);
+  });
+
+  it('reads the SQM settings of the latest load', async () => {
+    await VtrthreeLoader.load(sqm('A'), { enableEditableDimensions: false });
+    expect(SQMLoader.settings.enableEditableDimensions).toBe(false);
+  });
+});
