@@ -109,3 +109,23 @@ describe('injectScript', () => {
     await expect(p).resolves.toBeUndefined();
   });
 });
+
+describe('applyReosurcesToCSS', () => {
+  const registry = globalThis.zephResources!;
+  afterEach(() => {
+    delete registry['img/test/bg.png'];
+    document.head.querySelectorAll('style[data-t]').forEach((s) => s.remove());
+  });
+
+  it('puts built-in pictures into the background rules that name them', () => {
+    registry['img/test/bg.png'] = 'data:image/png;base64,QUJD';
+    const style = document.createElement('style');
+    style.dataset.t = '1';
+    style.textContent = '.a { background-image: url("../img/test/bg.png"); } .b { background-image: url(img/other.png); }';
+    document.head.appendChild(style);
+    Helpers.applyReosurcesToCSS();
+    const rules = Array.from(style.sheet!.cssRules) as CSSStyleRule[];
+    expect(rules[0].style.backgroundImage).toContain('data:image/png;base64,QUJD');
+    expect(rules[1].style.backgroundImage).toContain('img/other.png');
+  });
+});
