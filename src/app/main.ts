@@ -1,5 +1,152 @@
-// The app's entry: everything of the components library comes through window.zeph.
+// The app's entry: fills the screen registry, routes the components' progress to the
+// shared progress dialog, turns the container's device events into the app's topics and
+// starts the app once the device is ready.
 import './app.css';
+import { Topics } from './Topics.ts';
+import './includes.ts';
+import { App, publishBackButton } from './App.ts';
+import { runStartup } from './startup.ts';
+import { installDocumentHandlers } from './documentHandlers.ts';
+import { colourSystemBars } from './systemBars.ts';
+import { SubscriberTopics } from './SubscriberTopics.ts';
+import { Config } from './Config.ts';
+import { Factory } from './Factory.ts';
+import { Progress } from './ViewAppBase/zephDialogs.ts';
+import { openSystemBrowser } from './openSystemBrowser.ts';
+import { SVG_CONTAINER_ID } from './page.ts';
+import { getZeph } from './zeph.ts';
+import { getPlatform } from '../platform/index.ts';
+import appIcons from './img/app_icons.svg?raw';
 
-const zeph = window.zeph;
+const zeph = getZeph();
 if (!zeph) throw new Error('components library not loaded');
+
+declare global {
+  interface Window {
+    /** Debug delay in ms before start-up and before each incoming link; absent = 0. */
+    holdTime?: number;
+  }
+}
+
+// A tablet's shorter screen side exceeds this many CSS pixels.
+const TABLET_MIN_SIDE_PX = 600;
+const LOCKING_PLATFORMS = ['Android', 'iOS', 'windows'];
+
+const platform = getPlatform();
+const events = platform.events;
+const holdTime = () => Number(window.holdTime ?? 0) || 0;
+
+export const appState = { app: undefined as App | undefined, inBackground: false };
+
+const progress = zeph.components.ProgressHandler as {
+  onProgressBegin: (view: unknown, evt: unknown) => unknown;
+  onProgressUpdate: (view: unknown, evt: unknown) => unknown;
+  onProgressEnd: (view: unknown, evt: unknown) => unknown;
+};
+progress.onProgressBegin = (_view, evt) => Progress.show(evt);
+progress.onProgressEnd = (_view, evt) => Progress.hide(evt);
+progress.onProgressUpdate = () => console.warn('onProgressUpdate not yet implemented');
+
+// The factory walks the screens on every back press.
+Topics.subscribe(SubscriberTopics.BACKBUTTON.TRIGGERED, (topic: string, data: unknown) => Factory._onBackButton(topic, data));
+
+const onReady = (fn: () => void) =>
+  document.readyState === 'loading' ? document.addEventListener('DOMContentLoaded', fn, { once: true }) : fn();
+onReady(() =>
+  installDocumentHandlers({
+    openLink: (url) => {
+      if (/^(mailto|tel|ftp):/i.test(url)) openSystemBrowser(url);
+      else platform.inAppBrowser.open(url, '_blank', 'location=yes');
+    },
+  }),
+);
+
+function isTablet(): boolean {
+  const { device } = platform;
+  if (device.platform === 'iOS') {
+    if (/ipad/i.test(device.model)) return true;
+    if (/iphone|ipod/i.test(device.model)) return false;
+  } else if (device.platform !== 'Android' && device.platform !== 'windows') {
+    return false;
+  }
+  const { width, height } = platform.screenSize();
+  return Math.min(width, height) > TABLET_MIN_SIDE_PX;
+}
+
+function lockPortrait(): void {
+  if (!LOCKING_PLATFORMS.includes(platform.device.platform)) return;
+  void platform.screenOrientation.lock('portrait').catch((e: unknown) => console.error(e));
+}
+
+function injectSprite(): void {
+  const box = document.getElementById(SVG_CONTAINER_ID);
+  if (box) box.innerHTML = appIcons;
+}
+
+events.onDeviceReady(() => {
+  const t0 = Date.now();
+  const app = new App({
+    platformName: () => platform.device.platform,
+    exitApp: events.exitApp,
+    hasWindowsRuntime: () => typeof (globalThis as { Windows?: unknown }).Windows === 'object',
+  });
+  appState.app = app;
+  events.onPause(() => {
+    appState.inBackground = true;
+    Topics.publishSync(SubscriberTopics.APP.PAUSE, undefined);
+  });
+  events.onResume(() => {
+    appState.inBackground = false;
+    Topics.publish(SubscriberTopics.APP.RESUME, undefined);
+    if (Config.getValueForKey<boolean>('statusbar.enabled', true) !== false) platform.statusBar?.show();
+  });
+  events.onBackButton((e) => {
+    e.preventDefault();
+    publishBackButton(platform.device.platform);
+  });
+  if (platform.device.platform === 'windows') {
+    Factory.setWindowsBackButton((visible) => {
+      const view = (globalThis as any).Windows?.UI?.Core?.SystemNavigationManager?.getForCurrentView?.();
+      if (view) view.appViewBackButtonVisibility = visible ? 0 : 1;
+    });
+    platform.splashScreen?.show();
+  }
+  events.onOpenUrl((url) => handleOpenURL(app, url));
+  const splash = platform.splashScreen;
+  void runStartup(
+    app,
+    {
+      holdTime: holdTime(),
+      isTablet,
+      lockPortrait,
+      injectSprite,
+      enterViewerModeIfAsked: () => undefined,
+      hideSplash: splash
+        ? () => {
+            colourSystemBars({
+              platform: platform.device.platform,
+              setStatusBarColor: (hex) => platform.statusBar?.backgroundColorByHexString(hex),
+            });
+            splash.hide();
+          }
+        : undefined,
+    },
+    t0,
+  ).catch((e: unknown) => console.error('start-up failed', e));
+});
+
+/** A link that opened or re-activated the app; with `resume` on, the main screen starts over. */
+function handleOpenURL(app: App, url: string): void {
+  setTimeout(() => {
+    let resume = false;
+    try {
+      const value = new URL(url).searchParams.get('resume');
+      resume = value !== null && value !== '' && value.toLowerCase() !== 'false';
+    } catch {
+      console.error('not a link:', url);
+      return;
+    }
+    console.info('opened by link', url);
+    if (resume) void app.showMainView();
+  }, holdTime());
+}

@@ -1,0 +1,102 @@
+import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+
+const SHOTS = 'test-results/app-frame';
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy|Refused/.test(m.text())) errors.push(m.text());
+  });
+  return errors;
+}
+
+const termsDialog = (page: Page) => page.locator('.zeph-comp-dialogbase-dialog').filter({ has: page.locator('.ViewTermsOfUseContainer') });
+
+async function acceptTerms(page: Page): Promise<void> {
+  const dialog = termsDialog(page);
+  await expect(dialog).toBeVisible();
+  await dialog.locator('.ViewTermsOfUseLabel').click();
+  await dialog.locator('.ViewTermsOfUseAcceptButton').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const activeEntry = (page: Page) => page.locator('.ViewMainMenuItem.active');
+const display = (page: Page) => page.locator('.ViewMainDisplay');
+
+test('first start asks for the terms without a close button; accepting stores the version and shows the frame', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  const dialog = termsDialog(page);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.zeph-comp-dialogbase-dialog-header-title')).toHaveText('Terms of use');
+  await expect(dialog.locator('.zeph-comp-dialogbase-dialog-header-closebtn')).toBeHidden();
+  await expect(dialog.locator('#vtr-app-content h1').first()).toHaveText('Terms of use');
+  // nothing of the frame before acceptance
+  await expect(page.locator('.ViewTitle')).toHaveCount(0);
+
+  const accept = dialog.locator('.ViewTermsOfUseAcceptButton');
+  await expect(accept).toBeHidden();
+  await dialog.locator('.ViewTermsOfUseAccepted').check();
+  await expect(accept).toBeVisible();
+  await dialog.locator('.ViewTermsOfUseAccepted').uncheck();
+  await expect(accept).toBeHidden();
+  await acceptTerms(page);
+
+  await expect(page.locator('.ViewTitle')).toBeVisible();
+  await expect(page.locator('.ViewMainMenuItem')).toHaveCount(3);
+  await expect(activeEntry(page)).toHaveAttribute('data-index', 'legal');
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText(/^(Legal|Rechtliches)$/);
+  await expect(display(page).locator('.ViewLegalButtonContainer .PrivacyButton')).toBeVisible();
+  await expect(page).toHaveTitle('Parts Catalog');
+  await page.screenshot({ path: `${SHOTS}/main-screen.png` });
+
+  await page.reload();
+  await expect(page.locator('.ViewTitle')).toBeVisible();
+  await expect(termsDialog(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the menu opens entries, the back key walks back through them and then asks whether to quit', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await acceptTerms(page);
+
+  await page.locator('.ViewTitleHideMainMenuButton').click();
+  await expect(page.locator('.ViewMain > .ViewMainMenu')).toHaveClass(/ViewMainMenuToggled/);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/menu-open.png` });
+
+  await page.locator('.ViewMainMenuItem[data-index="privacy"]').click();
+  // a tap on an entry closes the menu
+  await expect(page.locator('.ViewMain > .ViewMainMenu')).not.toHaveClass(/ViewMainMenuToggled/);
+  await expect(activeEntry(page)).toHaveAttribute('data-index', 'privacy');
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText('Privacy');
+  await expect(display(page).locator('.ViewLegalPrivacyContainer h1')).toHaveText('Privacy policy');
+  await expect(display(page).locator('.ViewLegalTermsOfUseContainer')).toBeEmpty();
+
+  await page.locator('.ViewTitleHideMainMenuButton').click();
+  await page.locator('.ViewMainMenuItem[data-index="legal_notice"]').click();
+  await expect(display(page).locator('.ViewLegalInfoContainer h1')).toHaveText('Legal notice');
+  // history back is the back key in a browser
+  await page.goBack();
+  await expect(activeEntry(page)).toHaveAttribute('data-index', 'privacy');
+  await expect(display(page).locator('.ViewLegalPrivacyContainer h1')).toHaveText('Privacy policy');
+  await page.keyboard.press('Escape');
+  await expect(activeEntry(page)).toHaveAttribute('data-index', 'legal');
+  await expect(display(page).locator('.ViewLegalTermsOfUseContainer h1')).toHaveText('Terms of use');
+
+  // nothing left: the app asks whether to quit; a second press closes the question
+  await page.keyboard.press('Escape');
+  const quit = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Do you want to quit the app?' });
+  await expect(quit).toBeVisible();
+  await expect(quit.locator('.zeph-comp-dialogbase-dialog-header-closebtn')).toBeHidden();
+  await page.keyboard.press('Escape');
+  await expect(quit).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(quit).toBeVisible();
+  await quit.locator('.zeph-comp-dialogbase-button', { hasText: 'No' }).click();
+  await expect(quit).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,24 @@
+// The screen registry: every screen class under its name, so the view factory can create
+// it by name. A screen that lands adds its one line here.
+import { Factory, type ScreenClass } from './Factory.ts';
+import { ViewAppBase } from './ViewAppBase/ViewAppBase.ts';
+import { ViewDialog } from './ViewDialog/ViewDialog.ts';
+import { ViewMain } from './ViewMain/ViewMain.ts';
+import { ViewMainMenu } from './ViewMainMenu/ViewMainMenu.ts';
+import { ViewTitle } from './ViewTitle/ViewTitle.ts';
+import { ViewLegal } from './ViewLegal/ViewLegal.ts';
+import { ViewLegalInfo } from './ViewLegalInfo/ViewLegalInfo.ts';
+import { ViewTermsOfUse } from './ViewTermsOfUse/ViewTermsOfUse.ts';
+
+export const SCREENS: Record<string, ScreenClass> = {
+  ViewAppBase,
+  ViewDialog,
+  ViewMain,
+  ViewMainMenu,
+  ViewTitle,
+  ViewLegal,
+  ViewLegalInfo,
+  ViewTermsOfUse,
+};
+
+for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);
