@@ -62,7 +62,9 @@ export function createLoginRoutes(options: LoginOptions = {}): Route[] {
       const token = randomBytes(16).toString('hex');
       sessions.set(token, { user, group: '', indexFilterEnabled: false, prefRangeEnabled: false });
       while (sessions.size > MAX_SESSIONS) sessions.delete(sessions.keys().next().value!);
-      res.setHeader('Set-Cookie', `${COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax`);
+      // A page of another origin only gets the cookie back on its requests with SameSite=None.
+      const crossSite = !!req.headers.origin && req.headers.origin !== `http://${req.headers.host}`;
+      res.setHeader('Set-Cookie', `${COOKIE}=${token}; Path=/; HttpOnly; ${crossSite ? 'SameSite=None; Secure' : 'SameSite=Lax'}`);
       return { valid: true };
     },
     logout: (req, res) => {

@@ -23,6 +23,14 @@ import { core } from './core/zeph.core.ts';
 import { translation } from './core/zeph.translation.ts';
 import { math } from './core/zeph.math.ts';
 import { Color as color } from './core/zeph.color.ts';
+import { erp } from './core/zeph.erp.ts';
+import { order } from './core/zeph.order.ts';
+import { exports as exportService } from './core/zeph.exports.ts';
+import { index } from './core/zeph.index.ts';
+import { geosearch as geoSearch } from './core/zeph.geosearch.ts';
+import { search } from './core/zeph.search.ts';
+import { table } from './core/zeph.table.ts';
+import { preview } from './core/zeph.preview.ts';
 
 // ---- platform objects ----
 import Hammer from 'hammerjs';
@@ -63,12 +71,12 @@ const components = {
 const services = {
   core,
   translation,
-  // erp
-  // order
-  // exports
-  // index
-  // geoSearch (zeph.geosearch)
-  // search
+  erp,
+  order,
+  exports: exportService,
+  index,
+  geoSearch,
+  search,
   // pins
   // cloud
   color,
@@ -77,8 +85,8 @@ const services = {
   // groups
   // events
   math,
-  // table
-  // preview
+  table,
+  preview,
 };
 
 const thirdparty = {

@@ -1,0 +1,93 @@
+// zeph.index: the catalog index, the 2D views of a configured part and catalog picture addresses.
+import { core } from './zeph.core.ts';
+import type { RequestSettings } from './requestTypes.ts';
+import { applyFirmRule, overlay, serviceUrl, warnDeprecated, withOptions, withUserInfo, type Params } from './serviceParams.ts';
+import { table } from './zeph.table.ts';
+import { preview } from './zeph.preview.ts';
+
+export const AssistantType = Object.freeze({
+  CALC: 'CALC',
+  CALC_SEARCH: 'CALC_SEARCH',
+  FILTER_SEARCH: 'FILTER_SEARCH',
+} as const);
+
+/** Index keys asked with every listing: the service marks the parts that may not be exported. */
+export const ADDITIONAL_INDEX_KEYS = 'TSLYNOEXPORT';
+
+let includeDocumentsDefault = false;
+
+function viewsRequest(path: string, params: Params, options?: Partial<RequestSettings>): Promise<any> {
+  const p = applyFirmRule(params ?? {});
+  const data = withUserInfo(overlay({ path: '', language: core.getLanguage(), varsettransfer: '', mident: '' }, p));
+  return core.ajaxGetOrPost(withOptions({ url: serviceUrl(path), type: 'GET', data, dataType: 'json' }, options));
+}
+
+export const index = {
+  AssistantType,
+
+  /** Sets whether listings include documents when the caller does not ask itself. */
+  setIncludeDocuments(flag: boolean): void {
+    includeDocumentsDefault = !!flag;
+  },
+
+  /** The nodes below a catalog path; resolves with {index} after the virtual-path fix. */
+  getNodeInfoAsync(params: Params = {}, options?: Partial<RequestSettings>): Promise<any> {
+    const p = params ?? {};
+    const defaults: Params = {
+      type: 'dir',
+      response: 'json',
+      fast: 'yes',
+      language: p.language ?? core.getLanguage(),
+      path: p.path ?? '',
+      eol: 0,
+      includeDocs: p.includeDocuments === true || includeDocumentsDefault ? 1 : 0,
+      additionalIndexKeys: ADDITIONAL_INDEX_KEYS,
+    };
+    const request = withOptions({ url: serviceUrl('/service/index'), type: 'GET', data: overlay(defaults, p), dataType: 'json' }, options);
+    return core._setVirtPathForIndexNodes(core.ajax(request));
+  },
+
+  /** The technical 2D views of a configured part. */
+  getTechViewsAsync(params: Params = {}, options?: Partial<RequestSettings>): Promise<any> {
+    return viewsRequest('/service/techviews', params, options);
+  },
+
+  getDerivationViewsAsync(params: Params = {}, options?: Partial<RequestSettings>): Promise<any> {
+    return viewsRequest('/service/derivationviews', params, options);
+  },
+
+  /** Full address of a catalog picture; a path that already holds the base address is used as it is. */
+  getPreviewImageUrl(_virtPath: unknown, previewPath: string | null | undefined, extra?: Params | null): string | null | undefined {
+    const base = core.getServiceBaseUrl();
+    if (!previewPath || (base !== '' && previewPath.includes(base))) return previewPath;
+    return serviceUrl('/FileService/CatalogImage') + '?' + core.createUrlParameterString({ PreviewPath: previewPath, ...(extra ?? {}) });
+  },
+
+  setTableServicePath(...args: Parameters<typeof table.setTableServicePath>) {
+    warnDeprecated('zeph.index.setTableServicePath', 'zeph.table.setTableServicePath');
+    return table.setTableServicePath(...args);
+  },
+  getTableInfoAsync(...args: Parameters<typeof table.getTableInfoAsync>) {
+    warnDeprecated('zeph.index.getTableInfoAsync', 'zeph.table.getTableInfoAsync');
+    return table.getTableInfoAsync(...args);
+  },
+  getMIdentAsync(...args: Parameters<typeof table.getMIdentAsync>) {
+    warnDeprecated('zeph.index.getMIdentAsync', 'zeph.table.getMIdentAsync');
+    return table.getMIdentAsync(...args);
+  },
+  getPregeneratedPreviewUrl(...args: Parameters<typeof preview.getPregeneratedPreviewUrl>) {
+    warnDeprecated('zeph.index.getPregeneratedPreviewUrl', 'zeph.preview.getPregeneratedPreviewUrl');
+    return preview.getPregeneratedPreviewUrl(...args);
+  },
+  get3dPreviewAsync(...args: Parameters<typeof preview.get3dPreviewAsync>) {
+    warnDeprecated('zeph.index.get3dPreviewAsync', 'zeph.preview.get3dPreviewAsync');
+    return preview.get3dPreviewAsync(...args);
+  },
+  get3dPreviewUrl(...args: Parameters<typeof preview.get3dPreviewUrl>) {
+    warnDeprecated('zeph.index.get3dPreviewUrl', 'zeph.preview.get3dPreviewUrl');
+    return preview.get3dPreviewUrl(...args);
+  },
+};
+
+export type ZephIndex = typeof index;
+export default index;

@@ -1,0 +1,47 @@
+// zeph.table: a part's table of variables and its model identity.
+import { core } from './zeph.core.ts';
+import type { RequestPromise, RequestSettings } from './requestTypes.ts';
+import { overlay, serviceUrl, withOptions, type Params } from './serviceParams.ts';
+
+export const DEFAULT_TABLE_SERVICE_PATH = '/service/table';
+
+let tableServicePath = DEFAULT_TABLE_SERVICE_PATH;
+
+export const table = {
+  /** Replaces the table path (below the prefix) for all later table requests. */
+  setTableServicePath(path: string): void {
+    tableServicePath = path;
+  },
+
+  /** Loads or changes the table; resolves with {index: PartTable or PartVarList}. */
+  getTableInfoAsync(params: Params = {}, options?: Partial<RequestSettings>): Promise<any> {
+    const p = params ?? {};
+    const defaults: Params = {
+      changeval: p.changeVarValue ?? '',
+      changevar: p.changeVarName ?? '',
+      eol: 1,
+      fast: 'yes',
+      language: p.language ?? core.getLanguage(),
+      mident: p.mident ?? '',
+      path: p.path ?? '',
+      response: 'json',
+      selectrowlineid: -1,
+      selectrowlineidlow: -1,
+      tabrestriction: p.tabrestriction ?? '',
+      type: 'tab',
+      varsettransfer: p.varset ?? '',
+    };
+    const request = withOptions({ url: serviceUrl(tableServicePath, true), type: 'GET', data: overlay(defaults, p), dataType: 'json' }, options);
+    return core.ajaxGetOrPost(request).then((answer) => answer);
+  },
+
+  /** The model identity of a configured part, as text. */
+  getMIdentAsync(params: Params = {}, options?: Partial<RequestSettings>): RequestPromise<string> {
+    const defaults: Params = { language: core.getLanguage(), maxlen: -1, path: '', type: 'mident', varsettransfer: '' };
+    const request = withOptions({ url: serviceUrl('/service/mident', true), type: 'GET', data: overlay(defaults, params), dataType: 'text' }, options);
+    return core.ajaxGetOrPost<string>(request);
+  },
+};
+
+export type ZephTable = typeof table;
+export default table;
