@@ -13,6 +13,10 @@ export const ENTRIES: Record<string, string> = {
 export const DEV_PAGES: Record<string, string> = {
   // app services probe for the browser tests (files, configuration, secure storage)
   'appservices-probe': 'src/app/devtools/appServicesProbe.ts',
+  // 3D shading probe: generated models drawn in each shade mode (browser tests, benchmark)
+  'shading-probe': 'src/components/webViewer3D/viewer/webgl/vtrthree/devtools/shadingProbe.ts',
+  // the 3D engine full window with a test scene, opened as dev/engine.html
+  'dev-engine': 'src/components/webViewer3D/viewer/webgl/vtrthree/devtools/enginePage.ts',
 };
 
 export default defineConfig({

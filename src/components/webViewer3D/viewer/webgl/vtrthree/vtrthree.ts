@@ -22,6 +22,8 @@ import { installDrawTypeFilter, cameraCanDraw } from './drawTypeFilter.ts';
 import { CameraMode, MovementMode, ShadeMode } from './vtrthreeEnums.ts';
 import { releaseSubtree, type EngineModelLoading } from './engineModel.ts';
 import { VtrthreeRenderer } from './vtr_renderer/vtrthree_render.ts';
+// after the frame renderer: the face, depth, edge and holographic passes register with it
+import './vtr_renderer/registerShadingPasses.ts';
 import { CameraMoverControl } from './controllers/CameraMoverControl.ts';
 
 export const PERSPECTIVE_FOV = 35;

@@ -1,5 +1,5 @@
 // Fills the viewer with a vertical colour gradient from the engine's corner colours.
-import { BufferGeometry, Color, Float32BufferAttribute, Mesh, OrthographicCamera, Scene, type RawShaderMaterial, type Vector4 } from 'three';
+import { BufferGeometry, Color, Float32BufferAttribute, Mesh, OrthographicCamera, SRGBColorSpace, Scene, type RawShaderMaterial, type Vector4 } from 'three';
 import type { EngineOptions } from '../EngineOptions.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
 import { DrawType } from '../sceneTags.ts';
@@ -11,17 +11,15 @@ type ColorKey = (typeof COLOR_KEYS)[number];
 /** The quad sits at this depth; the material takes its corners as screen positions. */
 const QUAD_DEPTH = 0.5;
 
-/** A colour text as RGB with alpha 1; empty or unreadable texts are white. */
+/**
+ * A colour text as RGB with alpha 1; empty or unreadable texts are white. The raw
+ * material writes its output unconverted, so the values stay in the text's sRGB.
+ */
 export function colorToVector(text: string | undefined, out: Vector4): Vector4 {
   const c = new Color(1, 1, 1);
-  if (text) {
-    try {
-      c.setStyle(text);
-    } catch {
-      c.setRGB(1, 1, 1);
-    }
-  }
-  return out.set(c.r, c.g, c.b, 1);
+  if (text) c.setStyle(text);
+  const rgb = c.getRGB({ r: 1, g: 1, b: 1 }, SRGBColorSpace);
+  return out.set(rgb.r, rgb.g, rgb.b, 1);
 }
 
 export class RenderBackgroundGradientObj extends RenderBaseObj {

@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+// The engine's dev page draws a generated knot and box on a gradient from dark blue
+// at the top to near white at the bottom.
+const TOP = [0x2a, 0x4d, 0x7a];
+const BOTTOM = [0xe8, 0xed, 0xf2];
+
+async function open(page: Page, query = ''): Promise<void> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/dev/engine.html' + query);
+  await expect.poll(() => page.evaluate(() => document.body.dataset.engineReady)).toBe('true');
+  await waitIdle(page);
+  expect(errors).toEqual([]);
+}
+
+/** Until no frame has been drawn for a few animation frames. */
+async function waitIdle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    let last = -1;
+    for (let calm = 0; calm < 5; ) {
+      await new Promise((r) => requestAnimationFrame(r));
+      calm = window.engineDraws === last ? calm + 1 : 0;
+      last = window.engineDraws!;
+    }
+  });
+}
+
+/** RGBA of canvas pixels at fractions of its size, read right after a fresh frame. */
+async function pixels(page: Page, points: [number, number][]): Promise<number[][]> {
+  return page.evaluate((pts) => {
+    const v = window.viewer!;
+    v.render();
+    const gl = v._renderer!.getContext();
+    const w = gl.drawingBufferWidth;
+    const h = gl.drawingBufferHeight;
+    return pts.map(([fx, fy]) => {
+      const px = new Uint8Array(4);
+      gl.readPixels(Math.min(w - 1, Math.floor(fx * w)), Math.min(h - 1, Math.floor((1 - fy) * h)), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      return [...px];
+    });
+  }, points);
+}
+
+function near(actual: number[], expected: number[], tolerance = 12): boolean {
+  return expected.every((c, i) => Math.abs(actual[i] - c) <= tolerance);
+}
+
+test('draws the test scene on the gradient background', async ({ page }) => {
+  await open(page);
+  const [tl, tr, bl, br, centre] = await pixels(page, [[0.01, 0.01], [0.99, 0.01], [0.01, 0.99], [0.99, 0.99], [0.5, 0.5]]);
+  for (const corner of [tl, tr]) expect(near(corner, TOP), `top corner ${corner}`).toBe(true);
+  for (const corner of [bl, br]) expect(near(corner, BOTTOM), `bottom corner ${corner}`).toBe(true);
+  // the knot covers the centre: neither background colour there
+  const middleOfGradient = TOP.map((c, i) => (c + BOTTOM[i]) / 2);
+  expect(near(centre, middleOfGradient, 20), `centre ${centre}`).toBe(false);
+  await page.screenshot({ path: 'test-results/engine-scene.png' });
+});
+
+test('draws no frame for 2 s while nothing changes', async ({ page }) => {
+  await open(page);
+  const drawn = await page.evaluate(async () => {
+    const before = window.engineDraws!;
+    await new Promise((r) => setTimeout(r, 2000));
+    return window.engineDraws! - before;
+  });
+  expect(drawn).toBe(0);
+});
+
+test('a mouse drag turns the scene and a wheel notch zooms', async ({ page }) => {
+  await open(page);
+  const box = (await page.locator('#engine canvas').boundingBox())!;
+  const before = await page.evaluate(() => window.viewer!.getCameraParams()!);
+  const shotBefore = await page.screenshot();
+  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.3 + i * 0.02), box.y + box.height / 2);
+  await page.mouse.up();
+  await waitIdle(page);
+  const turned = await page.evaluate(() => window.viewer!.getCameraParams()!);
+  // a drag to the right turns the view about the screen's vertical axis
+  expect(Math.abs(turned.rotation.pitch - before.rotation.pitch) + Math.abs(turned.rotation.yaw - before.rotation.yaw)).toBeGreaterThan(5);
+  expect(turned.focal_length).toBeCloseTo(before.focal_length, 6);
+  expect((await page.screenshot()).equals(shotBefore)).toBe(false);
+  await page.screenshot({ path: 'test-results/engine-turned.png' });
+
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -100);
+  await waitIdle(page);
+  const zoomed = await page.evaluate(() => window.viewer!.getCameraParams()!);
+  expect(zoomed.focal_length).toBeCloseTo(turned.focal_length * 0.9, 3);
+});
+
+test('after cleanup the GPU memory counts are back to their start', async ({ page }) => {
+  await open(page);
+  const counts = await page.evaluate(async () => {
+    const v = window.viewer!;
+    const logo = document.createElement('canvas');
+    logo.width = 8;
+    logo.height = 4;
+    logo.getContext('2d')!.fillRect(0, 0, 4, 4);
+    v.setParam('logoTexture', logo.toDataURL());
+    v.setParam('anaglyph', true);
+    v.render();
+    await new Promise((r) => setTimeout(r, 300));
+    v.render();
+    v.setParam('anaglyph', false);
+    v.setMode_lines();
+    v.render();
+    v.setMode_shade_and_lines();
+    v.render();
+    const during = { ...v._renderer!.info.memory };
+    v.cleanup();
+    return { start: v.memoryAtStart, during, end: v.memoryAtCleanup };
+  });
+  expect(counts.during.geometries).toBeGreaterThan(counts.start!.geometries);
+  expect(counts.end).toEqual(counts.start);
+});

@@ -1,0 +1,124 @@
+// The engine's dev page: the engine full window with a generated test scene (or the
+// model at ?model=URL once model loading is built in), options from the query
+// (?shadeMode=1&ColorTL=%23ff0000 ...), and the engine as window.viewer.
+import { AmbientLight, Box3, DirectionalLight, Group, Vector3 } from 'three';
+import { VtrthreeViewer } from '../vtrthree.ts';
+import { createTestScene } from './testScene.ts';
+
+declare global {
+  interface Window {
+    viewer?: VtrthreeViewer;
+    engineDraws?: number;
+  }
+}
+
+const PAGE_KEYS = new Set(['model', 'tris', 'edges']);
+const DEFAULT_SETTINGS: Record<string, unknown> = {
+  ColorTL: '#2a4d7a',
+  ColorTR: '#2a4d7a',
+  ColorBL: '#e8edf2',
+  ColorBR: '#e8edf2',
+  eatEvents: true,
+};
+
+/** Query values as numbers, booleans, JSON records or texts. */
+export function settingsFromQuery(search: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of new URLSearchParams(search)) {
+    if (PAGE_KEYS.has(k)) continue;
+    if (v === 'true' || v === 'false') out[k] = v === 'true';
+    else if (v !== '' && !Number.isNaN(Number(v))) out[k] = Number(v);
+    else if (v.startsWith('{')) {
+      try {
+        out[k] = JSON.parse(v);
+      } catch {
+        out[k] = v;
+      }
+    } else out[k] = v;
+  }
+  return out;
+}
+
+/** Frames a group the way a load would: radius from its box, an isometric-ish view. */
+function frame(viewer: VtrthreeViewer, node: Group): void {
+  const box = new Box3().setFromObject(node);
+  const size = box.getSize(new Vector3());
+  const centre = box.getCenter(new Vector3());
+  viewer._sphereRadius = size.length();
+  // the bounding sphere fits the narrower of the two fields of view
+  const { width, height } = viewer.getViewerSize();
+  const half = Math.atan(Math.tan((35 * Math.PI) / 360) * Math.min(1, width / height || 1));
+  viewer.setCameraParams({
+    rotation: { roll: 20, pitch: -30, yaw: 0 },
+    rotation_center: { x: centre.x, y: centre.y, z: -centre.z },
+    focal_length: viewer._sphereRadius / 2 / Math.sin(half),
+    pan: { x: 0, y: 0 },
+  });
+}
+
+function addLights(viewer: VtrthreeViewer): void {
+  if (VtrthreeViewer.modelLoading?.createLightGroup) return;
+  const lights = new Group();
+  lights.name = 'LightGroup';
+  lights.add(new AmbientLight(0xffffff, 0.33 * Math.PI));
+  const sun = new DirectionalLight(0xffffff, 0.6 * Math.PI);
+  sun.position.set(1, 1, 1);
+  lights.add(sun);
+  viewer.getCamera()?.add(lights);
+}
+
+/** The widget's event routing: container events always, window moves and ups while a pointer is down. */
+function routeEvents(viewer: VtrthreeViewer, container: HTMLElement): void {
+  let down = false;
+  const pass = (e: Event) => viewer.handleEvents(e);
+  for (const type of ['pointerdown', 'mousedown', 'dblclick', 'touchstart', 'wheel']) {
+    container.addEventListener(type, (e) => {
+      if (type === 'pointerdown') down = true;
+      pass(e);
+    }, { passive: false });
+  }
+  container.addEventListener('pointermove', (e) => !down && pass(e));
+  container.addEventListener('contextmenu', (e) => e.preventDefault());
+  window.addEventListener('pointermove', (e) => {
+    if (!down) return;
+    e.preventDefault();
+    pass(e);
+  });
+  for (const type of ['pointerup', 'mouseup', 'touchend']) {
+    window.addEventListener(type, (e) => {
+      if (type === 'pointerup') down = false;
+      if (down || type === 'pointerup') pass(e);
+    });
+  }
+  new ResizeObserver(() => viewer.onresize()).observe(container);
+}
+
+async function main(): Promise<void> {
+  const container = document.getElementById('engine')!;
+  const query = new URLSearchParams(location.search);
+  const viewer = new VtrthreeViewer({ isStandalone: true });
+  viewer.createCanvasElement(container, null, { ...DEFAULT_SETTINGS, ...settingsFromQuery(location.search) }, window.devicePixelRatio);
+  window.viewer = viewer;
+  window.engineDraws = 0;
+  const render = viewer.render.bind(viewer);
+  viewer.render = () => {
+    window.engineDraws!++;
+    render();
+  };
+  routeEvents(viewer, container);
+  addLights(viewer);
+  const model = query.get('model');
+  if (model && VtrthreeViewer.modelLoading) {
+    await viewer.loadObject(model, {});
+    return;
+  }
+  const scene = createTestScene(Number(query.get('tris')) || undefined, query.get('edges') !== 'false');
+  viewer._meshes_faces!.add(scene);
+  frame(viewer, scene);
+  // what a completed load does
+  viewer._VTRrenderer?.modified();
+  viewer._animate();
+  document.body.dataset.engineReady = 'true';
+}
+
+void main();
