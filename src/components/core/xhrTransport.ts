@@ -132,12 +132,6 @@ export function sendXhr<T = any>(req: PreparedRequest): RequestPromise<T> {
     }
   };
 
-  xhr.open(req.method, req.url, true);
-  xhr.withCredentials = true;
-  if (req.dataType === 'binary') xhr.responseType = 'arraybuffer';
-  if (req.timeout > 0) xhr.timeout = req.timeout;
-  for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value);
-
   xhr.addEventListener('load', () => {
     if (!isSuccess(xhr.status)) {
       failWith('error', xhr.statusText);
@@ -186,6 +180,16 @@ export function sendXhr<T = any>(req: PreparedRequest): RequestPromise<T> {
     return promise;
   };
 
-  xhr.send(req.body);
+  try {
+    xhr.open(req.method, req.url, true);
+    xhr.withCredentials = true;
+    if (req.dataType === 'binary') xhr.responseType = 'arraybuffer';
+    if (req.timeout > 0) xhr.timeout = req.timeout;
+    for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value);
+    xhr.send(req.body);
+  } catch (e) {
+    // A malformed URL or header fails like a request without an answer, never as a throw.
+    failWith('error', e instanceof Error ? e.message : String(e));
+  }
   return promise;
 }

@@ -232,6 +232,14 @@ describe('failures', () => {
     expect(own).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a malformed URL', { url: 'http://[bad' }],
+    ['a malformed header name', { url: 'http://127.0.0.1:1/x', headers: { 'bad name': 'v' } }],
+  ])('%s rejects with status 0 instead of throwing', async (_n, settings) => {
+    const e = await failure(core.ajax(settings));
+    expect([e.request.status, e.textStatus]).toEqual([0, 'error']);
+  });
+
   it('keeps passwords out of the failure message', async () => {
     const e = await failure(core.ajax({ url: base + '/service/no-such-login', data: { cmd: 'login', password: 'hunter2' } }));
     expect(e.message).not.toContain('hunter2');
