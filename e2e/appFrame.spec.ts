@@ -100,3 +100,25 @@ test('the menu opens entries, the back key walks back through them and then asks
   await expect(quit).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test.describe('a configuration that cannot be read', () => {
+  test.beforeEach(({ page }) => {
+    // the store reports a broken package file with the system's alert first
+    page.on('dialog', (d) => void d.dismiss());
+  });
+
+  for (const [label, answer] of [
+    ['missing', { status: 404, body: 'not here' }],
+    ['corrupt', { status: 200, body: 'this is neither JSON nor enciphered' }],
+  ] as const) {
+    test(`a ${label} package file gives a readable error screen`, async ({ page }) => {
+      await page.route('**/json/appconfig.json', (route) => route.fulfill({ ...answer, contentType: 'application/octet-stream' }));
+      await page.goto('/');
+      const error = page.locator('.VIZIRAVuz-startupError');
+      await expect(error).toBeVisible();
+      await expect(error.locator('h1')).not.toBeEmpty();
+      await expect(error).toContainText('appconfig.json');
+      await expect(page.locator('.ViewMain')).toHaveCount(0);
+    });
+  }
+});
