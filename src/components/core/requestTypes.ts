@@ -87,6 +87,7 @@ export interface RequestPromise<T = any> extends Promise<T> {
   readonly status: number;
   readonly responseText: string;
   abort(): void;
+  getResponseHeader(name: string): string | null;
   done(cb: SuccessCallback<T>): this;
   fail(cb: FailureCallback): this;
   always(cb: () => void): this;

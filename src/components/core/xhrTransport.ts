@@ -164,6 +164,7 @@ export function sendXhr<T = any>(req: PreparedRequest): RequestPromise<T> {
     status: { get: () => xhr.status },
     responseText: { get: () => request.responseText },
   });
+  promise.getResponseHeader = (name: string) => xhr.getResponseHeader(name);
   promise.abort = () => {
     if (!settled) xhr.abort();
   };

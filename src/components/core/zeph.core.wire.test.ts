@@ -176,6 +176,7 @@ describe('answers', () => {
     expect(done).toHaveBeenCalledWith(derived, 'success', p.request);
     expect(p.textStatus).toBe('success');
     expect(p.request.status).toBe(200);
+    expect(p.getResponseHeader('content-type')).toMatch(/^application\/json/);
   });
 
   it('sends credentials and keeps the cookies the service sets', async () => {
