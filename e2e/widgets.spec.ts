@@ -70,7 +70,10 @@ test('a widget from the store routes a click to its action method and opens a me
   await info.attach('message dialog', { body: shot, contentType: 'image/png' });
   // the page corner is white dimmed by the half-opaque black backdrop; the dialog box stays white
   const corner = await pixel(page, shot, 5, 5);
-  for (const c of corner) expect(c).toBeGreaterThan(110), expect(c).toBeLessThan(145);
+  for (const c of corner) {
+    expect(c).toBeGreaterThan(110);
+    expect(c).toBeLessThan(145);
+  }
   const box = (await dialog.locator('.zeph-comp-dialogbase-dialog-container').boundingBox())!;
   expect(await pixel(page, shot, Math.round(box.x + 10), Math.round(box.y + box.height - 6))).toEqual([255, 255, 255]);
   // size to content: far less than the style's 90 % of the window height
