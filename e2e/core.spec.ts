@@ -40,16 +40,19 @@ test.describe('service request core in the built page', () => {
     expect(sent?.params[0]).toEqual(['q', 'x'.repeat(2000)]);
   });
 
-  test('the namespace carries translation, colour and math', async ({ page }) => {
+  test('the namespace carries translation, colour, math, the library folder and built-in pictures', async ({ page, baseURL }) => {
     const out = await page.evaluate(() => {
       const z = window.zeph;
+      const api = z.components.Globals.getApiPath();
       return {
         tr: z.translation.zTR('Website', null, 'german'),
         html: new z.color('#1A2B3C').getHTML(),
         cmp: z.math.compareFloatingNumbers(1, 1.001),
+        api,
+        floor: z.components.Helpers.getResourceUrl(api + 'img/webviewer3d/environment/floors/lawn.jpg').slice(0, 23),
       };
     });
-    expect(out).toEqual({ tr: 'Webseite', html: '#1a2b3c', cmp: -1 });
+    expect(out).toEqual({ tr: 'Webseite', html: '#1a2b3c', cmp: -1, api: baseURL + '/', floor: 'data:image/jpeg;base64,' });
   });
 });
 
