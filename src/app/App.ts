@@ -4,7 +4,8 @@
 import { Topics } from './Topics.ts';
 import { Config } from './Config.ts';
 import { Factory, type BackAction, type BackHandler } from './Factory.ts';
-import { ViewAppBase } from './ViewAppBase/ViewAppBase.ts';
+import type { ViewAppBase } from './ViewAppBase/ViewAppBase.ts';
+import { setErpEnabledForNewScreens } from './ViewAppBase/erpFlag.ts';
 import { createFailureHandler } from './requestFailure.ts';
 import { createMessageDialog, Progress, type MessageDialogLike } from './ViewAppBase/zephDialogs.ts';
 import { SubscriberTopics } from './SubscriberTopics.ts';
@@ -106,7 +107,7 @@ export class App implements BackHandler {
 
   private _setErp(on: boolean): void {
     this._erpEnabled = on;
-    ViewAppBase.setErpEnabled(on);
+    setErpEnabledForNewScreens(on);
   }
 
   showMainView(): Promise<void> {

@@ -9,13 +9,15 @@ import { runStartup } from './startup.ts';
 import { installDocumentHandlers } from './documentHandlers.ts';
 import { colourSystemBars } from './systemBars.ts';
 import { SubscriberTopics } from './SubscriberTopics.ts';
-import { Config } from './Config.ts';
 import { Factory } from './Factory.ts';
 import { Progress } from './ViewAppBase/zephDialogs.ts';
 import { openSystemBrowser } from './openSystemBrowser.ts';
 import { SVG_CONTAINER_ID } from './page.ts';
 import { getZeph } from './zeph.ts';
 import { getPlatform } from '../platform/index.ts';
+import { DeviceInfoHelper } from './DeviceInfoHelper.ts';
+import { ScreenOrientation } from './ScreenOrientation.ts';
+import { StatusBar } from './StatusBar.ts';
 import appIcons from './img/app_icons.svg?raw';
 
 const zeph = getZeph();
@@ -27,10 +29,6 @@ declare global {
     holdTime?: number;
   }
 }
-
-// A tablet's shorter screen side exceeds this many CSS pixels.
-const TABLET_MIN_SIDE_PX = 600;
-const LOCKING_PLATFORMS = ['Android', 'iOS', 'windows'];
 
 const platform = getPlatform();
 const events = platform.events;
@@ -61,23 +59,6 @@ onReady(() =>
   }),
 );
 
-function isTablet(): boolean {
-  const { device } = platform;
-  if (device.platform === 'iOS') {
-    if (/ipad/i.test(device.model)) return true;
-    if (/iphone|ipod/i.test(device.model)) return false;
-  } else if (device.platform !== 'Android' && device.platform !== 'windows') {
-    return false;
-  }
-  const { width, height } = platform.screenSize();
-  return Math.min(width, height) > TABLET_MIN_SIDE_PX;
-}
-
-function lockPortrait(): void {
-  if (!LOCKING_PLATFORMS.includes(platform.device.platform)) return;
-  void platform.screenOrientation.lock('portrait').catch((e: unknown) => console.error(e));
-}
-
 function injectSprite(): void {
   const box = document.getElementById(SVG_CONTAINER_ID);
   if (box) box.innerHTML = appIcons;
@@ -98,7 +79,7 @@ events.onDeviceReady(() => {
   events.onResume(() => {
     appState.inBackground = false;
     Topics.publish(SubscriberTopics.APP.RESUME, undefined);
-    if (Config.getValueForKey<boolean>('statusbar.enabled', true) !== false) platform.statusBar?.show();
+    StatusBar.show(platform);
   });
   events.onBackButton((e) => {
     e.preventDefault();
@@ -117,15 +98,15 @@ events.onDeviceReady(() => {
     app,
     {
       holdTime: holdTime(),
-      isTablet,
-      lockPortrait,
+      isTablet: () => DeviceInfoHelper.isTablet(platform),
+      lockPortrait: () => ScreenOrientation.lock('portrait', platform),
       injectSprite,
       enterViewerModeIfAsked: () => undefined,
       hideSplash: splash
         ? () => {
             colourSystemBars({
               platform: platform.device.platform,
-              setStatusBarColor: (hex) => platform.statusBar?.backgroundColorByHexString(hex),
+              setStatusBarColor: (hex) => StatusBar.setBackgroundColor(hex, platform),
             });
             splash.hide();
           }

@@ -11,6 +11,7 @@ import { mayBeTranslate } from './mayBeTranslate.ts';
 import { Config } from '../Config.ts';
 import { SubscriberTopics } from '../SubscriberTopics.ts';
 import { getPlatform } from '../../platform/index.ts';
+import { erpEnabledForNewScreens, setErpEnabledForNewScreens } from './erpFlag.ts';
 import './viewAppBase.css';
 
 export const APP_ELEMENT_CLASS = 'appkit-viewappbase-all';
@@ -25,8 +26,6 @@ interface ImmersivePlugin {
   immersiveMode(ok?: () => void, fail?: (e: unknown) => void): void;
   showSystemUI(ok?: () => void, fail?: (e: unknown) => void): void;
 }
-
-let erpEnabledForNewScreens = false;
 
 const zTR = (phrase: string) => getZeph().translation.zTR(phrase);
 
@@ -61,7 +60,7 @@ export class ViewAppBase extends ViewBase {
     });
     this._onPauseSubscriberToken = Topics.subscribe(SubscriberTopics.APP.PAUSE, () => this._onPause());
     this._onResumeSubscriberToken = Topics.subscribe(SubscriberTopics.APP.RESUME, () => this._onResume());
-    this._erpEnabled = erpEnabledForNewScreens;
+    this._erpEnabled = erpEnabledForNewScreens();
     this._showDef = new Promise<void>((resolve) => (this._resolveShow = resolve));
     this._titleText = NO_TITLE_SET;
     this._config = (Config.getValueForKey(['viewconfig', this._componentName], {}) as Record<string, unknown>) ?? {};
@@ -72,7 +71,7 @@ export class ViewAppBase extends ViewBase {
   }
 
   static setErpEnabled(flag: boolean): void {
-    erpEnabledForNewScreens = !!flag;
+    setErpEnabledForNewScreens(flag);
   }
 
   _checkForImmersiveSupport(): Promise<boolean> {

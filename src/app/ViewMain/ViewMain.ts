@@ -6,6 +6,8 @@ import { Factory } from '../Factory.ts';
 import { Config } from '../Config.ts';
 import { getZeph } from '../zeph.ts';
 import { getPlatform } from '../../platform/index.ts';
+import { DeviceInfoHelper } from '../DeviceInfoHelper.ts';
+import { StatusBar } from '../StatusBar.ts';
 import type { ViewDialog } from '../ViewDialog/ViewDialog.ts';
 import { termsNeeded } from './termsGate.ts';
 import { routeScreen, type Route } from './routeScreen.ts';
@@ -96,7 +98,7 @@ export class ViewMain extends ViewAppBase {
       name: 'ViewTitle',
       args: { $container: el.querySelector('.ViewMainTitle') },
     });
-    const titleShown = title.show().then(() => getPlatform().statusBar?.show());
+    const titleShown = title.show().then(() => StatusBar.show());
     let selected = Config.getValueForKey('menu.selected', undefined) as string | undefined;
     const display = el.querySelector<HTMLElement>('.ViewMainDisplay');
     const shown: Promise<unknown>[] = [titleShown];
@@ -144,7 +146,7 @@ export class ViewMain extends ViewAppBase {
   _resizeTitle(): void {
     const p = getPlatform();
     if (p.device.platform !== 'iOS' || Config.getValueForKey<boolean>('statusbar.enabled', true) !== true) return;
-    if (isIPhoneX(p.device.model)) return;
+    if (DeviceInfoHelper.isiPhoneX(p)) return;
     const bars = [...(this._$el?.querySelectorAll<HTMLElement>(TOP_BAR_SEL) ?? [])];
     if (!bars.length) return;
     const height = bars[0].offsetHeight + IOS_STATUS_BAR_PX;
@@ -193,12 +195,6 @@ export class ViewMain extends ViewAppBase {
     });
     void dialog.show();
   }
-}
-
-// the iPhone X family, whose status bar area the web view already leaves free
-const IPHONE_X_MODELS = ['iPhone10,3', 'iPhone10,6', 'iPhone11,2', 'iPhone11,4', 'iPhone11,6', 'iPhone11,8'];
-function isIPhoneX(model: string): boolean {
-  return IPHONE_X_MODELS.includes(model);
 }
 
 export default ViewMain;
