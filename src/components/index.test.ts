@@ -19,4 +19,22 @@ describe('the namespace entry', () => {
     expect(typeof zeph.components.ProgressEvent.ProgressEvent).toBe('function');
     expect(Object.keys(zeph.thirdparty)).toEqual(expect.arrayContaining(['Hammer', 'THREE', 'dayjs', 'Bowser']));
   });
+
+  it('publishes the shape search module as geoSearch only', async () => {
+    const { zeph } = await import('./index.ts');
+    const { geosearch } = await import('./core/zeph.geosearch.ts');
+    expect(zeph.geoSearch).toBe(geosearch);
+    expect('geosearch' in zeph).toBe(false);
+  });
+
+  it('writes the widget foundation members in the order the app knows them', async () => {
+    const { zeph } = await import('./index.ts');
+    const names = Object.keys(zeph.components);
+    const order = ['ProgressEvent', 'ViewBase', 'Template', 'Globals', 'ProgressHandler', 'DialogBase', 'MessageDialog', 'ProgressDialog', 'Helpers', 'ViewHelper', 'Logger', 'ButtonBar'];
+    expect(names.filter((n) => order.includes(n))).toEqual(order);
+    for (const [member, cls] of [['ViewBase', 'ViewBase'], ['DialogBase', 'DialogBase'], ['MessageDialog', 'MessageDialog'], ['ProgressDialog', 'ProgressDialog']]) {
+      expect(typeof (zeph.components as Record<string, Record<string, unknown>>)[member][cls]).toBe('function');
+    }
+    expect('RadialMenu' in zeph.components).toBe(false);
+  });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '../base/logger.ts';
+import { core } from '../core/zeph.core.ts';
 import { Template, parseStore } from './template.ts';
 
 const block = (id: string, body: string) => `<script type="text/x-jsrender" id="${id}">${body}</script>`;
@@ -37,6 +38,23 @@ describe('Template', () => {
     expect(Template.render('tmpl-T-missing', {})).toBeUndefined();
     expect(error).toHaveBeenCalledWith('template not found: tmpl-T-missing');
     expect(Template.exists('tmpl-T-missing')).toBe(false);
+    error.mockRestore();
+  });
+
+  it('fetches a store given by address as text, once per key', async () => {
+    const ajax = vi.spyOn(core, 'ajax').mockImplementation((() => Promise.resolve(block('tmpl-T-remote', 'remote'))) as never);
+    await Promise.all([Template.load('http://host/store.tmpl'), Template.load('http://host/store.tmpl', '')]);
+    expect(ajax).toHaveBeenCalledTimes(1);
+    expect(ajax.mock.calls[0][0]).toMatchObject({ url: 'http://host/store.tmpl', dataType: 'text' });
+    expect(Template.render('tmpl-T-remote')).toBe('remote');
+    ajax.mockRestore();
+  });
+
+  it('skips a block that does not compile and keeps the others', async () => {
+    const error = vi.spyOn(Logger, 'error').mockImplementation(() => {});
+    await Template.load('t.broken', block('tmpl-T-broken', '{{:a b c(}}') + block('tmpl-T-fine', 'fine'));
+    expect(Template.exists('tmpl-T-broken')).toBe(false);
+    expect(Template.render('tmpl-T-fine')).toBe('fine');
     error.mockRestore();
   });
 });

@@ -2,6 +2,7 @@
 import Bowser from 'bowser';
 import { mimetypes } from '../base/mimetypes.ts';
 import { attrSelector } from './escapeHtml.ts';
+import { sanitizeHtml } from './sanitizeHtml.ts';
 import './viewHelper.css';
 
 export const TOAST_DURATION_MS = 4000;
@@ -10,6 +11,7 @@ const TOAST_CLASS = 'zeph-comp-viewbase-toast';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
+let toastCleanup: (() => void) | undefined;
 
 function userAgent(): string {
   return navigator.userAgent || (navigator as { vendor?: string }).vendor || '';
@@ -78,6 +80,8 @@ export const ViewHelper = {
   /** Shows a short message; a new toast takes over the one element and cancels the old timer. */
   toast(markup: string, parent?: Element | null, cls?: string, duration = TOAST_DURATION_MS): void {
     if (toastTimer !== undefined) clearTimeout(toastTimer);
+    // the toast taken over gives back its class and place, or they would stay for good
+    toastCleanup?.();
     let el = document.querySelector<HTMLElement>('.' + TOAST_CLASS);
     if (!el) {
       el = document.createElement('div');
@@ -85,16 +89,19 @@ export const ViewHelper = {
     }
     if (cls) el.classList.add(cls);
     (parent ?? document.body).appendChild(el);
-    // callers pass markup on purpose (a bold word, a line break); user text is theirs to escape
-    el.innerHTML = markup;
+    // callers pass markup on purpose (a bold word, a line break); active content is dropped
+    el.innerHTML = sanitizeHtml(markup);
     el.style.display = 'block';
     const toastEl = el;
-    toastTimer = setTimeout(() => {
+    const cleanup = () => {
       toastTimer = undefined;
+      toastCleanup = undefined;
       toastEl.style.display = 'none';
       if (parent) document.body.appendChild(toastEl);
       if (cls) toastEl.classList.remove(cls);
-    }, duration);
+    };
+    toastCleanup = cleanup;
+    toastTimer = setTimeout(cleanup, duration);
   },
 
   getDataUrlFromInputTag(input: HTMLInputElement): Promise<string> {
