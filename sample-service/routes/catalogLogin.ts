@@ -11,12 +11,14 @@ export interface LoginOptions {
   /** User name → password. */
   users?: Record<string, string>;
   groups?: string[];
+  /** The sessions by cookie token; tests pass their own to end sessions. */
+  sessions?: Map<string, Session>;
 }
 
 const COOKIE = 'ZSESSION';
 const MAX_SESSIONS = 1000;
 
-interface Session {
+export interface Session {
   user: string;
   group: string;
   indexFilterEnabled: boolean;
@@ -31,7 +33,7 @@ export function createLoginRoutes(options: LoginOptions = {}): Route[] {
   const enabled = !!options.enabled;
   const users = options.users ?? {};
   const groups = options.groups ?? ['Engineering', 'Purchasing'];
-  const sessions = new Map<string, Session>();
+  const sessions = options.sessions ?? new Map<string, Session>();
 
   const sessionOf = (req: ServiceRequest): Session | undefined => {
     const cookie = String(req.headers.cookie ?? '');
