@@ -73,7 +73,8 @@ describe('orderData', () => {
     expect(result.parts.map((p) => [p.nb, p.cadformat, p.view])).toEqual([['M6x45', 'STL', '3D'], ['M6x45', 'OBJ', '3D']]);
     expect(result.parts[0].files[0].content).toBeUndefined();
     expect(result.zipfile).toMatch(new RegExp(`^${wire.base}/orders/[0-9a-f]{16}/M6x45.zip$`));
-    const zip = unzipSync(new Uint8Array(await fetch(result.zipfile).then((r) => r.arrayBuffer())));
+    const zipBytes: ArrayBuffer = await fetch(result.zipfile).then((r) => r.arrayBuffer());
+    const zip = unzipSync(new Uint8Array(zipBytes));
     expect(Object.keys(zip).sort()).toEqual(['M6x45.obj', 'M6x45.stl']);
     const stl = zip['M6x45.stl'];
     expect(stl.length).toBe(84 + new DataView(stl.buffer, stl.byteOffset).getUint32(80, true) * 50);
