@@ -132,3 +132,39 @@ test('a progress begun by a view shows the shared progress dialog after 100 ms, 
   await expect(page.locator('.zeph-comp-dialogbase-backdrop')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a message dialog sizes itself to short content and keeps the style height with scrolling content', async ({ page }) => {
+  const errors: string[] = [];
+  await openWidgetPage(page, errors);
+  const measure = (message: string) =>
+    page.evaluate(async (message) => {
+      const { MessageDialog } = window.zeph.components;
+      const d = new MessageDialog.MessageDialog({ title: 'Size', message });
+      await d.show();
+      const el = document.querySelector<HTMLElement>('.zeph-comp-messagedialog-dialog:last-of-type')!;
+      const outer = (sel: string) => {
+        const e = el.querySelector<HTMLElement>(sel)!;
+        const cs = getComputedStyle(e);
+        return e.getBoundingClientRect().height + parseFloat(cs.marginTop) + parseFloat(cs.marginBottom);
+      };
+      const content = el.querySelector<HTMLElement>('.zeph-comp-dialogbase-dialog-content')!;
+      const result = {
+        dialog: el.getBoundingClientRect().height,
+        parts: outer('.zeph-comp-dialogbase-dialog-header') + outer('.zeph-comp-dialogbase-dialog-content') + outer('.zeph-comp-dialogbase-dialog-footer'),
+        scrolls: content.scrollHeight > content.clientHeight + 1,
+        window: window.innerHeight,
+      };
+      d.hide();
+      return result;
+    }, message);
+
+  const short = await measure('One line<br>and another');
+  expect(Math.abs(short.dialog - (short.parts + 50))).toBeLessThan(1.5);
+  expect(short.scrolls).toBe(false);
+
+  const long = await measure(Array.from({ length: 120 }, (_, i) => `Line ${i + 1}`).join('<br>'));
+  expect(Math.abs(long.dialog - long.window * 0.9)).toBeLessThan(1.5);
+  expect(long.scrolls).toBe(true);
+  await expect(page.locator('.zeph-comp-dialogbase-backdrop')).toBeHidden();
+  expect(errors).toEqual([]);
+});
