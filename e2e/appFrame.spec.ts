@@ -122,3 +122,66 @@ test.describe('a configuration that cannot be read', () => {
     });
   }
 });
+
+test('a tap on the first entry clears the menu back actions, so the next back asks whether to quit', async ({ page }) => {
+  await page.goto('/');
+  await acceptTerms(page);
+  for (const id of ['privacy', 'legal_notice', 'legal']) {
+    await page.locator('.ViewTitleHideMainMenuButton').click();
+    await page.locator(`.ViewMainMenuItem[data-index="${id}"]`).click();
+    await expect(activeEntry(page)).toHaveAttribute('data-index', id);
+  }
+  await expect(display(page).locator('.ViewLegalTermsOfUseContainer h1')).toHaveText('Terms of use');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Do you want to quit the app?' })).toBeVisible();
+  await expect(activeEntry(page)).toHaveAttribute('data-index', 'legal');
+});
+
+test('legal texts: jump buttons scroll to either text, and links leave the page only for real addresses', async ({ page }) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as any).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  await page.goto('/');
+  await acceptTerms(page);
+  const scroller = display(page).locator('.ViewLegalScrollContainer');
+  await display(page).locator('.PrivacyButton').click();
+  // where a text starts, measured from the top of the scrolling area
+  // (scroll positions are whole pixels, layout positions are not)
+  const topOf = (sel: string) =>
+    scroller.evaluate((s, sel) => Math.abs(s.querySelector(sel)!.getBoundingClientRect().top - s.getBoundingClientRect().top), sel);
+  await expect.poll(() => topOf('.ViewLegalPrivacyContainer')).toBeLessThan(1.5);
+  expect(await scroller.evaluate((s) => s.scrollTop)).toBeGreaterThan(500);
+  await display(page).locator('.TermsOfUseButton').click();
+  await expect.poll(() => topOf('.ViewLegalTermsOfUseContainer')).toBeLessThan(1.5);
+
+  const url = page.url();
+  await display(page).locator('.ViewLegalTermsOfUseContainer a[href^="mailto:"]').click();
+  await display(page).evaluate((d) => {
+    const a = document.createElement('a');
+    a.href = '#top';
+    a.textContent = 'jump';
+    a.className = 'in-page-jump';
+    d.querySelector('.ViewLegalTermsOfUseContainer article')!.appendChild(a);
+  });
+  await display(page).locator('.in-page-jump').click();
+  expect(page.url()).toBe(url);
+  expect(await page.evaluate(() => (window as any).__opened)).toEqual(['mailto:katalog@halvor.example']);
+});
+
+for (const [locale, heading] of [
+  ['de-DE', 'Nutzungsbedingungen'],
+  ['it-IT', 'Terms of use'],
+] as const) {
+  test.describe(`with the device language ${locale}`, () => {
+    test.use({ locale });
+    test(`the terms of use read "${heading}"`, async ({ page }) => {
+      await page.goto('/');
+      await expect(termsDialog(page).locator('#vtr-app-content h1')).toHaveText(heading);
+    });
+  });
+}
