@@ -383,11 +383,51 @@ describe('ViewBase full screen and orientation', () => {
     }
   });
 
+  it.each([
+    ['a failing lock goes to the given handler', true],
+    ['a failing lock without a handler is logged', false],
+  ])('%s', async (_l, withHandler) => {
+    const failure = new Error('not allowed');
+    const lockResult = Promise.reject(failure);
+    lockResult.catch(() => undefined);
+    const lock = vi.fn(() => lockResult);
+    const unlock = vi.fn();
+    Object.defineProperty(screen, 'orientation', { value: { lock, unlock, angle: 0 }, configurable: true });
+    const logged = vi.spyOn(ViewBase, 'lockOrientationErrorHandler').mockImplementation(() => {});
+    try {
+      const handler = vi.fn();
+      const result = ViewBase.lockOrientation('portrait', withHandler ? handler : undefined);
+      expect(result).toBe(lockResult);
+      expect(lock).toHaveBeenCalledWith('portrait');
+      await Promise.resolve();
+      await Promise.resolve();
+      expect((withHandler ? handler : logged).mock.calls[0][0]).toBe(failure);
+      ViewBase.unlockOrientation();
+      expect(unlock).toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+      delete (screen as unknown as Record<string, unknown>).orientation;
+    }
+  });
+
   it('keepAwake changes nothing where the screen offers no setting', () => {
     const before = Object.keys(screen);
     new TestWidget({}).keepAwake(true);
     expect(Object.keys(screen)).toEqual(before);
     expect('keepAwake' in screen).toBe(false);
+  });
+});
+
+describe('ViewBase images', () => {
+  it('hides images of the view that failed to load, 500 ms after the first show', async () => {
+    await Template.load('viewbase.test.img', '<script type="text/x-jsrender" id="tmpl-WithImage"><div><img class="broken" src="data:,"></div></script>');
+    const w = new TestWidget({ $container: container(), _templateName: 'WithImage' });
+    await w.show({});
+    const img = w.getEl()!.querySelector<HTMLImageElement>('img.broken')!;
+    Object.defineProperty(img, 'complete', { value: true });
+    expect(img.style.visibility).toBe('');
+    await tick(520);
+    expect(img.style.visibility).toBe('hidden');
   });
 });
 
