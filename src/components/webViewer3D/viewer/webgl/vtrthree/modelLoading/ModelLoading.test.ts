@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BufferGeometry,
+  DirectionalLight,
+  Float32BufferAttribute,
+  Group,
+  Matrix4,
+  Mesh,
+  PerspectiveCamera,
+  Scene,
+  ShaderMaterial,
+  Texture,
+  Vector3,
+  type Object3D,
+} from 'three';
+import { VtrthreeViewer } from '../vtrthree.ts';
+import type { FrameClock } from '../RenderLoop.ts';
+import { BaseLoader } from '../loaders/baseLoader.ts';
+import { VtrthreeLoader } from '../loaders/vtrthree_loader.ts';
+import { LoaderError } from '../loaders/LoaderError.ts';
+import { getAxisOrientationMatrix, dimensionGroupsForViews } from './axisOrientation.ts';
+import { createLights } from './lightRig.ts';
+import { installUniformOverride } from './uniformOverride.ts';
+import { LoadSupersededError } from './ModelLoading.ts';
+import './installModelLoading.ts';
+
+const ID = '1 0 0 0 1 0 0 0 1';
+const idleClock: FrameClock = { request: () => 1, cancel: () => {} };
+const sqm = (name: string, extra = '') =>
+  `P{N{${name}}U{25.4}${extra}PL{0 0 0 10 0 0 0 10 0}NL{0 0 1}FL3{0 1 2}NL3{0 0 0}}S{N{s}M{0 ${ID} 0 0 0}}`;
+
+function engine(): VtrthreeViewer {
+  const e = new VtrthreeViewer({}, idleClock);
+  e._meshes_root = new Scene();
+  e._meshes_faces = new Scene();
+  e._meshes_faces.name = 'MeshesFaces';
+  e._meshes_root.add(e._meshes_faces);
+  e._camera = new PerspectiveCamera();
+  e._meshes_root.add(e._camera);
+  return e;
+}
+
+const faceNames = (root: Object3D | null) => {
+  const out: string[] = [];
+  root?.traverse((n) => n.userData.drawType === 'face' && out.push(n.name));
+  return out;
+};
+
+beforeEach(() => {
+  vi.stubGlobal('Worker', undefined);
+  BaseLoader._cubeMap = { texture: new Texture(), url: 'x', promise: Promise.resolve() };
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('loading a model', () => {
+  it('puts the model under ComponentsScene, lights it from the camera and measures it', async () => {
+    const e = engine();
+    const g = await e.loadObject(sqm('Plate'), {});
+    const cs = e._meshes_faces!.getObjectByName('ComponentsScene')!;
+    expect(e._componentsScene).toBe(cs);
+    expect((g as Object3D).name).toBe('Components');
+    expect((g as Object3D).parent).toBe(cs);
+    expect(faceNames(e.getModelScene())).toEqual(['Plate']);
+    const rig = e._camera!.children.map((c) => c.name);
+    expect(rig).toEqual(['LightGroup']);
+    expect(e._sphereRadius).toBeCloseTo(Math.hypot(10, 10));
+    expect(e.getUnitBase()).toBe(25.4);
+    expect(e.getUnitBaseAsString()).toBe('inch');
+  });
+
+  it('rejects an absent input without a value and a failed load with the front door error', async () => {
+    const e = engine();
+    await expect(e.loadObject(undefined, {})).rejects.toBeUndefined();
+    await expect(e.loadObject('nothing.txt', {})).rejects.toBeInstanceOf(LoaderError);
+  });
+
+  it('lets a newer load replace an older one still on its way', async () => {
+    const e = engine();
+    let release!: () => void;
+    const original = VtrthreeLoader.load.bind(VtrthreeLoader);
+    vi.spyOn(VtrthreeLoader, 'load').mockImplementationOnce(async (input, options) => {
+      await new Promise<void>((r) => (release = r));
+      return original(input, options);
+    });
+    const older = e.loadObject(sqm('Old'), {});
+    const newer = await e.loadObject(sqm('New'), {});
+    release();
+    await expect(older).rejects.toBeInstanceOf(LoadSupersededError);
+    expect(faceNames(e.getModelScene())).toEqual(['New']);
+    expect(newer).toBeTruthy();
+  });
+
+  it('with justLoad tags the model but leaves the scene, lights and hotspots alone', async () => {
+    const e = engine();
+    const g = (await e.loadObject(sqm('A'), { justLoad: true, faceTypeEx: 'face1', drawType: 'face' })) as Group;
+    expect(e._meshes_faces!.children).toEqual([]);
+    expect(e._camera!.children).toEqual([]);
+    expect(faceNames(g).length).toBe(1);
+    g.traverse((n) => n.userData.drawType === 'face' && expect(n.userData.drawTypeEx).toBe('face1'));
+  });
+
+  it('keeps the last model axis for a model that carries none, and turns ComponentsScene by it', async () => {
+    const e = engine();
+    await e.loadObject(sqm('Up', 'AXISUP{Z}AXISFRONT{-Y}'), {});
+    await e.loadObject(sqm('Plain'), {});
+    const m = new Matrix4().makeRotationFromEuler(e._componentsScene!.rotation);
+    expect(new Vector3(0, 0, 1).applyMatrix4(m).y).toBeCloseTo(1);
+    expect(new Vector3(0, -1, 0).applyMatrix4(m).z).toBeCloseTo(1);
+  });
+
+  it('tells the widget to hide the cut for models with materials of their own', async () => {
+    const e = engine();
+    const widget = { setActionState: vi.fn() };
+    e._webviewer3d = widget;
+    await e.loadObject(sqm('A'), {});
+    expect(widget.setActionState).toHaveBeenLastCalledWith('actCut', 'visible', true);
+  });
+
+  it('collects the mapped variables of dimension texts', async () => {
+    const e = engine();
+    const seen = vi.fn();
+    e.onAfterParseMappedVars = seen;
+    await e.loadObject(sqm('A', 'DIMTEXT{1 0 2 0 1 1 0 0 0 1 0 0 0 0 L1 25}'), {});
+    expect(seen).toHaveBeenCalledWith([{ name: 'L1', enabled: true }]);
+    expect(e._mappedVars).toHaveLength(1);
+    expect(e.getUsedDimensions()).toEqual([true, false, false, false, false, false]);
+  });
+});
+
+describe('comparing and clearing', () => {
+  it('loads two models side by side, tagged face1 and face2, in compare mode', async () => {
+    const e = engine();
+    await e.loadCompare(sqm('A'), sqm('B'), {});
+    const models = e._meshes_faces!.children;
+    expect(models.map((m) => faceNames(m))).toEqual([['A'], ['B']]);
+    const ex: string[] = [];
+    e._meshes_faces!.traverse((n) => n.userData.drawType === 'face' && ex.push(n.userData.drawTypeEx));
+    expect(ex).toEqual(['face1', 'face2']);
+    expect(e._options.compareMode).toBe(true);
+  });
+
+  it('rejects a compare without a value when either side fails, adding nothing', async () => {
+    const e = engine();
+    await expect(e.loadCompare(sqm('A'), 'missing.txt', {})).rejects.toBeUndefined();
+    expect(e._meshes_faces!.children).toEqual([]);
+  });
+
+  it('releases every geometry and material of the model, but not cached parts or the shared map', async () => {
+    const e = engine();
+    const g = (await e.loadObject(sqm('A', 'LLF{0 1}'), {})) as Group;
+    const cached = new Mesh(new BufferGeometry());
+    cached.userData.cacheID = 'part-1';
+    g.add(cached);
+    const disposed: unknown[] = [];
+    g.traverse((n) => {
+      const m = n as Mesh;
+      for (const r of [m.geometry, m.material].filter(Boolean)) vi.spyOn(r as BufferGeometry, 'dispose').mockImplementation(() => disposed.push(r));
+    });
+    const shared = vi.spyOn(BaseLoader._cubeMap!.texture, 'dispose');
+    e.clearScene();
+    // mesh and lines: a geometry and a material each; the cached part untouched
+    expect(disposed).toHaveLength(4);
+    expect(cached.geometry.dispose).not.toHaveBeenCalled();
+    expect(shared).not.toHaveBeenCalled();
+    expect(e._meshes_faces!.children).toEqual([]);
+    expect(e._componentsScene).toBeNull();
+    expect(e._sphereRadius).toBe(0);
+    expect(e._mappedVars).toEqual([]);
+  });
+
+  it('drops a load that arrives after the engine ended', async () => {
+    const e = engine();
+    const pending = e.loadObject(sqm('Late'), {});
+    e.cleanup();
+    await expect(pending).rejects.toBeInstanceOf(LoadSupersededError);
+  });
+});
+
+describe('axis orientation', () => {
+  it.each([
+    [{ up: '', front: '' }, new Vector3(1, 2, 3), new Vector3(1, 2, 3)],
+    [{ up: 'Z', front: '' }, new Vector3(0, 0, 1), new Vector3(0, 0, 1)],
+    [{ up: 'Z', front: 'X' }, new Vector3(1, 0, 0), new Vector3(0, 0, 1)],
+    [{ up: '-Y', front: 'Z' }, new Vector3(0, -1, 0), new Vector3(0, 1, 0)],
+    [{ up: 'Z', front: 'Z' }, new Vector3(1, 2, 3), new Vector3(1, 2, 3)],
+    [{ up: 'Y', front: 'bogus' }, new Vector3(0, 1, 0), new Vector3(0, 1, 0)],
+  ])('%j turns %j into %j', (axis, from, to) => {
+    const got = from.clone().applyMatrix4(getAxisOrientationMatrix(axis));
+    expect(got.distanceTo(to)).toBeLessThan(1e-9);
+  });
+
+  it('maps the views to the dimension groups of the turned model', () => {
+    expect(dimensionGroupsForViews({ up: '', front: '' })).toEqual([0, 1, 2, 3, 4, 5]);
+    // up Z: the model's +Z group is seen from the top
+    expect(dimensionGroupsForViews({ up: 'Z', front: '-Y' })[4]).toBe(0);
+  });
+});
+
+describe('light rig', () => {
+  it('aims two directional lights at the centre from three times the largest coordinate', () => {
+    const box = new Mesh(new BufferGeometry().setAttribute('position', new Float32BufferAttribute([0, 0, 0, 4, 2, 2], 3)));
+    const rig = createLights(box);
+    const lights: DirectionalLight[] = [];
+    rig.traverse((n) => (n as DirectionalLight).isDirectionalLight && lights.push(n as DirectionalLight));
+    const target = rig.getObjectByName('DirectionalLightTarget')!;
+    expect(target.position.toArray()).toEqual([2, 1, 1]);
+    expect(lights.map((l) => l.target)).toEqual([target, target]);
+    const d = lights[0].position.clone().sub(target.position);
+    expect(d.length()).toBeCloseTo(12);
+    expect(d.normalize().distanceTo(new Vector3(0.2, 0.6, 0.7).normalize())).toBeLessThan(1e-9);
+    expect(rig.children.map((c) => c.name)).toEqual(['AmbientLight', 'DirectionalLightTarget', 'DirectionalLightGroup', 'DirectionalLightGroup']);
+  });
+});
+
+describe('uniform override', () => {
+  it('writes custom values into a foreign material for one draw and puts back exactly those', () => {
+    const own = new ShaderMaterial({ uniforms: { u_color: { value: 1 }, u_opacity: { value: 1 } } });
+    const pass = new ShaderMaterial({ uniforms: { u_color: { value: 7 }, u_other: { value: 3 } } });
+    const node = new Mesh(new BufferGeometry(), own);
+    node.userData.customUniforms = { u_color: 5, u_opacity: 0.5, u_missing: 2 };
+    installUniformOverride(node);
+    const scene = new Scene();
+    const call = (hook: 'onBeforeRender' | 'onAfterRender', material: ShaderMaterial) =>
+      (node[hook] as (...a: unknown[]) => void)(null, scene, null, node.geometry, material, null);
+    call('onBeforeRender', pass);
+    expect(pass.uniforms.u_color.value).toBe(5);
+    expect(pass.uniforms).not.toHaveProperty('u_opacity');
+    call('onAfterRender', pass);
+    expect(pass.uniforms.u_color.value).toBe(7);
+    call('onBeforeRender', own);
+    expect(own.uniforms.u_color.value).toBe(1);
+  });
+});

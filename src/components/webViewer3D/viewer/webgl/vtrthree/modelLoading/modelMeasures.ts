@@ -1,0 +1,69 @@
+import { Box3, Matrix4, type Mesh, type Object3D } from 'three';
+import { unitLabel } from '../shaders/units.ts';
+import type { NodeUserData } from '../sceneTags.ts';
+import type { VtrthreeViewer } from '../vtrthree.ts';
+
+/** The node's box in its own coordinates, as if its world transform were the identity. */
+export function localBox(node: Object3D): Box3 {
+  node.updateMatrixWorld(true);
+  const toLocal = new Matrix4().copy(node.matrixWorld).invert();
+  const box = new Box3();
+  const m = new Matrix4();
+  node.traverse((n) => {
+    const g = (n as Mesh).geometry;
+    if (!g) return;
+    if (!g.boundingBox) g.computeBoundingBox();
+    if (!g.boundingBox || g.boundingBox.isEmpty()) return;
+    box.union(g.boundingBox.clone().applyMatrix4(m.multiplyMatrices(toLocal, n.matrixWorld)));
+  });
+  return box;
+}
+
+/** The unit factor of the model: the last non-zero unit base in depth-first order. */
+export function getUnitBase(engine: VtrthreeViewer, fallback?: number): number {
+  let found = 0;
+  engine.getModelScene()?.traverse((n) => {
+    const u = (n.userData as NodeUserData).unitBase;
+    if (typeof u === 'number' && u !== 0 && !Number.isNaN(u)) found = u;
+  });
+  return found || fallback || 1;
+}
+
+export function getUnitBaseAsString(engine: VtrthreeViewer): string {
+  return unitLabel(getUnitBase(engine, 0));
+}
+
+function setMeasureGridOptions(engine: VtrthreeViewer, on: boolean): void {
+  const faces = engine._meshes_faces;
+  const node = faces?.getObjectByName('PartGroup') ?? faces?.getObjectByName('Components');
+  const camera = engine._camera as (Object3D & { near?: number; far?: number }) | null;
+  const current = engine._options.measureGrid;
+  engine._changeOption('measureGrid', {
+    ...current,
+    measuringGridOn: on,
+    near: camera?.near ?? current.near,
+    far: camera?.far ?? current.far,
+    parentScene: engine.getModelScene(),
+    unit: getUnitBaseAsString(engine),
+    measuringGridBoxModel: on && node ? localBox(node) : null,
+  });
+}
+
+function setHelperOptions(engine: VtrthreeViewer): void {
+  const h = engine._options.helperOptions;
+  const useHelper = h.gridOn || h.modelGridOn || h.axisOn || h.modelAxisOn;
+  const components = engine._meshes_faces?.getObjectByName('Components');
+  engine._changeOption('helperOptions', { ...h, useHelper, boundingBox: useHelper && components ? localBox(components) : null });
+}
+
+/** Recomputes what follows from the scene's content: grid and helper boxes, the model size. */
+export function onMeshUpdated(engine: VtrthreeViewer): void {
+  const root = engine._meshes_root;
+  if (!root) return;
+  root.updateMatrixWorld(true);
+  const box = engine._meshes_faces ? new Box3().setFromObject(engine._meshes_faces) : new Box3();
+  setMeasureGridOptions(engine, !!engine._options.measureGrid?.measuringGridOn);
+  setHelperOptions(engine);
+  engine._sphereRadius = box.isEmpty() ? 0 : box.getSize(box.min.clone()).length();
+  engine._VTRrenderer?.modified();
+}
