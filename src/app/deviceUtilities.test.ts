@@ -67,7 +67,7 @@ describe('StatusBar', () => {
 
   function settings(values: Record<string, unknown>) {
     vi.spyOn(Config, 'getValueForKey').mockImplementation((key, fallback) =>
-      key in values ? values[key as string] : fallback,
+      String(key) in values ? values[String(key)] : fallback,
     );
   }
 

@@ -6,6 +6,7 @@ import type { DirectoryHandleLike } from '../../platform/browser/handles.ts';
 import { getPlatform } from '../../platform/index.ts';
 import { FILE_CASES } from '../File.cases.ts';
 import { ConfigStore } from '../Config.ts';
+import { Browser } from '../Browser.ts';
 
 async function caseStorage(name: string): Promise<DirectoryHandleLike> {
   const top = await navigator.storage.getDirectory();
@@ -64,11 +65,23 @@ const probe = {
   },
 
   secureStorage: () => getPlatform().secureStorage,
+
+  /** Opens an address in the in-app browser and records the hooks it calls. */
+  openBrowser(url: string, target = '_blank'): void {
+    const events: string[] = [];
+    window.probeBrowserEvents = events;
+    const browser = new Browser({ url, target });
+    browser.onLoadStart = () => events.push('loadstart');
+    browser.onLoadEnd = () => events.push('loadstop');
+    browser.onExit = () => events.push('exit');
+    browser.open();
+  },
 };
 
 declare global {
   interface Window {
     appServicesProbe?: typeof probe;
+    probeBrowserEvents?: string[];
   }
 }
 

@@ -1,6 +1,8 @@
 // The in-app browser of a plain web page: a frame over the app with a toolbar and a
 // close button. "_system" opens the system's handler in a new window.
-import './inAppBrowser.css';
+// Injected on first use rather than bundled into a page's style sheet, so the frame
+// looks the same on every page that opens one.
+import frameCss from './inAppBrowser.css?inline';
 import type {
   InAppBrowserEvent,
   InAppBrowserEventType,
@@ -64,6 +66,16 @@ class SystemWindow implements InAppBrowserWindow {
   }
 }
 
+const STYLE_ID = 'zeph-platform-iab-style';
+
+function ensureStyle(doc: Document): void {
+  if (doc.getElementById(STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = frameCss;
+  doc.head.append(style);
+}
+
 class FrameWindow implements InAppBrowserWindow {
   private readonly listeners = new Listeners();
   private readonly root: HTMLElement;
@@ -76,6 +88,7 @@ class FrameWindow implements InAppBrowserWindow {
     options: Map<string, string>,
   ) {
     const doc = document;
+    ensureStyle(doc);
     this.root = doc.createElement('div');
     this.root.className = 'zeph-platform-iab';
     this.root.hidden = options.get('hidden') === 'yes';

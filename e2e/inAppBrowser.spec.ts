@@ -1,0 +1,34 @@
+import { test, expect } from './fixtures.ts';
+
+test('the in-app browser opens a page in a frame over the app and closes with its back button', async ({ page }) => {
+  await page.goto('/');
+  await page.addScriptTag({ url: 'js/appservices-probe.js', type: 'module' });
+  await expect.poll(() => page.evaluate(() => typeof window.appServicesProbe)).toBe('object');
+  await page.evaluate(() => window.appServicesProbe!.openBrowser(new URL('index.html?inner=1', location.href).href));
+
+  const overlay = page.locator('.zeph-platform-iab');
+  await expect(overlay).toBeVisible();
+  await expect(page.frameLocator('.zeph-platform-iab-frame').locator('body')).toBeAttached();
+  await expect.poll(() => page.evaluate(() => window.probeBrowserEvents)).toEqual(['loadstart', 'loadstop']);
+  const box = await overlay.boundingBox();
+  expect(box).toMatchObject({ x: 0, y: 0, width: 414, height: 896 });
+  await page.screenshot({ path: test.info().outputPath('in-app-browser.png') });
+
+  await page.locator('.zeph-platform-iab-close').click();
+  await expect(overlay).toHaveCount(0);
+  expect(await page.evaluate(() => window.probeBrowserEvents)).toEqual(['loadstart', 'loadstop', 'exit']);
+});
+
+test('addresses of other schemes never open', async ({ page }) => {
+  await page.goto('/');
+  await page.addScriptTag({ url: 'js/appservices-probe.js', type: 'module' });
+  await expect.poll(() => page.evaluate(() => typeof window.appServicesProbe)).toBe('object');
+  const popups: string[] = [];
+  page.on('popup', (p) => popups.push(p.url()));
+  await page.evaluate(() => window.appServicesProbe!.openBrowser('javascript:document.title="owned"'));
+  await page.evaluate(() => window.appServicesProbe!.openBrowser('data:text/html,<b>x</b>', '_system'));
+  await page.waitForTimeout(200);
+  await expect(page.locator('.zeph-platform-iab')).toHaveCount(0);
+  expect(popups).toEqual([]);
+  expect(await page.title()).not.toBe('owned');
+});
