@@ -4,7 +4,6 @@ import type { Factory as FactoryApi } from '../Factory.ts';
 
 // The screens stand on the library's widget base, which the page publishes as window.zeph:
 // load the library first, as the page does, then the app's modules.
-let ViewDialog: typeof ViewDialogClass;
 let Factory: typeof FactoryApi;
 
 beforeAll(async () => {
@@ -13,7 +12,6 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   ({ Factory } = await import('../Factory.ts'));
   await import('../includes.ts');
-  ({ ViewDialog } = await import('./ViewDialog.ts'));
 });
 
 const dialogs = () => document.querySelectorAll('.zeph-comp-dialogbase-dialog');
