@@ -2,8 +2,6 @@
 // first show, event maps, actions routed to methods found by name, full screen, orientation
 // lock, keep-awake and progress hooks.
 import { Base } from '../base/base.ts';
-import { zTR } from '../core/zeph.translation.ts';
-import { core as zephCore } from '../core/zeph.core.ts';
 import { componentsTemplateStore, COMPONENTS_TEMPLATE_KEY } from '../zeph.components.tmpl.ts';
 import { Action, type ActionOptions } from './action.ts';
 import { Template } from './template.ts';
@@ -14,8 +12,8 @@ import { ViewFramework, type DisplayOptions, type ViewRecord, type ViewSteps } f
 import type { ViewEventMap } from './eventMap.ts';
 import { FullscreenApi } from './fullscreenApi.ts';
 import { lockOrientation, lockOrientationErrorHandler, unlockOrientation } from './orientation.ts';
-import { abbreviateNumber } from './abbreviateNumber.ts';
-import { escapeHtml } from './escapeHtml.ts';
+import { makeTemplateHelpers } from './templateHelpers.ts';
+import { builtInActionEvents, type ActionEvent } from './actionEvents.ts';
 import { showElement, hideElement } from './display.ts';
 import './iconSprite.ts';
 import './viewBase.css';
@@ -23,15 +21,10 @@ import './viewBase.css';
 export type { ViewEventMap } from './eventMap.ts';
 
 export const DEFAULT_VIEW_NAME_PREFIX = 'zeph-comp';
-export const BUTTON_RELEASE_DELAY_MS = 301;
 export const MISSING_IMAGES_DELAY_MS = 500;
 export const ACTION_CALL_DELAY_MS = 1;
 export const FULLSCREEN_CLASS = 'zeph-comp-viewbase-FullScreenElement';
-const ACTION_SEL = '.zeph-comp-viewbase-action';
-const BUTTON_SEL = '.zeph-comp-viewbase-button';
-const PRESSABLE_SEL = '.zeph-comp-viewbase-button, .zeph-comp-viewbase-card.zeph-comp-viewbase-card-hover';
 const SVGICON_SEL = '.zeph-comp-viewbase-svgicon';
-const PRESSED = 'active';
 
 export interface ViewBaseOptions {
   $container?: HTMLElement | null;
@@ -61,7 +54,8 @@ export interface ViewBaseProps {
 }
 
 /** The events that reach the action methods carry the action (click) or its name (hover end). */
-export type ActionEvent = Event & { action?: Action; actionName?: string };
+export type { ActionEvent } from './actionEvents.ts';
+export { BUTTON_RELEASE_DELAY_MS } from './actionEvents.ts';
 
 type Method = (this: ViewBase, ...args: unknown[]) => unknown;
 
@@ -100,7 +94,7 @@ export class ViewBase extends Base<ViewBaseProps> {
     p._viewData = {};
     p._actions = [];
     p._setActionStatesOnEvent = true;
-    p._templateHelpers = this._makeTemplateHelpers();
+    p._templateHelpers = makeTemplateHelpers(this);
     p._displayOptions = { emptyParent: true, loadCss: false, loadTemplate: false };
     p._elementClasses = ['zeph-comp-viewbase-all', 'ComponentCustomizeAll', 'ComponentCustomize' + name];
     if (ViewBase.scrollbarWidth === undefined && typeof document !== 'undefined' && document.body) {
@@ -113,32 +107,6 @@ export class ViewBase extends Base<ViewBaseProps> {
   /** Subclasses that do not carry `_componentName` answer their name here. */
   _getComponentName(): string | undefined {
     return undefined;
-  }
-
-  private _makeTemplateHelpers(): ViewBaseProps['_templateHelpers'] {
-    return {
-      // arguments end up in markup through {{:}}: they are escaped, the table's phrase is not
-      zTR: (phrase: string, args?: unknown[], language?: string) =>
-        zTR(phrase, Array.isArray(args) ? args.map(escapeHtml) : args, language),
-      actionHasState: (name: string, state: string) => !!this._getAction(name)?.hasState(state),
-      actionIsStateAvailable: (name: string, state: string) => !!this._getAction(name)?.hasStateAvailable(state),
-      actionGetClasses: (name: string) => this._getAction(name)?.getClasses() ?? '',
-      actionHasNoSubActions: (name: string) => {
-        const a = this._getAction(name);
-        return !(a && a.subActions.length > 0);
-      },
-      actionImage: (name: string) => this._getAction(name)?.getImageUrl() ?? '',
-      getViewInstance: () => this,
-      getAsArray: (...values: unknown[]) => values,
-      getSVGIcon: (id: string) => {
-        const safe = escapeHtml(id);
-        return `<svg class="zeph-comp-viewbase-svgicon" data-svgsymbolid="${safe}"><use href="#${safe}"></use></svg>`;
-      },
-      getErpStatusIconUrl: (id: string) =>
-        zephCore.getServiceBaseUrl() + '/FileService/ErpStateImage?ImageId=' + encodeURIComponent(String(id)),
-      getErpIconUrl: (id: string) => zephCore.getServiceBaseUrl() + '/FileService/ErpImage/' + encodeURIComponent(String(id)),
-      abbreviateNumber: (n: number) => abbreviateNumber(n),
-    };
   }
 
   // ---- life-cycle steps (hooks) ----
@@ -193,7 +161,7 @@ export class ViewBase extends Base<ViewBaseProps> {
         ...map,
       };
     }
-    map = { ...this._builtInEvents(), ...map };
+    map = { ...builtInActionEvents(this), ...map };
     this._viewSteps = {
       create: (record, data, options) => {
         this._props._viewInstance = record;
@@ -207,69 +175,6 @@ export class ViewBase extends Base<ViewBaseProps> {
       winEvents: this._winEvents(),
     };
     ViewFramework.register(p._viewName, this._viewSteps);
-  }
-
-  private _builtInEvents(): ViewEventMap {
-    const usable = (el: Element) => {
-      const a = this._getAction(el.getAttribute('data-action') ?? '');
-      return a && !a.hasState('disabled') ? a : undefined;
-    };
-    const press = (e: Event) => (e.currentTarget as Element).classList.add(PRESSED);
-    const release = (e: Event) => (e.currentTarget as Element).classList.remove(PRESSED);
-    return {
-      ['click; ' + ACTION_SEL]: (e) => this._actionClick(e),
-      ['click; ' + BUTTON_SEL]: (e) => {
-        const el = e.currentTarget as Element;
-        setTimeout(() => el.classList.remove(PRESSED), BUTTON_RELEASE_DELAY_MS);
-      },
-      ['mousedown; ' + ACTION_SEL]: (e) => {
-        if (usable(e.currentTarget as Element)) press(e);
-        else {
-          e.preventDefault();
-          e.stopPropagation();
-        }
-      },
-      ['mouseenter touchstart; ' + PRESSABLE_SEL]: press,
-      ['mouseenter; ' + ACTION_SEL]: (e) => {
-        const a = usable(e.currentTarget as Element);
-        if (a && this._props._setActionStatesOnEvent) this.setActionState(a.name, 'hover', true);
-      },
-      ['mouseleave touchmove touchend; ' + PRESSABLE_SEL]: release,
-      ['mouseleave; ' + ACTION_SEL]: (e) => this._actionLeave(e),
-      ['mouseup; ' + ACTION_SEL]: release,
-    };
-  }
-
-  private _actionClick(e: Event): void {
-    const action = this._getAction((e.currentTarget as Element).getAttribute('data-action') ?? '');
-    if (!action || action.hasState('disabled')) return;
-    if (this._props._setActionStatesOnEvent) {
-      if (action.group) {
-        for (const other of this._getActionsWithGroup(action.group)) {
-          if (other.hasState('active')) other.setState('active', false);
-        }
-        action.setState('active', true);
-      } else {
-        const toggled = (s: string) => !(action.hasState(s) && !action.hasState('hover'));
-        if (action.hasStateAvailable('active')) this.setActionState(action.name, 'active', toggled('active'));
-        if (action.hasStateAvailable('toggle')) this.setActionState(action.name, 'toggle', toggled('toggle'));
-      }
-    }
-    (e as ActionEvent).action = action;
-    this._onActionClicked(e as ActionEvent);
-  }
-
-  private _actionLeave(e: Event): void {
-    const el = e.currentTarget as Element;
-    el.classList.remove(PRESSED);
-    const action = this._getAction(el.getAttribute('data-action') ?? '');
-    if (!action || action.hasState('disabled') || !action.hasState('hover')) return;
-    if (this._props._setActionStatesOnEvent) {
-      if (action.hasStateAvailable('active')) action.setState('active', false);
-      if (action.hasStateAvailable('toggle')) action.setState('toggle', false);
-    }
-    (e as ActionEvent).actionName = action.name;
-    this._onStopActionHover(e as ActionEvent);
   }
 
   // ---- rendering ----
