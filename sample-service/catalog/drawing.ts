@@ -1,5 +1,6 @@
 /** 2D views of a configured part as SVG: the feature edges seen along one axis. */
 import type { BodyPart } from './families.ts';
+import type { Mesh } from './geometry.ts';
 
 export const VIEWS = {
   front: { name: 'Front view', axes: [0, 2] as const, flip: [1, -1] as const },
@@ -14,11 +15,13 @@ export function svgView(parts: BodyPart[], view: ViewName, title: string): strin
   const { axes, flip } = VIEWS[view];
   const segs: number[][] = [];
   let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  const depthAxis = 3 - axes[0] - axes[1];
   for (const { mesh } of parts) {
     const p = mesh.positions;
-    for (let i = 0; i < mesh.edges.length; i += 2) {
-      const a = mesh.edges[i] * 3;
-      const b = mesh.edges[i + 1] * 3;
+    const lines = [...mesh.edges, ...silhouettes(mesh, depthAxis)];
+    for (let i = 0; i < lines.length; i += 2) {
+      const a = lines[i] * 3;
+      const b = lines[i + 1] * 3;
       const s = [p[a + axes[0]] * flip[0], p[a + axes[1]] * flip[1], p[b + axes[0]] * flip[0], p[b + axes[1]] * flip[1]];
       // Edges seen end-on collapse to a point and draw nothing.
       if (Math.hypot(s[2] - s[0], s[3] - s[1]) < 1e-6) continue;
@@ -48,6 +51,36 @@ export function svgView(parts: BodyPart[], view: ViewName, title: string): strin
     '</g>',
     '</svg>',
   ].join('\n');
+}
+
+/** Edges between a triangle facing the viewer and one facing away: the outline of round walls. */
+function silhouettes(mesh: Mesh, depthAxis: number): number[] {
+  const p = mesh.positions;
+  const idx = mesh.indices;
+  const facing: number[] = [];
+  for (let t = 0; t < idx.length; t += 3) {
+    const [a, b, c] = [idx[t] * 3, idx[t + 1] * 3, idx[t + 2] * 3];
+    const u = [p[b] - p[a], p[b + 1] - p[a + 1], p[b + 2] - p[a + 2]];
+    const v = [p[c] - p[a], p[c + 1] - p[a + 1], p[c + 2] - p[a + 2]];
+    const n = [u[1] * v[2] - u[2] * v[1], u[2] * v[0] - u[0] * v[2], u[0] * v[1] - u[1] * v[0]];
+    facing.push(Math.sign(Math.round(n[depthAxis] * 1e6)));
+  }
+  const byEdge = new Map<string, number[]>();
+  for (let t = 0; t < idx.length; t += 3) {
+    for (let k = 0; k < 3; k++) {
+      const a = idx[t + k];
+      const b = idx[t + ((k + 1) % 3)];
+      const key = a < b ? `${a},${b}` : `${b},${a}`;
+      const list = byEdge.get(key);
+      if (list) list.push(t / 3);
+      else byEdge.set(key, [t / 3]);
+    }
+  }
+  const out: number[] = [];
+  for (const [key, tris] of byEdge) {
+    if (tris.length === 2 && facing[tris[0]] * facing[tris[1]] < 0) out.push(...key.split(',').map(Number));
+  }
+  return out;
 }
 
 function escapeXml(s: string): string {

@@ -134,7 +134,27 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-/** Animated GIF of the frames, looping; colours reduced to a 6x7x6 cube. */
+// Palette: a 6x6x6 colour cube, then a ramp of greys (the catalog's metals are mostly grey), then white.
+const GREY_BASE = 216;
+const GREY_LEVELS = 39;
+const WHITE = 255;
+
+function paletteColor(i: number): [number, number, number] {
+  if (i < GREY_BASE) return [Math.floor(i / 36) * 51, (Math.floor(i / 6) % 6) * 51, (i % 6) * 51];
+  if (i < GREY_BASE + GREY_LEVELS) {
+    const g = Math.round(((i - GREY_BASE) / (GREY_LEVELS - 1)) * 254);
+    return [g, g, g];
+  }
+  return [255, 255, 255];
+}
+
+function paletteIndex(r: number, g: number, b: number): number {
+  if (r === 255 && g === 255 && b === 255) return WHITE;
+  if (Math.max(r, g, b) - Math.min(r, g, b) < 16) return GREY_BASE + Math.round(((r + g + b) / 3 / 254) * (GREY_LEVELS - 1));
+  return Math.round(r / 51) * 36 + Math.round(g / 51) * 6 + Math.round(b / 51);
+}
+
+/** Animated GIF of the frames, looping. */
 export function encodeGif(frames: Image[], delayCs = 10): Uint8Array {
   const { width, height } = frames[0];
   const out: number[] = [];
@@ -144,10 +164,7 @@ export function encodeGif(frames: Image[], delayCs = 10): Uint8Array {
   word(width);
   word(height);
   push(0xf7, 0, 0); // global table of 256 colours
-  for (let i = 0; i < 256; i++) {
-    const [r, g, b] = i < 252 ? [Math.floor(i / 42) * 51, (Math.floor(i / 6) % 7) * 42.5, (i % 6) * 51] : [255, 255, 255];
-    push(Math.round(r), Math.round(g), Math.round(b));
-  }
+  for (let i = 0; i < 256; i++) push(...paletteColor(i));
   push(0x21, 0xff, 11, ...new TextEncoder().encode('NETSCAPE2.0'), 3, 1, 0, 0, 0);
   for (const f of frames) {
     push(0x21, 0xf9, 4, 0x04, delayCs & 0xff, delayCs >> 8, 0, 0);
@@ -158,10 +175,7 @@ export function encodeGif(frames: Image[], delayCs = 10): Uint8Array {
     word(height);
     push(0);
     const indices = new Uint8Array(width * height);
-    for (let i = 0; i < indices.length; i++) {
-      const [r, g, b] = [f.rgb[i * 3], f.rgb[i * 3 + 1], f.rgb[i * 3 + 2]];
-      indices[i] = r === 255 && g === 255 && b === 255 ? 252 : Math.round(r / 51) * 42 + Math.round(g / 42.5) * 6 + Math.round(b / 51);
-    }
+    for (let i = 0; i < indices.length; i++) indices[i] = paletteIndex(f.rgb[i * 3], f.rgb[i * 3 + 1], f.rgb[i * 3 + 2]);
     push(8);
     const data = lzw(indices);
     for (let i = 0; i < data.length; i += 255) {
