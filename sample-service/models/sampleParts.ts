@@ -1,0 +1,146 @@
+/**
+ * Sample part models for the 3D loaders: a torus knot of a chosen triangle count, written
+ * as SQM part text (with the catalog's writer), zipped as XQM, and as ASCII or binary STL
+ * of the very same mesh, so that parsers can be compared on equal input.
+ */
+import { strToU8, zipSync } from 'fflate';
+import { writeSqm } from '../catalog/sqm.ts';
+
+export interface KnotMesh {
+  positions: Float32Array;
+  normals: Float32Array;
+  indices: Uint32Array;
+}
+
+/** Tube segments around the knot's cross-section; the length segments follow from the count. */
+const RADIAL_SEGMENTS = 16;
+const KNOT_P = 2;
+const KNOT_Q = 3;
+const KNOT_RADIUS = 10;
+const TUBE_RADIUS = 3;
+export const MIN_TRIANGLES = 2 * RADIAL_SEGMENTS * 3;
+export const MAX_TRIANGLES = 2_000_000;
+
+function knotPoint(u: number, out: number[]): void {
+  const cu = Math.cos(u);
+  const su = Math.sin(u);
+  const quOverP = (KNOT_Q / KNOT_P) * u;
+  const cs = Math.cos(quOverP);
+  out[0] = KNOT_RADIUS * (2 + cs) * 0.5 * cu;
+  out[1] = KNOT_RADIUS * (2 + cs) * su * 0.5;
+  out[2] = KNOT_RADIUS * Math.sin(quOverP) * 0.5;
+}
+
+/** A closed torus knot with about the given number of triangles (rounded to whole rings). */
+export function torusKnot(triangles: number): KnotMesh {
+  const tubular = Math.max(3, Math.round(triangles / (2 * RADIAL_SEGMENTS)));
+  const verts = (tubular + 1) * (RADIAL_SEGMENTS + 1);
+  const positions = new Float32Array(verts * 3);
+  const normals = new Float32Array(verts * 3);
+  const p1 = [0, 0, 0];
+  const p2 = [0, 0, 0];
+  let k = 0;
+  for (let i = 0; i <= tubular; i++) {
+    const u = (i / tubular) * KNOT_P * Math.PI * 2;
+    knotPoint(u, p1);
+    knotPoint(u + 0.01, p2);
+    const t = [p2[0] - p1[0], p2[1] - p1[1], p2[2] - p1[2]];
+    const n = [p2[0] + p1[0], p2[1] + p1[1], p2[2] + p1[2]];
+    const b = [t[1] * n[2] - t[2] * n[1], t[2] * n[0] - t[0] * n[2], t[0] * n[1] - t[1] * n[0]];
+    const nn = [b[1] * t[2] - b[2] * t[1], b[2] * t[0] - b[0] * t[2], b[0] * t[1] - b[1] * t[0]];
+    const lb = Math.hypot(...b);
+    const ln = Math.hypot(...nn);
+    for (let j = 0; j <= RADIAL_SEGMENTS; j++) {
+      const v = (j / RADIAL_SEGMENTS) * Math.PI * 2;
+      const cx = -TUBE_RADIUS * Math.cos(v);
+      const cy = TUBE_RADIUS * Math.sin(v);
+      for (let c = 0; c < 3; c++) {
+        const dir = (cx * nn[c]) / ln + (cy * b[c]) / lb;
+        positions[k + c] = p1[c] + dir;
+        normals[k + c] = dir / TUBE_RADIUS;
+      }
+      k += 3;
+    }
+  }
+  const indices = new Uint32Array(tubular * RADIAL_SEGMENTS * 6);
+  let o = 0;
+  for (let i = 1; i <= tubular; i++) {
+    for (let j = 1; j <= RADIAL_SEGMENTS; j++) {
+      const a = (RADIAL_SEGMENTS + 1) * (i - 1) + (j - 1);
+      const b = (RADIAL_SEGMENTS + 1) * i + (j - 1);
+      const c = (RADIAL_SEGMENTS + 1) * i + j;
+      const d = (RADIAL_SEGMENTS + 1) * (i - 1) + j;
+      indices.set([a, b, d, b, c, d], o);
+      o += 6;
+    }
+  }
+  return { positions, normals, indices };
+}
+
+/** The knot as SQM part text: two colour groups (every fourth ring in a second colour). */
+export function knotSqm(name: string, mesh: KnotMesh): string {
+  const triangles = mesh.indices.length / 3;
+  const perRing = RADIAL_SEGMENTS * 2;
+  const faces = Array.from({ length: triangles }, (_, t) => (Math.floor(t / perRing) % 4 === 0 ? 0 : -1));
+  return writeSqm({
+    name,
+    meshes: [
+      {
+        name,
+        color: [230, 120, 30],
+        positions: mesh.positions,
+        normals: mesh.normals,
+        indices: mesh.indices,
+        faceColors: { colors: [[40, 90, 200]], faces },
+      },
+    ],
+    axisUp: 'Y',
+  });
+}
+
+export function knotXqm(name: string, mesh: KnotMesh): Uint8Array {
+  return zipSync({ 'part1.sqm': strToU8(knotSqm(name, mesh)) });
+}
+
+function facetNormal(p: Float32Array, a: number, b: number, c: number): [number, number, number] {
+  const ux = p[b * 3] - p[a * 3];
+  const uy = p[b * 3 + 1] - p[a * 3 + 1];
+  const uz = p[b * 3 + 2] - p[a * 3 + 2];
+  const vx = p[c * 3] - p[a * 3];
+  const vy = p[c * 3 + 1] - p[a * 3 + 1];
+  const vz = p[c * 3 + 2] - p[a * 3 + 2];
+  const n: [number, number, number] = [uy * vz - uz * vy, uz * vx - ux * vz, ux * vy - uy * vx];
+  const l = Math.hypot(...n) || 1;
+  return [n[0] / l, n[1] / l, n[2] / l];
+}
+
+export function knotAsciiStl(name: string, mesh: KnotMesh): string {
+  const { positions: p, indices: ix } = mesh;
+  const lines: string[] = [`solid ${name}`];
+  const v = (i: number) => `      vertex ${p[i * 3]} ${p[i * 3 + 1]} ${p[i * 3 + 2]}`;
+  for (let t = 0; t < ix.length; t += 3) {
+    const n = facetNormal(p, ix[t], ix[t + 1], ix[t + 2]);
+    lines.push(`  facet normal ${n[0]} ${n[1]} ${n[2]}`, '    outer loop', v(ix[t]), v(ix[t + 1]), v(ix[t + 2]), '    endloop', '  endfacet');
+  }
+  lines.push(`endsolid ${name}`);
+  return lines.join('\n') + '\n';
+}
+
+export function knotBinaryStl(mesh: KnotMesh): Uint8Array {
+  const { positions: p, indices: ix } = mesh;
+  const count = ix.length / 3;
+  const out = new DataView(new ArrayBuffer(84 + count * 50));
+  out.setUint32(80, count, true);
+  let o = 84;
+  for (let t = 0; t < ix.length; t += 3) {
+    const n = facetNormal(p, ix[t], ix[t + 1], ix[t + 2]);
+    const floats = [...n];
+    for (let c = 0; c < 3; c++) for (let k = 0; k < 3; k++) floats.push(p[ix[t + c] * 3 + k]);
+    for (const x of floats) {
+      out.setFloat32(o, x, true);
+      o += 4;
+    }
+    o += 2;
+  }
+  return new Uint8Array(out.buffer);
+}

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { unzipSync, strFromU8 } from 'fflate';
+import { createSampleService, type SampleService } from '../server.ts';
+import { SQMParser } from '../../src/components/webViewer3D/viewer/webgl/vtrthree/loaders/sqmLoader/sqmParser.ts';
+
+let service: SampleService;
+let url: string;
+beforeAll(async () => {
+  service = createSampleService();
+  url = await service.listen(0);
+});
+afterAll(() => service.close());
+
+const get = (name: string) => fetch(`${url}/samples/models/${name}`);
+
+/** Triangles of a parse result, all colour groups together. */
+function triangles(text: string): number {
+  const g = SQMParser.parse(text).geometriesData[0].geometry!;
+  return g.vertexBuffer.data.reduce((n, b) => n + b.length / 9, 0);
+}
+
+describe('sample models', () => {
+  it('writes one knot mesh as SQM text, XQM, ASCII and binary STL alike', async () => {
+    const sqm = await (await get('knot-3200.sqm')).text();
+    const xqm = new Uint8Array(await (await get('knot-3200.xqm')).arrayBuffer());
+    const ascii = await (await get('knot-3200.stl')).text();
+    const binary = new DataView(await (await get('knot-3200.bin.stl')).arrayBuffer());
+    expect(triangles(sqm)).toBe(3200);
+    expect(strFromU8(unzipSync(xqm)['part1.sqm'])).toBe(sqm);
+    expect(ascii.match(/facet normal/g)).toHaveLength(3200);
+    expect(binary.getUint32(80, true)).toBe(3200);
+    // two colour groups: every fourth ring in the second colour
+    expect(SQMParser.parse(sqm).geometriesData[0].geometry!.vertexBuffer.data.map((b) => b.length / 9)).toEqual([2400, 800]);
+  });
+
+  it.each(['knot-5.sqm', 'knot-99999999.sqm'])('refuses %s with a clear 400', async (name) => {
+    const res = await get(name);
+    expect(res.status).toBe(400);
+    expect((await res.json()).error).toMatch(/triangle count/);
+  });
+});
