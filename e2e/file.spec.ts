@@ -9,12 +9,14 @@ async function withProbe(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => typeof window.appServicesProbe)).toBe('object');
 }
 
-test('File keeps its error codes and edge cases on the browser file system', async ({ page }) => {
-  await withProbe(page);
-  const results = await page.evaluate(() => window.appServicesProbe!.runFileCases());
-  expect(results.length).toBeGreaterThan(0);
-  for (const r of results) expect(r.result, r.name).toEqual(r.expected);
-});
+for (const storage of ['private', 'indexeddb'] as const) {
+  test(`File keeps its error codes and edge cases on the ${storage} file system`, async ({ page }) => {
+    await withProbe(page);
+    const results = await page.evaluate((s) => window.appServicesProbe!.runFileCases(s), storage);
+    expect(results.length).toBeGreaterThan(0);
+    for (const r of results) expect(r.result, r.name).toEqual(r.expected);
+  });
+}
 
 test('the built package configuration is read back and the user file round-trips', async ({ page }) => {
   await withProbe(page);

@@ -3,25 +3,29 @@
 // platform (private file system, IndexedDB, WebCrypto).
 import { HandleFileSystem } from '../../platform/browser/HandleFileSystem.ts';
 import type { DirectoryHandleLike } from '../../platform/browser/handles.ts';
+import { IdbDirectoryHandle } from '../../platform/browser/IdbHandles.ts';
 import { getPlatform } from '../../platform/index.ts';
 import { FILE_CASES } from '../File.cases.ts';
 import { ConfigStore } from '../Config.ts';
 import { Browser } from '../Browser.ts';
 
-async function caseStorage(name: string): Promise<DirectoryHandleLike> {
-  const top = await navigator.storage.getDirectory();
-  return (await top.getDirectoryHandle(name, { create: true })) as unknown as DirectoryHandleLike;
+type Storage = 'private' | 'indexeddb';
+
+async function topFolder(storage: Storage): Promise<DirectoryHandleLike> {
+  if (storage === 'indexeddb') return new IdbDirectoryHandle('probe-files');
+  return (await navigator.storage.getDirectory()) as unknown as DirectoryHandleLike;
 }
 
 const probe = {
-  async runFileCases(): Promise<{ name: string; result: unknown; expected: unknown }[]> {
-    const top = await navigator.storage.getDirectory();
+  /** Runs the table of `File` cases over the page's private file system or over IndexedDB. */
+  async runFileCases(storage: Storage): Promise<{ name: string; result: unknown; expected: unknown }[]> {
+    const top = await topFolder(storage);
     const out = [];
     for (const [i, c] of FILE_CASES.entries()) {
       const folder = `file-case-${i}`;
       await top.removeEntry(folder, { recursive: true }).catch(() => undefined);
       const fs = new HandleFileSystem({
-        storage: () => caseStorage(folder),
+        storage: () => top.getDirectoryHandle(folder, { create: true }),
         origin: location.origin,
         usage: async () => {
           const e = await navigator.storage.estimate();

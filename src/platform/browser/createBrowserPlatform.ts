@@ -1,6 +1,7 @@
 import type { Platform } from '../Platform.ts';
 import { HandleFileSystem } from './HandleFileSystem.ts';
 import { MemoryDirectoryHandle } from './MemoryHandles.ts';
+import { IdbDirectoryHandle } from './IdbHandles.ts';
 import type { DirectoryHandleLike } from './handles.ts';
 import { BrowserSecureStorage } from './BrowserSecureStorage.ts';
 import { MemorySecureStorage } from './MemorySecureStorage.ts';
@@ -16,10 +17,16 @@ import {
   browserStatusBar,
 } from './browserPlugins.ts';
 
+const FILES_DB = 'zeph-files';
+
 function privateStorage(): () => Promise<DirectoryHandleLike> {
   const storage = navigator.storage as StorageManager | undefined;
   if (storage?.getDirectory) return () => storage.getDirectory() as unknown as Promise<DirectoryHandleLike>;
-  // without a private file system the files live as long as the page
+  if (typeof indexedDB !== 'undefined') {
+    const idb = new IdbDirectoryHandle(FILES_DB);
+    return async () => idb;
+  }
+  // without any storage the files live as long as the page
   const memory = new MemoryDirectoryHandle();
   return async () => memory;
 }
