@@ -37,4 +37,14 @@ describe('the namespace entry', () => {
     }
     expect('RadialMenu' in zeph.components).toBe(false);
   });
+
+  it('makes the member Assistant of the assistant the class itself', async () => {
+    const { buildNamespace } = await import('./index.ts');
+    class Assistant {}
+    const page = { zeph: { components: { Assistant } } } as never;
+    const zeph = buildNamespace(page);
+    const published = zeph.components.Assistant as typeof Assistant & { Assistant: unknown };
+    expect(published).toBe(Assistant);
+    expect(published.Assistant).toBe(Assistant);
+  });
 });

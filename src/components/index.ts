@@ -112,9 +112,12 @@ declare global {
 }
 
 /** Writes the library's members into the page's namespace, keeping what the page put there before. */
-export function buildNamespace(target: Window & typeof globalThis = window): Zeph {
+export function buildNamespace(target: { zeph?: Zeph } = window): Zeph {
   const zeph = (target.zeph ?? {}) as Partial<Zeph>;
   zeph.components = Object.assign(zeph.components ?? {}, components);
+  // the assistant is constructed both as Assistant and as Assistant.Assistant
+  const assistant = zeph.components.Assistant;
+  if (typeof assistant === 'function') (assistant as { Assistant?: unknown }).Assistant = assistant;
   Object.assign(zeph, services);
   zeph.thirdparty = Object.assign(zeph.thirdparty ?? {}, thirdparty);
   target.zeph = zeph as Zeph;
