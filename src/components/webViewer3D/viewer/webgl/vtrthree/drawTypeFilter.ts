@@ -36,7 +36,7 @@ export function installDrawTypeFilter(renderer: WebGLRenderer, drawType: () => D
     Logger.info(HOOK_FAILED_MESSAGE);
     return null;
   }
-  renderer.render = function filteredRender(scene: Object3D, camera: Camera): void {
+  const filtered = function filteredRender(scene: Object3D, camera: Camera): void {
     if (!cameraCanDraw(camera)) return;
     markDrawnNodes(scene, drawType());
     const mask = camera.layers.mask;
@@ -47,7 +47,14 @@ export function installDrawTypeFilter(renderer: WebGLRenderer, drawType: () => D
       camera.layers.mask = mask;
     }
   };
+  renderer.render = Object.assign(filtered, { unfiltered: original });
   return () => {
     renderer.render = original;
   };
+}
+
+/** The renderer's own draw call under the filter (three defines it per instance). */
+export function unfilteredRender(renderer: WebGLRenderer): WebGLRenderer['render'] {
+  const r = renderer.render as WebGLRenderer['render'] & { unfiltered?: WebGLRenderer['render'] };
+  return (r.unfiltered ?? r).bind(renderer);
 }

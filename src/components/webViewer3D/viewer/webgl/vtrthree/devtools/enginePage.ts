@@ -2,14 +2,43 @@
 // model at ?model=URL once model loading is built in), options from the query
 // (?shadeMode=1&ColorTL=%23ff0000 ...), and the engine as window.viewer.
 import { AmbientLight, Box3, DirectionalLight, Group, Vector3 } from 'three';
+import { unfilteredRender } from '../drawTypeFilter.ts';
 import { VtrthreeViewer } from '../vtrthree.ts';
 import { createTestScene } from './testScene.ts';
+
+/** Hooks for the benchmark: a frame of the engine, the same scene drawn plainly, a GPU sync. */
+export interface EngineBenchHooks {
+  engineFrame(): void;
+  plainFrame(): void;
+  sync(): void;
+}
 
 declare global {
   interface Window {
     viewer?: VtrthreeViewer;
     engineDraws?: number;
+    engineBench?: EngineBenchHooks;
   }
+}
+
+function benchHooks(viewer: VtrthreeViewer): EngineBenchHooks {
+  const px = new Uint8Array(4);
+  return {
+    engineFrame: () => viewer.render(),
+    plainFrame: () => {
+      const r = viewer._renderer!;
+      const autoClear = r.autoClear;
+      r.autoClear = true;
+      r.setRenderTarget(null);
+      // three's own draw call, without the engine's draw-type filter around it
+      unfilteredRender(r)(viewer._meshes_root!, viewer._camera!);
+      r.autoClear = autoClear;
+    },
+    sync: () => {
+      const gl = viewer._renderer!.getContext();
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    },
+  };
 }
 
 const PAGE_KEYS = new Set(['model', 'tris', 'edges']);
@@ -99,6 +128,7 @@ async function main(): Promise<void> {
   const viewer = new VtrthreeViewer({ isStandalone: true });
   viewer.createCanvasElement(container, null, { ...DEFAULT_SETTINGS, ...settingsFromQuery(location.search) }, window.devicePixelRatio);
   window.viewer = viewer;
+  window.engineBench = benchHooks(viewer);
   window.engineDraws = 0;
   const render = viewer.render.bind(viewer);
   viewer.render = () => {

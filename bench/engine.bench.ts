@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import type { Bench } from './harness.ts';
+
+// Frame time of the 3D engine on a generated scene in each shade mode, beside three.js
+// drawing the same scene with one plain render call; the time of a pass-queue rebuild;
+// and the frames the loop draws per second while nothing changes.
+const SIZES = [200_000, 1_000_000];
+const MODES: [number, string][] = [
+  [0, 'lines'],
+  [1, 'shaded'],
+  [2, 'shaded+edges'],
+];
+const WARMUP = 3;
+const FRAMES = 15;
+const REBUILDS = 50;
+const IDLE_MS = 2000;
+
+async function open(page: Page, query: string): Promise<void> {
+  await page.goto('/dev/engine.html' + query);
+  await page.waitForFunction(() => document.body.dataset.engineReady === 'true', undefined, { timeout: 120_000 });
+}
+
+/** Median ms of one synced frame drawn by `which`. */
+function frameTime(page: Page, which: 'engineFrame' | 'plainFrame'): Promise<number> {
+  return page.evaluate(
+    ({ which, warmup, frames }) => {
+      const b = window.engineBench!;
+      const times: number[] = [];
+      for (let i = 0; i < warmup + frames; i++) {
+        const t0 = performance.now();
+        b[which]();
+        b.sync();
+        if (i >= warmup) times.push(performance.now() - t0);
+      }
+      times.sort((a, c) => a - c);
+      return times[times.length >> 1];
+    },
+    { which, warmup: WARMUP, frames: FRAMES },
+  );
+}
+
+const bench: Bench = async (ctx) => {
+  const page = await ctx.newPage();
+  for (const tris of SIZES) {
+    for (const [mode, label] of MODES) {
+      await open(page, `?tris=${tris}&shadeMode=${mode}`);
+      const engine = await frameTime(page, 'engineFrame');
+      const plain = await frameTime(page, 'plainFrame');
+      const name = `${tris / 1000}k triangles, ${label}`;
+      ctx.report(`${name}: engine frame`, engine, 'ms');
+      ctx.report(`${name}: plain three.js render`, plain, 'ms', `engine/plain ${(engine / plain).toFixed(2)}`);
+    }
+  }
+
+  await open(page, '?tris=200000');
+  const rebuild = await page.evaluate((n) => {
+    const v = window.viewer!;
+    const r = v.getRenderer()!;
+    const times: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const t0 = performance.now();
+      r.initWithOptions(v.getOptions(), v);
+      times.push(performance.now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    return times[times.length >> 1];
+  }, REBUILDS);
+  ctx.report('pass-queue rebuild (200k triangles)', rebuild, 'ms');
+
+  const idle = await page.evaluate(async (ms) => {
+    // let the frames of the start settle, then count
+    await new Promise((r) => setTimeout(r, 300));
+    const before = window.engineDraws!;
+    await new Promise((r) => setTimeout(r, ms));
+    return ((window.engineDraws! - before) * 1000) / ms;
+  }, IDLE_MS);
+  ctx.report('draws per second while idle', idle, '1/s', idle === 0 ? 'ok' : 'SHOULD BE 0');
+  await page.close();
+};
+export default bench;
