@@ -156,7 +156,7 @@ describe('App.initialize', () => {
   ])('%s', async (_label, check, answer, erpOn) => {
     const { erp } = fakeZeph();
     if (answer === 'fail') erp.isErpEnabled.mockRejectedValue(new Error('offline'));
-    else erp.isErpEnabled.mockResolvedValue(answer);
+    else erp.isErpEnabled.mockResolvedValue(answer as boolean);
     settings['appconfig.erp.checkIfEnabled'] = check;
     const app = new App(env());
     await app.initialize();

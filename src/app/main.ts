@@ -15,6 +15,7 @@ import { openSystemBrowser } from './openSystemBrowser.ts';
 import { SVG_CONTAINER_ID } from './page.ts';
 import { getZeph } from './zeph.ts';
 import { getPlatform } from '../platform/index.ts';
+import { windowsRuntime } from '../platform/container/windowsRuntime.ts';
 import { DeviceInfoHelper } from './DeviceInfoHelper.ts';
 import { ScreenOrientation } from './ScreenOrientation.ts';
 import { StatusBar } from './StatusBar.ts';
@@ -69,7 +70,7 @@ events.onDeviceReady(() => {
   const app = new App({
     platformName: () => platform.device.platform,
     exitApp: events.exitApp,
-    hasWindowsRuntime: () => typeof (globalThis as { Windows?: unknown }).Windows === 'object',
+    hasWindowsRuntime: () => windowsRuntime() !== undefined,
   });
   appState.app = app;
   events.onPause(() => {
@@ -85,12 +86,15 @@ events.onDeviceReady(() => {
     e.preventDefault();
     publishBackButton(platform.device.platform);
   });
-  if (platform.device.platform === 'windows') {
-    Factory.setWindowsBackButton((visible) => {
-      const view = (globalThis as any).Windows?.UI?.Core?.SystemNavigationManager?.getForCurrentView?.();
-      if (view) view.appViewBackButtonVisibility = visible ? 0 : 1;
-    });
-    platform.splashScreen?.show();
+  const name = platform.device.platform;
+  const keyboard = (globalThis as { Keyboard?: unknown }).Keyboard;
+  // the iOS web view leaves the page scrolled up after the keyboard
+  if (name === 'iOS' && keyboard) window.addEventListener('keyboardDidHide', () => window.scrollTo(0, 0));
+  if (name === 'windows') platform.splashScreen?.show();
+  const winrt = windowsRuntime();
+  if (winrt) {
+    winrt.keepRunningOnFailures();
+    if (name === 'windows') Factory.setWindowsBackButton((visible) => winrt.setBackButtonVisible(visible));
   }
   events.onOpenUrl((url) => handleOpenURL(app, url));
   const splash = platform.splashScreen;
@@ -107,6 +111,7 @@ events.onDeviceReady(() => {
             colourSystemBars({
               platform: platform.device.platform,
               setStatusBarColor: (hex) => StatusBar.setBackgroundColor(hex, platform),
+              setWindowsTitleBar: (text, bar) => winrt?.setTitleBarColors(text, bar),
             });
             splash.hide();
           }
