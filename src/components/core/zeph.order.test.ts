@@ -23,6 +23,7 @@ const gatewayAnswers: Record<string, (origin: string) => string> = {
   SCRIPT: () => 'javascript:alert(1)//download.xml',
   NEVER: (o) => `${o}/stub/never/download.xml`,
   TWICE: (o) => `${o}/stub/st/download.xml/download.xml`,
+  RELATIVE: () => '/stub/st/download.xml/download.xml',
 };
 const routes: Route[] = [
   {
@@ -122,9 +123,9 @@ describe('orderData', () => {
     expect(wire.requests.filter((r) => r.path.endsWith('download.xml')).length).toBeGreaterThan(2);
   });
 
-  it('reads messages on lines, skips empty file names and encodes the file address', async () => {
+  it.each(['TWICE', 'RELATIVE'])('reads messages on lines, skips empty file names and encodes the file address (%s)', async (answer) => {
     core.setServiceBaseUrl(wire.base + '/stub');
-    const result = await rejection(order.orderData(IDENT, BOLT, '', 'TWICE', {}, true, FAST));
+    const result = await rejection(order.orderData(IDENT, BOLT, '', answer, {}, true, FAST));
     expect(result.message).toBe('First line\nSecond line');
     expect(result.zipfile).toBe('');
     expect(result.parts[0].files).toEqual([{ downloadurl: `${wire.base}/stub/st/my%20part.stl/download.xml`, message: 'Status: 404 Not Found' }]);

@@ -56,16 +56,26 @@ function serviceOrigin(): string {
   return new URL(base, typeof location !== 'undefined' ? location.href : undefined).origin;
 }
 
-/** The address as a URL when it is http(s) on the service's own origin; null otherwise. */
+/**
+ * The address when it is http(s) on the service's own origin, else null. An absolute address
+ * stays as written (file names are put into its text); a relative one is resolved against the service.
+ */
 function ownAddress(text: string): string | null {
   let url: URL;
+  let absolute = true;
   try {
-    url = new URL(text, serviceOrigin());
+    url = new URL(text);
   } catch {
-    return null;
+    absolute = false;
+    try {
+      url = new URL(text, serviceOrigin());
+    } catch {
+      return null;
+    }
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  return url.origin === serviceOrigin() ? url.href : null;
+  if (url.origin !== serviceOrigin()) return null;
+  return absolute ? text : url.href;
 }
 
 /** A file named in the status file: its address is the status file's with the name put in. */
