@@ -32,58 +32,96 @@ function call<T>(start: (ok: (v: T) => void, fail: Fail) => void): Promise<T> {
 }
 
 function wrapFileSystem(fs: NativeEntry['filesystem']): FsFileSystem {
-  return { name: fs.name, root: wrap(fs.root) as FsDirectoryEntry };
+  return {
+    name: fs.name,
+    get root() {
+      return wrap(fs.root) as FsDirectoryEntry;
+    },
+  };
 }
 
 function unwrap(entry: FsEntry): NativeEntry {
-  return (entry as FsEntry & { native: NativeEntry }).native;
+  return (entry as unknown as ContainerEntry).native;
+}
+
+class ContainerEntry {
+  constructor(readonly native: NativeEntry) {}
+
+  get name(): string {
+    return this.native.name;
+  }
+
+  get fullPath(): string {
+    return this.native.fullPath;
+  }
+
+  get nativeURL(): string | undefined {
+    return this.native.nativeURL;
+  }
+
+  // made on demand: the root's file system holds the root again
+  get filesystem(): FsFileSystem {
+    return wrapFileSystem(this.native.filesystem);
+  }
+
+  toURL(): string {
+    return this.native.toURL();
+  }
+
+  getParent(): Promise<FsDirectoryEntry> {
+    return call<NativeEntry>((ok, fail) => this.native.getParent(ok, fail)).then(wrap) as Promise<FsDirectoryEntry>;
+  }
+
+  copyTo(parent: FsDirectoryEntry, newName?: string): Promise<FsEntry> {
+    return call<NativeEntry>((ok, fail) => this.native.copyTo(unwrap(parent), newName, ok, fail)).then(wrap);
+  }
+
+  moveTo(parent: FsDirectoryEntry, newName?: string): Promise<FsEntry> {
+    return call<NativeEntry>((ok, fail) => this.native.moveTo(unwrap(parent), newName, ok, fail)).then(wrap);
+  }
+
+  remove(): Promise<void> {
+    return call<void>((ok, fail) => this.native.remove(ok, fail));
+  }
+}
+
+class ContainerDirectory extends ContainerEntry implements FsDirectoryEntry {
+  readonly isFile = false as const;
+  readonly isDirectory = true as const;
+
+  getFile(path: string, flags?: FsFlags): Promise<FsFileEntry> {
+    return call<NativeEntry>((ok, fail) => this.native.getFile(path, flags ?? {}, ok, fail)).then(wrap) as Promise<FsFileEntry>;
+  }
+
+  getDirectory(path: string, flags?: FsFlags): Promise<FsDirectoryEntry> {
+    return call<NativeEntry>((ok, fail) => this.native.getDirectory(path, flags ?? {}, ok, fail)).then(
+      wrap,
+    ) as Promise<FsDirectoryEntry>;
+  }
+
+  createReader() {
+    const reader = this.native.createReader();
+    return {
+      readEntries: () => call<NativeEntry[]>((ok, fail) => reader.readEntries(ok, fail)).then((l) => l.map(wrap)),
+    };
+  }
+}
+
+class ContainerFile extends ContainerEntry implements FsFileEntry {
+  readonly isFile = true as const;
+  readonly isDirectory = false as const;
+
+  file(): Promise<globalThis.File> {
+    return call<globalThis.File>((ok, fail) => this.native.file(ok, fail));
+  }
+
+  createWriter(): Promise<FsFileWriter> {
+    return call<any>((ok, fail) => this.native.createWriter(ok, fail)).then(wrapWriter);
+  }
 }
 
 export function wrap(native: NativeEntry): FsEntry {
-  const base = {
-    native,
-    isFile: native.isFile,
-    isDirectory: native.isDirectory,
-    name: native.name,
-    fullPath: native.fullPath,
-    nativeURL: native.nativeURL,
-    get filesystem() {
-      return wrapFileSystem(native.filesystem);
-    },
-    toURL: () => native.toURL(),
-    getParent: () => call<NativeEntry>((ok, fail) => native.getParent(ok, fail)).then(wrap) as Promise<FsDirectoryEntry>,
-    copyTo: (parent: FsDirectoryEntry, newName?: string) =>
-      call<NativeEntry>((ok, fail) => native.copyTo(unwrap(parent), newName, ok, fail)).then(wrap),
-    moveTo: (parent: FsDirectoryEntry, newName?: string) =>
-      call<NativeEntry>((ok, fail) => native.moveTo(unwrap(parent), newName, ok, fail)).then(wrap),
-    remove: () => call<void>((ok, fail) => native.remove(ok, fail)),
-  };
-  if (native.isDirectory) {
-    const dir: FsDirectoryEntry & { native: NativeEntry } = {
-      ...base,
-      isFile: false,
-      isDirectory: true,
-      getFile: (path: string, flags?: FsFlags) =>
-        call<NativeEntry>((ok, fail) => native.getFile(path, flags ?? {}, ok, fail)).then(wrap) as Promise<FsFileEntry>,
-      getDirectory: (path: string, flags?: FsFlags) =>
-        call<NativeEntry>((ok, fail) => native.getDirectory(path, flags ?? {}, ok, fail)).then(
-          wrap,
-        ) as Promise<FsDirectoryEntry>,
-      createReader: () => {
-        const reader = native.createReader();
-        return { readEntries: () => call<NativeEntry[]>((ok, fail) => reader.readEntries(ok, fail)).then((l) => l.map(wrap)) };
-      },
-    };
-    return dir;
-  }
-  const file: FsFileEntry & { native: NativeEntry } = {
-    ...base,
-    isFile: true,
-    isDirectory: false,
-    file: () => call<globalThis.File>((ok, fail) => native.file(ok, fail)),
-    createWriter: () => call<any>((ok, fail) => native.createWriter(ok, fail)).then(wrapWriter),
-  };
-  return file;
+  return native.isDirectory ? new ContainerDirectory(native) : new ContainerFile(native);
 }
 
 function wrapWriter(writer: any): FsFileWriter {

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from '../createMemoryPlatform.ts';
+import { containerPresent, createContainerPlatform } from './createContainerPlatform.ts';
+import { wrap, type NativeEntry } from './cordovaEntries.ts';
+
+const g = globalThis as Record<string, unknown>;
+const saved = new Map<string, unknown>();
+function setGlobal(name: string, value: unknown): void {
+  if (!saved.has(name)) saved.set(name, g[name]);
+  g[name] = value;
+}
+afterEach(() => {
+  for (const [name, value] of saved) g[name] = value;
+  saved.clear();
+});
+
+// A callback-style entry as the container's file plugin hands it out.
+function nativeFile(content: string, fail?: { code: number }): NativeEntry {
+  const fs = { name: 'persistent', root: undefined as unknown as NativeEntry };
+  const entry: NativeEntry = {
+    isFile: true,
+    isDirectory: false,
+    name: 'a.txt',
+    fullPath: '/a.txt',
+    filesystem: fs,
+    toURL: () => 'cdvfile://localhost/persistent/a.txt',
+    file: (ok: (f: Blob) => void, err: (e: unknown) => void) => (fail ? err(fail) : ok(new Blob([content]))),
+    createWriter: (ok: (w: unknown) => void) => {
+      const writer: Record<string, unknown> = {
+        length: content.length,
+        position: 0,
+        seek: (n: number) => (writer.position = n),
+        write: (blob: Blob) => {
+          writer.written = blob;
+          (writer.onwriteend as () => void)();
+        },
+      };
+      ok(writer);
+    },
+  };
+  return entry;
+}
+
+describe('the container platform', () => {
+  it('is chosen only where the container global exists', () => {
+    expect(containerPresent()).toBe(false);
+    setGlobal('cordova', {});
+    expect(containerPresent()).toBe(true);
+  });
+
+  it('forwards to the plugins that are present and falls back for the others', () => {
+    const open = vi.fn(() => ({}));
+    const statusBar = { show: vi.fn() };
+    setGlobal('cordova', { InAppBrowser: { open } });
+    setGlobal('device', { platform: 'Android', model: 'Pixel 7', version: '14', manufacturer: 'G', uuid: 'u1' });
+    setGlobal('StatusBar', statusBar);
+    const fallback = createMemoryPlatform();
+    const platform = createContainerPlatform(fallback);
+    expect(platform.device).toEqual({ platform: 'Android', model: 'Pixel 7', version: '14', manufacturer: 'G', uuid: 'u1' });
+    platform.inAppBrowser.open('https://x.example', '_blank', 'location=no');
+    expect(open).toHaveBeenCalledWith('https://x.example', '_blank', 'location=no');
+    expect(platform.statusBar).toBe(statusBar);
+    expect(platform.fileSystem).toBe(fallback.fileSystem);
+    expect(platform.secureStorage).toBe(fallback.secureStorage);
+  });
+
+  it('gives the plugin entries in promise form, failures with their code', async () => {
+    const file = wrap(nativeFile('hello')) as import('../fileSystem.ts').FsFileEntry;
+    expect(await (await file.file()).text()).toBe('hello');
+    const writer = await file.createWriter();
+    await writer.write(new Blob(['x']));
+    const broken = wrap(nativeFile('', { code: 1 })) as import('../fileSystem.ts').FsFileEntry;
+    await expect(broken.file()).rejects.toMatchObject({ code: 1 });
+  });
+});
