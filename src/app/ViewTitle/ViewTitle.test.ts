@@ -1,0 +1,72 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ViewTitle as ViewTitleClass } from './ViewTitle.ts';
+import type { Topics as TopicsApi } from '../Topics.ts';
+
+// The bar stands on the library's widget base, published as window.zeph: load it first.
+let ViewTitle: typeof ViewTitleClass;
+let Topics: typeof TopicsApi;
+
+beforeAll(async () => {
+  await import('../../components/index.ts');
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  ({ ViewTitle } = await import('./ViewTitle.ts'));
+  ({ Topics } = await import('../Topics.ts'));
+  window.zeph.translation.addTranslation({ english: { Kataloge: 'Catalogs' } });
+});
+
+async function bar() {
+  const $container = document.createElement('div');
+  document.body.appendChild($container);
+  const t = new ViewTitle({ $container });
+  await t.show();
+  const button = t.getEl()!.querySelector<HTMLElement>('.ViewTitleBackButton')!;
+  return { t, button, text: () => t.getEl()!.querySelector('.ViewTitle-title-text')!.textContent };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 5));
+
+describe('ViewTitle', () => {
+  it('translates a zTR text, shows it and answers it as the last title', async () => {
+    const { t, text } = await bar();
+    ViewTitle.setTitle("zTR('Kataloge')");
+    expect(text()).toBe('Catalogs');
+    expect(ViewTitle.getLastTitle()).toBe('Catalogs');
+    t.destroy();
+  });
+
+  it('takes one back image off per back press, whatever else handled it', async () => {
+    const { t, button } = await bar();
+    ViewTitle.setBackImage('ViewIndexBrowsing');
+    ViewTitle.setBackImage('ViewProject');
+    expect(button.className).toContain('ViewProjectBackImage');
+    Topics.publish('BACKBUTTON.TRIGGERED');
+    await flush();
+    expect(button.className).toContain('ViewIndexBrowsingBackImage');
+    expect(button.className).not.toContain('ViewProjectBackImage');
+    Topics.publish('BACKBUTTON.TRIGGERED');
+    await flush();
+    expect(button.style.display).toBe('none');
+    t.destroy();
+  });
+
+  it('the deprecated setBackButton warns and then pushes the class as given', async () => {
+    const { t, button } = await bar();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    ViewTitle.setBackButton('ViewNewsBackImage');
+    expect(warn).toHaveBeenCalledWith('[Title] Calling deprecated function');
+    expect(button.classList.contains('ViewNewsBackImage')).toBe(true);
+    t.destroy();
+  });
+
+  it('the newest bar serves the class-wide operations, and a destroyed bar hears no back press', async () => {
+    const first = await bar();
+    const second = await bar();
+    ViewTitle.setTitle('Zweite');
+    expect(first.text()).toBe('');
+    expect(second.text()).toBe('Zweite');
+    ViewTitle.setBackImage('ViewCloud');
+    second.t.destroy();
+    expect(() => Topics.publishSync('BACKBUTTON.TRIGGERED')).not.toThrow();
+    first.t.destroy();
+  });
+});
