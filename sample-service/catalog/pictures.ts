@@ -9,6 +9,8 @@ import { resolveVariant } from './variant.ts';
 const PICTURE_SIZE = 160;
 const MAX_SIZE = 1024;
 const ANIM_FRAMES = 12;
+/** Pictures kept; sizes are free, so the oldest go first beyond this. */
+const CACHE_ENTRIES = 400;
 const cache = new Map<string, Uint8Array>();
 
 /** Stand-ins for nodes without geometry: a bottle for a product without CAD data, a sheet for a document. */
@@ -34,6 +36,7 @@ export function pictureOf(node: CatalogNode, size = PICTURE_SIZE): Uint8Array {
   if (!png) {
     png = encodePng(render(pictureParts(node), s));
     cache.set(key, png);
+    if (cache.size > CACHE_ENTRIES) cache.delete(cache.keys().next().value!);
   }
   return png;
 }

@@ -231,6 +231,38 @@ describe('orders', () => {
   });
 });
 
+describe('bad input on the other routes', () => {
+  it.each([
+    ['an index of another type', '/service/index?type=tree&path=', 400, /type=dir/],
+    ['an index of a part', `/service/index?path=${BOLT}`, 400, /not a folder/],
+    ['a picture the catalog lacks', '/FileService/CatalogImage?PreviewPath=nothing.png', 404, /no picture/],
+    ['a page size of zero', '/service/fulltextsearch?query=bolt&num=0', 400, /"num"/],
+    ['a negative offset', '/service/fulltextsearch?query=bolt&offset=-5', 400, /"offset"/],
+    ['a preview without format', `/service/preview3d?path=${BOLT}`, 400, /missing parameter "format"/],
+    ['a preview in a format not served', `/service/preview3d?path=${BOLT}&format=IGES`, 400, /not served/],
+    ['animated-preview options that are no JSON', `/service/preview3d?path=${BOLT}&format=ANIMGIF&options={w`, 400, /not JSON/],
+    ['an export format not served', `/service/export?path=${BOLT}&format=IGES`, 400, /not served/],
+    ['a drawing of an unknown view', `/service/techviews/svg?path=${BOLT}&view=bottom`, 400, /not one of/],
+    ['a model identity without braces', '/service/mident?mident=hex_bolt', 400, /malformed model identity/],
+    ['a pre-generated preview the catalog lacks', '/23r-web/none/part.gif', 404, /no pre-generated preview/],
+    ['an order file of no order', '/orders/0123456789abcdef/download.xml', 404, /no such order/],
+  ])('refuses %s', async (_what, path, status, message) => {
+    const res = await fetch(service.url + path);
+    expect(res.status).toBe(status);
+    expect((await res.json()).error).toMatch(message);
+  });
+
+  it('refuses a result-data body that is no JSON', async () => {
+    const res = await fetch(service.url + '/service/resultdata?action=resultdata', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"results":' });
+    expect(res.status).toBe(400);
+  });
+
+  it('answers part text to a caller that prefers an assembly', async () => {
+    const res = await fetch(service.url + '/service/preview3d?' + q({ path: BOLT, format: 'STROVANE3D', preferformat: 'ASM_GLTF,STROVANE3D' }));
+    expect((await res.text()).startsWith('P{')).toBe(true);
+  });
+});
+
 describe('ERP login', () => {
   it('is switched off by default', async () => {
     expect(await json('/service/login?cmd=erpEnabled')).toEqual({ erpEnabled: false });
