@@ -168,3 +168,42 @@ test('a message dialog sizes itself to short content and keeps the style height 
   await expect(page.locator('.zeph-comp-dialogbase-backdrop')).toBeHidden();
   expect(errors).toEqual([]);
 });
+
+test('a dialog opened while a view is in real full screen is shown inside it, and moves back after its hide', async ({ page }) => {
+  const errors: string[] = [];
+  await openWidgetPage(page, errors);
+  await page.evaluate(() => {
+    const { ButtonBar } = window.zeph.components;
+    const log: string[] = [];
+    class FullBar extends ButtonBar {
+      _onactFull() {
+        this.setFullscreen(document.getElementById('stage')!);
+      }
+      override onFullscreenEntered() {
+        log.push('entered');
+      }
+      override onFullscreenExited() {
+        log.push('exited');
+      }
+    }
+    const stage = document.createElement('div');
+    stage.id = 'stage';
+    stage.style.background = '#fff';
+    const holder = document.createElement('div');
+    stage.appendChild(holder);
+    document.body.appendChild(stage);
+    const bar = new FullBar({ $container: holder, actions: [{ name: 'actFull', imageExtension: '.svg', aliases: { default: 'star' } }] });
+    Object.assign(window, { fullLog: log });
+    return bar.show();
+  });
+  await page.locator('#stage [data-action="actFull"]').click();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id)).toBe('stage');
+  await page.evaluate(() => new window.zeph.components.MessageDialog.MessageDialog({ title: 'Inside', message: 'In full screen' }).show());
+  expect(await page.evaluate(() => document.querySelector('.zeph-comp-dialogbase-container')!.parentElement!.id)).toBe('stage');
+  await expect(page.locator('.zeph-comp-messagedialog-dialog')).toBeVisible();
+  await page.locator('.zeph-comp-messagedialog-dialog .zeph-comp-dialogbase-button').click();
+  expect(await page.evaluate(() => document.querySelector('.zeph-comp-dialogbase-container')!.parentElement === document.body)).toBe(true);
+  await page.evaluate(() => document.exitFullscreen());
+  await expect.poll(() => page.evaluate(() => (window as unknown as { fullLog: string[] }).fullLog)).toEqual(['entered', 'exited']);
+  expect(errors).toEqual([]);
+});
