@@ -11,7 +11,7 @@ import { colourSystemBars } from './systemBars.ts';
 import { SubscriberTopics } from './SubscriberTopics.ts';
 import { Factory } from './Factory.ts';
 import { Progress } from './ViewAppBase/zephDialogs.ts';
-import { openSystemBrowser } from './openSystemBrowser.ts';
+import { Browser } from './Browser.ts';
 import { SVG_CONTAINER_ID } from './page.ts';
 import { getZeph } from './zeph.ts';
 import { getPlatform } from '../platform/index.ts';
@@ -53,10 +53,8 @@ const onReady = (fn: () => void) =>
   document.readyState === 'loading' ? document.addEventListener('DOMContentLoaded', fn, { once: true }) : fn();
 onReady(() =>
   installDocumentHandlers({
-    openLink: (url) => {
-      if (/^(mailto|tel|ftp):/i.test(url)) openSystemBrowser(url);
-      else platform.inAppBrowser.open(url, '_blank', 'location=yes');
-    },
+    // mail, telephone and FTP addresses go to the system by themselves
+    openLink: (url) => new Browser({ url }).open(),
   }),
 );
 

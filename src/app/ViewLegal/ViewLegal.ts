@@ -5,7 +5,7 @@ import { Template } from '../ViewAppBase/zephViewBase.ts';
 import { getZeph } from '../zeph.ts';
 import { templateForLang } from './templateForLang.ts';
 import { takeOverLinkClick } from './legalLinks.ts';
-import { openSystemBrowser } from '../openSystemBrowser.ts';
+import { Browser } from '../Browser.ts';
 import './viewLegal.css';
 
 export interface ViewLegalOptions extends ViewAppBaseOptions {
@@ -34,7 +34,7 @@ export class ViewLegal extends ViewAppBase {
     return {
       'click;.PrivacyButton': () => this._jumpTo('.ViewLegalPrivacyContainer'),
       'click;.TermsOfUseButton': () => this._jumpTo('.ViewLegalTermsOfUseContainer'),
-      click: (e: Event) => takeOverLinkClick(e, openSystemBrowser),
+      click: (e: Event) => takeOverLinkClick(e, (url) => new Browser({ url, target: '_system' }).open()),
     };
   }
 

@@ -2,7 +2,7 @@
 import { ViewAppBase, type ViewAppBaseOptions } from '../ViewAppBase/ViewAppBase.ts';
 import { getTemplateForLang } from '../ViewLegal/ViewLegal.ts';
 import { takeOverLinkClick } from '../ViewLegal/legalLinks.ts';
-import { openSystemBrowser } from '../openSystemBrowser.ts';
+import { Browser } from '../Browser.ts';
 import '../ViewLegal/viewLegal.css';
 
 export class ViewLegalInfo extends ViewAppBase {
@@ -17,7 +17,7 @@ export class ViewLegalInfo extends ViewAppBase {
   }
 
   override _viewEvents() {
-    return { click: (e: Event) => takeOverLinkClick(e, openSystemBrowser) };
+    return { click: (e: Event) => takeOverLinkClick(e, (url) => new Browser({ url, target: '_system' }).open()) };
   }
 
   override _viewPostDisplay(data?: unknown, options?: Record<string, unknown>): Promise<unknown> {

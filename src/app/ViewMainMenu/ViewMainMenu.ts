@@ -7,7 +7,7 @@ import { TitleBar } from '../ViewTitle/currentTitleBar.ts';
 import { Config } from '../Config.ts';
 import { getZeph } from '../zeph.ts';
 import { getPlatform } from '../../platform/index.ts';
-import { openSystemBrowser } from '../openSystemBrowser.ts';
+import { Browser } from '../Browser.ts';
 import { menuEntries, menuOrderKey, type MenuItem } from './menuEntries.ts';
 import './viewMainMenu.css';
 
@@ -117,12 +117,12 @@ export class ViewMainMenu extends ViewAppBase {
     const windows = getPlatform().device.platform === 'windows';
     if (data.openExternal === true || (data.openExternalOnWindows === true && windows)) {
       const url = this._urlFromKey(data.url_key);
-      if (url) openSystemBrowser(url);
+      if (url) new Browser({ url, target: '_system' }).open();
       return;
     }
     if (data.openInternal === true) {
       const url = this._urlFromKey(data.url_key);
-      if (url) getPlatform().inAppBrowser.open(url, '_blank', 'location=no');
+      if (url) new Browser({ url, target: '_blank' }).open();
       return;
     }
     active?.classList.remove(ACTIVE);
