@@ -208,11 +208,22 @@ describe('reading', () => {
     expect(config.getValueForKeyOnPlatform('menu.order', [])).toEqual(expected);
   });
 
-  it('before initialize reads give their default and writes are refused', () => {
-    const config = new ConfigStore(() => platformWith());
+  it('before the store is built reads give their default, and writes and saves are refused', async () => {
+    const platform = platformWith();
+    await putUserFile(platform, JSON.stringify({ User: { appconfig: { count: { type: 'number', value: 3 } } } }));
+    const config = new ConfigStore(() => platform);
     expect(config.getValueForKey('appconfig.ajaxTimeOut', 9)).toBe(9);
     expect(config.setValueForKey('appconfig.count', 2)).toBe(false);
     expect(error).toHaveBeenCalledWith('config is not initialized', 'appconfig.ajaxTimeOut', 9, false);
+    const loading = config.initialize();
+    await expect(config.save()).rejects.toThrow('config is not initialized');
+    await loading;
+    expect(config.getValueForKey('appconfig.count')).toBe(3);
+  });
+
+  it('a first start without a user file logs no file error', async () => {
+    await started(platformWith());
+    expect(error.mock.calls.filter((c: unknown[]) => String(c[0]).startsWith('[FILE]'))).toEqual([]);
   });
 });
 

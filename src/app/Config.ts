@@ -172,7 +172,8 @@ export class ConfigStore {
    * is then, so the file always ends with the latest content.
    */
   save(): Promise<void> {
-    if (!this.initialized && !this.started) return Promise.reject(new Error('config is not initialized'));
+    // before the store is built a save would write an empty store over the user's file
+    if (!this.initialized) return Promise.reject(new Error('config is not initialized'));
     this.queued ??= this.writing.then(() => {
       this.queued = undefined;
       return this.writeNow();
@@ -272,6 +273,9 @@ export class ConfigStore {
   private async readUserFile(): Promise<string> {
     try {
       const file = new File(this.userPath, { fileSystem: this.platform().fileSystem });
+      // no file yet is the first start, not a failure
+      const report = file.onError.bind(file);
+      file.onError = (r) => r.code !== File.Error.NOT_FOUND_ERR && report(r);
       const text = (await file.read(File.ReadMode.READ_TEXT)) as string;
       return text.trim() ? text : '{}';
     } catch {
