@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Box3, Matrix4, Mesh, Object3D, Vector3 } from 'three';
+import { Box3, Matrix4, Mesh, Object3D, OrthographicCamera, PerspectiveCamera, Scene, Vector3 } from 'three';
+import { CameraMover } from './CameraMover.ts';
 import { VtrthreeViewer } from './vtrthree.ts';
 import type { FrameClock } from './RenderLoop.ts';
 
@@ -99,5 +100,65 @@ describe('loop states and events', () => {
     e._frameanimate(48);
     expect(steps).toEqual(['first', 'second', 'second']);
     expect(e._frameAnimations).toEqual([]);
+  });
+});
+
+describe('cameras and resize', () => {
+  function withView(width: number, height: number): VtrthreeViewer {
+    const e = engine();
+    const div = document.createElement('div');
+    Object.defineProperty(div, 'clientWidth', { get: () => width });
+    Object.defineProperty(div, 'clientHeight', { get: () => height });
+    const canvas = document.createElement('canvas');
+    div.appendChild(canvas);
+    e._canvas = canvas;
+    e._renderer = { setSize: vi.fn() } as never;
+    e._meshes_root = new Scene();
+    e._cameraMover = new CameraMover();
+    e._viewerWidth = width;
+    e._viewerHeight = height;
+    e._createCamera();
+    return e;
+  }
+
+  it.each([
+    [false, 2.5],
+    [true, 2],
+  ])('with holographic output %s a resize sets the aspect to %d', (holo, aspect) => {
+    const e = withView(500, 200);
+    e._options.dreamocHD = holo;
+    e.onresize();
+    expect((e.getCamera() as PerspectiveCamera).aspect).toBe(aspect);
+  });
+
+  it('never moves a camera named CustomCamera; the own camera back restores the orbit', () => {
+    const e = withView(200, 100);
+    const own = e.getCamera()!;
+    const custom = new PerspectiveCamera();
+    e._createCamera(custom);
+    expect(custom.name).toBe('CustomCamera');
+    expect(e._meshes_root!.children).toEqual([custom]);
+    e._frameanimate(16);
+    expect(custom.position.toArray()).toEqual([0, 0, 0]);
+    e._camera = own;
+    e._frameanimate(32);
+    expect(own.position.z).toBeCloseTo(600, 6);
+  });
+
+  it('switches to the orthographic camera when a record names it', () => {
+    const e = withView(200, 100);
+    const p = e.getCameraParams()!;
+    e.setCameraParams({ ...p, camera: 1 });
+    expect(e.getCamera()).toBeInstanceOf(OrthographicCamera);
+    expect(e.getCameraMode()).toBe(1);
+    e.setCameraParams({ ...p, camera: undefined });
+    expect(e.getCamera()).toBeInstanceOf(OrthographicCamera);
+  });
+
+  it('stops the turntable when a camera record is set', () => {
+    const e = withView(200, 100);
+    e.animationRotate3DPreview(true);
+    e.setCameraParams(e.getCameraParams());
+    expect(e._cameraMover!.isAnimationRotate3DPreview()).toBe(false);
   });
 });
