@@ -148,8 +148,8 @@ describe('ViewBase showing', () => {
     w.postDisplay = new Promise<void>((r) => (finish = r));
     let shown = false;
     const p = w.show({}).then(() => (shown = true));
+    await vi.waitFor(() => expect(w.calls).toContain('postDisplay'));
     await tick(20);
-    expect(w.calls).toContain('postDisplay');
     expect(shown).toBe(false);
     finish();
     await p;
@@ -225,7 +225,7 @@ describe('ViewBase showing', () => {
       }
     }
     await new Outer2({ $container: container(), _viewName: 'Outer2' }).show({});
-    await tick(20);
+    await vi.waitFor(() => expect(order).toHaveLength(2));
     expect(order).toEqual(['outer', 'inner']);
   });
 
