@@ -4,6 +4,7 @@ import { allNodes, findPart } from './catalog.ts';
 import { bounds, merge } from './geometry.ts';
 import { bodyParts, sqmText } from './model.ts';
 import { resolveVariant, rowValues } from './variant.ts';
+import { SQMParser } from '../../src/components/webViewer3D/viewer/webgl/vtrthree/loaders/sqmLoader/sqmParser.ts';
 
 const parts = allNodes().filter((n) => n.part && !n.virtpath);
 
@@ -17,6 +18,20 @@ describe('sample catalog', () => {
       expect(text).toContain('\nS{N{');
       expect(variant.row).toBe(node.part!.defaultRow ?? 0);
     });
+  });
+
+  it.each(parts.map((n) => [n.path, n] as const))('%s reads back through the model loader\'s parser', (_path, node) => {
+    const variant = resolveVariant(node.part!, '');
+    const bodies = bodyParts(node, variant);
+    const data = SQMParser.readXqmData(SQMParser.parseTuppelData(sqmText(node, variant)));
+    expect(data.part.map((p) => p.name)).toEqual(bodies.map((b) => b.name));
+    data.part.forEach((p, i) => {
+      expect(p.pointList.length).toBe(bodies[i].mesh.positions.length);
+      expect(p.faceList.length).toBe(bodies[i].mesh.indices.length);
+      expect(p.fixedLineList.length).toBe(bodies[i].mesh.edges.length);
+    });
+    expect(data.refParts.matrixList).toHaveLength(bodies.length);
+    expect(data.refParts.explosionMatrixList).toHaveLength(bodies.length);
   });
 
   it.each([
