@@ -10,6 +10,7 @@ vi.mock('./Config.ts', () => ({ Config: configMock }));
 
 import { App, type AppEnvironment } from './App.ts';
 import { erpEnabledForNewScreens } from './ViewAppBase/erpFlag.ts';
+import { Topics } from './Topics.ts';
 
 // A message dialog that records what it was asked and lets a test press its buttons.
 class FakeDialog {
@@ -46,6 +47,13 @@ function fakeZeph() {
     addGlobalHttpHeader: vi.fn(),
     setApiKey: vi.fn(),
     setRequestDefaults: vi.fn(),
+    userInfo: { kept: 'yes' } as Record<string, unknown>,
+    getUserInfo() {
+      return this.userInfo;
+    },
+    setUserInfo(info: Record<string, unknown>) {
+      this.userInfo = info;
+    },
   };
   const erp = { isErpEnabled: vi.fn(async () => true) };
   (window as any).zeph = {
@@ -147,6 +155,17 @@ describe('App.initialize', () => {
     ]);
     expect(core.setApiKey).toHaveBeenCalledWith('DEFAULTTAG_VQRZXW');
     expect(configMock.initialize).toHaveBeenCalledWith({ translationFn: expect.any(Function) });
+  });
+
+  it('fills the user record from the settings and again on every user-data update', async () => {
+    const { core } = fakeZeph();
+    Object.assign(settings, { 'appconfig.firstname': 'Ilse', 'appconfig.mail': 'ilse@example.com', 'appconfig.firm': 'Halvor' });
+    await new App(env()).initialize();
+    expect(core.userInfo).toMatchObject({ kept: 'yes', firstname: 'Ilse', email: 'ilse@example.com', userfirm: 'Halvor', zip: '' });
+    expect(Object.keys(core.userInfo)).toHaveLength(14);
+    settings['appconfig.firstname'] = 'Jonas';
+    Topics.publishSync('USER_DATA.UPDATE');
+    expect(core.userInfo.firstname).toBe('Jonas');
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { SubscriberTopics } from './SubscriberTopics.ts';
 import { showStartupError } from './startupError.ts';
 import { getZeph } from './zeph.ts';
 import { addAppTranslations } from './appTranslations.ts';
+import { updateUserData } from './userData.ts';
 import { PAGE_BODY_ID } from './page.ts';
 import appIconSheet from './ViewAppBase/img/icons.svg?raw';
 
@@ -79,6 +80,8 @@ export class App implements BackHandler {
     const headers = Config.getValueForKey<Record<string, unknown>>('appconfig.headers');
     for (const [name, value] of Object.entries(headers ?? {})) core.addGlobalHttpHeader(name, String(value));
     core.addGlobalHttpHeader('appversion', String(Config.getValueForKey('appconfig.appVersion', '')));
+    Topics.subscribe(SubscriberTopics.USER_DATA.UPDATE, () => updateUserData());
+    updateUserData();
     core.setApiKey(String(Config.getValueForKey('appconfig.quorserverApiKey', DEFAULT_API_KEY)));
     if (Config.getValueForKey<boolean>('appconfig.revolverMaps.enabled', false) === true) {
       const url = String(Config.getValueForKey('appconfig.revolverMaps.trackurl', '') ?? '');

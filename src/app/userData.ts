@@ -1,0 +1,34 @@
+// The user's address record that the service client merges into order, export, preview,
+// view and file-search requests, filled from the settings.
+import { Config } from './Config.ts';
+import { getZeph } from './zeph.ts';
+
+export const USER_INFO_KEYS: Record<string, string> = {
+  appversion: 'appconfig.appVersion',
+  city: 'appconfig.city',
+  country: 'appconfig.country',
+  email: 'appconfig.mail',
+  fax: 'appconfig.fax',
+  firstname: 'appconfig.firstname',
+  lastname: 'appconfig.lastname',
+  phone: 'appconfig.phone',
+  server_type: 'appconfig.serverType',
+  state: 'appconfig.state',
+  street: 'appconfig.street',
+  userfirm: 'appconfig.firm',
+  zip: 'appconfig.zip',
+};
+
+/**
+ * Replaces the service client's user record; every field is written, empty ones included.
+ * `linkParam` gives the viewer mode's "order_" parameters, which win where not empty.
+ */
+export function updateUserData(linkParam: (name: string) => string | undefined = () => undefined): void {
+  const core = getZeph().core;
+  const next: Record<string, unknown> = { ...core.getUserInfo() };
+  for (const [field, key] of Object.entries(USER_INFO_KEYS)) {
+    const fromLink = linkParam('order_' + field);
+    next[field] = fromLink ? fromLink : String(Config.getValueForKey(key, '') ?? '');
+  }
+  core.setUserInfo(next);
+}
