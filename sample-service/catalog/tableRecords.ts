@@ -60,6 +60,8 @@ export function partTable(node: CatalogNode, variant: Variant, ctx: TableContext
       rowindex: r,
       visiblerowindex: r + 1,
       description: '',
+      // A discontinued part: every variant carries the state.
+      ...(node.eol ? { eol: node.eol } : {}),
       cells: f.vars.map((v) => {
         const value = String(values[v.name]);
         const cell: Record<string, unknown> = { value, value_visible: value, image: '' };
@@ -87,7 +89,6 @@ export function partTable(node: CatalogNode, variant: Variant, ctx: TableContext
     rows,
     ...partTexts(node, ctx.language, variant),
     lineid: variant.row + 1,
-    ...(node.eol ? { eol: node.eol } : {}),
     ...(ctx.withtranslations ? { translations: translations(node, variant, ctx.withtranslations) } : {}),
   };
 }

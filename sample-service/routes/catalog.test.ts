@@ -136,6 +136,14 @@ describe('table and model', () => {
     expect((await res.json()).error).toMatch(message);
   });
 
+  it('marks every variant of a discontinued part, in both forms', async () => {
+    const path = 'demo_fasteners/bolts/hex_bolt_inch.prj';
+    const table = await json('/service/table?' + q({ path, viewtype: 'table' }));
+    expect(table.index.rows.every((r: any) => r.eol?.state === 'replaced-available')).toBe(true);
+    const list = await json('/service/table?' + q({ path, viewtype: 'list' }));
+    expect(list.index.eol.replacements[0]).toMatch(/^\{demo_fasteners\/bolts\/metric\/hex_bolt.prj\},/);
+  });
+
   it('answers below a service prefix and by POST', async () => {
     const res = await fetch(service.url + '/demo/api/service/table', {
       method: 'POST',
