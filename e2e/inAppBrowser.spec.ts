@@ -32,3 +32,18 @@ test('addresses of other schemes never open', async ({ page }) => {
   expect(popups).toEqual([]);
   expect(await page.title()).not.toBe('owned');
 });
+
+test('the page frame itself refuses addresses that would run in the app', async ({ page }) => {
+  await page.goto('/');
+  await page.addScriptTag({ url: 'js/appservices-probe.js', type: 'module' });
+  await expect.poll(() => page.evaluate(() => typeof window.appServicesProbe)).toBe('object');
+  const framed = await page.evaluate(() => {
+    const plugin = window.appServicesProbe!.inAppBrowserPlugin();
+    plugin.open('javascript:parent.document.title="owned"', '_blank', '');
+    plugin.open('data:text/html,<script>parent.document.title="owned"</script>', '_blank', '');
+    return document.querySelectorAll('.zeph-platform-iab').length;
+  });
+  await page.waitForTimeout(200);
+  expect(framed).toBe(0);
+  expect(await page.title()).not.toBe('owned');
+});

@@ -116,16 +116,16 @@ export class File {
   }
 
   cp(destination: FilePath, newName?: string): Promise<FsEntry> {
-    return this.run(() => this.copyOrMove(destination, newName, false));
+    return this.run(() => this._copyOrMove(destination, newName, false));
   }
 
   mv(destination: FilePath, newName?: string): Promise<FsEntry> {
-    return this.run(() => this.copyOrMove(destination, newName, true));
+    return this.run(() => this._copyOrMove(destination, newName, true));
   }
 
   rm(): Promise<void> {
     return this.run(async () => {
-      const entry = await this.getEntry(this.path);
+      const entry = await this._getEntry(this.path);
       // directories stay: rm is for files only
       if (!entry.isFile) throw new FsError(FileErrorCode.TYPE_MISMATCH_ERR, 'a directory is not removed');
       await entry.remove();
@@ -209,7 +209,7 @@ export class File {
     return this.run(async () => {
       let entry: FsEntry;
       try {
-        entry = await this.getEntry(this.path);
+        entry = await this._getEntry(this.path);
       } catch {
         entry = await this.touchEntry(false);
       }
@@ -311,7 +311,7 @@ export class File {
     }
   }
 
-  private async getEntry(path: FilePath): Promise<FsEntry> {
+  private async _getEntry(path: FilePath): Promise<FsEntry> {
     if (isEntry(path)) return path;
     this.checkConfined(path);
     return this.plugin.resolveLocalFileSystemURL(this._pathToFsURL(path));
@@ -327,19 +327,19 @@ export class File {
     const slash = path.lastIndexOf('/');
     const name = path.slice(slash + 1);
     const dirPath = slash < 0 ? '' : path.slice(0, slash);
-    const dir = await this.getEntry(dirPath);
+    const dir = await this._getEntry(dirPath);
     if (!isDirectoryEntry(dir)) throw ownError('not a directory');
     this.checkConfined(name);
     return dir.getFile(name, { create: true, exclusive });
   }
 
-  private async copyOrMove(destination: FilePath, newName: string | undefined, move: boolean): Promise<FsEntry> {
+  private async _copyOrMove(destination: FilePath, newName: string | undefined, move: boolean): Promise<FsEntry> {
     const source = this.path;
     if (isEntry(source) !== isEntry(destination)) throw ownError('incorrect arguments');
     const name = newName ?? (isEntry(source) ? source.name : FileUtil.getFileName(source));
     if (newName !== undefined) this.checkConfined(newName);
-    const from = await this.getEntry(source);
-    const to = isEntry(destination) && isDirectoryEntry(destination) ? destination : await this.getEntry(destination);
+    const from = await this._getEntry(source);
+    const to = isEntry(destination) && isDirectoryEntry(destination) ? destination : await this._getEntry(destination);
     if (!isDirectoryEntry(to)) throw ownError('not a directory');
     return move ? from.moveTo(to, name) : from.copyTo(to, name);
   }
@@ -347,7 +347,7 @@ export class File {
   private async openFile(): Promise<globalThis.File> {
     let entry: FsEntry;
     try {
-      entry = await this.getEntry(this.path);
+      entry = await this._getEntry(this.path);
     } catch (err) {
       throw new Unreported(err);
     }

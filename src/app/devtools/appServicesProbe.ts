@@ -70,6 +70,8 @@ const probe = {
 
   secureStorage: () => getPlatform().secureStorage,
 
+  inAppBrowserPlugin: () => getPlatform().inAppBrowser,
+
   /** Opens an address in the in-app browser and records the hooks it calls. */
   openBrowser(url: string, target = '_blank'): void {
     const events: string[] = [];

@@ -189,8 +189,26 @@ class FrameWindow implements InAppBrowserWindow {
   }
 }
 
+// A frame of the page's own origin would run a "javascript:" or "data:" address with
+// the app's rights; only web addresses load in the frame, and mail and phone go out.
+const FRAME_SCHEMES = ['http:', 'https:'];
+const SYSTEM_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
+
+function scheme(url: string): string | undefined {
+  try {
+    return new URL(url, document.baseURI).protocol;
+  } catch {
+    return undefined;
+  }
+}
+
 export class FrameInAppBrowser implements InAppBrowserPlugin {
   open(url: string, target: string, options: string): InAppBrowserWindow {
+    const allowed = target === '_blank' ? FRAME_SCHEMES : SYSTEM_SCHEMES;
+    if (!allowed.includes(scheme(url) ?? '')) {
+      console.warn('in-app browser: address not opened:', url);
+      return new SystemWindow(null);
+    }
     if (target === '_blank') return new FrameWindow(url, parseOptionText(options));
     const name = target === '_system' ? '_blank' : target;
     return new SystemWindow(window.open(url, name, 'noopener,noreferrer'));
