@@ -1,14 +1,16 @@
 /** Preview pictures of catalog nodes, rendered once and kept. */
-import { allNodes, findPart, type CatalogNode } from './catalog.ts';
+import { allNodes, findPart, type CatalogNode, type PartDef } from './catalog.ts';
 import type { BodyPart } from './families.ts';
 import { extrude, rectangle, ringPrism, polygon } from './geometry.ts';
 import { bodyParts } from './model.ts';
 import { encodeGif, encodePng, render } from './raster.ts';
-import { resolveVariant } from './variant.ts';
+import { changeValue, rangesOf, resolveVariant, type Variant } from './variant.ts';
 
 const PICTURE_SIZE = 160;
 const MAX_SIZE = 1024;
 const ANIM_FRAMES = 12;
+/** A long part is pictured at most this many times its largest cross dimension long. */
+const PICTURE_LENGTH_FACTOR = 4;
 /** Pictures kept; sizes are free, so the oldest go first beyond this. */
 const CACHE_ENTRIES = 400;
 const cache = new Map<string, Uint8Array>();
@@ -26,7 +28,22 @@ export function pictureParts(node: CatalogNode): BodyPart[] {
   if (node.type === 'DOC') return SHEET;
   const target = node.type === 'DIR' ? firstPartBelow(node) : findPart(node.path);
   if (!target?.part) return SHEET;
-  return bodyParts(target, resolveVariant(target.part, ''));
+  return bodyParts(target, pictureVariant(target.part));
+}
+
+/** The default variant, cut short where a length would make the picture a thin line (long profiles). */
+function pictureVariant(part: PartDef): Variant {
+  const variant = resolveVariant(part, '');
+  const range = rangesOf(part, variant.row).L;
+  if (!range) return variant;
+  const cross = Math.max(...part.family.vars.filter((v) => v.name !== 'L' && typeof variant.values[v.name] === 'number').map((v) => Number(variant.values[v.name])));
+  const wanted = Math.min(Number(variant.values.L), PICTURE_LENGTH_FACTOR * cross);
+  const onStep = range.min + Math.max(0, Math.round((wanted - range.min) / range.step)) * range.step;
+  try {
+    return changeValue(part, variant, 'L', String(onStep));
+  } catch {
+    return variant;
+  }
 }
 
 export function pictureOf(node: CatalogNode, size = PICTURE_SIZE): Uint8Array {
