@@ -19,6 +19,24 @@ test('the in-app browser opens a page in a frame over the app and closes with it
   expect(await page.evaluate(() => window.probeBrowserEvents)).toEqual(['loadstart', 'loadstop', 'exit']);
 });
 
+test('the back key closes the frame and stops there', async ({ page }) => {
+  await page.goto('/');
+  await page.addScriptTag({ url: 'js/appservices-probe.js', type: 'module' });
+  await expect.poll(() => page.evaluate(() => typeof window.appServicesProbe)).toBe('object');
+  await page.evaluate(() => {
+    (window as unknown as { escapes: number }).escapes = 0;
+    document.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') (window as unknown as { escapes: number }).escapes++;
+    });
+    window.appServicesProbe!.openBrowser(new URL('index.html?inner=1', location.href).href);
+  });
+  await expect(page.locator('.zeph-platform-iab')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.zeph-platform-iab')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { escapes: number }).escapes)).toBe(0);
+  expect(await page.evaluate(() => window.probeBrowserEvents)).toContain('exit');
+});
+
 test('addresses of other schemes never open', async ({ page }) => {
   await page.goto('/');
   await page.addScriptTag({ url: 'js/appservices-probe.js', type: 'module' });

@@ -117,6 +117,19 @@ class FrameWindow implements InAppBrowserWindow {
     this.frame.addEventListener('error', () => this.emit('loaderror'), { signal: this.abort.signal });
     this.root.append(bar, this.frame);
     doc.body.append(this.root);
+    if (options.get('hardwareback') !== 'no') {
+      // the page's back key (Escape) closes the frame before the app's screens see it
+      window.addEventListener(
+        'keydown',
+        (e) => {
+          if (e.key !== 'Escape' || this.root.hidden) return;
+          e.stopImmediatePropagation();
+          e.preventDefault();
+          this.close();
+        },
+        { capture: true, signal: this.abort.signal },
+      );
+    }
     // listeners are added after open returns, so the first event waits one turn
     queueMicrotask(() => {
       if (this.closed) return;
