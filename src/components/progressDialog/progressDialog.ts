@@ -3,6 +3,7 @@
 import { zTR } from '../core/zeph.translation.ts';
 import { DialogBase } from '../dialogBase/dialogBase.ts';
 import type { ProgressEventLike } from '../viewBase/progressEvent.ts';
+import { setProgressDialog } from '../viewBase/progressHandler.ts';
 import { showElement } from '../viewBase/display.ts';
 import { sanitizeHtml } from '../viewBase/sanitizeHtml.ts';
 import './progressDialog.css';
@@ -151,5 +152,7 @@ export class ProgressDialog extends DialogBase {
     for (const text of Array.from(this._progs.keys())) this.hide({ text });
   }
 }
+
+setProgressDialog(ProgressDialog);
 
 export default ProgressDialog;

@@ -1,19 +1,28 @@
 // Routes the progress of every view to the one shared progress dialog. The functions are
 // replaceable members; views look them up at each call, so a replacement serves all views.
+import { Logger } from '../base/logger.ts';
 import type { ProgressEventLike } from './progressEvent.ts';
 
-type ProgressDialogModule = typeof import('../progressDialog/progressDialog.ts');
+/** What the handler calls of the shared progress dialog. */
+export interface ProgressDialogApi {
+  show(evt: ProgressEventLike): unknown;
+  hide(evt: ProgressEventLike): unknown;
+}
 
-// The dialog module is reached at the time of the first call: loading the handler does not
-// load the dialog (which itself stands on the view base that calls the handler). Calls made
-// while it loads wait on the one load promise, so they run in the order they were made.
-let loading: Promise<ProgressDialogModule> | undefined;
-let dialogModule: ProgressDialogModule | undefined;
+// The dialog stands on the view base, which calls this handler: it hands itself in when its
+// module loads (the library's entry loads it), so loading the handler does not load the dialog.
+let dialog: ProgressDialogApi | undefined;
+let warned = false;
 
-function withDialog(fn: (m: ProgressDialogModule) => unknown): unknown {
-  if (dialogModule) return fn(dialogModule);
-  loading ??= import('../progressDialog/progressDialog.ts').then((m) => (dialogModule = m));
-  return loading.then(fn);
+export function setProgressDialog(d: ProgressDialogApi | undefined): void {
+  dialog = d;
+}
+
+function withDialog(fn: (d: ProgressDialogApi) => unknown): unknown {
+  if (dialog) return fn(dialog);
+  if (!warned) Logger.warn('progress dialog not loaded; progress is not shown');
+  warned = true;
+  return undefined;
 }
 
 export type ProgressFn = (view: unknown, evt: ProgressEventLike) => unknown;
@@ -26,13 +35,13 @@ export interface ProgressHandlerApi {
 
 export const ProgressHandler: ProgressHandlerApi = {
   onProgressBegin(_view, evt) {
-    return withDialog((m) => m.ProgressDialog.show(evt));
+    return withDialog((d) => d.show(evt));
   },
   onProgressUpdate() {
     return undefined;
   },
   onProgressEnd(_view, evt) {
-    return withDialog((m) => m.ProgressDialog.hide(evt));
+    return withDialog((d) => d.hide(evt));
   },
 };
 
