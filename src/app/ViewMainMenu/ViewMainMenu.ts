@@ -80,10 +80,16 @@ export class ViewMainMenu extends ViewAppBase {
   _displayViewForView(def: ViewDefinition, noBack = false): Promise<unknown> {
     if (!noBack && this._isFirstViewShown) this.__addBackAction({ type: MENU_SWITCH, data: { view: def } });
     this._isFirstViewShown = true;
-    const args = { ...structuredClone(def.settings ?? {}), $container: this._mainDisplay() };
-    const screen = Factory.createView<ViewAppBase>(this, { name: def.name, args });
-    screen._setTitleText((def.data?.title as string | undefined) ?? '');
-    return screen.show(def.data ?? {});
+    try {
+      const args = { ...structuredClone(def.settings ?? {}), $container: this._mainDisplay() };
+      const screen = Factory.createView<ViewAppBase>(this, { name: def.name, args });
+      screen._setTitleText((def.data?.title as string | undefined) ?? '');
+      return screen.show(def.data ?? {});
+    } catch (e) {
+      // an entry naming a screen this build lacks opens nothing; the menu keeps working
+      console.error(e);
+      return Promise.reject(e);
+    }
   }
 
   private _mainDisplay(): HTMLElement | null {
@@ -128,7 +134,7 @@ export class ViewMainMenu extends ViewAppBase {
     active?.classList.remove(ACTIVE);
     tapped.classList.add(ACTIVE);
     const before = this.__getBackActions()?.length ?? 0;
-    void this._displayViewForView(def, id === this._firstView);
+    void this._displayViewForView(def, id === this._firstView).catch(() => undefined);
     if ((this.__getBackActions()?.length ?? 0) > before) this._menuItems.push({ $cur: tapped, $selected: active });
   }
 
@@ -154,7 +160,7 @@ export class ViewMainMenu extends ViewAppBase {
       rec?.$selected?.classList.add(ACTIVE);
       rec?.$cur.classList.remove(ACTIVE);
       const previous = left.at(-1)!.data.view as ViewDefinition;
-      void this._displayViewForView(previous, true);
+      void this._displayViewForView(previous, true).catch(() => undefined);
     } else {
       rec?.$cur.classList.remove(ACTIVE);
       this._itemFor(this._firstView)?.classList.add(ACTIVE);
