@@ -185,3 +185,20 @@ for (const [locale, heading] of [
     });
   });
 }
+
+test('the menu button toggles the side menu and a tap on the content closes it', async ({ page }) => {
+  await page.goto('/');
+  await acceptTerms(page);
+  const menu = page.locator('.ViewMain > .ViewMainMenu');
+  const button = page.locator('.ViewTitleHideMainMenuButton');
+  await button.click();
+  await expect(menu).toHaveClass(/ViewMainMenuToggled/);
+  await expect(page.locator('.ViewMainContainer')).toHaveClass(/ViewMainMenuToggled/);
+  await button.click({ force: true });
+  await expect(menu).not.toHaveClass(/ViewMainMenuToggled/);
+  await button.click();
+  await expect(menu).toHaveClass(/ViewMainMenuToggled/);
+  await display(page).click({ position: { x: 60, y: 300 } });
+  await expect(menu).not.toHaveClass(/ViewMainMenuToggled/);
+  await expect(page.locator('.ViewMainContainer')).not.toHaveClass(/ViewMainMenuToggled/);
+});
