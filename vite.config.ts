@@ -11,6 +11,8 @@ export const ENTRIES: Record<string, string> = {
 };
 
 export const DEV_PAGES: Record<string, string> = {
+  // model loading: the engine with loaders plugged in, opened as dev/loaders.html (browser tests, benchmark)
+  'dev-loaders': 'src/components/webViewer3D/viewer/webgl/vtrthree/loaders/devtools/loadersProbe.ts',
   // app services probe for the browser tests (files, configuration, secure storage)
   'appservices-probe': 'src/app/devtools/appServicesProbe.ts',
   // 3D shading probe: generated models drawn in each shade mode (browser tests, benchmark)

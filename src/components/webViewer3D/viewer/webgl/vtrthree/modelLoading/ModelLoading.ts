@@ -170,7 +170,8 @@ function finish(engine: VtrthreeViewer, group: Object3D): void {
   const axis = stateOf(engine).axis;
   if (axis.up && engine._componentsScene) engine._componentsScene.rotation.setFromRotationMatrix(getAxisOrientationMatrix(axis));
   engine.needsredraw_flag();
-  if (!engine.isRunning()) engine._animate();
+  // also when a stop is still pending from a clear: starting withdraws it
+  engine._animate();
 }
 
 function showInScene(engine: VtrthreeViewer, group: Object3D, o: LoadObjectOptions): void {
@@ -269,7 +270,8 @@ export async function loadCompare(engine: VtrthreeViewer, a: unknown, b: unknown
     else frameModel(engine);
   }
   engine.needsredraw_flag();
-  if (!engine.isRunning()) engine._animate();
+  // also when a stop is still pending from a clear: starting withdraws it
+  engine._animate();
 }
 
 export function clearScene(engine: VtrthreeViewer, options?: { keepEnvironment?: boolean }): void {

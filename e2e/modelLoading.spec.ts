@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+const KNOT = '/samples/models/knot-4000';
+
+async function open(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/dev/loaders.html');
+  await expect.poll(() => page.evaluate(() => document.body.dataset.loadersReady)).toBe('true');
+  return errors;
+}
+
+/** Share of sampled canvas pixels that are not the white background. */
+async function coverage(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const v = window.loaders!.viewer;
+    v.render();
+    const gl = v._renderer!.getContext();
+    const w = gl.drawingBufferWidth;
+    const h = gl.drawingBufferHeight;
+    const px = new Uint8Array(w * h * 4);
+    gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    let hit = 0;
+    let n = 0;
+    for (let i = 0; i < px.length; i += 4 * 97) {
+      n++;
+      if (px[i] < 200 || px[i + 1] < 200 || px[i + 2] < 200) hit++;
+    }
+    return hit / n;
+  });
+}
+
+test('a sample part loads by URL, is framed and drawn', async ({ page, requests }) => {
+  const errors = await open(page);
+  const outcome = await page.evaluate((url) => window.loaders!.load(url), `${KNOT}.sqm`);
+  expect(outcome).toMatchObject({ ok: true, faces: ['Knot4000', 'Knot4000'] });
+  expect(requests.some((r) => r.path === `${KNOT}.sqm`)).toBe(true);
+  expect(await page.evaluate(() => window.loaders!.workerStarted())).toBe(true);
+  const cover = await coverage(page);
+  // framed: the model fills a good part of the view without overflowing it
+  expect(cover).toBeGreaterThan(0.05);
+  expect(cover).toBeLessThan(0.9);
+  await page.screenshot({ path: test.info().outputPath('model-loading-url.png') });
+  expect(errors).toEqual([]);
+});
+
+const OTHER_INPUTS: [string, (p: Page) => Promise<unknown>][] = [
+  ['a picked SQM file', (p) => p.evaluate((u) => window.loaders!.loadAsFile(`${u}.sqm`, 'knot.sqm'), KNOT)],
+  ['a picked XQM file', (p) => p.evaluate((u) => window.loaders!.loadAsFile(`${u}.xqm`, 'knot.xqm'), KNOT)],
+  ['SQM text', (p) => p.evaluate(async (u) => window.loaders!.load(await (await fetch(`${u}.sqm`)).text()), KNOT)],
+];
+for (const [name, load] of OTHER_INPUTS) {
+  test(`${name} loads and is drawn`, async ({ page }) => {
+    await open(page);
+    expect(await load(page)).toMatchObject({ ok: true, faces: ['Knot4000', 'Knot4000'] });
+    expect(await coverage(page)).toBeGreaterThan(0.05);
+  });
+}
+
+test('a broken text rejects with the parser message, and nothing stays pending', async ({ page }) => {
+  await open(page);
+  const outcome = await page.evaluate(() => window.loaders!.load('P{' + '{'.repeat(40) + '}'));
+  expect(outcome).toMatchObject({ ok: false, error: 'SQM part text nests braces deeper than blocks and records' });
+  expect(await page.evaluate(() => window.loaders!.workerStarted())).toBe(true);
+  const unknown = await page.evaluate(() => window.loaders!.load('readme.txt'));
+  expect(unknown).toMatchObject({ ok: false, errorCode: 0, error: 'Error Code 0: No loadable files found!' });
+});
+
+test('loading and clearing fifty times returns GPU memory and the heap near their start', async ({ page }) => {
+  test.setTimeout(120_000);
+  await open(page);
+  const text = await page.evaluate(async (u) => (await fetch(`${u}.sqm`)).text(), KNOT);
+  const cycle = (n: number) =>
+    page.evaluate(
+      async ({ text, n }) => {
+        for (let i = 0; i < n; i++) {
+          await window.loaders!.load(text);
+          window.loaders!.clear();
+        }
+        return window.loaders!.memory();
+      },
+      { text, n },
+    );
+  // one warm-up round settles the shared environment map and compiled programs
+  const start = await cycle(1);
+  const heapStart = await page.evaluate(() => window.loaders!.heap());
+  const end = await cycle(50);
+  expect(end).toEqual(start);
+  const client = await page.context().newCDPSession(page);
+  await client.send('HeapProfiler.collectGarbage');
+  const heapEnd = await page.evaluate(() => window.loaders!.heap());
+  // the heap may wobble by what one model holds, not by fifty of them
+  expect(heapEnd - heapStart).toBeLessThan(4 * 1024 * 1024);
+});
