@@ -34,6 +34,15 @@ describe('ViewTitle', () => {
     t.destroy();
   });
 
+  it('keeps markup of a title but drops active content', async () => {
+    const { t } = await bar();
+    ViewTitle.setTitle('PDF <b>Kataloge</b><img src=x onerror="window.__hit=1">');
+    const el = t.getEl()!.querySelector('.ViewTitle-title-text')!;
+    expect(el.querySelector('b')?.textContent).toBe('Kataloge');
+    expect(el.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    t.destroy();
+  });
+
   it('takes one back image off per back press, whatever else handled it', async () => {
     const { t, button } = await bar();
     ViewTitle.setBackImage('ViewIndexBrowsing');

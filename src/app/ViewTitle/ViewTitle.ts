@@ -1,6 +1,7 @@
 // The bar at the top of the main screen: title text, a back button whose image tells where
 // the back key leads, and the menu button. The newest bar serves the class-wide
 // operations (see currentTitleBar.ts).
+import DOMPurify from 'dompurify';
 import { Topics } from '../Topics.ts';
 import { ViewAppBase, type ViewAppBaseOptions } from '../ViewAppBase/ViewAppBase.ts';
 import { mayBeTranslate } from '../ViewAppBase/mayBeTranslate.ts';
@@ -44,8 +45,9 @@ export class ViewTitle extends ViewAppBase implements TitleBarTarget {
     const shown = mayBeTranslate(text, (p) => getZeph().translation.zTR(p));
     this._title = shown;
     const el = this._$el?.querySelector('.ViewTitle-title-text');
-    // titles are the app's own phrases and their translations, some of which carry markup
-    if (el) el.innerHTML = shown;
+    // titles may carry markup (translations do) and names from the server (a category's name):
+    // the markup stays, active content goes
+    if (el) el.innerHTML = DOMPurify.sanitize(shown);
   }
 
   _setBackButton(className: string): void {
