@@ -1,5 +1,9 @@
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+// the readable source that the build step enciphers
+const source = JSON.parse(readFileSync(new URL('../config/appconfig.json', import.meta.url), 'utf8'));
 
 // The probe runs the app services inside the built page, over Chromium's private
 // file system, IndexedDB and WebCrypto.
@@ -23,7 +27,10 @@ test('the built package configuration is read back and the user file round-trips
   const shipped = await page.evaluate(() =>
     window.appServicesProbe!.loadConfig('probe-config.json', ['appconfig.ajaxTimeOut', 'appconfig.appNameVisible']),
   );
-  expect(shipped).toEqual({ 'appconfig.ajaxTimeOut': 60000, 'appconfig.appNameVisible': 'Parts Catalog' });
+  expect(shipped).toEqual({
+    'appconfig.ajaxTimeOut': source.System.appconfig.ajaxTimeOut.value,
+    'appconfig.appNameVisible': source.System.appconfig.appNameVisible.value,
+  });
 
   const text = 'Grüße ✓ 部品';
   expect(await page.evaluate((t) => window.appServicesProbe!.writeConfig('probe-config.json', 'appconfig.firstname', t), text)).toBe(true);
