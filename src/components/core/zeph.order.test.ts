@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { unzipSync } from 'fflate';
+import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
+import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
+import type { Mesh } from 'three';
 import { core } from './zeph.core.ts';
 import { order, DEFAULT_STATUS_WAIT_MS, type DownloadResult } from './zeph.order.ts';
 import { sendText, type Route } from '../../../sample-service/http.ts';
@@ -77,8 +80,16 @@ describe('orderData', () => {
     const zipBytes: ArrayBuffer = await fetch(result.zipfile).then((r) => r.arrayBuffer());
     const zip = unzipSync(new Uint8Array(zipBytes));
     expect(Object.keys(zip).sort()).toEqual(['M6x45.obj', 'M6x45.stl']);
+    // Both files hold the same triangles, as three's own readers see them.
     const stl = zip['M6x45.stl'];
-    expect(stl.length).toBe(84 + new DataView(stl.buffer, stl.byteOffset).getUint32(80, true) * 50);
+    const fromStl = new STLLoader().parse(stl.buffer.slice(stl.byteOffset, stl.byteOffset + stl.byteLength) as ArrayBuffer);
+    const fromObj = new OBJLoader().parse(new TextDecoder().decode(zip['M6x45.obj']));
+    const objTriangles = fromObj.children.reduce((n, c) => n + (c as Mesh).geometry.getAttribute('position').count / 3, 0);
+    expect(fromObj.children.map((c) => c.name)).toEqual(['Head', 'Shank']);
+    expect(fromStl.getAttribute('position').count / 3).toBe(objTriangles);
+    expect(objTriangles).toBeGreaterThan(100);
+    fromStl.computeBoundingBox();
+    expect(fromStl.boundingBox!.max.z - fromStl.boundingBox!.min.z).toBeCloseTo(45 + 4, 4);
   });
 
   it('fetches the files\' contents by default', async () => {
