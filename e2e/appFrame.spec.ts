@@ -40,6 +40,7 @@ test('first start asks for the terms without a close button; accepting stores th
   await expect(accept).toBeHidden();
   await dialog.locator('.ViewTermsOfUseAccepted').check();
   await expect(accept).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/terms-of-use.png` });
   await dialog.locator('.ViewTermsOfUseAccepted').uncheck();
   await expect(accept).toBeHidden();
   await acceptTerms(page);
