@@ -11,7 +11,7 @@ import type { Bench, BenchContext } from './harness.ts';
 
 const out = process.env.ZEPH_E2E_DIST ?? mkdtempSync(join(tmpdir(), 'zeph-bench-'));
 if (!process.env.ZEPH_E2E_DIST) {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
     env: { ...process.env, ZEPH_OUT_DIR: out },
   });

@@ -3,12 +3,12 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// Build the page once per run into a folder of its own, so that runs side by side
+// Build the page once per run into a folder of its own (so no lock on dist/), so that runs side by side
 // (and `npm start` in dist/) never see each other's files.
 export default function globalSetup(): void {
   if (process.env.ZEPH_E2E_DIST) return;
   const out = mkdtempSync(join(tmpdir(), 'zeph-e2e-'));
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
     env: { ...process.env, ZEPH_OUT_DIR: out },
   });
