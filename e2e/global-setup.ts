@@ -3,8 +3,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// Build the page once per run into a folder of its own (so no lock on dist/), so that runs side by side
-// (and `npm start` in dist/) never see each other's files.
+// Build the page once per run into a folder of its own, so that runs side by side (and
+// `npm start` in dist/) never see each other's files; hence no need for Vite's project lock.
 export default function globalSetup(): void {
   if (process.env.ZEPH_E2E_DIST) return;
   const out = mkdtempSync(join(tmpdir(), 'zeph-e2e-'));
