@@ -192,10 +192,4 @@ function setServicePaths(): void {
   for (const [member, key] of paths) zeph[member]?.setServicePath?.(Config.getValueForKey(key));
 }
 
-/** Publishes the back key; on Windows synchronously, with a handler's failure passed through. */
-export function publishBackButton(platformName: string): void {
-  if (platformName === 'windows') Topics.publishSyncPassingFailures(SubscriberTopics.BACKBUTTON.TRIGGERED);
-  else Topics.publish(SubscriberTopics.BACKBUTTON.TRIGGERED);
-}
-
 export default App;

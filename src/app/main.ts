@@ -4,7 +4,8 @@
 import './app.css';
 import { Topics } from './Topics.ts';
 import './includes.ts';
-import { App, publishBackButton } from './App.ts';
+import { App } from './App.ts';
+import { wireDeviceEventTopics } from './deviceEventTopics.ts';
 import { runStartup } from './startup.ts';
 import { installDocumentHandlers } from './documentHandlers.ts';
 import { colourSystemBars } from './systemBars.ts';
@@ -71,18 +72,10 @@ events.onDeviceReady(() => {
     hasWindowsRuntime: () => windowsRuntime() !== undefined,
   });
   appState.app = app;
-  events.onPause(() => {
-    appState.inBackground = true;
-    Topics.publishSync(SubscriberTopics.APP.PAUSE, undefined);
-  });
-  events.onResume(() => {
-    appState.inBackground = false;
-    Topics.publish(SubscriberTopics.APP.RESUME, undefined);
-    StatusBar.show(platform);
-  });
-  events.onBackButton((e) => {
-    e.preventDefault();
-    publishBackButton(platform.device.platform);
+  wireDeviceEventTopics(events, {
+    platformName: () => platform.device.platform,
+    setInBackground: (flag) => (appState.inBackground = flag),
+    onResumed: () => StatusBar.show(platform),
   });
   const name = platform.device.platform;
   const keyboard = (globalThis as { Keyboard?: unknown }).Keyboard;
