@@ -55,7 +55,7 @@ test('draws the test scene on the gradient background', async ({ page }) => {
   // the knot covers the centre: neither background colour there
   const middleOfGradient = TOP.map((c, i) => (c + BOTTOM[i]) / 2);
   expect(near(centre, middleOfGradient, 20), `centre ${centre}`).toBe(false);
-  await page.screenshot({ path: 'test-results/engine-scene.png' });
+  await page.screenshot({ path: test.info().outputPath('engine-scene.png') });
 });
 
 test('draws no frame for 2 s while nothing changes', async ({ page }) => {
@@ -83,7 +83,7 @@ test('a mouse drag turns the scene and a wheel notch zooms', async ({ page }) =>
   expect(Math.abs(turned.rotation.pitch - before.rotation.pitch) + Math.abs(turned.rotation.yaw - before.rotation.yaw)).toBeGreaterThan(5);
   expect(turned.focal_length).toBeCloseTo(before.focal_length, 6);
   expect((await page.screenshot()).equals(shotBefore)).toBe(false);
-  await page.screenshot({ path: 'test-results/engine-turned.png' });
+  await page.screenshot({ path: test.info().outputPath('engine-turned.png') });
 
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -100);
@@ -116,4 +116,59 @@ test('after cleanup the GPU memory counts are back to their start', async ({ pag
   });
   expect(counts.during.geometries).toBeGreaterThan(counts.start!.geometries);
   expect(counts.end).toEqual(counts.start);
+});
+
+test('anaglyph output takes red from the left eye and green and blue from the right', async ({ page }) => {
+  await open(page, '?anaglyph=true');
+  await page.screenshot({ path: test.info().outputPath('engine-anaglyph.png') });
+  const composed = await page.evaluate(() => {
+    const v = window.viewer!;
+    const r = v.getRenderer()!;
+    const fx = r._anaglyph!;
+    const gl = v._renderer!;
+    const ctx = gl.getContext();
+    // left picture white and transparent, right picture black and opaque; cleared on the
+    // context itself, since three premultiplies its clear colour
+    const fill = (target: typeof fx._left, rgba: [number, number, number, number]) => {
+      gl.setRenderTarget(target);
+      ctx.clearColor(...rgba);
+      ctx.clear(ctx.COLOR_BUFFER_BIT);
+    };
+    fill(fx._left, [1, 1, 1, 0]);
+    fill(fx._right, [0, 0, 0, 1]);
+    gl.setClearColor(0x000000, 0);
+    r._wrapper!.render(fx._scene, fx._orthoCamera, null, true);
+    const px = new Uint8Array(4);
+    ctx.readPixels(ctx.drawingBufferWidth >> 1, ctx.drawingBufferHeight >> 1, 1, 1, ctx.RGBA, ctx.UNSIGNED_BYTE, px);
+    return [...px];
+  });
+  expect(composed).toEqual([255, 0, 0, 255]);
+});
+
+test('a screenshot while stopped draws a fresh frame and leaves a redraw pending', async ({ page }) => {
+  await open(page);
+  const result = await page.evaluate(async () => {
+    const v = window.viewer!;
+    v.stopRender();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const before = window.engineDraws!;
+    const url = v.screenshot();
+    return { running: v.isRunning(), drawn: window.engineDraws! - before, pending: v.needsRedraw, png: url.startsWith('data:image/png;base64,'), size: url.length };
+  });
+  expect(result).toMatchObject({ running: false, drawn: 1, pending: true, png: true });
+  expect(result.size).toBeGreaterThan(5000);
+});
+
+test('render targets follow the real drawing size after a resize', async ({ page }) => {
+  await open(page);
+  await page.setViewportSize({ width: 640, height: 360 });
+  await waitIdle(page);
+  const sizes = await page.evaluate(() => {
+    const v = window.viewer!;
+    const t = v.getRenderer()!.getByteTarget(3);
+    const gl = v._renderer!.getContext();
+    return { target: [t.width, t.height], buffer: [gl.drawingBufferWidth, gl.drawingBufferHeight], view: [v._viewerWidth, v._viewerHeight] };
+  });
+  expect(sizes.view).toEqual([640, 360]);
+  expect(sizes.target).toEqual(sizes.buffer);
 });

@@ -1,5 +1,5 @@
 // Fills the viewer with a vertical colour gradient from the engine's corner colours.
-import { BufferGeometry, Color, Float32BufferAttribute, Mesh, OrthographicCamera, SRGBColorSpace, Scene, type RawShaderMaterial, type Vector4 } from 'three';
+import { BufferGeometry, Color, Float32BufferAttribute, Mesh, LinearSRGBColorSpace, OrthographicCamera, Scene, type RawShaderMaterial, type Vector4 } from 'three';
 import type { EngineOptions } from '../EngineOptions.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
 import { DrawType } from '../sceneTags.ts';
@@ -17,9 +17,9 @@ const QUAD_DEPTH = 0.5;
  */
 export function colorToVector(text: string | undefined, out: Vector4): Vector4 {
   const c = new Color(1, 1, 1);
-  if (text) c.setStyle(text);
-  const rgb = c.getRGB({ r: 1, g: 1, b: 1 }, SRGBColorSpace);
-  return out.set(rgb.r, rgb.g, rgb.b, 1);
+  // read as "linear" so that three keeps the text's channel values as they are
+  if (text) c.setStyle(text, LinearSRGBColorSpace);
+  return out.set(c.r, c.g, c.b, 1);
 }
 
 export class RenderBackgroundGradientObj extends RenderBaseObj {
