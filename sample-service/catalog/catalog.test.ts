@@ -29,6 +29,7 @@ describe('sample catalog', () => {
       expect(p.pointList.length).toBe(bodies[i].mesh.positions.length);
       expect(p.faceList.length).toBe(bodies[i].mesh.indices.length);
       expect(p.fixedLineList.length).toBe(bodies[i].mesh.edges.length);
+      expect(p.threadListExt.length).toBe(bodies[i].threads?.length ?? 0);
     });
     expect(data.refParts.matrixList).toHaveLength(bodies.length);
     expect(data.refParts.explosionMatrixList).toHaveLength(bodies.length);

@@ -4,7 +4,7 @@
  * parts, profiles run along X.
  */
 import { alongX, extrude, hexagon, merge, polygon, rectangle, ringPrism, translateZ, type Mesh, type Pt } from './geometry.ts';
-import type { Rgba } from './sqm.ts';
+import type { Rgba, SqmThread } from './sqm.ts';
 
 /** Segments of a full circle: smooth enough on a phone, small enough to answer fast. */
 const CIRCLE_SEGMENTS = 48;
@@ -38,6 +38,7 @@ export interface BodyPart {
   mesh: Mesh;
   color: Rgba;
   explode?: [number, number, number];
+  threads?: SqmThread[];
 }
 
 export interface Family {
@@ -72,6 +73,17 @@ const STEEL_FINISH: Choice[] = [
 ];
 
 const n = (v: Values, k: string): number => Number(v[k]);
+
+/** Coarse thread pitch by nominal diameter (mm). */
+const COARSE_PITCH: [number, number][] = [[3, 0.5], [4, 0.7], [5, 0.8], [6, 1], [8, 1.25], [10, 1.5], [12, 1.75], [16, 2], [20, 2.5]];
+function pitchOf(d: number): number {
+  return COARSE_PITCH.find(([dd]) => d <= dd + 0.01)?.[1] ?? 2.5;
+}
+
+/** An outer thread along -Z from `z0` over `length`; bolts carry it from the tip. */
+function outerThread(d: number, z0: number, length: number): SqmThread {
+  return { start: [0, 0, z0], end: [0, 0, z0 - length], diameter: d, pitch: pitchOf(d) };
+}
 const circle = (d: number): Pt[] => polygon(CIRCLE_SEGMENTS, d / 2);
 
 function cylinder(d: number, z0: number, z1: number): Mesh {
@@ -101,10 +113,15 @@ export const FAMILIES: Record<string, Family> = {
     ranges: lengthRange(8, 200, 5),
     choices: { MAT: BOLT_MATERIALS },
     title: (v) => `M${v.D}x${v.L}`,
-    build: (v, color) => [
-      { name: 'Head', color, mesh: ringPrism(hexagon(n(v, 'S')), null, 0, n(v, 'K')) },
-      { name: 'Shank', color, mesh: cylinder(n(v, 'D'), -n(v, 'L'), 0), explode: [0, 0, -n(v, 'L') / 2] },
-    ],
+    build: (v, color) => {
+      const [d, l] = [n(v, 'D'), n(v, 'L')];
+      // Partly threaded: two diameters plus a quarter of the length from the tip, at most the whole shank.
+      const threaded = Math.min(l, 2 * d + l / 4);
+      return [
+        { name: 'Head', color, mesh: ringPrism(hexagon(n(v, 'S')), null, 0, n(v, 'K')) },
+        { name: 'Shank', color, mesh: cylinder(d, -l, 0), explode: [0, 0, -l / 2], threads: [outerThread(d, -l + threaded, threaded)] },
+      ];
+    },
   },
   socketScrew: {
     id: 'socketScrew',
@@ -129,7 +146,7 @@ export const FAMILIES: Record<string, Family> = {
       );
       return [
         { name: 'Head', color, mesh: head },
-        { name: 'Shank', color, mesh: cylinder(n(v, 'D'), -n(v, 'L'), 0), explode: [0, 0, -n(v, 'L') / 2] },
+        { name: 'Shank', color, mesh: cylinder(n(v, 'D'), -n(v, 'L'), 0), explode: [0, 0, -n(v, 'L') / 2], threads: [outerThread(n(v, 'D'), 0, n(v, 'L'))] },
       ];
     },
   },
@@ -144,7 +161,7 @@ export const FAMILIES: Record<string, Family> = {
     ranges: () => ({ L: { min: 50, max: 2000, step: 10 } }),
     choices: { MAT: BOLT_MATERIALS },
     title: (v) => `Rod M${v.D}x${v.L}`,
-    build: (v, color) => [{ name: 'Rod', color, mesh: cylinder(n(v, 'D'), 0, n(v, 'L')) }],
+    build: (v, color) => [{ name: 'Rod', color, mesh: cylinder(n(v, 'D'), 0, n(v, 'L')), threads: [outerThread(n(v, 'D'), n(v, 'L'), n(v, 'L'))] }],
   },
   hexNut: {
     id: 'hexNut',
@@ -158,7 +175,12 @@ export const FAMILIES: Record<string, Family> = {
     choices: { MAT: BOLT_MATERIALS },
     title: (v) => `Nut M${v.D}`,
     build: (v, color) => [
-      { name: 'Nut', color, mesh: ringPrism(hexagon(n(v, 'S'), CIRCLE_SEGMENTS / 6), circle(n(v, 'D')), 0, n(v, 'M'), { inner: true }) },
+      {
+        name: 'Nut',
+        color,
+        mesh: ringPrism(hexagon(n(v, 'S'), CIRCLE_SEGMENTS / 6), circle(n(v, 'D')), 0, n(v, 'M'), { inner: true }),
+        threads: [{ inner: true, start: [0, 0, 0], end: [0, 0, n(v, 'M')], diameter: n(v, 'D'), pitch: pitchOf(n(v, 'D')) }],
+      },
     ],
   },
   washer: {

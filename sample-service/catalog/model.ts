@@ -25,6 +25,7 @@ export function sqmText(node: CatalogNode, variant: Variant): string {
       edges: b.mesh.edges,
       mident,
       explode: b.explode,
+      threads: b.threads,
     })),
   });
 }

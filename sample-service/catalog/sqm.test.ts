@@ -54,6 +54,11 @@ describe('writeSqm', () => {
     expect(text.indexOf('C{')).toBeLessThan(text.indexOf('COLS{'));
   });
 
+  it('writes threads in their extended form, with pitch and radii', () => {
+    const [p] = readBlocks(writeSqm({ name: 'x', meshes: [{ ...triangle, threads: [{ start: [0, 0, 0], end: [0, 0, -20], diameter: 8, pitch: 1.25 }, { inner: true, start: [0, 0, 0], end: [0, 0, 6.5], diameter: 8, startRadius: 3.9, endRadius: 4 }] }] }));
+    expect(p.records.THRLEXT).toBe('0 0 0 0 0 0 -20 8 1.25 4 4 1 0 0 0 0 0 6.5 8 1 3.9 4');
+  });
+
   it.each([
     ['Hex bolt M8x20', 'Hex%20bolt%20M8x20'],
     ['{braces} & 100%', '%7Bbraces%7D%20%26%20100%25'],

@@ -28,6 +28,8 @@ export interface SqmMesh {
   edges?: ArrayLike<number>;
   /** Silhouette edges: groups of four (two vertex numbers, then the two adjacent triangles). */
   silhouettes?: ArrayLike<number>;
+  /** Threads drawn by the viewer's edge pass: axis from start to end, nominal diameter, pitch. */
+  threads?: SqmThread[];
   /** Face colours and, per listed triangle, which of them it takes. */
   faceColors?: { colors: Rgba[]; faces: ArrayLike<number> };
   /** Model identity kept with the part. */
@@ -40,6 +42,19 @@ export interface SqmMesh {
   explode?: [number, number, number];
   /** Custom attributes kept with the part. */
   attributes?: Record<string, string>;
+}
+
+export interface SqmThread {
+  /** An inner thread (a nut's) rather than an outer one. */
+  inner?: boolean;
+  start: [number, number, number];
+  end: [number, number, number];
+  diameter: number;
+  /** Pitch; default 1. */
+  pitch?: number;
+  /** Radius at the start and at the end; default half the diameter. */
+  startRadius?: number;
+  endRadius?: number;
 }
 
 export interface SqmModel {
@@ -115,6 +130,13 @@ function partBlock(mesh: SqmMesh, model: SqmModel): string {
   }
   if (mesh.edges && mesh.edges.length >= 2) records.push(record('LLF', integers(mesh.edges)));
   if (mesh.silhouettes && mesh.silhouettes.length >= 4) records.push(record('LLR', integers(mesh.silhouettes)));
+  if (mesh.threads?.length) {
+    // The extended form, so that pitch and radii travel too.
+    const groups = mesh.threads.map((t) =>
+      [t.inner ? '1' : '0', ...[...t.start, ...t.end, t.diameter, t.pitch ?? 1, t.startRadius ?? t.diameter / 2, t.endRadius ?? t.diameter / 2].map(formatNumber)].join(' '),
+    );
+    records.push(record('THRLEXT', groups.join(' ')));
+  }
   if (mesh.attributes) {
     const pairs = Object.entries(mesh.attributes).flatMap(([k, v]) => [encodeSqmText(k), encodeSqmText(v)]);
     if (pairs.length) records.push(record('CA', pairs.join(' ')));
