@@ -1,6 +1,6 @@
 // zeph.order: orders of a configured part in CAD formats, by mail or as a download, and the CAD format list.
 import { core } from './zeph.core.ts';
-import type { AjaxError, AjaxRequest, RequestPromise } from './requestTypes.ts';
+import type { AjaxError, RequestPromise } from './requestTypes.ts';
 import { applyFirmRule, serviceUrl, withUserInfo, type Params } from './serviceParams.ts';
 import { index } from './zeph.index.ts';
 
@@ -275,5 +275,4 @@ export const order = {
 };
 
 export type ZephOrder = typeof order;
-export type { AjaxRequest };
 export default order;
