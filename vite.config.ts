@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
 import { appConfigPlugin } from './config/appConfigPlugin.ts';
 
@@ -21,25 +21,48 @@ export const DEV_PAGES: Record<string, string> = {
   'dev-engine': 'src/components/webViewer3D/viewer/webgl/vtrthree/devtools/enginePage.ts',
 };
 
+// Dev pages are built in a second pass of their own: sharing chunks with the two page
+// scripts would move widget styles into chunk style sheets that index.html never links.
+const DEV_PASS = process.env.ZEPH_DEV_PAGES_PASS === '1';
+
+function devPagesPass(): Plugin {
+  return {
+    name: 'zeph-dev-pages',
+    apply: 'build',
+    async closeBundle() {
+      if (Object.keys(DEV_PAGES).length === 0) return;
+      process.env.ZEPH_DEV_PAGES_PASS = '1';
+      try {
+        await build({ configFile: resolve(import.meta.dirname, 'vite.config.ts'), logLevel: 'warn' });
+      } finally {
+        delete process.env.ZEPH_DEV_PAGES_PASS;
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: 'public',
-  plugins: [appConfigPlugin()],
+  plugins: DEV_PASS ? [] : [appConfigPlugin(), devPagesPass()],
   build: {
     outDir: process.env.ZEPH_OUT_DIR ?? 'dist',
-    emptyOutDir: true,
+    emptyOutDir: !DEV_PASS,
+    copyPublicDir: !DEV_PASS,
     target: 'es2022',
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
       input: Object.fromEntries(
-        Object.entries({ ...ENTRIES, ...DEV_PAGES }).map(([k, v]) => [k, resolve(import.meta.dirname, v)]),
+        Object.entries(DEV_PASS ? DEV_PAGES : ENTRIES).map(([k, v]) => [k, resolve(import.meta.dirname, v)]),
       ),
       output: {
         entryFileNames: 'js/[name].js',
-        chunkFileNames: 'js/chunks/[name]-[hash].js',
+        chunkFileNames: DEV_PASS ? 'js/dev-chunks/[name]-[hash].js' : 'js/chunks/[name]-[hash].js',
         assetFileNames: (info) =>
-          info.names?.some((n) => n.endsWith('.css')) ? 'css/[name][extname]' : 'assets/[name]-[hash][extname]',
+          info.names?.some((n) => n.endsWith('.css'))
+            ? `css/${DEV_PASS ? 'dev/' : ''}[name][extname]`
+            : 'assets/[name]-[hash][extname]',
       },
     },
   },
