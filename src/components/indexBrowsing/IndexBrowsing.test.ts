@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IndexBrowsing, type IndexBrowsingOptions } from './IndexBrowsing.ts';
+import { index } from '../core/zeph.index.ts';
+import { ProgressHandler } from '../viewBase/progressHandler.ts';
+import { HIGHLIGHT_POST, HIGHLIGHT_PRE } from './highlightMarkup.ts';
+import type { IndexNode, NodeClickEvent } from './indexRecords.ts';
+
+const folder = (path: string, name: string): IndexNode => ({ type: 'DIR', path, name, image: path + '.png' });
+const part = (path: string, name: string, extra: Partial<IndexNode> = {}): IndexNode => ({ type: 'PRJ', path, name, image: path + '.png', ...extra });
+
+function listing(path: string, nodes: IndexNode[], parents: IndexNode[] = []) {
+  return { index: { path, nodes_valid: true, nodes, parents, imgbasepath: 'img/' + path, erpEnabled: false } };
+}
+
+let widget: IndexBrowsing;
+let begin: ReturnType<typeof vi.fn>;
+let end: ReturnType<typeof vi.fn>;
+
+async function make(options: Partial<IndexBrowsingOptions> = {}): Promise<IndexBrowsing> {
+  const box = document.createElement('div');
+  document.body.append(box);
+  widget = new IndexBrowsing({ $container: box, ...options });
+  await widget.show();
+  return widget;
+}
+
+const el = () => widget.getEl()!;
+const texts = (sel: string) => Array.from(el().querySelectorAll(sel)).map((n) => n.textContent?.trim());
+const click = (node: Element) => node.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+beforeEach(() => {
+  begin = vi.fn();
+  end = vi.fn();
+  vi.spyOn(ProgressHandler, 'onProgressBegin').mockImplementation(begin);
+  vi.spyOn(ProgressHandler, 'onProgressEnd').mockImplementation(end);
+});
+
+afterEach(() => {
+  widget?.destroy();
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+describe('path listings', () => {
+  it('asks the index for the path, renders tiles with picture addresses and keeps the owner records', async () => {
+    const nodes = [folder('a/b', 'Bolts'), part('a/c.prj', 'Cap', { nn_name: 'DIN 912' })];
+    const ask = vi.spyOn(index, 'getNodeInfoAsync').mockResolvedValue(listing('a', nodes) as never);
+    await make();
+    const answer = await widget.loadByPath('a');
+    expect(ask).toHaveBeenCalledWith({ path: 'a', includeAssistants: true, parentsDepth: -1, eol: 0 });
+    expect(answer.path).toBe('a');
+    expect(texts('.zeph-comp-index-item .zeph-comp-index-item-caption')).toEqual(['Bolts', 'DIN 912 - Cap']);
+    const img = el().querySelector<HTMLImageElement>('.zeph-comp-index-item[data-path="a/b"] img.lazy-image')!;
+    expect(img.dataset.src).toContain('/FileService/CatalogImage?PreviewPath=a%2Fb.png');
+    expect(img.dataset.src).toContain('color=transparent');
+    expect(nodes[0].image).toBe('a/b.png');
+    expect(widget.getImageBasePath()).toBe('img/a');
+    expect(begin).toHaveBeenCalledTimes(1);
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the root', '/', '', []],
+    ['a folder answered with its own path', 'a/b', 'a/b', ['Back to catalogs', 'Back']],
+    ['a folder answered with another path', 'a/b', 'a/c', []],
+  ])('%s shows back tiles %j', async (_name, requested, answered, backs) => {
+    vi.spyOn(index, 'getNodeInfoAsync').mockResolvedValue(listing(answered, [part(answered + '/x.prj', 'X')]) as never);
+    await make({ enableBackNode: true, enableBackToAllNode: true });
+    await widget.loadByPath(requested);
+    expect(texts('.zeph-comp-index-back')).toEqual(backs);
+  });
+
+  it.each([
+    ['nodes_valid false', { index: { path: 'a', nodes_valid: false, nodes: [] } }],
+    ['no nodes', { index: { path: 'a', nodes_valid: true } }],
+    ['an empty answer', undefined],
+  ])('an answer with %s rejects with a clear message, keeps the list and ends the progress', async (_name, answer) => {
+    const ask = vi.spyOn(index, 'getNodeInfoAsync').mockResolvedValueOnce(listing('a', [part('a/x.prj', 'Kept')]) as never);
+    await make();
+    await widget.loadByPath('a');
+    ask.mockResolvedValueOnce(answer as never);
+    await expect(widget.loadByPath('a/b')).rejects.toThrow('the index answer for "a/b" is not a listing');
+    expect(texts('.zeph-comp-index-item-caption')).toEqual(['Kept']);
+    expect(widget.getPath()).toBe('a/b');
+    expect(end).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed request rejects and ends the progress', async () => {
+    vi.spyOn(index, 'getNodeInfoAsync').mockRejectedValue(new Error('request failed'));
+    await make();
+    await expect(widget.loadByPath('a')).rejects.toThrow('request failed');
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it('letters head root listings once each, in the order met, and the callback is asked once per answered letter', async () => {
+    const nodes = [folder('b1', 'Bolts'), folder('b2', 'brackets'), part('n.prj', 'Nuts'), folder('8', '8.8 set'), folder('ae', 'Ärmel')];
+    vi.spyOn(index, 'getNodeInfoAsync').mockResolvedValue(listing('', nodes) as never);
+    await make({ enableAlphabeticNavigation: true });
+    const asked: string[] = [];
+    widget.letterCallback = (letter) => {
+      asked.push(letter);
+      return letter === 'B' ? { before: { content: '<div class="ad">ad</div>' } } : undefined;
+    };
+    await widget.loadByPath('/');
+    expect(texts('.zeph-comp-index-item-letter')).toEqual(['B', 'N', '#', '+']);
+    expect(texts('.zeph-comp-index-alphabetic-nav-letter')).toEqual(['B', 'N', '#', '+']);
+    expect(asked).toEqual(['B', '#', '+']);
+    expect(el().querySelectorAll('.ad')).toHaveLength(1);
+    expect(el().querySelector('.zeph-comp-index-scroll-container')!.classList).toContain('zeph-comp-index-alphabetic-nav-right');
+  });
+});
+
+describe('taps', () => {
+  it('a tap hands the widget copy with the parents; the owner record is untouched', async () => {
+    const nodes = [part('a/x.prj', 'X')];
+    const parents = [folder('a', 'A')];
+    vi.spyOn(index, 'getNodeInfoAsync').mockResolvedValue(listing('a', nodes, parents) as never);
+    await make();
+    const seen: NodeClickEvent[] = [];
+    widget.onNodeClicked = (e) => seen.push(e);
+    await widget.loadByPath('a');
+    click(el().querySelector('.zeph-comp-index-item[data-path="a/x.prj"] .zeph-comp-index-item-caption')!);
+    expect(seen).toHaveLength(1);
+    expect(seen[0].indexNode).toMatchObject({ path: 'a/x.prj', parents: [{ path: 'a' }] });
+    expect(seen[0].indexNode).not.toHaveProperty('lineid');
+    expect((seen[0].currentTarget as Element).classList).toContain('zeph-comp-index-item');
+    expect(nodes[0]).not.toHaveProperty('parents');
+  });
+
+  it('an owner tile without a node reaches the hook without one', async () => {
+    await make();
+    await widget.loadByIndexNodes([part('x.prj', 'X')]);
+    const own = document.createElement('div');
+    own.className = 'zeph-comp-index-item mine';
+    el().querySelector('.zeph-comp-index-node-list')!.append(own);
+    const seen: NodeClickEvent[] = [];
+    widget.onNodeClicked = (e) => seen.push(e);
+    click(own);
+    expect(seen).toHaveLength(1);
+    expect(seen[0].indexNode).toBeUndefined();
+  });
+
+  it('a back tile whose hook declines loads its target itself, to scroll back to the folder left', async () => {
+    const ask = vi.spyOn(index, 'getNodeInfoAsync').mockResolvedValue(listing('a/b', [part('a/b/x.prj', 'X')]) as never);
+    await make({ enableBackNode: true });
+    const backs: string[][] = [];
+    widget.onBackClicked = (path, from) => (backs.push([path, from]), false);
+    await widget.loadByPath('a/b');
+    const load = vi.spyOn(widget, 'loadByPath');
+    click(el().querySelector('.zeph-comp-index-back')!);
+    expect(backs).toEqual([['a', 'a/b']]);
+    expect(load).toHaveBeenCalledWith('a', false, { scrollToNodePath: 'a/b' });
+    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'a' }));
+  });
+});
+
+describe('search hits', () => {
+  it('only the highlight markers become markup; the rest of a hit name is text', async () => {
+    await make();
+    await widget.loadByIndexNodes([part('x.prj', `<img src=x onerror="window.hit=1">${HIGHLIGHT_PRE}Bolt${HIGHLIGHT_POST}`)]);
+    const caption = el().querySelector('.zeph-comp-index-item-caption')!;
+    expect(caption.querySelector('img')).toBeNull();
+    expect(caption.querySelector('.zeph-comp-index-search-highlight')?.textContent).toBe('Bolt');
+    expect(caption.textContent).toBe('<img src=x onerror="window.hit=1">Bolt');
+  });
+
+  it('an appending page keeps the earlier items and their keys', async () => {
+    await make();
+    await widget.loadByIndexNodes([part('a.prj', 'A')]);
+    await widget.loadByIndexNodes([part('b.prj', 'B')], true);
+    expect(texts('.zeph-comp-index-item-caption')).toEqual(['A', 'B']);
+    expect([...widget.pathToNodes.keys()]).toEqual(['a.prj', 'b.prj']);
+    expect(el().querySelectorAll('.zeph-comp-index-node-list > .zeph-comp-viewbase-clearfix')).toHaveLength(1);
+  });
+
+  it('filters tiles by plain text, case-insensitively', async () => {
+    await make();
+    await widget.loadByIndexNodes([part('1.prj', 'xAB'), part('2.prj', 'abc'), part('3.prj', 'a.c')]);
+    const shown = () => Array.from(el().querySelectorAll<HTMLElement>('.zeph-comp-index-item')).filter((t) => t.style.display !== 'none').map((t) => t.dataset.path);
+    widget.filter('ab');
+    expect(shown()).toEqual(['1.prj', '2.prj']);
+    widget.filter('a.c');
+    expect(shown()).toEqual(['3.prj']);
+    widget.filter();
+    expect(shown()).toEqual(['1.prj', '2.prj', '3.prj']);
+  });
+});
+
+describe('part-line hits', () => {
+  const hit = part('demo/bolt.prj', 'Bolt', { nn_name: 'ISO 4017', lines: [{ lineid: 1 }, { lineid: 2, linesubid: 0 }] });
+
+  it('the first opening asks the owner once; the details fill the rows by line and sub-line', async () => {
+    await make();
+    const asked: string[] = [];
+    widget.onLineExpanderClicked = (exp) => asked.push(exp.dataset.path!);
+    await widget.loadByIndexNodes([hit]);
+    const expander = el().querySelector<HTMLElement>('.zeph-comp-index-line-expander')!;
+    const toggle = expander.querySelector('.zeph-comp-index-line-expander-toggle')!;
+    click(toggle);
+    expect(expander.classList).toContain('expanded');
+    expect(asked).toEqual(['demo/bolt.prj']);
+    expect(texts('.zeph-comp-index-line-row-details')).toEqual(['Loading row information...', 'Loading row information...']);
+
+    widget.updateLineData({
+      path: 'cat/demo/bolt.prj',
+      lines: [
+        { lineid: 1, variables: [{ name: 'NB', value: 'M8x40' }, { name: 'L', value: '40', unit: 'mm' }, { name: 'P', value: '1', desc: 'Stock', erp: true }] },
+        { lineid: 2, linesubid: 0, erpIcon: 'green.png', variables: [{ name: 'L', value: '50', unit: 'mm' }, { name: 'D', value: '8' }] },
+      ],
+    });
+    expect(texts('.zeph-comp-index-line-row-name')).toEqual(['M8x40', 'ISO 4017']);
+    expect(texts('.zeph-comp-index-line-row-details')).toEqual(['L=40 mmStock=1', 'L=50 mm | D=8']);
+    expect(el().querySelector('.zeph-comp-index-line-row-details br')).not.toBeNull();
+    expect(el().querySelector<HTMLImageElement>('.zeph-comp-index-item-img-erp')!.src).toContain('/FileService/ErpImage/green.png');
+
+    click(toggle);
+    click(toggle);
+    expect(asked).toHaveLength(1);
+
+    const seen: unknown[][] = [];
+    widget.onNodeClicked = (e) => seen.push([e.indexNode?.lineid, e.indexNode?.linesubid]);
+    click(el().querySelectorAll('.zeph-comp-index-line-row')[1]);
+    click(el().querySelector('.zeph-comp-index-line-result-head')!);
+    expect(seen).toEqual([
+      [2, 0],
+      [undefined, undefined],
+    ]);
+  });
+
+  it('details for a hit that is not shown change nothing', async () => {
+    await make();
+    await widget.loadByIndexNodes([hit]);
+    const before = el().innerHTML;
+    widget.updateLineData({ path: 'cat/other.prj', lines: [{ lineid: 1, variables: [{ name: 'L', value: '1' }] }] });
+    expect(el().innerHTML).toBe(before);
+  });
+});

@@ -1,0 +1,534 @@
+// One listing of catalog nodes as tiles, a list or part-line hits: the children of a catalog
+// path, or search hits handed in by the owner. Taps go to the owner's hooks.
+import { ViewBase, type ViewBaseOptions } from '../viewBase/viewBase.ts';
+import { ProgressEvent } from '../viewBase/progressEvent.ts';
+import { attrSelector } from '../viewBase/escapeHtml.ts';
+import { deepCopy } from '../base/deepMerge.ts';
+import { index } from '../core/zeph.index.ts';
+import { erp } from '../core/zeph.erp.ts';
+import { zTR } from '../core/zeph.translation.ts';
+import { decorateNode, type RenderItem } from './decorateNodes.ts';
+import { HIGHLIGHT_POST, HIGHLIGHT_PRE } from './highlightMarkup.ts';
+import { indexIcon } from './indexIcons.ts';
+import { BLANK_IMAGE, LazyImageLoader } from './lazyImages.ts';
+import { LetterBar } from './letterBar.ts';
+import { lineDataKey, prepareLine } from './lineDetails.ts';
+import { backNodes, filterMatches, firstLetter, isRootListing, parentPath, stripLeadingSlash, tilesPerRow } from './indexRules.ts';
+import { isFallbackLayout } from './fallbackLayout.ts';
+import type { IndexListing, IndexNode, LetterInsert, LineData, LoadOptions, NodeClickEvent } from './indexRecords.ts';
+import './indexBrowsing.css';
+
+export type * from './indexRecords.ts';
+
+const SCROLL_SEL = '.zeph-comp-index-lazy-area';
+const LIST_SEL = '.zeph-comp-index-node-list';
+const TILE_CLASS = 'zeph-comp-index-item';
+const ROW_CLASS = 'zeph-comp-index-item-list';
+const FLEX_CLASSES = ['zeph-comp-viewbase-flex-container', 'zeph-comp-viewbase-flex-wrap', 'zeph-comp-viewbase-flex-align-start', 'zeph-comp-viewbase-flex-row'];
+const ITEMS_CLASS = 'zeph-comp-viewbase-flex-items-';
+const FALLBACK_ITEMS_CLASS = 'zeph-comp-index-items-';
+const SIDE_CLASS = 'zeph-comp-index-alphabetic-nav-';
+const EXPANDED = 'expanded';
+const ACTIVE = 'active';
+
+export const IndexType = Object.freeze({ ZEPH: 0, CLOUD: 1 } as const);
+export const ViewType = Object.freeze({ TILES: 0, LIST: 1 } as const);
+export const AlphabeticNavigationPosition = Object.freeze({ LEFT: 0, RIGHT: 1 } as const);
+
+export interface IndexBrowsingOptions extends ViewBaseOptions {
+  indexType?: number;
+  viewType?: number;
+  path?: string;
+  showPreviewImages?: boolean;
+  enableAlphabeticNavigation?: boolean;
+  alphabeticNavigationPosition?: number;
+  enableBackNode?: boolean;
+  enableBackToAllNode?: boolean;
+  disallowScroll?: boolean;
+  eol?: boolean;
+  erpEnabled?: boolean;
+  $scrollContainer?: HTMLElement | null;
+  parentAutoHeight?: boolean;
+}
+
+const DEFAULTS = {
+  indexType: IndexType.ZEPH,
+  viewType: ViewType.TILES,
+  path: '',
+  showPreviewImages: true,
+  enableAlphabeticNavigation: false,
+  alphabeticNavigationPosition: AlphabeticNavigationPosition.RIGHT,
+  enableBackNode: false,
+  enableBackToAllNode: false,
+  disallowScroll: false,
+  eol: false,
+};
+
+/** Opens the end-of-life dialog for a discontinued node; set by that dialog's module. */
+export type EolDialogOpener = (node: IndexNode, owner: IndexBrowsing) => void;
+
+export class IndexBrowsing extends ViewBase {
+  static override _componentName = 'IndexBrowsing';
+  static IndexType = IndexType;
+  static ViewType = ViewType;
+  static AlphabeticNavigationPosition = AlphabeticNavigationPosition;
+  /** The highlight markers that search hits are asked to carry; only these become markup. */
+  static HIGHLIGHT_PRE = HIGHLIGHT_PRE;
+  static HIGHLIGHT_POST = HIGHLIGHT_POST;
+  static openEolDialog: EolDialogOpener | undefined;
+
+  pathToNodes = new Map<string, IndexNode>();
+  private _requestedPath = '';
+  private _currentIndexPath = '';
+  private _imageBasePath = '';
+  private _parents: IndexNode[] = [];
+  private _letters = new Map<string, string>();
+  private _letterCallbacks = new Map<string, unknown>();
+  private _letterNav = false;
+  private _backNodesOn = false;
+  private _lastTilesPerRow = -1;
+  private _loaders: LazyImageLoader[] = [];
+  private _letterBar: LetterBar | undefined;
+  private _preview: HTMLElement | undefined;
+  private _tiles: HTMLElement[] = [];
+  private readonly _tileTexts = new WeakMap<HTMLElement, string>();
+  private readonly _fallbackLayout = isFallbackLayout();
+  private _rendered = false;
+
+  constructor(options: IndexBrowsingOptions) {
+    super(options, DEFAULTS);
+    Object.assign(this._props._templateHelpers, { indexIcon, indexBlank: () => BLANK_IMAGE });
+  }
+
+  // ---- hooks the owner replaces ----
+
+  onNodeClicked(_event: NodeClickEvent): void {}
+  nodesRendered(_nodes: IndexNode[]): void {}
+  filterIndexNodes(_node: IndexNode): boolean {
+    return true;
+  }
+  letterCallback(_letter: string): LetterInsert | unknown {
+    return undefined;
+  }
+  getContentForAlphabeticContainer(_letter: string): string {
+    return '';
+  }
+  onBackToAllClicked(_from: string): boolean {
+    return false;
+  }
+  onBackClicked(_path: string, _from: string): boolean {
+    return false;
+  }
+  isRootPath(_path: string): boolean | undefined {
+    return undefined;
+  }
+  onLineExpanderClicked(_expander: HTMLElement): void {}
+
+  // ---- element lookups ----
+
+  private _list(): HTMLElement | null {
+    return this._$el?.querySelector<HTMLElement>(LIST_SEL) ?? null;
+  }
+
+  private _scrollArea(): HTMLElement | null {
+    return this._$el?.querySelector<HTMLElement>(SCROLL_SEL) ?? null;
+  }
+
+  private _scrollTarget(): HTMLElement | null {
+    return this._props.$scrollContainer ?? this._scrollArea();
+  }
+
+  override _viewCreate(data: unknown): string | undefined {
+    return this._render('tmpl-IndexBrowsing', { ...(data as object), disallowScroll: !!this._props.disallowScroll });
+  }
+
+  override _viewEvents() {
+    const hoverOn = (e: Event) => (e.currentTarget as Element).classList.add(ACTIVE);
+    const hoverOff = (e: Event) => (e.currentTarget as Element).classList.remove(ACTIVE);
+    const hoverSel = ';.' + ROW_CLASS + ', .zeph-comp-index-alphabetic-container';
+    return {
+      click: (e: Event) => this._onClick(e),
+      ['mouseenter touchstart' + hoverSel]: hoverOn,
+      ['mouseleave touchmove' + hoverSel]: hoverOff,
+    };
+  }
+
+  // ---- loading ----
+
+  getPath(): string {
+    return this._props.path;
+  }
+
+  getImageBasePath(): string {
+    return this._imageBasePath;
+  }
+
+  loadByIndexNode(node: IndexNode): Promise<IndexListing> {
+    return this.loadByPath(node.path ?? '');
+  }
+
+  browseUp(): Promise<IndexListing> {
+    return this.loadByPath(parentPath(stripLeadingSlash(String(this._props.path ?? ''))));
+  }
+
+  loadByPath(path: string, _append = false, loadOptions: LoadOptions = {}): Promise<IndexListing> {
+    this._stopLoaders();
+    this._letters.clear();
+    this._letterCallbacks.clear();
+    this._parents = [];
+    const asked = String(path ?? '');
+    this._requestedPath = stripLeadingSlash(asked);
+    this._props.path = asked;
+    const progress = new ProgressEvent(zTR('Bitte warten...'), zTR('Index wird geladen...'));
+    this.onProgressBegin(progress);
+    const run = async (): Promise<IndexListing> => {
+      if (this._props.erpEnabled === true) {
+        try {
+          await erp.tryReconnect();
+        } catch {
+          this.onAuthError();
+          throw new Error('the ERP session could not be re-established');
+        }
+      }
+      const answer = await index.getNodeInfoAsync({ path: asked, includeAssistants: true, parentsDepth: -1, eol: this._props.eol ? 1 : 0 });
+      const listing = (answer as { index?: IndexListing } | null | undefined)?.index;
+      if (!listing || listing.nodes_valid !== true || !Array.isArray(listing.nodes)) {
+        throw new Error(`the index answer for "${asked}" is not a listing`);
+      }
+      if (!this._props) return listing;
+      this._props.path = listing.path ?? '';
+      this._currentIndexPath = listing.path ?? '';
+      this._props.erpEnabled = listing.erpEnabled;
+      this._imageBasePath = listing.imgbasepath ?? '';
+      this._parents = Array.isArray(listing.parents) ? listing.parents : [];
+      void this.loadByIndexNodes(listing.nodes, false, loadOptions, true);
+      return listing;
+    };
+    return run().finally(() => this.onProgressEnd(progress));
+  }
+
+  // ---- rendering ----
+
+  loadByIndexNodes(nodes: IndexNode[] | { models?: IndexNode[] }, append = false, loadOptions: LoadOptions = {}, fromPath = false): Promise<void> {
+    const list = this._list();
+    if (!list) return Promise.resolve();
+    const p = this._props;
+    this._stopLoaders();
+    this._removeLetterBar();
+    if (!fromPath) this._parents = [];
+    this._letterNav = !!p.enableAlphabeticNavigation && fromPath;
+    this._backNodesOn = !!(p.enableBackNode || p.enableBackToAllNode) && fromPath;
+
+    const source = Array.isArray(nodes) ? nodes : Array.isArray(nodes?.models) ? nodes.models : [];
+    const filter = this.filterIndexNodes;
+    const copies = (deepCopy(source) as IndexNode[]).filter((n) => filter(n) !== false);
+    if (!append) this.pathToNodes = new Map();
+    const root = isRootListing(this._requestedPath, this._currentIndexPath, this.isRootPath(this._requestedPath));
+    const tiles = p.viewType !== ViewType.LIST;
+    const decorate = { hits: !fromPath, showCatalogImages: !!loadOptions.showCatalogImages, showPreviewImages: p.showPreviewImages !== false };
+    const items: RenderItem[] = copies.map((copy) => {
+      const item = decorateNode(copy, decorate);
+      this.pathToNodes.set(item.key, item.node);
+      this._placeLetter(item, append, root, tiles);
+      return item;
+    });
+
+    const lineForm = copies.length > 0 && 'lines' in copies[0];
+    const id = lineForm ? 'tmpl-IndexBrowsingLineResult' : tiles ? 'tmpl-IndexBrowsingContent' : 'tmpl-IndexBrowsingContentList';
+    const back = this._backNodesOn && !root ? backNodes(String(p.path ?? ''), { enableBackNode: p.enableBackNode, enableBackToAllNode: p.enableBackToAllNode }) : [];
+    const markup = this._render(id, { items, backNodes: back, append, showCatalogImages: decorate.showCatalogImages, showPreviewImages: decorate.showPreviewImages }) ?? '';
+    this._insert(list, markup, append);
+
+    if (this._letterNav && this._letters.size > 0) this._buildLetterBar();
+    if (this._letterNav) {
+      if (loadOptions.scrollToNodePath) this.scrollToNode(loadOptions.scrollToNodePath);
+      else {
+        const s = this._scrollTarget();
+        if (s) s.scrollTop = 0;
+      }
+    }
+    this._startLoader();
+    this._tiles = Array.from(list.getElementsByClassName(TILE_CLASS)) as HTMLElement[];
+    if (!this._fallbackLayout) {
+      list.classList.add(...FLEX_CLASSES);
+      list.style.height = 'auto';
+    }
+    this._rendered = true;
+    this._layout();
+    this.nodesRendered(items.map((i) => i.node));
+    return Promise.resolve();
+  }
+
+  /** Asks the letter callback, places its insert and the letter's header before the node. */
+  private _placeLetter(item: RenderItem, append: boolean, root: boolean, tiles: boolean): void {
+    const letter = firstLetter(item.node.name);
+    if (item.node.type === 'DIR' && !append && !this._letterCallbacks.has(letter)) {
+      const answer = this.letterCallback(letter);
+      if (answer !== undefined && answer !== null) this._letterCallbacks.set(letter, answer);
+    }
+    const insert = this._letterCallbacks.get(letter) as LetterInsert | undefined;
+    if (insert?.before?.content) {
+      item.insertBefore = insert.before.content;
+      // placed once, then forgotten
+      insert.before = undefined;
+    }
+    if (this._letterNav && root && !this._letters.has(letter)) {
+      const content = tiles ? String(this.getContentForAlphabeticContainer(letter) ?? '') : '';
+      item.letterHeader = letter;
+      item.letterContent = content;
+      this._letters.set(letter, content);
+    }
+  }
+
+  private _insert(list: HTMLElement, markup: string, append: boolean): void {
+    if (append) {
+      const ends = list.querySelectorAll(':scope > .zeph-comp-viewbase-clearfix');
+      ends[ends.length - 1]?.remove();
+      list.insertAdjacentHTML('beforeend', markup);
+      return;
+    }
+    const tmpl = document.createElement('template');
+    tmpl.innerHTML = markup;
+    dropBlankText(tmpl.content);
+    list.replaceChildren(tmpl.content);
+  }
+
+  private _startLoader(): void {
+    const list = this._list();
+    if (!list) return;
+    const root = this._props.$scrollContainer ?? this._scrollArea();
+    this._loaders.push(new LazyImageLoader(root, list));
+  }
+
+  private _stopLoaders(): void {
+    for (const l of this._loaders) l.stop();
+    this._loaders = [];
+  }
+
+  // ---- letter bar ----
+
+  private _buildLetterBar(): void {
+    const el = this._$el;
+    const scroll = this._scrollArea();
+    if (!el) return;
+    const left = this._props.alphabeticNavigationPosition === AlphabeticNavigationPosition.LEFT;
+    const side = left ? 'left' : 'right';
+    const holder = document.createElement('template');
+    holder.innerHTML = (this._render('tmpl-IndexBrowsingAlphabeticNav', { side, letters: [...this._letters.keys()] }) ?? '').trim();
+    const bar = holder.content.firstElementChild as HTMLElement | null;
+    if (!bar) return;
+    if (left) el.prepend(bar);
+    else el.append(bar);
+    scroll?.classList.add(SIDE_CLASS + side);
+    if (!this._preview) {
+      holder.innerHTML = (this._render('tmpl-IndexBrowsingAlphabeticNavPreview') ?? '').trim();
+      this._preview = holder.content.firstElementChild as HTMLElement;
+      el.append(this._preview);
+    }
+    this._letterBar = new LetterBar(bar, this._preview, {
+      scrollTarget: () => this._scrollTarget(),
+      scrollTo: (letter) => this.scrollToNode(letter),
+    });
+  }
+
+  private _removeLetterBar(): void {
+    this._letterBar?.destroy();
+    this._letterBar = undefined;
+    this._scrollArea()?.classList.remove(SIDE_CLASS + 'left', SIDE_CLASS + 'right');
+    this._preview?.remove();
+    this._preview = undefined;
+  }
+
+  // ---- layout ----
+
+  override _resizeContainer(): void {
+    super._resizeContainer();
+    if (!this._$el) return;
+    if (this._props.parentAutoHeight) {
+      this._$el.classList.add('zeph-comp-index-auto-height');
+    }
+    this._layout();
+  }
+
+  private _layout(): void {
+    this._layoutTiles();
+    if (this._letterNav) this._letterBar?.thin();
+  }
+
+  private _layoutTiles(): void {
+    const list = this._list();
+    if (!list) return;
+    const style = getComputedStyle(list);
+    const width = list.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+    if (width <= 0) return;
+    const count = tilesPerRow(width, this._props.viewType !== ViewType.LIST, this._fallbackLayout);
+    if (count === this._lastTilesPerRow) return;
+    const prefix = this._fallbackLayout ? FALLBACK_ITEMS_CLASS : ITEMS_CLASS;
+    if (this._lastTilesPerRow !== -1) list.classList.remove(prefix + this._lastTilesPerRow);
+    list.classList.add(prefix + count);
+    this._lastTilesPerRow = count;
+  }
+
+  // ---- scrolling and filtering ----
+
+  scrollToNode(key: string): void {
+    const list = this._list();
+    const scroll = this._scrollTarget();
+    if (!list || !scroll || key == null) return;
+    const k = String(key);
+    const cls = this._props.viewType === ViewType.LIST ? ROW_CLASS : TILE_CLASS;
+    const target =
+      list.querySelector<HTMLElement>('.zeph-comp-index-alphabetic-container' + attrSelector('data-letter', k)) ??
+      list.querySelector<HTMLElement>('.' + cls + attrSelector('data-path', k));
+    if (!target) return;
+    scroll.scrollTop += target.getBoundingClientRect().top - scroll.getBoundingClientRect().top;
+  }
+
+  filter(text?: string): void {
+    if (!this._rendered || this._tiles.length === 0) return;
+    const t = String(text ?? '');
+    for (const tile of this._tiles) {
+      let content = this._tileTexts.get(tile);
+      if (content === undefined) {
+        content = tile.textContent ?? '';
+        this._tileTexts.set(tile, content);
+      }
+      tile.style.display = t === '' || filterMatches(content, t) ? '' : 'none';
+    }
+    this._startLoader();
+  }
+
+  // ---- part lines ----
+
+  updateLineData(data: LineData): void {
+    const list = this._list();
+    if (!list || !data) return;
+    const card = list.querySelector<HTMLElement>('.zeph-comp-index-line-result' + attrSelector('data-path', lineDataKey(data.path)));
+    if (!card) return;
+    for (const raw of Array.isArray(data.lines) ? data.lines : []) {
+      const line = prepareLine(raw);
+      const row = card.querySelector<HTMLElement>(
+        '.zeph-comp-index-line-row' + attrSelector('data-lineid', line.lineid) + attrSelector('data-linesubid', line.linesubid),
+      );
+      if (!row) continue;
+      if (line.erpIcon) {
+        const img = document.createElement('img');
+        img.className = 'zeph-comp-index-item-img-erp';
+        img.alt = '';
+        img.src = String(this._props._templateHelpers.getErpIconUrl(line.erpIcon));
+        row.querySelector('.zeph-comp-index-line-row-img')?.append(img);
+      }
+      if (!line.variables) continue;
+      if (line.name !== undefined) {
+        const name = row.querySelector('.zeph-comp-index-line-row-name');
+        if (name) name.textContent = line.name;
+      }
+      const details = row.querySelector('.zeph-comp-index-line-row-details');
+      if (details) details.innerHTML = this._render('tmpl-IndexBrowsingLineResultLineDetails', line) ?? '';
+    }
+    const expander = card.querySelector<HTMLElement>('.zeph-comp-index-line-expander');
+    if (expander) expander.dataset.loaded = 'true';
+  }
+
+  private _toggleExpander(expander: HTMLElement): void {
+    if (expander.classList.contains(EXPANDED)) {
+      expander.classList.remove(EXPANDED);
+      return;
+    }
+    expander.classList.add(EXPANDED);
+    const card = expander.closest<HTMLElement>('.zeph-comp-index-line-result');
+    const scroll = this._scrollTarget();
+    if (card && scroll) scroll.scrollTop += card.getBoundingClientRect().top - scroll.getBoundingClientRect().top;
+    if (expander.dataset.loaded !== 'true') this.onLineExpanderClicked(expander);
+  }
+
+  // ---- taps ----
+
+  private _onClick(e: Event): void {
+    const el = this._$el;
+    const target = e.target instanceof Element ? e.target : null;
+    if (!el || !target || !el.contains(target)) return;
+    const row = target.closest<HTMLElement>('.zeph-comp-index-line-row');
+    if (row) {
+      e.stopPropagation();
+      this._tap(row, e);
+      return;
+    }
+    const expander = target.closest<HTMLElement>('.zeph-comp-index-line-expander');
+    if (expander) {
+      e.stopPropagation();
+      this._toggleExpander(expander);
+      return;
+    }
+    const card = target.closest<HTMLElement>('.zeph-comp-index-line-result');
+    if (card) {
+      e.stopPropagation();
+      this._tap(card, e);
+      return;
+    }
+    const item = target.closest<HTMLElement>('.' + TILE_CLASS + ', .' + ROW_CLASS);
+    if (!item || item.matches('.zeph-comp-index-item-letter, .zeph-comp-index-item-list-letter')) return;
+    item.classList.remove(ACTIVE);
+    this._tap(item, e);
+  }
+
+  private _tap(el: HTMLElement, e: Event): void {
+    const event = e as NodeClickEvent;
+    Object.defineProperty(event, 'currentTarget', { value: el, configurable: true });
+    const isBack = el.dataset.back === 'true';
+    const node = !isBack && el.dataset.path !== undefined ? this.pathToNodes.get(el.dataset.path) : undefined;
+    if (node) {
+      setLine(node, 'lineid', el.dataset.lineid);
+      setLine(node, 'linesubid', el.dataset.linesubid);
+      node.parents = deepCopy(this._parents);
+      event.indexNode = node;
+      if (this._props.eol === true && node.eol && IndexBrowsing.openEolDialog) {
+        IndexBrowsing.openEolDialog(node, this);
+        return;
+      }
+      this.onNodeClicked(event);
+      return;
+    }
+    if (isBack) {
+      const path = String(el.dataset.path ?? '');
+      const from = String(el.dataset.from ?? '');
+      const handled = el.dataset.backtoall === 'true' ? this.onBackToAllClicked(from) : this.onBackClicked(path, from);
+      if (handled !== true) void this.loadByPath(path, false, { scrollToNodePath: from }).catch(() => undefined);
+      return;
+    }
+    this.onNodeClicked(event);
+  }
+
+  // ---- life cycle ----
+
+  override _viewDestroy(): void {
+    this._stopLoaders();
+    this._removeLetterBar();
+    this._tiles = [];
+    this.pathToNodes.clear();
+    super._viewDestroy();
+  }
+}
+
+/** Line ids from the markup, as numbers where they read as whole numbers; absent ones are removed. */
+function setLine(node: IndexNode, field: 'lineid' | 'linesubid', value: string | undefined): void {
+  if (value === undefined) {
+    delete node[field];
+    return;
+  }
+  node[field] = /^-?\d+$/.test(value) ? Number(value) : value;
+}
+
+/** Drops text parts of white space only, and comments, except inside captions. */
+function dropBlankText(root: DocumentFragment): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_COMMENT);
+  const drop: Node[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    if (n.nodeType === Node.COMMENT_NODE) drop.push(n);
+    // blanks between highlighted words are part of the caption
+    else if (!/\S/.test(n.nodeValue ?? '') && !n.parentElement?.closest('.zeph-comp-index-item-caption, .zeph-comp-index-line-row-name')) drop.push(n);
+  }
+  for (const n of drop) n.parentNode?.removeChild(n);
+}
+
+export default IndexBrowsing;
