@@ -10,6 +10,7 @@ const TOGGLE_BUTTON = 'VIZIraVuzToggleButton';
 const BUTTON_GROUP = 'VIZIraVuzButtonGroup';
 const HELP_BUTTON = 'VIZIRAVuz_HelpButton';
 const ACTIVE = 'active';
+const HELP_SCREEN = 'ViewEmbeddedWebsite';
 
 export interface DocumentHandlerDeps {
   /** Opens an address outside the app's page (in-app browser, or the system for mail and phone). */
@@ -63,13 +64,17 @@ export function installDocumentHandlers(deps: DocumentHandlerDeps, doc: Document
 }
 
 function openHelp(urlKey: string): void {
+  if (!Factory.getRegisteredView(HELP_SCREEN)) {
+    console.error(HELP_SCREEN + ' not found');
+    return;
+  }
   const zTR = (p: string) => getZeph().translation.zTR(p);
   const dialog: ViewDialog = Factory.createView<ViewDialog>(undefined, {
     name: 'ViewDialog',
     args: {
       title: zTR('Hilfe'),
       sizeToContent: false,
-      view: { name: 'ViewEmbeddedWebsite', data: { url_key: urlKey } },
+      view: { name: HELP_SCREEN, data: { url_key: urlKey } },
       buttons: [{ label: zTR('OK'), callback: () => dialog.destroy() }],
     },
   });
