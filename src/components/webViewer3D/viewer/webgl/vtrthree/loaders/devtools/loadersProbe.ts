@@ -20,11 +20,11 @@ function faceNames(viewer: VtrthreeViewer): string[] {
   return out;
 }
 
-function nextDrawnFrame(counter: () => number): Promise<void> {
-  const start = counter();
+/** Settles once a frame was drawn after the count `start` was taken (the loop may draw at once). */
+function drawnSince(start: number, counter: () => number): Promise<void> {
   return new Promise((resolve) => {
     const check = () => (counter() > start ? resolve() : requestAnimationFrame(check));
-    requestAnimationFrame(check);
+    check();
   });
 }
 
@@ -37,8 +37,9 @@ function probe(viewer: VtrthreeViewer) {
   };
   const load = async (input: unknown, options: Record<string, unknown> = {}): Promise<LoadOutcome> => {
     try {
+      const before = draws;
       await viewer.loadObject(input, options);
-      await nextDrawnFrame(() => draws);
+      await drawnSince(before, () => draws);
       return { ok: true, faces: faceNames(viewer) };
     } catch (e) {
       const err = e as Error & { errorCode?: number };
@@ -84,9 +85,10 @@ function probe(viewer: VtrthreeViewer) {
     },
     /** From text to the first frame that shows it; ms. */
     async timeFirstFrame(text: string): Promise<number> {
+      const before = draws;
       const t0 = performance.now();
       await viewer.loadObject(text, {});
-      await nextDrawnFrame(() => draws);
+      await drawnSince(before, () => draws);
       return performance.now() - t0;
     },
   };

@@ -62,7 +62,8 @@ function scanFloat(text: string, start: number, end: number): number {
 function countTokens(text: string, start: number, end: number): number {
   if (start >= end) return 0;
   let n = 1;
-  for (let i = start; i < end; i++) if (text.charCodeAt(i) === C_BLANK) n++;
+  // indexOf scans far faster than a loop over the characters
+  for (let i = text.indexOf(' ', start); i >= 0 && i < end; i = text.indexOf(' ', i + 1)) n++;
   return n;
 }
 
@@ -78,37 +79,39 @@ function trimmedRange(text: string): [number, number] {
 export function readFloatList(text: string): Float32Array {
   const [s, e] = trimmedRange(text);
   const out = new Float32Array(countTokens(text, s, e));
+  if (s >= e) return out;
   let k = 0;
   let t = s;
-  for (let i = s; i <= e; i++) {
-    if (i === e || text.charCodeAt(i) === C_BLANK) {
-      out[k++] = scanFloat(text, t, i);
-      t = i + 1;
-    }
+  for (let i = text.indexOf(' ', s); i >= 0 && i < e; i = text.indexOf(' ', i + 1)) {
+    out[k++] = scanFloat(text, t, i);
+    t = i + 1;
   }
+  out[k] = scanFloat(text, t, e);
   return out;
+}
+
+/** One token as an unsigned integer; junk reads as 0. */
+function scanUint(text: string, start: number, end: number): number {
+  let v = 0;
+  for (let i = start; i < end; i++) {
+    const d = text.charCodeAt(i) - C_0;
+    if (d < 0 || d > 9) return Math.trunc(Number(text.slice(start, end))) || 0;
+    v = v * 10 + d;
+  }
+  return v;
 }
 
 /** The trimmed text's tokens as unsigned 32-bit integers (junk reads as 0). */
 export function readUintList(text: string): Uint32Array {
   const [s, e] = trimmedRange(text);
   const out = new Uint32Array(countTokens(text, s, e));
+  if (s >= e) return out;
   let k = 0;
   let t = s;
-  let v = 0;
-  let plain = true;
-  for (let i = s; i <= e; i++) {
-    const c = i === e ? C_BLANK : text.charCodeAt(i);
-    if (c === C_BLANK) {
-      out[k++] = plain ? v : Math.trunc(Number(text.slice(t, i))) || 0;
-      t = i + 1;
-      v = 0;
-      plain = true;
-    } else if (c >= C_0 && c <= C_9) {
-      v = v * 10 + (c - C_0);
-    } else {
-      plain = false;
-    }
+  for (let i = text.indexOf(' ', s); i >= 0 && i < e; i = text.indexOf(' ', i + 1)) {
+    out[k++] = scanUint(text, t, i);
+    t = i + 1;
   }
+  out[k] = scanUint(text, t, e);
   return out;
 }
