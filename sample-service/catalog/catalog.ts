@@ -107,6 +107,7 @@ export const ROOT: CatalogNode = dir('', 'Catalogs', 'Kataloge', [
         prj(`${F}bolts/metric/hex_bolt.prj`, 'Hexagon head bolt', 'Sechskantschraube', 'Hexagon head bolt, partial thread, metric coarse', part('hexBolt', bolts.map((r) => ({ ...r, L: r.D * 5 })), 3)),
         prj(`${F}bolts/metric/hex_bolt_full_thread.prj`, 'Hexagon head screw, full thread', 'Sechskantschraube mit Gewinde bis Kopf', 'Hexagon head screw threaded up to the head', part('hexBolt', bolts, 2)),
         prj(`${F}bolts/metric/socket_cap_screw.prj`, 'Socket head cap screw', 'Zylinderschraube mit Innensechskant', 'Cylinder head screw with hexagon socket', part('socketScrew', sockets, 3)),
+        prj(`${F}bolts/metric/set_screw.prj`, 'Socket set screw', 'Gewindestift mit Innensechskant', 'Headless set screw with hexagon socket and flat point', part('setScrew', [3, 4, 5, 6, 8, 10].map((D) => ({ D, L: D * 2 })), 3)),
         prj(`${F}bolts/metric/socket_cap_screw_low.prj`, 'Socket head cap screw, low head', 'Zylinderschraube, niedriger Kopf', 'Low head cap screw with hexagon socket', part('socketScrew', sockets.map((r) => ({ ...r, K: r.K * 0.6 })), 2)),
       ]),
       dir(`${F}bolts/rods/`, 'Threaded rods', 'Gewindestangen', [
@@ -128,11 +129,14 @@ export const ROOT: CatalogNode = dir('', 'Catalogs', 'Kataloge', [
     dir(`${F}nuts/`, 'Nuts', 'Muttern', [
       prj(`${F}nuts/hex_nut.prj`, 'Hexagon nut', 'Sechskantmutter', 'Hexagon nut, metric coarse thread', part('hexNut', nuts, 3)),
       prj(`${F}nuts/hex_nut_thin.prj`, 'Hexagon thin nut', 'Flache Sechskantmutter', 'Thin hexagon jam nut', part('hexNut', nuts.map((r) => ({ ...r, M: Math.round(r.M * 6) / 10 })), 3)),
+      prj(`${F}nuts/flange_nut.prj`, 'Hexagon nut, high', 'Hohe Sechskantmutter', 'Hexagon nut of one and a half times the usual height', part('hexNut', nuts.map((r) => ({ ...r, M: Math.round(r.M * 15) / 10 })), 3)),
       prj(`${F}nuts/lock_nut.prj`, 'Prevailing torque nut', 'Sicherungsmutter', 'Hexagon lock nut with polymer insert', part('hexNut', nuts.map((r) => ({ ...r, M: Math.round(r.M * 13) / 10 })), 3)),
     ]),
     dir(`${F}washers/`, 'Washers', 'Scheiben', [
       prj(`${F}washers/flat_washer.prj`, 'Flat washer', 'Unterlegscheibe', 'Plain flat washer', part('washer', washers, 3)),
       prj(`${F}washers/large_washer.prj`, 'Large flat washer', 'Scheibe, große Reihe', 'Flat washer with a large outer diameter', part('washer', largeWashers, 3)),
+      prj(`${F}washers/spring_washer.prj`, 'Spring lock washer', 'Federring', 'Split spring lock washer', part('washer', washers.map((w) => ({ ...w, D2: Math.round(w.D * 1.8 * 10) / 10, H: Math.round(w.D * 0.25 * 10) / 10 })), 3)),
+      prj(`${F}washers/spacer.prj`, 'Spacer sleeve', 'Distanzhülse', 'Round spacer sleeve, 10 mm long', part('washer', washers.map((w) => ({ ...w, D2: w.D * 2, H: 10 })), 3)),
       prj(`${F}washers/fender_washer.prj`, 'Fender washer', 'Karosseriescheibe', 'Thin washer with a very large outer diameter', part('washer', washers.map((w) => ({ ...w, D2: w.D * 4, H: 1 })), 2)),
     ]),
     dir(`${F}bearings/`, 'Bearings', 'Lager', [
@@ -163,6 +167,12 @@ export const ROOT: CatalogNode = dir('', 'Catalogs', 'Kataloge', [
           { H: 120, BF: 58, TW: 5.1, TF: 7.7, L: 1000 },
           { H: 160, BF: 74, TW: 6.3, TF: 9.5, L: 1000 },
           { H: 200, BF: 90, TW: 7.5, TF: 11.3, L: 1000 },
+        ], 1)),
+        prj(`${P}steel/beams/wide_flange_beam.prj`, 'Wide flange beam', 'Breitflanschträger', 'Hot-rolled wide flange H-beam', part('iBeam', [
+          { H: 100, BF: 100, TW: 6, TF: 10, L: 1000 },
+          { H: 120, BF: 120, TW: 6.5, TF: 11, L: 1000 },
+          { H: 160, BF: 160, TW: 8, TF: 13, L: 1000 },
+          { H: 200, BF: 200, TW: 9, TF: 15, L: 1000 },
         ], 1)),
         prj(`${P}steel/beams/channel.prj`, 'Channel', 'U-Profil', 'Hot-rolled channel with tapered flanges', part('channel', [
           { H: 50, BF: 38, TW: 5, TF: 7, L: 1000 },

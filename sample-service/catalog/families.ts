@@ -163,6 +163,26 @@ export const FAMILIES: Record<string, Family> = {
     title: (v) => `Rod M${v.D}x${v.L}`,
     build: (v, color) => [{ name: 'Rod', color, mesh: cylinder(n(v, 'D'), 0, n(v, 'L')), threads: [outerThread(n(v, 'D'), n(v, 'L'), n(v, 'L'))] }],
   },
+  setScrew: {
+    id: 'setScrew',
+    vars: [
+      { name: 'NB', desc: 'Designation', role: 'title' },
+      { name: 'D', desc: 'Thread size', unit: 'mm', role: 'key' },
+      { name: 'L', desc: 'Length', unit: 'mm', role: 'range' },
+      { name: 'MAT', desc: 'Material', role: 'choice' },
+    ],
+    ranges: (row) => ({ L: { min: Math.ceil(n(row, 'D') / 2) * 2, max: 60, step: 2 } }),
+    choices: { MAT: BOLT_MATERIALS },
+    title: (v) => `Set screw M${v.D}x${v.L}`,
+    build: (v, color) => {
+      const [d, l] = [n(v, 'D'), n(v, 'L')];
+      // A hexagon socket in the top end, half a diameter deep.
+      const socket = hexagon(d / 2, CIRCLE_SEGMENTS / 6);
+      const depth = Math.min(l / 2, d / 2);
+      const body = merge(cylinder(d, 0, l - depth), ringPrism(circle(d), socket, l - depth, l, { outer: true }));
+      return [{ name: 'Screw', color, mesh: body, threads: [outerThread(d, l, l)] }];
+    },
+  },
   hexNut: {
     id: 'hexNut',
     vars: [

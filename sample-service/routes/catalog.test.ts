@@ -65,11 +65,17 @@ describe('index', () => {
 
 describe('search', () => {
   it('pages the hits and marks the matches with the caller\'s markers', async () => {
-    const first = await json('/service/fulltextsearch?' + q({ query: 'washer', num: 2, offset: 0, hl: 1, hlpre: '<b>', hlpost: '</b>' }));
-    expect(first).toMatchObject({ query: 'washer', offset: 0, num: 2, items_size: 2, has_more: true });
-    expect(first.index.nodes[0].name).toBe('Flat <b>washer</b>');
-    const second = await json('/service/fulltextsearch?' + q({ query: 'washer', num: 2, offset: 2 }));
-    expect(second).toMatchObject({ items_size: 1, has_more: false });
+    const all = await json('/service/fulltextsearch?' + q({ query: 'washer', num: 50 }));
+    expect(all.items_size).toBeGreaterThan(3);
+    const paths: string[] = [];
+    for (let offset = 0; ; offset += 2) {
+      const page = await json('/service/fulltextsearch?' + q({ query: 'washer', num: 2, offset, hl: 1, hlpre: '<b>', hlpost: '</b>' }));
+      expect(page).toMatchObject({ query: 'washer', offset, num: 2, has_more: offset + 2 < all.items_size });
+      paths.push(...page.index.nodes.map((n: any) => n.path));
+      if (offset === 0) expect(page.index.nodes[0].name).toBe('Flat <b>washer</b>');
+      if (!page.has_more) break;
+    }
+    expect(paths).toEqual(all.index.nodes.map((n: any) => n.path));
     const none = await json('/service/fulltextsearch?' + q({ query: 'zeppelin' }));
     expect(none).toMatchObject({ items_size: 0, has_more: false, index: { nodes: [] } });
   });
