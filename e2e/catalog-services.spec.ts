@@ -32,7 +32,7 @@ test.describe('catalog service modules in the built page', () => {
     }, BOLT);
     expect(road).toEqual({
       catalogs: ['Demo Fasteners', 'Demo Profiles'],
-      parts: 4,
+      parts: 5,
       title: 'M8x120',
       model: 'P{N{Head',
       formats: ['SQM part text (3D)', 'STL binary (3D)', 'SVG drawing 1.1 (2D)', 'Wavefront OBJ (3D)'],
