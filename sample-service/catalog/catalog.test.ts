@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { allNodes, findPart } from './catalog.ts';
+import { allNodes, findNode, findPart, SAMPLE_PATHS } from './catalog.ts';
 import { bounds, merge } from './geometry.ts';
 import { bodyParts, sqmText } from './model.ts';
 import { resolveVariant, rowValues } from './variant.ts';
@@ -33,6 +33,14 @@ describe('sample catalog', () => {
     });
     expect(data.refParts.matrixList).toHaveLength(bodies.length);
     expect(data.refParts.explosionMatrixList).toHaveLength(bodies.length);
+  });
+
+  it('has every node that the sample paths name, of the kind they say', () => {
+    expect(Object.values(SAMPLE_PATHS).every((p) => findNode(p))).toBe(true);
+    expect([findNode(SAMPLE_PATHS.noCad)!.type, findNode(SAMPLE_PATHS.document)!.type]).toEqual(['NOCAD', 'DOC']);
+    expect(findNode(SAMPLE_PATHS.virtualBolt)!.virtpath).toBe(SAMPLE_PATHS.bolt);
+    expect(findNode(SAMPLE_PATHS.discontinued)!.eol).toBeDefined();
+    expect(parts.length).toBeGreaterThan(24);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 /**
  * The sample catalogs: folders, parts with their variant rows, a document and a part without
  * CAD data. All of it is invented here; families.ts says how a variant becomes geometry.
+ * `SAMPLE_PATHS` names the nodes that tests of the screens and widgets usually want.
  */
 import { FAMILIES, type Family, type Values } from './families.ts';
 
@@ -211,6 +212,22 @@ export const ROOT: CatalogNode = dir('', 'Catalogs', 'Kataloge', [
     ]),
   ]),
 ]);
+
+/** Nodes with something particular about them. */
+export const SAMPLE_PATHS = {
+  /** Hexagon bolt: thread size picks the row, length within a range, material from a list. */
+  bolt: `${F}bolts/metric/hex_bolt.prj`,
+  /** The same bolt listed a second time, with its own path as `virtpath`. */
+  virtualBolt: `${F}new/hex_bolt.prj`,
+  /** A product without CAD data (type NOCAD, not exportable). */
+  noCad: `${F}new/thread_locker.prj`,
+  /** A document node, listed only with `includeDocs` 1. */
+  document: `${F}new/assembly_notes.doc`,
+  /** A discontinued part whose replacement is the metric bolt. */
+  discontinued: `${F}bolts/hex_bolt_inch.prj`,
+  /** A long part: a profile whose length runs up to 6 m. */
+  profile: `${P}aluminium/slot_profile_light.prj`,
+} as const;
 
 const byPath = new Map<string, CatalogNode>();
 const parentOf = new Map<CatalogNode, CatalogNode>();
