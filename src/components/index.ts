@@ -17,6 +17,8 @@ import { Helpers } from './base/helpers.ts';
 import { ViewHelper } from './viewBase/viewHelper.ts';
 import { Logger } from './base/logger.ts';
 import { ButtonBar } from './buttonBar/buttonBar.ts';
+import { IndexBrowsing } from './indexBrowsing/IndexBrowsing.ts';
+import * as SearchBar from './searchBar/SearchBar.ts';
 
 // ---- service modules ----
 import { core } from './core/zeph.core.ts';
@@ -45,7 +47,7 @@ const components = {
   ImageTools,
   Globals,
   ProgressHandler,
-  // IndexBrowsing
+  IndexBrowsing,
   // Table
   DialogBase,
   MessageDialog,
@@ -56,7 +58,7 @@ const components = {
   // VRcontrol
   // WebViewer2D
   // Assistant (and Assistant.Assistant = Assistant)
-  // SearchBar
+  SearchBar,
   // MapViewer
   // CubeSketcher
   // Camera
