@@ -20,6 +20,9 @@ import { ButtonBar } from './buttonBar/buttonBar.ts';
 import { IndexBrowsing } from './indexBrowsing/IndexBrowsing.ts';
 import * as SearchBar from './searchBar/SearchBar.ts';
 
+// ---- 3D model loading: the engine's load, clear and clean-up go through it ----
+import './webViewer3D/viewer/webgl/vtrthree/modelLoading/installModelLoading.ts';
+
 // ---- service modules ----
 import { core } from './core/zeph.core.ts';
 import { translation } from './core/zeph.translation.ts';
