@@ -36,7 +36,9 @@ test('a sample part loads by URL, is framed and drawn', async ({ page, requests 
   const outcome = await page.evaluate((url) => window.loaders!.load(url), `${KNOT}.sqm`);
   expect(outcome).toMatchObject({ ok: true, faces: ['Knot4000', 'Knot4000'] });
   expect(requests.some((r) => r.path === `${KNOT}.sqm`)).toBe(true);
+  // parsed off the page's thread: the worker's own script was fetched and runs
   expect(await page.evaluate(() => window.loaders!.workerStarted())).toBe(true);
+  expect(requests.some((r) => /\/assets\/sqmWorker-[^/]*\.js$/.test(r.path))).toBe(true);
   const cover = await coverage(page);
   // framed: the model fills a good part of the view without overflowing it
   expect(cover).toBeGreaterThan(0.05);

@@ -133,6 +133,16 @@ describe('textures', () => {
     expect(BaseLoader._cubeMap!.url).toBe(Helpers.getResourceUrl(BaseLoader._defaultCubeMapUrl));
   });
 
+  it('settles the environment map wait when its image fails, so loads are not held forever', async () => {
+    const errors = vi.spyOn(Logger, 'error').mockImplementation(() => {});
+    vi.spyOn(TextureLoader.prototype, 'load').mockImplementation((_url, _onLoad, _onProgress, onError) => {
+      queueMicrotask(() => onError?.(new Event('error') as never));
+      return new Texture();
+    });
+    await expect(BaseLoader._loadCubeMap(new Group())).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+
   it('sets a part texture with its scale and rotation, sharing one texture between meshes of a part', () => {
     const shared = new Map<string, Texture>();
     const [a, b] = [new Mesh(), new Mesh()];

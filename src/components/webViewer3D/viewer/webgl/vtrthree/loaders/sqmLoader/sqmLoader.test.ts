@@ -58,6 +58,15 @@ describe('SQM loader', () => {
     expect(SQMLoader._worker).toBe(first);
   });
 
+  it('matches worker answers to loads by number, whatever order they come in', async () => {
+    const posted: { cmd: string; data: string; defCounter: number }[] = [];
+    SQMLoader._worker = { postMessage: (m: never) => posted.push(m), terminate() {} } as unknown as Worker;
+    const loading = SQMLoader.load([part('First'), part('Second')], {});
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+    for (const req of [...posted].reverse()) SQMLoader._onResult({ data: answer(req).reply } as MessageEvent);
+    expect(names(await loading)).toEqual(['First', 'Second']);
+  });
+
   it('settles a text without faces at once, without waiting for the environment map', async () => {
     BaseLoader._cubeMap = { texture: new Texture(), url: 'x', promise: new Promise(() => {}) };
     const g = await SQMLoader.load(['P{N{empty}}'], {});
