@@ -1,5 +1,6 @@
 // Query texts are logged without secrets or the user's address fields.
-const SECRET = /^(pass(word)?|pwd|apikey|erp_?pass(word)?|token|email|mail|firstname|lastname|name|street|phone|fax|zip|city)$/i;
+const SECRET =
+  /^(pass(word)?|pwd|apikey|erp_?pass(word)?|token|user|e-?mail|mail|firstname|lastname|name|userfirm|street|phone|fax|zip|city|state|country)$/i;
 
 export function redactQuery(query: string): string {
   return query

@@ -54,6 +54,7 @@ describe('sample service', () => {
     ['a=1&password=secret&b=2', 'a=1&password=***&b=2'],
     ['apikey=k&email=x%40y.z', 'apikey=***&email=***'],
     ['prjpath=a%2Fb', 'prjpath=a%2Fb'],
+    ['user=max&userfirm=A&state=BY&country=DE', 'user=***&userfirm=***&state=***&country=***'],
   ])('redacts %s', (q, out) => {
     expect(redactQuery(q)).toBe(out);
   });

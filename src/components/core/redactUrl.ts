@@ -1,7 +1,9 @@
-// Query members whose values never go into a log line.
-const SECRET_PARAM = /^(pass(word)?|pwd|erp_?pass(word)?|apikey|api_key|key|token|secret)$/i;
+// Query members whose values never go into a log line: secrets, and the user's address
+// fields that preview, export and order requests carry.
+const SECRET_PARAM =
+  /^(pass(word)?|pwd|erp_?pass(word)?|apikey|api_key|key|token|secret|user|firstname|lastname|userfirm|street|zip|city|state|country|phone|fax|e-?mail)$/i;
 
-/** The URL with the values of password-like query members masked, fit for a log line. */
+/** The URL with the values of secret and personal query members masked, fit for a log line. */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
