@@ -195,6 +195,8 @@ export class VtrthreeViewer {
 
     this.applyCssKeyValues(settings ?? undefined);
     this.applyCSS(optionsFileUrl);
+    // settings that name the orthographic mode get its camera, not only the option
+    if (!customCamera && this._options.cameraMode === CameraMode.Orthographic) this._createCamera();
     this.eatEvents = this._options.eatEvents;
 
     this._cameraMoverControl = new CameraMoverControl({ viewer: this, domElement: canvas });

@@ -4,6 +4,7 @@
 import { AmbientLight, Box3, DirectionalLight, Group, Vector3 } from 'three';
 import { unfilteredRender } from '../drawTypeFilter.ts';
 import { VtrthreeViewer } from '../vtrthree.ts';
+import '../modelLoading/installModelLoading.ts';
 import { createTestScene } from './testScene.ts';
 
 /** Hooks for the benchmark: a frame of the engine, the same scene drawn plainly, a GPU sync. */
@@ -85,8 +86,13 @@ function frame(viewer: VtrthreeViewer, node: Group): void {
   });
 }
 
+/** The light rig of model loading when it is built in, else a plain one; loads bring their own. */
 function addLights(viewer: VtrthreeViewer): void {
-  if (VtrthreeViewer.modelLoading?.createLightGroup) return;
+  const rig = VtrthreeViewer.modelLoading?.createLightGroup?.(viewer);
+  if (rig) {
+    viewer.getCamera()?.add(rig);
+    return;
+  }
   const lights = new Group();
   lights.name = 'LightGroup';
   lights.add(new AmbientLight(0xffffff, 0.33 * Math.PI));
@@ -136,14 +142,15 @@ async function main(): Promise<void> {
     render();
   };
   routeEvents(viewer, container);
-  addLights(viewer);
   const model = query.get('model');
-  if (model && VtrthreeViewer.modelLoading) {
+  if (model) {
     await viewer.loadObject(model, {});
+    document.body.dataset.engineReady = 'true';
     return;
   }
   const scene = createTestScene(Number(query.get('tris')) || undefined, query.get('edges') !== 'false');
   viewer._meshes_faces!.add(scene);
+  addLights(viewer);
   frame(viewer, scene);
   // what a completed load does
   viewer._VTRrenderer?.modified();
