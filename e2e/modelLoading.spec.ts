@@ -95,3 +95,36 @@ test('loading and clearing fifty times returns GPU memory and the heap near thei
   // the heap may wobble by what one model holds, not by fifty of them
   expect(heapEnd - heapStart).toBeLessThan(4 * 1024 * 1024);
 });
+
+test('a part with a thread, labels, a hotspot and a dimension builds all of them', async ({ page }) => {
+  const errors = await open(page);
+  expect(await page.evaluate(() => window.loaders!.load('/samples/models/bolt.sqm'))).toMatchObject({ ok: true, faces: ['Head', 'Shaft'] });
+  const scene = await page.evaluate(() => {
+    const root = window.loaders!.viewer.getModelScene()!;
+    const shaft = root.getObjectByName('Shaft')!;
+    const text = root.getObjectByName('DimensionText_4_40')!;
+    const box = (text as unknown as { geometry: { boundingBox: { max: { y: number }; min: { y: number } } } }).geometry.boundingBox;
+    return {
+      children: shaft.children.map((c) => c.name),
+      threadPoints: (shaft.getObjectByName('Threads') as unknown as { geometry: { attributes: { position: { count: number } } } }).geometry.attributes.position.count,
+      labels: (shaft.userData.labelsList as unknown[]).length,
+      hotspot: (shaft.userData.hotspotList as { title: Record<string, string> }[])[0].title,
+      dimension: root.getObjectByName('DimensionGroup_4')!.children.map((c) => c.name),
+      mappedVar: text.userData.mappedVar,
+      textHeight: box.max.y - box.min.y,
+      used: window.loaders!.viewer.getUsedDimensions(),
+    };
+  });
+  expect(scene).toMatchObject({
+    children: ['Threads'],
+    threadPoints: 1440,
+    labels: 1,
+    hotspot: { english: 'Head size' },
+    dimension: ['DimensionLine_4', 'DimensionArrow_4', 'DimensionText_4_40'],
+    mappedVar: { name: 'L', enabled: true },
+    used: [false, false, false, false, true, false],
+  });
+  expect(scene.textHeight).toBeCloseTo(3, 3);
+  await page.screenshot({ path: test.info().outputPath('bolt.png') });
+  expect(errors).toEqual([]);
+});

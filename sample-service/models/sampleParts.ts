@@ -144,3 +144,67 @@ export function knotBinaryStl(mesh: KnotMesh): Uint8Array {
   }
   return new Uint8Array(out.buffer);
 }
+
+/** A cylinder along +Z from z0 to z1, smooth sides and flat caps. */
+function cylinder(radius: number, z0: number, z1: number, segments: number): KnotMesh {
+  const positions: number[] = [];
+  const normals: number[] = [];
+  const indices: number[] = [];
+  for (let i = 0; i <= segments; i++) {
+    const a = (i / segments) * Math.PI * 2;
+    const c = Math.cos(a);
+    const s = Math.sin(a);
+    positions.push(radius * c, radius * s, z0, radius * c, radius * s, z1);
+    normals.push(c, s, 0, c, s, 0);
+  }
+  for (let i = 0; i < segments; i++) {
+    const k = i * 2;
+    indices.push(k, k + 2, k + 1, k + 1, k + 2, k + 3);
+  }
+  for (const [z, nz] of [
+    [z0, -1],
+    [z1, 1],
+  ]) {
+    const centre = positions.length / 3;
+    positions.push(0, 0, z);
+    normals.push(0, 0, nz);
+    for (let i = 0; i <= segments; i++) {
+      const a = (i / segments) * Math.PI * 2;
+      positions.push(radius * Math.cos(a), radius * Math.sin(a), z);
+      normals.push(0, 0, nz);
+    }
+    for (let i = 0; i < segments; i++) {
+      const a = centre + 1 + i;
+      if (nz > 0) indices.push(centre, a, a + 1);
+      else indices.push(centre, a + 1, a);
+    }
+  }
+  return { positions: Float32Array.from(positions), normals: Float32Array.from(normals), indices: Uint32Array.from(indices) };
+}
+
+/**
+ * A bolt with what the part text can carry beyond faces: a thread on its shaft, an edge
+ * ring, two labels, a hotspot and a length dimension (line, arrows and an editable text).
+ */
+export function boltSqm(): string {
+  const head = cylinder(8, 0, 5, 6);
+  const shaft = cylinder(4, 5, 40, 24);
+  const text = writeSqm({
+    name: 'Bolt',
+    meshes: [
+      { name: 'Head', color: [120, 130, 140], ...head, edges: [0, 2, 2, 4, 4, 6, 6, 8, 8, 10, 10, 12] },
+      { name: 'Shaft', color: [170, 175, 180], ...shaft },
+    ],
+  });
+  const extra = [
+    'THRL{0 0 0 10 0 0 40 8}',
+    'LABELS{0 0 40 1 10 0 45 2 english M8 Shaft german M8 Schaft}',
+    'HOTSPOT_HTML{h 0 8 2 1 0 14 2 0 1 0 1 english Head%20size Across%20flats%2013}',
+    'DIMLINE{1 4 12 0 0 12 0 40 2 4 10 0 0 14 0 0 3 4 10 0 40 14 0 40}',
+    'DIMARROW{a1 4 12 0 20 12 0 0 2 0 a2 4 12 0 20 12 0 40 2 1}',
+    'DIMTEXT{4 4 3 4 1 0 0 1 1 0 0 13 0 20 L 40}',
+  ];
+  // the records go into the shaft's block, before its closing brace
+  const end = text.lastIndexOf('}\nS{');
+  return text.slice(0, end) + '\n' + extra.join('\n') + text.slice(end);
+}

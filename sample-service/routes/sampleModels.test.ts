@@ -33,6 +33,14 @@ describe('sample models', () => {
     expect(SQMParser.parse(sqm).geometriesData[0].geometry!.vertexBuffer.data.map((b) => b.length / 9)).toEqual([2400, 800]);
   });
 
+  it('serves a bolt whose shaft carries a thread, a label, a hotspot and a dimension', async () => {
+    const [head, shaft] = SQMParser.parse(await (await get('bolt.sqm')).text()).geometriesData;
+    expect(head.name).toBe('Head');
+    expect(shaft).toMatchObject({ name: 'Shaft', labelsList: [{}], hotspotList: [{ title: { english: 'Head size' } }] });
+    expect(shaft.threads!.vertices.length).toBeGreaterThan(0);
+    expect(shaft.geometry!.dimensions![4].texts![0]).toMatchObject({ text: '40', mappedVar: 'L' });
+  });
+
   it.each(['knot-5.sqm', 'knot-99999999.sqm'])('refuses %s with a clear 400', async (name) => {
     const res = await get(name);
     expect(res.status).toBe(400);
