@@ -67,6 +67,17 @@ describe('SQM loader', () => {
     expect(names(await loading)).toEqual(['First', 'Second']);
   });
 
+  it('parses inline what a broken worker held, and every later text', async () => {
+    const posted: unknown[] = [];
+    SQMLoader._worker = { postMessage: (m: unknown) => posted.push(m), terminate() {} } as unknown as Worker;
+    const loading = SQMLoader.load([part('Held')], {});
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    SQMLoader._onWorkerFailure(new Event('error'));
+    expect(names(await loading)).toEqual(['Held']);
+    expect(names(await SQMLoader.load([part('Later')], {}))).toEqual(['Later']);
+    expect(posted).toHaveLength(1);
+  });
+
   it('settles a text without faces at once, without waiting for the environment map', async () => {
     BaseLoader._cubeMap = { texture: new Texture(), url: 'x', promise: new Promise(() => {}) };
     const g = await SQMLoader.load(['P{N{empty}}'], {});

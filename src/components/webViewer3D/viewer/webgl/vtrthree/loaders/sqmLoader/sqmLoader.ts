@@ -15,6 +15,8 @@ const SYNC_TEXT_LENGTH = 40_000_000;
 interface Deferred {
   resolve(group: Group): void;
   reject(reason?: unknown): void;
+  /** Kept while the worker has it, to parse inline should the worker break. */
+  text?: string;
 }
 
 type Settings = Required<LoaderOptions>;
@@ -75,19 +77,26 @@ export class SQMLoader extends BaseLoader {
 
   static generateObjects(text: string, options: LoaderOptions = SQMLoader.settings): Promise<Group> {
     const n = SQMLoader._defCounter++;
-    const promise = new Promise<Group>((resolve, reject) => SQMLoader._pending.set(n, { resolve, reject }));
+    let deferred!: Deferred;
+    const promise = new Promise<Group>((resolve, reject) => (deferred = { resolve, reject }));
+    SQMLoader._pending.set(n, deferred);
     const worker = SQMLoader.checkIfWeShouldUseSynchronousProcessing(text.length, options) ? null : SQMLoader._createWorker();
     if (worker) {
+      deferred.text = text;
       const req: SQMWorkerRequest = { cmd: GENERATE_COMMAND, data: text, defCounter: n };
       worker.postMessage(req);
     } else {
-      try {
-        SQMLoader._settle(n, SQMParser.parse(text));
-      } catch (e) {
-        SQMLoader._fail(n, e);
-      }
+      SQMLoader._parseInline(n, text);
     }
     return promise;
+  }
+
+  static _parseInline(n: number, text: string): void {
+    try {
+      SQMLoader._settle(n, SQMParser.parse(text));
+    } catch (e) {
+      SQMLoader._fail(n, e);
+    }
   }
 
   static checkIfWeShouldUseSynchronousProcessing(length: number, options: LoaderOptions = {}): boolean {
@@ -113,19 +122,28 @@ export class SQMLoader extends BaseLoader {
     }
   }
 
-  /** A worker that cannot run fails the loads it holds; later texts are parsed inline. */
+  /**
+   * A worker that cannot run (its script blocked or missing) leaves this page without
+   * one: the texts it held and every later one are parsed inline instead.
+   */
   static _onWorkerFailure(e: Event): void {
     e.preventDefault?.();
-    const message = (e as ErrorEvent).message || 'SQM parser worker failed';
     SQMLoader._worker?.terminate();
     SQMLoader._worker = null;
     SQMLoader._workerUnavailable = true;
-    for (const n of [...SQMLoader._pending.keys()]) SQMLoader._fail(n, new Error(message));
+    for (const [n, d] of [...SQMLoader._pending]) {
+      if (d.text === undefined) continue;
+      const text = d.text;
+      d.text = undefined;
+      SQMLoader._parseInline(n, text);
+    }
   }
 
   static _onResult(e: MessageEvent<SQMWorkerReply | string>): void {
     const reply = e.data;
     if (!reply || typeof reply !== 'object' || reply.cmd !== GENERATE_COMMAND) return;
+    const d = SQMLoader._pending.get(reply.defCounter);
+    if (d) d.text = undefined;
     if (reply.error !== undefined) SQMLoader._fail(reply.defCounter, new Error(reply.error));
     else if (reply.ret) SQMLoader._settle(reply.defCounter, reply.ret);
   }
