@@ -1,0 +1,641 @@
+// The catalog screen: the search bar over the index browsing widget. It keeps the paths
+// visited here, the title, full-text search with paging and part-line details, and opens
+// parts, assistants and documents.
+import { ViewAppBase, type ViewAppBaseOptions } from '../ViewAppBase/ViewAppBase.ts';
+import { Factory, MAIN_DISPLAY_CLASS, type BackAction } from '../Factory.ts';
+import { Config } from '../Config.ts';
+import { Topics, type TopicToken } from '../Topics.ts';
+import { SubscriberTopics } from '../SubscriberTopics.ts';
+import { Browser } from '../Browser.ts';
+import { mayBeTranslate } from '../ViewAppBase/mayBeTranslate.ts';
+import { getZeph } from '../zeph.ts';
+import type { IndexBrowsing as IndexBrowsingClass } from '../../components/indexBrowsing/IndexBrowsing.ts';
+import type { SearchBar as SearchBarClass } from '../../components/searchBar/SearchBar.ts';
+import type { ButtonBar as ButtonBarClass } from '../../components/buttonBar/buttonBar.ts';
+import type { Action } from '../../components/viewBase/action.ts';
+import type { IndexListing, IndexNode, LineData, NodeClickEvent, SearchResult } from '../../components/indexBrowsing/indexRecords.ts';
+import { actions } from './actions.ts';
+import { toggleIndexFilter } from './erpFilter.ts';
+import {
+  PART_TYPES,
+  SEARCH_TYPE,
+  TEXT_DOCUMENT_CSS,
+  documentTarget,
+  documentUrl,
+  isRootFor,
+  isRootPathText,
+  nextPageDue,
+  preferredCatalogsUrl,
+  searchRequest,
+  singleHit,
+  stackFor,
+  titleOf,
+} from './indexScreenRules.ts';
+import './viewIndexBrowsing.css';
+
+export { SEARCH_TYPE } from './indexScreenRules.ts';
+
+/** After Back, the folder just left is scrolled into view this long after the load. */
+export const BACK_SCROLL_DELAY_MS = 250;
+/** The paging check runs this long after a resize. */
+export const RESIZE_PAGING_DELAY_MS = 100;
+/** Repeats of a part-line request after a successful ERP reconnect, at most. */
+export const LINE_RETRY_LIMIT = 2;
+/** Repeats of a search after the authentication path, at most. */
+export const SEARCH_RETRY_LIMIT = 1;
+const OPEN = 'open';
+const NAV = 'nav';
+const SEARCH = 'search';
+
+/** Show data of the index screen. */
+export interface IndexScreenData {
+  path?: string;
+  isRoot?: boolean;
+  title?: string;
+  query?: string;
+  catalogs?: string;
+  searchtext?: string;
+  offset?: number;
+  geosearch?: Record<string, unknown>;
+  catalogsFilter?: boolean;
+  Portal?: string;
+}
+
+/** A held search: the request of the page shown, continued by later pages. */
+type SearchRequest = Record<string, unknown> & { query?: string; offset?: number; _searchFunc?: (req: SearchRequest) => unknown; indexBrowsing?: unknown };
+
+interface SearchData {
+  data?: SearchRequest;
+  result?: SearchResult;
+}
+
+type OpenedScreen = ViewAppBase & { destroy(): void };
+
+const zeph = () => getZeph();
+const tr = (phrase: string, args?: unknown[]) => zeph().translation.zTR(phrase, args);
+const setting = <T>(key: string, def: T): T => Config.getValueForKey<T>(key, def);
+
+export class ViewIndexBrowsing extends ViewAppBase {
+  static override _componentName = 'ViewIndexBrowsing';
+  static SEARCH_TYPE = SEARCH_TYPE;
+
+  _paths: string[] = [];
+  _searchData: SearchData = {};
+  _searchResult: SearchResult | undefined;
+  _currentSearchMode: number = SEARCH_TYPE.PROJECT;
+  _scrollPagingEnabled = false;
+  _prefetchRows = 2;
+  _internalSearch = false;
+  _usedFullText = false;
+  _lastResultEmpty = false;
+  _showAdBanners = false;
+  _letters: string[] = [];
+  _fromAuthError = false;
+  _loadDef: Promise<IndexListing> | undefined;
+  _oldPortalHeader: string | undefined;
+  _hadPortalHeader = false;
+  _erpSubscriberToken: TopicToken | undefined;
+  _data: IndexScreenData = {};
+  _indexBrowsing: IndexBrowsingClass | undefined;
+  _searchBar: SearchBarClass | undefined;
+  _buttonBar: ButtonBarClass | undefined;
+  private _actionList: Action[] = [];
+  private _resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  private _backScrollTimer: ReturnType<typeof setTimeout> | undefined;
+  private _scrollAbort: AbortController | undefined;
+  private _searchRetries = 0;
+
+  constructor(args: ViewAppBaseOptions = {}) {
+    super(args);
+    this._actionList = actions.map((a) => this._registerAction({ ...a }));
+  }
+
+  // ---- hooks the opener may replace ----
+
+  onProjectOpen(): void {}
+  onProjectClose(): void {}
+
+  // ---- showing ----
+
+  override _viewCreate(data: unknown): string | undefined {
+    return this._render('tmpl-ViewIndexBrowsing', data);
+  }
+
+  override _viewInit(el: HTMLElement, data?: unknown, options?: Record<string, unknown>): unknown {
+    const r = super._viewInit(el, data, options);
+    const d = (data ?? {}) as IndexScreenData;
+    this._data = d;
+    const core = zeph().core;
+    if (d.Portal !== undefined) {
+      const headers = core.getGlobalHttpHeaders();
+      this._hadPortalHeader = Object.hasOwn(headers, 'Portal');
+      this._oldPortalHeader = headers.Portal;
+      core.addGlobalHttpHeader('Portal', d.Portal);
+    }
+    const components = zeph().components as unknown as {
+      IndexBrowsing: typeof IndexBrowsingClass;
+      SearchBar: { SearchBar: typeof SearchBarClass };
+      ButtonBar: typeof ButtonBarClass;
+    };
+    const find = (cls: string) => el.querySelector<HTMLElement>('.' + cls);
+
+    const bar = new components.SearchBar.SearchBar({ $container: find('ViewIndexBrowsingSearchBarContainer') });
+    bar.search = (query: string) => {
+      this._searchResult = undefined;
+      this._internalSearch = true;
+      this._searchRetries = 0;
+      return this._search({ query }).then(() => undefined);
+    };
+    bar.onReset = () => this._onSearchReset();
+    this._searchBar = bar;
+
+    this._buttonBar = new components.ButtonBar({ $container: find('ViewIndexBrowsingSearchButtonsContainer'), actions: this._actionList });
+
+    const IB = components.IndexBrowsing;
+    const narrowed = d.query !== undefined || d.geosearch !== undefined || !isRootPathText(d.path);
+    const widget = new IB({
+      $container: find('ViewIndexBrowsingItemsContainer'),
+      viewType: setting('appconfig.useListView', false) ? IB.ViewType.LIST : IB.ViewType.TILES,
+      erpEnabled: this._erpEnabled,
+      eol: setting('appconfig.enableEol', false),
+      showPreviewImages: setting('appconfig.loadPreviews', true),
+      enableAlphabeticNavigation: setting('appconfig.useAlphabeticNavigation.enabled', false) && !narrowed,
+      alphabeticNavigationPosition: IB.AlphabeticNavigationPosition.RIGHT,
+      enableBackNode: true,
+      enableBackToAllNode: true,
+    });
+    widget.onNodeClicked = (e) => this._onClick(e);
+    widget.onAuthError = () => this.onAuthError();
+    widget.onBackClicked = (_path, from) => {
+      this.__popBackAction();
+      void this._loadByPath(-1, from).catch(() => undefined);
+      return true;
+    };
+    widget.onBackToAllClicked = (from) => {
+      this.__removeBackActions();
+      this._paths = [];
+      void this._loadByPath('/', from).catch(() => undefined);
+      return true;
+    };
+    widget.onLineExpanderClicked = (exp) => this._onLineExpander(exp);
+    widget.isRootPath = (path) => isRootFor(this._data.isRoot, path, this._paths[0]);
+    const own = widget.filterIndexNodes;
+    widget.filterIndexNodes = (node) => {
+      if (own(node) === false) return false;
+      return !(node.type === 'ASSI' && !node.asstype && !setting('appconfig.showCustomAssistants', false));
+    };
+    this._indexBrowsing = widget;
+    return r;
+  }
+
+  override show(data?: unknown): Promise<void> {
+    const d = ((data ?? this._props?._viewData ?? {}) as IndexScreenData) ?? {};
+    return super.show(d).then(() => this._afterShow(d));
+  }
+
+  private _firstShowDone = false;
+
+  private async _afterShow(d: IndexScreenData): Promise<void> {
+    // later shows (after Back from a part) only show the screen again
+    if (this._firstShowDone || !this._props) return;
+    this._firstShowDone = true;
+    const narrowed = d.query !== undefined || d.geosearch !== undefined || !isRootPathText(d.path ?? '/');
+    let catalogsFilter = d.catalogsFilter ?? setting('appconfig.showCatalogsFilter', true);
+    this._showAdBanners = !!setting('appconfig.adService.enabled', false);
+    if (narrowed) {
+      catalogsFilter = false;
+      this._showAdBanners = false;
+    }
+    const el = this._$el!;
+    const searchBox = el.querySelector<HTMLElement>('.ViewIndexBrowsingSearchBarContainer');
+    const buttonBox = el.querySelector<HTMLElement>('.ViewIndexBrowsingSearchButtonsContainer');
+    if (catalogsFilter) {
+      await this._showButtonBar();
+      await this._searchBar!.show();
+    } else {
+      if (searchBox) searchBox.hidden = true;
+      if (buttonBox) buttonBox.hidden = true;
+    }
+    await this._indexBrowsing!.show();
+    this._listenToScroll();
+    this._letters = [];
+    if (d.query !== undefined) {
+      await this._search({ ...d });
+      return;
+    }
+    if (d.geosearch !== undefined) return;
+    await this._loadByPath(d.path ?? '/').catch(() => undefined);
+    this._erpSubscriberToken ??= Topics.subscribe<boolean>(SubscriberTopics.ERP.FILTERS_SET, (_t, flag) => this._onErpFiltersSet(!!flag));
+  }
+
+  private async _showButtonBar(): Promise<void> {
+    const bar = this._buttonBar!;
+    await bar.show();
+    // the bar's own container stays hidden until one of its actions is offered
+    const box = this._$el?.querySelector<HTMLElement>('.ViewIndexBrowsingSearchButtonsContainer');
+    if (this._erpEnabled) {
+      box?.classList.add('ViewIndexBrowsingButtonsShown');
+      this.setActionState('actErpFilter', 'visible', true);
+    }
+    if (setting('appconfig.lineBasedSearch.enabled', false)) {
+      box?.classList.add('ViewIndexBrowsingButtonsShown');
+      this.setActionState('actLineSearch', 'visible', true);
+      if (setting('appconfig.lineBasedSearch.active', false)) {
+        this._currentSearchMode = SEARCH_TYPE.LINE;
+        this.setActionState('actLineSearch', 'active', true);
+      }
+    }
+  }
+
+  private _scrollContainer(): HTMLElement | null {
+    return this._indexBrowsing?.getEl()?.querySelector<HTMLElement>('.zeph-comp-index-scroll-container') ?? null;
+  }
+
+  private _listenToScroll(): void {
+    this._scrollAbort?.abort();
+    this._scrollAbort = new AbortController();
+    this._scrollContainer()?.addEventListener('scroll', () => this._searchAhead(), { signal: this._scrollAbort.signal, passive: true });
+  }
+
+  // ---- paths ----
+
+  _loadByPath(path: string | -1, scrollTo?: string): Promise<IndexListing> {
+    const widget = this._indexBrowsing;
+    if (!widget) return Promise.reject(new Error('the index screen is gone'));
+    this._searchData = {};
+    const { stack, load } = stackFor(this._paths, path);
+    this._paths = stack;
+    const below = this._paths.length > 1;
+    const def = widget.loadByPath(load, false, { showCatalogImages: !!setting('appconfig.useMiniCatalogImages', false) && below });
+    this._loadDef = def;
+    return def.then((listing) => {
+      if (!this._props) return listing;
+      this._setTitleText(titleOf(listing, () => mayBeTranslate(this._data.title ?? '', tr)));
+      if (below) {
+        this._handlePreferredCatalog(false);
+        widget._resizeContainer();
+      }
+      if (scrollTo) widget.scrollToNode(scrollTo);
+      else {
+        const s = this._scrollContainer();
+        if (s) s.scrollTop = 0;
+      }
+      return listing;
+    });
+  }
+
+  // ---- taps ----
+
+  _onClick(e: NodeClickEvent): void {
+    const node = e.indexNode;
+    if (!node) {
+      const el = e.currentTarget as Element | null;
+      if (el?.closest('.ViewIndexBrowsingPreferredCatalogs')) this._openPreferredCatalogs();
+      return;
+    }
+    const type = String(node.type ?? '').toUpperCase();
+    if (type === 'DIR') {
+      const path = String(node.path ?? '');
+      void this._loadByPath(path).catch(() => undefined);
+      this.__addBackAction({ type: NAV, data: { path } });
+    } else if (type === 'DOC') this._openDocument(node);
+    else if (PART_TYPES.has(type)) this._openPart(node);
+    else if (type === 'ASSI') this._openScreen('ViewCalcAssistant', { indexNode: node }, {}, 'ViewIndexBrowsing');
+  }
+
+  private _openPart(node: IndexNode): void {
+    const fromSearch = this._searchData.data !== undefined || this._searchData.result !== undefined;
+    node.fromSearch = fromSearch;
+    const imgbasepath = fromSearch ? this._searchData.result?.index?.imgbasepath : this._indexBrowsing?.getImageBasePath();
+    const icon = this._data.query !== undefined ? 'ViewCalcAssistant' : this._data.geosearch !== undefined ? 'ViewGeometrySearch' : 'ViewIndexBrowsing';
+    // the part screen's type "catalog part"
+    const projectType = 1;
+    this._openScreen('ViewProject', { projectType }, { prjPath: node.path, node, geomType: node.type, imgbasepath }, icon);
+  }
+
+  /** Opens a screen in the main display area beside this one, hidden while it is shown. */
+  private _openScreen(name: string, args: Record<string, unknown>, data: Record<string, unknown>, icon: string): void {
+    const container = this._mainDisplay();
+    let screen: OpenedScreen;
+    try {
+      screen = Factory.createView<OpenedScreen>(this, { name, args: { ...args, $container: container, displayOptions: { emptyParent: false } } });
+    } catch (err) {
+      console.error(`cannot open ${name} for ${String(data.prjPath ?? (args.indexNode as IndexNode | undefined)?.path ?? '')}:`, err);
+      return;
+    }
+    void screen.show(data).then(() => this.hide());
+    this.__addBackAction({ type: OPEN, data: { view: screen }, icon });
+    this.onProjectOpen();
+  }
+
+  private _mainDisplay(): HTMLElement | null {
+    const own = this.getContainer();
+    if (own?.classList.contains(MAIN_DISPLAY_CLASS)) return own;
+    return own?.closest<HTMLElement>('.' + MAIN_DISPLAY_CLASS) ?? document.querySelector<HTMLElement>('.' + MAIN_DISPLAY_CLASS);
+  }
+
+  private _openDocument(node: IndexNode): void {
+    const docPath = String(node.documentpath ?? '');
+    if (!docPath) return;
+    const url = documentUrl(zeph().core.getServiceBaseUrl(), docPath);
+    const browser = new Browser({ url, target: documentTarget(docPath) });
+    if (documentTarget(docPath) === '_blank') {
+      browser.onLoadEnd = () => {
+        browser.injectViewport();
+        browser.insertCSS({ code: TEXT_DOCUMENT_CSS });
+      };
+    }
+    browser.open();
+  }
+
+  private _openPreferredCatalogs(): void {
+    const base = setting('appconfig.preferredCatalogsUrl', '');
+    if (!base) return;
+    new Browser({ url: preferredCatalogsUrl(base, zeph().core.getUserInfo() as Record<string, unknown>), target: '_system' }).open();
+  }
+
+  // ---- full-text search ----
+
+  _search(request: SearchRequest): Promise<void> {
+    if (this._lastResultEmpty) this._removePreferredCatalog();
+    if (request.query) return this._fullTextSearch(request);
+    if (typeof request._searchFunc === 'function') {
+      request.indexBrowsing = this;
+      return Promise.resolve(request._searchFunc(request)).then(() => undefined);
+    }
+    return Promise.resolve();
+  }
+
+  private _fullTextSearch(request: SearchRequest): Promise<void> {
+    const query = String(request.query);
+    const IB = zeph().components.IndexBrowsing as unknown as typeof IndexBrowsingClass;
+    const ProgressEvent = (zeph().components.ProgressEvent as unknown as { ProgressEvent: new (t: string, x: string) => object }).ProgressEvent;
+    const progress = new ProgressEvent(tr('Bitte warten...'), String(request.searchtext ?? '') || tr("Es wird nach '%1' gesucht", [query]));
+    this.onProgressBegin(progress);
+    const params = searchRequest({
+      query,
+      catalogs: request.catalogs as string | undefined,
+      offset: request.offset,
+      eol: !!setting('appconfig.enableEol', false),
+      lineMode: this._currentSearchMode === SEARCH_TYPE.LINE,
+      hlpre: IB.HIGHLIGHT_PRE,
+      hlpost: IB.HIGHLIGHT_POST,
+    }) as SearchRequest;
+    // with ERP the failure goes the authentication path instead of the app-wide dialog
+    const options = this._erpEnabled ? { global: false, error: null } : undefined;
+    return Promise.resolve(zeph().search.startFullTextSearchAsync(params, options)).then(
+      (result: SearchResult) => {
+        if (!this._props) return;
+        this._searchData.data = params;
+        if (!params.offset) this.__addBackAction({ type: SEARCH, data: {} });
+        this._usedFullText = true;
+        this.setSearchResult(result);
+        this.onProgressEnd(progress);
+        const nodes = result?.index?.nodes ?? [];
+        if (this._searchResult?.index && params.offset) this._searchResult.index.nodes = [...(this._searchResult.index.nodes ?? []), ...nodes];
+        else this._searchResult = structuredClone(result);
+        this._searchRetries = 0;
+      },
+      () => {
+        if (!this._props) return;
+        this._searchData.data = params;
+        this.onProgressEnd(progress);
+        // a search that keeps failing is repeated only a bounded number of times
+        if (this._searchRetries++ < SEARCH_RETRY_LIMIT && this._erpEnabled) void this.onAuthError();
+      },
+    );
+  }
+
+  setSearchResult(result: SearchResult, request?: SearchRequest): void {
+    const widget = this._indexBrowsing;
+    if (!widget || !result) return;
+    if (request) this._searchData.data = request;
+    const size = Number(result.items_size ?? 0);
+    if (size > 0) {
+      const append = Number(result.offset ?? 0) > 0;
+      if (!append) {
+        const s = this._scrollContainer();
+        if (s) s.scrollTop = 0;
+      }
+      void widget.loadByIndexNodes(result.index?.nodes ?? [], append, { showCatalogImages: !!setting('appconfig.useMiniCatalogImages', false) });
+      this._lastResultEmpty = false;
+      this._removeNoResult();
+      this._showContainer(true);
+      this._scrollPagingEnabled = !!result.has_more;
+      this._searchData.result = result;
+      if (this._searchData.data) this._searchData.data.offset = Number(result.offset ?? 0) + Number(result.num ?? 0);
+    } else {
+      this._lastResultEmpty = true;
+      const list = widget.getEl()?.querySelector('.zeph-comp-index-node-list');
+      if (list) list.innerHTML = this._render('tmpl-ViewIndexBrowsingNoSearchResult') ?? '';
+      this._scrollPagingEnabled = false;
+    }
+    if (result.has_more) this._searchAhead();
+    else {
+      this._handlePreferredCatalog(!this._usedFullText);
+      this._usedFullText = false;
+    }
+  }
+
+  _searchAhead(): void {
+    const request = this._searchData.data;
+    const scroll = this._scrollContainer();
+    const list = scroll?.querySelector<HTMLElement>('.zeph-comp-index-node-list');
+    const first = list?.firstElementChild as HTMLElement | null | undefined;
+    if (!request || !scroll || !list || !first || !this._scrollPagingEnabled) return;
+    const style = getComputedStyle(first);
+    const itemHeight = first.offsetHeight + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
+    if (!nextPageDue(list.offsetHeight, scroll.clientHeight, scroll.scrollTop, itemHeight)) return;
+    this._scrollPagingEnabled = false;
+    void this._search(request);
+  }
+
+  private _onSearchReset(): void {
+    this._searchData = {};
+    this._scrollPagingEnabled = false;
+    this._showAdBanners = !!setting('appconfig.adService.enabled', false);
+    this._internalSearch = false;
+    this._removeNoResult();
+    this._showContainer(true);
+    const top = this._paths[this._paths.length - 1] ?? '/';
+    void this._loadByPath(top).catch(() => undefined);
+  }
+
+  private _showContainer(on: boolean): void {
+    const c = this._$el?.querySelector<HTMLElement>('.ViewIndexBrowsingContainer');
+    if (c) c.hidden = !on;
+  }
+
+  private _removeNoResult(): void {
+    this._$el?.querySelector('.ViewIndexBrowsingFailNotice')?.remove();
+  }
+
+  // ---- part lines ----
+
+  _onactLineSearch(): void {
+    const active = !!this._getAction('actLineSearch')?.hasState('active');
+    Config.setValueForKey('appconfig.lineBasedSearch.active', active, { create: true });
+    void Config.save().catch(() => undefined);
+    this._currentSearchMode = active ? SEARCH_TYPE.LINE : SEARCH_TYPE.PROJECT;
+    this._searchResult = undefined;
+    const held = this._searchData.data;
+    if (held) {
+      held.offset = 0;
+      void this._search(held);
+    }
+  }
+
+  private _onLineExpander(expander: HTMLElement): void {
+    const path = expander.dataset.path ?? '';
+    if (!this._searchResult || this._currentSearchMode !== SEARCH_TYPE.LINE) return;
+    const hit = singleHit(this._searchResult, path);
+    if (hit) this._updateLineData(hit, 0);
+  }
+
+  private _updateLineData(data: SearchResult, attempt: number): void {
+    const IB = zeph().components.IndexBrowsing as unknown as typeof IndexBrowsingClass;
+    const record = { data, hlpre: IB.HIGHLIGHT_PRE, hlpost: IB.HIGHLIGHT_POST, erp: this._erpEnabled ? 1 : 0, eol: setting('appconfig.enableEol', false) ? 1 : 0 };
+    Promise.resolve(zeph().search.getResponseData(record)).then(
+      (lines: LineData[]) => {
+        for (const line of Array.isArray(lines) ? lines : []) this._indexBrowsing?.updateLineData(line);
+      },
+      (req: { status?: number }) => {
+        if (req?.status !== 401 || !this._erpEnabled || attempt >= LINE_RETRY_LIMIT) return;
+        ViewAppBase.erpReconnect?.().then(
+          () => this._updateLineData(data, attempt + 1),
+          () => undefined,
+        );
+      },
+    );
+  }
+
+  // ---- ERP filter ----
+
+  _onactErpFilter(): void {
+    void toggleIndexFilter().catch((e) => console.error('the preferred-lines filter could not be switched:', e));
+  }
+
+  private _onErpFiltersSet(flag: boolean): void {
+    this.setActionState('actErpFilter', 'active', flag);
+    if (this._paths.length === 0 || this._fromAuthError) return;
+    this._reloadIndex();
+  }
+
+  private _reloadIndex(): void {
+    const held = this._searchData.data;
+    if (held) {
+      held.offset = 0;
+      void this._search(held);
+      return;
+    }
+    const pending = this._loadDef;
+    let settled = !pending;
+    pending?.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    // a reload waits for nothing: a load still under way is simply not repeated
+    queueMicrotask(() => {
+      if (!settled) return;
+      const top = this._paths[this._paths.length - 1];
+      this._loadByPath(top).catch(() => {
+        this._paths = [];
+        const keep = (this.__getBackActions() ?? []).filter((a) => a.type !== NAV);
+        this.__removeBackActions();
+        for (const a of keep) this.__addBackAction(a);
+        void this._loadByPath('/').catch(() => undefined);
+      });
+    });
+  }
+
+  // ---- preferred-catalogs tile ----
+
+  private _handlePreferredCatalog(geomOrSketchSearch: boolean): void {
+    if (!setting('appconfig.preferredCatalogsEnabled', false)) return;
+    const widget = this._indexBrowsing;
+    const list = widget?.getEl()?.querySelector<HTMLElement>('.zeph-comp-index-node-list');
+    if (!list || list.querySelector('.ViewIndexBrowsingPreferredCatalogs')) return;
+    const markup = this._render('tmpl-ViewIndexBrowsingPreferredCatalogs', { list: !!setting('appconfig.useListView', false), geomOrSketchSearch }) ?? '';
+    const end = list.querySelector(':scope > .zeph-comp-viewbase-clearfix:last-child');
+    if (end) end.insertAdjacentHTML('beforebegin', markup);
+    else list.insertAdjacentHTML('beforeend', markup);
+    if (this._lastResultEmpty && this._paths.length <= 1) {
+      widget?.getEl()?.querySelector('.zeph-comp-index-alphabetic-nav')?.remove();
+      this._scrollContainer()?.classList.remove('zeph-comp-index-alphabetic-nav-left', 'zeph-comp-index-alphabetic-nav-right');
+      list.querySelector('.ViewIndexBrowsingPreferredCatalogs')?.classList.add('ViewIndexBrowsingPreferredFull');
+    }
+  }
+
+  private _removePreferredCatalog(): void {
+    this._$el?.querySelector('.ViewIndexBrowsingPreferredCatalogs')?.remove();
+  }
+
+  // ---- back ----
+
+  override _onBack(action?: BackAction): boolean {
+    if (!action) return true;
+    if (action.type === NAV) {
+      const left = this._paths[this._paths.length - 1];
+      void this._loadByPath(-1).then(
+        () => {
+          clearTimeout(this._backScrollTimer);
+          this._backScrollTimer = setTimeout(() => left && this._indexBrowsing?.scrollToNode(left), BACK_SCROLL_DELAY_MS);
+        },
+        () => undefined,
+      );
+      return true;
+    }
+    if (action.type === OPEN) {
+      const screen = action.data?.view as OpenedScreen | undefined;
+      screen?.destroy();
+      void this.show();
+      this.onProjectClose();
+      return true;
+    }
+    if (action.type === SEARCH) {
+      if (!this._internalSearch) return false;
+      this._searchBar?.reset();
+      return true;
+    }
+    return true;
+  }
+
+  // ---- authentication ----
+
+  override onAuthError(): Promise<unknown> {
+    this._fromAuthError = true;
+    return super.onAuthError().then(() => {
+      const d = this._data;
+      let repeat: Promise<unknown>;
+      if (d.query !== undefined) repeat = this._search({ ...d });
+      else if (this._searchData.data) repeat = this._search(this._searchData.data);
+      else if (d.geosearch !== undefined) repeat = Promise.resolve();
+      else repeat = this._loadByPath(d.path ?? '/');
+      return repeat.then(() => {
+        this._fromAuthError = false;
+      });
+    });
+  }
+
+  // ---- layout and life cycle ----
+
+  override _resizeContainer(): void {
+    super._resizeContainer();
+    clearTimeout(this._resizeTimer);
+    this._resizeTimer = setTimeout(() => this._searchAhead(), RESIZE_PAGING_DELAY_MS);
+  }
+
+  override _viewDestroy(): void {
+    if (this.isDestroyed()) return;
+    clearTimeout(this._resizeTimer);
+    clearTimeout(this._backScrollTimer);
+    this._scrollAbort?.abort();
+    if (this._hadPortalHeader && this._oldPortalHeader !== undefined) zeph().core.addGlobalHttpHeader('Portal', this._oldPortalHeader);
+    if (this._erpSubscriberToken) Topics.unsubscribe(this._erpSubscriberToken);
+    this._erpSubscriberToken = undefined;
+    this._indexBrowsing = this._searchBar = this._buttonBar = undefined;
+    super._viewDestroy();
+  }
+}
+
+export default ViewIndexBrowsing;
