@@ -13,8 +13,8 @@ function listing(path: string, nodes: IndexNode[], parents: IndexNode[] = []) {
 }
 
 let widget: IndexBrowsing;
-let begin: ReturnType<typeof vi.fn>;
-let end: ReturnType<typeof vi.fn>;
+let begin: ReturnType<typeof vi.fn<(view: unknown, evt: unknown) => unknown>>;
+let end: ReturnType<typeof vi.fn<(view: unknown, evt: unknown) => unknown>>;
 
 async function make(options: Partial<IndexBrowsingOptions> = {}): Promise<IndexBrowsing> {
   const box = document.createElement('div');

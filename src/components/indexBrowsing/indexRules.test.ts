@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backNodes, eolImageName, filterMatches, firstLetter, isRootListing, matchBar, tilesPerRow, typeIconName, visibleLetterIndexes } from './indexRules.ts';
+import { backNodes, parentPath, eolImageName, filterMatches, firstLetter, isRootListing, matchBar, tilesPerRow, typeIconName, visibleLetterIndexes } from './indexRules.ts';
 
 describe('tiles per row', () => {
   it.each([
@@ -76,6 +76,23 @@ describe('root rule and back nodes', () => {
     expect(backNodes('a', { enableBackNode: true })).toEqual([{ from: 'a', path: '', backToAll: false, text: 'Zurück' }]);
     expect(backNodes('a', {})).toEqual([]);
   });
+
+  it('folder paths with a closing slash lead back to keys of the same form', () => {
+    expect(backNodes('a/b/', { enableBackNode: true, enableBackToAllNode: true })).toEqual([
+      { from: 'a/', path: '/', backToAll: true, text: 'Zurück zu Kataloge' },
+      { from: 'a/b/', path: 'a/', backToAll: false, text: 'Zurück' },
+    ]);
+    expect(backNodes('a/', { enableBackNode: true })[0].path).toBe('');
+  });
+});
+
+it.each([
+  ['a/b', 'a'],
+  ['a', ''],
+  ['a/b/', 'a/'],
+  ['a/', ''],
+])('the parent of %j is %j', (path, parent) => {
+  expect(parentPath(path)).toBe(parent);
 });
 
 describe('marks', () => {

@@ -71,10 +71,23 @@ export function stripLeadingSlash(path: string): string {
   return path.startsWith('/') ? path.slice(1) : path;
 }
 
-/** The parent of a catalog path; a path without "/" gives the root "". */
+/**
+ * The parent of a catalog path; a path without "/" gives the root "". Folder paths written
+ * with a closing "/" keep that form, so the parent is a key of the listing above.
+ */
 export function parentPath(path: string): string {
-  const at = path.lastIndexOf('/');
-  return at < 0 ? '' : path.slice(0, at);
+  const closed = path.endsWith('/');
+  const bare = closed ? path.slice(0, -1) : path;
+  const at = bare.lastIndexOf('/');
+  if (at < 0) return '';
+  return bare.slice(0, at) + (closed ? '/' : '');
+}
+
+/** The first segment of a catalog path, in the same form as the path. */
+export function firstSegment(path: string): string {
+  const at = path.indexOf('/');
+  if (at < 0) return path;
+  return path.endsWith('/') ? path.slice(0, at + 1) : path.slice(0, at);
 }
 
 export interface BackNodeData {
@@ -92,7 +105,7 @@ export interface BackNodeFlags {
 /** The back nodes leading a listing below the root; texts are the untranslated phrases. */
 export function backNodes(path: string, flags: BackNodeFlags): BackNodeData[] {
   const out: BackNodeData[] = [];
-  if (flags.enableBackToAllNode) out.push({ from: path.split('/')[0], path: '/', backToAll: true, text: 'Zurück zu Kataloge' });
+  if (flags.enableBackToAllNode) out.push({ from: firstSegment(path), path: '/', backToAll: true, text: 'Zurück zu Kataloge' });
   if (flags.enableBackNode) out.push({ from: path, path: parentPath(path), backToAll: false, text: 'Zurück' });
   return out;
 }
