@@ -9,6 +9,7 @@ import { ViewTitle } from './ViewTitle/ViewTitle.ts';
 import { ViewLegal } from './ViewLegal/ViewLegal.ts';
 import { ViewLegalInfo } from './ViewLegalInfo/ViewLegalInfo.ts';
 import { ViewTermsOfUse } from './ViewTermsOfUse/ViewTermsOfUse.ts';
+import { ViewIndexBrowsing } from './ViewIndexBrowsing/ViewIndexBrowsing.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
   ViewAppBase,
@@ -19,6 +20,7 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewLegal,
   ViewLegalInfo,
   ViewTermsOfUse,
+  ViewIndexBrowsing,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);
