@@ -6,6 +6,7 @@ import {
   Group,
   Matrix4,
   Mesh,
+  MeshBasicMaterial,
   PerspectiveCamera,
   Scene,
   ShaderMaterial,
@@ -22,6 +23,7 @@ import { getAxisOrientationMatrix, dimensionGroupsForViews } from './axisOrienta
 import { createLights } from './lightRig.ts';
 import { installUniformOverride } from './uniformOverride.ts';
 import { LoadSupersededError } from './ModelLoading.ts';
+import { changeObjTextureEncoding } from './materialFill.ts';
 import './installModelLoading.ts';
 
 const ID = '1 0 0 0 1 0 0 0 1';
@@ -232,5 +234,31 @@ describe('uniform override', () => {
     expect(pass.uniforms.u_color.value).toBe(7);
     call('onBeforeRender', own);
     expect(own.uniforms.u_color.value).toBe(1);
+  });
+});
+
+describe('material fill and texture encoding', () => {
+  it.each([
+    ['linear', 'srgb-linear'],
+    ['gamma', 'srgb'],
+    ['sRGB', 'srgb'],
+  ] as const)('gives every material of a mesh the %s encoding', (encoding, space) => {
+    const e = engine();
+    const redraw = vi.spyOn(e, 'needsredraw_flag');
+    const mats = [new MeshBasicMaterial({ map: new Texture() }), new MeshBasicMaterial({ envMap: new Texture() }), new MeshBasicMaterial()];
+    const mesh = new Mesh(new BufferGeometry(), mats);
+    mesh.userData.customUniforms = { u_envMap: new Texture() };
+    changeObjTextureEncoding(e, mesh, encoding);
+    expect([mats[0].map!.colorSpace, mats[1].envMap!.colorSpace, mesh.userData.customUniforms.u_envMap.colorSpace]).toEqual([space, space, space]);
+    expect(redraw).toHaveBeenCalledTimes(2);
+  });
+
+  it('fills a material record that names only a preset from that preset', async () => {
+    const e = engine();
+    e._options.material = { preset: 'nimbra' } as never;
+    await e.loadObject(sqm('A'), {});
+    expect(e._options.material).toMatchObject({ preset: 'nimbra', uniforms: { u_metallic: 0 }, lighting: { dirLightIntensity: 1 } });
+    const light = e._camera!.getObjectByName('DirectionalLight') as DirectionalLight;
+    expect(light.intensity).toBeCloseTo(Math.PI);
   });
 });

@@ -1,15 +1,17 @@
-import { Box3, LinearSRGBColorSpace, Vector3, Matrix4, SRGBColorSpace, Scene, type Material, type Mesh, type Object3D, type Texture } from 'three';
+import { Matrix4, Scene, type Mesh, type Object3D } from 'three';
 import { deepMerge } from '../../../../../base/deepMerge.ts';
 import { VtrthreeLoader } from '../loaders/vtrthree_loader.ts';
 import type { LoaderInput } from '../loaders/loaderTypes.ts';
-import { DEFAULT_MATERIAL_PRESET, MATERIAL_PRESETS, type TextureEncoding } from '../EngineOptions.ts';
 import { DrawType, type MappedVar, type NodeAxis, type NodeUserData } from '../sceneTags.ts';
 import type { EngineModelLoading } from '../engineModel.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
+import { features } from './engineFeatures.ts';
 import { dimensionGroupsForViews, getAxisOrientationMatrix } from './axisOrientation.ts';
 import { destroyObjects } from './destroyObjects.ts';
 import { createLights } from './lightRig.ts';
 import { getUnitBase, getUnitBaseAsString, onMeshUpdated } from './modelMeasures.ts';
+import { fillMaterial } from './materialFill.ts';
+import { frameModel } from './defaultView.ts';
 import { installUniformOverride } from './uniformOverride.ts';
 
 export interface LoadObjectOptions {
@@ -27,9 +29,6 @@ export interface LoadObjectOptions {
 
 const LOAD_DEFAULTS: LoadObjectOptions = { clearBeforeLoad: false, clear: true, defaultView: true, justLoad: false, resetCamera: false };
 const COMPARE_FACE_TYPES = ['face1', 'face2'] as const;
-/** The view a load turns to when the views feature is not there to give its isometric one. */
-const FALLBACK_VIEW = { roll: 20, pitch: -30, yaw: 0 };
-const PERSPECTIVE_HALF_FOV_DEG = 17.5;
 
 /** A load that a newer one replaced before it arrived: its model is dropped, nothing is shown. */
 export class LoadSupersededError extends Error {
@@ -58,17 +57,6 @@ function stateOf(engine: VtrthreeViewer): ModelState {
   return s;
 }
 
-/** What the engine may call beyond the core interface, when the features are there. */
-interface EngineFeatures {
-  isometricRotation?(animate: boolean, view: number, force: boolean): void;
-  removeEnvironment?(): void;
-  removeSelection?(): void;
-  _sceneController?: { update?(scene: Object3D | null, camera: unknown, rect: DOMRect | undefined): void } | null;
-}
-
-function features(engine: VtrthreeViewer): EngineFeatures {
-  return engine as unknown as EngineFeatures;
-}
 
 function merged(options?: LoadObjectOptions | Record<string, unknown>): LoadObjectOptions {
   const { matrix, ...rest } = (options ?? {}) as LoadObjectOptions;
@@ -80,68 +68,6 @@ function merged(options?: LoadObjectOptions | Record<string, unknown>): LoadObje
 function setActionState(engine: VtrthreeViewer, action: string, state: string, value: unknown): void {
   const widget = engine._webviewer3d as { setActionState?: (a: string, s: string, v: unknown) => void } | undefined;
   widget?.setActionState?.(action, state, value);
-}
-
-function colorSpaceOf(encoding: TextureEncoding): string {
-  return encoding === 'linear' ? LinearSRGBColorSpace : SRGBColorSpace;
-}
-
-/** Colour, emissive and environment maps of a mesh take the preset's encoding. */
-export function changeObjTextureEncoding(engine: VtrthreeViewer, mesh: Object3D, encoding: TextureEncoding): void {
-  const space = colorSpaceOf(encoding);
-  const raw = (mesh as Mesh).material as Material | Material[] | undefined;
-  for (const m of Array.isArray(raw) ? raw : raw ? [raw] : []) {
-    const slots = m as unknown as Record<string, Texture | null | undefined>;
-    let touched = false;
-    for (const slot of ['map', 'emissiveMap', 'envMap']) {
-      if (slots[slot]?.isTexture) {
-        slots[slot]!.colorSpace = space;
-        touched = true;
-      }
-    }
-    if (touched) {
-      m.needsUpdate = true;
-      engine.needsredraw_flag();
-    }
-  }
-  const env = (mesh.userData as NodeUserData).customUniforms?.u_envMap as Texture | undefined;
-  if (env?.isTexture) env.colorSpace = space;
-}
-
-function fillMaterial(engine: VtrthreeViewer, group: Object3D): void {
-  const material = engine._options.material;
-  material.preset ||= DEFAULT_MATERIAL_PRESET;
-  const preset = MATERIAL_PRESETS[material.preset] ?? MATERIAL_PRESETS[DEFAULT_MATERIAL_PRESET];
-  material.uniforms ??= { ...preset.uniforms };
-  material.lighting ??= { ...preset.lighting };
-  const renderer = engine._renderer;
-  if (renderer) renderer.outputColorSpace = material.lighting.gammaOutput ? SRGBColorSpace : LinearSRGBColorSpace;
-  group.traverse((n) => {
-    if ((n as Mesh).isMesh) changeObjTextureEncoding(engine, n, material.lighting.textureEncoding);
-  });
-}
-
-/** Turns to the isometric default view, or, without the views feature, to a three-quarter view framing the model. */
-function frameModel(engine: VtrthreeViewer): void {
-  const f = features(engine);
-  if (f.isometricRotation) {
-    f.isometricRotation(false, 0, true);
-    return;
-  }
-  const faces = engine._meshes_faces;
-  if (!faces || !engine._cameraMover) return;
-  const box = new Box3().setFromObject(faces);
-  if (box.isEmpty()) return;
-  const centre = box.getCenter(new Vector3());
-  const { width, height } = engine.getViewerSize();
-  // the bounding sphere fits the narrower of the two fields of view
-  const half = Math.atan(Math.tan((PERSPECTIVE_HALF_FOV_DEG * Math.PI) / 180) * Math.min(1, width / height || 1));
-  engine.setCameraParams({
-    rotation: { ...FALLBACK_VIEW },
-    rotation_center: { x: centre.x, y: centre.y, z: -centre.z },
-    focal_length: engine._sphereRadius / 2 / Math.sin(half),
-    pan: { x: 0, y: 0 },
-  } as never);
 }
 
 /** Tags, uniform overrides and the redraw that every load gets, also one that only loads. */
@@ -290,7 +216,7 @@ export function clearScene(engine: VtrthreeViewer, options?: { keepEnvironment?:
   root?.add(faces);
   engine._meshes_faces = faces;
   engine._componentsScene = null;
-  features(engine).removeSelection?.();
+  features(engine).setSelectedObject?.(null);
   onMeshUpdated(engine);
   engine.render();
 }
