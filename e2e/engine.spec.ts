@@ -6,12 +6,12 @@ import { test, expect } from './fixtures.ts';
 const TOP = [0x2a, 0x4d, 0x7a];
 const BOTTOM = [0xe8, 0xed, 0xf2];
 
-async function open(page: Page, query = ''): Promise<void> {
+async function open(page: Page, query = '', idle = true): Promise<void> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/dev/engine.html' + query);
   await expect.poll(() => page.evaluate(() => document.body.dataset.engineReady)).toBe('true');
-  await waitIdle(page);
+  if (idle) await waitIdle(page);
   expect(errors).toEqual([]);
 }
 
@@ -172,3 +172,19 @@ test('render targets follow the real drawing size after a resize', async ({ page
   expect(sizes.view).toEqual([640, 360]);
   expect(sizes.target).toEqual(sizes.buffer);
 });
+
+for (const [query, corner, camera] of [
+  ['?bluebox=true', [0, 0, 0, 255], 'PerspectiveCamera'],
+  ['?dreamocHD=true&dreamocType=HD3', [0, 0, 0, 255], 'PerspectiveCamera'],
+  ['?cameraBackground=true', [0, 0, 0, 0], 'PerspectiveCamera'],
+  ['?cameraMode=1', [...TOP, 255], 'OrthographicCamera'],
+] as [string, number[], string][]) {
+  test(`options ${query} clear the corners to ${corner} and draw with the ${camera}`, async ({ page }) => {
+    // the camera background draws every frame by design
+    await open(page, query, !query.includes('cameraBackground'));
+    const [tl] = await pixels(page, [[0.01, 0.01]]);
+    expect(near(tl, corner), `corner ${tl}`).toBe(true);
+    expect(await page.evaluate(() => window.viewer!.getCamera()!.name)).toBe(camera);
+    await page.screenshot({ path: test.info().outputPath('engine-options.png') });
+  });
+}

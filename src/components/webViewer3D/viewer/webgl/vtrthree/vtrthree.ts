@@ -200,6 +200,8 @@ export class VtrthreeViewer {
     this.eatEvents = this._options.eatEvents;
 
     this._cameraMoverControl = new CameraMoverControl({ viewer: this, domElement: canvas });
+    // the camera came before its control: record its mode in the orbit now
+    this._cameraMoverControl.setCamera(this._camera as EngineCamera);
     this._registerController(this._cameraMoverControl);
     this.memoryAtStart = { ...renderer.info.memory };
   }
