@@ -61,7 +61,10 @@ export default class DreamocPass extends BasePass {
     // every layout triangle passes the engine's draw-type filter
     if (viewer) viewer._drawType = DrawType.Face;
     const material = this._material;
-    if ('isShaderMaterial' in material && material.isShaderMaterial) (material as ShaderMaterial).uniforms.u_map.value = readBuffer.texture;
+    if ('isShaderMaterial' in material && material.isShaderMaterial) {
+      (material as ShaderMaterial).uniforms.u_map.value = readBuffer.texture;
+      (material as ShaderMaterial).uniformsNeedUpdate = true;
+    }
     else (material as MeshBasicMaterial).map = readBuffer.texture;
     renderer.setRenderTarget(this.renderToScreen ? null : writeBuffer);
     renderer.clear();

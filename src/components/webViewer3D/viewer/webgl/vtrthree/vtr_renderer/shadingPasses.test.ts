@@ -52,6 +52,7 @@ interface Call {
   depthFuncs: number[];
   lineColor: number[];
   clipping: number;
+  override: string | null;
 }
 
 function recorder(eng: VtrthreeViewer, edges?: RenderEdgesObj) {
@@ -65,6 +66,7 @@ function recorder(eng: VtrthreeViewer, edges?: RenderEdgesObj) {
         depthFuncs: edges ? edges._edgeNodes.map((n) => (n.material as ShaderMaterial).depthFunc) : [],
         lineColor: edges ? edges._lineColor.toArray() : [],
         clipping: (eng._renderer as unknown as { clippingPlanes: unknown[] }).clippingPlanes.length,
+        override: (eng._meshes_root!.overrideMaterial as ShaderMaterial | null)?.name ?? null,
       });
     },
   };
@@ -280,7 +282,7 @@ describe('edges pass', () => {
     const { r, calls } = recorder(eng, pass);
     pass.render(r, eng._meshes_root!, null, camera, null, { drawHiddenLines: false });
     expect(calls).toHaveLength(1);
-    expect(calls[0].drawTypes).toEqual(['line', 'thread', 'silhuette']);
+    expect(calls[0]).toMatchObject({ drawTypes: ['line', 'thread', 'silhuette'], override: null });
     expect(calls[0].lineColor).toEqual([0, 0, 0, 1]);
     expect(calls[0].depthFuncs.every((f) => f === LessEqualDepth)).toBe(true);
     expect(pass._threadColor.toArray().map((c) => +c.toFixed(4))).toEqual([17 / 255, 65 / 255, 136 / 255, 1].map((c) => +c.toFixed(4)));

@@ -52,6 +52,8 @@ export class RenderDepthObj extends RenderBaseObj {
   ): void {
     if (!this._options || !this._depthMaterial) return;
     if (this._options.isCutOn) this._values.u_invertCut.copy(this._options.cutPlaneMatrix).invert();
+    // values change in place; three uploads them only when marked
+    this._depthMaterial.uniformsNeedUpdate = true;
     renderer.renderScene(DrawType.Face, this._faceNodes, camera, target, false, {
       material: this._depthMaterial,
       uniforms: { u_opacity: this._values.u_opacity, u_invertCut: this._values.u_invertCut },

@@ -82,9 +82,17 @@ export class RenderEdgesObj extends RenderBaseObj {
     }
   }
 
-  /** three sets the depth comparison from each material at every draw, so the run sets it there. */
-  private _setDepthFunc(func: DepthModes): void {
-    for (const node of this._edgeNodes) (node.material as ShaderMaterial).depthFunc = func;
+  /**
+   * three sets the depth comparison from each material at every draw, so the run sets
+   * it there; and it uploads a material's uniforms again only when another material
+   * came between, so the shared colours are marked for upload.
+   */
+  private _prepareRun(func: DepthModes): void {
+    for (const node of this._edgeNodes) {
+      const m = node.material as ShaderMaterial;
+      m.depthFunc = func;
+      m.uniformsNeedUpdate = true;
+    }
   }
 
   override render(
@@ -103,12 +111,13 @@ export class RenderEdgesObj extends RenderBaseObj {
     if (renderSettings?.drawHiddenLines) {
       this._lineColor.copy(this._colors.lineHidden);
       this._threadColor.copy(this._colors.threadHidden);
-      this._setDepthFunc(GreaterDepth);
+      this._prepareRun(GreaterDepth);
       renderer.renderScene(this._drawTypes, scene, camera, target, false);
-      this._setDepthFunc(LessEqualDepth);
+      this._prepareRun(LessEqualDepth);
     } else {
       this._lineColor.copy(this._colors.lineVisible);
       this._threadColor.copy(this._colors.threadVisible);
+      this._prepareRun(LessEqualDepth);
       renderer.renderScene(this._drawTypes, scene, camera, target, false);
     }
     if (gl && autoClear !== undefined) gl.autoClear = autoClear;

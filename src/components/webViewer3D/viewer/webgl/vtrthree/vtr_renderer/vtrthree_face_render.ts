@@ -125,6 +125,7 @@ export class RenderFacesObj extends RenderBaseObj {
         const keeps = !!cu && (cu.u_color === undefined || cu.u_color === null) && own !== undefined && own !== null && (own as unknown) !== '';
         if (!keeps) m.uniforms[name].value = value;
       }
+      m.uniformsNeedUpdate = true;
     }
   }
 
@@ -143,6 +144,8 @@ export class RenderFacesObj extends RenderBaseObj {
       this._invertCut.copy(options.cutPlaneMatrix).invert();
       this.setClippingPlane(gl, options.cutPlaneMatrix);
     }
+    // the shared cut matrix changes in place: three uploads it only when marked
+    if (options.isCutOn) for (const node of this._faceNodes) (node.material as ShaderMaterial).uniformsNeedUpdate = true;
     if (options.material?.uniformsChanged) {
       this._setOverwriteUniforms(options.material.uniforms as PresetUniforms);
       options.material.uniformsChanged = false;

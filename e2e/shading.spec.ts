@@ -1,0 +1,248 @@
+// The model as the catalog draws it: faces, visible and hidden edges, threads and
+// silhouettes in every shade mode, and the section cut, on generated test models.
+import { test as shared, expect } from './fixtures.ts';
+import { chromium, type Page } from '@playwright/test';
+import { compareWithReference, darkestNear, decode, luminance, MAX_DIFFERING_SHARE, median, pixel, type Frame, type RGBA } from './shadingImages.ts';
+
+// Chromium's software GL draws a line program compiled after a surface program of the
+// same context, or taken from the program cache that all pages of a browser share, at
+// another depth, so that lines sink behind the faces. Each check therefore gets a
+// browser of its own and draws the frame it looks at first.
+const test = shared.extend<{ page: Page }>({
+  page: async ({ service }, use) => {
+    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+    const page = await browser.newPage({ baseURL: service.url, viewport: { width: 414, height: 896 } });
+    await use(page);
+    await browser.close();
+  },
+});
+
+type Vec3 = [number, number, number];
+type Mode = 'Line' | 'Shaded' | 'ShadedEdges';
+
+async function openProbe(page: Page): Promise<void> {
+  await page.route('**/shading-probe.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><body style="margin:0;background:#fff"><script type="module" src="js/shading-probe.js"></script></body></html>',
+    }),
+  );
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/shading-probe.html');
+  await page.waitForFunction(() => !!window.shadingProbe);
+  (page as Page & { shaderErrors?: string[] }).shaderErrors = errors;
+}
+
+async function setup(page: Page, scenario: string, extra: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(([s, e]) => window.shadingProbe!.setup({ scenario: s as never, ...(e as object) }), [scenario, extra] as const);
+}
+
+async function draw(page: Page, view: Record<string, unknown>): Promise<{ url: string; frame: Frame }> {
+  const url = await page.evaluate((v) => window.shadingProbe!.draw(v), view);
+  return { url, frame: await decode(page, url) };
+}
+
+async function spot(page: Page, p: Vec3): Promise<[number, number]> {
+  return page.evaluate((q) => window.shadingProbe!.project(q), p);
+}
+
+/** Points along a model segment, ends left out. */
+function along(a: Vec3, b: Vec3, count = 9): Vec3[] {
+  return Array.from({ length: count }, (_, i) => {
+    const t = (i + 1) / (count + 1);
+    return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t] as Vec3;
+  });
+}
+
+/**
+ * The darkest pixel near each point of a segment. Lines are one pixel wide and
+ * antialiased, and the software rasteriser places them a little differently from run
+ * to run, so checks read the median over a segment rather than a single spot.
+ */
+async function alongEdge(page: Page, frame: Frame, a: Vec3, b: Vec3): Promise<RGBA[]> {
+  const out: RGBA[] = [];
+  for (const p of along(a, b)) out.push(darkestNear(frame, ...(await spot(page, p))));
+  return out;
+}
+
+async function edgeLuminance(page: Page, frame: Frame, a: Vec3, b: Vec3): Promise<number> {
+  return median((await alongEdge(page, frame, a, b)).map(luminance));
+}
+
+function errorsOf(page: Page): string[] {
+  return (page as Page & { shaderErrors?: string[] }).shaderErrors ?? [];
+}
+
+// Box spots seen from (3, 2.5, 4): the nearest vertical edge, a face centre, and an
+// edge at the back that the box itself hides.
+const VISIBLE_EDGE: [Vec3, Vec3] = [[1, -1, 1], [1, 1, 1]];
+const FRONT_FACE: Vec3 = [0.35, -0.35, 1];
+const BACK_EDGE: [Vec3, Vec3] = [[-1, -1, -1], [-1, -1, 1]];
+
+test.describe('shade modes on a box', () => {
+  test.beforeEach(async ({ page }) => {
+    await openProbe(page);
+    await setup(page, 'box');
+  });
+
+  test('shaded with edges: lit faces, dark visible edges, back edges hidden by the faces', async ({ page }) => {
+    const { url, frame } = await draw(page, { shadeMode: 'ShadedEdges' });
+    const face = pixel(frame, ...(await spot(page, FRONT_FACE)));
+    expect(face[3]).toBe(255);
+    // a lit blue face
+    expect(face[2]).toBeGreaterThan(face[0] + 40);
+    expect(luminance(face)).toBeGreaterThan(60);
+    const edge = await edgeLuminance(page, frame, ...VISIBLE_EDGE);
+    const back = await edgeLuminance(page, frame, ...BACK_EDGE);
+    const plain = await draw(page, { shadeMode: 'Shaded' });
+    expect(edge).toBeLessThan((await edgeLuminance(page, plain.frame, ...VISIBLE_EDGE)) - 15);
+    expect(Math.abs(back - (await edgeLuminance(page, plain.frame, ...BACK_EDGE)))).toBeLessThan(8);
+    // the clear background stays clear
+    expect(pixel(frame, 2, 2)[3]).toBe(0);
+    expect(await compareWithReference(page, 'box-shaded-edges', url)).toBeLessThan(MAX_DIFFERING_SHARE);
+    expect(errorsOf(page)).toEqual([]);
+  });
+
+  test('shaded: faces without any edge', async ({ page }) => {
+    const { url, frame } = await draw(page, { shadeMode: 'Shaded' });
+    // along the edge the two faces meet without a line: no pixel darker than the darker face
+    const [ax, ay] = await spot(page, [0.9, 0, 1]);
+    const [bx, by] = await spot(page, [1, 0, 0.9]);
+    const darker = Math.min(luminance(pixel(frame, ax, ay)), luminance(pixel(frame, bx, by)));
+    expect(await edgeLuminance(page, frame, ...VISIBLE_EDGE)).toBeGreaterThan(darker - 6);
+    expect(await compareWithReference(page, 'box-shaded', url)).toBeLessThan(MAX_DIFFERING_SHARE);
+    expect(errorsOf(page)).toEqual([]);
+  });
+
+  test('lines: pale faces, dark visible edges and faint hidden edges', async ({ page }) => {
+    const { url, frame } = await draw(page, { shadeMode: 'Line' });
+    const face = pixel(frame, ...(await spot(page, FRONT_FACE)));
+    // translucent white: front and back face at the depth pass's opacity
+    expect(face[0]).toBeGreaterThan(240);
+    expect(face[3]).toBeGreaterThan(170);
+    expect(face[3]).toBeLessThan(245);
+    const visible = await edgeLuminance(page, frame, ...VISIBLE_EDGE);
+    const hidden = await edgeLuminance(page, frame, ...BACK_EDGE);
+    expect(hidden).toBeLessThan(luminance(face) - 10);
+    expect(visible).toBeLessThan(hidden - 20);
+    expect(await compareWithReference(page, 'box-lines', url)).toBeLessThan(MAX_DIFFERING_SHARE);
+    expect(errorsOf(page)).toEqual([]);
+  });
+
+});
+
+test('a transparent part shows its back edges veiled by its faces', async ({ page }) => {
+  await openProbe(page);
+  await setup(page, 'transparentBox');
+  const { url, frame } = await draw(page, { shadeMode: 'ShadedEdges' });
+  const back = await alongEdge(page, frame, ...BACK_EDGE);
+  // the visible run drew them before the faces; the translucent faces lie over them
+  const beside = await Promise.all(along(...BACK_EDGE).map(async (p) => {
+    const [x, y] = await spot(page, p);
+    return luminance(pixel(frame, x + 4, y));
+  }));
+  expect(median(back.map(luminance))).toBeLessThan(median(beside) - 15);
+  expect(median(back.map((p) => p[3]))).toBe(255);
+  expect(await compareWithReference(page, 'box-transparent', url)).toBeLessThan(MAX_DIFFERING_SHARE);
+  expect(errorsOf(page)).toEqual([]);
+});
+
+test.describe('silhouettes and threads on a cylinder', () => {
+  test.beforeEach(async ({ page }) => {
+    await openProbe(page);
+    await setup(page, 'cylinder', { eye: [0, 0.8, 5], width: 200, height: 200 });
+  });
+
+  /** The darkest luminance within a band of x positions of one row. */
+  function bandMin(frame: Frame, y: number, from: number, to: number): number {
+    let min = 255;
+    for (let x = from; x <= to; x++) for (const dy of [-1, 0, 1]) min = Math.min(min, luminance(pixel(frame, x, y + dy)));
+    return min;
+  }
+
+  test('silhouettes draw the outline and nothing inside it; switched off they vanish', async ({ page }) => {
+    const { url, frame } = await draw(page, { shadeMode: 'ShadedEdges', enableSilhuette: true });
+    const off = await draw(page, { enableSilhuette: false });
+    const plain = await draw(page, { shadeMode: 'Shaded' });
+    const [cx] = await spot(page, [0, 0, 0]);
+    const [left] = await spot(page, [-1.1, 0, 0]);
+    const [right] = await spot(page, [1.1, 0, 0]);
+    // rows that no turn of the thread crosses near the outline or the middle
+    for (const h of [0.53, -0.53]) {
+      const [, y] = await spot(page, [0, h, 1]);
+      const bands: [number, number][] = [
+        [left, cx - 25],
+        [cx + 25, right],
+      ];
+      for (const [a, b] of bands) {
+        expect(bandMin(frame, y, a, b), `outline at row ${y}`).toBeLessThan(bandMin(plain.frame, y, a, b) - 20);
+        expect(bandMin(off.frame, y, a, b)).toBeGreaterThan(bandMin(frame, y, a, b) + 15);
+      }
+      expect(Math.abs(bandMin(frame, y, cx - 15, cx + 15) - bandMin(plain.frame, y, cx - 15, cx + 15))).toBeLessThan(8);
+    }
+    expect(await compareWithReference(page, 'cylinder-silhouettes', url)).toBeLessThan(MAX_DIFFERING_SHARE);
+    expect(errorsOf(page)).toEqual([]);
+  });
+
+  test('threads are drawn in the thread colour', async ({ page }) => {
+    const { frame } = await draw(page, { shadeMode: 'ShadedEdges' });
+    // points of the helix on the front half of the cylinder
+    const points: Vec3[] = [];
+    for (let k = 0; k <= 36; k++) {
+      const a = (k / 36) * 3 * 2 * Math.PI;
+      if (Math.cos(a) > 0.5) points.push([1.01 * Math.sin(a), -0.8 + (k / 36) * 1.6, 1.01 * Math.cos(a)]);
+    }
+    let blue = 0;
+    for (const p of points) {
+      const c = darkestNear(frame, ...(await spot(page, p)));
+      if (c[2] > c[0] + 50) blue++;
+    }
+    expect(blue / points.length).toBeGreaterThan(0.7);
+  });
+});
+
+test.describe('section cut', () => {
+  for (const mode of ['ShadedEdges', 'Line'] as Mode[]) {
+    test(`removes exactly the +z half of the box in ${mode}`, async ({ page }) => {
+      await openProbe(page);
+      // seen from +x, the box's +z half lies on the left of the view
+      await setup(page, 'box', { eye: [6, 0, 0] });
+      const { url, frame } = await draw(page, { shadeMode: mode, isCutOn: true });
+      const [cx, cy] = await spot(page, [1, 0, 0]);
+      const [, top] = await spot(page, [1, 0.8, 0]);
+      const [leftX] = await spot(page, [1, 0, 0.9]);
+      const [rightX] = await spot(page, [1, 0, -0.9]);
+      for (let y = top; y <= cy + (cy - top); y += 4) {
+        for (let x = leftX; x < cx - 2; x += 2) expect(pixel(frame, x, y)[3], `(${x}, ${y}) kept`).toBe(0);
+        for (let x = cx + 3; x <= rightX; x += 2) expect(pixel(frame, x, y)[3], `(${x}, ${y}) removed`).toBeGreaterThan(100);
+      }
+      expect(await compareWithReference(page, `box-cut-${mode}`, url)).toBeLessThan(MAX_DIFFERING_SHARE);
+      const uncut = await draw(page, { isCutOn: false });
+      expect(pixel(uncut.frame, leftX + 4, cy)[3]).toBeGreaterThan(100);
+      expect(errorsOf(page)).toEqual([]);
+    });
+  }
+});
+
+test('switching through every mode compiles a bounded set of programs, and no more on repeat', async ({ page }) => {
+  await openProbe(page);
+  await setup(page, 'cylinder');
+  const views = [
+    { shadeMode: 'ShadedEdges', isCutOn: false },
+    { shadeMode: 'Shaded' },
+    { shadeMode: 'Line' },
+    { shadeMode: 'Line', isCutOn: true },
+    { shadeMode: 'ShadedEdges' },
+    { shadeMode: 'Shaded', isCutOn: false },
+  ];
+  for (const v of views) await draw(page, v);
+  const first = await page.evaluate(() => window.shadingProbe!.programs());
+  for (let i = 0; i < 2; i++) for (const v of views) await draw(page, v);
+  const again = await page.evaluate(() => window.shadingProbe!.programs());
+  expect(first).toBeLessThanOrEqual(16);
+  expect(again).toBe(first);
+});

@@ -1,0 +1,131 @@
+// Dev page for the browser checks and the benchmark of the 3D shading: one engine
+// over a generated model, drawn on request in a chosen shade mode.
+import { AmbientLight, DirectionalLight, Matrix4, Vector3, type Group, type PerspectiveCamera, type OrthographicCamera } from 'three';
+import { VtrthreeViewer } from '../vtrthree.ts';
+import '../vtr_renderer/registerShadingPasses.ts';
+import { CameraMode, ShadeMode } from '../vtrthreeEnums.ts';
+import { makeBox, makeCylinder, makeDense } from './shadingGeometry.ts';
+
+export type Scenario = 'box' | 'transparentBox' | 'cylinder' | 'dense';
+
+export interface ProbeSetup {
+  scenario: Scenario;
+  width?: number;
+  height?: number;
+  eye?: [number, number, number];
+  orthographic?: boolean;
+}
+
+export interface ProbeView {
+  shadeMode?: 'Line' | 'Shaded' | 'ShadedEdges';
+  isCutOn?: boolean;
+  enableSilhuette?: boolean;
+  view3dAlphaTransparency?: number;
+}
+
+const SCENARIOS: Record<Scenario, () => Group> = {
+  box: () => makeBox(1),
+  transparentBox: () => makeBox(0.5),
+  cylinder: () => makeCylinder(),
+  dense: () => makeDense(),
+};
+
+let engine: VtrthreeViewer | null = null;
+let container: HTMLDivElement | null = null;
+
+function setup(o: ProbeSetup): void {
+  teardown();
+  container = document.createElement('div');
+  Object.assign(container.style, { position: 'relative', width: `${o.width ?? 160}px`, height: `${o.height ?? 160}px` });
+  document.body.appendChild(container);
+  engine = new VtrthreeViewer({});
+  // a transparent clear without a background keeps the pixels of the model alone
+  engine.createCanvasElement(container, null, { cameraBackground: true }, 1);
+  if (o.orthographic) engine.setCameraMode(CameraMode.Orthographic);
+  const faces = engine._meshes_faces!;
+  faces.add(new AmbientLight(0xffffff, 0.33));
+  const sun = new DirectionalLight(0xffffff, 0.6);
+  sun.position.set(2, 4, 5);
+  faces.add(sun);
+  faces.add(SCENARIOS[o.scenario]());
+  const camera = engine._camera as PerspectiveCamera | OrthographicCamera;
+  camera.position.set(...(o.eye ?? [3, 2.5, 4]));
+  camera.lookAt(0, 0, 0);
+  if ((camera as OrthographicCamera).isOrthographicCamera) {
+    const c = camera as OrthographicCamera;
+    Object.assign(c, { left: -2, right: 2, top: 2, bottom: -2 });
+  }
+  camera.updateProjectionMatrix();
+}
+
+function apply(v: ProbeView): void {
+  if (!engine) throw new Error('no engine: call setup first');
+  const values: Record<string, unknown> = {};
+  if (v.shadeMode) values.shadeMode = ShadeMode[v.shadeMode];
+  if (v.isCutOn !== undefined) {
+    values.isCutOn = v.isCutOn;
+    values.cutPlaneMatrix = new Matrix4();
+  }
+  if (v.enableSilhuette !== undefined) values.enableSilhuette = v.enableSilhuette;
+  if (v.view3dAlphaTransparency !== undefined) values.view3dAlphaTransparency = v.view3dAlphaTransparency;
+  const keys = Object.keys(values);
+  if (keys.length) engine._changeOption(keys, keys.map((k) => values[k]));
+}
+
+/** Draws one frame and returns it as a PNG data URL. */
+function draw(v: ProbeView = {}): string {
+  apply(v);
+  engine!.render();
+  return engine!._renderer!.domElement.toDataURL('image/png');
+}
+
+/** Window pixel of a model point, for picking the spot to look at. */
+function project(p: [number, number, number]): [number, number] {
+  const camera = engine!._camera!;
+  camera.updateMatrixWorld();
+  const v = new Vector3(...p).project(camera);
+  const size = engine!.getViewerSize();
+  return [Math.round(((v.x + 1) / 2) * size.width), Math.round(((1 - v.y) / 2) * size.height)];
+}
+
+/** Mean time of drawn frames, each waited for on the GPU by reading one pixel back. */
+function frameTime(v: ProbeView, frames: number): number {
+  apply(v);
+  const gl = engine!._renderer!.getContext();
+  const px = new Uint8Array(4);
+  engine!.render();
+  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  const t0 = performance.now();
+  for (let i = 0; i < frames; i++) {
+    engine!.render();
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  }
+  return (performance.now() - t0) / frames;
+}
+
+function programs(): number {
+  return engine?._renderer?.info.programs?.length ?? 0;
+}
+
+function teardown(): void {
+  engine?.cleanup();
+  engine = null;
+  container?.remove();
+  container = null;
+}
+
+/** The engine itself, for looking into a frame from the console. */
+function current(): VtrthreeViewer | null {
+  return engine;
+}
+
+const probe = { setup, draw, project, frameTime, programs, teardown, engine: current };
+export type ShadingProbe = typeof probe;
+
+declare global {
+  interface Window {
+    shadingProbe?: ShadingProbe;
+  }
+}
+
+window.shadingProbe = probe;
