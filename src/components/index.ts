@@ -17,6 +17,14 @@ import { Helpers } from './base/helpers.ts';
 import { ViewHelper } from './viewBase/viewHelper.ts';
 import { Logger } from './base/logger.ts';
 import { ButtonBar } from './buttonBar/buttonBar.ts';
+import { Table } from './table/Table.ts';
+import { TableBase } from './table/TableBase.ts';
+import { TableHorizontal } from './tableHorizontal/TableHorizontal.ts';
+import { TableSticky } from './tableHorizontal/TableSticky.ts';
+import { TableVertical } from './tableVertical/TableVertical.ts';
+import { SliderBase } from './slider/SliderBase.ts';
+import { SliderTableVar } from './slider/SliderTableVar.ts';
+import { DialogEditTableVar } from './dialogEditTableVar/DialogEditTableVar.ts';
 import { IndexBrowsing } from './indexBrowsing/IndexBrowsing.ts';
 import * as SearchBar from './searchBar/SearchBar.ts';
 
@@ -51,7 +59,14 @@ const components = {
   Globals,
   ProgressHandler,
   IndexBrowsing,
-  // Table
+  Table,
+  TableBase,
+  TableHorizontal,
+  TableVertical,
+  TableSticky,
+  SliderBase,
+  SliderTableVar,
+  DialogEditTableVar,
   DialogBase,
   MessageDialog,
   ProgressDialog,

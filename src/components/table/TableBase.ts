@@ -27,6 +27,9 @@ export interface TableOptions extends ViewBaseOptions {
   wrapColumns?: boolean;
 }
 
+/** Placeholder of pictures until they scroll into view. */
+export const BLANK_IMAGE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
 const BASE_DEFAULTS = { dialogSettings: {}, useServerColors: true };
 
 /** The fields a load always sends, overlaid by the request's fields that hold a value. */
@@ -56,6 +59,7 @@ export abstract class TableBase extends ViewBase {
       isHeaderDescModeEnabled: () => !!(this._tableData as { descMode?: unknown })?.descMode,
       useServerColors: () => !!this._props?.useServerColors,
       safeColor: (c: unknown) => safeColor(c),
+      blank: () => BLANK_IMAGE,
     });
   }
 
@@ -120,7 +124,7 @@ export abstract class TableBase extends ViewBase {
       : Promise.resolve();
 
     return session
-      .then(() => tableService.getTableInfoAsync(this.onBeforeLoad(sent) as Record<string, unknown>))
+      .then(() => tableService.getTableInfoAsync((this.onBeforeLoad(sent) ?? sent) as Record<string, unknown>))
       .then((answer: { index?: TableData } | undefined) => {
         if (!answer || typeof answer !== 'object' || !answer.index) throw new Error('the table answer holds no index');
         if (infoOnly) return answer.index;

@@ -1,0 +1,334 @@
+// The part table in table form: variants as rows, variables as columns, the current row's
+// editable values; columns that do not fit are listed under the current row.
+import { Logger } from '../base/logger.ts';
+import { Helpers } from '../base/helpers.ts';
+import Bowser from 'bowser';
+import { ViewBase } from '../viewBase/viewBase.ts';
+import { ViewHelper } from '../viewBase/viewHelper.ts';
+import { TableBase, type TableOptions } from '../table/TableBase.ts';
+import type { DialogEditTableVar } from '../dialogEditTableVar/DialogEditTableVar.ts';
+import { eolIconName, SOURCE_URL_VAR, type ExecVariableEvent, type PartTable, type PartTableColumn, type TableRequest, type VarEditResult } from '../table/tableRecords.ts';
+import { TableSticky } from './TableSticky.ts';
+import { LazyImages } from './lazyImages.ts';
+import { alignOf, buildRows, unitOf, type CellView, type HeadView } from './horizontalView.ts';
+import { safeColor } from '../table/safeColor.ts';
+import './tableHorizontal.css';
+
+/** After a programmatic scroll, the sticky copies follow on this "scroll" event. */
+export const SCROLL_EVENT_DELAY_MS = 125;
+const DISPLAY_TIMER = '_displayTable';
+
+const HORIZONTAL_DEFAULTS = { wrapColumns: true, wrapAllColumns: false, stickyEnabled: true };
+
+export class TableHorizontal extends TableBase {
+  static override _componentName = 'TableHorizontal';
+
+  _wrapCols: boolean;
+  _currentContainerWidth = 0;
+  _sticky: TableSticky | undefined;
+  _stickyShown = false;
+  _lazy: LazyImages | undefined;
+  _scrollTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(options: TableOptions) {
+    super(options, HORIZONTAL_DEFAULTS);
+    const p = this._props;
+    // old engines cannot lay the sticky copies
+    if (oldInternetExplorer()) p.stickyEnabled = false;
+    this._wrapCols = !!p.wrapColumns;
+    Object.assign(p._templateHelpers, {
+      wrapColumns: () => this._wrapCols,
+      wrapAllColumns: () => !!this._props?.wrapAllColumns,
+      colInfoToggled: () => this._colInfoToggled,
+    });
+  }
+
+  override load(request: TableRequest = {}, infoOnly = false): Promise<unknown> {
+    const r = { ...request, viewtype: 'table' as const };
+    if (r.path !== undefined && r.path !== this._lastPath) this._wrapCols = !!this._props.wrapColumns;
+    return super.load(r, infoOnly);
+  }
+
+  override show(data?: unknown): Promise<void> {
+    return super.show(data).then(() => {
+      if (this._props?.stickyEnabled) this._sticky?.resume();
+    });
+  }
+
+  override hide(): void {
+    super.hide();
+    if (this._props?.stickyEnabled) this._sticky?.pause();
+  }
+
+  _data(): PartTable | undefined {
+    const d = this._tableData as PartTable;
+    return Array.isArray(d?.columns) && Array.isArray(d?.rows) ? d : undefined;
+  }
+
+  override getAvailableVars(): string[] {
+    return this._data()?.columns.map((c) => c.name) ?? [];
+  }
+
+  override _prepareAvailableVars(): void {}
+
+  override _resizeContainer(): void {
+    super._resizeContainer();
+    if (!this._$el || !this._data()) return;
+    if (this._$el.clientWidth !== this._currentContainerWidth) this._display();
+    else this._sticky?.resize();
+  }
+
+  override _setEditVarDialogData(key: number | string, dialog: DialogEditTableVar): void {
+    const data = this._data();
+    if (!data) return;
+    const byName = data.columns.findIndex((c) => c.name === key);
+    dialog.setTableData(data, byName >= 0 ? byName : Number(key), this._props.dialogSettings as Record<string, unknown>);
+  }
+
+  // ---- drawing ----
+
+  override _display(keepScrollPosition = false): void {
+    const el = this._$el;
+    const data = this._data();
+    if (!el || !data) return;
+    Logger.time(DISPLAY_TIMER);
+    for (const row of data.rows) {
+      if (row.eol) row.eol.imagename = eolIconName(row.eol.state);
+    }
+    this._currentContainerWidth = el.clientWidth;
+    this._lazy?.destroy();
+    this._lazy = undefined;
+
+    const scrolled = this._scrollElement();
+    const keep = keepScrollPosition ? { top: scrolled?.scrollTop ?? 0, left: scrolled?.scrollLeft ?? 0 } : undefined;
+    const view = buildRows(data, !!this._props._erpEnabled);
+    el.innerHTML = this._render('tmpl-TableHorizontalData', { ...view, imgbasepath: data.imgbasepath ?? '' }) ?? '';
+    const table = el.querySelector<HTMLTableElement>('table.zeph-comp-table-maintable');
+    if (!table) return;
+    for (const d of Array.from(table.querySelectorAll('.zeph-comp-table-coldesc'))) {
+      d.classList.add(this._colInfoToggled ? 'zeph-comp-table-coldesc-full' : 'zeph-comp-table-coldesc-reduced');
+    }
+    if (this._wrapCols) this._wrapColumns(table, view.head, data);
+    this._fitHeaderNames(table);
+    const current = table.querySelector<HTMLElement>('th.zeph-comp-table-selectrow[data-current="true"]');
+    const currentContent = current?.querySelector<HTMLElement>('.zeph-comp-table-rowheadercontainer');
+    if (current && currentContent) currentContent.style.minHeight = current.clientHeight + 'px';
+
+    const p = this._props;
+    const bodyRows = table.tBodies[0]?.rows.length ?? 0;
+    this._stickyShown = false;
+    if (p.stickyEnabled && (!p.wrapAllColumns || !this._wrapCols || bodyRows > 2)) {
+      this._sticky ??= new TableSticky();
+      this._sticky.show(table, !!p.parentAutoHeight);
+      this._stickyShown = true;
+    }
+    if (keep) {
+      const s = this._scrollElement();
+      if (s) {
+        s.scrollTop = keep.top;
+        s.scrollLeft = keep.left;
+      }
+    } else if (current) {
+      this.updateScrollPosition();
+    }
+    this._lazy = new LazyImages(el, this._stickyShown ? this._sticky?.getWrapper() : el);
+    Logger.timeEnd(DISPLAY_TIMER);
+    this.onTableModeSet(this._wrapCols);
+  }
+
+  /** The element that scrolls the table: the sticky wrapper when there is one. */
+  _scrollElement(): HTMLElement | undefined {
+    const wrap = this._stickyShown ? this._sticky?.getWrapper() : undefined;
+    return wrap?.isConnected ? wrap : this._$el;
+  }
+
+  _fitHeaderNames(table: HTMLTableElement): void {
+    const heads = Array.from(table.tHead?.rows[0]?.cells ?? []);
+    // measured first, then written: one layout for all columns
+    const widths = heads.map((th) => th.querySelector<HTMLElement>('.zeph-comp-table-colname')?.getBoundingClientRect().width);
+    heads.forEach((th, i) => {
+      const box = th.querySelector<HTMLElement>('.zeph-comp-table-colnamecontainer');
+      const w = widths[i];
+      if (!box || !w) return;
+      box.style.width = w + 'px';
+      const desc = box.querySelector<HTMLElement>('.zeph-comp-table-coldesc');
+      if (desc) desc.style.width = '100%';
+    });
+  }
+
+  _wrapColumns(table: HTMLTableElement, head: HeadView[], data: PartTable): void {
+    const el = this._$el!;
+    const p = this._props;
+    const available = this._currentContainerWidth - (ViewBase.scrollbarWidth ?? 0);
+    const headerCells = Array.from(table.tHead!.rows[0].cells);
+    const widths = headerCells.map((c) => c.getBoundingClientRect().width);
+    let sum = 0;
+    let cut = -1;
+    for (let i = 0; i < headerCells.length; i++) {
+      sum += widths[i];
+      if (sum <= available) continue;
+      if (i === 1) {
+        Logger.warn('not even the first column fits!');
+        const narrower = Math.max(0, widths[1] - (sum - available));
+        for (const row of Array.from(table.rows)) {
+          const cell = row.cells[1];
+          if (cell) Object.assign(cell.style, { width: narrower + 'px', maxWidth: narrower + 'px', wordBreak: 'break-word' });
+        }
+        sum = available;
+        continue;
+      }
+      cut = i;
+      break;
+    }
+    const bodyRows = Array.from(table.tBodies[0].rows);
+    const shownCount = cut < 0 ? head.length : cut - 1;
+    if (cut > 0) {
+      const drop = headerCells.length - cut;
+      for (const c of headerCells.slice(cut)) c.remove();
+      for (const row of bodyRows) for (let n = 0; n < drop && row.cells.length > 1; n++) row.cells[row.cells.length - 1].remove();
+    }
+    const currentRow = bodyRows.find((r) => r.classList.contains('zeph-comp-table-row-current'));
+    const listed = p.wrapAllColumns ? head : cut > 0 ? head.slice(shownCount) : [];
+    if (listed.length > 0 && currentRow && (cut > 0 || p.wrapAllColumns)) {
+      const position = Number(currentRow.dataset.position);
+      const cells: CellView[] = listed.map((h) => cellView(data, h.k, h.i, position, true, !!p._erpEnabled));
+      const markup = this._render('tmpl-TableHorizontalMissingCols', { cols: cells, imgbasepath: data.imgbasepath ?? '', span: Math.max(1, shownCount) }) ?? '';
+      currentRow.insertAdjacentHTML('afterend', markup);
+      currentRow.cells[0]?.setAttribute('rowspan', '2');
+    }
+    if (p.wrapAllColumns) {
+      if (currentRow) for (const c of Array.from(currentRow.cells).slice(1)) c.style.display = 'none';
+      if (bodyRows.length === 1) {
+        const header = bodyRows[0].cells[0];
+        if (header) header.style.width = widths[0] + 'px';
+        table.tHead!.style.display = 'none';
+        if (!data.rows[0]?.description && header) header.style.display = 'none';
+      }
+      if (p.stickyEnabled) {
+        el.style.overflow = 'hidden';
+        el.classList.remove('zeph-comp-table-sticky-disabled');
+      }
+    }
+    if (!p.stickyEnabled) {
+      el.classList.add('zeph-comp-table-sticky-disabled');
+      if (ViewHelper.getMobileOS() === 'iOS') el.style.overflowX = 'scroll';
+    }
+  }
+
+  /** Scrolls the current row to the top of the scroll area. */
+  override updateScrollPosition(): void {
+    const el = this._$el;
+    const row = el?.querySelector<HTMLElement>('tr.zeph-comp-table-row-current');
+    if (!el || !row) return;
+    const header = this._stickyShown ? this._sticky?.getHeaderCopy() : undefined;
+    const headerHeight = header ? outerHeight(header) : 0;
+    const top = row.offsetTop - headerHeight;
+    if (!(top > 0)) return;
+    const target = this._scrollElement();
+    if (!target) return;
+    target.scrollTop = top;
+    clearTimeout(this._scrollTimer);
+    this._scrollTimer = setTimeout(() => target.dispatchEvent(new Event('scroll')), SCROLL_EVENT_DELAY_MS);
+  }
+
+  // ---- taps ----
+
+  override _onCollapseClicked(): void {
+    this._wrapCols = !this._wrapCols;
+    this._display(true);
+  }
+
+  override _onEditVariableClicked(e: Event): void {
+    const cell = e.currentTarget as HTMLElement;
+    if (cell.getAttribute('data-current') !== 'true') return;
+    const index = Number(cell.getAttribute('data-index'));
+    if (Number.isInteger(index)) this.showEditVarDialog(index);
+  }
+
+  override _onExecVariableClicked(e: Event): void {
+    const data = this._data();
+    const index = Number((e.currentTarget as HTMLElement).getAttribute('data-index'));
+    const row = data?.rows[(data.visiblerowindex ?? 1) - 1];
+    const cell = row?.cells[index];
+    if (!cell) return;
+    const evt = e as ExecVariableEvent;
+    evt.executabledoc = cell.executabledoc;
+    evt.executableprog = cell.executableprog;
+    this.onExecVariableClicked(evt);
+  }
+
+  override _onApplyClicked(result: VarEditResult): void {
+    const data = this._data();
+    const index = Number(result.id);
+    const column = data?.columns[index];
+    const row = data?.rows[(data.visiblerowindex ?? 1) - 1];
+    if (!data || !column || !row) return;
+    const current = row.cells[index]?.value;
+    if (result.newvalue === undefined || Helpers.compare(result.newvalue, current) === 0) return;
+    if (result.row !== undefined) {
+      const other = data.rows[result.row];
+      this.load({ headerDescMode: data.descMode, path: data.path, selectrowindex: other?.rowindex ?? result.row }).catch(() => undefined);
+      return;
+    }
+    this.load({
+      changefwname: column.name,
+      changefwrowindex: data.rowindex,
+      changefwvalue: String(result.newvalue),
+      path: data.path,
+      selectrowindex: data.rowindex,
+      varsettransfer: data.varsettransfer,
+    })
+      .then(() => this._scrollToChangedCell(index, column))
+      .catch(() => undefined);
+  }
+
+  _scrollToChangedCell(index: number, column: PartTableColumn): void {
+    const el = this._$el;
+    const cell = el?.querySelector<HTMLElement>(`td[data-current="true"][data-index="${index}"][data-name="${CSS.escape(column.name)}"]`);
+    const target = this._scrollElement();
+    if (!cell || !target) return;
+    const header = this._stickyShown ? this._sticky?.getHeaderCopy() : undefined;
+    const cellTop = cell.getBoundingClientRect().top - target.getBoundingClientRect().top + target.scrollTop;
+    if (cell.getBoundingClientRect().top < target.getBoundingClientRect().top) target.scrollTop = cellTop - (header ? outerHeight(header) : 0);
+    if (!this._wrapCols) target.scrollLeft = cell.offsetLeft;
+  }
+
+  override _viewDestroy(): void {
+    clearTimeout(this._scrollTimer);
+    this._lazy?.destroy();
+    this._sticky?.destroy();
+    this._sticky = undefined;
+    super._viewDestroy();
+  }
+
+  override destroy(): void {
+    this._sticky?.destroy();
+    this._lazy?.destroy();
+    clearTimeout(this._scrollTimer);
+    super.destroy();
+  }
+}
+
+function outerHeight(el: HTMLElement): number {
+  const cs = getComputedStyle(el);
+  return el.getBoundingClientRect().height + (parseFloat(cs.marginTop) || 0) + (parseFloat(cs.marginBottom) || 0);
+}
+
+function oldInternetExplorer(): boolean {
+  try {
+    const b = Bowser.getParser(navigator.userAgent);
+    return b.getBrowserName() === 'Internet Explorer' && parseFloat(b.getBrowserVersion() ?? '99') <= 10;
+  } catch {
+    return false;
+  }
+}
+
+function cellView(data: PartTable, k: PartTableColumn, i: number, position: number, label: boolean, erp: boolean): CellView {
+  const row = data.rows[position];
+  const c = row?.cells[i] ?? { value: '' };
+  const bg = erp && k.isfromerp && k.columnbackcolor ? safeColor(k.columnbackcolor) : '';
+  return { c, k, i, current: true, label, bg, align: alignOf(k), unit: unitOf(k) };
+}
+
+export { SOURCE_URL_VAR };
+export default TableHorizontal;

@@ -1,0 +1,314 @@
+// Keeps copies of a table's header row and first column in view while the table scrolls in
+// its wrapper or the page scrolls over it. Scroll and resize events only mark work as
+// pending; one animation-frame loop measures and moves the copies.
+import { Logger } from '../base/logger.ts';
+
+export const PREFIX = 'zeph-comp-table';
+export const RESIZE_THROTTLE_MS = 250;
+export const SCROLL_THROTTLE_MS = 15;
+/** The header copy leaves the page-scrolled table this share of the window early at most. */
+export const VIEWPORT_ALLOWANCE = 0.25;
+
+const ENABLED = `${PREFIX}-sticky-enabled`;
+const CORNER_CLASSES = `${PREFIX}-th ${PREFIX}-th-horizontal ${PREFIX}-cornerheader ${PREFIX}-columnHeader ComponentCustomizeTableColumnHeaderColor`;
+
+function pageOffset(el: Element): { left: number; top: number } {
+  const r = el.getBoundingClientRect();
+  return { left: r.left + window.scrollX, top: r.top + window.scrollY };
+}
+
+function outerHeight(el: HTMLElement): number {
+  const cs = getComputedStyle(el);
+  return el.getBoundingClientRect().height + (parseFloat(cs.marginTop) || 0) + (parseFloat(cs.marginBottom) || 0);
+}
+
+function setVisible(el: HTMLElement | undefined, on: boolean): void {
+  if (!el) return;
+  el.style.opacity = on ? '1' : '0';
+  el.style.pointerEvents = on ? 'auto' : 'none';
+}
+
+export class TableSticky {
+  _table: HTMLTableElement | undefined;
+  _wrap: HTMLElement | undefined;
+  _thead: HTMLElement | undefined;
+  _col: HTMLElement | undefined;
+  _intersect: HTMLElement | undefined;
+  _tableHeight = 0;
+  _tableOuterHeight = 0;
+  _wrapHeight = 0;
+  _widths: number[] = [];
+  _heights: number[] = [];
+  _resizePending = false;
+  _scrollPending = false;
+  _stopped = true;
+  _paused = false;
+  _firstRowHeight: number | undefined;
+  _frame = 0;
+  _start: number | undefined;
+  _listeners: AbortController | undefined;
+  _wrapListener: AbortController | undefined;
+
+  /** Builds the copies for a freshly drawn table and (re)starts the loop. */
+  show(table: HTMLTableElement, parentAutoHeight = false): void {
+    if (table.classList.contains(ENABLED)) {
+      this.destroy();
+      return;
+    }
+    this._unwrap();
+    this._table = table;
+    this._firstRowHeight = undefined;
+    const wrap = document.createElement('div');
+    wrap.className = `${PREFIX}-sticky-wrap ${table.className}`;
+    table.classList.add(ENABLED);
+    table.parentNode?.insertBefore(wrap, table);
+    wrap.appendChild(table);
+    this._wrap = wrap;
+
+    const headCopy = table.tHead?.cloneNode(true) as HTMLTableSectionElement | undefined;
+    this._thead = this._copyHolder('thead');
+    if (headCopy) this._thead.querySelector('table')!.appendChild(headCopy);
+    wrap.appendChild(this._thead);
+
+    const hasRowHeaders = !!table.tBodies[0]?.querySelector('th');
+    this._col = this._intersect = undefined;
+    if (hasRowHeaders) {
+      this._col = this._copyHolder('col');
+      const colTable = this._col.querySelector('table')!;
+      if (table.tHead) colTable.appendChild(table.tHead.cloneNode(true));
+      for (const body of Array.from(table.tBodies)) colTable.appendChild(body.cloneNode(true));
+      for (const row of Array.from(colTable.rows)) {
+        const cells = Array.from(row.cells);
+        cells.forEach((cell, i) => {
+          if (i > 0 || cell.tagName !== 'TH') cell.remove();
+        });
+      }
+      this._intersect = this._copyHolder('intersect');
+      const first = table.tHead?.rows[0]?.cells[0];
+      const th = document.createElement('th');
+      th.className = CORNER_CLASSES;
+      if (first) th.innerHTML = first.innerHTML;
+      const tr = document.createElement('tr');
+      tr.appendChild(th);
+      const head = document.createElement('thead');
+      head.appendChild(tr);
+      this._intersect.querySelector('table')!.appendChild(head);
+      wrap.append(this._col, this._intersect);
+    }
+    for (const el of [this._thead, this._col, this._intersect]) setVisible(el, false);
+
+    if (parentAutoHeight) {
+      for (let at = wrap.parentElement; at; at = at.parentElement) {
+        for (const el of Array.from(at.querySelectorAll<HTMLElement>(`.${PREFIX}-sticky-wrap, .${PREFIX}-scrollcontainer`))) el.style.height = 'auto';
+      }
+    }
+
+    this._wrapListener?.abort();
+    this._wrapListener = new AbortController();
+    wrap.addEventListener('scroll', () => (this._scrollPending = true), { signal: this._wrapListener.signal, passive: true });
+    // one set of window listeners for every table this companion shows
+    if (!this._listeners) {
+      this._listeners = new AbortController();
+      const signal = this._listeners.signal;
+      window.addEventListener('scroll', () => (this._scrollPending = true), { signal, passive: true });
+      window.addEventListener('resize', () => (this._resizePending = true), { signal });
+    }
+    this._resizePending = true;
+    this._scrollPending = true;
+    if (!this._paused) this._startLoop();
+  }
+
+  _copyHolder(kind: string): HTMLElement {
+    const div = document.createElement('div');
+    div.className = `${PREFIX}-sticky-${kind}`;
+    const t = document.createElement('table');
+    t.className = `${PREFIX}-maintable ${PREFIX}-sticky-copy`;
+    div.appendChild(t);
+    return div;
+  }
+
+  /** The wrapper of the previous table, when that table is still in the page, gives it back. */
+  _unwrap(): void {
+    const wrap = this._wrap;
+    if (!wrap?.isConnected || !this._table) return;
+    this._table.classList.remove(ENABLED);
+    wrap.parentNode?.insertBefore(this._table, wrap);
+    wrap.remove();
+  }
+
+  getWrapper(): HTMLElement | undefined {
+    return this._wrap;
+  }
+
+  getHeaderCopy(): HTMLElement | undefined {
+    return this._thead;
+  }
+
+  _startLoop(): void {
+    if (this._frame) return;
+    this._stopped = false;
+    this._start = undefined;
+    this._frame = requestAnimationFrame((t) => this._loopy(t));
+  }
+
+  _loopy(stamp: number): void {
+    this._frame = 0;
+    if (this._stopped || this._paused) return;
+    this._frame = requestAnimationFrame((t) => this._loopy(t));
+    if (this._start === undefined) this._start = stamp;
+    const elapsed = stamp - this._start;
+    try {
+      if (this._scrollPending && elapsed >= SCROLL_THROTTLE_MS) {
+        this._scrollPending = false;
+        this._reposition();
+      }
+      if (this._resizePending && elapsed >= RESIZE_THROTTLE_MS) this._handleResize();
+    } catch (e) {
+      Logger.error('sticky table header', e);
+    }
+  }
+
+  _handleResize(): void {
+    const table = this._table;
+    const wrap = this._wrap;
+    if (!table || !wrap) return;
+    this._widths = Array.from(table.tHead?.rows[0]?.cells ?? []).map((c) => c.getBoundingClientRect().width);
+    this._heights = Array.from(table.rows).map((r) => r.getBoundingClientRect().height);
+    this._resizePending = false;
+    this._tableHeight = table.getBoundingClientRect().height;
+    this._tableOuterHeight = outerHeight(table);
+    this._wrapHeight = wrap.clientHeight;
+    this._setSize();
+    this._widths = [];
+    this._heights = [];
+    this._reposition();
+  }
+
+  _setSize(): void {
+    const table = this._table!;
+    const wrap = this._wrap!;
+    const headCells = Array.from(this._thead?.querySelectorAll<HTMLElement>('th') ?? []);
+    headCells.forEach((c, i) => {
+      const w = this._widths[i];
+      if (w !== undefined) c.style.width = c.style.minWidth = c.style.maxWidth = w + 'px';
+    });
+    const colRows = Array.from(this._col?.querySelector('table')?.rows ?? []);
+    colRows.forEach((r, i) => {
+      const h = this._heights[i];
+      if (h !== undefined) r.style.height = h + 'px';
+    });
+    if (this._thead) {
+      this._thead.style.width = wrap.clientWidth + 'px';
+      const t = this._thead.querySelector('table');
+      if (t) t.style.width = table.getBoundingClientRect().width + 'px';
+    }
+    const first = table.tHead?.rows[0]?.cells[0];
+    if (first) {
+      const r = first.getBoundingClientRect();
+      for (const th of Array.from(this._col?.querySelectorAll<HTMLElement>('th') ?? [])) th.style.width = th.style.minWidth = r.width + 'px';
+      const corner = this._intersect?.querySelector<HTMLElement>('th');
+      if (corner) {
+        corner.style.width = corner.style.minWidth = r.width + 'px';
+        corner.style.height = r.height + 'px';
+      }
+    }
+  }
+
+  _firstBodyRowHeight(): number {
+    if (this._firstRowHeight === undefined) this._firstRowHeight = this._table?.tBodies[0]?.rows[0]?.getBoundingClientRect().height ?? 0;
+    return this._firstRowHeight;
+  }
+
+  _place(el: HTMLElement | undefined, fixed: boolean, x: number, y: number): void {
+    if (!el) return;
+    el.style.position = fixed ? 'fixed' : 'absolute';
+    el.style.top = el.style.left = '0';
+    el.style.transform = fixed ? `translate3d(${x}px, ${y}px, 0)` : '';
+  }
+
+  _reposition(): void {
+    const table = this._table;
+    const wrap = this._wrap;
+    if (!table || !wrap || !wrap.isConnected) return;
+    const W = window.scrollY;
+    const { left: L, top: T } = pageOffset(wrap);
+    const V = wrap.scrollTop;
+    const H = wrap.scrollLeft;
+    const headTable = this._thead?.querySelector<HTMLElement>('table');
+    let cornerOn = false;
+    if (this._tableHeight > this._wrapHeight) {
+      if (V > 0) {
+        setVisible(this._thead, true);
+        this._place(this._thead, true, L, T - W);
+        if (headTable) headTable.style.transform = `translate3d(${-H}px, 0, 0)`;
+        cornerOn = true;
+      } else {
+        setVisible(this._thead, false);
+      }
+    } else {
+      const Tt = pageOffset(table).top;
+      const allowance = Math.min(this._firstBodyRowHeight(), VIEWPORT_ALLOWANCE * window.innerHeight);
+      if (Tt < W && W < Tt + this._tableOuterHeight - allowance) {
+        setVisible(this._thead, true);
+        this._place(this._thead, true, L, 0);
+        if (headTable) headTable.style.transform = `translate3d(${-H}px, 0, 0)`;
+        cornerOn = true;
+      } else {
+        setVisible(this._thead, false);
+        this._place(this._thead, false, 0, 0);
+      }
+    }
+    if (this._col) {
+      if (H > 0) {
+        this._col.style.height = wrap.clientHeight + 'px';
+        this._place(this._col, true, L, T - W);
+        const colTable = this._col.querySelector<HTMLElement>('table');
+        if (colTable) colTable.style.transform = `translate3d(0, ${-V}px, 0)`;
+        setVisible(this._col, true);
+        cornerOn = true;
+      } else {
+        setVisible(this._col, false);
+      }
+    }
+    // the corner stays over both copies wherever either shows
+    setVisible(this._intersect, cornerOn);
+    if (cornerOn) this._place(this._intersect, true, L, this._tableHeight > this._wrapHeight ? T - W : Math.max(0, T - W));
+    else this._place(this._intersect, false, 0, 0);
+  }
+
+  resize(): void {
+    this._resizePending = true;
+  }
+
+  pause(): void {
+    this._stopped = true;
+    this._paused = true;
+    if (this._frame) cancelAnimationFrame(this._frame);
+    this._frame = 0;
+  }
+
+  resume(): void {
+    if (!this._stopped && !this._paused) return;
+    this._stopped = false;
+    this._paused = false;
+    this._scrollPending = true;
+    this._startLoop();
+  }
+
+  isRunning(): boolean {
+    return this._frame !== 0;
+  }
+
+  destroy(): void {
+    this._wrapListener?.abort();
+    this._wrapListener = undefined;
+    this._listeners?.abort();
+    this._listeners = undefined;
+    this._firstRowHeight = undefined;
+    this._stopped = true;
+    if (this._frame) cancelAnimationFrame(this._frame);
+    this._frame = 0;
+  }
+}
+
+export default TableSticky;

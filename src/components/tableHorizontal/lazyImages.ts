@@ -1,0 +1,39 @@
+// Pictures of the table load when they scroll into view of the table's scroll area.
+const LAZY_CLASS = 'lazy-image';
+/** Pictures this far outside the scroll area already load, so a quick scroll finds them ready. */
+const ROOT_MARGIN = '200px';
+
+export class LazyImages {
+  private _observer: IntersectionObserver | undefined;
+
+  constructor(scope: Element, root: Element | undefined) {
+    const images = Array.from(scope.querySelectorAll<HTMLImageElement>('img.' + LAZY_CLASS));
+    if (images.length === 0) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      images.forEach(load);
+      return;
+    }
+    this._observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          if (!e.isIntersecting) continue;
+          this._observer?.unobserve(e.target);
+          load(e.target as HTMLImageElement);
+        }
+      },
+      { root: root ?? null, rootMargin: ROOT_MARGIN },
+    );
+    images.forEach((img) => this._observer!.observe(img));
+  }
+
+  destroy(): void {
+    this._observer?.disconnect();
+    this._observer = undefined;
+  }
+}
+
+function load(img: HTMLImageElement): void {
+  const src = img.getAttribute('data-src');
+  if (src) img.src = src;
+  img.classList.remove(LAZY_CLASS);
+}
