@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoxGeometry, Mesh, MeshBasicMaterial, PerspectiveCamera, Scene } from 'three';
+import { BoxGeometry, Matrix4, Mesh, MeshBasicMaterial, PerspectiveCamera, Scene } from 'three';
 import { ViewHelper } from '../../../../../viewBase/viewHelper.ts';
 import { CameraMover } from '../CameraMover.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
@@ -168,5 +168,60 @@ describe('pseudo-VR', () => {
     control.pointerdown(pointer(1, 100, 50));
     control.pointerup(pointer(1, 100, 50));
     expect(widget.setActionState).toHaveBeenCalledWith('actAnimate', 'active', true);
+  });
+});
+
+describe('device tilt', () => {
+  const orientation = (alpha: number, beta: number, gamma: number) => Object.assign(new Event('deviceorientation'), { alpha, beta, gamma });
+  const motion = (x: number, y: number) => Object.assign(new Event('devicemotion'), { accelerationIncludingGravity: { x, y, z: 0 } });
+
+  function bound(angle: number | undefined) {
+    (window as unknown as { DeviceOrientationEvent: unknown }).DeviceOrientationEvent ??= class {};
+    vi.spyOn(ViewHelper, 'getOrientation').mockReturnValue(angle);
+    vi.spyOn(ViewHelper, 'getMobileOS').mockReturnValue('Android');
+    const s = setup();
+    s.control.optionsChanged({ useDeviceOrientationControl: true } as never);
+    return s;
+  }
+
+  it('calibrates after 10 steady events in landscape on the accepted side', () => {
+    const { control } = bound(90);
+    window.dispatchEvent(motion(9, 0));
+    for (let i = 0; i < 10; i++) window.dispatchEvent(orientation(10 + i * 0.5, 5, 80));
+    expect(control.deviceIsCalibrated).toBe(false);
+    window.dispatchEvent(orientation(15, 5, 80));
+    expect(control.deviceIsCalibrated).toBe(true);
+    control.unbindDeviceOrientationEvents();
+  });
+
+  it.each([
+    ['in portrait', 0, [9, 0]],
+    ['on the wrong side', 90, [0, 9]],
+  ])('clears the samples %s', (_name, angle, [gx, gy]) => {
+    const { control } = bound(angle as number);
+    window.dispatchEvent(motion(gx, gy));
+    for (let i = 0; i < 12; i++) window.dispatchEvent(orientation(10, 5, 80));
+    expect(control.deviceCalibrationArray).toEqual([]);
+    expect(control.deviceIsCalibrated).toBe(false);
+    control.unbindDeviceOrientationEvents();
+  });
+
+  it('starts over when a sample jumps by 10 degrees or more', () => {
+    const { control } = bound(90);
+    window.dispatchEvent(motion(9, 0));
+    for (let i = 0; i < 5; i++) window.dispatchEvent(orientation(10, 5, 80));
+    window.dispatchEvent(orientation(25, 5, 80));
+    expect(control.deviceCalibrationArray).toEqual([]);
+    control.unbindDeviceOrientationEvents();
+  });
+
+  it('tilts the camera at the next frame and resets the tilt when switched off', () => {
+    const { control, mover } = bound(90);
+    window.dispatchEvent(orientation(0, 90, 0));
+    control.update();
+    expect(mover.cameraTiltMatrix.equals(new Matrix4())).toBe(false);
+    control.optionsChanged({ useDeviceOrientationControl: false } as never);
+    expect(mover.cameraTiltMatrix.equals(new Matrix4())).toBe(true);
+    expect(control.deviceOrientationEventsBound).toBe(false);
   });
 });
