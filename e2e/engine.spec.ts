@@ -93,19 +93,28 @@ test('a mouse drag turns the scene and a wheel notch zooms', async ({ page }) =>
 });
 
 test('after cleanup the GPU memory counts are back to their start', async ({ page }) => {
+  // one picture for the skybox faces
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+  await page.route('**/env/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png }));
   await open(page);
   const counts = await page.evaluate(async () => {
     const v = window.viewer!;
+    const settle = () => new Promise((r) => setTimeout(r, 300));
     const logo = document.createElement('canvas');
     logo.width = 8;
     logo.height = 4;
     logo.getContext('2d')!.fillRect(0, 0, 4, 4);
+    const entry = (path: string, id: string) => ({ path, name: '', id, lastActive: '', type: 'png' });
     v.setParam('logoTexture', logo.toDataURL());
+    v.setParam('environmentOptions', { skyboxes: entry('../env/sky/', 'day'), floors: entry('../env/floor/', '') });
     v.setParam('anaglyph', true);
     v.render();
-    await new Promise((r) => setTimeout(r, 300));
+    await settle();
     v.render();
     v.setParam('anaglyph', false);
+    v.setParam('dreamocHD', true);
+    v.render();
+    v.setParam('dreamocHD', false);
     v.setMode_lines();
     v.render();
     v.setMode_shade_and_lines();
@@ -115,6 +124,7 @@ test('after cleanup the GPU memory counts are back to their start', async ({ pag
     return { start: v.memoryAtStart, during, end: v.memoryAtCleanup };
   });
   expect(counts.during.geometries).toBeGreaterThan(counts.start!.geometries);
+  expect(counts.during.textures).toBeGreaterThan(counts.start!.textures);
   expect(counts.end).toEqual(counts.start);
 });
 
