@@ -7,7 +7,7 @@ import { LoaderError } from './LoaderError.ts';
 import { PseudoFile } from './PseudoFile.ts';
 import { SQMLoader } from './sqmLoader/sqmLoader.ts';
 import { XQMLoader } from './xqmLoader.ts';
-import { MAX_ZIP_DEPTH, ZIPLoader } from './zipLoader.ts';
+import { MAX_ZIP_DEPTH, MAX_ZIP_ENTRIES, ZIPLoader } from './zipLoader.ts';
 import type { FormatLoader, LoaderItem } from './loaderTypes.ts';
 
 const ID = '1 0 0 0 1 0 0 0 1';
@@ -143,6 +143,20 @@ describe('archives', () => {
     let bytes = zipSync({ 'p.sqm': strToU8(sqm('Deep')) });
     for (let i = 0; i < MAX_ZIP_DEPTH; i++) bytes = zipSync({ [`level${i}.zip`]: bytes });
     await expect(VtrthreeLoader.load(new File([bytes as Uint8Array<ArrayBuffer>], 'bomb.zip'))).rejects.toThrow(/nest deeper/);
+  });
+
+  it('refuses an archive with more files than one load may unpack', async () => {
+    const many = Object.fromEntries(Array.from({ length: MAX_ZIP_ENTRIES + 1 }, (_, i) => [`f${i}.txt`, new Uint8Array(0)]));
+    await expect(ZIPLoader.load([new PseudoFile(zipOf(many), 'many.zip')])).rejects.toThrow(/more than 10000 files/);
+  });
+
+  it('refuses an archive whose files claim to unpack beyond the size limit', async () => {
+    // stored, not deflated: the zip reader bounds the ratio of deflated entries by itself
+    const bytes = zipSync({ 'big.sqm': [strToU8(sqm('A')), { level: 0 }] });
+    // the central directory's record of the entry: its uncompressed size sits 24 bytes in
+    const view = new DataView(bytes.buffer);
+    for (let i = 0; i + 4 <= bytes.length; i++) if (view.getUint32(i, true) === 0x02014b50) view.setUint32(i + 24, 0xf0000000, true);
+    await expect(ZIPLoader.load([new PseudoFile(new Blob([bytes as Uint8Array<ArrayBuffer>]), 'big.zip')])).rejects.toThrow(/unpacks to more than/);
   });
 
   it('rejects a damaged archive', async () => {

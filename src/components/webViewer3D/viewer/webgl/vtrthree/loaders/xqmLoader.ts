@@ -27,7 +27,8 @@ export class XQMLoader extends BaseLoader {
   static async unzipXQM(content: Blob | Uint8Array | ArrayBuffer): Promise<string> {
     const bytes =
       content instanceof Uint8Array ? content : new Uint8Array(content instanceof ArrayBuffer ? content : await content.arrayBuffer());
-    const files: Unzipped = await unpack(bytes, { depth: 1, entries: MAX_ZIP_ENTRIES, bytes: MAX_ZIP_BYTES });
+    // only the part text is unpacked: other entries are never read
+    const files: Unzipped = await unpack(bytes, { depth: 1, entries: MAX_ZIP_ENTRIES, bytes: MAX_ZIP_BYTES }, XQM_PART_ENTRY);
     const entry = files[XQM_PART_ENTRY];
     if (!entry) throw new Error(`XQM archive holds no "${XQM_PART_ENTRY}"`);
     return strFromU8(entry);

@@ -32,12 +32,12 @@ function isZipName(name: string): boolean {
   return name.slice(name.lastIndexOf('.') + 1).toLowerCase() === 'zip';
 }
 
-/** Unpacks one archive's file entries, within the budget. */
-export function unpack(bytes: Uint8Array, budget: ZipBudget): Promise<Unzipped> {
+/** Unpacks one archive's file entries (or just the one named), within the budget. */
+export function unpack(bytes: Uint8Array, budget: ZipBudget, only?: string): Promise<Unzipped> {
   return new Promise((resolve, reject) => {
     let refused: Error | null = null;
     const filter = (f: UnzipFileInfo): boolean => {
-      if (f.name.endsWith('/')) return false;
+      if (f.name.endsWith('/') || (only !== undefined && f.name !== only)) return false;
       budget.entries -= 1;
       budget.bytes -= f.originalSize;
       if (budget.entries < 0) refused ??= new ZipLimitError(`zip archive holds more than ${MAX_ZIP_ENTRIES} files`);
