@@ -29,6 +29,7 @@ describe('companion files', () => {
     ['mat\\model.mtl', 'mat/model.mtl'],
     ['mat//tex//a.png', 'mat/tex/a.png'],
     ['https://host//a//b.png', 'https://host/a/b.png'],
+    ['//cdn.example/t//a.png', '//cdn.example/t/a.png'],
     ['http://host/a.png?x=//y', 'http://host/a.png?x=//y'],
     ['data:image/png;base64,a//b', 'data:image/png;base64,a//b'],
   ])('rewrites the requested name %s to %s', (from, to) => {

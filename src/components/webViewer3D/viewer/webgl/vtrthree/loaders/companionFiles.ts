@@ -2,8 +2,8 @@ import { Helpers } from '../../../../../base/helpers.ts';
 import { PseudoFile } from './PseudoFile.ts';
 import type { ExtraAndLoadableFiles, LoaderItem } from './loaderTypes.ts';
 
-/** "scheme://" at the start of an absolute URL: its two slashes are not a doubled separator. */
-const SCHEME_PREFIX = /^[a-z][a-z0-9+.-]*:\/\//i;
+/** "scheme://" or "//" at the start of an absolute URL: those two slashes are not a doubled separator. */
+const SCHEME_PREFIX = /^([a-z][a-z0-9+.-]*:)?\/\//i;
 /** URLs that carry their content: never rewritten. */
 const OPAQUE_SCHEME = /^(data|blob):/i;
 
