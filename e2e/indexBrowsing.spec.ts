@@ -1,7 +1,20 @@
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { encipher } from '../src/app/configCipher.ts';
 
 const SHOTS = 'test-results/index-browsing';
+const HL = '<span class="zeph-comp-index-search-highlight">';
+
+/** Settings laid over the shipped configuration for one test, as the customised file. */
+async function withSettings(page: Page, appconfig: Record<string, unknown>): Promise<void> {
+  const System = { appconfig: Object.fromEntries(Object.entries(appconfig).map(([k, v]) => [k, settingOf(v)])) };
+  await page.route('**/json/appconfig_customized.json', (route) => route.fulfill({ body: Buffer.from(encipher(new TextEncoder().encode(JSON.stringify({ System, User: {} })))) }));
+}
+
+function settingOf(v: unknown): unknown {
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, settingOf(x)]));
+  return { type: typeof v, value: v };
+}
 
 async function openCatalogs(page: Page): Promise<void> {
   await page.goto('/');
@@ -13,18 +26,163 @@ async function openCatalogs(page: Page): Promise<void> {
   await expect(page.locator('.ViewIndexBrowsing')).toBeVisible();
 }
 
-const tiles = (page: Page) => page.locator('.ViewIndexBrowsing .zeph-comp-index-node-list > .zeph-comp-index-item:not(.zeph-comp-index-back)');
-const scroller = (page: Page) => page.locator('.ViewIndexBrowsing .zeph-comp-index-scroll-container');
+const screen = (page: Page) => page.locator('.ViewIndexBrowsing');
+const tiles = (page: Page) => screen(page).locator('.zeph-comp-index-node-list > .zeph-comp-index-item:not(.zeph-comp-index-back)');
+const scroller = (page: Page) => screen(page).locator('.zeph-comp-index-scroll-container');
+const title = (page: Page) => page.locator('.ViewTitle-title-text');
+const progress = (page: Page) => page.locator('.zeph-comp-progress-dialog:visible');
+const loadedPictures = (page: Page) =>
+  tiles(page).locator('img.zeph-comp-index-item-img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 1).length);
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  const field = screen(page).locator('.zeph-comp-searchbar-input');
+  await field.fill(text);
+  await field.press('Enter');
+}
 
 test('the catalog entry shows the root folders as tiles with their pictures', async ({ page, requests }) => {
   await openCatalogs(page);
   await expect(tiles(page)).toHaveCount(2);
   await expect(tiles(page).locator('.zeph-comp-index-item-caption')).toHaveText(['Demo Fasteners', 'Demo Profiles']);
-  await expect(page.locator('.ViewIndexBrowsing .zeph-comp-index-back')).toHaveCount(0);
-  await expect(page.locator('.ViewTitle-title-text')).toHaveText('Catalogs');
-  // both pictures come in, as they are in view
-  await expect.poll(() => tiles(page).locator('img.zeph-comp-index-item-img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 1).length)).toBe(2);
+  await expect(screen(page).locator('.zeph-comp-index-back')).toHaveCount(0);
+  await expect(title(page)).toHaveText('Catalogs');
+  await expect.poll(() => loadedPictures(page)).toBe(2);
   const index = requests.find((r) => r.path === '/service/index');
   expect(Object.fromEntries(index?.params ?? [])).toMatchObject({ type: 'dir', path: '/', includeAssistants: 'true', parentsDepth: '-1', eol: '0' });
   await page.screenshot({ path: `${SHOTS}/root-tiles.png` });
+});
+
+test('a folder opens below back tiles; the back key returns level by level and scrolls to the folder left', async ({ page }) => {
+  await page.setViewportSize({ width: 414, height: 560 });
+  await openCatalogs(page);
+  await tiles(page).filter({ hasText: 'Demo Fasteners' }).click();
+  await expect(title(page)).toHaveText('Demo Fasteners');
+  await expect(screen(page).locator('.zeph-comp-index-back .zeph-comp-index-item-caption')).toHaveText(['Back to catalogs', 'Back']);
+  const last = tiles(page).last();
+  const lastName = (await last.locator('.zeph-comp-index-item-caption').textContent()) ?? '';
+  await last.scrollIntoViewIfNeeded();
+  await last.click();
+  await expect(title(page)).toHaveText(lastName);
+  await expect.poll(() => scroller(page).evaluate((s) => s.scrollTop)).toBe(0);
+
+  await page.keyboard.press('Escape');
+  await expect(title(page)).toHaveText('Demo Fasteners');
+  // the folder just left comes back into view
+  await expect.poll(() => scroller(page).evaluate((s) => s.scrollTop)).toBeGreaterThan(0);
+  await expect(tiles(page).filter({ hasText: lastName })).toBeInViewport();
+
+  await page.keyboard.press('Escape');
+  await expect(title(page)).toHaveText('Catalogs');
+  await expect(tiles(page)).toHaveCount(2);
+  await expect(screen(page).locator('.zeph-comp-index-back')).toHaveCount(0);
+});
+
+test('list mode shows rows with pictures, back rows below the root', async ({ page }) => {
+  await withSettings(page, { useListView: true });
+  await openCatalogs(page);
+  const rows = screen(page).locator('.zeph-comp-index-item-list:not(.zeph-comp-index-back)');
+  await expect(rows).toHaveCount(2);
+  await rows.filter({ hasText: 'Demo Profiles' }).click();
+  await expect(title(page)).toHaveText('Demo Profiles');
+  await expect(screen(page).locator('.zeph-comp-index-item-list.zeph-comp-index-back')).toHaveCount(2);
+  await rows.filter({ hasText: 'Steel' }).first().click();
+  await expect(rows.first()).toBeVisible();
+  await expect.poll(() => rows.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 1).length)).toBeGreaterThan(0);
+  await page.screenshot({ path: `${SHOTS}/list.png` });
+});
+
+test('a full-text search shows hits with only the highlight markers as markup', async ({ page, requests }) => {
+  // one hit name carries markup of its own, as a careless server might send it
+  await page.route('**/service/fulltextsearch*', async (route) => {
+    const answer = await (await route.fetch()).json();
+    answer.index.nodes[0].name = `<img src="x" onerror="document.title='hacked'">${HL}Hex${HL}agon</span> & co`;
+    await route.fulfill({ json: answer });
+  });
+  await openCatalogs(page);
+  await searchFor(page, 'hex');
+  await expect(screen(page).locator('.zeph-comp-index-search-highlight').first()).toBeVisible();
+  const first = tiles(page).first().locator('.zeph-comp-index-item-caption');
+  await expect(first).toHaveText(`<img src="x" onerror="document.title='hacked'">Hex${HL}agon & co`);
+  await expect(first.locator('img')).toHaveCount(0);
+  await expect(tiles(page).nth(1).locator('.zeph-comp-index-search-highlight')).toHaveText(['Hex']);
+  expect(await page.title()).not.toBe('hacked');
+  const asked = Object.fromEntries(requests.find((r) => r.path === '/service/fulltextsearch')?.params ?? []);
+  expect(asked).toMatchObject({ query: 'hex', num: '25', offset: '0', hl: '1', hlpre: HL, hlpost: '</span>', lines: '0' });
+  await page.unroute('**/service/fulltextsearch*');
+  await page.screenshot({ path: `${SHOTS}/search-hits.png` });
+
+  // back after a search typed here reloads the folder shown before
+  await page.keyboard.press('Escape');
+  await expect(tiles(page)).toHaveCount(2);
+  await expect(screen(page).locator('.zeph-comp-searchbar-input')).toHaveValue('');
+});
+
+test('the next page of hits loads when the list end scrolls near', async ({ page, requests }) => {
+  await openCatalogs(page);
+  await searchFor(page, 'e');
+  await expect(tiles(page)).toHaveCount(25);
+  const pages = () => requests.filter((r) => r.path === '/service/fulltextsearch').map((r) => Object.fromEntries(r.params).offset);
+  expect(pages()).toEqual(['0']);
+  await scroller(page).evaluate((s) => s.scrollTo(0, s.scrollHeight));
+  await expect(tiles(page)).toHaveCount(30);
+  expect(pages()).toEqual(['0', '25']);
+});
+
+test('in line mode a hit expands its part lines with their details, asked once', async ({ page, requests }) => {
+  await withSettings(page, { lineBasedSearch: { enabled: true, active: true } });
+  await openCatalogs(page);
+  await searchFor(page, 'hex nut');
+  const card = screen(page).locator('.zeph-comp-index-line-result').first();
+  await expect(card).toBeVisible();
+  const toggle = card.locator('.zeph-comp-index-line-expander-toggle');
+  await expect(toggle).toHaveText(/Show lines/);
+  await toggle.click();
+  const details = card.locator('.zeph-comp-index-line-row-details');
+  await expect(details.first()).toContainText('=');
+  await expect(details.first()).not.toContainText('Loading row information');
+  const lineRequests = () => requests.filter((r) => r.path === '/service/resultdata').length;
+  expect(lineRequests()).toBe(1);
+  await page.screenshot({ path: `${SHOTS}/line-details.png` });
+  await toggle.click();
+  await toggle.click();
+  expect(lineRequests()).toBe(1);
+});
+
+test('a search without hits shows the notice', async ({ page }) => {
+  await openCatalogs(page);
+  await searchFor(page, 'qqqxyz');
+  await expect(screen(page).locator('.ViewIndexBrowsingFailNotice')).toHaveText('Your search returned no results');
+  await expect(tiles(page)).toHaveCount(0);
+  await expect(progress(page)).toHaveCount(0);
+});
+
+test('an index answer that is no listing ends the progress and keeps the list', async ({ page }) => {
+  await openCatalogs(page);
+  await page.route('**/service/index*', (route) => route.fulfill({ json: { index: { path: 'demo_fasteners/', nodes_valid: false } } }));
+  await tiles(page).filter({ hasText: 'Demo Fasteners' }).click();
+  await expect(progress(page)).toHaveCount(0);
+  await expect(tiles(page)).toHaveCount(2);
+});
+
+test('a failed index request ends the progress and shows the error dialog once', async ({ page }) => {
+  await openCatalogs(page);
+  await page.route('**/service/index*', (route) => route.fulfill({ status: 500, json: { error: 'broken' } }));
+  await tiles(page).filter({ hasText: 'Demo Fasteners' }).click();
+  const dialog = page.locator('.zeph-comp-messagedialog-dialog:visible');
+  await expect(dialog).toHaveCount(1);
+  await expect(dialog).toContainText('An error has occurred.');
+  await expect(progress(page)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(dialog).toHaveCount(1);
+});
+
+test('a part tap hands the node to the part screen by its registered name', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await openCatalogs(page);
+  await searchFor(page, 'washer');
+  await tiles(page).filter({ hasText: 'Fender washer' }).click();
+  // until the part screen is registered, the hand-over names it and the node
+  await expect.poll(() => errors.find((e) => e.includes('ViewProject'))).toContain('demo_fasteners/washers/fender_washer.prj');
+  await expect(screen(page)).toBeVisible();
 });
