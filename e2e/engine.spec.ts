@@ -198,3 +198,15 @@ for (const [query, corner, camera] of [
     await page.screenshot({ path: test.info().outputPath('engine-options.png') });
   });
 }
+
+test('stereo output draws the whole queue for each eye side by side', async ({ page }) => {
+  await page.setViewportSize({ width: 896, height: 414 });
+  await open(page, '?vr=true');
+  const [tl, tr, leftEye, rightEye, between] = await pixels(page, [[0.01, 0.01], [0.99, 0.01], [0.25, 0.45], [0.75, 0.45], [0.5, 0.45]]);
+  for (const corner of [tl, tr]) expect(near(corner, TOP), `corner ${corner}`).toBe(true);
+  const middle = TOP.map((c, i) => (c + BOTTOM[i]) / 2);
+  expect(near(leftEye, middle, 20), `left eye ${leftEye}`).toBe(false);
+  expect(near(rightEye, middle, 20), `right eye ${rightEye}`).toBe(false);
+  expect(between[3]).toBe(255);
+  await page.screenshot({ path: test.info().outputPath('engine-stereo.png') });
+});

@@ -165,7 +165,11 @@ export class VtrthreeRenderer {
   private _initQueue(options: EngineOptions, engine: VtrthreeViewer): void {
     const plan = buildQueuePlan(options, engine.canShowLabels());
     this._clearAlpha = plan.clearAlpha;
-    this._gl().setClearColor(0x000000, plan.clearAlpha);
+    const gl = this._gl();
+    gl.setClearColor(0x000000, plan.clearAlpha);
+    // the frame clears itself; a stereo frame that never clears first must not have
+    // three clear before every pass
+    gl.autoClear = false;
     const queue: RenderQueueEntry[] = [];
     for (const e of plan.entries) {
       let pass = this._passes[e.key];
