@@ -210,3 +210,12 @@ test('stereo output draws the whole queue for each eye side by side', async ({ p
   expect(between[3]).toBe(255);
   await page.screenshot({ path: test.info().outputPath('engine-stereo.png') });
 });
+
+test('the dev page loads the model named in the query instead of the test scene', async ({ page, requests }) => {
+  await open(page, '?model=' + encodeURIComponent('/samples/models/knot-3200.sqm'));
+  expect(requests.some((r) => r.path === '/samples/models/knot-3200.sqm')).toBe(true);
+  const [centre] = await pixels(page, [[0.5, 0.5]]);
+  const middle = TOP.map((c, i) => (c + BOTTOM[i]) / 2);
+  expect(near(centre, middle, 20), `centre ${centre}`).toBe(false);
+  expect(await page.evaluate(() => window.viewer!._meshes_faces!.getObjectByName('TestScene'))).toBeUndefined();
+});
