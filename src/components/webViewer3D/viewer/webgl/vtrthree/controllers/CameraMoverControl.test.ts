@@ -188,9 +188,9 @@ describe('device tilt', () => {
     const { control } = bound(90);
     window.dispatchEvent(motion(9, 0));
     for (let i = 0; i < 10; i++) window.dispatchEvent(orientation(10 + i * 0.5, 5, 80));
-    expect(control.deviceIsCalibrated).toBe(false);
+    expect(control.tilt.deviceIsCalibrated).toBe(false);
     window.dispatchEvent(orientation(15, 5, 80));
-    expect(control.deviceIsCalibrated).toBe(true);
+    expect(control.tilt.deviceIsCalibrated).toBe(true);
     control.unbindDeviceOrientationEvents();
   });
 
@@ -201,8 +201,8 @@ describe('device tilt', () => {
     const { control } = bound(angle as number);
     window.dispatchEvent(motion(gx, gy));
     for (let i = 0; i < 12; i++) window.dispatchEvent(orientation(10, 5, 80));
-    expect(control.deviceCalibrationArray).toEqual([]);
-    expect(control.deviceIsCalibrated).toBe(false);
+    expect(control.tilt.deviceCalibrationArray).toEqual([]);
+    expect(control.tilt.deviceIsCalibrated).toBe(false);
     control.unbindDeviceOrientationEvents();
   });
 
@@ -211,7 +211,7 @@ describe('device tilt', () => {
     window.dispatchEvent(motion(9, 0));
     for (let i = 0; i < 5; i++) window.dispatchEvent(orientation(10, 5, 80));
     window.dispatchEvent(orientation(25, 5, 80));
-    expect(control.deviceCalibrationArray).toEqual([]);
+    expect(control.tilt.deviceCalibrationArray).toEqual([]);
     control.unbindDeviceOrientationEvents();
   });
 
@@ -222,6 +222,6 @@ describe('device tilt', () => {
     expect(mover.cameraTiltMatrix.equals(new Matrix4())).toBe(false);
     control.optionsChanged({ useDeviceOrientationControl: false } as never);
     expect(mover.cameraTiltMatrix.equals(new Matrix4())).toBe(true);
-    expect(control.deviceOrientationEventsBound).toBe(false);
+    expect(control.tilt.deviceOrientationEventsBound).toBe(false);
   });
 });

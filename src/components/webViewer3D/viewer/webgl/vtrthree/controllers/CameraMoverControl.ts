@@ -3,9 +3,7 @@
 // go with the nodes under the pointer to the engine's signals.
 import {
   EventDispatcher,
-  Euler,
   Matrix4,
-  Quaternion,
   Raycaster,
   Vector2,
   Vector3,
@@ -19,6 +17,7 @@ import type { CameraMover, EngineCamera } from '../CameraMover.ts';
 import type { CameraParams } from '../CameraParams.ts';
 import type { EngineOptions } from '../EngineOptions.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
+import { DeviceTilt } from './DeviceTilt.ts';
 
 export const STATE = { NONE: -1, ROTATE: 0, PAN: 1, ZOOM: 2, TOUCH_ROTATE: 3, TOUCH_ZOOM: 4, TOUCH_PAN: 5 } as const;
 type State = (typeof STATE)[keyof typeof STATE];
@@ -39,8 +38,6 @@ const WHEEL_PIXELS_PER_NOTCH = 100;
 const ROTATION_SPEED_MIN = 0.25;
 const ROTATION_SPEED_MAX = 1;
 const MAX_ZOOM_RADII = 15;
-const CALIBRATION_TOLERANCE_DEG = 10;
-const MEASURES_FOR_CALIBRATION = 10;
 
 export interface TrackedPointer {
   id: number;
@@ -92,19 +89,11 @@ export class CameraMoverControl extends EventDispatcher<ControlEvents> {
   lastMouse0: TouchLike | undefined;
   lastMouse1: TouchLike | undefined;
   doubleClickCheck = { time: 0, x: 0, y: 0 };
-  deviceOrientation = { alpha: 0, beta: 0, gamma: 0, screenOrientation: 0, initQuaternion: new Quaternion() };
-  deviceIsCalibrated = false;
-  deviceCalibrationArray: { alpha: number; beta: number; gamma: number }[] = [];
-  measuresNeededForCalibration = MEASURES_FOR_CALIBRATION;
-  updateOrientation = false;
-  _lastMotionEvent: DeviceMotionEvent | null = null;
-  deviceOrientationEventsBound = false;
-  deviceOrientationIsFirstEvent = true;
+  /** Device attitude for head-tracked VR. */
+  readonly tilt = new DeviceTilt(() => this._redraw());
   private readonly _raycaster = new Raycaster();
   private readonly _m = new Matrix4();
   private readonly _m2 = new Matrix4();
-  private readonly _onOrientation = (e: DeviceOrientationEvent) => this._deviceOrientation(e);
-  private readonly _onMotion = (e: DeviceMotionEvent) => (this._lastMotionEvent = e);
 
   constructor({ viewer, domElement }: { viewer: VtrthreeViewer; domElement?: HTMLElement }) {
     super();
@@ -166,7 +155,7 @@ export class CameraMoverControl extends EventDispatcher<ControlEvents> {
   }
 
   optionsChanged(options: EngineOptions): void {
-    if (options.useDeviceOrientationControl === true && !this.deviceOrientationEventsBound) this.bindDeviceOrientationEvents();
+    if (options.useDeviceOrientationControl === true && !this.tilt.deviceOrientationEventsBound) this.bindDeviceOrientationEvents();
     else if (options.useDeviceOrientationControl === false) {
       this.unbindDeviceOrientationEvents();
       this._cameraMover.setCameraTiltMatrix(new Matrix4());
@@ -535,81 +524,17 @@ export class CameraMoverControl extends EventDispatcher<ControlEvents> {
   // --- device orientation ------------------------------------------------
 
   bindDeviceOrientationEvents(): void {
-    if (typeof window === 'undefined' || !('DeviceOrientationEvent' in window)) return;
-    window.addEventListener('deviceorientation', this._onOrientation);
-    window.addEventListener('devicemotion', this._onMotion);
-    this.deviceOrientationEventsBound = true;
-    this.deviceOrientationIsFirstEvent = true;
-    this.deviceIsCalibrated = false;
+    this.tilt.bind();
   }
 
   unbindDeviceOrientationEvents(): void {
-    if (this.deviceOrientationEventsBound) {
-      window.removeEventListener('deviceorientation', this._onOrientation);
-      window.removeEventListener('devicemotion', this._onMotion);
-      this.deviceOrientationEventsBound = false;
-    }
-    this.deviceCalibrationArray = [];
-  }
-
-  private _deviceOrientation(e: DeviceOrientationEvent): void {
-    const rad = Math.PI / 180;
-    const o = this.deviceOrientation;
-    o.alpha = (e.alpha ?? 0) * rad;
-    o.beta = (e.beta ?? 0) * rad;
-    o.gamma = (e.gamma ?? 0) * rad;
-    o.screenOrientation = (ViewHelper.getOrientation() ?? 0) * rad;
-    this.updateOrientation = true;
-    if (!this.deviceIsCalibrated) {
-      this._calibrate(e);
-      return;
-    }
-    if (this.deviceOrientationIsFirstEvent) {
-      this.deviceOrientationIsFirstEvent = false;
-      const heading = (e.gamma ?? 0) < 0 ? Math.PI / 2 - o.alpha : (3 * Math.PI) / 2 - o.alpha;
-      o.initQuaternion.setFromAxisAngle(new Vector3(0, 1, 0), heading);
-    }
-    this._redraw();
-  }
-
-  private _calibrate(e: DeviceOrientationEvent): void {
-    const orientation = ViewHelper.getOrientation();
-    const g = this._lastMotionEvent?.accelerationIncludingGravity;
-    const gx = g?.x ?? 0;
-    const gy = g?.y ?? 0;
-    const ios = ViewHelper.getMobileOS() === 'iOS';
-    const wrongSide = ios ? (orientation === 90 ? gy < gx : gy > gx) : gy > gx;
-    const portrait = orientation !== undefined && orientation !== 90 && orientation !== -90 && orientation !== 270;
-    if (!this._lastMotionEvent || wrongSide || portrait) {
-      this.deviceCalibrationArray = [];
-      return;
-    }
-    const list = this.deviceCalibrationArray;
-    if (list.length >= this.measuresNeededForCalibration) {
-      this.deviceIsCalibrated = true;
-      window.removeEventListener('devicemotion', this._onMotion);
-    }
-    const sample = { alpha: e.alpha ?? 0, beta: e.beta ?? 0, gamma: e.gamma ?? 0 };
-    const last = list[list.length - 1];
-    const steady =
-      !last ||
-      (Math.abs(sample.alpha - last.alpha) < CALIBRATION_TOLERANCE_DEG &&
-        Math.abs(sample.beta - last.beta) < CALIBRATION_TOLERANCE_DEG &&
-        Math.abs(sample.gamma - last.gamma) < CALIBRATION_TOLERANCE_DEG);
-    if (steady) list.push(sample);
-    else this.deviceCalibrationArray = [];
+    this.tilt.unbind();
   }
 
   /** Per-frame device tilt, before the mover writes the camera. */
   update(): void {
-    if (!this.deviceOrientationEventsBound || !this.updateOrientation) return;
-    const o = this.deviceOrientation;
-    const q = o.initQuaternion.clone();
-    q.multiply(new Quaternion().setFromEuler(new Euler(o.beta, o.alpha, -o.gamma, 'YXZ')));
-    q.multiply(new Quaternion().setFromAxisAngle(new Vector3(1, 0, 0), -Math.PI / 2));
-    q.multiply(new Quaternion().setFromAxisAngle(new Vector3(0, 0, 1), -o.screenOrientation));
-    this._cameraMover.setCameraTiltMatrix(new Matrix4().makeRotationFromQuaternion(q));
-    this.updateOrientation = false;
+    const m = this.tilt.takeTilt();
+    if (m) this._cameraMover.setCameraTiltMatrix(m);
   }
 
   dispose(): void {
