@@ -91,6 +91,22 @@ describe('SQM loader', () => {
     expect(SQMLoader.settings).toEqual(SQMLoader.defaultSettings);
   });
 
+  const UA = {
+    ie: 'Mozilla/5.0 (Windows NT 10.0; WOW64; Trident/7.0; rv:11.0) like Gecko',
+    firefox: 'Mozilla/5.0 (X11; Linux x86_64; rv:120.0) Gecko/20100101 Firefox/120.0',
+    chrome: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36',
+  };
+  it.each([
+    ['a standalone viewer in Internet Explorer', UA.ie, 10, { isStandalone: true }, true],
+    ['Internet Explorer when not standalone', UA.ie, 10, {}, false],
+    ['a text over 40,000,000 characters in Firefox', UA.firefox, 40_000_001, {}, true],
+    ['a text of exactly 40,000,000 characters in Firefox', UA.firefox, 40_000_000, {}, false],
+    ['a long text in Chrome', UA.chrome, 90_000_000, { isStandalone: true }, false],
+  ])('parses on the page thread for %s: %s', (_n, ua, length, options, inline) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
+    expect(SQMLoader.checkIfWeShouldUseSynchronousProcessing(length, options)).toBe(inline);
+  });
+
   it.each([
     ['P{N{x}}', true],
     ['p{N{x}}', false],
