@@ -91,7 +91,8 @@ export abstract class VarEditDialog extends DialogBase {
     else data.fwrange = ranges;
     this._slider = new SliderTableVar({ $container: area, variableData: data as never, unit: setup.unit, precision: setup.precision });
     this._slider.onChange = (from) => this._onSliderMoved(from as number | null);
-    void this._slider.show();
+    // the dialog sized itself before the track was built
+    void this._slider.show().then(() => this._resize());
   }
 
   _onSliderMoved(value: number | null): void {

@@ -1,5 +1,5 @@
 // A range slider with one or two handles and text fields that show and take their values.
-import noUiSlider, { type API as RangeSliderApi, PipsMode } from 'nouislider';
+import noUiSlider, { type API as RangeSliderApi, PipsMode, PipsType } from 'nouislider';
 import { ViewBase, type ViewBaseOptions } from '../viewBase/viewBase.ts';
 import type { ViewEventMap } from '../viewBase/eventMap.ts';
 import './sliderBase.css';
@@ -97,7 +97,10 @@ export class SliderBase extends ViewBase {
       range: { min, max },
       connect: this._isDouble() ? true : 'lower',
       tooltips: p.prettify_enabled ? start.map(() => label) : false,
-      pips: p.grid ? { mode: PipsMode.Count, values: Math.max(2, Number(p.grid_num) + 1), density: 100, format: label } : undefined,
+      // every part of the scale gets a mark, only the ends a label: labels in between crowd a phone's track
+      pips: p.grid
+        ? { mode: PipsMode.Count, values: Math.max(2, Number(p.grid_num) + 1), density: 100, format: label, filter: (v: number) => (v === min || v === max ? PipsType.LargeValue : PipsType.NoValue) }
+        : undefined,
       keyboardSupport: true,
     };
   }

@@ -1,0 +1,173 @@
+import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import type { LoggedRequest } from '../sample-service/http.ts';
+
+const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';
+
+// The components library on its own page, with one host for a table.
+const PAGE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="css/zeph.css">
+<style>body { margin: 0; font-family: sans-serif; } #host { height: 600px; }</style>
+</head><body><div id="host"></div>
+<script type="module" src="js/zeph.js"></script></body></html>`;
+
+async function openPage(page: Page, errors: string[]) {
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.route('**/table-check.html', (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
+  await page.goto('/table-check.html');
+  await expect.poll(() => page.evaluate(() => typeof (window.zeph?.components as any)?.TableHorizontal)).toBe('function');
+}
+
+/** Builds a table of the given kind in the host, keeps what it reports and loads the part. */
+async function showTable(page: Page, kind: 'TableHorizontal' | 'TableVertical', options: Record<string, unknown> = {}, hostHeight = 600) {
+  await page.evaluate(
+    async ({ kind, options, bolt, hostHeight }) => {
+      const host = document.getElementById('host')!;
+      host.style.height = hostHeight + 'px';
+      const Kind = (window.zeph.components as any)[kind];
+      const t = new Kind({ $container: host, ...options });
+      const w = window as any;
+      w.reported = [];
+      t.onAfterTableChanged = (vs: string) => w.reported.push(vs);
+      w.table = t;
+      await t.show();
+      await t.load({ path: bolt });
+    },
+    { kind, options, bolt: BOLT, hostHeight },
+  );
+}
+
+const tableRequests = (requests: LoggedRequest[]) => requests.filter((r) => r.path === '/service/table');
+const param = (r: LoggedRequest, name: string) => r.params.find(([n]) => n === name)?.[1];
+
+test('the horizontal table shows the part, selects a row and changes a length through the slider dialog', async ({ page, requests }, info) => {
+  const errors: string[] = [];
+  await openPage(page, errors);
+  await showTable(page, 'TableHorizontal', { wrapColumns: false, stickyEnabled: false });
+  const current = page.locator('th.zeph-comp-table-selectrow[data-current="true"]');
+  await expect(current).toHaveAttribute('data-value', '3');
+  await expect(page.locator('thead th')).toHaveCount(7);
+  await page.screenshot({ path: info.outputPath('table-horizontal.png') });
+  const first = await page.evaluate(() => (window as any).reported[0]);
+  expect(first).toContain('{D=8}');
+
+  await page.locator('th.zeph-comp-table-selectrow[data-value="4"]').click();
+  await expect(current).toHaveAttribute('data-value', '4');
+  const afterRow = await page.evaluate(() => (window as any).reported.at(-1));
+  expect(afterRow).toContain('{D=10}');
+  expect(param(tableRequests(requests).at(-1)!, 'selectrowindex')).toBe('4');
+
+  await page.locator('td[data-current="true"][data-name="L"]').click();
+  const dialog = page.locator('.zeph-comp-tablevaredit-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.noUi-handle')).toBeVisible();
+  const input = dialog.locator('.zeph-comp-slider-input');
+  await input.fill('60');
+  await page.screenshot({ path: info.outputPath('table-slider-dialog.png') });
+  await dialog.locator('.zeph-comp-dialogbase-button').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('td[data-current="true"][data-name="L"]')).toHaveAttribute('data-value', '60');
+  const change = tableRequests(requests).at(-1)!;
+  expect([param(change, 'changefwname'), param(change, 'changefwvalue'), param(change, 'changefwrowindex')]).toEqual(['L', '60', '4']);
+  expect(change.params.some(([n]) => n === 'headerDescMode')).toBe(false);
+  expect(await page.evaluate(() => (window as any).reported.at(-1))).toContain('{L=60}');
+  expect(errors).toEqual([]);
+});
+
+test('the vertical table lists the variables of the same variant', async ({ page, requests }, info) => {
+  const errors: string[] = [];
+  await openPage(page, errors);
+  await page.setViewportSize({ width: 414, height: 896 });
+  await showTable(page, 'TableVertical');
+  const item = (name: string) => page.locator(`.zeph-comp-table-list-item[data-varname="${name}"] .zeph-comp-table-list-resolved`);
+  await expect(item('D')).toHaveText('8');
+  await expect(item('L')).toHaveText('40');
+  await expect(page.locator('.zeph-comp-table-list-maintable')).toHaveClass(/collapsed/);
+  expect(param(tableRequests(requests)[0], 'viewtype')).toBe('list');
+  await page.screenshot({ path: info.outputPath('table-vertical.png') });
+
+  await page.locator('.zeph-comp-table-list-item[data-varname="L"]').click();
+  const dialog = page.locator('.zeph-comp-listvaredit-dialog');
+  await expect(dialog.locator('.noUi-handle')).toBeVisible();
+  await dialog.locator('.zeph-comp-slider-input').fill('45');
+  await dialog.locator('.zeph-comp-dialogbase-button').click();
+  await expect(item('L')).toHaveText('45');
+  const change = tableRequests(requests).at(-1)!;
+  expect([param(change, 'changevar'), param(change, 'changeval')]).toEqual(['L', '45']);
+  expect(errors).toEqual([]);
+});
+
+test('a value outside every range is refused in the dialog', async ({ page, requests }, info) => {
+  const errors: string[] = [];
+  await openPage(page, errors);
+  await showTable(page, 'TableHorizontal', { wrapColumns: false, stickyEnabled: false });
+  const before = tableRequests(requests).length;
+  await page.locator('td[data-current="true"][data-name="L"]').click();
+  const dialog = page.locator('.zeph-comp-tablevaredit-dialog');
+  await dialog.locator('.zeph-comp-slider-input').fill('3');
+  const warning = dialog.locator('.zeph-comp-dialogedittablevar-invalid');
+  await expect(warning).toBeVisible();
+  await expect(dialog.locator('.zeph-comp-slider-input')).toHaveClass(/zeph-comp-slider-input-invalid/);
+  await page.screenshot({ path: info.outputPath('table-refused.png') });
+  await expect(dialog.locator('.zeph-comp-dialogbase-button')).toHaveClass(/zeph-comp-viewbase-disabled/);
+  await dialog.locator('.zeph-comp-dialogbase-button').dispatchEvent('click');
+  await expect(dialog).toBeVisible();
+  expect(tableRequests(requests).length).toBe(before);
+  // a value inside the range is taken again
+  await dialog.locator('.zeph-comp-slider-input').fill('50');
+  await expect(warning).toBeHidden();
+  await dialog.locator('.zeph-comp-dialogbase-button').click();
+  await expect(page.locator('td[data-current="true"][data-name="L"]')).toHaveAttribute('data-value', '50');
+  expect(errors).toEqual([]);
+});
+
+test('a server error ends the progress and leaves the previous table', async ({ page }) => {
+  const errors: string[] = [];
+  await openPage(page, errors);
+  await showTable(page, 'TableHorizontal', { wrapColumns: false, stickyEnabled: false });
+  const before = await page.locator('#host table').innerHTML();
+  await page.route('**/service/table**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"broken"}' }));
+  const failed = await page.evaluate(() =>
+    (window as any).table.load({ path: 'demo_fasteners/bolts/metric/hex_bolt.prj', selectrowindex: 1 }).then(
+      () => 'resolved',
+      () => 'rejected',
+    ),
+  );
+  expect(failed).toBe('rejected');
+  await expect(page.locator('.zeph-comp-progress-dialog')).toBeHidden();
+  expect(await page.locator('#host table').innerHTML()).toBe(before);
+  await expect(page.locator('th.zeph-comp-table-selectrow[data-current="true"]')).toHaveAttribute('data-value', '3');
+});
+
+test('the sticky header and first column stay in view while the table scrolls', async ({ page }, info) => {
+  const errors: string[] = [];
+  await openPage(page, errors);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await showTable(page, 'TableHorizontal', { wrapColumns: false, stickyEnabled: true }, 160);
+  const wrap = page.locator('.zeph-comp-table-sticky-wrap');
+  await expect(wrap).toBeVisible();
+  const copy = page.locator('.zeph-comp-table-sticky-thead');
+  await expect(copy).toHaveCSS('opacity', '0');
+  await wrap.evaluate((w) => (w.scrollTop = 120));
+  await expect(copy).toHaveCSS('opacity', '1');
+  const [wrapBox, copyBox] = [await wrap.boundingBox(), await copy.boundingBox()];
+  expect(Math.abs(copyBox!.y - wrapBox!.y)).toBeLessThan(2);
+  await expect(copy.locator('th').nth(1)).toContainText('D');
+  await wrap.evaluate((w) => (w.scrollLeft = 80));
+  await expect(page.locator('.zeph-comp-table-sticky-col')).toHaveCSS('opacity', '1');
+  const colBox = await page.locator('.zeph-comp-table-sticky-col').boundingBox();
+  expect(Math.abs(colBox!.x - wrapBox!.x)).toBeLessThan(2);
+  await page.screenshot({ path: info.outputPath('table-sticky.png') });
+
+  // after destroy no frame loop keeps running
+  const running = await page.evaluate(async () => {
+    const t = (window as any).table;
+    const sticky = t._sticky;
+    t.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    return sticky.isRunning();
+  });
+  expect(running).toBe(false);
+  expect(errors).toEqual([]);
+});
