@@ -228,7 +228,7 @@ test.describe('section cut', () => {
   }
 });
 
-test('switching through every mode compiles a bounded set of programs, and no more on repeat', async ({ page }) => {
+test('switching through every mode keeps a bounded set of programs, and no more on repeat', async ({ page }) => {
   await openProbe(page);
   await setup(page, 'cylinder');
   const views = [
@@ -239,10 +239,15 @@ test('switching through every mode compiles a bounded set of programs, and no mo
     { shadeMode: 'ShadedEdges' },
     { shadeMode: 'Shaded', isCutOn: false },
   ];
-  for (const v of views) await draw(page, v);
-  const first = await page.evaluate(() => window.shadingProbe!.programs());
-  for (let i = 0; i < 2; i++) for (const v of views) await draw(page, v);
-  const again = await page.evaluate(() => window.shadingProbe!.programs());
-  expect(first).toBeLessThanOrEqual(16);
-  expect(again).toBe(first);
+  const alive: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    for (const v of views) {
+      await draw(page, v);
+      alive.push((await page.evaluate(() => window.shadingProbe!.programs())).live);
+    }
+  }
+  // the variants of one mode set: faces, edges and silhouettes, depth, each with and without the cut
+  expect(Math.max(...alive)).toBeLessThanOrEqual(12);
+  expect(alive.slice(views.length * 2)).toEqual(alive.slice(views.length, views.length * 2));
+  expect(alive.slice(views.length)).toEqual([...alive.slice(0, views.length), ...alive.slice(0, views.length)]);
 });

@@ -32,6 +32,7 @@ const SCENARIOS: Record<Scenario, () => Group> = {
 
 let engine: VtrthreeViewer | null = null;
 let container: HTMLDivElement | null = null;
+let links = 0;
 
 function setup(o: ProbeSetup): void {
   teardown();
@@ -48,6 +49,14 @@ function setup(o: ProbeSetup): void {
   sun.position.set(2, 4, 5);
   faces.add(sun);
   faces.add(SCENARIOS[o.scenario]());
+  // every program three builds is linked once: count the links
+  const gl = engine._renderer!.getContext();
+  const link = gl.linkProgram.bind(gl);
+  links = 0;
+  gl.linkProgram = (program: WebGLProgram) => {
+    links++;
+    link(program);
+  };
   const camera = engine._camera as PerspectiveCamera | OrthographicCamera;
   camera.position.set(...(o.eye ?? [3, 2.5, 4]));
   camera.lookAt(0, 0, 0);
@@ -103,8 +112,9 @@ function frameTime(v: ProbeView, frames: number): number {
   return (performance.now() - t0) / frames;
 }
 
-function programs(): number {
-  return engine?._renderer?.info.programs?.length ?? 0;
+/** Programs alive in three now, and programs linked since setup. */
+function programs(): { live: number; linked: number } {
+  return { live: engine?._renderer?.info.programs?.length ?? 0, linked: links };
 }
 
 function teardown(): void {

@@ -142,7 +142,7 @@ describe('faces pass', () => {
     }
   });
 
-  it('releases the copies of an earlier initialisation and everything at reset', () => {
+  it('releases the copies of an earlier initialisation after the next frame, and everything at reset', () => {
     const node = face({ customUniforms: {} });
     const eng = engine(node);
     const pass = new RenderFacesObj();
@@ -151,8 +151,12 @@ describe('faces pass', () => {
     let disposed = 0;
     first.addEventListener('dispose', () => disposed++);
     pass.initWithOptions(opts(), eng);
-    expect(disposed).toBe(1);
     expect(pass._toDispose).toEqual([mat(node)]);
+    // kept until its successor was drawn, so that three keeps the program
+    expect(disposed).toBe(0);
+    const { r } = recorder(eng);
+    pass.render(r, eng._meshes_root!, null, camera, null);
+    expect(disposed).toBe(1);
     const cached = [...pass._materialCache.values()][0];
     let cacheDisposed = false;
     cached.addEventListener('dispose', () => (cacheDisposed = true));

@@ -13,6 +13,7 @@ import { EdgeKind, edgeVariantKey } from './materialVariants.ts';
 import { collectTagged, type MaterialNode } from './passNodes.ts';
 import type { RenderSettings } from './renderTypes.ts';
 import { RenderBaseObj } from './vtrthree_base_render.ts';
+import { RetiredMaterials } from './retiredMaterials.ts';
 import type { VtrthreeRenderer } from './vtrthree_render.ts';
 
 export interface EdgeColors {
@@ -34,6 +35,7 @@ export class RenderEdgesObj extends RenderBaseObj {
   readonly _threadColor = new Vector4(0, 0, 0, 1);
   readonly _invertCut = new Matrix4();
   readonly _materialCache = new Map<string, ShaderMaterial>();
+  readonly _retired = new RetiredMaterials();
 
   override initWithOptions(options: EngineOptions, engine: VtrthreeViewer): void {
     super.initWithOptions(options, engine);
@@ -78,7 +80,7 @@ export class RenderEdgesObj extends RenderBaseObj {
       const previous = node.material;
       node.material = copy;
       this._addToDispose(copy);
-      this._disposeSingleElement(previous as ShaderMaterial);
+      this._retired.retire(this._toDispose, previous);
     }
   }
 
@@ -121,10 +123,12 @@ export class RenderEdgesObj extends RenderBaseObj {
       renderer.renderScene(this._drawTypes, scene, camera, target, false);
     }
     if (gl && autoClear !== undefined) gl.autoClear = autoClear;
+    this._retired.release();
   }
 
   override reset(): void {
     super.reset();
+    this._retired.release();
     this._edgeNodes = [];
     for (const m of this._materialCache.values()) m.dispose();
     this._materialCache.clear();

@@ -11,6 +11,7 @@ import { darkenForNimbra, faceVariant } from './materialVariants.ts';
 import { collectTagged, copyUserData, type MaterialNode } from './passNodes.ts';
 import type { RenderSettings } from './renderTypes.ts';
 import { RenderBaseObj } from './vtrthree_base_render.ts';
+import { RetiredMaterials } from './retiredMaterials.ts';
 import type { VtrthreeRenderer } from './vtrthree_render.ts';
 
 export const NIMBRA_PRESET = 'nimbra';
@@ -24,6 +25,7 @@ export class RenderFacesObj extends RenderBaseObj {
   /** Shared by every face material: the inverse of the cut plane's world matrix. */
   readonly _invertCut = new Matrix4();
   readonly _materialCache = new Map<string, ShaderMaterial>();
+  readonly _retired = new RetiredMaterials();
   private readonly _clipPlane = new Plane();
   private readonly _rotation = new Matrix4().makeRotationY(Math.PI / 2);
 
@@ -65,8 +67,7 @@ export class RenderFacesObj extends RenderBaseObj {
       copy.uniforms.u_invertCut = { value: this._invertCut };
       node.material = copy;
       this._addToDispose(copy);
-      // the copy of an earlier initialisation is no longer drawn
-      this._disposeSingleElement(previous);
+      this._retired.retire(this._toDispose, previous);
     }
   }
 
@@ -152,10 +153,12 @@ export class RenderFacesObj extends RenderBaseObj {
     }
     renderer.renderScene(DrawType.Face, scene, camera, target, false);
     if (options.isCutOn && gl) gl.clippingPlanes = [];
+    this._retired.release();
   }
 
   override reset(): void {
     super.reset();
+    this._retired.release();
     this._faceNodes = [];
     for (const m of this._materialCache.values()) m.dispose();
     this._materialCache.clear();
