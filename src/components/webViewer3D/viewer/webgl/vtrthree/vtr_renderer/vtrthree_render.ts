@@ -438,6 +438,8 @@ export class VtrthreeRenderer {
     this._usePostProcessing = false;
     this._vrEffect = null;
     this._engine = null;
+    // an emptied queue must be rebuilt before the next frame draws anything
+    this._modified = true;
   }
 
   /** The engine's end: also the kept passes, the anaglyph effect and the wrapper. */
