@@ -112,6 +112,7 @@ describe('pass queue rebuild', () => {
     expect(r.getPass('renderFaces')).toBeUndefined();
     expect(passes.get('renderEnvironment')!.resets).toBe(0);
     expect(r.getPass('renderEnvironment')).toBe(passes.get('renderEnvironment'));
+    expect(r._modified).toBe(true);
   });
 });
 
