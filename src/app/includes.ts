@@ -9,6 +9,7 @@ import { ViewTitle } from './ViewTitle/ViewTitle.ts';
 import { ViewLegal } from './ViewLegal/ViewLegal.ts';
 import { ViewLegalInfo } from './ViewLegalInfo/ViewLegalInfo.ts';
 import { ViewTermsOfUse } from './ViewTermsOfUse/ViewTermsOfUse.ts';
+import { ViewProjectInfo } from './ViewProjectInfo/ViewProjectInfo.ts';
 import { ViewIndexBrowsing } from './ViewIndexBrowsing/ViewIndexBrowsing.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
@@ -21,6 +22,7 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewLegalInfo,
   ViewTermsOfUse,
   ViewIndexBrowsing,
+  ViewProjectInfo,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);

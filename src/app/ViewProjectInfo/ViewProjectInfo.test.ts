@@ -1,0 +1,133 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ViewProjectInfo as PanelClass } from './ViewProjectInfo.ts';
+import type { Factory as FactoryApi } from '../Factory.ts';
+import type { Config as ConfigApi } from '../Config.ts';
+
+// the answers of the table service for one bolt, in table and list form
+const VARSET = '{D=8},{L=40},{MAT=8.8}';
+function boltTable(current = 1) {
+  const rows = [6, 8, 10].map((d, r) => ({ rowindex: r, visiblerowindex: r + 1, cells: [{ value: String(d), value_visible: 'M' + d }, { value: String(d * 5), value_visible: String(d * 5) }] }));
+  return { path: 'demo/bolt.prj', rowindex: current, visiblerowindex: current + 1, varsettransfer: VARSET, columns: [{ name: 'D' }, { name: 'L' }], rows };
+}
+function boltList() {
+  const item = (desc: string, current: string, order: number) => ({ desc, current, resolvedVal: current, attr: 'FM', status: '', order, values: [] });
+  return { path: 'demo/bolt.prj', varsettransfer: VARSET, line: { nr: '1', values: { D: item('Thread size', '8', 1), L: item('Length', '40', 2) } } };
+}
+
+let Factory: typeof FactoryApi;
+let Config: typeof ConfigApi;
+let settings: Record<string, unknown>;
+let sent: Array<Record<string, unknown>>;
+let order: string[];
+
+beforeAll(async () => {
+  await import('../../components/index.ts');
+  ({ Factory } = await import('../Factory.ts'));
+  ({ Config } = await import('../Config.ts'));
+  await import('../includes.ts');
+  const { ViewAppBase } = await import('../ViewAppBase/ViewAppBase.ts');
+  // a sub-screen that reports when it shows and may hand back its own table record
+  class SubScreen extends ViewAppBase {
+    static override _componentName = 'TestSubScreen';
+    static replacement: unknown;
+    override show(data?: unknown) {
+      const { tableView, ...rest } = data as Record<string, unknown>;
+      order.push(`sub ${tableView === (this._props as Record<string, unknown>).table} ${JSON.stringify(rest)}`);
+      return super.show(data);
+    }
+    setTable(_panel: unknown, data: { varsettransfer: string }) {
+      order.push('setTable ' + data.varsettransfer);
+      return SubScreen.replacement;
+    }
+  }
+  Factory.registerView('TestSubScreen', SubScreen);
+  (globalThis as Record<string, unknown>).TestSubScreen = SubScreen;
+});
+
+beforeEach(() => {
+  settings = {};
+  sent = [];
+  order = [];
+  vi.spyOn(Config, 'getValueForKey').mockImplementation(((key: string | string[], def?: unknown) => {
+    const k = Array.isArray(key) ? key.join('.') : key;
+    return k in settings ? settings[k] : def;
+  }) as typeof Config.getValueForKey);
+  vi.spyOn(window.zeph.table, 'getTableInfoAsync').mockImplementation((params: Record<string, unknown> = {}) => {
+    sent.push({ ...params });
+    order.push('load');
+    return Promise.resolve({ index: params.viewtype === 'list' ? boltList() : boltTable() });
+  });
+  for (const m of ['warn', 'time', 'timeEnd', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+async function panel(data: Record<string, unknown> = {}, args: Record<string, unknown> = {}): Promise<PanelClass> {
+  const host = document.createElement('div');
+  host.style.height = '600px';
+  document.body.appendChild(host);
+  const p = Factory.createView<PanelClass>({ _onBack: () => false, _getTitleText: () => '' }, { name: 'ViewProjectInfo', args: { $container: host, ...args } });
+  p.onProgressBegin = vi.fn();
+  await p.show({ prjPath: 'demo/bolt.prj', varsettransfer: '{D=8}', mident: '', ...data });
+  return p;
+}
+
+describe('table panel', () => {
+  it.each([
+    ['a part-line hit with languages', { lineid: 4, linesubid: 2, languages: ['german', 'english'] }, { selectrowlineid: 4, selectrowlineidlow: 2, withtranslations: 'german,english' }],
+    ['a node without languages', { lineid: 1 }, { selectrowlineid: 1 }],
+    ['no node', undefined, {}],
+  ])('loads the part for %s', async (_name, node, extra) => {
+    await panel({ node, tabrestriction: 'T1' });
+    const { mident, selectrowindex, viewtype, ...rest } = sent[0];
+    expect({ mident, selectrowindex, viewtype }).toEqual({ mident: '', selectrowindex: -1, viewtype: 'table' });
+    expect(rest).toEqual({ path: 'demo/bolt.prj', varsettransfer: '{D=8}', tabrestriction: 'T1', ...extra });
+  });
+
+  it('opens in list form where the settings ask for the list view', async () => {
+    settings['appconfig.useTableListView'] = true;
+    const p = await panel();
+    expect(p.getTableType()).toBe(2);
+    expect(sent[0].viewtype).toBe('list');
+    expect(p.getAvailableVars()).toContain('L');
+  });
+
+  it('waits for the sub-screens, hands them each table and draws the record they give back, while the owner hears the table', async () => {
+    settings['tableView.upperContainer'] = { show: true, view: 'TestSubScreen', viewData: { extra: 1 } };
+    settings['tableView.lowerContainer'] = { show: true, view: 'TestSubScreen' };
+    const replacement = { ...boltTable(2) };
+    (globalThis as any).TestSubScreen.replacement = replacement;
+    const owner: unknown[] = [];
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const p = Factory.createView<PanelClass>({ _onBack: () => false, _getTitleText: () => '' }, { name: 'ViewProjectInfo', args: { $container: host } });
+    p.onTableChanged = (d) => void owner.push(d);
+    await p.show({ prjPath: 'demo/bolt.prj', varsettransfer: '{D=8}' });
+    (globalThis as any).TestSubScreen.replacement = undefined;
+    expect(order[0]).toBe('sub true {"extra":1,"varsettransfer":"{D=8}","prjPath":"demo/bolt.prj"}');
+    expect(order.slice(1)).toEqual(['sub true {"varsettransfer":"{D=8}","prjPath":"demo/bolt.prj"}', 'load', 'setTable {D=8},{L=40},{MAT=8.8}', 'setTable {D=8},{L=40},{MAT=8.8}']);
+    expect((owner[0] as { rowindex: number }).rowindex).toBe(1);
+    expect(p.getTable()!.getTableData()).toBe(replacement);
+    // a reload asks with the variable set the table reported
+    await p.reloadTable();
+    expect(sent[1]).toMatchObject({ path: 'demo/bolt.prj', varsettransfer: '{D=8},{L=40},{MAT=8.8}' });
+  });
+
+  it('a failed load still lays the panel out and resolves its show', async () => {
+    vi.mocked(window.zeph.table.getTableInfoAsync).mockImplementation(() => Promise.reject(new Error('500')));
+    const p = await panel();
+    const content = p.getEl()!.querySelector<HTMLElement>('.ViewProjectInfo-content')!;
+    expect(content.style.height).not.toBe('');
+  });
+
+  it('the go-to-catalog button names the first segment of the node path', async () => {
+    const p = await panel({ node: { path: 'demo_fasteners/bolts/hex.prj' } });
+    const go = vi.fn();
+    p.gotoCatalog = go;
+    p.getEl()!.querySelector<HTMLElement>('.ViewProjectInfo_gotoCatalog')!.click();
+    expect(go).toHaveBeenCalledWith('demo_fasteners');
+  });
+});
