@@ -205,6 +205,55 @@ test.describe('silhouettes and threads on a cylinder', () => {
   });
 });
 
+test.describe('albedo texture projected from the part coordinates', () => {
+  // +z face: (s, t) = (y, -x); rotation 0 turns that to (x, y), rotation 90 keeps it.
+  // One repeat of the red and green checker per two units.
+  for (const [rotation, expected] of [
+    [0, { 'right top': 'red', 'left top': 'green', 'left bottom': 'red' }],
+    [90, { 'right top': 'green', 'left top': 'red', 'left bottom': 'green' }],
+  ] as const) {
+    test(`rotation ${rotation} lays the tiles as projected`, async ({ page }) => {
+      await openProbe(page);
+      await setup(page, 'albedo', { eye: [0, 0, 5], albedoRotation: rotation });
+      const { frame } = await draw(page, { shadeMode: 'Shaded' });
+      const points: Record<string, Vec3> = { 'right top': [0.5, 0.5, 1], 'left top': [-0.5, 0.5, 1], 'left bottom': [-0.5, -0.5, 1] };
+      for (const [name, colour] of Object.entries(expected)) {
+        const [r, g, b, a] = pixel(frame, ...(await spot(page, points[name])));
+        expect(a, name).toBe(255);
+        expect(b, name).toBeLessThan(40);
+        if (colour === 'red') expect(r - g, name).toBeGreaterThan(60);
+        else expect(g - r, name).toBeGreaterThan(60);
+      }
+      expect(errorsOf(page)).toEqual([]);
+    });
+  }
+});
+
+test('a polished metal part mirrors the environment atlas face by face', async ({ page }) => {
+  await openProbe(page);
+  // each face cell of the atlas holds one colour; the environment is fixed to the viewer
+  await setup(page, 'mirror', { eye: [0, 0, 6], width: 200, height: 200 });
+  const { url, frame } = await draw(page, { shadeMode: 'Shaded' });
+  const cases: [string, Vec3, [number, number, number]][] = [
+    ['+z at the centre', [0, 0, 1], [1, 0, 1]],
+    ['+x on the right', [0.6, 0, 0.8], [1, 0, 0]],
+    ['-x on the left', [-0.6, 0, 0.8], [0, 1, 0]],
+    ['+y at the top', [0, 0.6, 0.8], [0, 0, 1]],
+    ['-y at the bottom', [0, -0.6, 0.8], [1, 1, 0]],
+  ];
+  for (const [name, p, rgb] of cases) {
+    const [x, y] = await spot(page, p);
+    // away from the highlight of the directional light
+    const c = pixel(frame, x + 2, y + 2);
+    for (let i = 0; i < 3; i++) {
+      if (rgb[i]) expect(c[i], name).toBeGreaterThan(180);
+      else expect(c[i], name).toBeLessThan(60);
+    }
+  }
+  expect(await compareWithReference(page, 'sphere-mirror', url)).toBeLessThan(MAX_DIFFERING_SHARE);
+  expect(errorsOf(page)).toEqual([]);
+});
+
 test.describe('section cut', () => {
   for (const mode of ['ShadedEdges', 'Line'] as Mode[]) {
     test(`removes exactly the +z half of the box in ${mode}`, async ({ page }) => {

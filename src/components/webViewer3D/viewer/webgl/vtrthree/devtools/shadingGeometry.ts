@@ -2,6 +2,9 @@
 // with their custom uniforms, feature edges, thread helices and silhouette segments.
 import {
   BoxGeometry,
+  DataTexture,
+  NearestFilter,
+  RepeatWrapping,
   BufferGeometry,
   CylinderGeometry,
   EdgesGeometry,
@@ -10,9 +13,11 @@ import {
   LineSegments,
   Mesh,
   MeshBasicMaterial,
+  LinearFilter,
   SphereGeometry,
   Vector3,
 } from 'three';
+import { ATLAS_SIZE, CELL_HEIGHT, CELL_WIDTH, FACE_CELLS, type CubeFace } from '../shaders/cubeUvAtlas.ts';
 
 function faceMesh(geometry: BufferGeometry, color: [number, number, number], opacity = 1): Mesh {
   const mesh = new Mesh(geometry, new MeshBasicMaterial());
@@ -37,6 +42,82 @@ export function makeBox(opacity = 1): Group {
   const edges = new EdgesGeometry(box);
   g.add(lines(Array.from(edges.getAttribute('position').array), 'line'));
   edges.dispose();
+  return g;
+}
+
+/** A red and green checker of 2 x 2 texels that repeats. */
+export function makeChecker(): DataTexture {
+  const r = [255, 0, 0, 255];
+  const g = [0, 255, 0, 255];
+  const texture = new DataTexture(new Uint8Array([...r, ...g, ...g, ...r]), 2, 2);
+  texture.magFilter = NearestFilter;
+  texture.minFilter = NearestFilter;
+  texture.wrapS = texture.wrapT = RepeatWrapping;
+  texture.needsUpdate = true;
+  return texture;
+}
+
+/** A box whose albedo texture is projected from its own coordinates, one repeat per two units. */
+export function makeAlbedoBox(rotation: number): Group {
+  const g = new Group();
+  const mesh = new Mesh(new BoxGeometry(2, 2, 2), new MeshBasicMaterial());
+  mesh.userData = {
+    drawType: 'face',
+    customUniforms: {
+      u_color: new Vector3(1, 1, 1),
+      u_metallic: 0,
+      u_roughness: 0.9,
+      u_AlbedoMap: makeChecker(),
+      u_AlbedoMapScale: new Vector3(2, 2, 1),
+      u_AlbedoMapRotation: rotation,
+    },
+  };
+  g.add(mesh);
+  return g;
+}
+
+/** The colour of each face cell of the test environment. */
+export const ENV_FACE_COLORS: Record<CubeFace, [number, number, number]> = {
+  '+x': [255, 0, 0],
+  '-x': [0, 255, 0],
+  '+y': [0, 0, 255],
+  '-y': [255, 255, 0],
+  '+z': [255, 0, 255],
+  '-z': [0, 255, 255],
+};
+
+/** An environment atlas whose six face cells are each one colour, every level alike. */
+export function makeFaceColourAtlas(): DataTexture {
+  const data = new Uint8Array(ATLAS_SIZE * ATLAS_SIZE * 4);
+  for (const [face, [cx, cy]] of Object.entries(FACE_CELLS) as [CubeFace, [number, number]][]) {
+    const [r, g, b] = ENV_FACE_COLORS[face];
+    for (let y = cy; y < cy + CELL_HEIGHT; y++) {
+      for (let x = cx; x < cx + CELL_WIDTH; x++) {
+        const i = (y * ATLAS_SIZE + x) * 4;
+        data[i] = r;
+        data[i + 1] = g;
+        data[i + 2] = b;
+        data[i + 3] = 255;
+      }
+    }
+  }
+  // texture rows run upward from v = 0, as the atlas is addressed
+  const texture = new DataTexture(data, ATLAS_SIZE, ATLAS_SIZE);
+  texture.magFilter = LinearFilter;
+  texture.minFilter = LinearFilter;
+  texture.needsUpdate = true;
+  return texture;
+}
+
+/** A polished metal sphere that mirrors the environment atlas. */
+export function makeMirrorSphere(): Group {
+  const g = new Group();
+  const mesh = new Mesh(new SphereGeometry(1, 96, 64), new MeshBasicMaterial());
+  mesh.userData = {
+    drawType: 'face',
+    customUniforms: { u_color: new Vector3(1, 1, 1), u_metallic: 1, u_roughness: 0.05, u_envMap: makeFaceColourAtlas() },
+  };
+  g.add(mesh);
   return g;
 }
 

@@ -4,9 +4,9 @@ import { AmbientLight, DirectionalLight, Matrix4, Vector3, type Group, type Pers
 import { VtrthreeViewer } from '../vtrthree.ts';
 import '../vtr_renderer/registerShadingPasses.ts';
 import { CameraMode, ShadeMode } from '../vtrthreeEnums.ts';
-import { makeBox, makeCylinder, makeDense } from './shadingGeometry.ts';
+import { makeAlbedoBox, makeBox, makeCylinder, makeDense, makeMirrorSphere } from './shadingGeometry.ts';
 
-export type Scenario = 'box' | 'transparentBox' | 'cylinder' | 'dense';
+export type Scenario = 'box' | 'transparentBox' | 'cylinder' | 'dense' | 'albedo' | 'mirror';
 
 export interface ProbeSetup {
   scenario: Scenario;
@@ -14,6 +14,8 @@ export interface ProbeSetup {
   height?: number;
   eye?: [number, number, number];
   orthographic?: boolean;
+  /** Rotation of the albedo projection in degrees. */
+  albedoRotation?: number;
 }
 
 export interface ProbeView {
@@ -23,7 +25,9 @@ export interface ProbeView {
   view3dAlphaTransparency?: number;
 }
 
-const SCENARIOS: Record<Scenario, () => Group> = {
+const SCENARIOS: Record<Scenario, (o: ProbeSetup) => Group> = {
+  albedo: (o) => makeAlbedoBox(o.albedoRotation ?? 0),
+  mirror: () => makeMirrorSphere(),
   box: () => makeBox(1),
   transparentBox: () => makeBox(0.5),
   cylinder: () => makeCylinder(),
@@ -48,7 +52,7 @@ function setup(o: ProbeSetup): void {
   const sun = new DirectionalLight(0xffffff, 0.6);
   sun.position.set(2, 4, 5);
   faces.add(sun);
-  faces.add(SCENARIOS[o.scenario]());
+  faces.add(SCENARIOS[o.scenario](o));
   // every program three builds is linked once: count the links
   const gl = engine._renderer!.getContext();
   const link = gl.linkProgram.bind(gl);
