@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IndexBrowsing, type IndexBrowsingOptions } from './IndexBrowsing.ts';
+import { FIRST_CHUNK, IndexBrowsing, type IndexBrowsingOptions } from './IndexBrowsing.ts';
 import { index } from '../core/zeph.index.ts';
 import { ProgressHandler } from '../viewBase/progressHandler.ts';
 import { HIGHLIGHT_POST, HIGHLIGHT_PRE } from './highlightMarkup.ts';
@@ -183,6 +183,48 @@ describe('search hits', () => {
     expect(shown()).toEqual(['3.prj']);
     widget.filter();
     expect(shown()).toEqual(['1.prj', '2.prj', '3.prj']);
+  });
+});
+
+describe('long listings', () => {
+  const many = Array.from({ length: FIRST_CHUNK + 150 }, (_, i) => part(`p${i}.prj`, `Part ${i}`));
+  const keys = () => Array.from(el().querySelectorAll<HTMLElement>('.zeph-comp-index-item')).map((t) => t.dataset.path);
+
+  it('show the first screenful at once and the rest after, in order, before tiles the owner added', async () => {
+    await make();
+    const rendered = vi.fn();
+    widget.nodesRendered = rendered;
+    await widget.loadByIndexNodes(many);
+    expect(keys()).toHaveLength(FIRST_CHUNK);
+    expect(widget.pathToNodes.size).toBe(many.length);
+    const own = document.createElement('div');
+    own.className = 'zeph-comp-index-item';
+    own.dataset.path = 'mine';
+    el().querySelector('.zeph-comp-index-node-list > .zeph-comp-viewbase-clearfix')!.before(own);
+    await widget.whenRendered();
+    expect(keys()).toEqual([...many.map((n) => n.path), 'mine']);
+    expect(rendered).toHaveBeenCalledTimes(1);
+    expect(rendered.mock.calls[0][0]).toHaveLength(many.length);
+  });
+
+  it.each([
+    ['filter', (w: IndexBrowsing) => w.filter('Part 249')],
+    ['scroll to a node', (w: IndexBrowsing) => w.scrollToNode('p249.prj')],
+    ['append a page', (w: IndexBrowsing) => void w.loadByIndexNodes([part('next.prj', 'Next')], true)],
+  ])('%s works on the whole listing at once', async (_name, act) => {
+    await make();
+    await widget.loadByIndexNodes(many);
+    act(widget);
+    expect(el().querySelector('[data-path="p249.prj"]')).not.toBeNull();
+  });
+
+  it('a new listing drops the rest of the one before', async () => {
+    await make();
+    await widget.loadByIndexNodes(many);
+    await widget.loadByIndexNodes([part('only.prj', 'Only')]);
+    await widget.whenRendered();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(keys()).toEqual(['only.prj']);
   });
 });
 

@@ -29,6 +29,19 @@ const ITEMS_CLASS = 'zeph-comp-viewbase-flex-items-';
 const FALLBACK_ITEMS_CLASS = 'zeph-comp-index-items-';
 const SIDE_CLASS = 'zeph-comp-index-alphabetic-nav-';
 const EXPANDED = 'expanded';
+/** Nodes shown at once from a long listing: more than fill the largest screen. */
+export const FIRST_CHUNK = 100;
+
+interface PendingRender {
+  id: string;
+  data: Record<string, unknown>;
+  all: RenderItem[];
+  anchor: Element | null | undefined;
+  done: Promise<void>;
+  finish: () => void;
+  frame: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
 const ACTIVE = 'active';
 
 export const IndexType = Object.freeze({ ZEPH: 0, CLOUD: 1 } as const);
@@ -94,6 +107,7 @@ export class IndexBrowsing extends ViewBase {
   private readonly _tileTexts = new WeakMap<HTMLElement, string>();
   private readonly _fallbackLayout = isFallbackLayout();
   private _rendered = false;
+  private _pending: PendingRender | undefined;
 
   constructor(options: IndexBrowsingOptions) {
     super(options, DEFAULTS);
@@ -213,6 +227,9 @@ export class IndexBrowsing extends ViewBase {
     const list = this._list();
     if (!list) return Promise.resolve();
     const p = this._props;
+    // an appending page follows the whole of the listing before it; a new listing replaces it
+    if (append) this._flush();
+    else this._dropPending();
     this._stopLoaders();
     this._removeLetterBar();
     if (!fromPath) this._parents = [];
@@ -236,8 +253,13 @@ export class IndexBrowsing extends ViewBase {
     const lineForm = copies.length > 0 && 'lines' in copies[0];
     const id = lineForm ? 'tmpl-IndexBrowsingLineResult' : tiles ? 'tmpl-IndexBrowsingContent' : 'tmpl-IndexBrowsingContentList';
     const back = this._backNodesOn && !root ? backNodes(String(p.path ?? ''), { enableBackNode: p.enableBackNode, enableBackToAllNode: p.enableBackToAllNode }) : [];
-    const markup = this._render(id, { items, backNodes: back, append, showCatalogImages: decorate.showCatalogImages, showPreviewImages: decorate.showPreviewImages }) ?? '';
+    const data = { items, backNodes: back, append, showCatalogImages: decorate.showCatalogImages, showPreviewImages: decorate.showPreviewImages };
+    // A long listing shows its first screenful at once and the rest right after that frame;
+    // a load that scrolls to a node needs it all in place first.
+    const split = !append && items.length > FIRST_CHUNK && !loadOptions.scrollToNodePath;
+    const markup = this._render(id, split ? { ...data, items: items.slice(0, FIRST_CHUNK) } : data) ?? '';
     this._insert(list, markup, append);
+    if (split) this._deferRest(list, id, { ...data, items: items.slice(FIRST_CHUNK), backNodes: [] }, items);
 
     if (this._letterNav && this._letters.size > 0) this._buildLetterBar();
     if (this._letterNav) {
@@ -255,8 +277,58 @@ export class IndexBrowsing extends ViewBase {
     }
     this._rendered = true;
     this._layout();
-    this.nodesRendered(items.map((i) => i.node));
+    if (!split) this.nodesRendered(items.map((i) => i.node));
     return Promise.resolve();
+  }
+
+  /** Resolves once every node of the last render is in the page. */
+  whenRendered(): Promise<void> {
+    return this._pending?.done ?? Promise.resolve();
+  }
+
+  private _deferRest(list: HTMLElement, id: string, data: Record<string, unknown>, all: RenderItem[]): void {
+    const end = list.lastElementChild;
+    const anchor = end?.classList.contains('zeph-comp-viewbase-clearfix') ? end.previousElementSibling : end;
+    let finish!: () => void;
+    const done = new Promise<void>((r) => (finish = r));
+    const pending: PendingRender = { id, data, all, anchor, done, finish, frame: 0, timer: undefined };
+    // after the first frame has been painted
+    pending.frame = requestAnimationFrame(() => (pending.timer = setTimeout(() => this._flush(), 0)));
+    this._pending = pending;
+  }
+
+  /** Puts the rest of a long listing in, in one insertion after the first screenful. */
+  private _flush(): void {
+    const pending = this._pending;
+    if (!pending) return;
+    this._pending = undefined;
+    cancelAnimationFrame(pending.frame);
+    clearTimeout(pending.timer);
+    const list = this._list();
+    if (list && pending.anchor?.isConnected) {
+      const tmpl = document.createElement('template');
+      tmpl.innerHTML = this._render(pending.id, pending.data) ?? '';
+      const end = tmpl.content.lastElementChild;
+      if (end?.classList.contains('zeph-comp-viewbase-clearfix')) end.remove();
+      dropBlankText(tmpl.content);
+      // owners may have added tiles of their own at the end meanwhile: the rest goes before them
+      pending.anchor.after(tmpl.content);
+      this._stopLoaders();
+      this._startLoader();
+      this._tiles = Array.from(list.getElementsByClassName(TILE_CLASS)) as HTMLElement[];
+      this._layout();
+      this.nodesRendered(pending.all.map((i) => i.node));
+    }
+    pending.finish();
+  }
+
+  private _dropPending(): void {
+    const pending = this._pending;
+    if (!pending) return;
+    this._pending = undefined;
+    cancelAnimationFrame(pending.frame);
+    clearTimeout(pending.timer);
+    pending.finish();
   }
 
   /** Asks the letter callback, places its insert and the letter's header before the node. */
@@ -372,6 +444,7 @@ export class IndexBrowsing extends ViewBase {
   // ---- scrolling and filtering ----
 
   scrollToNode(key: string): void {
+    this._flush();
     const list = this._list();
     const scroll = this._scrollTarget();
     if (!list || !scroll || key == null) return;
@@ -385,6 +458,7 @@ export class IndexBrowsing extends ViewBase {
   }
 
   filter(text?: string): void {
+    this._flush();
     if (!this._rendered || this._tiles.length === 0) return;
     const t = String(text ?? '');
     for (const tile of this._tiles) {
@@ -401,6 +475,7 @@ export class IndexBrowsing extends ViewBase {
   // ---- part lines ----
 
   updateLineData(data: LineData): void {
+    this._flush();
     const list = this._list();
     if (!list || !data) return;
     const card = list.querySelector<HTMLElement>('.zeph-comp-index-line-result' + attrSelector('data-path', lineDataKey(data.path)));
@@ -502,6 +577,7 @@ export class IndexBrowsing extends ViewBase {
   // ---- life cycle ----
 
   override _viewDestroy(): void {
+    this._dropPending();
     this._stopLoaders();
     this._removeLetterBar();
     this._tiles = [];

@@ -4,6 +4,9 @@ export const LAZY_CLASS = 'lazy-image';
 /** Pictures this far below the visible area start loading before they are scrolled in. */
 export const LAZY_MARGIN_PX = 200;
 export const BLANK_IMAGE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+// The items of a listing are watched rather than their pictures: an item's box is laid out
+// even while its content is skipped, so watching it costs no layout of the content.
+const ITEM_SEL = '.zeph-comp-index-item, .zeph-comp-index-item-list, .zeph-comp-index-line-result';
 
 export class LazyImageLoader {
   private observer: IntersectionObserver | undefined;
@@ -17,8 +20,13 @@ export class LazyImageLoader {
       return;
     }
     this.observer = new IntersectionObserver((entries) => this.onIntersect(entries), { root, rootMargin: `${LAZY_MARGIN_PX}px 0px` });
+    const watched = new Set<Element>();
     for (const img of waiting) {
-      if (img.dataset.src) this.observer.observe(img);
+      if (!img.dataset.src) continue;
+      const target = img.closest(ITEM_SEL) ?? img;
+      if (watched.has(target)) continue;
+      watched.add(target);
+      this.observer.observe(target);
     }
   }
 
@@ -33,11 +41,12 @@ export class LazyImageLoader {
   private onIntersect(entries: IntersectionObserverEntry[]): void {
     for (const entry of entries) {
       if (!entry.isIntersecting) continue;
-      const img = entry.target as HTMLImageElement;
-      // a picture hidden by the filter reports no box; it waits for the next loader
+      // a target hidden by the filter reports no box; it waits for the next loader
       if (entry.boundingClientRect.width === 0 && entry.boundingClientRect.height === 0) continue;
-      this.observer?.unobserve(img);
-      LazyImageLoader.load(img);
+      const target = entry.target;
+      this.observer?.unobserve(target);
+      if (target instanceof HTMLImageElement) LazyImageLoader.load(target);
+      for (const img of Array.from(target.querySelectorAll<HTMLImageElement>('img.' + LAZY_CLASS))) LazyImageLoader.load(img);
     }
   }
 
