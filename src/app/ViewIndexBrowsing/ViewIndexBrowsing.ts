@@ -383,7 +383,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
     }) as SearchRequest;
     // with ERP the failure goes the authentication path instead of the app-wide dialog
     const options = this._erpEnabled ? { global: false, error: null } : undefined;
-    return Promise.resolve(zeph().search.startFullTextSearchAsync(params, options)).then(
+    return Promise.resolve(zeph().search.startFullTextSearchAsync({ ...params }, options)).then(
       (result: SearchResult) => {
         if (!this._props) return;
         this._searchData.data = params;

@@ -1,0 +1,172 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Factory as FactoryApi } from '../Factory.ts';
+import type { ViewIndexBrowsing as ScreenClass } from './ViewIndexBrowsing.ts';
+import type { Zeph } from '../../components/index.ts';
+
+const config = vi.hoisted(() => {
+  const values: Record<string, unknown> = {};
+  return {
+    values,
+    Config: {
+      getValueForKey: (key: string, def?: unknown) => (key in values ? structuredClone(values[key]) : def),
+      getValueForKeyOnPlatform: (key: string, def?: unknown) => (key in values ? structuredClone(values[key]) : def),
+      setValueForKey: (key: string, value: unknown) => ((values[key] = value), true),
+      onValueChanged: () => {},
+      save: async () => {},
+    },
+  };
+});
+vi.mock('../Config.ts', () => ({ Config: config.Config }));
+
+let Factory: typeof FactoryApi;
+let ViewIndexBrowsing: typeof ScreenClass;
+let zeph: Zeph;
+const handedOver: Array<{ args: Record<string, unknown>; data: Record<string, unknown> }> = [];
+const destroyed: string[] = [];
+
+// The index of a tiny catalog: a root with two folders, one holding a part.
+const LISTINGS: Record<string, unknown> = {
+  '/': { path: '', name: 'Catalogs', nodes: [{ type: 'DIR', path: 'demo/', name: 'Demo' }, { type: 'DIR', path: 'other/', name: 'Other' }] },
+  'demo/': { path: 'demo/', name: 'Demo', parents: [{ name: 'Demo' }], imgbasepath: 'img/demo', nodes: [{ type: 'PRJ', path: 'demo/bolt.prj', name: 'Bolt' }, { type: 'ASSI', path: 'demo/pick', name: 'Custom', asstype: '' }] },
+};
+
+beforeAll(async () => {
+  await import('../../components/index.ts');
+  zeph = window.zeph;
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  ({ Factory } = await import('../Factory.ts'));
+  ({ ViewIndexBrowsing } = await import('./ViewIndexBrowsing.ts'));
+  const { ViewAppBase } = await import('../ViewAppBase/ViewAppBase.ts');
+  const { Template } = await import('../ViewAppBase/zephViewBase.ts');
+  await Template.load('test.project', '<script type="text/x-jsrender" id="tmpl-StubProject"><div class="StubProject">part</div></script>');
+  // stands in for the part screen: notes what it was handed
+  class StubProject extends ViewAppBase {
+    static override _componentName = 'StubProject';
+    constructor(args: Record<string, unknown>) {
+      super(args);
+      handedOver.push({ args, data: {} });
+    }
+    override show(data?: unknown) {
+      handedOver[handedOver.length - 1].data = data as Record<string, unknown>;
+      return super.show(data);
+    }
+    override _viewDestroy() {
+      destroyed.push('project');
+      super._viewDestroy();
+    }
+  }
+  Factory.registerView('ViewProject', StubProject);
+  Factory.registerView('ViewIndexBrowsing', ViewIndexBrowsing);
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 20));
+const app = { _onBack: vi.fn(() => true), _getTitleText: () => '' };
+let ask: ReturnType<typeof vi.fn>;
+let fullText: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  handedOver.length = 0;
+  destroyed.length = 0;
+  Factory._reset();
+  for (const k of Object.keys(config.values)) delete config.values[k];
+  document.body.innerHTML = '<div class="ViewMain"><div class="ViewMainDisplay"></div></div>';
+  ask = vi.fn((p: { path: string }) => Promise.resolve({ index: { nodes_valid: true, ...(LISTINGS[p.path] as object) } }));
+  zeph.index.getNodeInfoAsync = ask as never;
+  fullText = vi.fn((p: { offset: number }) =>
+    Promise.resolve({ query: 'bolt', offset: p.offset, num: 25, items_size: 1, has_more: false, index: { imgbasepath: 'img/hits', nodes: [{ type: 'PRJ', path: 'demo/bolt.prj', name: 'Bolt' }] } }),
+  );
+  zeph.search.startFullTextSearchAsync = fullText as never;
+  const progress = zeph.components.ProgressHandler as unknown as Record<string, unknown>;
+  progress.onProgressBegin = () => undefined;
+  progress.onProgressEnd = () => undefined;
+});
+
+async function open(data: Record<string, unknown> = { path: '/', title: "zTR('Kataloge')" }) {
+  const screen = Factory.createView<InstanceType<typeof ScreenClass>>(app, { name: 'ViewIndexBrowsing', args: { $container: document.querySelector('.ViewMainDisplay') } });
+  await screen.show(data);
+  await flush();
+  return screen;
+}
+
+const captions = () => Array.from(document.querySelectorAll('.ViewIndexBrowsing .zeph-comp-index-item:not(.zeph-comp-index-back) .zeph-comp-index-item-caption')).map((c) => c.textContent);
+const tap = async (name: string) => {
+  const tile = Array.from(document.querySelectorAll<HTMLElement>('.ViewIndexBrowsing .zeph-comp-index-item')).find((t) => t.textContent?.includes(name))!;
+  tile.click();
+  await flush();
+};
+const back = async () => {
+  Factory._onBackButton();
+  await flush();
+};
+const types = (s: InstanceType<typeof ScreenClass>) => s.__getBackActions()!.map((a) => a.type);
+
+describe('ViewIndexBrowsing', () => {
+  it('opens folders with "nav" back actions and walks back level by level', async () => {
+    const screen = await open();
+    expect(captions()).toEqual(['Demo', 'Other']);
+    await tap('Demo');
+    // custom assistants are left out unless the settings ask for them
+    expect(captions()).toEqual(['Bolt']);
+    expect(screen._paths).toEqual(['/', 'demo/']);
+    expect(types(screen)).toEqual(['nav']);
+    expect(screen._getTitleText()).toBe('Demo');
+    await back();
+    expect(captions()).toEqual(['Demo', 'Other']);
+    expect(screen._paths).toEqual(['/']);
+    expect(types(screen)).toEqual([]);
+  });
+
+  it('hands a tapped part to the part screen, hides itself, and shows itself again on Back', async () => {
+    const screen = await open();
+    await tap('Demo');
+    await tap('Bolt');
+    expect(handedOver).toHaveLength(1);
+    expect(handedOver[0].args).toMatchObject({ projectType: 1 });
+    expect(handedOver[0].args.$container).toBe(document.querySelector('.ViewMainDisplay'));
+    expect(handedOver[0].data).toMatchObject({ prjPath: 'demo/bolt.prj', geomType: 'PRJ', imgbasepath: 'img/demo', node: { path: 'demo/bolt.prj', fromSearch: false, parents: [{ name: 'Demo' }] } });
+    expect(screen.getEl()!.style.display).toBe('none');
+    expect(screen.__getBackActions()!.at(-1)).toMatchObject({ type: 'open', icon: 'ViewIndexBrowsing' });
+    await back();
+    expect(destroyed).toEqual(['project']);
+    expect(screen.getEl()!.style.display).toBe('');
+    expect(types(screen)).toEqual(['nav']);
+  });
+
+  it('a search typed here pushes one "search" action; Back resets it and reloads the folder', async () => {
+    const screen = await open();
+    await tap('Demo');
+    await screen._searchBar!.search('bolt');
+    await flush();
+    expect(fullText).toHaveBeenCalledWith(expect.objectContaining({ query: 'bolt', num: 25, offset: 0, hl: 1, lines: 0 }), undefined);
+    expect(types(screen)).toEqual(['nav', 'search']);
+    await tap('Bolt');
+    expect(handedOver[0].data).toMatchObject({ imgbasepath: 'img/hits', node: { fromSearch: true } });
+    await back();
+    await back();
+    expect(screen._searchData).toEqual({});
+    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'demo/' }));
+    expect(types(screen)).toEqual(['nav']);
+  });
+
+  it('a query from the show data hides the bars, and its Back goes on to the opener', async () => {
+    const screen = await open({ query: 'bolt', searchtext: 'Looking' });
+    expect(ask).not.toHaveBeenCalled();
+    expect(document.querySelector<HTMLElement>('.ViewIndexBrowsingSearchBarContainer')!.hidden).toBe(true);
+    expect(captions()).toEqual(['Bolt']);
+    await tap('Bolt');
+    expect(screen.__getBackActions()!.at(-1)).toMatchObject({ type: 'open', icon: 'ViewCalcAssistant' });
+    await back();
+    app._onBack.mockClear();
+    await back();
+    expect(app._onBack).toHaveBeenCalled();
+  });
+
+  it('a search without hits shows the notice in place of the list', async () => {
+    fullText.mockResolvedValueOnce({ query: 'none', offset: 0, num: 25, items_size: 0, has_more: false, index: { nodes: [] } });
+    const screen = await open();
+    await screen._searchBar!.search('none');
+    await flush();
+    expect(document.querySelector('.ViewIndexBrowsingFailNotice')?.textContent).toBe('Ihre Suchanfrage lieferte keine Ergebnisse');
+    expect(captions()).toEqual([]);
+  });
+});
