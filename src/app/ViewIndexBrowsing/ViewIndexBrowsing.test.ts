@@ -64,7 +64,11 @@ const app = { _onBack: vi.fn(() => true), _getTitleText: () => '' };
 let ask: ReturnType<typeof vi.fn>;
 let fullText: ReturnType<typeof vi.fn>;
 
+const screens: Array<{ destroy(): void }> = [];
+
 beforeEach(() => {
+  // screens of earlier tests would still hear the topics
+  for (const s of screens.splice(0)) s.destroy();
   handedOver.length = 0;
   destroyed.length = 0;
   Factory._reset();
@@ -83,6 +87,7 @@ beforeEach(() => {
 
 async function open(data: Record<string, unknown> = { path: '/', title: "zTR('Kataloge')" }) {
   const screen = Factory.createView<InstanceType<typeof ScreenClass>>(app, { name: 'ViewIndexBrowsing', args: { $container: document.querySelector('.ViewMainDisplay') } });
+  screens.push(screen);
   await screen.show(data);
   await flush();
   return screen;
@@ -159,6 +164,25 @@ describe('ViewIndexBrowsing', () => {
     app._onBack.mockClear();
     await back();
     expect(app._onBack).toHaveBeenCalled();
+  });
+
+  it('a change of the preferred-lines filter reloads the folder shown, or reruns the search from its start', async () => {
+    const { Topics } = await import('../Topics.ts');
+    const screen = await open();
+    await tap('Demo');
+    ask.mockClear();
+    Topics.publishSync('ERP.FILTERS_SET', true);
+    await flush();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'demo/' }));
+    expect(screen._getAction('actErpFilter')!.hasState('active')).toBe(true);
+    await screen._searchBar!.search('bolt');
+    await flush();
+    fullText.mockClear();
+    Topics.publishSync('ERP.FILTERS_SET', false);
+    await flush();
+    expect(fullText).toHaveBeenCalledWith(expect.objectContaining({ query: 'bolt', offset: 0 }), undefined);
+    expect(types(screen)).toEqual(['nav', 'search']);
   });
 
   it('a search without hits shows the notice in place of the list', async () => {

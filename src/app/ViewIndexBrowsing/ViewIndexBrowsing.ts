@@ -44,6 +44,10 @@ export const LINE_RETRY_LIMIT = 2;
 /** Repeats of a search after the authentication path, at most. */
 export const SEARCH_RETRY_LIMIT = 1;
 const OPEN = 'open';
+const ACTION_ICONS: Record<string, string> = {
+  actLineSearch: 'M3 5h12v2H3zm0 6h8v2H3zm0 6h8v2H3zm15.5-6a3.5 3.5 0 0 1 2.9 5.5l2.1 2.1-1.4 1.4-2.1-2.1a3.5 3.5 0 1 1-1.5-6.9zm0 2a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3z',
+  actErpFilter: 'M3 5h18l-7 8v6l-4 2v-8z',
+};
 const NAV = 'nav';
 const SEARCH = 'search';
 
@@ -231,6 +235,12 @@ export class ViewIndexBrowsing extends ViewAppBase {
   private async _showButtonBar(): Promise<void> {
     const bar = this._buttonBar!;
     await bar.show();
+    const buttons = bar.getEl();
+    for (const [name, d] of Object.entries(ACTION_ICONS)) {
+      const button = buttons?.querySelector(`[data-action="${name}"]`);
+      // drawn here: the shared sprite has no symbols for the screen's own toggles
+      if (button) button.innerHTML = `<svg class="ViewIndexBrowsingActionIcon" viewBox="0 0 24 24" aria-hidden="true"><path d="${d}"/></svg>`;
+    }
     // the bar's own container stays hidden until one of its actions is offered
     const box = this._$el?.querySelector<HTMLElement>('.ViewIndexBrowsingSearchButtonsContainer');
     if (this._erpEnabled) {
@@ -387,7 +397,9 @@ export class ViewIndexBrowsing extends ViewAppBase {
       (result: SearchResult) => {
         if (!this._props) return;
         this._searchData.data = params;
-        if (!params.offset) this.__addBackAction({ type: SEARCH, data: {} });
+        // a rerun from the start (filter or mode switch) keeps the one Back of the search
+        const held = (this.__getBackActions() ?? []).some((a) => a.type === SEARCH);
+        if (!params.offset && !held) this.__addBackAction({ type: SEARCH, data: {} });
         this._usedFullText = true;
         this.setSearchResult(result);
         this.onProgressEnd(progress);
