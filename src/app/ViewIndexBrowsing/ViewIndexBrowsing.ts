@@ -239,7 +239,8 @@ export class ViewIndexBrowsing extends ViewAppBase {
     for (const [name, d] of Object.entries(ACTION_ICONS)) {
       const button = buttons?.querySelector(`[data-action="${name}"]`);
       // drawn here: the shared sprite has no symbols for the screen's own toggles
-      if (button) button.innerHTML = `<svg class="ViewIndexBrowsingActionIcon" viewBox="0 0 24 24" aria-hidden="true"><path d="${d}"/></svg>`;
+      // the symbol id marks the icon as current, so state changes leave it in place
+      if (button) button.innerHTML = `<svg class="ViewIndexBrowsingActionIcon" data-svgsymbolid="${name}" viewBox="0 0 24 24" aria-hidden="true"><path d="${d}"/></svg>`;
     }
     // the bar's own container stays hidden until one of its actions is offered
     const box = this._$el?.querySelector<HTMLElement>('.ViewIndexBrowsingSearchButtonsContainer');
