@@ -5,7 +5,8 @@ import { Helpers } from '../base/helpers.ts';
 import Bowser from 'bowser';
 import { ViewBase } from '../viewBase/viewBase.ts';
 import { ViewHelper } from '../viewBase/viewHelper.ts';
-import { TableBase, type TableOptions } from '../table/TableBase.ts';
+import { BLANK_IMAGE, TableBase, type TableOptions } from '../table/TableBase.ts';
+import { rowsMarkup } from './rowsMarkup.ts';
 import type { DialogEditTableVar } from '../dialogEditTableVar/DialogEditTableVar.ts';
 import { eolIconName, SOURCE_URL_VAR, type ExecVariableEvent, type PartTable, type PartTableColumn, type TableRequest, type VarEditResult } from '../table/tableRecords.ts';
 import { TableSticky } from './TableSticky.ts';
@@ -102,17 +103,21 @@ export class TableHorizontal extends TableBase {
     const scrolled = this._scrollElement();
     const keep = keepScrollPosition ? { top: scrolled?.scrollTop ?? 0, left: scrolled?.scrollLeft ?? 0 } : undefined;
     const view = buildRows(data, !!this._props._erpEnabled);
-    el.innerHTML = this._render('tmpl-TableHorizontalData', { ...view, imgbasepath: data.imgbasepath ?? '' }) ?? '';
+    const helpers = this._props._templateHelpers;
+    const body = rowsMarkup(view.rows, {
+      imgbasepath: data.imgbasepath ?? '',
+      blank: BLANK_IMAGE,
+      wrapColumns: this._wrapCols,
+      icon: (id) => String(helpers.getSVGIcon(id)),
+      erpIconUrl: (path) => String(helpers.getErpIconUrl(path)),
+    });
+    el.innerHTML = this._render('tmpl-TableHorizontalData', { head: view.head, body, imgbasepath: data.imgbasepath ?? '' }) ?? '';
     const table = el.querySelector<HTMLTableElement>('table.zeph-comp-table-maintable');
     if (!table) return;
     for (const d of Array.from(table.querySelectorAll('.zeph-comp-table-coldesc'))) {
       d.classList.add(this._colInfoToggled ? 'zeph-comp-table-coldesc-full' : 'zeph-comp-table-coldesc-reduced');
     }
     if (this._wrapCols) this._wrapColumns(table, view.head, data);
-    this._fitHeaderNames(table);
-    const current = table.querySelector<HTMLElement>('th.zeph-comp-table-selectrow[data-current="true"]');
-    const currentContent = current?.querySelector<HTMLElement>('.zeph-comp-table-rowheadercontainer');
-    if (current && currentContent) currentContent.style.minHeight = current.clientHeight + 'px';
 
     const p = this._props;
     const bodyRows = table.tBodies[0]?.rows.length ?? 0;
@@ -122,14 +127,25 @@ export class TableHorizontal extends TableBase {
       this._sticky.show(table, !!p.parentAutoHeight);
       this._stickyShown = true;
     }
+    // every measurement before the first write: one layout of the drawn table
+    const names = this._measureHeaderNames(table);
+    const current = table.querySelector<HTMLElement>('th.zeph-comp-table-selectrow[data-current="true"]');
+    const currentHeight = current?.clientHeight ?? 0;
+    const rowTop = keep || !current ? undefined : this._currentRowTop();
+
+    this._fitHeaderNames(table, names);
+    const copy = this._stickyShown ? this._sticky?.getHeaderCopy()?.querySelector('table') : undefined;
+    if (copy) this._fitHeaderNames(copy, names);
+    const currentContent = current?.querySelector<HTMLElement>('.zeph-comp-table-rowheadercontainer');
+    if (currentContent) currentContent.style.minHeight = currentHeight + 'px';
     if (keep) {
       const s = this._scrollElement();
       if (s) {
         s.scrollTop = keep.top;
         s.scrollLeft = keep.left;
       }
-    } else if (current) {
-      this.updateScrollPosition();
+    } else if (rowTop !== undefined) {
+      this._scrollTo(rowTop);
     }
     this._lazy = new LazyImages(el, this._stickyShown ? this._sticky?.getWrapper() : el);
     Logger.timeEnd(DISPLAY_TIMER);
@@ -142,10 +158,14 @@ export class TableHorizontal extends TableBase {
     return wrap?.isConnected ? wrap : this._$el;
   }
 
-  _fitHeaderNames(table: HTMLTableElement): void {
+  _measureHeaderNames(table: HTMLTableElement): Array<number | undefined> {
     const heads = Array.from(table.tHead?.rows[0]?.cells ?? []);
-    // measured first, then written: one layout for all columns
-    const widths = heads.map((th) => th.querySelector<HTMLElement>('.zeph-comp-table-colname')?.getBoundingClientRect().width);
+    return heads.map((th) => th.querySelector<HTMLElement>('.zeph-comp-table-colname')?.getBoundingClientRect().width);
+  }
+
+  /** A long description never widens its column: it takes the width of the name. */
+  _fitHeaderNames(table: HTMLTableElement, widths: Array<number | undefined>): void {
+    const heads = Array.from(table.tHead?.rows[0]?.cells ?? []);
     heads.forEach((th, i) => {
       const box = th.querySelector<HTMLElement>('.zeph-comp-table-colnamecontainer');
       const w = widths[i];
@@ -217,12 +237,19 @@ export class TableHorizontal extends TableBase {
 
   /** Scrolls the current row to the top of the scroll area. */
   override updateScrollPosition(): void {
-    const el = this._$el;
-    const row = el?.querySelector<HTMLElement>('tr.zeph-comp-table-row-current');
-    if (!el || !row) return;
+    const top = this._currentRowTop();
+    if (top !== undefined) this._scrollTo(top);
+  }
+
+  /** The current row's top within the table, less the sticky header copy's height. */
+  _currentRowTop(): number | undefined {
+    const row = this._$el?.querySelector<HTMLElement>('tr.zeph-comp-table-row-current');
+    if (!row) return undefined;
     const header = this._stickyShown ? this._sticky?.getHeaderCopy() : undefined;
-    const headerHeight = header ? outerHeight(header) : 0;
-    const top = row.offsetTop - headerHeight;
+    return row.offsetTop - (header ? outerHeight(header) : 0);
+  }
+
+  _scrollTo(top: number): void {
     if (!(top > 0)) return;
     const target = this._scrollElement();
     if (!target) return;

@@ -1,0 +1,91 @@
+import { median, type Bench } from './harness.ts';
+
+// A part table of 500 variants by 30 variables, loaded and drawn horizontally with the sticky
+// header and column, then scrolled for two seconds while the frame times are taken.
+const ROWS = 500;
+const COLUMNS = 30;
+const SCROLL_MS = 2000;
+const RUNS = 5;
+
+const PAGE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><link rel="stylesheet" href="css/zeph.css">
+<style>body { margin: 0; font-family: sans-serif; } #host { height: 700px; }</style>
+</head><body><div id="host"></div><script type="module" src="js/zeph.js"></script></body></html>`;
+
+const bench: Bench = async (ctx) => {
+  const page = await ctx.newPage();
+  // functions handed to the page keep the names the bundler gives them
+  await page.addInitScript(() => ((globalThis as Record<string, unknown>).__name = (f: unknown) => f));
+  await page.route('**/table-bench.html', (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
+  await page.goto('/table-bench.html');
+  await page.waitForFunction(() => typeof (window.zeph?.components as any)?.TableHorizontal === 'function');
+
+  const draws: number[] = await page.evaluate(
+    async ({ rows, columns, runs }) => {
+      const z = window.zeph as any;
+      const cols = Array.from({ length: columns }, (_, i) => ({ name: 'V' + i, description: 'Variable ' + i, unit: 'mm', datatype: 'Z', type: i === 2 ? 'MM_FW' : '', index: i }));
+      const answer = {
+        index: {
+          path: 'bench.prj',
+          rowindex: 250,
+          visiblerowindex: 251,
+          varsettransfer: '{V0=250}',
+          columns: cols,
+          rows: Array.from({ length: rows }, (_, r) => ({
+            rowindex: r,
+            visiblerowindex: r + 1,
+            description: '',
+            cells: cols.map((_, c) => ({ value: String(r * c), value_visible: String(r * c) })),
+          })),
+        },
+      };
+      // the service answers at once: the load measures the widget, not the network
+      z.table.getTableInfoAsync = () => Promise.resolve(structuredClone(answer));
+      console.time = console.timeEnd = () => undefined;
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const host = document.getElementById('host')!;
+        (window as any).table?.destroy();
+        const t = new z.components.TableHorizontal({ $container: host, wrapColumns: false, stickyEnabled: true });
+        t.onProgressBegin = t.onProgressEnd = () => undefined;
+        (window as any).table = t;
+        await t.show();
+        const t0 = performance.now();
+        await t.load({ path: 'bench.prj' });
+        // until the drawn table has been laid out and painted
+        await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+        times.push(performance.now() - t0);
+      }
+      return times;
+    },
+    { rows: ROWS, columns: COLUMNS, runs: RUNS },
+  );
+  ctx.report(`load and draw ${ROWS}x${COLUMNS}, sticky on (median of ${RUNS})`, median(draws), 'ms');
+
+  const frames: number[] = await page.evaluate(async (duration) => {
+    const wrap = document.querySelector<HTMLElement>('.zeph-comp-table-sticky-wrap')!;
+    wrap.scrollTop = 0;
+    const out: number[] = [];
+    const start = performance.now();
+    let last = start;
+    await new Promise<void>((done) => {
+      const step = (now: number) => {
+        out.push(now - last);
+        last = now;
+        const p = (now - start) / duration;
+        wrap.scrollTop = p * (wrap.scrollHeight - wrap.clientHeight);
+        wrap.scrollLeft = p * (wrap.scrollWidth - wrap.clientWidth);
+        if (now - start < duration) requestAnimationFrame(step);
+        else done();
+      };
+      requestAnimationFrame(step);
+    });
+    return out.slice(1);
+  }, SCROLL_MS);
+  const sorted = [...frames].sort((a, b) => a - b);
+  ctx.report('scroll frame time (median)', median(frames), 'ms', `${frames.length} frames in ${SCROLL_MS} ms`);
+  ctx.report('scroll frame time (95th percentile)', sorted[Math.floor(sorted.length * 0.95)], 'ms');
+  ctx.report('scroll frame time (worst)', sorted[sorted.length - 1], 'ms');
+  await page.close();
+};
+export default bench;

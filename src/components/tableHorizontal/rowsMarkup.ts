@@ -1,0 +1,56 @@
+// The body rows of the horizontal table as one markup text. Tables of hundreds of variants
+// by dozens of variables are drawn here in plain string work: a template engine's view per
+// cell costs many times more. The value cell is also drawn by "tmpl-TableHorizontal-valueCell"
+// for the wrapped list; both draw the same cell.
+import { escapeHtml as esc } from '../viewBase/escapeHtml.ts';
+import type { CellView, RowView } from './horizontalView.ts';
+
+export interface RowsMarkupContext {
+  imgbasepath: string;
+  blank: string;
+  wrapColumns: boolean;
+  icon: (id: string) => string;
+  erpIconUrl: (path: string) => string;
+}
+
+export function valueCellMarkup(v: CellView, ctx: RowsMarkupContext): string {
+  const k = v.k;
+  const c = v.c;
+  const editable = k.type === 'MM_FW';
+  const shown = c.value_visible ?? '';
+  let s = '<td class="zeph-comp-table-td zeph-comp-table-cell ' + v.align + (v.current && editable ? ' zeph-comp-table-cellcontent-edit' : '') + '"';
+  s += ' data-index="' + v.i + '" data-name="' + esc(k.name) + '" data-ztype="' + esc(k.ztype) + '" data-type="' + esc(k.type) + '"';
+  if (editable) s += ' data-fwtype="' + esc(k.fwtype) + '"';
+  s += ' data-datatype="' + esc(k.datatype) + '" data-isexecutable="' + (k.isexecutable ? 'true' : 'false') + '" data-value="' + esc(shown) + '" data-current="' + (v.current ? 'true' : 'false') + '"';
+  if (v.label) s += ' aria-label="' + esc(k.name) + '"';
+  if (v.bg) s += ' style="background-color:' + esc(v.bg) + '"';
+  s += '>';
+  if (c.image) {
+    const src = ctx.imgbasepath + '?PreviewPath=' + c.image + '&width=55&height=55&color=transparent';
+    s += '<img class="lazy-image zeph-comp-table-cellimage" width="55" height="55" alt="' + esc(shown) + '" src="' + ctx.blank + '" data-src="' + esc(src) + '">';
+  }
+  s += shown ? esc(shown) : '&nbsp;';
+  if (v.current && editable) s += '<span class="zeph-comp-table-editvar">' + ctx.icon('table_edit') + '</span>';
+  return s + '</td>';
+}
+
+export function rowsMarkup(rows: RowView[], ctx: RowsMarkupContext): string {
+  const out: string[] = [];
+  for (const r of rows) {
+    let s = '<tr class="zeph-comp-table-row' + (r.current ? ' zeph-comp-table-row-current' : '') + (r.odd ? ' zeph-comp-table-row-odd' : '') + '" data-position="' + r.position + '">';
+    s += '<th class="zeph-comp-table-th zeph-comp-table-selectrow zeph-comp-table-rowheader ComponentCustomizeTableRowHeaderColor" data-value="' + esc(r.rowindex) + '" data-current="' + (r.current ? 'true' : 'false') + '">';
+    s += '<div class="zeph-comp-table-rowheadercontainer">';
+    if (r.current) {
+      s += '<span class="zeph-comp-table-collapse" role="button" data-wrapcolumns="' + (ctx.wrapColumns ? 'true' : 'false') + '">' + (ctx.wrapColumns ? '&minus;' : '+') + '</span>';
+    }
+    if (r.eolIcon) s += '<span class="zeph-comp-table-eol">' + ctx.icon(r.eolIcon) + '</span>';
+    s += '<span class="zeph-comp-table-rowtext">' + esc(r.text) + '</span>';
+    for (const icon of r.icons) {
+      s += '<img class="lazy-image zeph-comp-table-erpicon" alt="" title="' + esc(icon.text) + '" src="' + ctx.blank + '" data-src="' + esc(ctx.erpIconUrl(icon.path)) + '">';
+    }
+    s += '</div></th>';
+    for (const cell of r.cells) s += valueCellMarkup(cell, ctx);
+    out.push(s + '</tr>');
+  }
+  return out.join('');
+}
