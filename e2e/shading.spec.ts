@@ -254,6 +254,35 @@ test('a polished metal part mirrors the environment atlas face by face', async (
   expect(errorsOf(page)).toEqual([]);
 });
 
+test.describe('normal map projected from the part coordinates', () => {
+  // a box with a one-texel normal map beside the same box without one
+  const faces: Record<string, [Vec3, Vec3]> = {
+    top: [[-1.3, 1, 0], [1.3, 1, 0]],
+    front: [[-1.3, 0, 1], [1.3, 0, 1]],
+  };
+  for (const [texel, name, front] of [
+    [[128, 128, 255], 'a flat map leaves the shading as it is', 'same'],
+    // green tilts the front face's normal down, away from the light above
+    [[128, 230, 200], 'a tilted map turns the light away', 'darker'],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await openProbe(page);
+      await setup(page, 'normalMap', { eye: [0, 1.5, 7], width: 240, height: 160, normalTexel: texel });
+      const { frame } = await draw(page, { shadeMode: 'Shaded' });
+      const lum = async (p: Vec3) => luminance(pixel(frame, ...(await spot(page, p))));
+      const [plainTop, mappedTop] = [await lum(faces.top[0]), await lum(faces.top[1])];
+      const [plainFront, mappedFront] = [await lum(faces.front[0]), await lum(faces.front[1])];
+      if (front === 'same') {
+        expect(Math.abs(mappedTop - plainTop)).toBeLessThan(6);
+        expect(Math.abs(mappedFront - plainFront)).toBeLessThan(6);
+      } else {
+        expect(mappedFront).toBeLessThan(plainFront - 20);
+      }
+      expect(errorsOf(page)).toEqual([]);
+    });
+  }
+});
+
 test.describe('section cut', () => {
   for (const mode of ['ShadedEdges', 'Line'] as Mode[]) {
     test(`removes exactly the +z half of the box in ${mode}`, async ({ page }) => {

@@ -76,6 +76,32 @@ export function makeAlbedoBox(rotation: number): Group {
   return g;
 }
 
+/** One texel of a normal map, repeated: (128, 128, 255) leaves the normal as it is. */
+export function makeNormalMap(r: number, g: number, b: number): DataTexture {
+  const texture = new DataTexture(new Uint8Array([r, g, b, 255]), 1, 1);
+  texture.wrapS = texture.wrapT = RepeatWrapping;
+  texture.needsUpdate = true;
+  return texture;
+}
+
+/** A box with a normal map of one texel, beside the same box without one. */
+export function makeNormalMapBoxes(texel: [number, number, number]): Group {
+  const g = new Group();
+  for (const [x, map] of [
+    [-1.3, null],
+    [1.3, makeNormalMap(...texel)],
+  ] as const) {
+    const mesh = new Mesh(new BoxGeometry(2, 2, 2), new MeshBasicMaterial());
+    mesh.position.x = x;
+    mesh.userData = {
+      drawType: 'face',
+      customUniforms: { u_color: new Vector3(0.8, 0.8, 0.8), u_metallic: 0, u_roughness: 0.9, ...(map ? { u_NormalMap: map } : {}) },
+    };
+    g.add(mesh);
+  }
+  return g;
+}
+
 /** The colour of each face cell of the test environment. */
 export const ENV_FACE_COLORS: Record<CubeFace, [number, number, number]> = {
   '+x': [255, 0, 0],

@@ -4,9 +4,9 @@ import { AmbientLight, DirectionalLight, Matrix4, Vector3, type Group, type Pers
 import { VtrthreeViewer } from '../vtrthree.ts';
 import '../vtr_renderer/registerShadingPasses.ts';
 import { CameraMode, ShadeMode } from '../vtrthreeEnums.ts';
-import { makeAlbedoBox, makeBox, makeCylinder, makeDense, makeMirrorSphere } from './shadingGeometry.ts';
+import { makeAlbedoBox, makeBox, makeCylinder, makeDense, makeMirrorSphere, makeNormalMapBoxes } from './shadingGeometry.ts';
 
-export type Scenario = 'box' | 'transparentBox' | 'cylinder' | 'dense' | 'albedo' | 'mirror';
+export type Scenario = 'box' | 'transparentBox' | 'cylinder' | 'dense' | 'albedo' | 'mirror' | 'normalMap';
 
 export interface ProbeSetup {
   scenario: Scenario;
@@ -16,6 +16,8 @@ export interface ProbeSetup {
   orthographic?: boolean;
   /** Rotation of the albedo projection in degrees. */
   albedoRotation?: number;
+  /** The one texel of the normal map of the right box. */
+  normalTexel?: [number, number, number];
 }
 
 export interface ProbeView {
@@ -28,6 +30,7 @@ export interface ProbeView {
 const SCENARIOS: Record<Scenario, (o: ProbeSetup) => Group> = {
   albedo: (o) => makeAlbedoBox(o.albedoRotation ?? 0),
   mirror: () => makeMirrorSphere(),
+  normalMap: (o) => makeNormalMapBoxes(o.normalTexel ?? [128, 128, 255]),
   box: () => makeBox(1),
   transparentBox: () => makeBox(0.5),
   cylinder: () => makeCylinder(),
