@@ -171,3 +171,41 @@ test('the sticky header and first column stay in view while the table scrolls', 
   expect(running).toBe(false);
   expect(errors).toEqual([]);
 });
+
+test('on a narrow screen the columns that do not fit are listed under the current row', async ({ page }, info) => {
+  const errors: string[] = [];
+  await openPage(page, errors);
+  await page.setViewportSize({ width: 360, height: 700 });
+  await page.evaluate(() => ((window as any).modes = []));
+  await page.evaluate(async (bolt) => {
+    const host = document.getElementById('host')!;
+    const t = new (window.zeph.components as any).TableHorizontal({ $container: host, wrapColumns: true, stickyEnabled: false });
+    t.onTableModeSet = (wrapped: boolean) => (window as any).modes.push(wrapped);
+    (window as any).table = t;
+    await t.show();
+    await t.load({ path: bolt });
+  }, BOLT);
+  const listed = page.locator('tr.zeph-comp-table-missingcols td[data-current="true"]');
+  await expect(listed.first()).toBeVisible();
+  const shown = await page.locator('thead th').count();
+  const names = await listed.evaluateAll((cells) => cells.map((c) => c.getAttribute('data-name')));
+  // every variable is either a column or in the list, once
+  expect(shown - 1 + names.length).toBe(6);
+  expect(names).toContain('MAT');
+  const tableWidth = await page.locator('table.zeph-comp-table-maintable').evaluate((t) => t.getBoundingClientRect().width);
+  expect(tableWidth).toBeLessThanOrEqual(360);
+  expect(await page.evaluate(() => (window as any).modes)).toEqual([true]);
+  await page.screenshot({ path: info.outputPath('table-wrapped.png') });
+
+  // the wrap toggle shows all columns again, and the material is edited from the list
+  await page.locator('.zeph-comp-table-collapse').click();
+  await expect(page.locator('tr.zeph-comp-table-missingcols')).toHaveCount(0);
+  await expect(page.locator('thead th')).toHaveCount(7);
+  await page.locator('.zeph-comp-table-collapse').click();
+  await page.locator('tr.zeph-comp-table-missingcols td[data-name="MAT"]').click();
+  const dialog = page.locator('.zeph-comp-tablevaredit-dialog');
+  await dialog.locator('.zeph-comp-dialogedittablevar-choice', { hasText: 'Stainless' }).click();
+  await dialog.locator('.zeph-comp-dialogbase-button').click();
+  await expect(page.locator('tr.zeph-comp-table-missingcols td[data-name="MAT"]')).toHaveAttribute('data-value', 'A2');
+  expect(errors).toEqual([]);
+});
