@@ -65,3 +65,19 @@ test('the page frame itself refuses addresses that would run in the app', async 
   expect(framed).toBe(0);
   expect(await page.title()).not.toBe('owned');
 });
+
+test('a page of another site loads in the frame', async ({ page, service }) => {
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Refused to frame|Content Security Policy/.test(m.text())) refused.push(m.text());
+  });
+  await page.goto('/');
+  await page.addScriptTag({ url: 'js/appservices-probe.js', type: 'module' });
+  await expect.poll(() => page.evaluate(() => typeof window.appServicesProbe)).toBe('object');
+  // the same service under another host name is another site to the page
+  const outside = new URL('/img/menu.png', service.url.replace('127.0.0.1', 'localhost')).href;
+  await page.evaluate((url) => window.appServicesProbe!.openBrowser(url), outside);
+  await expect.poll(() => page.evaluate(() => window.probeBrowserEvents)).toEqual(['loadstart', 'loadstop']);
+  expect(page.frames().map((f) => f.url())).toContain(outside);
+  expect(refused).toEqual([]);
+});
