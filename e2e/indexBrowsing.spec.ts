@@ -24,6 +24,9 @@ async function openCatalogs(page: Page): Promise<void> {
   await page.locator('.ViewTitleHideMainMenuButton').click();
   await page.locator('.ViewMainMenuItem[data-index="catalogs"]').click();
   await expect(page.locator('.ViewIndexBrowsing')).toBeVisible();
+  // the side menu slides away
+  await expect(page.locator('.ViewMain > .ViewMainMenu')).not.toHaveClass(/ViewMainMenuToggled/);
+  await page.waitForTimeout(300);
 }
 
 const screen = (page: Page) => page.locator('.ViewIndexBrowsing');
@@ -47,6 +50,8 @@ test('the catalog entry shows the root folders as tiles with their pictures', as
   await expect(screen(page).locator('.zeph-comp-index-back')).toHaveCount(0);
   await expect(title(page)).toHaveText('Catalogs');
   await expect.poll(() => loadedPictures(page)).toBe(2);
+  // 414 px wide: two tiles a row
+  await expect(screen(page).locator('.zeph-comp-index-node-list')).toHaveClass(/zeph-comp-viewbase-flex-items-2/);
   const index = requests.find((r) => r.path === '/service/index');
   expect(Object.fromEntries(index?.params ?? [])).toMatchObject({ type: 'dir', path: '/', includeAssistants: 'true', parentsDepth: '-1', eol: '0' });
   await page.screenshot({ path: `${SHOTS}/root-tiles.png` });
@@ -75,6 +80,29 @@ test('a folder opens below back tiles; the back key returns level by level and s
   await expect(title(page)).toHaveText('Catalogs');
   await expect(tiles(page)).toHaveCount(2);
   await expect(screen(page).locator('.zeph-comp-index-back')).toHaveCount(0);
+});
+
+test('the letter bar heads a root listing, thins its letters to its height and scrolls to a tapped letter', async ({ page }) => {
+  await page.setViewportSize({ width: 414, height: 560 });
+  await withSettings(page, { useAlphabeticNavigation: { enabled: true } });
+  // a root of many makers, three folders per letter
+  const nodes = Array.from({ length: 78 }, (_, i) => ({ type: 'DIR', path: `maker_${i}/`, name: `${String.fromCharCode(65 + Math.floor(i / 3))}-Maker ${i}` }));
+  await page.route('**/service/index*', (route) => route.fulfill({ json: { index: { path: '', nodes_valid: true, name: 'Catalogs', nodes } } }));
+  await openCatalogs(page);
+  const letters = screen(page).locator('.zeph-comp-index-alphabetic-nav-letter');
+  await expect(letters).toHaveCount(26);
+  const visible = screen(page).locator('.zeph-comp-index-alphabetic-nav-letter:not(.zeph-comp-index-alphabetic-nav-letter-hidden)');
+  const shown = await visible.allTextContents();
+  const room = await screen(page).locator('.zeph-comp-index-alphabetic-nav-list').evaluate((l) => Math.floor(l.clientHeight / 20));
+  expect(room).toBeLessThan(26);
+  // every (n+1)-th letter stays, from the first
+  const step = Math.round(26 / room) + 1;
+  expect(shown).toEqual(Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i)).filter((_, i) => i % step === 0));
+  await expect(screen(page).locator('.zeph-comp-index-item-letter')).toHaveCount(26);
+  await page.screenshot({ path: `${SHOTS}/letters.png` });
+  await visible.filter({ hasText: 'M' }).click();
+  await expect(screen(page).locator('.zeph-comp-index-item-letter[data-letter-tile="M"]')).toBeInViewport();
+  await expect.poll(() => scroller(page).evaluate((s) => s.scrollTop)).toBeGreaterThan(1000);
 });
 
 test('list mode shows rows with pictures, back rows below the root', async ({ page }) => {
