@@ -107,7 +107,7 @@ test('a value outside every range is refused in the dialog', async ({ page, requ
   const dialog = page.locator('.zeph-comp-tablevaredit-dialog');
   await dialog.locator('.zeph-comp-slider-input').fill('3');
   const warning = dialog.locator('.zeph-comp-dialogedittablevar-invalid');
-  await expect(warning).toBeVisible();
+  await expect(warning).toHaveText('The value lies outside the allowed ranges.');
   await expect(dialog.locator('.zeph-comp-slider-input')).toHaveClass(/zeph-comp-slider-input-invalid/);
   await page.screenshot({ path: info.outputPath('table-refused.png') });
   await expect(dialog.locator('.zeph-comp-dialogbase-button')).toHaveClass(/zeph-comp-viewbase-disabled/);
