@@ -22,6 +22,14 @@ function viewsRequest(path: string, params: Params, options?: Partial<RequestSet
   return core.ajaxGetOrPost(withOptions({ url: serviceUrl(path), type: 'GET', data, dataType: 'json' }, options));
 }
 
+/** An older name of an operation that moved: warns on every call, then calls the replacement. */
+function forwarder<M extends Record<K, (...args: any[]) => any>, K extends keyof M & string>(owner: M, ownerName: string, name: K): M[K] {
+  return ((...args: Parameters<M[K]>) => {
+    warnDeprecated('zeph.index.' + name, ownerName + '.' + name);
+    return owner[name](...args);
+  }) as M[K];
+}
+
 export const index = {
   AssistantType,
 
@@ -63,30 +71,12 @@ export const index = {
     return serviceUrl('/FileService/CatalogImage') + '?' + core.createUrlParameterString({ PreviewPath: previewPath, ...(extra ?? {}) });
   },
 
-  setTableServicePath(...args: Parameters<typeof table.setTableServicePath>) {
-    warnDeprecated('zeph.index.setTableServicePath', 'zeph.table.setTableServicePath');
-    return table.setTableServicePath(...args);
-  },
-  getTableInfoAsync(...args: Parameters<typeof table.getTableInfoAsync>) {
-    warnDeprecated('zeph.index.getTableInfoAsync', 'zeph.table.getTableInfoAsync');
-    return table.getTableInfoAsync(...args);
-  },
-  getMIdentAsync(...args: Parameters<typeof table.getMIdentAsync>) {
-    warnDeprecated('zeph.index.getMIdentAsync', 'zeph.table.getMIdentAsync');
-    return table.getMIdentAsync(...args);
-  },
-  getPregeneratedPreviewUrl(...args: Parameters<typeof preview.getPregeneratedPreviewUrl>) {
-    warnDeprecated('zeph.index.getPregeneratedPreviewUrl', 'zeph.preview.getPregeneratedPreviewUrl');
-    return preview.getPregeneratedPreviewUrl(...args);
-  },
-  get3dPreviewAsync(...args: Parameters<typeof preview.get3dPreviewAsync>) {
-    warnDeprecated('zeph.index.get3dPreviewAsync', 'zeph.preview.get3dPreviewAsync');
-    return preview.get3dPreviewAsync(...args);
-  },
-  get3dPreviewUrl(...args: Parameters<typeof preview.get3dPreviewUrl>) {
-    warnDeprecated('zeph.index.get3dPreviewUrl', 'zeph.preview.get3dPreviewUrl');
-    return preview.get3dPreviewUrl(...args);
-  },
+  setTableServicePath: forwarder(table, 'zeph.table', 'setTableServicePath'),
+  getTableInfoAsync: forwarder(table, 'zeph.table', 'getTableInfoAsync'),
+  getMIdentAsync: forwarder(table, 'zeph.table', 'getMIdentAsync'),
+  getPregeneratedPreviewUrl: forwarder(preview, 'zeph.preview', 'getPregeneratedPreviewUrl'),
+  get3dPreviewAsync: forwarder(preview, 'zeph.preview', 'get3dPreviewAsync'),
+  get3dPreviewUrl: forwarder(preview, 'zeph.preview', 'get3dPreviewUrl'),
 };
 
 export type ZephIndex = typeof index;
