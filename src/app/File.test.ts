@@ -87,6 +87,9 @@ describe('File.Util', () => {
   it.each([
     ['data:image/png;base64,AAEC', 'image/png', [0, 1, 2]],
     ['data:text/plain,a%20b', 'text/plain', [97, 32, 98]],
+    ['data:application/octet-stream,%FF%00x', 'application/octet-stream', [255, 0, 120]],
+    ['data:text/plain,%C3%A4ä', 'text/plain', [0xc3, 0xa4, 0xc3, 0xa4]],
+    ['data:text/plain,100%', 'text/plain', [49, 48, 48, 37]],
   ])('dataURLToBlob(%s)', async (url, type, bytes) => {
     const blob = U.dataURLToBlob(url);
     expect(blob.type).toBe(type);

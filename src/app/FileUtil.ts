@@ -23,6 +23,25 @@ function toBytes(data: ArrayBuffer | ArrayBufferView | string): Uint8Array {
   return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
+// Percent escapes stand for bytes, not for UTF-8 text: "%FF" is one byte 0xFF.
+function percentDecode(text: string): Uint8Array<ArrayBuffer> {
+  const out: number[] = [];
+  const encoder = new TextEncoder();
+  for (let i = 0; i < text.length; i++) {
+    const hex = text[i] === '%' ? text.slice(i + 1, i + 3) : '';
+    if (/^[0-9a-f]{2}$/i.test(hex)) {
+      out.push(parseInt(hex, 16));
+      i += 2;
+    } else {
+      const cp = text.codePointAt(i)!;
+      const ch = String.fromCodePoint(cp);
+      out.push(...encoder.encode(ch));
+      i += ch.length - 1;
+    }
+  }
+  return Uint8Array.from(out);
+}
+
 function readWith<T>(
   start: (reader: FileReader) => void,
   done: (result: T) => void,
@@ -70,7 +89,7 @@ export const FileUtil = {
     const body = comma < 0 ? '' : url.slice(comma + 1);
     const base64 = head.endsWith(';base64');
     const type = (base64 ? head.slice(0, -7) : head).split(';')[0] ?? '';
-    const bytes = base64 ? binaryToBytes(atob(body)) : new TextEncoder().encode(decodeURIComponent(body));
+    const bytes = base64 ? binaryToBytes(atob(body)) : percentDecode(body);
     return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
   },
 
