@@ -99,6 +99,21 @@ const lengthRange = (min: number, max: number, step: number) => (row: Values) =>
   L: { min: Math.ceil(Math.max(min, n(row, 'D') * 2) / step) * step, max, step },
 });
 
+
+/** Channels and I-beams: one row per height, cut to length, in the steel finishes. */
+const ROLLED_SECTION: Pick<Family, 'vars' | 'ranges' | 'choices'> = {
+  vars: [
+    { name: 'NB', desc: 'Designation', role: 'title' },
+    { name: 'H', desc: 'Height', unit: 'mm', role: 'key' },
+    { name: 'BF', desc: 'Flange width', unit: 'mm', role: 'derived' },
+    { name: 'TW', desc: 'Web thickness', unit: 'mm', role: 'derived', precision: 1 },
+    { name: 'TF', desc: 'Flange thickness', unit: 'mm', role: 'derived', precision: 1 },
+    { name: 'L', desc: 'Length', unit: 'mm', role: 'range' },
+    { name: 'FIN', desc: 'Finish', role: 'choice' },
+  ],
+  ranges: () => ({ L: { min: 100, max: 12000, step: 10 } }),
+  choices: { FIN: STEEL_FINISH },
+};
 export const FAMILIES: Record<string, Family> = {
   hexBolt: {
     id: 'hexBolt',
@@ -296,17 +311,7 @@ export const FAMILIES: Record<string, Family> = {
   },
   channel: {
     id: 'channel',
-    vars: [
-      { name: 'NB', desc: 'Designation', role: 'title' },
-      { name: 'H', desc: 'Height', unit: 'mm', role: 'key' },
-      { name: 'BF', desc: 'Flange width', unit: 'mm', role: 'derived' },
-      { name: 'TW', desc: 'Web thickness', unit: 'mm', role: 'derived', precision: 1 },
-      { name: 'TF', desc: 'Flange thickness', unit: 'mm', role: 'derived', precision: 1 },
-      { name: 'L', desc: 'Length', unit: 'mm', role: 'range' },
-      { name: 'FIN', desc: 'Finish', role: 'choice' },
-    ],
-    ranges: () => ({ L: { min: 100, max: 12000, step: 10 } }),
-    choices: { FIN: STEEL_FINISH },
+    ...ROLLED_SECTION,
     title: (v) => `U ${v.H}, L=${v.L}`,
     build: (v, color) => {
       const [h, b, tw, tf] = [n(v, 'H'), n(v, 'BF'), n(v, 'TW'), n(v, 'TF')];
@@ -316,17 +321,7 @@ export const FAMILIES: Record<string, Family> = {
   },
   iBeam: {
     id: 'iBeam',
-    vars: [
-      { name: 'NB', desc: 'Designation', role: 'title' },
-      { name: 'H', desc: 'Height', unit: 'mm', role: 'key' },
-      { name: 'BF', desc: 'Flange width', unit: 'mm', role: 'derived' },
-      { name: 'TW', desc: 'Web thickness', unit: 'mm', role: 'derived', precision: 1 },
-      { name: 'TF', desc: 'Flange thickness', unit: 'mm', role: 'derived', precision: 1 },
-      { name: 'L', desc: 'Length', unit: 'mm', role: 'range' },
-      { name: 'FIN', desc: 'Finish', role: 'choice' },
-    ],
-    ranges: () => ({ L: { min: 100, max: 12000, step: 10 } }),
-    choices: { FIN: STEEL_FINISH },
+    ...ROLLED_SECTION,
     title: (v) => `I ${v.H}, L=${v.L}`,
     build: (v, color) => {
       const [h, b, tw, tf] = [n(v, 'H'), n(v, 'BF'), n(v, 'TW'), n(v, 'TF')];
