@@ -97,13 +97,20 @@ export abstract class VarEditDialog extends DialogBase {
 
   _onSliderMoved(value: number | null): void {
     const valid = value !== null && (this._slider?.hasValidInput() ?? true);
-    const warning = this._$el?.querySelector<HTMLElement>('.zeph-comp-dialogedittablevar-invalid');
-    if (warning) warning.hidden = valid;
+    this._showWarning(!valid);
     this.disableEnableButtons(valid);
     if (!this._sliderFollowsChoices() || this._content.kind !== 'slider') return;
     const discrete = this._content.discrete;
     const at = value === null ? -1 : discrete.findIndex((d) => Helpers.compare(d.value, String(value)) === 0);
     this._select(at >= 0 ? discrete[at] : undefined);
+  }
+
+  _showWarning(on: boolean): void {
+    const warning = this._$el?.querySelector<HTMLElement>('.zeph-comp-dialogedittablevar-invalid');
+    if (!warning || warning.hidden === !on) return;
+    warning.hidden = !on;
+    // the dialog fits its content again, so the apply button stays in view
+    this._resize();
   }
 
   _choicesOnShow(): Choice[] {
@@ -129,8 +136,7 @@ export abstract class VarEditDialog extends DialogBase {
     if (this._content.kind === 'slider' && this._slider) {
       if (this._sliderFollowsChoices()) this._slider.setCurrentValue(Number(choice.value));
       this.disableEnableButtons(true);
-      const warning = this._$el?.querySelector<HTMLElement>('.zeph-comp-dialogedittablevar-invalid');
-      if (warning) warning.hidden = true;
+      this._showWarning(false);
     }
   }
 
