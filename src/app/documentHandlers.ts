@@ -20,22 +20,20 @@ export interface DocumentHandlerDeps {
 const closestClass = (e: Event, cls: string) => (e.target as Element | null)?.closest?.('.' + cls) ?? null;
 
 export function installDocumentHandlers(deps: DocumentHandlerDeps, doc: Document = document, signal?: AbortSignal): void {
-  doc.addEventListener(
-    'touchstart',
-    (e) => {
-      const b = closestClass(e, ICON_BUTTON);
-      if (b && !b.classList.contains(TOGGLE_BUTTON)) b.classList.add(ACTIVE);
-    },
-    { passive: true, signal },
-  );
-  doc.addEventListener(
-    'touchend',
-    (e) => {
-      const b = closestClass(e, ICON_BUTTON);
-      if (b && !b.classList.contains(TOGGLE_BUTTON)) b.classList.remove(ACTIVE);
-    },
-    { passive: true, signal },
-  );
+  // the pressed look lasts from touch start to touch end; toggle buttons keep their own
+  for (const [type, pressed] of [
+    ['touchstart', true],
+    ['touchend', false],
+  ] as const) {
+    doc.addEventListener(
+      type,
+      (e) => {
+        const b = closestClass(e, ICON_BUTTON);
+        if (b && !b.classList.contains(TOGGLE_BUTTON)) b.classList.toggle(ACTIVE, pressed);
+      },
+      { passive: true, signal },
+    );
+  }
   doc.addEventListener(
     'click',
     (e) => {
