@@ -82,6 +82,30 @@ test('a folder opens below back tiles; the back key returns level by level and s
   await expect(screen(page).locator('.zeph-comp-index-back')).toHaveCount(0);
 });
 
+test('a long listing loads pictures only as they come into view, and lays out more tiles a row on a wider screen', async ({ page }) => {
+  await page.route('**/service/index*', async (route) => {
+    const answer = await (await route.fetch()).json();
+    const [first] = answer.index.nodes;
+    answer.index.nodes = Array.from({ length: 150 }, (_, i) => ({ ...first, path: `${first.path}${i}/`, name: `Folder ${i}` }));
+    await route.fulfill({ json: answer });
+  });
+  await openCatalogs(page);
+  const pictures = screen(page).locator('img.zeph-comp-index-item-img');
+  await expect(pictures).toHaveCount(150);
+  const fetched = () => pictures.evaluateAll((imgs) => imgs.filter((i) => !i.classList.contains('lazy-image')).length);
+  await expect.poll(fetched).toBeGreaterThan(0);
+  expect(await fetched()).toBeLessThan(30);
+  await scroller(page).evaluate((s) => s.scrollTo(0, s.scrollHeight));
+  await expect.poll(() => pictures.last().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(1);
+  expect(await fetched()).toBeLessThan(60);
+
+  const list = screen(page).locator('.zeph-comp-index-node-list');
+  await expect(list).toHaveClass(/zeph-comp-viewbase-flex-items-2/);
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await expect(list).toHaveClass(/zeph-comp-viewbase-flex-items-5/);
+  await expect(list).not.toHaveClass(/zeph-comp-viewbase-flex-items-2/);
+});
+
 test('the letter bar heads a root listing, thins its letters to its height and scrolls to a tapped letter', async ({ page }) => {
   await page.setViewportSize({ width: 414, height: 560 });
   await withSettings(page, { useAlphabeticNavigation: { enabled: true } });
