@@ -67,6 +67,10 @@ const PROFILE_FINISH: Choice[] = [
   { value: 'natural', name: 'Natural anodised', color: ALUMINIUM },
   { value: 'black', name: 'Black anodised', color: BLACK },
 ];
+const BEARING_SEALS: Choice[] = [
+  { value: '2RS', name: 'Rubber seals both sides', color: SEAL },
+  { value: 'ZZ', name: 'Metal shields both sides', color: STAINLESS },
+];
 const STEEL_FINISH: Choice[] = [
   { value: 'S235', name: 'S235 blank', color: [120, 124, 130] },
   { value: 'S235-galv', name: 'S235 hot-dip galvanised', color: [186, 190, 184] },
@@ -242,12 +246,7 @@ export const FAMILIES: Record<string, Family> = {
       { name: 'B', desc: 'Width', unit: 'mm', role: 'derived' },
       { name: 'SEAL', desc: 'Seal', role: 'choice' },
     ],
-    choices: {
-      SEAL: [
-        { value: '2RS', name: 'Rubber seals both sides', color: SEAL },
-        { value: 'ZZ', name: 'Metal shields both sides', color: STAINLESS },
-      ],
-    },
+    choices: { SEAL: BEARING_SEALS },
     title: (v) => `${v.SERIES}-${v.SEAL}`,
     build: (v, sealColor) => bearing(n(v, 'd'), n(v, 'DA'), n(v, 'B'), sealColor),
   },
@@ -262,12 +261,7 @@ export const FAMILIES: Record<string, Family> = {
       { name: 'DF', desc: 'Flange diameter', unit: 'mm', role: 'derived' },
       { name: 'SEAL', desc: 'Seal', role: 'choice' },
     ],
-    choices: {
-      SEAL: [
-        { value: '2RS', name: 'Rubber seals both sides', color: SEAL },
-        { value: 'ZZ', name: 'Metal shields both sides', color: STAINLESS },
-      ],
-    },
+    choices: { SEAL: BEARING_SEALS },
     title: (v) => `F${v.SERIES}-${v.SEAL}`,
     build: (v, sealColor) => {
       const b = n(v, 'B');
