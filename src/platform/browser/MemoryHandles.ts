@@ -40,24 +40,27 @@ export class MemoryDirectoryHandle implements DirectoryHandleLike {
 
   constructor(readonly name = '') {}
 
-  async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<MemoryDirectoryHandle> {
-    checkName(name);
-    const child = this.children.get(name);
-    if (child instanceof MemoryDirectoryHandle) return child;
-    if (child) fail('TypeMismatchError', `${name} is a file`);
-    if (!options.create) fail('NotFoundError', `${name} not found`);
-    const made = new MemoryDirectoryHandle(name);
-    this.children.set(name, made);
-    return made;
+  getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<MemoryDirectoryHandle> {
+    return this.child(name, MemoryDirectoryHandle, 'a file', options.create);
   }
 
-  async getFileHandle(name: string, options: { create?: boolean } = {}): Promise<MemoryFileHandle> {
+  getFileHandle(name: string, options: { create?: boolean } = {}): Promise<MemoryFileHandle> {
+    return this.child(name, MemoryFileHandle, 'a directory', options.create);
+  }
+
+  /** The child of that kind, made when asked for; a child of the other kind is a mismatch. */
+  private async child<T extends MemoryDirectoryHandle | MemoryFileHandle>(
+    name: string,
+    Kind: new (name: string) => T,
+    otherKind: string,
+    create = false,
+  ): Promise<T> {
     checkName(name);
     const child = this.children.get(name);
-    if (child instanceof MemoryFileHandle) return child;
-    if (child) fail('TypeMismatchError', `${name} is a directory`);
-    if (!options.create) fail('NotFoundError', `${name} not found`);
-    const made = new MemoryFileHandle(name);
+    if (child instanceof Kind) return child;
+    if (child) fail('TypeMismatchError', `${name} is ${otherKind}`);
+    if (!create) fail('NotFoundError', `${name} not found`);
+    const made = new Kind(name);
     this.children.set(name, made);
     return made;
   }
