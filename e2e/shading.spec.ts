@@ -283,6 +283,43 @@ test.describe('normal map projected from the part coordinates', () => {
   }
 });
 
+test.describe('holographic display output', () => {
+  /** Mean colour of the drawn model: opaque pixels with some blue. */
+  function modelColour(frame: Frame): number[] {
+    const sum = [0, 0, 0];
+    let n = 0;
+    for (let i = 0; i < frame.data.length; i += 4) {
+      if (frame.data[i + 3] > 250 && frame.data[i + 2] > 30) {
+        for (let c = 0; c < 3; c++) sum[c] += frame.data[i + c];
+        n++;
+      }
+    }
+    return sum.map((v) => v / Math.max(n, 1));
+  }
+
+  // window points of each layout that stay black, as shares of the 240 x 135 view
+  for (const [type, black] of [
+    ['HD3', [[0.5, 0.08]]],
+    ['XL2', [[0.05, 0.3], [0.95, 0.3], [0.5, 0.93]]],
+    ['MOBILE', [[0.04, 0.5], [0.96, 0.5]]],
+  ] as const) {
+    test(`${type} lays copies of the view around a black ground without changing their colour`, async ({ page }) => {
+      await openProbe(page);
+      await setup(page, 'box', { width: 240, height: 135 });
+      const normal = await draw(page, { shadeMode: 'Shaded' });
+      const { frame } = await draw(page, { dreamoc: type });
+      for (const [fx, fy] of black) {
+        const p = pixel(frame, Math.round(fx * 239), Math.round(fy * 134));
+        expect(p, `(${fx}, ${fy})`).toEqual([0, 0, 0, 255]);
+      }
+      const expected = modelColour(normal.frame);
+      const actual = modelColour(frame);
+      for (let c = 0; c < 3; c++) expect(Math.abs(actual[c] - expected[c])).toBeLessThan(12);
+      expect(errorsOf(page)).toEqual([]);
+    });
+  }
+});
+
 test.describe('section cut', () => {
   for (const mode of ['ShadedEdges', 'Line'] as Mode[]) {
     test(`removes exactly the +z half of the box in ${mode}`, async ({ page }) => {

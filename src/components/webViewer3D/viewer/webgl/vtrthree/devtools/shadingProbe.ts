@@ -25,6 +25,8 @@ export interface ProbeView {
   isCutOn?: boolean;
   enableSilhuette?: boolean;
   view3dAlphaTransparency?: number;
+  /** Holographic display output of this layout type ("" switches it off). */
+  dreamoc?: string;
 }
 
 const SCENARIOS: Record<Scenario, (o: ProbeSetup) => Group> = {
@@ -84,6 +86,10 @@ function apply(v: ProbeView): void {
   }
   if (v.enableSilhuette !== undefined) values.enableSilhuette = v.enableSilhuette;
   if (v.view3dAlphaTransparency !== undefined) values.view3dAlphaTransparency = v.view3dAlphaTransparency;
+  if (v.dreamoc !== undefined) {
+    values.dreamocHD = !!v.dreamoc;
+    values.dreamocType = v.dreamoc || undefined;
+  }
   const keys = Object.keys(values);
   if (keys.length) engine._changeOption(keys, keys.map((k) => values[k]));
 }

@@ -1,4 +1,4 @@
-import { Mesh, MeshBasicMaterial, WebGLRenderTarget, type ShaderMaterial, type WebGLRenderer } from 'three';
+import { Mesh, WebGLRenderTarget, type ShaderMaterial, type WebGLRenderer } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEngineOptions, type EngineOptions } from '../EngineOptions.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
@@ -53,7 +53,8 @@ describe('DreamocPass', () => {
     expect(meshes).toHaveLength(count);
     expect(meshes.every((m) => m.material === pass._material)).toBe(true);
     expect(pass._scene!.overrideMaterial).toBe(pass._material);
-    expect(pass._material instanceof MeshBasicMaterial).toBe(kind === 'plain');
+    expect(pass._material!.name).toBe(kind === 'plain' ? 'DreamocPicture' : 'Dreamoc');
+    expect(pass._material!.depthTest).toBe(kind !== 'plain' ? true : false);
   });
 
   it('draws the layout over a cleared write buffer with the read buffer as its picture and restores the renderer', () => {
@@ -63,7 +64,7 @@ describe('DreamocPass', () => {
     const write = new WebGLRenderTarget(4, 4);
     pass.render(r as unknown as WebGLRenderer, write, read);
     expect(calls).toEqual(['target', 'clear', 'render']);
-    expect((pass._material as MeshBasicMaterial).map).toBe(read.texture);
+    expect(pass._material!.uniforms.map.value).toBe(read.texture);
     expect(r.autoClear).toBe(true);
     expect(pass._viewer!._drawType).toEqual(['line']);
     pass.renderToScreen = true;
@@ -101,7 +102,7 @@ describe('DreamocPass', () => {
     expect(pass._scene!.name).toBe('RenderDreamocObj1');
     // the handler stays registered but no longer writes
     expect(() => window.dispatchEvent(motion(9))).not.toThrow();
-    expect(pass._material instanceof MeshBasicMaterial).toBe(true);
+    expect(pass._material!.name).toBe('DreamocPicture');
   });
 
   it('releases every layout it built and unhooks device motion on dispose', () => {

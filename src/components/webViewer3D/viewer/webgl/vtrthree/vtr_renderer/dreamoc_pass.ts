@@ -6,8 +6,8 @@ import {
   DoubleSide,
   Float32BufferAttribute,
   Mesh,
-  MeshBasicMaterial,
   OrthographicCamera,
+  RawShaderMaterial,
   Scene,
   Vector2,
   type ShaderMaterial,
@@ -24,9 +24,37 @@ import { dreamocLayout, mobileExtent, type DreamocLayout } from './dreamocLayout
 const CAMERA_NEAR = -1;
 const CAMERA_FAR = 1;
 
+/**
+ * The displays' plain material: the picture as it is, unlit. A raw copy rather than
+ * three's basic material, which would encode the already encoded frame a second time.
+ */
+function plainPictureMaterial(): RawShaderMaterial {
+  return new RawShaderMaterial({
+    name: 'DreamocPicture',
+    uniforms: { map: { value: null } },
+    vertexShader: `attribute vec3 position;
+attribute vec2 uv;
+uniform mat4 modelViewMatrix;
+uniform mat4 projectionMatrix;
+varying vec2 v_uv;
+void main() {
+	v_uv = uv;
+	gl_Position = projectionMatrix * modelViewMatrix * vec4( position, 1.0 );
+}`,
+    fragmentShader: `precision mediump float;
+uniform sampler2D map;
+varying vec2 v_uv;
+void main() {
+	gl_FragColor = vec4( texture2D( map, v_uv ).rgb, 1.0 );
+}`,
+    depthTest: false,
+    side: DoubleSide,
+  });
+}
+
 export default class DreamocPass extends BasePass {
   _layout: DreamocLayout | null = null;
-  _material: MeshBasicMaterial | ShaderMaterial | null = null;
+  _material: ShaderMaterial | null = null;
   private _motionBound = false;
   /** Size the phone layout was built for. */
   private _builtFor: [number, number] = [0, 0];
@@ -61,11 +89,8 @@ export default class DreamocPass extends BasePass {
     // every layout triangle passes the engine's draw-type filter
     if (viewer) viewer._drawType = DrawType.Face;
     const material = this._material;
-    if ('isShaderMaterial' in material && material.isShaderMaterial) {
-      (material as ShaderMaterial).uniforms.u_map.value = readBuffer.texture;
-      (material as ShaderMaterial).uniformsNeedUpdate = true;
-    }
-    else (material as MeshBasicMaterial).map = readBuffer.texture;
+    material.uniforms[this._layout.material === 'shader' ? 'u_map' : 'map'].value = readBuffer.texture;
+    material.uniformsNeedUpdate = true;
     renderer.setRenderTarget(this.renderToScreen ? null : writeBuffer);
     renderer.clear();
     renderer.render(this._scene, this._camera);
@@ -105,7 +130,7 @@ export default class DreamocPass extends BasePass {
     const camera = new OrthographicCamera(left, right, top, bottom, CAMERA_NEAR, CAMERA_FAR);
     const scene = new Scene();
     if (layout.sceneName) scene.name = layout.sceneName;
-    let material: MeshBasicMaterial | ShaderMaterial;
+    let material: ShaderMaterial;
     if (layout.material === 'shader') {
       material = new DreamocShader().getMaterial();
       const previous = this._material as ShaderMaterial | null;
@@ -116,7 +141,7 @@ export default class DreamocPass extends BasePass {
         this._motionBound = true;
       }
     } else {
-      material = new MeshBasicMaterial({ depthTest: false, side: DoubleSide });
+      material = plainPictureMaterial();
     }
     this._addToDispose(material);
     for (const t of layout.triangles) {
