@@ -131,3 +131,21 @@ describe('table panel', () => {
     expect(go).toHaveBeenCalledWith('demo_fasteners');
   });
 });
+
+describe('table panel in a dialog host', () => {
+  it('opens on its own over the other screens and shows the part table', async () => {
+    const host = Factory.createView<any>({ _onBack: () => false, _getTitleText: () => '' }, {
+      name: 'ViewDialog',
+      args: { title: 'Bolt', view: { name: 'ViewProjectInfo', data: { prjPath: 'demo/bolt.prj', varsettransfer: '' } } },
+    });
+    await host.show();
+    const inner = host.getInDialogView() as PanelClass;
+    await vi.waitFor(() => expect(inner.getAvailableVars()).toEqual(['D', 'L']));
+    const content = host.getDialog().getContentContainer() as HTMLElement;
+    expect(content.querySelectorAll('.ViewProjectInfo-content tr.zeph-comp-table-row')).toHaveLength(3);
+    // the panel lists every variable of the current row under it
+    expect(content.querySelectorAll('tr.zeph-comp-table-missingcols td[data-current="true"]')).toHaveLength(2);
+    expect(sent[0]).toMatchObject({ path: 'demo/bolt.prj', viewtype: 'table' });
+    host.destroy();
+  });
+});

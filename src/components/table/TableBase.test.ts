@@ -228,3 +228,32 @@ describe('the facade', () => {
     expect(t.getTableData()).toBe(seen);
   });
 });
+
+describe('horizontal drawing rules', () => {
+  it('colours ERP columns by row and leaves others alone, and a resize that keeps the width draws nothing', async () => {
+    const data = boltTable();
+    Object.assign(data.columns[0], { isfromerp: true, columnbackcolor: '#808080' });
+    answer = () => Promise.resolve({ index: data });
+    const t = await horizontal({ _erpEnabled: true });
+    await t.load({ path: 'demo/bolt.prj' });
+    const colours = Array.from(t.getEl()!.querySelectorAll<HTMLElement>('td[data-name="D"]')).map((c) => c.style.backgroundColor);
+    expect(colours).toEqual(['rgb(128, 128, 128)', 'rgb(82, 82, 82)', 'rgb(128, 128, 128)']);
+    expect(Array.from(t.getEl()!.querySelectorAll<HTMLElement>('td[data-name="L"]')).every((c) => c.style.backgroundColor === '')).toBe(true);
+    const display = vi.spyOn(t, '_display');
+    t._resizeContainer();
+    expect(display).not.toHaveBeenCalled();
+  });
+
+  it('shows values as plain text', async () => {
+    const data = boltTable();
+    data.rows[0].cells[0].value_visible = '<img src=x onerror=alert(1)>';
+    data.rows[0].description = '<b>bold</b>';
+    answer = () => Promise.resolve({ index: data });
+    const t = await horizontal();
+    await t.load({ path: 'demo/bolt.prj' });
+    const el = t.getEl()!;
+    expect(el.querySelector('img[src="x"]')).toBeNull();
+    expect(el.querySelector('td[data-name="D"]')!.textContent!.trim()).toBe('<img src=x onerror=alert(1)>');
+    expect(el.querySelector('.zeph-comp-table-rowtext')!.textContent).toBe('<b>bold</b>');
+  });
+});

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RESIZE_THROTTLE_MS, TableSticky } from './TableSticky.ts';
+
+let frames: Array<(t: number) => void>;
+
+beforeEach(() => {
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (cb: (t: number) => void) => frames.push(cb));
+  vi.stubGlobal('cancelAnimationFrame', () => undefined);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+/** Runs the pending frame callbacks at the given time stamp. */
+function frame(t: number): void {
+  const due = frames;
+  frames = [];
+  for (const cb of due) cb(t);
+}
+
+function table(): HTMLTableElement {
+  const host = document.createElement('div');
+  host.innerHTML = `<table class="zeph-comp-table-maintable zeph-comp-table-overflow-x">
+    <thead><tr><th class="zeph-comp-table-cornerheader">corner</th><th>A</th><th>B</th></tr></thead>
+    <tbody><tr><th class="zeph-comp-table-selectrow">1</th><td>a1</td><td>b1</td></tr>
+    <tr><th class="zeph-comp-table-selectrow">2</th><td>a2</td><td>b2</td></tr></tbody></table>`;
+  document.body.appendChild(host);
+  return host.querySelector('table')!;
+}
+
+describe('TableSticky', () => {
+  it('wraps the table and builds the header, column and corner copies', () => {
+    const t = table();
+    const sticky = new TableSticky();
+    sticky.show(t);
+    const wrap = sticky.getWrapper()!;
+    expect(wrap.className).toBe('zeph-comp-table-sticky-wrap zeph-comp-table-maintable zeph-comp-table-overflow-x');
+    expect(t.classList.contains('zeph-comp-table-sticky-enabled')).toBe(true);
+    const text = (sel: string) => Array.from(wrap.querySelectorAll(sel)).map((c) => c.textContent);
+    expect(text('.zeph-comp-table-sticky-thead th')).toEqual(['corner', 'A', 'B']);
+    expect(text('.zeph-comp-table-sticky-col th')).toEqual(['corner', '1', '2']);
+    expect(wrap.querySelectorAll('.zeph-comp-table-sticky-col td')).toHaveLength(0);
+    expect(text('.zeph-comp-table-sticky-intersect th')).toEqual(['corner']);
+    sticky.destroy();
+  });
+
+  it('at scroll 0 and 0 every copy is invisible', () => {
+    const sticky = new TableSticky();
+    sticky.show(table());
+    frame(0);
+    frame(RESIZE_THROTTLE_MS + 1);
+    for (const kind of ['thead', 'col', 'intersect']) {
+      expect(sticky.getWrapper()!.querySelector<HTMLElement>(`.zeph-comp-table-sticky-${kind}`)!.style.opacity).toBe('0');
+    }
+    sticky.destroy();
+  });
+
+  it('measures a resize no earlier than the throttle after the loop started, then every frame', () => {
+    const sticky = new TableSticky();
+    sticky.show(table());
+    const measure = vi.spyOn(sticky, '_setSize');
+    frame(1000);
+    frame(1000 + RESIZE_THROTTLE_MS - 1);
+    expect(measure).not.toHaveBeenCalled();
+    frame(1000 + RESIZE_THROTTLE_MS);
+    expect(measure).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('resize'));
+    frame(1000 + RESIZE_THROTTLE_MS + 16);
+    expect(measure).toHaveBeenCalledTimes(2);
+    sticky.destroy();
+  });
+
+  it('pause stops the loop, resume restarts it, destroy ends it and its window listeners', () => {
+    const sticky = new TableSticky();
+    const add = vi.spyOn(window, 'addEventListener');
+    sticky.show(table());
+    sticky.show(table());
+    // one set of window listeners for every table shown
+    expect(add.mock.calls.filter(([name]) => name === 'scroll' || name === 'resize')).toHaveLength(2);
+    sticky.pause();
+    frame(0);
+    expect(frames).toHaveLength(0);
+    sticky.resume();
+    expect(frames).toHaveLength(1);
+    frame(5);
+    sticky.destroy();
+    frame(10);
+    expect(frames).toHaveLength(0);
+    expect(sticky.isRunning()).toBe(false);
+    // the window's events no longer reach a destroyed companion
+    sticky._resizePending = false;
+    window.dispatchEvent(new Event('resize'));
+    expect(sticky._resizePending).toBe(false);
+  });
+});
