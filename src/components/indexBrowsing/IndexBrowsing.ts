@@ -15,6 +15,7 @@ import { LetterBar } from './letterBar.ts';
 import { lineDataKey, prepareLine } from './lineDetails.ts';
 import { backNodes, filterMatches, firstLetter, isRootListing, parentPath, stripLeadingSlash, tilesPerRow } from './indexRules.ts';
 import { isFallbackLayout } from './fallbackLayout.ts';
+import { DeferredRest, fragmentOf } from './listingMarkup.ts';
 import type { IndexListing, IndexNode, LetterInsert, LineData, LoadOptions, NodeClickEvent } from './indexRecords.ts';
 import './indexBrowsing.css';
 
@@ -32,16 +33,6 @@ const EXPANDED = 'expanded';
 /** Nodes shown at once from a long listing: more than fill the largest screen. */
 export const FIRST_CHUNK = 100;
 
-interface PendingRender {
-  id: string;
-  data: Record<string, unknown>;
-  all: RenderItem[];
-  anchor: Element | null | undefined;
-  done: Promise<void>;
-  finish: () => void;
-  frame: number;
-  timer: ReturnType<typeof setTimeout> | undefined;
-}
 const ACTIVE = 'active';
 
 export const IndexType = Object.freeze({ ZEPH: 0, CLOUD: 1 } as const);
@@ -107,7 +98,7 @@ export class IndexBrowsing extends ViewBase {
   private readonly _tileTexts = new WeakMap<HTMLElement, string>();
   private readonly _fallbackLayout = isFallbackLayout();
   private _rendered = false;
-  private _pending: PendingRender | undefined;
+  private _pending: DeferredRest | undefined;
 
   constructor(options: IndexBrowsingOptions) {
     super(options, DEFAULTS);
@@ -289,46 +280,30 @@ export class IndexBrowsing extends ViewBase {
   private _deferRest(list: HTMLElement, id: string, data: Record<string, unknown>, all: RenderItem[]): void {
     const end = list.lastElementChild;
     const anchor = end?.classList.contains('zeph-comp-viewbase-clearfix') ? end.previousElementSibling : end;
-    let finish!: () => void;
-    const done = new Promise<void>((r) => (finish = r));
-    const pending: PendingRender = { id, data, all, anchor, done, finish, frame: 0, timer: undefined };
-    // after the first frame has been painted
-    pending.frame = requestAnimationFrame(() => (pending.timer = setTimeout(() => this._flush(), 0)));
-    this._pending = pending;
+    this._pending = new DeferredRest(
+      anchor,
+      () => this._render(id, data) ?? '',
+      () => {
+        this._stopLoaders();
+        this._startLoader();
+        this._tiles = Array.from(list.getElementsByClassName(TILE_CLASS)) as HTMLElement[];
+        this._layout();
+        this.nodesRendered(all.map((i) => i.node));
+      },
+    );
   }
 
-  /** Puts the rest of a long listing in, in one insertion after the first screenful. */
+  /** Puts the rest of a long listing in now. */
   private _flush(): void {
     const pending = this._pending;
-    if (!pending) return;
     this._pending = undefined;
-    cancelAnimationFrame(pending.frame);
-    clearTimeout(pending.timer);
-    const list = this._list();
-    if (list && pending.anchor?.isConnected) {
-      const tmpl = document.createElement('template');
-      tmpl.innerHTML = this._render(pending.id, pending.data) ?? '';
-      const end = tmpl.content.lastElementChild;
-      if (end?.classList.contains('zeph-comp-viewbase-clearfix')) end.remove();
-      dropBlankText(tmpl.content);
-      // owners may have added tiles of their own at the end meanwhile: the rest goes before them
-      pending.anchor.after(tmpl.content);
-      this._stopLoaders();
-      this._startLoader();
-      this._tiles = Array.from(list.getElementsByClassName(TILE_CLASS)) as HTMLElement[];
-      this._layout();
-      this.nodesRendered(pending.all.map((i) => i.node));
-    }
-    pending.finish();
+    pending?.flush();
   }
 
   private _dropPending(): void {
     const pending = this._pending;
-    if (!pending) return;
     this._pending = undefined;
-    cancelAnimationFrame(pending.frame);
-    clearTimeout(pending.timer);
-    pending.finish();
+    pending?.drop();
   }
 
   /** Asks the letter callback, places its insert and the letter's header before the node. */
@@ -359,10 +334,7 @@ export class IndexBrowsing extends ViewBase {
       list.insertAdjacentHTML('beforeend', markup);
       return;
     }
-    const tmpl = document.createElement('template');
-    tmpl.innerHTML = markup;
-    dropBlankText(tmpl.content);
-    list.replaceChildren(tmpl.content);
+    list.replaceChildren(fragmentOf(markup));
   }
 
   private _startLoader(): void {
@@ -593,18 +565,6 @@ function setLine(node: IndexNode, field: 'lineid' | 'linesubid', value: string |
     return;
   }
   node[field] = /^-?\d+$/.test(value) ? Number(value) : value;
-}
-
-/** Drops text parts of white space only, and comments, except inside captions. */
-function dropBlankText(root: DocumentFragment): void {
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_COMMENT);
-  const drop: Node[] = [];
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    if (n.nodeType === Node.COMMENT_NODE) drop.push(n);
-    // blanks between highlighted words are part of the caption
-    else if (!/\S/.test(n.nodeValue ?? '') && !n.parentElement?.closest('.zeph-comp-index-item-caption, .zeph-comp-index-line-row-name')) drop.push(n);
-  }
-  for (const n of drop) n.parentNode?.removeChild(n);
 }
 
 export default IndexBrowsing;
