@@ -10,6 +10,8 @@ if (!existsSync(distDir)) console.warn(`No built page in ${distDir}: run npm run
 
 const service = createSampleService({
   distDir,
+  // Pages of other hosts that may call the service with credentials, comma-separated.
+  allowedOrigins: (process.env.ZEPH_ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
   onRequest: (e) => {
     if (process.env.ZEPH_QUIET) return;
     console.log(`${e.method} ${e.path}${e.rawQuery ? '?' + redactQuery(e.rawQuery) : ''}`);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { createSampleService, type SampleService } from './server.ts';
 import { redactQuery } from './redact.ts';
 
@@ -16,6 +17,7 @@ describe('sample service', () => {
     service = createSampleService({
       distDir: dir,
       routes: [{ path: '/service/echo', handle: (req, res) => void res.end(JSON.stringify(req.params)) }],
+      allowedOrigins: ['https://shop.example.com/'],
     });
     await service.listen(0);
   });
@@ -43,6 +45,30 @@ describe('sample service', () => {
     expect(await res.json()).toEqual([['b', '2'], ['a', '1'], ['c', '3'], ['name', '']]);
     expect(service.requests).toHaveLength(1);
     expect(service.requests[0]).toMatchObject({ method: 'POST', path: '/service/echo', rawQuery: 'b=2&a=1' });
+  });
+
+  it.each([
+    ['a page of this machine', 'http://localhost:5173', true],
+    ['a loopback address', 'http://127.0.0.1:9', true],
+    ['the host the service was reached as', 'http://svc.test:8080', true],
+    ['a configured origin', 'https://shop.example.com', true],
+    ['another site', 'https://evil.example', false],
+    ['a look-alike of this machine', 'http://localhost.evil.example', false],
+    ['a page opened from a file', 'null', false],
+  ])('answers credentialed calls from %s: %s', async (_what, origin, allowed) => {
+    for (const method of ['GET', 'OPTIONS']) {
+      // Node's fetch keeps its own Host header, so this goes out by hand.
+      const headers = await new Promise<IncomingHttpHeaders>((done, fail) => {
+        const req = request(service.url + '/service/echo', { method, headers: { Origin: origin, Host: 'svc.test:8080' } }, (res) => {
+          res.resume();
+          done(res.headers);
+        });
+        req.on('error', fail);
+        req.end();
+      });
+      expect(headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      expect(headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined);
+    }
   });
 
   it('a malformed path gets a 400, not a crash', async () => {

@@ -39,6 +39,8 @@ export interface SampleServiceOptions {
   routes?: Route[];
   /** Called for every request after it was logged. */
   onRequest?: (entry: LoggedRequest) => void;
+  /** Further origins (scheme://host[:port]) whose pages may call with credentials, besides loopback ones and the service's own. */
+  allowedOrigins?: string[];
 }
 
 export interface SampleService {
@@ -54,6 +56,15 @@ export function createSampleService(options: SampleServiceOptions = {}): SampleS
   const allRoutes = [...(options.routes ?? []), ...defaultRoutes];
   const requests: LoggedRequest[] = [];
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
+  const allowedOrigins = new Set(
+    (options.allowedOrigins ?? []).flatMap((o) => {
+      try {
+        return [new URL(o).origin];
+      } catch {
+        return [];
+      }
+    }),
+  );
 
   const server = createHttpServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
@@ -111,9 +122,10 @@ export function createSampleService(options: SampleServiceOptions = {}): SampleS
       },
     };
 
-    // Credentials are sent with every request, so answer CORS with the caller's origin.
+    // Credentials are sent with every request, so CORS answers name the caller's origin, but
+    // only for pages we serve: any other site could otherwise read answers with the user's session.
     const origin = req.headers.origin;
-    if (origin) {
+    if (origin && originAllowed(origin, req.headers.host, allowedOrigins)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Access-Control-Allow-Credentials', 'true');
       res.setHeader('Vary', 'Origin');
@@ -174,6 +186,20 @@ export function createSampleService(options: SampleServiceOptions = {}): SampleS
       });
     },
   };
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** An http(s) page of this machine, of the host the service was reached as, or of a configured origin. */
+export function originAllowed(origin: string, host: string | undefined, extra: ReadonlySet<string>): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  return LOOPBACK_HOSTS.has(url.hostname) || (host !== undefined && url.host === host.toLowerCase()) || extra.has(url.origin);
 }
 
 function methodMatches(route: Route, method: string): boolean {
