@@ -343,6 +343,28 @@ test.describe('section cut', () => {
   }
 });
 
+test('every overlay and line material links in each of its define sets', async ({ page }) => {
+  await openProbe(page);
+  await setup(page, 'box');
+  const linked = await page.evaluate(() => window.shadingProbe!.compileOverlays());
+  expect(linked).toEqual([
+    'CutCP',
+    'PlaneColorMaterial',
+    'Cut',
+    'Compare',
+    'EdgeDetection',
+    'EdgeLine',
+    'EdgeLine cut',
+    'EdgeSilhuette',
+    'EdgeSilhuette orthographic cut',
+    'Dimensions',
+    'Dimensions text',
+    'MeasureGridDimensionText',
+    'Dreamoc',
+  ]);
+  expect(errorsOf(page)).toEqual([]);
+});
+
 test('switching through every mode keeps a bounded set of programs, and no more on repeat', async ({ page }) => {
   await openProbe(page);
   await setup(page, 'cylinder');

@@ -1,6 +1,28 @@
 // Dev page for the browser checks and the benchmark of the 3D shading: one engine
 // over a generated model, drawn on request in a chosen shade mode.
-import { AmbientLight, DirectionalLight, Matrix4, Vector3, type Group, type PerspectiveCamera, type OrthographicCamera } from 'three';
+import {
+  AmbientLight,
+  BoxGeometry,
+  DirectionalLight,
+  Matrix4,
+  Mesh,
+  Scene,
+  Vector3,
+  type Group,
+  type OrthographicCamera,
+  type PerspectiveCamera,
+  type ShaderMaterial,
+} from 'three';
+import { CompareShader } from '../shaders/CompareShader.ts';
+import { CutCPShader } from '../shaders/CutCPShader.ts';
+import { CutShader } from '../shaders/CutShader.ts';
+import { DimensionsShader } from '../shaders/DimensionsShader.ts';
+import { DreamocShader } from '../shaders/DreamocShader.ts';
+import { EdgeDetectionShader } from '../shaders/EdgeDetectionShader.ts';
+import { EdgeLineShader } from '../shaders/EdgeLineShader.ts';
+import { EdgeSilhuetteShader } from '../shaders/EdgeSilhuetteShader.ts';
+import { MeasureGridDimensionTextShader } from '../shaders/MeasureGridDimensionTextShader.ts';
+import { PlaneColorShader } from '../shaders/PlaneColorShader.ts';
 import { VtrthreeViewer } from '../vtrthree.ts';
 import '../vtr_renderer/registerShadingPasses.ts';
 import { CameraMode, ShadeMode } from '../vtrthreeEnums.ts';
@@ -125,6 +147,46 @@ function frameTime(v: ProbeView, frames: number): number {
   return (performance.now() - t0) / frames;
 }
 
+/**
+ * Builds every overlay and line material in each of its define sets and links its
+ * programs on the current engine; three reports a program that fails on the console.
+ */
+function compileOverlays(): string[] {
+  const gl = engine!._renderer!;
+  const geometry = new BoxGeometry(1, 1, 1);
+  for (const name of ['normalA', 'normalB']) geometry.setAttribute(name, geometry.getAttribute('normal'));
+  const variants: [string, () => ShaderMaterial][] = [
+    ['CutCP', () => new CutCPShader().getMaterial()],
+    ['PlaneColorMaterial', () => new PlaneColorShader().getMaterial()],
+    ['Cut', () => new CutShader().getMaterial()],
+    ['Compare', () => new CompareShader().getMaterial()],
+    ['EdgeDetection', () => new EdgeDetectionShader().getMaterial()],
+    ['EdgeLine', () => new EdgeLineShader().getMaterial()],
+    ['EdgeLine cut', () => new EdgeLineShader({ defines: ['CUT_MODE'] }).getMaterial()],
+    ['EdgeSilhuette', () => new EdgeSilhuetteShader().getMaterial()],
+    ['EdgeSilhuette orthographic cut', () => new EdgeSilhuetteShader({ defines: ['IS_ORTHOGONAL', 'CUT_MODE'] }).getMaterial()],
+    ['Dimensions', () => new DimensionsShader().getMaterial()],
+    ['Dimensions text', () => new DimensionsShader({ defines: ['FLIPABLE'] }).getMaterial()],
+    ['MeasureGridDimensionText', () => new MeasureGridDimensionTextShader().getMaterial()],
+    ['Dreamoc', () => new DreamocShader().getMaterial()],
+  ];
+  const linked: string[] = [];
+  for (const [name, make] of variants) {
+    const scene = new Scene();
+    const material = make();
+    scene.add(new Mesh(geometry, material));
+    gl.compile(scene, engine!._camera!);
+    const program = (gl.properties.get(material) as { currentProgram?: { getUniforms(): unknown; diagnostics?: { runnable: boolean } } })
+      .currentProgram;
+    // the link is checked (and a failure reported) when the program is first used
+    program?.getUniforms();
+    if (program && program.diagnostics?.runnable !== false) linked.push(name);
+    material.dispose();
+  }
+  geometry.dispose();
+  return linked;
+}
+
 /** Programs alive in three now, and programs linked since setup. */
 function programs(): { live: number; linked: number } {
   return { live: engine?._renderer?.info.programs?.length ?? 0, linked: links };
@@ -142,7 +204,7 @@ function current(): VtrthreeViewer | null {
   return engine;
 }
 
-const probe = { setup, draw, project, frameTime, programs, teardown, engine: current };
+const probe = { setup, draw, project, frameTime, programs, compileOverlays, teardown, engine: current };
 export type ShadingProbe = typeof probe;
 
 declare global {
