@@ -93,6 +93,23 @@ describe('search', () => {
     expect(details[0].lines[0].variables.find((v: any) => v.name === 'NB').value).toBe('Nut M4');
   });
 
+  it.each([
+    ['a designation alone', 'M8', 'demo_fasteners/nuts/hex_nut.prj', ['Nut M8']],
+    ['a part word and a designation', 'hexagon bolt m8x40', 'demo_fasteners/bolts/metric/hex_bolt.prj', ['M8x40']],
+    ['part words only', 'hexagon nut', 'demo_fasteners/nuts/hex_nut.prj', ['Nut M4', 'Nut M5', 'Nut M6', 'Nut M8', 'Nut M10', 'Nut M12']],
+  ])('a search in part lines finds the lines by %s', async (_what, query, path, designations) => {
+    const hits = await json('/service/fulltextsearch?' + q({ query, lines: 1, num: 50 }));
+    const node = hits.index.nodes.find((n: any) => n.path === path);
+    const details = await json('/service/resultdata?action=resultdata', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ query, results: [{ path: 'cat/' + path, lines: node.lines }] }),
+    });
+    expect(details[0].lines.map((l: any) => l.variables.find((v: any) => v.name === 'NB').value)).toEqual(designations);
+    const plain = await json('/service/fulltextsearch?' + q({ query, num: 50 }));
+    expect(plain.index.nodes.some((n: any) => n.path === path)).toBe(query === 'hexagon nut');
+  });
+
   it('completes a word from the part names', async () => {
     const { suggestions } = await json('/service/auto-complete-v1?' + q({ query: 'bear', max: 3 }));
     expect(suggestions).toHaveLength(3);

@@ -26,11 +26,17 @@ function haystack(n: CatalogNode): string {
   return [n.name, n.nameDe ?? '', n.text ?? '', n.path].join(' ').toLowerCase();
 }
 
-/** Rows whose designation holds one of the words; all rows when none does. */
+/** In a search in part lines a row is a hit when every word stands in the part's texts or the row's designation. */
 function hitLines(node: CatalogNode, ws: string[]) {
-  const rows = node.part?.rows.map((_, r) => r) ?? [];
-  const named = rows.filter((r) => ws.some((w) => String(rowValues(node.part!, r).NB).toLowerCase().includes(w)));
-  return (named.length ? named : rows).map((r) => ({ lineid: r + 1, linesubid: -1 }));
+  const part = node.part!;
+  const text = haystack(node);
+  return part.rows
+    .map((_, r) => r)
+    .filter((r) => {
+      const row = text + ' ' + String(rowValues(part, r).NB).toLowerCase();
+      return ws.every((w) => row.includes(w));
+    })
+    .map((r) => ({ lineid: r + 1, linesubid: -1 }));
 }
 
 function highlight(text: string, ws: string[], pre: string, post: string): string {
@@ -89,12 +95,18 @@ function fullText(req: ServiceRequest) {
   const post = req.param('hlpost') ?? '';
   const language = languageOf(req);
   const hits = searchable()
-    .filter((n) => inCatalogs(n, catalogs) && ws.every((w) => haystack(n).includes(w)))
-    .map((node) => {
+    .filter((n) => inCatalogs(n, catalogs))
+    .flatMap((node) => {
       const extra: Record<string, unknown> = {};
-      if (lines && node.part) extra.lines = hitLines(node, ws);
+      if (lines && node.part) {
+        const found = hitLines(node, ws);
+        if (!found.length) return [];
+        extra.lines = found;
+      } else if (!ws.every((w) => haystack(node).includes(w))) {
+        return [];
+      }
       if (hl) extra.name = highlight((language === 'german' && node.nameDe) || node.name, ws, pre, post);
-      return { node, extra };
+      return [{ node, extra }];
     });
   return searchResult(req, query, hits);
 }
