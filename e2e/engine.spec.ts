@@ -115,6 +115,9 @@ test('after cleanup the GPU memory counts are back to their start', async ({ pag
     v.setParam('dreamocHD', true);
     v.render();
     v.setParam('dreamocHD', false);
+    v.setParam('sao', true);
+    v.render();
+    v.setParam('sao', false);
     v.setMode_lines();
     v.render();
     v.setMode_shade_and_lines();
@@ -218,4 +221,44 @@ test('the dev page loads the model named in the query instead of the test scene'
   const middle = TOP.map((c, i) => (c + BOTTOM[i]) / 2);
   expect(near(centre, middle, 20), `centre ${centre}`).toBe(false);
   expect(await page.evaluate(() => window.viewer!._meshes_faces!.getObjectByName('TestScene'))).toBeUndefined();
+});
+
+test('ambient occlusion darkens where the model hides itself and leaves the background alone', async ({ page }) => {
+  await open(page);
+  const change = await page.evaluate(() => {
+    const v = window.viewer!;
+    const gl = v._renderer!.getContext();
+    const frame = () => {
+      v.render();
+      const px = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
+      gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      return px;
+    };
+    v.setSAO(true);
+    const occluded = frame();
+    // the same chain without occlusion, so that only the occlusion differs
+    const pass = v.getRenderer()!._saoPass!;
+    const intensity = pass.params.saoIntensity;
+    pass.params.saoIntensity = 0;
+    const plain = frame();
+    pass.params.saoIntensity = intensity;
+    let darker = 0;
+    let brighter = 0;
+    for (let i = 0; i < plain.length; i += 4) {
+      const d = occluded[i] + occluded[i + 1] + occluded[i + 2] - (plain[i] + plain[i + 1] + plain[i + 2]);
+      if (d < -12) darker++;
+      if (d > 12) brighter++;
+    }
+    // the top rows are background only
+    const row = gl.drawingBufferWidth * 4;
+    const top = plain.length - row * 20;
+    let backgroundChanged = 0;
+    for (let i = top; i < plain.length; i++) if (Math.abs(plain[i] - occluded[i]) > 2) backgroundChanged++;
+    return { darker, brighter, backgroundChanged, pixels: plain.length / 4 };
+  });
+  await page.screenshot({ path: test.info().outputPath('engine-sao.png') });
+  expect(change.darker).toBeGreaterThan(change.pixels * 0.002);
+  // the anti-aliasing moves a few edge pixels either way
+  expect(change.brighter).toBeLessThan(change.darker / 20);
+  expect(change.backgroundChanged).toBe(0);
 });

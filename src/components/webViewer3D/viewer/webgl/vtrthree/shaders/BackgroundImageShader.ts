@@ -1,6 +1,6 @@
 // A logo or background picture over the gradient, fitted into or filling a centred frame.
 import { Vector2 } from 'three';
-import { BaseShader, PRECISION_BLOCK, type ShaderOptionsInput } from './BaseShader.ts';
+import { BaseShader, LINEAR_OUTPUT_CHUNK, PRECISION_BLOCK, type ShaderOptionsInput } from './BaseShader.ts';
 
 const VERTEX = `${PRECISION_BLOCK}
 attribute vec3 position;
@@ -21,12 +21,13 @@ void main() {
 `;
 
 const FRAGMENT = `${PRECISION_BLOCK}
+${LINEAR_OUTPUT_CHUNK}
 uniform sampler2D texture1;
 uniform float logomixfactor;
 varying vec2 vUv;
 void main() {
   vec4 c = texture2D(texture1, vUv);
-  gl_FragColor = vec4(c.rgb, c.a * logomixfactor);
+  gl_FragColor = vec4(toOutput(c.rgb), c.a * logomixfactor);
 }
 `;
 
@@ -43,6 +44,7 @@ export class BackgroundImageShader extends BaseShader {
         fillorfit: { type: 'f', value: 0 },
         screenSize: { type: 'v2', value: new Vector2(1, 1) },
         imageSize: { type: 'v2', value: new Vector2(1, 1) },
+        u_linearOutput: { type: 'f', value: 0 },
       },
       materialOptions: { transparent: true, depthTest: false, depthWrite: false },
     };

@@ -1,6 +1,6 @@
 // The view's background as a gradient between up to six corner and side colours.
 import { Vector4 } from 'three';
-import { BaseShader, PRECISION_BLOCK, type ShaderOptionsInput } from './BaseShader.ts';
+import { BaseShader, LINEAR_OUTPUT_CHUNK, PRECISION_BLOCK, type ShaderOptionsInput } from './BaseShader.ts';
 
 const VERTEX = `attribute vec3 position;
 varying vec2 vUv;
@@ -12,6 +12,7 @@ void main() {
 `;
 
 const FRAGMENT = `${PRECISION_BLOCK}
+${LINEAR_OUTPUT_CHUNK}
 uniform vec4 u_ColorTL;
 uniform vec4 u_ColorTR;
 uniform vec4 u_ColorML;
@@ -27,7 +28,7 @@ void main() {
   middle = mix((top + bottom) * 0.5, middle, u_MixMiddle);
   float y = 2.0 * vUv.y;
   vec4 c = y < 1.0 ? mix(bottom, middle, y) : mix(middle, top, y - 1.0);
-  gl_FragColor = vec4(c.rgb, 1.0);
+  gl_FragColor = vec4(toOutput(c.rgb), 1.0);
 }
 `;
 
@@ -43,6 +44,7 @@ export class BackgroundShader extends BaseShader {
         u_ColorTL: white(), u_ColorTR: white(), u_ColorML: white(),
         u_ColorMR: white(), u_ColorBL: white(), u_ColorBR: white(),
         u_MixMiddle: { type: 'f', value: 0 },
+        u_linearOutput: { type: 'f', value: 0 },
       },
       materialOptions: { depthTest: false, depthWrite: false },
     };

@@ -37,6 +37,18 @@ precision mediump int;
 #endif
 `;
 
+/**
+ * For raw programs that paint given sRGB colours: into a render target three keeps
+ * colour linear (encoded for the screen at the end of the chain), so such a program
+ * decodes its colour there; `u_linearOutput` is 1 while drawing into a target.
+ */
+export const LINEAR_OUTPUT_CHUNK = `uniform float u_linearOutput;
+vec3 toOutput(const in vec3 srgb) {
+  vec3 linear = mix(srgb / 12.92, pow((srgb + 0.055) / 1.055, vec3(2.4)), step(0.04045, srgb));
+  return u_linearOutput > 0.5 ? linear : srgb;
+}
+`;
+
 const RENDER_STATE_DEFAULTS = {
   blending: NormalBlending,
   depthTest: true,

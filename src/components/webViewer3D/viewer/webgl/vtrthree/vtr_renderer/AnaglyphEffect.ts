@@ -36,6 +36,8 @@ void main() {
   vec4 l = texture2D(mapLeft, vUv);
   vec4 r = texture2D(mapRight, vUv);
   gl_FragColor = vec4(l.r, r.g, r.b, max(l.a, r.a));
+  // the eye pictures hold linear colour: encoded when drawn to the screen
+  #include <colorspace_fragment>
 }
 `;
 

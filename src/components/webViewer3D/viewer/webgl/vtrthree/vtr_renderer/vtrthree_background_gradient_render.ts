@@ -49,6 +49,11 @@ export class RenderBackgroundGradientObj extends RenderBaseObj {
     this._enabled = true;
   }
 
+  protected override _setLinearOutput(intoTarget: boolean): void {
+    const u = this._material?.uniforms.u_linearOutput;
+    if (u) u.value = intoTarget ? 1 : 0;
+  }
+
   override reset(): void {
     super.reset();
     this._built = false;

@@ -65,6 +65,11 @@ export class RenderBackgroundImageObj extends RenderBaseObj {
     super.render(...args);
   }
 
+  protected override _setLinearOutput(intoTarget: boolean): void {
+    const u = this._material?.uniforms.u_linearOutput;
+    if (u) u.value = intoTarget ? 1 : 0;
+  }
+
   override reset(): void {
     super.reset();
     this._texture = null;

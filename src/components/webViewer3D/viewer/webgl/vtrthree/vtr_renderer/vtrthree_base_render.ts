@@ -55,6 +55,7 @@ export class RenderBaseObj implements RenderPass {
     _renderSettings?: RenderSettings,
   ): void {
     if (!this._enabled) return;
+    this._setLinearOutput(target !== null && target !== undefined);
     const drawScene = this._scene ?? scene;
     const drawCamera = this._camera ?? camera;
     const asScene = drawScene as Scene;
@@ -63,6 +64,9 @@ export class RenderBaseObj implements RenderPass {
     renderer.renderScene(DrawType.Face, drawScene, drawCamera, target, false);
     if (this._overrideMaterial && asScene.isScene) asScene.overrideMaterial = previous;
   }
+
+  /** Passes whose raw materials paint sRGB colours tell them whether a target is drawn into. */
+  protected _setLinearOutput(_intoTarget: boolean): void {}
 
   _addToDispose(objects: Disposable | readonly Disposable[] | null | undefined): void {
     if (!objects) return;

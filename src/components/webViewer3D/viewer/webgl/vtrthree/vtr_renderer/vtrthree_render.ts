@@ -16,6 +16,7 @@ import {
 } from 'three';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
 import { SMAAPass } from 'three/examples/jsm/postprocessing/SMAAPass.js';
+import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { StereoEffect } from 'three/examples/jsm/effects/StereoEffect.js';
 import type { Pass } from 'three/examples/jsm/postprocessing/Pass.js';
 import { Logger } from '../../../../../base/logger.ts';
@@ -24,6 +25,7 @@ import type { VtrthreeViewer } from '../vtrthree.ts';
 import type { DrawTypeSelector, NodeUserData, UniformValue } from '../sceneTags.ts';
 import { AnaglyphEffect } from './AnaglyphEffect.ts';
 import { EffectRendererWrapper } from './EffectRendererWrapper.ts';
+import { SAOPass, SAO_OUTPUT_DEFAULT, type SAOParams } from './SAOPass.ts';
 import { buildQueuePlan, type PassKey } from './renderQueue.ts';
 import type { RenderInfo, RenderPass, RenderQueueEntry, RenderSceneSettings } from './renderTypes.ts';
 import { RenderBackgroundGradientObj } from './vtrthree_background_gradient_render.ts';
@@ -44,6 +46,23 @@ export type PassFactory = () => RenderPass;
 export type PostPassFactory = (options: EngineOptions, engine: VtrthreeViewer) => Pass & { update(o: EngineOptions, e: VtrthreeViewer): void };
 
 type Uniforms = Record<string, { value: unknown }>;
+
+/** Occlusion parameters scaled to the model: k = 0.5 / the sphere radius. */
+export function saoParams(sphereRadius: number): SAOParams {
+  const k = 0.5 / (sphereRadius || 1);
+  return {
+    output: SAO_OUTPUT_DEFAULT,
+    saoBias: 0.005 * k,
+    saoIntensity: k,
+    saoScale: 1.35,
+    saoKernelRadius: 30,
+    saoMinResolution: 0,
+    saoBlur: true,
+    saoBlurRadius: 8,
+    saoBlurStdDev: 4,
+    saoBlurDepthCutoff: 0.01,
+  };
+}
 
 export class VtrthreeRenderer {
   /** The pass kinds and who makes them; the pass modules of the other features register here. */
@@ -79,6 +98,8 @@ export class VtrthreeRenderer {
   _vrPresenting = false;
   _composer: EffectComposer | null = null;
   _smaaPass: SMAAPass | null = null;
+  _saoPass: SAOPass | null = null;
+  _outputPass: OutputPass | null = null;
   _holographicPass: (Pass & { update(o: EngineOptions, e: VtrthreeViewer): void }) | null = null;
   _passes: Partial<Record<PassKey, RenderPass>> = {};
   private _infoResolve: ((info: RenderInfo) => void) | null = null;
@@ -126,7 +147,19 @@ export class VtrthreeRenderer {
   private _initPostChain(options: EngineOptions, engine: VtrthreeViewer): void {
     this._usePostProcessing = false;
     const post: Pass[] = [];
-    // Ambient occlusion is not available: the scene-graph release in use ships no SAO pass.
+    if (options.sao && !options.isCutOn && !options.dreamocHD && !options.bluebox) {
+      this._usePostProcessing = true;
+      const scene = engine.getScene()!;
+      const camera = engine.getCamera()!;
+      this._saoPass ??= new SAOPass(scene, camera);
+      this._saoPass.scene = scene;
+      this._saoPass.camera = camera;
+      this._saoPass.params = { ...this._saoPass.params, ...saoParams(engine.getSphereRadius()) };
+      const tuned = (globalThis as { saoPass?: { params?: SAOParams } }).saoPass?.params;
+      if (tuned) this._saoPass.params = { ...tuned };
+      if (this._DEBUG) (globalThis as { saoPass?: SAOPass }).saoPass = this._saoPass;
+      post.push(this._saoPass);
+    }
     if (options.dreamocHD && VtrthreeRenderer.holographicPassFactory) {
       this._usePostProcessing = true;
       if (!this._holographicPass) this._holographicPass = VtrthreeRenderer.holographicPassFactory(options, engine);
@@ -141,7 +174,10 @@ export class VtrthreeRenderer {
       this._smaaPass = new SMAAPass();
       this._smaaPass.setSize(engine._viewerWidth * engine._devicePixelRatio, engine._viewerHeight * engine._devicePixelRatio);
     }
-    post.push(this._smaaPass);
+    // the whole image holds linear colour like any render target: encoded for the
+    // screen here, so that the anti-aliasing works on what is shown
+    this._outputPass ??= new OutputPass();
+    post.push(this._outputPass, this._smaaPass);
     for (const p of this._composer.passes) if (!post.includes(p)) p.dispose?.();
     this._composer.passes = post;
     post.forEach((p, i) => (p.renderToScreen = i === post.length - 1));
@@ -394,8 +430,12 @@ export class VtrthreeRenderer {
     pass?.updateHotspotlist?.(list);
   }
 
+  /** In debug mode the occlusion pass is published as the page-global `saoPass`, for tuning. */
   setDebug(on: boolean): void {
     this._DEBUG = on;
+    const g = globalThis as { saoPass?: SAOPass };
+    if (on && this._saoPass) g.saoPass = this._saoPass;
+    else if (!on) delete g.saoPass;
   }
 
   /** The stereo output stands in for head-mounted presentation. */
@@ -434,6 +474,8 @@ export class VtrthreeRenderer {
     }
     this._composer = null;
     this._smaaPass = null;
+    this._saoPass = null;
+    this._outputPass = null;
     this._holographicPass = null;
     this._usePostProcessing = false;
     this._vrEffect = null;
