@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/createMemoryPlatform.ts';
 import type { MemoryDirectoryHandle, MemoryFileHandle } from '../platform/browser/MemoryHandles.ts';
@@ -6,6 +8,7 @@ import { encipher } from './configCipher.ts';
 import { decodeConfigFile } from './configCodec.ts';
 import { ConfigLoadError, ConfigStore } from './Config.ts';
 import { FileUtil } from './FileUtil.ts';
+import { termsNeeded } from './ViewMain/termsGate.ts';
 
 const SHIPPED = {
   System: {
@@ -335,5 +338,51 @@ describe('saving', () => {
     const text = new TextDecoder().decode(raw);
     const bytes = FileUtil.binaryToBytes(text);
     expect(raw.length).toBe(bytes.length + bytes.filter((b) => b >= 0x80).length);
+  });
+});
+
+describe('the shipped configuration', () => {
+  type Tree = { [key: string]: Tree & { value?: unknown } };
+  const source = (name: string): Tree => JSON.parse(readFileSync(resolve(import.meta.dirname, '../../config', name), 'utf8'));
+
+  // the shipped entry of a key, in whichever section the file keeps it
+  function shippedEntry(tree: Tree, key: string): { value?: unknown } {
+    for (const section of ['System', 'User']) {
+      const entry = key.split('.').reduce<Tree | undefined>((node, part) => node?.[part], tree[section]);
+      if (entry && 'value' in entry) return entry;
+    }
+    throw new Error(`${key} is not shipped`);
+  }
+
+  const gate = (config: ConfigStore) =>
+    termsNeeded({
+      enabled: config.getValueForKey('termsOfUse.enabled', true),
+      version: config.getValueForKey('termsOfUse.version'),
+      acceptedVersion: config.getValueForKey('termsOfUse.acceptedVersion', 0),
+      accepted: config.getValueForKey('termsOfUse.accepted', false),
+    });
+
+  it.each([
+    ['raises the version of the terms', 'termsOfUse.version', (v: unknown) => Number(v) + 1, true],
+    ['switches the terms off', 'termsOfUse.enabled', () => false, false],
+  ])('a release that %s reaches a user who accepted the earlier terms', async (_name, key, next, asks) => {
+    const shipped = source('appconfig.json');
+    const platform = createMemoryPlatform({
+      packageFiles: { 'json/appconfig.json': packed(shipped), 'json/appconfig_customized.json': packed(source('appconfig_customized.json')) },
+    });
+    const first = await started(platform);
+    expect(gate(first)).toBe(true);
+    // what the main screen stores on acceptance
+    first.setValueForKey('termsOfUse.accepted', true, { create: true });
+    first.setValueForKey('termsOfUse.acceptedVersion', first.getValueForKey('termsOfUse.version'), { create: true });
+    await first.save();
+    expect(gate(await started(platform))).toBe(false);
+
+    const entry = shippedEntry(shipped, key);
+    entry.value = next(entry.value);
+    platform.packageFileMap.set('json/appconfig.json', packed(shipped));
+    const updated = await started(platform);
+    expect(updated.getValueForKey(key)).toEqual(entry.value);
+    expect(gate(updated)).toBe(asks);
   });
 });
