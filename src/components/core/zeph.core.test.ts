@@ -27,6 +27,7 @@ describe('path and parameter helpers', () => {
     ['https://h/app/#/route?lang=it', 'it'],
     ['https://h/app/?slang=xx', 'dflt'],
     ['https://h/app/?a=1&lang=a%20b#x&lang=zz', 'a b'],
+    ['https://h/app/?lang=c%2B%2B+x', 'c+++x'],
     ['https://h/app/', 'dflt'],
   ])('getParameter("lang") on %s', (url, expected) => {
     expect(core.getParameter('lang', 'dflt', url)).toBe(expected);

@@ -140,7 +140,8 @@ function getParameter(name: string, defaultValue?: string, url: string = typeof 
   const m = re.exec(url);
   if (!m || m[1] === '') return defaultValue;
   try {
-    return decodeURIComponent(m[1].replace(/\+/g, ' '));
+    // Links are written with percent-encoding (createUrlParameterString), so a "+" is a plus.
+    return decodeURIComponent(m[1]);
   } catch {
     return m[1];
   }
