@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Box3, Matrix4, Mesh, Object3D, OrthographicCamera, PerspectiveCamera, Scene, Vector3 } from 'three';
+import { Box3, DefaultLoadingManager, Matrix4, Mesh, Object3D, OrthographicCamera, PerspectiveCamera, Scene, Vector3 } from 'three';
 import { CameraMover } from './CameraMover.ts';
 import { VtrthreeViewer } from './vtrthree.ts';
 import type { FrameClock } from './RenderLoop.ts';
@@ -160,5 +160,19 @@ describe('cameras and resize', () => {
     e.animationRotate3DPreview(true);
     e.setCameraParams(e.getCameraParams());
     expect(e._cameraMover!.isAnimationRotate3DPreview()).toBe(false);
+  });
+});
+
+describe('texture loads', () => {
+  it('raise the redraw flag of every live engine when an item finishes, and not of an ended one', () => {
+    const a = engine();
+    const b = engine();
+    for (const e of [a, b]) (e as unknown as { _loop: { needsRedraw: boolean } })._loop.needsRedraw = false;
+    b.cleanup();
+    (b as unknown as { _loop: { needsRedraw: boolean } })._loop.needsRedraw = false;
+    DefaultLoadingManager.itemStart('probe.png');
+    DefaultLoadingManager.itemEnd('probe.png');
+    expect(a.needsRedraw).toBe(true);
+    expect(b.needsRedraw).toBe(false);
   });
 });
