@@ -20,7 +20,7 @@ const bench: Bench = async (ctx) => {
   await page.goto('/table-bench.html');
   await page.waitForFunction(() => typeof (window.zeph?.components as any)?.TableHorizontal === 'function');
 
-  const draws: number[] = await page.evaluate(
+  const [draws, complete]: number[][] = await page.evaluate(
     async ({ rows, columns, runs }) => {
       const z = window.zeph as any;
       const cols = Array.from({ length: columns }, (_, i) => ({ name: 'V' + i, description: 'Variable ' + i, unit: 'mm', datatype: 'Z', type: i === 2 ? 'MM_FW' : '', index: i }));
@@ -43,6 +43,7 @@ const bench: Bench = async (ctx) => {
       z.table.getTableInfoAsync = () => Promise.resolve(structuredClone(answer));
       console.time = console.timeEnd = () => undefined;
       const times: number[] = [];
+      const complete: number[] = [];
       for (let i = 0; i < runs; i++) {
         const host = document.getElementById('host')!;
         (window as any).table?.destroy();
@@ -55,12 +56,16 @@ const bench: Bench = async (ctx) => {
         // until the drawn table has been laid out and painted
         await new Promise((r) => requestAnimationFrame(() => r(undefined)));
         times.push(performance.now() - t0);
+        // rows far from the view are drawn when the page is next idle
+        while (document.querySelector('td.zeph-comp-table-pending')) await new Promise((r) => setTimeout(r, 5));
+        complete.push(performance.now() - t0);
       }
-      return times;
+      return [times, complete];
     },
     { rows: ROWS, columns: COLUMNS, runs: RUNS },
   );
-  ctx.report(`load and draw ${ROWS}x${COLUMNS}, sticky on (median of ${RUNS})`, median(draws), 'ms');
+  ctx.report(`load and draw ${ROWS}x${COLUMNS}, sticky on (median of ${RUNS})`, median(draws), 'ms', 'to the first painted frame');
+  ctx.report(`every row drawn (median of ${RUNS})`, median(complete), 'ms', 'rows far from the view follow when idle');
 
   const frames: number[] = await page.evaluate(async (duration) => {
     const wrap = document.querySelector<HTMLElement>('.zeph-comp-table-sticky-wrap')!;

@@ -209,3 +209,33 @@ test('on a narrow screen the columns that do not fit are listed under the curren
   await expect(page.locator('tr.zeph-comp-table-missingcols td[data-name="MAT"]')).toHaveAttribute('data-value', 'A2');
   expect(errors).toEqual([]);
 });
+
+test('a large table draws the rows near the view first and the others when idle, without moving a column', async ({ page }, info) => {
+  const errors: string[] = [];
+  await openPage(page, errors);
+  await page.addInitScript(() => ((globalThis as Record<string, unknown>).__name = (f: unknown) => f));
+  const first = await page.evaluate(async () => {
+    const z = window.zeph as any;
+    const cols = Array.from({ length: 20 }, (_, i) => ({ name: 'V' + i, description: 'Variable ' + i, unit: 'mm', datatype: 'Z', index: i }));
+    const rows = Array.from({ length: 400 }, (_, r) => ({ rowindex: r, visiblerowindex: r + 1, description: '', cells: cols.map((_, c) => ({ value: String(r * c), value_visible: String(r * c) })) }));
+    z.table.getTableInfoAsync = () => Promise.resolve({ index: { path: 'big.prj', rowindex: 200, visiblerowindex: 201, varsettransfer: '', columns: cols, rows } });
+    const t = new z.components.TableHorizontal({ $container: document.getElementById('host'), wrapColumns: false, stickyEnabled: true });
+    (window as any).table = t;
+    await t.show();
+    await t.load({ path: 'big.prj' });
+    const heads = Array.from(document.querySelectorAll('table.zeph-comp-table-sticky-enabled > thead th')).map((th) => Math.round(th.getBoundingClientRect().left));
+    return { pending: document.querySelectorAll('td.zeph-comp-table-pending').length, heads };
+  });
+  expect(first.pending).toBeGreaterThan(300);
+  await expect(page.locator('td.zeph-comp-table-pending')).toHaveCount(0);
+  const heads = await page.locator('table.zeph-comp-table-sticky-enabled > thead th').evaluateAll((ths) => ths.map((th) => Math.round(th.getBoundingClientRect().left)));
+  expect(heads).toEqual(first.heads);
+  // the current row is in view, and the last row shows its values once scrolled to
+  await expect(page.locator('td[data-current="true"][data-name="V3"]')).toBeInViewport();
+  await page.locator('.zeph-comp-table-sticky-wrap').evaluate((w) => (w.scrollTop = w.scrollHeight));
+  await expect(page.locator('tr[data-position="399"] td[data-name="V19"]')).toHaveText(String(399 * 19));
+  const widths = await page.locator('tr[data-position="399"] td').evaluateAll((tds) => tds.map((td) => td.scrollWidth <= td.clientWidth));
+  expect(widths.every(Boolean)).toBe(true);
+  await page.screenshot({ path: info.outputPath('table-large.png') });
+  expect(errors).toEqual([]);
+});

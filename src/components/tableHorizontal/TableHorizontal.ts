@@ -7,6 +7,7 @@ import { ViewBase } from '../viewBase/viewBase.ts';
 import { ViewHelper } from '../viewBase/viewHelper.ts';
 import { BLANK_IMAGE, TableBase, type TableOptions } from '../table/TableBase.ts';
 import { rowsMarkup } from './rowsMarkup.ts';
+import { fixColumnWidths, LARGE_TABLE_CELLS, PendingRows, rowsToFill } from './pendingRows.ts';
 import type { DialogEditTableVar } from '../dialogEditTableVar/DialogEditTableVar.ts';
 import { eolIconName, SOURCE_URL_VAR, type ExecVariableEvent, type PartTable, type PartTableColumn, type TableRequest, type VarEditResult } from '../table/tableRecords.ts';
 import { TableSticky } from './TableSticky.ts';
@@ -29,6 +30,7 @@ export class TableHorizontal extends TableBase {
   _sticky: TableSticky | undefined;
   _stickyShown = false;
   _lazy: LazyImages | undefined;
+  _pending: PendingRows | undefined;
   _scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: TableOptions) {
@@ -104,13 +106,18 @@ export class TableHorizontal extends TableBase {
     const keep = keepScrollPosition ? { top: scrolled?.scrollTop ?? 0, left: scrolled?.scrollLeft ?? 0 } : undefined;
     const view = buildRows(data, !!this._props._erpEnabled);
     const helpers = this._props._templateHelpers;
-    const body = rowsMarkup(view.rows, {
+    const markupCtx = {
       imgbasepath: data.imgbasepath ?? '',
       blank: BLANK_IMAGE,
       wrapColumns: this._wrapCols,
-      icon: (id) => String(helpers.getSVGIcon(id)),
-      erpIconUrl: (path) => String(helpers.getErpIconUrl(path)),
-    });
+      icon: (id: string) => String(helpers.getSVGIcon(id)),
+      erpIconUrl: (path: string) => String(helpers.getErpIconUrl(path)),
+    };
+    this._pending?.destroy();
+    this._pending = undefined;
+    // wrapped tables show only the columns that fit, so only unwrapped ones grow this large
+    const large = !this._wrapCols && view.rows.length * view.head.length >= LARGE_TABLE_CELLS;
+    const body = rowsMarkup(view.rows, markupCtx, large ? rowsToFill(view.rows) : undefined);
     el.innerHTML = this._render('tmpl-TableHorizontalData', { head: view.head, body, imgbasepath: data.imgbasepath ?? '' }) ?? '';
     const table = el.querySelector<HTMLTableElement>('table.zeph-comp-table-maintable');
     if (!table) return;
@@ -118,6 +125,7 @@ export class TableHorizontal extends TableBase {
       d.classList.add(this._colInfoToggled ? 'zeph-comp-table-coldesc-full' : 'zeph-comp-table-coldesc-reduced');
     }
     if (this._wrapCols) this._wrapColumns(table, view.head, data);
+    if (large) fixColumnWidths(table, view.head, view.rows);
 
     const p = this._props;
     const bodyRows = table.tBodies[0]?.rows.length ?? 0;
@@ -147,7 +155,9 @@ export class TableHorizontal extends TableBase {
     } else if (rowTop !== undefined) {
       this._scrollTo(rowTop);
     }
-    this._lazy = new LazyImages(el, this._stickyShown ? this._sticky?.getWrapper() : el);
+    const scrollRoot = this._stickyShown ? this._sticky?.getWrapper() : el;
+    this._lazy = new LazyImages(el, scrollRoot);
+    if (large) this._pending = new PendingRows(table, scrollRoot, view.rows, markupCtx, (row) => this._lazy?.observe(row));
     Logger.timeEnd(DISPLAY_TIMER);
     this.onTableModeSet(this._wrapCols);
   }
@@ -321,6 +331,7 @@ export class TableHorizontal extends TableBase {
   }
 
   override _viewDestroy(): void {
+    this._pending?.destroy();
     clearTimeout(this._scrollTimer);
     this._lazy?.destroy();
     this._sticky?.destroy();
@@ -329,6 +340,7 @@ export class TableHorizontal extends TableBase {
   }
 
   override destroy(): void {
+    this._pending?.destroy();
     this._sticky?.destroy();
     this._lazy?.destroy();
     clearTimeout(this._scrollTimer);

@@ -26,6 +26,13 @@ export class LazyImages {
     images.forEach((img) => this._observer!.observe(img));
   }
 
+  /** Watches the pictures of a part drawn later. */
+  observe(scope: Element): void {
+    const images = Array.from(scope.querySelectorAll<HTMLImageElement>('img.' + LAZY_CLASS));
+    if (!this._observer) images.forEach(load);
+    else images.forEach((img) => this._observer!.observe(img));
+  }
+
   destroy(): void {
     this._observer?.disconnect();
     this._observer = undefined;

@@ -34,7 +34,8 @@ export function valueCellMarkup(v: CellView, ctx: RowsMarkupContext): string {
   return s + '</td>';
 }
 
-export function rowsMarkup(rows: RowView[], ctx: RowsMarkupContext): string {
+/** The rows; those not in `filled` get their header and one empty cell over all columns. */
+export function rowsMarkup(rows: RowView[], ctx: RowsMarkupContext, filled?: Set<number>): string {
   const out: string[] = [];
   for (const r of rows) {
     let s = '<tr class="zeph-comp-table-row' + (r.current ? ' zeph-comp-table-row-current' : '') + (r.odd ? ' zeph-comp-table-row-odd' : '') + '" data-position="' + r.position + '">';
@@ -49,7 +50,8 @@ export function rowsMarkup(rows: RowView[], ctx: RowsMarkupContext): string {
       s += '<img class="lazy-image zeph-comp-table-erpicon" alt="" title="' + esc(icon.text) + '" src="' + ctx.blank + '" data-src="' + esc(ctx.erpIconUrl(icon.path)) + '">';
     }
     s += '</div></th>';
-    for (const cell of r.cells) s += valueCellMarkup(cell, ctx);
+    if (filled && !filled.has(r.position)) s += '<td class="zeph-comp-table-pending" colspan="' + r.cells.length + '"></td>';
+    else for (const cell of r.cells) s += valueCellMarkup(cell, ctx);
     out.push(s + '</tr>');
   }
   return out.join('');

@@ -1,0 +1,166 @@
+// Large tables draw only the rows near the view in full: the others carry their row header
+// and one empty cell until they scroll near, and the columns take widths fixed from the
+// drawn rows and the text of every value, so that filling a row never moves a column.
+import { valueCellMarkup, type RowsMarkupContext } from './rowsMarkup.ts';
+import type { HeadView, RowView } from './horizontalView.ts';
+
+/** From this many value cells on, rows far from the view are drawn when they come near. */
+export const LARGE_TABLE_CELLS = 4000;
+/** Rows drawn in full around the current row and at the top. */
+export const ROWS_AHEAD = 15;
+/** Whether rows are still waiting to be drawn. */
+export const PENDING_SELECTOR = 'td.zeph-comp-table-pending';
+/**
+ * The rest is drawn in one task when the page is next idle: every change of a row lays the
+ * whole table out again, so one fill costs one layout where row by row would cost hundreds.
+ */
+/** Rows this far outside the scroll area are filled already, so a scroll finds them drawn. */
+const FILL_MARGIN = '800px 0px';
+// padding and border of a cell, and room for an edit icon and a value picture
+const CELL_CHROME_PX = 22;
+const EDIT_ICON_PX = 22;
+const PICTURE_PX = 61;
+const TOGGLE_PX = 30;
+/** A background fill waits for idle time at most this long. */
+const IDLE_TIMEOUT_MS = 200;
+export const PENDING_CLASS = 'zeph-comp-table-pending';
+
+export function rowsToFill(rows: RowView[]): Set<number> {
+  const current = Math.max(0, rows.findIndex((r) => r.current));
+  const out = new Set<number>();
+  for (let i = 0; i < Math.min(ROWS_AHEAD, rows.length); i++) out.add(i);
+  for (let i = Math.max(0, current - ROWS_AHEAD); i < Math.min(rows.length, current + ROWS_AHEAD); i++) out.add(i);
+  return out;
+}
+
+/** Text widths from the widths of single characters: one measurement per character, not per text. */
+class TextWidths {
+  private readonly _chars = new Map<string, number>();
+  constructor(private readonly _ctx: CanvasRenderingContext2D) {}
+  width(text: string): number {
+    let w = 0;
+    for (const ch of text) {
+      let c = this._chars.get(ch);
+      if (c === undefined) {
+        c = this._ctx.measureText(ch).width;
+        this._chars.set(ch, c);
+      }
+      w += c;
+    }
+    return w;
+  }
+}
+
+function textWidths(font: string): TextWidths | undefined {
+  const ctx = document.createElement('canvas').getContext('2d');
+  if (!ctx || !font) return undefined;
+  ctx.font = font;
+  return new TextWidths(ctx);
+}
+
+/**
+ * Fixes the widths of all columns from the text of every header and value, before the table
+ * is laid out at all: an automatic layout of every cell is the cost this saves.
+ */
+export function fixColumnWidths(table: HTMLTableElement, head: HeadView[], rows: RowView[]): void {
+  const headCell = table.tHead?.rows[0]?.cells[1];
+  const rowHead = table.tBodies[0]?.rows[0]?.cells[0];
+  const valueCell = table.querySelector('td.zeph-comp-table-cell');
+  if (!headCell || !rowHead || !valueCell) return;
+  const bold = textWidths(getComputedStyle(headCell).font);
+  const plain = textWidths(getComputedStyle(valueCell).font);
+  const rowFont = textWidths(getComputedStyle(rowHead).font);
+  if (!bold || !plain || !rowFont) return;
+  let rowHeader = 0;
+  for (const r of rows) {
+    const extra = (r.current ? TOGGLE_PX : 0) + (r.eolIcon ? EDIT_ICON_PX : 0) + r.icons.length * EDIT_ICON_PX;
+    rowHeader = Math.max(rowHeader, rowFont.width(r.text) + extra);
+  }
+  const widths = [Math.ceil(rowHeader) + CELL_CHROME_PX];
+  head.forEach((h, col) => {
+    let max = bold.width(h.k.name + (h.unit ? ' [' + h.unit + ']' : '')) + TOGGLE_PX;
+    let picture = false;
+    for (const r of rows) {
+      const cell = r.cells[col].c;
+      if (cell.image) picture = true;
+      max = Math.max(max, plain.width(cell.value_visible ?? '') + (h.k.type === 'MM_FW' ? EDIT_ICON_PX : 0));
+    }
+    widths.push(Math.ceil(max) + CELL_CHROME_PX + (picture ? PICTURE_PX : 0));
+  });
+  const group = document.createElement('colgroup');
+  for (const w of widths) {
+    const c = document.createElement('col');
+    c.style.width = w + 'px';
+    group.appendChild(c);
+  }
+  table.insertBefore(group, table.firstChild);
+  table.style.tableLayout = 'fixed';
+  table.style.width = widths.reduce((a, b) => a + b, 0) + 'px';
+}
+
+export class PendingRows {
+  private _observer: IntersectionObserver | undefined;
+  private _queue: HTMLElement[] = [];
+  private _timer: number | undefined;
+
+  constructor(
+    table: HTMLTableElement,
+    root: Element | undefined,
+    private readonly _rows: RowView[],
+    private readonly _ctx: RowsMarkupContext,
+    private readonly _onFilled: (row: HTMLTableRowElement) => void,
+  ) {
+    const pending = Array.from(table.querySelectorAll<HTMLElement>('td.' + PENDING_CLASS));
+    if (pending.length === 0 || typeof IntersectionObserver === 'undefined') {
+      pending.forEach((td) => this._fill(td));
+      return;
+    }
+    this._observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          if (!e.isIntersecting) continue;
+          this._observer?.unobserve(e.target);
+          this._fill(e.target as HTMLElement);
+        }
+      },
+      { root: root ?? null, rootMargin: FILL_MARGIN },
+    );
+    pending.forEach((td) => this._observer!.observe(td));
+    this._queue = pending;
+    this._schedule();
+  }
+
+  private _schedule(): void {
+    // idle time between frames where the page offers it, so scrolling keeps its frames
+    const later = (cb: () => void): number =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(cb, { timeout: IDLE_TIMEOUT_MS }) : (setTimeout(cb, 0) as unknown as number);
+    this._timer = later(() => {
+      this._timer = undefined;
+      const all = this._queue;
+      this._queue = [];
+      this._observer?.disconnect();
+      this._observer = undefined;
+      for (const td of all) if (td.isConnected) this._fill(td);
+    });
+  }
+
+  _fill(td: HTMLElement): void {
+    const tr = td.parentElement as HTMLTableRowElement | null;
+    const row = this._rows[Number(tr?.dataset.position)];
+    if (!tr || !row) return;
+    td.insertAdjacentHTML('beforebegin', row.cells.map((c) => valueCellMarkup(c, this._ctx)).join(''));
+    td.remove();
+    this._onFilled(tr);
+  }
+
+  destroy(): void {
+    if (this._timer !== undefined) {
+      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(this._timer);
+      clearTimeout(this._timer);
+    }
+    this._timer = undefined;
+    this._queue = [];
+    this._observer?.disconnect();
+    this._observer = undefined;
+  }
+}
