@@ -45,7 +45,8 @@ export function svgView(parts: BodyPart[], view: ViewName, title: string): strin
     `<g class="vtr_pen_style1" fill="none" stroke="#000" stroke-width="${r(Math.max(w, h) / 400)}" stroke-linecap="round">`,
     ...lines,
     '</g>',
-    `<g class="vtr_cosmetic" fill="none" stroke="#777" stroke-dasharray="4 1 1 1" stroke-width="${r(Math.max(w, h) / 800)}">`,
+    // Centre lines carry the dash-dot pen's class: the 2D viewer's centre-line toggle switches them.
+    `<g class="vtr_pen_style4" fill="none" stroke="#777" stroke-dasharray="4 1 1 1" stroke-width="${r(Math.max(w, h) / 800)}">`,
     `<line x1="${r(minX - MARGIN / 2)}" y1="${r(cy)}" x2="${r(maxX + MARGIN / 2)}" y2="${r(cy)}"/>`,
     `<line x1="${r(cx)}" y1="${r(minY - MARGIN / 2)}" x2="${r(cx)}" y2="${r(maxY + MARGIN / 2)}"/>`,
     '</g>',

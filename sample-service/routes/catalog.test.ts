@@ -210,7 +210,10 @@ describe('export, views and conversion', () => {
     expect(views.map((v: any) => v.name)).toEqual(['Front view', 'Top view', 'Side view']);
     const svg = await (await fetch(service.url + views[0].svgUrl)).text();
     expect(svg).toMatch(/^<svg[^>]+xmlns="http:\/\/www.w3.org\/2000\/svg"/);
-    expect(svg).toContain('class="vtr_pen_style1"');
+    // Outline with the thick pen, the two centre lines (dash-dot) with the centre-line pen.
+    const groups = [...svg.matchAll(/<g class="([\w-]+)"([^>]*)>([\s\S]*?)<\/g>/g)].map(([, cls, attrs, body]) => ({ cls, attrs, lines: body.split('<line').length - 1 }));
+    expect(groups.find((g) => g.cls === 'vtr_pen_style1')!.lines).toBeGreaterThan(4);
+    expect(groups.find((g) => g.cls === 'vtr_pen_style4')).toMatchObject({ lines: 2, attrs: expect.stringContaining('stroke-dasharray="4 1 1 1"') });
   });
 
   it('converts an STL upload into part text', async () => {
