@@ -83,7 +83,7 @@ describe('table loads', () => {
   });
 
   it('with ERP on and the session lost sends nothing and calls onAuthError', async () => {
-    vi.spyOn(erp, 'tryReconnect').mockReturnValue(Promise.reject(new Error('lost')));
+    vi.spyOn(erp, 'tryReconnect').mockImplementation(() => Promise.reject(new Error('lost')));
     const t = await horizontal({ erpEnabled: true });
     const auth = vi.fn();
     t.onAuthError = auth;
@@ -255,5 +255,45 @@ describe('horizontal drawing rules', () => {
     expect(el.querySelector('img[src="x"]')).toBeNull();
     expect(el.querySelector('td[data-name="D"]')!.textContent!.trim()).toBe('<img src=x onerror=alert(1)>');
     expect(el.querySelector('.zeph-comp-table-rowtext')!.textContent).toBe('<b>bold</b>');
+  });
+});
+
+describe('vertical list rules', () => {
+  it.each([
+    [500, false],
+    [499, true],
+  ])('a list %i px wide is collapsed: %s, also after the next load', async (width, collapsed) => {
+    answer = () => Promise.resolve({ index: boltList() });
+    const t = await shown((c) => new TableVertical({ $container: c }));
+    vi.spyOn(t.getEl()!, 'getBoundingClientRect').mockReturnValue({ width } as DOMRect);
+    for (let i = 0; i < 2; i++) {
+      await t.load({ path: 'demo/bolt.prj' });
+      expect(t.getEl()!.querySelector('.zeph-comp-table-list-maintable')!.classList.contains('collapsed')).toBe(collapsed);
+    }
+  });
+
+  it('shows the end-of-life state on the INFO item and the state icons of the others', async () => {
+    const list = boltList();
+    list.eol = { state: 'expired' };
+    list.line.values!.INFO = { desc: 'Info', status: 'finished', order: 9, resolvedVal: 'discontinued' };
+    answer = () => Promise.resolve({ index: list });
+    const t = await shown((c) => new TableVertical({ $container: c }));
+    await t.load({ path: 'demo/bolt.prj' });
+    const icon = (name: string) => t.getEl()!.querySelector(`[data-varname="${name}"] .zeph-comp-table-list-state svg`)?.getAttribute('data-svgsymbolid');
+    expect([icon('INFO'), icon('L'), icon('D'), icon('DOC')]).toEqual(['replace_std_nolink', 'table_edit', 'table_state_greenone', undefined]);
+  });
+
+  it('a tap on an executable item hands its document to the owner, a finished item does nothing', async () => {
+    answer = () => Promise.resolve({ index: boltList() });
+    const t = await shown((c) => new TableVertical({ $container: c }));
+    await t.load({ path: 'demo/bolt.prj' });
+    const exec = vi.fn();
+    t.onExecVariableClicked = exec;
+    const edit = vi.spyOn(t, 'showEditVarDialog').mockImplementation(() => undefined);
+    t.getEl()!.querySelector<HTMLElement>('[data-varname="DOC"]')!.click();
+    t.getEl()!.querySelector<HTMLElement>('[data-varname="NB"]')!.click();
+    expect(exec).toHaveBeenCalledTimes(1);
+    expect(exec.mock.calls[0][0].executabledoc).toBe('https://example.com/sheet.pdf');
+    expect(edit).not.toHaveBeenCalled();
   });
 });
