@@ -122,6 +122,8 @@ describe('ViewMain', () => {
     ]);
     expect(config.Config.save).toHaveBeenCalled();
     await vi.waitFor(() => expect(document.querySelector('.ViewTitle')).not.toBeNull());
+    // the frame goes on to the selected screen; waiting for it keeps that show out of the next test
+    await vi.waitFor(() => expect(shownWith).toEqual([['Page', { title: 'catalogs', name: 'catalogs' }]]));
   });
 
   it('a route opens its screen, marks its menu entry and keeps the menu from opening the selected one', async () => {
