@@ -157,7 +157,13 @@ export class TableHorizontal extends TableBase {
     }
     const scrollRoot = this._stickyShown ? this._sticky?.getWrapper() : el;
     this._lazy = new LazyImages(el, scrollRoot);
-    if (large) this._pending = new PendingRows(table, scrollRoot, view.rows, markupCtx, (row) => this._lazy?.observe(row));
+    if (large) {
+      // filled rows may be taller than their placeholders: the sticky column measures again
+      this._pending = new PendingRows(table, scrollRoot, view.rows, markupCtx, (row) => {
+        this._lazy?.observe(row);
+        this._sticky?.resize();
+      });
+    }
     Logger.timeEnd(DISPLAY_TIMER);
     this.onTableModeSet(this._wrapCols);
   }
