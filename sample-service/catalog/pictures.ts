@@ -46,12 +46,13 @@ function pictureVariant(part: PartDef): Variant {
   }
 }
 
-export function pictureOf(node: CatalogNode, size = PICTURE_SIZE): Uint8Array {
+/** The node's picture; `transparent` (asked as the colour "transparent") leaves the ground see-through. */
+export function pictureOf(node: CatalogNode, size = PICTURE_SIZE, transparent = false): Uint8Array {
   const s = Math.max(8, Math.min(MAX_SIZE, Math.round(size) || PICTURE_SIZE));
-  const key = `${node.path}@${s}`;
+  const key = `${node.path}@${s}${transparent ? '/t' : ''}`;
   let png = cache.get(key);
   if (!png) {
-    png = encodePng(render(pictureParts(node), s));
+    png = encodePng(render(pictureParts(node), s), transparent);
     cache.set(key, png);
     if (cache.size > CACHE_ENTRIES) cache.delete(cache.keys().next().value!);
   }

@@ -11,6 +11,8 @@ export interface Image {
   height: number;
   /** RGB, 3 bytes per pixel. */
   rgb: Uint8Array;
+  /** 255 where the part covers a pixel, 0 on the ground. */
+  coverage?: Uint8Array;
 }
 
 const BACKGROUND = 255;
@@ -42,7 +44,7 @@ export function render(parts: BodyPart[], size: number, yaw = Math.PI / 4): Imag
       maxY = Math.max(maxY, v[i + 1]);
     }
   }
-  if (!Number.isFinite(minX)) return { width: size, height: size, rgb };
+  if (!Number.isFinite(minX)) return { width: size, height: size, rgb, coverage: new Uint8Array(size * size) };
   const scale = (size * (1 - 2 * MARGIN)) / Math.max(maxX - minX, maxY - minY, 1e-9);
   const ox = size / 2 - ((minX + maxX) / 2) * scale;
   const oy = size / 2 + ((minY + maxY) / 2) * scale;
@@ -65,7 +67,8 @@ export function render(parts: BodyPart[], size: number, yaw = Math.PI / 4): Imag
       fillTriangle(rgb, depth, size, [ax, ay, v[a + 2]], [bx, by, v[b + 2]], [cx, cyy, v[c + 2]], col);
     }
   });
-  return { width: size, height: size, rgb };
+  const coverage = Uint8Array.from(depth, (z) => (z === -Infinity ? 0 : 255));
+  return { width: size, height: size, rgb, coverage };
 }
 
 function fillTriangle(rgb: Uint8Array, depth: Float32Array, size: number, a: number[], b: number[], c: number[], col: number[]): void {
@@ -109,17 +112,30 @@ function crc32(bytes: Uint8Array): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-export function encodePng(img: Image): Uint8Array {
-  const raw = new Uint8Array((img.width * 3 + 1) * img.height);
+/** PNG of the image; with `transparent` the ground becomes see-through (truecolour with alpha). */
+export function encodePng(img: Image, transparent = false): Uint8Array {
+  const alpha = transparent ? img.coverage : undefined;
+  const channels = alpha ? 4 : 3;
+  const stride = img.width * channels + 1;
+  const raw = new Uint8Array(stride * img.height);
   for (let y = 0; y < img.height; y++) {
-    raw[y * (img.width * 3 + 1)] = 0; // no filter
-    raw.set(img.rgb.subarray(y * img.width * 3, (y + 1) * img.width * 3), y * (img.width * 3 + 1) + 1);
+    raw[y * stride] = 0; // no filter
+    if (!alpha) {
+      raw.set(img.rgb.subarray(y * img.width * 3, (y + 1) * img.width * 3), y * stride + 1);
+      continue;
+    }
+    for (let x = 0; x < img.width; x++) {
+      const i = y * img.width + x;
+      const o = y * stride + 1 + x * 4;
+      raw.set(img.rgb.subarray(i * 3, i * 3 + 3), o);
+      raw[o + 3] = alpha[i];
+    }
   }
   const ihdr = new Uint8Array(13);
   const dv = new DataView(ihdr.buffer);
   dv.setUint32(0, img.width);
   dv.setUint32(4, img.height);
-  ihdr.set([8, 2, 0, 0, 0], 8); // 8 bits, truecolour
+  ihdr.set([8, alpha ? 6 : 2, 0, 0, 0], 8); // 8 bits, truecolour (with alpha)
   const chunks = [chunk('IHDR', ihdr), chunk('IDAT', zlibSync(raw, { level: 6 })), chunk('IEND', new Uint8Array(0))];
   return concat([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), ...chunks]);
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { unzipSync } from 'fflate';
+import { unzipSync, unzlibSync } from 'fflate';
 import { createSampleService, type SampleService } from '../server.ts';
 import { createLoginRoutes } from './catalogLogin.ts';
 import { NOT_READY_FETCHES } from './catalogOrder.ts';
@@ -61,7 +61,41 @@ describe('index', () => {
       expect([...new Uint8Array(await res.arrayBuffer()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     }
   });
+
+  it.each([
+    ['on a white ground', '', 2, [255, 255, 255]],
+    ['on a see-through ground when asked transparent', 'transparent', 6, [255, 255, 255, 0]],
+  ])('draws a picture %s', async (_what, color, colourType, corner) => {
+    const res = await fetch(`${service.url}/FileService/CatalogImage?` + q({ PreviewPath: 'demo_fasteners/bolts/metric/hex_bolt.png', color, depth: 32, width: 50, height: 50 }));
+    const png = readPng(new Uint8Array(await res.arrayBuffer()));
+    expect(png.colourType).toBe(colourType);
+    expect(png.pixel(0, 0)).toEqual(corner);
+    // The bolt stands in the middle of its picture, opaque.
+    expect(png.pixel(25, 25).slice(3)).toEqual(colourType === 6 ? [255] : []);
+  });
 });
+
+/** The few PNG facts the pictures are checked by: unfiltered 8-bit truecolour, with or without alpha. */
+function readPng(bytes: Uint8Array) {
+  const dv = new DataView(bytes.buffer, bytes.byteOffset);
+  let width = 0;
+  let colourType = 0;
+  const idat: Uint8Array[] = [];
+  for (let at = 8; at < bytes.length; ) {
+    const length = dv.getUint32(at);
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    const data = bytes.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') [width, colourType] = [dv.getUint32(at + 8), data[9]];
+    if (type === 'IDAT') idat.push(data);
+    at += 12 + length;
+  }
+  const raw = unzlibSync(Uint8Array.from(idat.flatMap((d) => [...d])));
+  const channels = colourType === 6 ? 4 : 3;
+  return {
+    colourType,
+    pixel: (x: number, y: number) => [...raw.subarray(y * (width * channels + 1) + 1 + x * channels, y * (width * channels + 1) + 1 + (x + 1) * channels)],
+  };
+}
 
 describe('search', () => {
   it('pages the hits and marks the matches with the caller\'s markers', async () => {

@@ -55,7 +55,8 @@ export const catalogIndexRoutes: Route[] = [
       if (!node) throw new HttpError(404, `no picture "${previewPath}"`);
       const w = intParam(req, 'width', 0, 0, 4096);
       const h = intParam(req, 'height', 0, 0, 4096);
-      sendBytes(res, 200, pictureOf(node, Math.max(w, h) || undefined), 'image/png', { 'Cache-Control': 'max-age=3600' });
+      const transparent = req.param('color') === 'transparent';
+      sendBytes(res, 200, pictureOf(node, Math.max(w, h) || undefined, transparent), 'image/png', { 'Cache-Control': 'max-age=3600' });
     },
   },
   {
