@@ -1,6 +1,7 @@
 /** 2D views of a configured part as SVG: the feature edges seen along one axis. */
 import type { BodyPart } from './families.ts';
 import type { Mesh } from './geometry.ts';
+import type { SqmThread } from './sqm.ts';
 
 export const VIEWS = {
   front: { name: 'Front view', axes: [0, 2] as const, flip: [1, -1] as const },
@@ -10,6 +11,8 @@ export const VIEWS = {
 export type ViewName = keyof typeof VIEWS;
 
 const MARGIN = 10;
+/** Thread roots drawn this far in from the crest, as drawings show a thread's minor diameter. */
+const THREAD_ROOT_FACTOR = 0.85;
 
 export function svgView(parts: BodyPart[], view: ViewName, title: string): string {
   const { axes, flip } = VIEWS[view];
@@ -33,6 +36,7 @@ export function svgView(parts: BodyPart[], view: ViewName, title: string): strin
     }
   }
   if (!segs.length) [minX, minY, maxX, maxY] = [0, 0, 1, 1];
+  const threads = parts.flatMap(({ threads: list }) => list ?? []);
   const w = maxX - minX + 2 * MARGIN;
   const h = maxY - minY + 2 * MARGIN;
   const r = (x: number) => String(Math.round(x * 100) / 100);
@@ -50,8 +54,37 @@ export function svgView(parts: BodyPart[], view: ViewName, title: string): strin
     `<line x1="${r(minX - MARGIN / 2)}" y1="${r(cy)}" x2="${r(maxX + MARGIN / 2)}" y2="${r(cy)}"/>`,
     `<line x1="${r(cx)}" y1="${r(minY - MARGIN / 2)}" x2="${r(cx)}" y2="${r(maxY + MARGIN / 2)}"/>`,
     '</g>',
+    `<g class="vtr_cosmetic" fill="none" stroke="#000" stroke-width="${r(Math.max(w, h) / 800)}">`,
+    ...threads.map((t) => threadPath(t, axes, flip, depthAxis, r)).filter(Boolean).map((d) => `<path d="${d}"/>`),
+    '</g>',
     '</svg>',
   ].join('\n');
+}
+
+/**
+ * A thread as drawings show it: seen from the side, its roots as two thin lines along the
+ * threaded length; seen end-on, a three-quarter circle of the root diameter.
+ */
+function threadPath(
+  t: SqmThread,
+  axes: readonly [number, number],
+  flip: readonly [number, number],
+  depthAxis: number,
+  r: (x: number) => string,
+): string {
+  const at = (p: readonly number[]) => [p[axes[0]] * flip[0], p[axes[1]] * flip[1]];
+  const [ax, ay] = at(t.start);
+  const [bx, by] = at(t.end);
+  const root = (t.diameter / 2) * (t.inner ? 1 : THREAD_ROOT_FACTOR);
+  const len = Math.hypot(bx - ax, by - ay);
+  if (len < 1e-6) {
+    // End-on: the open quarter sits at the top right, as the drafting rule has it.
+    return `M ${r(ax + root)} ${r(ay)} A ${r(root)} ${r(root)} 0 1 1 ${r(ax)} ${r(ay - root)}`;
+  }
+  // A thread at a slant to the view plane is left out rather than drawn foreshortened.
+  if (Math.abs(t.end[depthAxis] - t.start[depthAxis]) > 1e-6 * len) return '';
+  const [nx, ny] = [(-(by - ay) / len) * root, ((bx - ax) / len) * root];
+  return `M ${r(ax + nx)} ${r(ay + ny)} L ${r(bx + nx)} ${r(by + ny)} M ${r(ax - nx)} ${r(ay - ny)} L ${r(bx - nx)} ${r(by - ny)}`;
 }
 
 /** Edges between a triangle facing the viewer and one facing away: the outline of round walls. */

@@ -250,6 +250,17 @@ describe('export, views and conversion', () => {
     expect(groups.find((g) => g.cls === 'vtr_pen_style4')).toMatchObject({ lines: 2, attrs: expect.stringContaining('stroke-dasharray="4 1 1 1"') });
   });
 
+  it.each([
+    // M8: thread roots at 0.85 of the radius; the threaded end runs to the shank's tip at L 40.
+    ['seen from the side as two root lines', 0, /^M -3\.4 \d+ L -3\.4 40 M 3\.4 \d+ L 3\.4 40$/],
+    ['seen end-on as a three-quarter circle', 1, /^M 3\.4 0 A 3\.4 3\.4 0 1 1 0 -3\.4$/],
+  ])('draws the bolt\'s thread %s with the cosmetic pen', async (_what, view, path) => {
+    const { views } = await json('/service/techviews?' + q({ path: BOLT, varsettransfer: '{D=8},{L=40}' }));
+    const svg = await (await fetch(service.url + views[view].svgUrl)).text();
+    const cosmetic = /<g class="vtr_cosmetic"[^>]*>([\s\S]*?)<\/g>/.exec(svg)![1];
+    expect([...cosmetic.matchAll(/<path d="([^"]+)"/g)].map((m) => m[1])).toEqual([expect.stringMatching(path)]);
+  });
+
   it('converts an STL upload into part text', async () => {
     const stl = new Uint8Array(await (await fetch(service.url + '/service/export?' + q({ path: 'demo_fasteners/washers/flat_washer.prj', format: 'STL' }))).arrayBuffer());
     const form = new FormData();
