@@ -4,7 +4,6 @@ import { Logger } from '../base/logger.ts';
 import { Helpers } from '../base/helpers.ts';
 import Bowser from 'bowser';
 import { ViewBase } from '../viewBase/viewBase.ts';
-import { ViewHelper } from '../viewBase/viewHelper.ts';
 import { BLANK_IMAGE, TableBase, type TableOptions } from '../table/TableBase.ts';
 import { rowsMarkup } from './rowsMarkup.ts';
 import { fixColumnWidths, LARGE_TABLE_CELLS, PendingRows, rowsToFill } from './pendingRows.ts';
@@ -12,8 +11,8 @@ import type { DialogEditTableVar } from '../dialogEditTableVar/DialogEditTableVa
 import { eolIconName, SOURCE_URL_VAR, type ExecVariableEvent, type PartTable, type PartTableColumn, type TableRequest, type VarEditResult } from '../table/tableRecords.ts';
 import { TableSticky } from './TableSticky.ts';
 import { LazyImages } from './lazyImages.ts';
-import { alignOf, buildRows, unitOf, type CellView, type HeadView } from './horizontalView.ts';
-import { safeColor } from '../table/safeColor.ts';
+import { buildRows } from './horizontalView.ts';
+import { wrapColumns } from './wrapColumns.ts';
 import './tableHorizontal.css';
 
 /** After a programmatic scroll, the sticky copies follow on this "scroll" event. */
@@ -124,7 +123,19 @@ export class TableHorizontal extends TableBase {
     for (const d of Array.from(table.querySelectorAll('.zeph-comp-table-coldesc'))) {
       d.classList.add(this._colInfoToggled ? 'zeph-comp-table-coldesc-full' : 'zeph-comp-table-coldesc-reduced');
     }
-    if (this._wrapCols) this._wrapColumns(table, view.head, data);
+    if (this._wrapCols) {
+      wrapColumns({
+        el,
+        table,
+        head: view.head,
+        data,
+        available: this._currentContainerWidth - (ViewBase.scrollbarWidth ?? 0),
+        wrapAllColumns: !!this._props.wrapAllColumns,
+        stickyEnabled: !!this._props.stickyEnabled,
+        erpColours: !!this._props._erpEnabled,
+        render: (id, d) => this._render(id, d) ?? '',
+      });
+    }
     if (large) fixColumnWidths(table, view.head, view.rows);
 
     const p = this._props;
@@ -190,65 +201,6 @@ export class TableHorizontal extends TableBase {
       const desc = box.querySelector<HTMLElement>('.zeph-comp-table-coldesc');
       if (desc) desc.style.width = '100%';
     });
-  }
-
-  _wrapColumns(table: HTMLTableElement, head: HeadView[], data: PartTable): void {
-    const el = this._$el!;
-    const p = this._props;
-    const available = this._currentContainerWidth - (ViewBase.scrollbarWidth ?? 0);
-    const headerCells = Array.from(table.tHead!.rows[0].cells);
-    const widths = headerCells.map((c) => c.getBoundingClientRect().width);
-    let sum = 0;
-    let cut = -1;
-    for (let i = 0; i < headerCells.length; i++) {
-      sum += widths[i];
-      if (sum <= available) continue;
-      if (i === 1) {
-        Logger.warn('not even the first column fits!');
-        const narrower = Math.max(0, widths[1] - (sum - available));
-        for (const row of Array.from(table.rows)) {
-          const cell = row.cells[1];
-          if (cell) Object.assign(cell.style, { width: narrower + 'px', maxWidth: narrower + 'px', wordBreak: 'break-word' });
-        }
-        sum = available;
-        continue;
-      }
-      cut = i;
-      break;
-    }
-    const bodyRows = Array.from(table.tBodies[0].rows);
-    const shownCount = cut < 0 ? head.length : cut - 1;
-    if (cut > 0) {
-      const drop = headerCells.length - cut;
-      for (const c of headerCells.slice(cut)) c.remove();
-      for (const row of bodyRows) for (let n = 0; n < drop && row.cells.length > 1; n++) row.cells[row.cells.length - 1].remove();
-    }
-    const currentRow = bodyRows.find((r) => r.classList.contains('zeph-comp-table-row-current'));
-    const listed = p.wrapAllColumns ? head : cut > 0 ? head.slice(shownCount) : [];
-    if (listed.length > 0 && currentRow && (cut > 0 || p.wrapAllColumns)) {
-      const position = Number(currentRow.dataset.position);
-      const cells: CellView[] = listed.map((h) => cellView(data, h.k, h.i, position, true, !!p._erpEnabled));
-      const markup = this._render('tmpl-TableHorizontalMissingCols', { cols: cells, imgbasepath: data.imgbasepath ?? '', span: Math.max(1, shownCount) }) ?? '';
-      currentRow.insertAdjacentHTML('afterend', markup);
-      currentRow.cells[0]?.setAttribute('rowspan', '2');
-    }
-    if (p.wrapAllColumns) {
-      if (currentRow) for (const c of Array.from(currentRow.cells).slice(1)) c.style.display = 'none';
-      if (bodyRows.length === 1) {
-        const header = bodyRows[0].cells[0];
-        if (header) header.style.width = widths[0] + 'px';
-        table.tHead!.style.display = 'none';
-        if (!data.rows[0]?.description && header) header.style.display = 'none';
-      }
-      if (p.stickyEnabled) {
-        el.style.overflow = 'hidden';
-        el.classList.remove('zeph-comp-table-sticky-disabled');
-      }
-    }
-    if (!p.stickyEnabled) {
-      el.classList.add('zeph-comp-table-sticky-disabled');
-      if (ViewHelper.getMobileOS() === 'iOS') el.style.overflowX = 'scroll';
-    }
   }
 
   /** Scrolls the current row to the top of the scroll area. */
@@ -366,13 +318,6 @@ function oldInternetExplorer(): boolean {
   } catch {
     return false;
   }
-}
-
-function cellView(data: PartTable, k: PartTableColumn, i: number, position: number, label: boolean, erp: boolean): CellView {
-  const row = data.rows[position];
-  const c = row?.cells[i] ?? { value: '' };
-  const bg = erp && k.isfromerp && k.columnbackcolor ? safeColor(k.columnbackcolor) : '';
-  return { c, k, i, current: true, label, bg, align: alignOf(k), unit: unitOf(k) };
 }
 
 export { SOURCE_URL_VAR };
