@@ -20,22 +20,35 @@ async function open(page: Page, query: string): Promise<void> {
   await page.waitForFunction(() => document.body.dataset.engineReady === 'true', undefined, { timeout: 120_000 });
 }
 
-/** Median ms of one synced frame drawn by `which`. */
-function frameTime(page: Page, which: 'engineFrame' | 'plainFrame'): Promise<number> {
+/**
+ * Median ms of one synced frame of the engine and of the plain render, taken in
+ * turns so that load on a shared machine weighs on both alike.
+ */
+function frameTimes(page: Page): Promise<{ engine: number; plain: number }> {
   return page.evaluate(
-    ({ which, warmup, frames }) => {
+    ({ warmup, frames }) => {
+      // no named helpers in here: the page runs this text as it stands
       const b = window.engineBench!;
-      const times: number[] = [];
+      const engine: number[] = [];
+      const plain: number[] = [];
       for (let i = 0; i < warmup + frames; i++) {
         const t0 = performance.now();
-        b[which]();
+        b.engineFrame();
         b.sync();
-        if (i >= warmup) times.push(performance.now() - t0);
+        const t1 = performance.now();
+        b.plainFrame();
+        b.sync();
+        const t2 = performance.now();
+        if (i >= warmup) {
+          engine.push(t1 - t0);
+          plain.push(t2 - t1);
+        }
       }
-      times.sort((a, c) => a - c);
-      return times[times.length >> 1];
+      engine.sort((x, y) => x - y);
+      plain.sort((x, y) => x - y);
+      return { engine: engine[engine.length >> 1], plain: plain[plain.length >> 1] };
     },
-    { which, warmup: WARMUP, frames: FRAMES },
+    { warmup: WARMUP, frames: FRAMES },
   );
 }
 
@@ -44,8 +57,7 @@ const bench: Bench = async (ctx) => {
   for (const tris of SIZES) {
     for (const [mode, label] of MODES) {
       await open(page, `?tris=${tris}&shadeMode=${mode}`);
-      const engine = await frameTime(page, 'engineFrame');
-      const plain = await frameTime(page, 'plainFrame');
+      const { engine, plain } = await frameTimes(page);
       const name = `${tris / 1000}k triangles, ${label}`;
       ctx.report(`${name}: engine frame`, engine, 'ms');
       ctx.report(`${name}: plain three.js render`, plain, 'ms', `engine/plain ${(engine / plain).toFixed(2)}`);
