@@ -113,6 +113,30 @@ describe('completions', () => {
     expect(complete).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['Enter', () => enter()],
+    ['a tapped completion', () => rows()[0].click()],
+  ])('%s with the owner search in place sends no pending completion and shows no late one', async (_name, start) => {
+    const late = deferred<unknown>();
+    complete.mockReturnValueOnce(late.promise as never);
+    await make();
+    const searched: string[] = [];
+    bar.search = (text: string) => (searched.push(text), Promise.resolve(undefined));
+    type('hex');
+    await vi.advanceTimersByTimeAsync(300);
+    type('hex n');
+    await vi.advanceTimersByTimeAsync(300);
+    type('hex nut');
+    await vi.advanceTimersByTimeAsync(100);
+    start();
+    await vi.advanceTimersByTimeAsync(1000);
+    late.resolve({ query: 'hex', suggestions: ['hex bolt'] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(searched).toHaveLength(1);
+    expect(complete.mock.calls.map(([p]) => (p as { query: string }).query)).toEqual(['hex', 'hex n']);
+    expect(list().hidden).toBe(true);
+  });
+
   it('without completions no request is sent and focus shows no list', async () => {
     await make({ useAutoComplete: false });
     type('hex');

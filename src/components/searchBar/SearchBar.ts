@@ -78,9 +78,7 @@ export class SearchBar extends ViewBase {
   // ---- operations ----
 
   search(text: string): Promise<SearchResult | undefined> {
-    this._stopTimer();
-    this._requestSeq++;
-    this._showList(false);
+    this._endCompletions();
     if (!text) return Promise.resolve(undefined);
     const progress = new ProgressEvent(zTR('Bitte warten...'), zTR("Es wird nach '%1' gesucht", [text]));
     this.onProgressBegin(progress);
@@ -123,6 +121,8 @@ export class SearchBar extends ViewBase {
 
   private _onKeyUp(e: KeyboardEvent): void {
     if (e.keyCode === ENTER_KEY || e.key === 'Enter') {
+      // owners replace `search`: a completion still pending must not open the list over the hits
+      this._endCompletions();
       void this.search(this._input?.value ?? '');
       this._showList(false);
       this._input?.blur();
@@ -141,6 +141,7 @@ export class SearchBar extends ViewBase {
     const text = row.dataset.suggestion ?? '';
     if (this._input) this._input.value = text;
     this._updateResetButton();
+    this._endCompletions();
     void this.search(text);
     this._input?.blur();
     this._refresh = true;
@@ -179,6 +180,13 @@ export class SearchBar extends ViewBase {
 
   private _showList(on: boolean): void {
     if (this._list) this._list.hidden = !on;
+  }
+
+  /** No completion asked or answered before this point is shown any more. */
+  private _endCompletions(): void {
+    this._stopTimer();
+    this._requestSeq++;
+    this._showList(false);
   }
 
   private _stopTimer(): void {
