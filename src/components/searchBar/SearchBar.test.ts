@@ -133,7 +133,7 @@ describe('completions', () => {
     late.resolve({ query: 'hex', suggestions: ['hex bolt'] });
     await vi.advanceTimersByTimeAsync(0);
     expect(searched).toHaveLength(1);
-    expect(complete.mock.calls.map(([p]) => (p as { query: string }).query)).toEqual(['hex', 'hex n']);
+    expect(complete.mock.calls.map((call: unknown[]) => (call[0] as { query: string }).query)).toEqual(['hex', 'hex n']);
     expect(list().hidden).toBe(true);
   });
 
