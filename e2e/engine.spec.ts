@@ -237,7 +237,7 @@ test('ambient occlusion darkens where the model hides itself and leaves the back
     v.setSAO(true);
     const occluded = frame();
     // the same chain without occlusion, so that only the occlusion differs
-    const pass = v.getRenderer()!._saoPass!;
+    const pass = v.getRenderer()!._post.saoPass!;
     const intensity = pass.params.saoIntensity;
     pass.params.saoIntensity = 0;
     const plain = frame();

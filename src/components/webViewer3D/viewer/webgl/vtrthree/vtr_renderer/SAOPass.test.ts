@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blurWeights } from './SAOPass.ts';
-import { saoParams } from './vtrthree_render.ts';
+import { saoParams } from './PostChain.ts';
 
 describe('ambient occlusion settings', () => {
   it.each([100, 250, 1000])('scales bias and intensity to a model of radius %d', (r) => {

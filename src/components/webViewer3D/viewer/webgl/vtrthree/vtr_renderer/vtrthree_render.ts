@@ -14,18 +14,15 @@ import {
   type Scene,
   type WebGLRenderer,
 } from 'three';
-import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
-import { SMAAPass } from 'three/examples/jsm/postprocessing/SMAAPass.js';
-import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { StereoEffect } from 'three/examples/jsm/effects/StereoEffect.js';
-import type { Pass } from 'three/examples/jsm/postprocessing/Pass.js';
 import { Logger } from '../../../../../base/logger.ts';
 import type { EngineOptions } from '../EngineOptions.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
 import type { DrawTypeSelector, NodeUserData, UniformValue } from '../sceneTags.ts';
 import { AnaglyphEffect } from './AnaglyphEffect.ts';
 import { EffectRendererWrapper } from './EffectRendererWrapper.ts';
-import { SAOPass, SAO_OUTPUT_DEFAULT, type SAOParams } from './SAOPass.ts';
+import type { SAOPass } from './SAOPass.ts';
+import { PostChain, type PostPassFactory } from './PostChain.ts';
 import { buildQueuePlan, type PassKey } from './renderQueue.ts';
 import type { RenderInfo, RenderPass, RenderQueueEntry, RenderSceneSettings } from './renderTypes.ts';
 import { RenderBackgroundGradientObj } from './vtrthree_background_gradient_render.ts';
@@ -42,27 +39,8 @@ const DISPOSE_ORDER: readonly PassKey[] = [
 ];
 
 export type PassFactory = () => RenderPass;
-/** Makes the holographic display pass of the post chain. */
-export type PostPassFactory = (options: EngineOptions, engine: VtrthreeViewer) => Pass & { update(o: EngineOptions, e: VtrthreeViewer): void };
 
 type Uniforms = Record<string, { value: unknown }>;
-
-/** Occlusion parameters scaled to the model: k = 0.5 / the sphere radius. */
-export function saoParams(sphereRadius: number): SAOParams {
-  const k = 0.5 / (sphereRadius || 1);
-  return {
-    output: SAO_OUTPUT_DEFAULT,
-    saoBias: 0.005 * k,
-    saoIntensity: k,
-    saoScale: 1.35,
-    saoKernelRadius: 30,
-    saoMinResolution: 0,
-    saoBlur: true,
-    saoBlurRadius: 8,
-    saoBlurStdDev: 4,
-    saoBlurDepthCutoff: 0.01,
-  };
-}
 
 export class VtrthreeRenderer {
   /** The pass kinds and who makes them; the pass modules of the other features register here. */
@@ -86,7 +64,6 @@ export class VtrthreeRenderer {
   _targetByte: WebGLRenderTarget[] = [];
   _wholeImageTarget: WebGLRenderTarget | null = null;
   _writeTarget: WebGLRenderTarget | null = null;
-  _usePostProcessing = false;
   _renderQueue: RenderQueueEntry[] = [];
   _engine: VtrthreeViewer | null = null;
   _options: EngineOptions | Record<string, never> = {};
@@ -96,11 +73,8 @@ export class VtrthreeRenderer {
   _anaglyph: AnaglyphEffect | null = null;
   _vrEffect: StereoEffect | null = null;
   _vrPresenting = false;
-  _composer: EffectComposer | null = null;
-  _smaaPass: SMAAPass | null = null;
-  _saoPass: SAOPass | null = null;
-  _outputPass: OutputPass | null = null;
-  _holographicPass: (Pass & { update(o: EngineOptions, e: VtrthreeViewer): void }) | null = null;
+  /** Ambient occlusion, holographic layout and anti-aliasing. */
+  readonly _post = new PostChain();
   _passes: Partial<Record<PassKey, RenderPass>> = {};
   private _infoResolve: ((info: RenderInfo) => void) | null = null;
   private _collect = false;
@@ -139,48 +113,9 @@ export class VtrthreeRenderer {
     this._width = engine._viewerWidth;
     this._height = engine._viewerHeight;
     this._pixelRatio = engine._devicePixelRatio;
-    this._initPostChain(options, engine);
+    this._post.init(options, engine, this._gl(), VtrthreeRenderer.holographicPassFactory, this._DEBUG);
     this._initStereo(options);
     this._initQueue(options, engine);
-  }
-
-  private _initPostChain(options: EngineOptions, engine: VtrthreeViewer): void {
-    this._usePostProcessing = false;
-    const post: Pass[] = [];
-    if (options.sao && !options.isCutOn && !options.dreamocHD && !options.bluebox) {
-      this._usePostProcessing = true;
-      const scene = engine.getScene()!;
-      const camera = engine.getCamera()!;
-      this._saoPass ??= new SAOPass(scene, camera);
-      this._saoPass.scene = scene;
-      this._saoPass.camera = camera;
-      this._saoPass.params = { ...this._saoPass.params, ...saoParams(engine.getSphereRadius()) };
-      const tuned = (globalThis as { saoPass?: { params?: SAOParams } }).saoPass?.params;
-      if (tuned) this._saoPass.params = { ...tuned };
-      if (this._DEBUG) (globalThis as { saoPass?: SAOPass }).saoPass = this._saoPass;
-      post.push(this._saoPass);
-    }
-    if (options.dreamocHD && VtrthreeRenderer.holographicPassFactory) {
-      this._usePostProcessing = true;
-      if (!this._holographicPass) this._holographicPass = VtrthreeRenderer.holographicPassFactory(options, engine);
-      else this._holographicPass.update(options, engine);
-      post.push(this._holographicPass);
-    }
-    if (!this._usePostProcessing) return;
-    const gl = this._gl();
-    this._composer ??= new EffectComposer(gl);
-    this._composer.setPixelRatio(1);
-    if (!this._smaaPass) {
-      this._smaaPass = new SMAAPass();
-      this._smaaPass.setSize(engine._viewerWidth * engine._devicePixelRatio, engine._viewerHeight * engine._devicePixelRatio);
-    }
-    // the whole image holds linear colour like any render target: encoded for the
-    // screen here, so that the anti-aliasing works on what is shown
-    this._outputPass ??= new OutputPass();
-    post.push(this._outputPass, this._smaaPass);
-    for (const p of this._composer.passes) if (!post.includes(p)) p.dispose?.();
-    this._composer.passes = post;
-    post.forEach((p, i) => (p.renderToScreen = i === post.length - 1));
   }
 
   private _initStereo(options: EngineOptions): void {
@@ -235,7 +170,7 @@ export class VtrthreeRenderer {
     }
     scene.userData.vtrMark = true;
     this._sphereRadius = engine.getSphereRadius();
-    if (this._usePostProcessing) {
+    if (this._post.active) {
       this._wholeImageTarget = this.getByteTarget(1);
       this._writeTarget = this.getByteTarget(2);
     } else {
@@ -253,11 +188,7 @@ export class VtrthreeRenderer {
     } else {
       this._render(scene, helperScene, camera, this._wholeImageTarget, true);
     }
-    if (this._composer && this._usePostProcessing && this._wholeImageTarget && this._writeTarget) {
-      this._composer.readBuffer = this._wholeImageTarget;
-      this._composer.writeBuffer = this._writeTarget;
-      this._composer.render();
-    }
+    if (this._post.active && this._wholeImageTarget && this._writeTarget) this._post.run(this._wholeImageTarget, this._writeTarget);
   }
 
   _render(scene: Object3D, helperScene: Object3D | null, camera: Camera, target: WebGLRenderTarget | null, clear: boolean): void {
@@ -372,7 +303,7 @@ export class VtrthreeRenderer {
     const h = Math.max(1, Math.round(height * pixelRatio));
     this._anaglyph?.setSize(w, h);
     if (this._vrEffect && width > 0 && height > 0) this._vrEffect.setSize(width, height);
-    this._composer?.setSize(w, h);
+    this._post.setSize(w, h);
   }
 
   /** Drawing-buffer size, never 0 x 0. */
@@ -434,7 +365,7 @@ export class VtrthreeRenderer {
   setDebug(on: boolean): void {
     this._DEBUG = on;
     const g = globalThis as { saoPass?: SAOPass };
-    if (on && this._saoPass) g.saoPass = this._saoPass;
+    if (on && this._post.saoPass) g.saoPass = this._post.saoPass;
     else if (!on) delete g.saoPass;
   }
 
@@ -467,17 +398,7 @@ export class VtrthreeRenderer {
       p.reset();
       delete this._passes[key];
     }
-    if (this._composer) {
-      for (const p of this._composer.passes) p.dispose?.();
-      this._composer.passes = [];
-      this._composer.dispose();
-    }
-    this._composer = null;
-    this._smaaPass = null;
-    this._saoPass = null;
-    this._outputPass = null;
-    this._holographicPass = null;
-    this._usePostProcessing = false;
+    this._post.dispose();
     this._vrEffect = null;
     this._engine = null;
     // an emptied queue must be rebuilt before the next frame draws anything
