@@ -153,6 +153,8 @@ describe('marking the searched text', () => {
     ['ab', [], [['ab', 'ab']]],
     ['a.(', ['xa.(ya.b'], [['a.(', 'a.('], ['xa.(ya.b', 'x<b>a.(</b>ya.b']]],
     ['<i>', ['<i> tag'], [['<i>', '&lt;i&gt;'], ['<i> tag', '<b>&lt;i&gt;</b> tag']]],
+    // replacement patterns of the mark are letters like any other
+    ["$&$'", ["x$&$'y"], [["$&$'", "$&amp;$&#39;"], ["x$&$'y", "x<b>$&amp;$&#39;</b>y"]]],
   ])('query %j over %j', (query, suggestions, expected) => {
     const out = suggestionRows(query, suggestions, MARK).map((r) => [r.text, r.markup]);
     // the searched text itself is offered first and marked as a whole

@@ -11,7 +11,7 @@ export function markSuggestion(suggestion: string, query: string, mark: string):
   let out = '';
   let at = 0;
   for (let hit = lower.indexOf(q); hit >= 0; hit = lower.indexOf(q, hit + q.length)) {
-    out += escapeHtml(suggestion.slice(at, hit)) + mark.replace(MARK_PLACEHOLDER, escapeHtml(suggestion.slice(hit, hit + q.length)));
+    out += escapeHtml(suggestion.slice(at, hit)) + mark.replace(MARK_PLACEHOLDER, () => escapeHtml(suggestion.slice(hit, hit + q.length)));
     at = hit + q.length;
   }
   return out + escapeHtml(suggestion.slice(at));
