@@ -183,6 +183,8 @@ describe('ViewIndexBrowsing', () => {
     await flush();
     expect(fullText).toHaveBeenCalledWith(expect.objectContaining({ query: 'bolt', offset: 0 }), undefined);
     expect(types(screen)).toEqual(['nav', 'search']);
+    // the rerun's hits replace those held for part lines
+    expect(screen._searchResult?.index?.nodes?.map((n) => n.path)).toEqual(['demo/bolt.prj']);
   });
 
   it('a search without hits shows the notice in place of the list', async () => {

@@ -398,14 +398,16 @@ export class ViewIndexBrowsing extends ViewAppBase {
       (result: SearchResult) => {
         if (!this._props) return;
         this._searchData.data = params;
+        // taken before the result advances the held request's offset
+        const firstPage = !params.offset;
         // a rerun from the start (filter or mode switch) keeps the one Back of the search
         const held = (this.__getBackActions() ?? []).some((a) => a.type === SEARCH);
-        if (!params.offset && !held) this.__addBackAction({ type: SEARCH, data: {} });
+        if (firstPage && !held) this.__addBackAction({ type: SEARCH, data: {} });
         this._usedFullText = true;
         this.setSearchResult(result);
         this.onProgressEnd(progress);
         const nodes = result?.index?.nodes ?? [];
-        if (this._searchResult?.index && params.offset) this._searchResult.index.nodes = [...(this._searchResult.index.nodes ?? []), ...nodes];
+        if (this._searchResult?.index && !firstPage) this._searchResult.index.nodes = [...(this._searchResult.index.nodes ?? []), ...nodes];
         else this._searchResult = structuredClone(result);
         this._searchRetries = 0;
       },
