@@ -37,6 +37,27 @@ test('the back key closes the frame and stops there', async ({ page }) => {
   expect(await page.evaluate(() => window.probeBrowserEvents)).toContain('exit');
 });
 
+test('history back closes the frame of a tapped link without reaching the app, and the next back is the app\'s again', async ({ page }) => {
+  await page.goto('/');
+  const quit = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Do you want to quit the app?' });
+  await expect(page.locator('.ViewTermsOfUseContainer')).toBeVisible();
+  // a link anywhere in the app opens in the in-app browser (this one lies under the terms dialog)
+  await page.evaluate(() => {
+    const link = Object.assign(document.createElement('a'), { href: 'img/menu.png', textContent: 'a page' });
+    document.body.append(link);
+    link.click();
+  });
+  await expect(page.locator('.zeph-platform-iab')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.locator('.zeph-platform-iab')).toHaveCount(0);
+  await page.waitForTimeout(200);
+  await expect(quit).toHaveCount(0);
+  // the page is still the app's, and its back key works as before
+  await page.goBack();
+  await expect(quit).toBeVisible();
+});
+
 test('addresses of other schemes never open', async ({ page }) => {
   await page.goto('/');
   await page.addScriptTag({ url: 'js/appservices-probe.js', type: 'module' });

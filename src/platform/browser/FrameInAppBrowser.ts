@@ -3,6 +3,7 @@
 // Injected on first use rather than bundled into a page's style sheet, so the frame
 // looks the same on every page that opens one.
 import frameCss from './inAppBrowser.css?inline';
+import { takeBackFirst } from './deviceEvents.ts';
 import type {
   InAppBrowserEvent,
   InAppBrowserEventType,
@@ -129,6 +130,12 @@ class FrameWindow implements InAppBrowserWindow {
         },
         { capture: true, signal: this.abort.signal },
       );
+      // history back is the page's back key too
+      takeBackFirst(() => {
+        if (this.root.hidden) return false;
+        this.close();
+        return true;
+      }, this.abort.signal);
     }
     // listeners are added after open returns, so the first event waits one turn
     queueMicrotask(() => {

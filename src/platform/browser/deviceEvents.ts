@@ -7,6 +7,28 @@ import type { BackButtonEvent, DeviceEvents } from '../deviceEvents.ts';
 const BACK_GUARD_STATE = { zephBackGuard: true };
 export const OPEN_URL_PARAM = 'openurl';
 
+// What lies over the app and closes first on history back (the in-app browser's frame),
+// newest first; the app hears a press that none of them took.
+const backTakers: Array<() => boolean> = [];
+
+/** Until `signal` aborts, `take` is asked first on each history back; true keeps the press from the app. */
+export function takeBackFirst(take: () => boolean, signal: AbortSignal): void {
+  backTakers.push(take);
+  signal.addEventListener(
+    'abort',
+    () => {
+      const at = backTakers.indexOf(take);
+      if (at >= 0) backTakers.splice(at, 1);
+    },
+    { once: true },
+  );
+}
+
+function takenFirst(): boolean {
+  for (let i = backTakers.length - 1; i >= 0; i--) if (backTakers[i]()) return true;
+  return false;
+}
+
 export function createBrowserDeviceEvents(win: Window = window): DeviceEvents {
   const doc = win.document;
   const ready = new Promise<void>((resolve) => {
@@ -43,7 +65,7 @@ export function createBrowserDeviceEvents(win: Window = window): DeviceEvents {
           // Put the guard back at once: every history back is one press of the back key.
           guarded = false;
           guardHistory();
-          handler(backEvent());
+          if (!takenFirst()) handler(backEvent());
         },
         { signal },
       );
