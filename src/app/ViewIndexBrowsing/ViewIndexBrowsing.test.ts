@@ -187,6 +187,25 @@ describe('ViewIndexBrowsing', () => {
     expect(screen._searchResult?.index?.nodes?.map((n) => n.path)).toEqual(['demo/bolt.prj']);
   });
 
+  it('after a failed ERP login a change of the preferred-lines filter reloads the folder again', async () => {
+    const { Topics } = await import('../Topics.ts');
+    const { ViewAppBase } = await import('../ViewAppBase/ViewAppBase.ts');
+    const keep = ViewAppBase.erpReconnect;
+    const screen = await open();
+    await tap('Demo');
+    screen._erpEnabled = true;
+    ViewAppBase.erpReconnect = () => Promise.reject(new Error('login cancelled'));
+    try {
+      await expect(screen.onAuthError()).rejects.toThrow('login cancelled');
+    } finally {
+      ViewAppBase.erpReconnect = keep;
+    }
+    ask.mockClear();
+    Topics.publishSync('ERP.FILTERS_SET', true);
+    await flush();
+    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'demo/' }));
+  });
+
   it('a search without hits shows the notice in place of the list', async () => {
     fullText.mockResolvedValueOnce({ query: 'none', offset: 0, num: 25, items_size: 0, has_more: false, index: { nodes: [] } });
     const screen = await open();

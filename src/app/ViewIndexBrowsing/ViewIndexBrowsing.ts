@@ -169,7 +169,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
       enableBackToAllNode: true,
     });
     widget.onNodeClicked = (e) => this._onClick(e);
-    widget.onAuthError = () => this.onAuthError();
+    widget.onAuthError = () => void this.onAuthError().catch(() => undefined);
     widget.onBackClicked = (_path, from) => {
       this.__popBackAction();
       void this._loadByPath(-1, from).catch(() => undefined);
@@ -416,7 +416,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
         this._searchData.data = params;
         this.onProgressEnd(progress);
         // a search that keeps failing is repeated only a bounded number of times
-        if (this._searchRetries++ < SEARCH_RETRY_LIMIT && this._erpEnabled) void this.onAuthError();
+        if (this._searchRetries++ < SEARCH_RETRY_LIMIT && this._erpEnabled) void this.onAuthError().catch(() => undefined);
       },
     );
   }
@@ -629,6 +629,10 @@ export class ViewIndexBrowsing extends ViewAppBase {
       return repeat.then(() => {
         this._fromAuthError = false;
       });
+    }).catch((err: unknown) => {
+      // a failed login or repeat ends the path too: later filter changes reload again
+      this._fromAuthError = false;
+      throw err;
     });
   }
 
