@@ -1,10 +1,11 @@
 // Build step: enciphers the readable sources of the shipped configuration into
-// json/appconfig.json and json/appconfig_customized.json of the built page, and serves
-// the same bytes from the dev server.
-import { readFileSync } from 'node:fs';
+// json/appconfig.json and json/appconfig_customized.json of the built page, serves the
+// same bytes from the dev server, and names the configured service in the page's policy.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { encipher } from '../src/app/configCipher.ts';
+import { serviceOrigin, withServiceInPolicy } from '../src/app/pagePolicy.ts';
 
 const SOURCES: Record<string, string> = {
   'json/appconfig.json': 'config/appconfig.json',
@@ -23,12 +24,23 @@ function enciphered(root: string, source: string): Uint8Array {
   return encipher(new TextEncoder().encode(text));
 }
 
+type ConfigSource = { System?: { appconfig?: { baseApiPath?: { value?: unknown } } } };
+
+/** The origin of the service that the built configuration names; the customisation wins. */
+function configuredServiceOrigin(root: string): string | undefined {
+  const read = (file: string) => JSON.parse(readFileSync(resolve(root, SOURCES[file]!), 'utf8')) as ConfigSource;
+  const base = (file: string) => read(file).System?.appconfig?.baseApiPath?.value;
+  return serviceOrigin(base('json/appconfig_customized.json') ?? base('json/appconfig.json'));
+}
+
 export function appConfigPlugin(): Plugin {
   let root = process.cwd();
+  let outDir = resolve(root, 'dist');
   return {
     name: 'zeph-appconfig',
     configResolved(config) {
       root = config.root;
+      outDir = resolve(root, config.build.outDir);
     },
     buildStart() {
       for (const source of Object.values(SOURCES)) this.addWatchFile(resolve(root, source));
@@ -37,6 +49,14 @@ export function appConfigPlugin(): Plugin {
       for (const [fileName, source] of Object.entries(SOURCES)) {
         this.emitFile({ type: 'asset', fileName, source: enciphered(root, source) });
       }
+    },
+    // the page's policy names a remote service of the configuration, so the app can reach it
+    writeBundle() {
+      const page = resolve(outDir, 'index.html');
+      if (!existsSync(page)) return;
+      const html = readFileSync(page, 'utf8');
+      const next = withServiceInPolicy(html, configuredServiceOrigin(root));
+      if (next !== html) writeFileSync(page, next);
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
