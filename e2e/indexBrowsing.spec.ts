@@ -238,3 +238,23 @@ test('a part tap hands the node to the part screen by its registered name', asyn
   await expect.poll(() => errors.find((e) => e.includes('ViewProject'))).toContain('demo_fasteners/washers/fender_washer.prj');
   await expect(screen(page)).toBeVisible();
 });
+
+test('without a scroll area of its own the widget grows in its parent, which scrolls it', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => typeof window.zeph === 'object');
+  const heights = await page.evaluate(async () => {
+    const parent = document.createElement('div');
+    parent.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:300px;overflow-y:auto;z-index:100000;background:#fff';
+    document.body.append(parent);
+    const IB = (window.zeph as unknown as { components: { IndexBrowsing: new (o: object) => any } }).components.IndexBrowsing as any;
+    const widget = new IB({ $container: parent, viewType: IB.ViewType.LIST, disallowScroll: true });
+    await widget.show();
+    await widget.loadByIndexNodes(Array.from({ length: 20 }, (_, n) => ({ type: 'PRJ', path: `p/${n}.prj`, name: `Part ${n}` })));
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const own = widget.getEl().querySelector('.zeph-comp-index-lazy-area') as HTMLElement;
+    return { parentContent: parent.scrollHeight, parent: parent.clientHeight, widget: widget.getEl().offsetHeight, own: own.classList.contains('zeph-comp-index-scroll-container') };
+  });
+  expect(heights.own).toBe(false);
+  expect(heights.widget).toBeGreaterThan(heights.parent * 2);
+  expect(heights.parentContent).toBeGreaterThanOrEqual(heights.widget);
+});
