@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_CHUNK, IndexBrowsing, type IndexBrowsingOptions } from './IndexBrowsing.ts';
 import { index } from '../core/zeph.index.ts';
+import { erp } from '../core/zeph.erp.ts';
 import { ProgressHandler } from '../viewBase/progressHandler.ts';
 import { HIGHLIGHT_POST, HIGHLIGHT_PRE } from './highlightMarkup.ts';
 import type { IndexNode, NodeClickEvent } from './indexRecords.ts';
@@ -90,6 +91,27 @@ describe('path listings', () => {
     await make();
     await expect(widget.loadByPath('a')).rejects.toThrow('request failed');
     expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['fails', false, 0],
+    ['succeeds', true, 1],
+  ])('with ERP on, a reconnect that %s decides whether the index is asked', async (_name, reconnects, asked) => {
+    const reconnect = vi.spyOn(erp, 'tryReconnect').mockImplementation((() => (reconnects ? Promise.resolve() : Promise.reject(new Error('no session')))) as never);
+    const ask = vi.spyOn(index, 'getNodeInfoAsync').mockResolvedValue(listing('a', [part('a/x.prj', 'X')]) as never);
+    await make({ erpEnabled: true });
+    const authErrors = vi.fn();
+    widget.onAuthError = authErrors;
+    const load = widget.loadByPath('a');
+    if (reconnects) await load;
+    else await expect(load).rejects.toThrow();
+    expect(reconnect).toHaveBeenCalledTimes(1);
+    expect(ask).toHaveBeenCalledTimes(asked);
+    expect(authErrors).toHaveBeenCalledTimes(1 - asked);
+    expect(end).toHaveBeenCalledTimes(1);
+    // the answer's own flag (off here) holds for the next load
+    await widget.loadByPath('a').catch(() => undefined);
+    expect(reconnect).toHaveBeenCalledTimes(reconnects ? 1 : 2);
   });
 
   it('letters head root listings once each, in the order met, and the callback is asked once per answered letter', async () => {
