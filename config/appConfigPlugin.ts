@@ -35,12 +35,10 @@ function configuredServiceOrigin(root: string): string | undefined {
 
 export function appConfigPlugin(): Plugin {
   let root = process.cwd();
-  let outDir = resolve(root, 'dist');
   return {
     name: 'zeph-appconfig',
     configResolved(config) {
       root = config.root;
-      outDir = resolve(root, config.build.outDir);
     },
     buildStart() {
       for (const source of Object.values(SOURCES)) this.addWatchFile(resolve(root, source));
@@ -51,8 +49,9 @@ export function appConfigPlugin(): Plugin {
       }
     },
     // the page's policy names a remote service of the configuration, so the app can reach it
-    writeBundle() {
-      const page = resolve(outDir, 'index.html');
+    writeBundle(output) {
+      if (!output.dir) return;
+      const page = resolve(output.dir, 'index.html');
       if (!existsSync(page)) return;
       const html = readFileSync(page, 'utf8');
       const next = withServiceInPolicy(html, configuredServiceOrigin(root));

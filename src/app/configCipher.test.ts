@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appConfigPlugin } from '../../config/appConfigPlugin.ts';
 import { decipher, encipher } from './configCipher.ts';
@@ -38,6 +39,30 @@ describe('build step', () => {
       const source = JSON.parse(readFileSync(resolve(ROOT, 'config', file.fileName.slice(5)), 'utf8'));
       expect(() => JSON.parse(new TextDecoder().decode(file.source))).toThrow();
       expect(decodeConfigFile(file.source)).toEqual({ ok: true, value: source });
+    }
+  });
+
+  it.each([
+    ['a remote service of the customisation is named in the built page', 'https://catalog.example/svc', true],
+    ['a service on the page host leaves the built page as it is', '', false],
+  ])('%s', (_name, baseApiPath, named) => {
+    const root = mkdtempSync(join(tmpdir(), 'appconfig-'));
+    try {
+      mkdirSync(join(root, 'config'));
+      mkdirSync(join(root, 'out'));
+      writeFileSync(join(root, 'config/appconfig.json'), readFileSync(resolve(ROOT, 'config/appconfig.json')));
+      const customised = { System: { appconfig: { baseApiPath: { type: 'string', value: baseApiPath } } } };
+      writeFileSync(join(root, 'config/appconfig_customized.json'), JSON.stringify(customised));
+      const page = readFileSync(resolve(ROOT, 'public/index.html'), 'utf8');
+      writeFileSync(join(root, 'out/index.html'), page);
+      const plugin = appConfigPlugin();
+      (plugin.configResolved as (c: { root: string }) => void)({ root });
+      (plugin.writeBundle as unknown as (o: { dir: string }) => void)({ dir: join(root, 'out') });
+      const built = readFileSync(join(root, 'out/index.html'), 'utf8');
+      expect(built.includes("connect-src 'self' data: blob: https://catalog.example;")).toBe(named);
+      if (!named) expect(built).toBe(page);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });
