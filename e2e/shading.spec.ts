@@ -388,3 +388,12 @@ test('switching through every mode keeps a bounded set of programs, and no more 
   expect(alive.slice(views.length * 2)).toEqual(alive.slice(views.length, views.length * 2));
   expect(alive.slice(views.length)).toEqual([...alive.slice(0, views.length), ...alive.slice(0, views.length)]);
 });
+
+test('nodes drawn one after another with one shared material each show their own colour', async ({ page }) => {
+  await openProbe(page);
+  await setup(page, 'box');
+  const [left, right] = await page.evaluate(() => window.shadingProbe!.drawSharedMaterial());
+  expect(left).toEqual([255, 0, 0, 255]);
+  expect(right).toEqual([0, 0, 255, 255]);
+  expect(errorsOf(page)).toEqual([]);
+});

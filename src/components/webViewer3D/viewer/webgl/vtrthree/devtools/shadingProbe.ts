@@ -4,8 +4,10 @@ import {
   AmbientLight,
   BoxGeometry,
   DirectionalLight,
+  DoubleSide,
   Matrix4,
   Mesh,
+  PlaneGeometry,
   Scene,
   Vector3,
   type Group,
@@ -26,6 +28,7 @@ import { PlaneColorShader } from '../shaders/PlaneColorShader.ts';
 import { VtrthreeViewer } from '../vtrthree.ts';
 import '../vtr_renderer/registerShadingPasses.ts';
 import { CameraMode, ShadeMode } from '../vtrthreeEnums.ts';
+import { DrawType } from '../sceneTags.ts';
 import { makeAlbedoBox, makeBox, makeCylinder, makeDense, makeMirrorSphere, makeNormalMapBoxes } from './shadingGeometry.ts';
 
 export type Scenario = 'box' | 'transparentBox' | 'cylinder' | 'dense' | 'albedo' | 'mirror' | 'normalMap';
@@ -187,6 +190,47 @@ function compileOverlays(): string[] {
   return linked;
 }
 
+/**
+ * Draws two squares side by side through the frame renderer's node list with one shared
+ * cut colour material, each with its own colour, and returns the middle pixel of each.
+ */
+function drawSharedMaterial(): [number[], number[]] {
+  // the frame renderer is made at the first frame
+  engine!.render();
+  const renderer = engine!.getRenderer()!;
+  const gl = engine!._renderer!;
+  const material = new PlaneColorShader().getMaterial();
+  material.side = DoubleSide;
+  const geometry = new PlaneGeometry(1, 1);
+  const colours: [number, number, number][] = [[1, 0, 0], [0, 0, 1]];
+  const nodes = colours.map((c, i) => {
+    const node = new Mesh(geometry, material);
+    node.position.set(i === 0 ? -0.6 : 0.6, 0, 0);
+    node.userData = { drawType: 'face', customUniforms: { u_color: new Vector3(...c) } };
+    node.updateMatrixWorld();
+    return node;
+  });
+  const camera = engine!._camera!;
+  camera.position.set(0, 0, 3);
+  camera.lookAt(0, 0, 0);
+  camera.updateMatrixWorld();
+  gl.setRenderTarget(null);
+  gl.setClearColor(0xffffff, 1);
+  gl.clear();
+  renderer.renderScene(DrawType.Face, nodes, camera, null, false);
+  const ctx = gl.getContext();
+  const read = (x: number): number[] => {
+    const v = new Vector3(x, 0, 0).project(camera);
+    const px = new Uint8Array(4);
+    ctx.readPixels(Math.round(((v.x + 1) / 2) * ctx.drawingBufferWidth), Math.round(((v.y + 1) / 2) * ctx.drawingBufferHeight), 1, 1, ctx.RGBA, ctx.UNSIGNED_BYTE, px);
+    return Array.from(px);
+  };
+  const result: [number[], number[]] = [read(-0.6), read(0.6)];
+  material.dispose();
+  geometry.dispose();
+  return result;
+}
+
 /** Programs alive in three now, and programs linked since setup. */
 function programs(): { live: number; linked: number } {
   return { live: engine?._renderer?.info.programs?.length ?? 0, linked: links };
@@ -204,7 +248,7 @@ function current(): VtrthreeViewer | null {
   return engine;
 }
 
-const probe = { setup, draw, project, frameTime, programs, compileOverlays, teardown, engine: current };
+const probe = { setup, draw, project, frameTime, programs, compileOverlays, drawSharedMaterial, teardown, engine: current };
 export type ShadingProbe = typeof probe;
 
 declare global {

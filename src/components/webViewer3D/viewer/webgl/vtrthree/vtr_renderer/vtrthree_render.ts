@@ -273,6 +273,8 @@ export class VtrthreeRenderer {
         u.value = value;
       }
     }
+    // three skips the upload for a material it drew last unless told otherwise
+    if (restore.length > 0) (current as Material & { uniformsNeedUpdate?: boolean }).uniformsNeedUpdate = true;
     this._draw(node, camera, target, forceClear);
     for (const [u, name, old] of restore) u[name].value = old;
     if (settings?.material) withMaterial.material = ownMaterial;
