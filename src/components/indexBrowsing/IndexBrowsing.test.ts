@@ -149,6 +149,30 @@ describe('taps', () => {
     expect(nodes[0]).not.toHaveProperty('parents');
   });
 
+  it.each([
+    ['off reaches the owner', false, 1, 0],
+    ['on opens the end-of-life dialog', true, 0, 1],
+  ])('a tap on a discontinued part with end-of-life %s', async (_name, eol, clicked, dialogs) => {
+    const nodes = [part('a/old.prj', 'Old', { eol: { state: 'expired-replaced', replacements: ['{a/new.prj},X'] } })];
+    vi.spyOn(index, 'getNodeInfoAsync').mockResolvedValue(listing('a', nodes) as never);
+    const opened: IndexNode[] = [];
+    const keep = IndexBrowsing.openEolDialog;
+    IndexBrowsing.openEolDialog = (node) => void opened.push(node);
+    try {
+      await make({ eol });
+      const seen: NodeClickEvent[] = [];
+      widget.onNodeClicked = (e) => seen.push(e);
+      await widget.loadByPath('a');
+      click(el().querySelector('.zeph-comp-index-item[data-path="a/old.prj"]')!);
+      expect(seen).toHaveLength(clicked);
+      expect(opened).toHaveLength(dialogs);
+      expect((seen[0]?.indexNode ?? opened[0]).eol).toMatchObject({ state: 'expired-replaced', imagename: 'replace_std_locked' });
+      expect(nodes[0].eol).not.toHaveProperty('imagename');
+    } finally {
+      IndexBrowsing.openEolDialog = keep;
+    }
+  });
+
   it('an owner tile without a node reaches the hook without one', async () => {
     await make();
     await widget.loadByIndexNodes([part('x.prj', 'X')]);
