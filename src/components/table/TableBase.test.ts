@@ -162,11 +162,11 @@ describe('vertical table', () => {
       return new TableVertical({ $container: c });
     });
 
-  it('lists the shown variables by order, without hidden ones and the source page', async () => {
+  it('lists the shown variables by order, without hidden ones, ones without the hidden flag and the source page', async () => {
     const t = await vertical();
     await t.load({ path: 'demo/bolt.prj' });
     expect(sent[0].viewtype).toBe('list');
-    expect(t.getAvailableVars()).toEqual(['NB', 'D', 'L', 'MAT', 'DOC', 'SOURCEURL']);
+    expect(t.getAvailableVars()).toEqual(['NB', 'D', 'L', 'MAT', 'DOC', 'SOURCEURL', 'NOTE']);
     const items = Array.from(t.getEl()!.querySelectorAll<HTMLElement>('.zeph-comp-table-list-item'));
     expect(items.map((i) => [i.dataset.varname, i.className.replace('zeph-comp-table-list-item', '').replace('zeph-comp-table-list-item-odd', '').trim()])).toEqual([
       ['NB', 'zeph-comp-table-list-finishedFixed'],
@@ -275,7 +275,7 @@ describe('vertical list rules', () => {
   it('shows the end-of-life state on the INFO item and the state icons of the others', async () => {
     const list = boltList();
     list.eol = { state: 'expired' };
-    list.line.values!.INFO = { desc: 'Info', status: 'finished', order: 9, resolvedVal: 'discontinued' };
+    list.line.values!.INFO = { desc: 'Info', status: 'finished', isHidden: false, order: 9, resolvedVal: 'discontinued' };
     answer = () => Promise.resolve({ index: list });
     const t = await shown((c) => new TableVertical({ $container: c }));
     await t.load({ path: 'demo/bolt.prj' });

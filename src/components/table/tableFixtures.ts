@@ -38,13 +38,14 @@ export function boltList(): PartVarList {
     line: {
       nr: '1',
       values: {
-        L: { desc: 'Length', Unit: 'mm', attr: 'SM', status: 'ranged', current: '40', resolvedVal: '40', isValueRange: true, isNumeric: true, values: [{ ug: '16', og: '80', step: '1' }], order: 2, buttonstate: 'editable' },
-        D: { desc: 'Thread size', Unit: 'mm', attr: 'FM', status: '', current: '8', resolvedVal: 'M8', values: [{ name: 'M8', value: '8', visible: true }], order: 1, buttonstate: 'onevalue' },
-        MAT: { desc: 'Material', attr: 'FM', status: '', current: '8.8', resolvedVal: 'Steel', erpstate: '', values: [{ name: 'Steel', value: '8.8', visible: true }, { name: 'Steel', value: '8.8', visible: true, erpstate: '7' }], order: 3 },
-        DOC: { desc: 'Data sheet', ExecDocument: 'https://example.com/sheet.pdf', status: 'static', resolvedVal: 'sheet', order: 4 },
-        NB: { desc: 'Designation', status: 'finished', resolvedVal: 'Bolt M8', order: 0 },
+        L: { desc: 'Length', Unit: 'mm', attr: 'SM', status: 'ranged', current: '40', resolvedVal: '40', isValueRange: true, isNumeric: true, values: [{ ug: '16', og: '80', step: '1' }], isHidden: false, order: 2, buttonstate: 'editable' },
+        D: { desc: 'Thread size', Unit: 'mm', attr: 'FM', status: '', current: '8', resolvedVal: 'M8', values: [{ name: 'M8', value: '8', visible: true }], isHidden: false, order: 1, buttonstate: 'onevalue' },
+        MAT: { desc: 'Material', attr: 'FM', status: '', current: '8.8', resolvedVal: 'Steel', erpstate: '', values: [{ name: 'Steel', value: '8.8', visible: true }, { name: 'Steel', value: '8.8', visible: true, erpstate: '7' }], isHidden: false, order: 3 },
+        DOC: { desc: 'Data sheet', ExecDocument: 'https://example.com/sheet.pdf', status: 'static', resolvedVal: 'sheet', isHidden: false, order: 4 },
+        NB: { desc: 'Designation', status: 'finished', resolvedVal: 'Bolt M8', isHidden: false, order: 0 },
         SECRET: { desc: 'Hidden', isHidden: true, order: 5 },
         SOURCEURL: { desc: 'Source', isHidden: false, order: 6, resolvedVal: 'https://example.com' },
+        NOTE: { desc: 'Note without the hidden flag', status: 'static', resolvedVal: 'n/a', order: 7 },
       },
     },
   };

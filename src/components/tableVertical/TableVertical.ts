@@ -84,7 +84,8 @@ export class TableVertical extends TableBase {
       copy.line.values === null
         ? []
         : drawn
-            .filter((v) => v.varname !== SOURCE_URL_VAR)
+            // only variables the service marks as not hidden are drawn; one without the flag stays available
+            .filter((v) => v.isHidden === false && v.varname !== SOURCE_URL_VAR)
             .map((v, i) => {
               const state = v.buttonstate && this._shouldShowOptionsButton(v.varname!) ? (STATE_ICONS[v.buttonstate] ?? v.buttonstate) : '';
               // the end-of-life icon shows whatever the variable's status
