@@ -153,6 +153,20 @@ describe('ViewIndexBrowsing', () => {
     expect(types(screen)).toEqual(['nav']);
   });
 
+  it('the reset button ends a typed search with its Back, so the next Back goes up a level', async () => {
+    const screen = await open();
+    await tap('Demo');
+    await screen._searchBar!.search('bolt');
+    await flush();
+    document.querySelector<HTMLElement>('.zeph-comp-searchbar-reset')!.click();
+    await flush();
+    expect(types(screen)).toEqual(['nav']);
+    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'demo/' }));
+    await back();
+    expect(screen._paths).toEqual(['/']);
+    expect(captions()).toEqual(['Demo', 'Other']);
+  });
+
   it('a query from the show data hides the bars, and its Back goes on to the opener', async () => {
     const screen = await open({ query: 'bolt', searchtext: 'Looking' });
     expect(ask).not.toHaveBeenCalled();

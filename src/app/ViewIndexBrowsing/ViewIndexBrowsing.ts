@@ -470,6 +470,8 @@ export class ViewIndexBrowsing extends ViewAppBase {
     this._scrollPagingEnabled = false;
     this._showAdBanners = !!setting('appconfig.adService.enabled', false);
     this._internalSearch = false;
+    // reset by its button, the search leaves no Back of its own behind
+    this._dropBackActions(SEARCH);
     this._removeNoResult();
     this._showContainer(true);
     const top = this._paths[this._paths.length - 1] ?? '/';
@@ -555,12 +557,19 @@ export class ViewIndexBrowsing extends ViewAppBase {
       const top = this._paths[this._paths.length - 1];
       this._loadByPath(top).catch(() => {
         this._paths = [];
-        const keep = (this.__getBackActions() ?? []).filter((a) => a.type !== NAV);
-        this.__removeBackActions();
-        for (const a of keep) this.__addBackAction(a);
+        this._dropBackActions(NAV);
         void this._loadByPath('/').catch(() => undefined);
       });
     });
+  }
+
+  /** Removes this screen's back actions of one type, keeping the others in their order. */
+  private _dropBackActions(type: string): void {
+    const all = this.__getBackActions() ?? [];
+    if (!all.some((a) => a.type === type)) return;
+    const keep = all.filter((a) => a.type !== type);
+    this.__removeBackActions();
+    for (const a of keep) this.__addBackAction(a);
   }
 
   // ---- preferred-catalogs tile ----
