@@ -59,6 +59,9 @@ describe('added to the translation function', () => {
     ['polish', 'Ganz neuer Satz', 'Ganz neuer Satz'],
     ['spanish', 'Bitte bewerten Sie %1.', 'Valore Catalog, por favor.'],
     ['french', 'Zurück', 'Revenir'],
+    // the catalog screen's own phrases
+    ['english', 'Nicht das gefunden, was Sie erwartet haben?', "Didn't find what you were looking for?"],
+    ['spanish', 'Suchen nach Teilefamilien und Einzelteilen', 'Buscar familias de piezas y piezas individuales'],
   ])('in %s "%s" shows as "%s"', (language, phrase, shown) => {
     const args = phrase.includes('%1') ? ['Catalog'] : null;
     expect(getZeph().translation.zTR(phrase, args, language)).toBe(shown);
