@@ -202,6 +202,21 @@ for (const [query, corner, camera] of [
   });
 }
 
+for (const [query, mode] of [
+  ['?shadeMode=Line', 0],
+  ['?shadeMode=0', 0],
+  ['?shadeMode=Shaded', 1],
+  ['?shadeMode=ShadedEdges', 2],
+] as [string, number][]) {
+  test(`the dev page takes ${query} as shade mode ${mode} and draws the scene`, async ({ page }) => {
+    await open(page, query);
+    expect(await page.evaluate(() => window.viewer!.getMode())).toBe(mode);
+    const [centre] = await pixels(page, [[0.5, 0.5]]);
+    const middle = TOP.map((c, i) => (c + BOTTOM[i]) / 2);
+    expect(near(centre, middle, 20), `centre ${centre}`).toBe(false);
+  });
+}
+
 test('stereo output draws the whole queue for each eye side by side', async ({ page }) => {
   await page.setViewportSize({ width: 896, height: 414 });
   await open(page, '?vr=true');

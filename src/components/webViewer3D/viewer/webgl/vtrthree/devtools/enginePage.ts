@@ -5,6 +5,7 @@ import { AmbientLight, Box3, DirectionalLight, Group, Vector3 } from 'three';
 import { unfilteredRender } from '../drawTypeFilter.ts';
 import { VtrthreeViewer } from '../vtrthree.ts';
 import '../modelLoading/installModelLoading.ts';
+import { CameraMode, ShadeMode } from '../vtrthreeEnums.ts';
 import { createTestScene } from './testScene.ts';
 
 /** Hooks for the benchmark: a frame of the engine, the same scene drawn plainly, a GPU sync. */
@@ -51,12 +52,17 @@ const DEFAULT_SETTINGS: Record<string, unknown> = {
   eatEvents: true,
 };
 
+// modes may be named as well as numbered: ?shadeMode=Line, ?cameraMode=Orthographic
+const NAMED_VALUES: Record<string, Record<string, number>> = { shadeMode: ShadeMode, cameraMode: CameraMode };
+
 /** Query values as numbers, booleans, JSON records or texts. */
 export function settingsFromQuery(search: string): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of new URLSearchParams(search)) {
     if (PAGE_KEYS.has(k)) continue;
-    if (v === 'true' || v === 'false') out[k] = v === 'true';
+    const named = NAMED_VALUES[k];
+    if (named && Object.hasOwn(named, v)) out[k] = named[v];
+    else if (v === 'true' || v === 'false') out[k] = v === 'true';
     else if (v !== '' && !Number.isNaN(Number(v))) out[k] = Number(v);
     else if (v.startsWith('{')) {
       try {
