@@ -130,6 +130,17 @@ describe('table panel', () => {
     p.getEl()!.querySelector<HTMLElement>('.ViewProjectInfo_gotoCatalog')!.click();
     expect(go).toHaveBeenCalledWith('demo_fasteners');
   });
+
+  // the part screen finds its commands by these classes
+  it.each([
+    ['a catalog part', {}, {}, ['ViewProjectInfo_emailCad', 'ViewProjectInfo_RFQ', 'ViewProjectInfo_shareCad', 'ViewProjectInfo_geoSearch3DButton']],
+    ['a cloud model of the external-download licence', { node: { license: { license_id: 997 } } }, { projectType: 'nimbrava' }, ['ViewProjectInfo_externalLink', 'ViewProjectInfo_shareCad']],
+  ])('offers the commands of %s under the classes the part screen handles', async (_name, data, args, classes) => {
+    settings['appconfig.showRFQButton'] = true;
+    const p = await panel(data, args);
+    const buttons = Array.from(p.getEl()!.querySelectorAll('.ViewProjectInfoBottomButtonContainer [role="button"]'));
+    expect(buttons.map((b) => b.classList[0])).toEqual(classes);
+  });
 });
 
 describe('table panel in a dialog host', () => {
