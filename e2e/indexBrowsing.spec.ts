@@ -258,3 +258,21 @@ test('without a scroll area of its own the widget grows in its parent, which scr
   expect(heights.widget).toBeGreaterThan(heights.parent * 2);
   expect(heights.parentContent).toBeGreaterThanOrEqual(heights.widget);
 });
+
+test('typed letters offer completions once typing pauses; Enter right after a key searches with no list left open', async ({ page, requests }) => {
+  await openCatalogs(page);
+  const field = screen(page).locator('.zeph-comp-searchbar-input');
+  const list = screen(page).locator('.zeph-comp-searchbar-autoCompl');
+  await field.click();
+  await field.pressSequentially('hex', { delay: 40 });
+  await expect(list.locator('.zeph-comp-searchbar-autoCompl-row').first()).toHaveAttribute('data-suggestion', 'hex');
+  await expect(list.locator('.zeph-comp-searchbar-autoCompl-bold').first()).toHaveText(/hex/i);
+  expect(requests.filter((r) => r.path.includes('auto-complete'))).toHaveLength(1);
+  await field.pressSequentially(' nut', { delay: 40 });
+  await field.press('Enter');
+  await expect(tiles(page).first()).toBeVisible();
+  await page.waitForTimeout(600);
+  await expect(list).toBeHidden();
+  expect(requests.filter((r) => r.path.includes('auto-complete'))).toHaveLength(1);
+  await page.screenshot({ path: `${SHOTS}/search-typed.png` });
+});
