@@ -315,6 +315,18 @@ describe('part-line hits', () => {
     ]);
   });
 
+  it.each([
+    ['numbers', 12, -1, 12, -1],
+    ['texts with leading zeros', '0012', '007', '0012', '007'],
+  ])('a tapped line carries its ids as sent: %s', async (_name, lineid, linesubid, tappedId, tappedSub) => {
+    await make();
+    await widget.loadByIndexNodes([part('demo/nut.prj', 'Nut', { lines: [{ lineid, linesubid }] as never })]);
+    const seen: unknown[][] = [];
+    widget.onNodeClicked = (e) => seen.push([e.indexNode?.lineid, e.indexNode?.linesubid]);
+    click(el().querySelector('.zeph-comp-index-line-row')!);
+    expect(seen).toEqual([[tappedId, tappedSub]]);
+  });
+
   it('details for a hit that is not shown change nothing', async () => {
     await make();
     await widget.loadByIndexNodes([hit]);

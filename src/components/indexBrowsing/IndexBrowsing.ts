@@ -558,13 +558,16 @@ export class IndexBrowsing extends ViewBase {
   }
 }
 
-/** Line ids from the markup, as numbers where they read as whole numbers; absent ones are removed. */
+/**
+ * Line ids from the markup, as numbers where they were written from numbers (an id such as
+ * "007" stays text, as the service sent it); absent ones are removed.
+ */
 function setLine(node: IndexNode, field: 'lineid' | 'linesubid', value: string | undefined): void {
   if (value === undefined) {
     delete node[field];
     return;
   }
-  node[field] = /^-?\d+$/.test(value) ? Number(value) : value;
+  node[field] = /^-?\d+$/.test(value) && String(Number(value)) === value ? Number(value) : value;
 }
 
 export default IndexBrowsing;
