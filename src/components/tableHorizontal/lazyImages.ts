@@ -1,4 +1,6 @@
 // Pictures of the table load when they scroll into view of the table's scroll area.
+import { whenNear } from './whenNear.ts';
+
 const LAZY_CLASS = 'lazy-image';
 /** Pictures this far outside the scroll area already load, so a quick scroll finds them ready. */
 const ROOT_MARGIN = '200px';
@@ -13,16 +15,7 @@ export class LazyImages {
       images.forEach(load);
       return;
     }
-    this._observer = new IntersectionObserver(
-      (entries) => {
-        for (const e of entries) {
-          if (!e.isIntersecting) continue;
-          this._observer?.unobserve(e.target);
-          load(e.target as HTMLImageElement);
-        }
-      },
-      { root: root ?? null, rootMargin: ROOT_MARGIN },
-    );
+    this._observer = whenNear(root, ROOT_MARGIN, (img) => load(img as HTMLImageElement));
     images.forEach((img) => this._observer!.observe(img));
   }
 

@@ -3,6 +3,7 @@
 // drawn rows and the text of every value, so that filling a row never moves a column.
 import { valueCellMarkup, type RowsMarkupContext } from './rowsMarkup.ts';
 import type { HeadView, RowView } from './horizontalView.ts';
+import { whenNear } from './whenNear.ts';
 
 /** From this many value cells on, rows far from the view are drawn when they come near. */
 export const LARGE_TABLE_CELLS = 4000;
@@ -115,16 +116,7 @@ export class PendingRows {
       pending.forEach((td) => this._fill(td));
       return;
     }
-    this._observer = new IntersectionObserver(
-      (entries) => {
-        for (const e of entries) {
-          if (!e.isIntersecting) continue;
-          this._observer?.unobserve(e.target);
-          this._fill(e.target as HTMLElement);
-        }
-      },
-      { root: root ?? null, rootMargin: FILL_MARGIN },
-    );
+    this._observer = whenNear(root, FILL_MARGIN, (td) => this._fill(td as HTMLElement));
     pending.forEach((td) => this._observer!.observe(td));
     this._queue = pending;
     this._schedule();
