@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DialogEditTableVar } from './DialogEditTableVar.ts';
+import { SELECTED_CLASS } from './VarEditDialog.ts';
+import type { ListVariable, PartTable, PartVarList, ValueRange, VarEditResult } from '../table/tableRecords.ts';
+
+function lengthTable(fwrange: ValueRange[], value = '20'): PartTable {
+  return {
+    path: 'demo/bolt.prj',
+    rowindex: 0,
+    visiblerowindex: 1,
+    varsettransfer: '',
+    imgbasepath: '/img',
+    erpenabled: false,
+    columns: [{ name: 'L', description: 'Length', unit: 'mm', type: 'MM_FW', datatype: 'Z', index: 0 }],
+    rows: [{ rowindex: 0, visiblerowindex: 1, description: '', cells: [{ value, value_visible: value, image: '', fwrange }] }],
+  } as PartTable;
+}
+
+function lengthList(v: Partial<ListVariable>): PartVarList {
+  const L: ListVariable = { desc: 'Length', Unit: 'mm', current: '40', resolvedVal: '40', isValueRange: true, isNumeric: true, values: [{ ug: '16', og: '80', step: '1' }], ...v };
+  return { path: 'demo/bolt.prj', varsettransfer: '', imgbasepath: '/img', line: { nr: '1', values: { L } } } as PartVarList;
+}
+
+async function open(setup: (d: DialogEditTableVar) => void) {
+  const d = new DialogEditTableVar();
+  const results: VarEditResult[] = [];
+  d.onApplyClicked = (r) => void results.push(r);
+  setup(d);
+  await d.show();
+  const el = d.getDialog()!.getEl()!;
+  const type = (text: string) => {
+    const input = el.querySelector<HTMLInputElement>('.zeph-comp-slider-input')!;
+    input.value = text;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const apply = () => el.querySelector<HTMLElement>('.zeph-comp-dialogbase-button')!.click();
+  return { el, type, apply, results };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+describe('variable-edit dialogs', () => {
+  const continuous = { ug: '10', og: '50', step: '10' };
+  const thirty = { ug: '30', og: '', name: 'thirty' };
+
+  it.each([
+    ['a slider value that is also a discrete value chooses it and gives its value', '30', '30', 'thirty'],
+    ['another slider value gives the slider value as text', '40', '40', undefined],
+  ])('table form: %s', async (_name, typed, newvalue, chosen) => {
+    const { el, type, apply, results } = await open((d) => d.setTableData(lengthTable([continuous, thirty]), 0));
+    type(typed);
+    expect(el.querySelector('.' + SELECTED_CLASS)?.textContent?.trim()).toBe(chosen);
+    apply();
+    expect(results).toEqual([expect.objectContaining({ id: 0, newvalue })]);
+    expect(results[0]).not.toHaveProperty('row');
+  });
+
+  it.each<[string, Partial<ListVariable>, (t: (s: string) => void) => void, Record<string, unknown>]>([
+    ['the slider gives its value as a number without ERP state', { attr: 'SM' }, (type) => type('44'), { id: 'L', newvalue: 44, erpstate: '' }],
+    ['an edit kind it does not know gives no value', { attr: 'XX' }, () => undefined, { id: 'L', erpstate: '' }],
+  ])('list form: %s', async (_name, v, act, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { type, apply, results } = await open((d) => d.setListData(lengthList(v), 'L'));
+    act(type);
+    apply();
+    expect(results).toHaveLength(1);
+    const { event: _event, ...result } = results[0];
+    expect(result).toEqual(expected);
+    if (v.attr === 'XX') expect(warn.mock.calls.some((c) => c.includes('not yet implemented'))).toBe(true);
+  });
+});
