@@ -220,12 +220,20 @@ describe('ViewIndexBrowsing', () => {
     expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'demo/' }));
   });
 
-  it('a search without hits shows the notice in place of the list', async () => {
+  it.each([
+    ['without', false],
+    ['with', true],
+  ])('a search without hits shows the notice in place of the list, %s the letter bar', async (_name, letters) => {
+    config.values['appconfig.useAlphabeticNavigation.enabled'] = letters;
     fullText.mockResolvedValueOnce({ query: 'none', offset: 0, num: 25, items_size: 0, has_more: false, index: { nodes: [] } });
     const screen = await open();
+    expect(document.querySelectorAll('.zeph-comp-index-alphabetic-nav')).toHaveLength(letters ? 1 : 0);
     await screen._searchBar!.search('none');
     await flush();
     expect(document.querySelector('.ViewIndexBrowsingFailNotice')?.textContent).toBe('Ihre Suchanfrage lieferte keine Ergebnisse');
     expect(captions()).toEqual([]);
+    // the notice stands alone: no letters that lead nowhere
+    expect(document.querySelector('.zeph-comp-index-alphabetic-nav')).toBeNull();
+    expect(document.querySelector('.zeph-comp-index-scroll-container')!.className).not.toContain('zeph-comp-index-alphabetic-nav-');
   });
 });

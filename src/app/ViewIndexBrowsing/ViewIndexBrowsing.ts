@@ -441,6 +441,8 @@ export class ViewIndexBrowsing extends ViewAppBase {
       if (this._searchData.data) this._searchData.data.offset = Number(result.offset ?? 0) + Number(result.num ?? 0);
     } else {
       this._lastResultEmpty = true;
+      // an empty listing first: it takes the letter bar, keys and picture loaders of the one before
+      void widget.loadByIndexNodes([]);
       const list = widget.getEl()?.querySelector('.zeph-comp-index-node-list');
       if (list) list.innerHTML = this._render('tmpl-ViewIndexBrowsingNoSearchResult') ?? '';
       this._scrollPagingEnabled = false;
