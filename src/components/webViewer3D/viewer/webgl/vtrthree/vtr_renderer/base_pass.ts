@@ -6,7 +6,7 @@ import { Pass } from 'three/examples/jsm/postprocessing/Pass.js';
 import type { EngineOptions } from '../EngineOptions.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
 import { DrawType } from '../sceneTags.ts';
-import type { Disposable } from './renderTypes.ts';
+import { addToDispose, type Disposable } from './renderTypes.ts';
 
 export interface PassPools {
   matrix4: Matrix4[];
@@ -118,9 +118,7 @@ export class BasePass extends Pass {
   }
 
   _addToDispose(objects: Disposable | readonly Disposable[] | null | undefined): void {
-    if (!objects) return;
-    if (Array.isArray(objects)) this._toDispose.push(...(objects as Disposable[]));
-    else this._toDispose.push(objects as Disposable);
+    addToDispose(this._toDispose, objects);
   }
 
   _dispose(): void {

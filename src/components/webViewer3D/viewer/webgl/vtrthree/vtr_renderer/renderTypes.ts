@@ -47,3 +47,10 @@ export interface RenderQueueEntry {
 export interface Disposable {
   dispose(): void;
 }
+
+/** Appends one GPU object or a list of them to a release list. */
+export function addToDispose(list: Disposable[], objects: Disposable | readonly Disposable[] | null | undefined): void {
+  if (!objects) return;
+  if (Array.isArray(objects)) list.push(...(objects as Disposable[]));
+  else list.push(objects as Disposable);
+}

@@ -5,7 +5,7 @@ import type { Camera, Material, Object3D, Scene, WebGLRenderTarget } from 'three
 import type { EngineOptions } from '../EngineOptions.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
 import { DrawType } from '../sceneTags.ts';
-import type { Disposable, RenderPass, RenderSettings } from './renderTypes.ts';
+import { addToDispose, type Disposable, type RenderPass, type RenderSettings } from './renderTypes.ts';
 import type { VtrthreeRenderer } from './vtrthree_render.ts';
 
 export class RenderBaseObj implements RenderPass {
@@ -69,9 +69,7 @@ export class RenderBaseObj implements RenderPass {
   protected _setLinearOutput(_intoTarget: boolean): void {}
 
   _addToDispose(objects: Disposable | readonly Disposable[] | null | undefined): void {
-    if (!objects) return;
-    if (Array.isArray(objects)) this._toDispose.push(...(objects as Disposable[]));
-    else this._toDispose.push(objects as Disposable);
+    addToDispose(this._toDispose, objects);
   }
 
   _dispose(): void {
