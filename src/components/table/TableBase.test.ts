@@ -144,6 +144,25 @@ describe('horizontal table', () => {
     else expect(sent).toHaveLength(1);
   });
 
+  it('the wrap toggle flips the wrap state and reloads the current row; a load of another part sets it back', async () => {
+    const t = await horizontal({ wrapColumns: true });
+    const wrapped: boolean[] = [];
+    t.onTableModeSet = (w) => void wrapped.push(w);
+    await t.load({ path: 'demo/bolt.prj' });
+    (t.getEl()!.querySelector('.zeph-comp-table-collapse') as HTMLElement).click();
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1]).toMatchObject({ path: 'demo/bolt.prj', selectrowindex: 1 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t._wrapCols).toBe(false);
+    await t.load({ path: 'demo/bolt.prj' });
+    expect(t._wrapCols).toBe(false);
+    await t.load({ path: 'demo/nut.prj' });
+    expect(t._wrapCols).toBe(true);
+    expect(wrapped[0]).toBe(true);
+    expect(wrapped.at(-1)).toBe(true);
+    expect(wrapped).toContain(false);
+  });
+
   it('opens the edit dialog only from the current row', async () => {
     const t = await horizontal();
     await t.load({ path: 'demo/bolt.prj' });

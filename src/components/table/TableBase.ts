@@ -92,8 +92,10 @@ export abstract class TableBase extends ViewBase {
     return {
       ...super._viewEvents(),
       'click; .zeph-comp-table-colheaderinfo': () => this._onColumnInfoClicked(),
-      'click; .zeph-comp-table-collapse': () => this._onCollapseClicked(),
+      // before the wrap toggle, which lies in the current row's header and redraws the table:
+      // a tap on it also counts as a tap on that header
       'click; .zeph-comp-table-selectrow': (e) => this._onRowClicked(e),
+      'click; .zeph-comp-table-collapse': () => this._onCollapseClicked(),
       'click; [data-isexecutable="true"], .zeph-comp-table-list-execfile': (e) => this._onExecVariableClicked(e),
       'click; [data-type="MM_FW"], .zeph-comp-table-list-editvar': (e) => this._onEditVariableClicked(e),
     };
