@@ -167,6 +167,29 @@ describe('ViewIndexBrowsing', () => {
     expect(captions()).toEqual(['Demo', 'Other']);
   });
 
+  it.each([
+    ['manuals/readme.txt', '_blank', 1],
+    ['manuals/sheet.pdf', '_system', 0],
+  ])('a document %s opens with the target %s', async (documentpath, target, styled) => {
+    const { Browser } = await import('../Browser.ts');
+    const opened: Array<{ url: string; target: string; css: unknown[] }> = [];
+    vi.spyOn(Browser.prototype, 'open').mockImplementation(function (this: InstanceType<typeof Browser>) {
+      const css: unknown[] = [];
+      this.insertCSS = (d) => void css.push(d);
+      this.executeScript = () => undefined;
+      opened.push({ ...this.options, css });
+      // two pages load in the browser: each gets the style
+      this.onLoadEnd({ type: 'loadstop' } as never);
+      this.onLoadEnd({ type: 'loadstop' } as never);
+    });
+    const screen = await open();
+    screen._onClick({ indexNode: { type: 'DOC', path: 'demo/doc', documentpath } } as never);
+    expect(opened).toHaveLength(1);
+    expect(opened[0].url).toBe(zeph.core.getServiceBaseUrl() + '/23r-libs/' + documentpath);
+    expect(opened[0].target).toBe(target);
+    expect(opened[0].css).toEqual(Array(styled * 2).fill({ code: 'pre {font-size: 20px; font-family: Arial;}' }));
+  });
+
   it('a query from the show data hides the bars, and its Back goes on to the opener', async () => {
     const screen = await open({ query: 'bolt', searchtext: 'Looking' });
     expect(ask).not.toHaveBeenCalled();
