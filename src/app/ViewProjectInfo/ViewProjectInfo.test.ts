@@ -131,6 +131,21 @@ describe('table panel', () => {
     expect(go).toHaveBeenCalledWith('demo_fasteners');
   });
 
+  it.each([
+    ['without an owner the panel opens a web document', undefined, 'docs/sheet.pdf', true],
+    ['without an owner the panel refuses anything but a web address', undefined, 'javascript:alert(1)', false],
+    ['an owner that set the hook opens it alone', vi.fn(), 'docs/sheet.pdf', false],
+  ])('executable cells: %s', async (_name, hook, doc, opened) => {
+    const { Browser } = await import('../Browser.ts');
+    const open = vi.spyOn(Browser.prototype, 'open').mockImplementation(() => undefined);
+    const p = await panel();
+    if (hook) p.onExecVariableClicked = hook;
+    const event = Object.assign(new Event('click'), { executabledoc: doc });
+    p._onExecVariableClicked(event);
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
+    if (hook) expect(hook).toHaveBeenCalledWith(event);
+  });
+
   // the part screen finds its commands by these classes
   it.each([
     ['a catalog part', {}, {}, ['ViewProjectInfo_emailCad', 'ViewProjectInfo_RFQ', 'ViewProjectInfo_shareCad', 'ViewProjectInfo_geoSearch3DButton']],

@@ -211,9 +211,13 @@ export class ViewProjectInfo extends ViewAppBase {
     return this.onTableChanged(data);
   }
 
-  /** The owner decides first; otherwise the document opens as a document, never as a program. */
+  /**
+   * An owner that set the hook opens the document itself; without one the panel opens it as a
+   * document, never as a program, so that it is not opened twice.
+   */
   _onExecVariableClicked(e: ExecVariableEvent): void {
-    if (this.onExecVariableClicked(e) === true) return;
+    const handled = this.onExecVariableClicked(e);
+    if (handled === true || this.onExecVariableClicked !== ViewProjectInfo.prototype.onExecVariableClicked) return;
     const url = documentAddress(e.executabledoc, getZeph().core.getServiceBaseUrl());
     if (url) new Browser({ url, target: '_blank' }).open();
   }
