@@ -5,7 +5,7 @@ import { Helpers } from '../base/helpers.ts';
 import Bowser from 'bowser';
 import { ViewBase } from '../viewBase/viewBase.ts';
 import { BLANK_IMAGE, TableBase, type TableOptions } from '../table/TableBase.ts';
-import { rowsMarkup } from './rowsMarkup.ts';
+import { rowsMarkup, valueCellMarkup } from './rowsMarkup.ts';
 import { fixColumnWidths, LARGE_TABLE_CELLS, PendingRows, rowsToFill } from './pendingRows.ts';
 import type { DialogEditTableVar } from '../dialogEditTableVar/DialogEditTableVar.ts';
 import { eolIconName, SOURCE_URL_VAR, type ExecVariableEvent, type PartTable, type PartTableColumn, type TableRequest, type VarEditResult } from '../table/tableRecords.ts';
@@ -134,6 +134,7 @@ export class TableHorizontal extends TableBase {
         stickyEnabled: !!this._props.stickyEnabled,
         erpColours: !!this._props._erpEnabled,
         render: (id, d) => this._render(id, d) ?? '',
+        cellMarkup: (cell) => valueCellMarkup(cell, markupCtx),
       });
     }
     if (large) fixColumnWidths(table, view.head, view.rows);

@@ -1,7 +1,6 @@
 // The body rows of the horizontal table as one markup text. Tables of hundreds of variants
 // by dozens of variables are drawn here in plain string work: a template engine's view per
-// cell costs many times more. The value cell is also drawn by "tmpl-TableHorizontal-valueCell"
-// for the wrapped list; both draw the same cell.
+// cell costs many times more. The wrapped list under the current row draws its value cells here too.
 import { escapeHtml as esc } from '../viewBase/escapeHtml.ts';
 import type { CellView, RowView } from './horizontalView.ts';
 

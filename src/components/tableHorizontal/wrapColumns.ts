@@ -17,6 +17,8 @@ export interface WrapContext {
   stickyEnabled: boolean;
   erpColours: boolean;
   render: (id: string, data: unknown) => string;
+  /** the markup of a value cell, as the table's rows draw it */
+  cellMarkup: (cell: CellView) => string;
 }
 
 /** The header cell at which the columns stop fitting; the first column is narrowed instead. */
@@ -60,7 +62,7 @@ export function wrapColumns(ctx: WrapContext): void {
   const listed = ctx.wrapAllColumns ? head : cut > 0 ? head.slice(shownCount) : [];
   if (listed.length > 0 && currentRow) {
     const position = Number(currentRow.dataset.position);
-    const cols = listed.map((h) => listedCell(ctx, h, position));
+    const cols = listed.map((h) => ({ k: h.k, unit: unitOf(h.k), cell: ctx.cellMarkup(listedCell(ctx, h, position)) }));
     currentRow.insertAdjacentHTML('afterend', ctx.render('tmpl-TableHorizontalMissingCols', { cols, imgbasepath: data.imgbasepath ?? '', span: Math.max(1, shownCount) }));
     currentRow.cells[0]?.setAttribute('rowspan', '2');
   }
