@@ -9,6 +9,10 @@ const BOTTOM = [0xe8, 0xed, 0xf2];
 async function open(page: Page, query = '', idle = true): Promise<void> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // a resource the page asks for and does not get (its icon included) is logged as an error
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
   await page.goto('/dev/engine.html' + query);
   await expect.poll(() => page.evaluate(() => document.body.dataset.engineReady)).toBe('true');
   if (idle) await waitIdle(page);
