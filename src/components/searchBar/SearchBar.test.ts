@@ -213,5 +213,9 @@ describe('full-text search', () => {
     expect(input().value).toBe('');
     expect(reset.hidden).toBe(true);
     expect(resets).toHaveBeenCalledTimes(1);
+    // the completion still pending for the text just cleared is never asked
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(complete).not.toHaveBeenCalled();
+    expect(list().hidden).toBe(true);
   });
 });

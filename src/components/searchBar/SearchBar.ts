@@ -96,6 +96,8 @@ export class SearchBar extends ViewBase {
   }
 
   reset(): void {
+    // a completion for the text being cleared would open the list again
+    this._endCompletions();
     if (this._input) {
       this._input.value = '';
       this._input.blur();
