@@ -12,6 +12,7 @@ import {
   ShaderMaterial,
   Texture,
   Vector3,
+  type Material,
   type Object3D,
 } from 'three';
 import { VtrthreeViewer } from '../vtrthree.ts';
@@ -234,6 +235,26 @@ describe('uniform override', () => {
     expect(pass.uniforms.u_color.value).toBe(7);
     call('onBeforeRender', own);
     expect(own.uniforms.u_color.value).toBe(1);
+  });
+
+  it('follows the material the faces pass gives the node after the load', () => {
+    const node = new Mesh<BufferGeometry, Material>(new BufferGeometry(), new MeshBasicMaterial());
+    node.userData.customUniforms = { u_color: 5 };
+    installUniformOverride(node);
+    const surface = new ShaderMaterial({ uniforms: { u_color: { value: 1 } } });
+    node.material = surface;
+    const override = new ShaderMaterial({ uniforms: { u_color: { value: 7 } } });
+    const scene = new Scene();
+    scene.overrideMaterial = override;
+    const call = (hook: 'onBeforeRender' | 'onAfterRender', material: ShaderMaterial) =>
+      (node[hook] as (...a: unknown[]) => void)(null, scene, null, node.geometry, material, null);
+    call('onBeforeRender', override);
+    expect(override.uniforms.u_color.value).toBe(5);
+    call('onAfterRender', override);
+    expect(override.uniforms.u_color.value).toBe(7);
+    // drawn with what it wears now, the frame renderer handles its values
+    call('onBeforeRender', surface);
+    expect(surface.uniforms.u_color.value).toBe(1);
   });
 });
 

@@ -14,13 +14,15 @@ function uniformsOf(m: Material | null | undefined): Uniforms | undefined {
  * here: the frame renderer applies custom uniforms itself.
  */
 export function installUniformOverride(node: Object3D): void {
-  const own = (node as Object3D & { material?: Material | Material[] }).material;
+  const withMaterial = node as Object3D & { material?: Material | Material[] };
   const custom = (node.userData as NodeUserData).customUniforms;
-  if (!own || !custom) return;
-  const ownMaterial = Array.isArray(own) ? own[0] : own;
+  if (!withMaterial.material || !custom) return;
   let saved: Array<[string, unknown]> = [];
   node.onBeforeRender = (_renderer, scene: Scene, _camera, _geometry, material: Material) => {
     saved = [];
+    // the node's material of now: the faces pass replaces the loader's after the load
+    const own = withMaterial.material;
+    const ownMaterial = Array.isArray(own) ? own[0] : own;
     if (material === ownMaterial || !uniformsOf(ownMaterial)) return;
     const drawn = uniformsOf(material);
     if (!drawn) return;
