@@ -195,6 +195,7 @@ for (const [query, corner, camera] of [
   ['?dreamocHD=true&dreamocType=HD3', [0, 0, 0, 255], 'PerspectiveCamera'],
   ['?cameraBackground=true', [0, 0, 0, 0], 'PerspectiveCamera'],
   ['?cameraMode=1', [...TOP, 255], 'OrthographicCamera'],
+  ['?cameraMode=Orthographic', [...TOP, 255], 'OrthographicCamera'],
 ] as [string, number[], string][]) {
   test(`options ${query} clear the corners to ${corner} and draw with the ${camera}`, async ({ page }) => {
     // the camera background draws every frame by design
