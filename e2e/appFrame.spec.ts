@@ -47,9 +47,9 @@ test('first start asks for the terms without a close button; accepting stores th
 
   await expect(page.locator('.ViewTitle')).toBeVisible();
   await expect(page.locator('.ViewMainMenuItem')).toHaveCount(4);
-  await expect(activeEntry(page)).toHaveAttribute('data-index', 'legal');
-  await expect(page.locator('.ViewTitle-title-text')).toHaveText(/^(Legal|Rechtliches)$/);
-  await expect(display(page).locator('.ViewLegalButtonContainer .PrivacyButton')).toBeVisible();
+  await expect(activeEntry(page)).toHaveAttribute('data-index', 'catalogs');
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText('Catalogs');
+  await expect(display(page).locator('.ViewIndexBrowsing .zeph-comp-index-item').first()).toBeVisible();
   await expect(page).toHaveTitle('Parts Catalog');
   await page.screenshot({ path: `${SHOTS}/main-screen.png` });
 
@@ -85,8 +85,8 @@ test('the menu opens entries, the back key walks back through them and then asks
   await expect(activeEntry(page)).toHaveAttribute('data-index', 'privacy');
   await expect(display(page).locator('.ViewLegalPrivacyContainer h1')).toHaveText('Privacy policy');
   await page.keyboard.press('Escape');
-  await expect(activeEntry(page)).toHaveAttribute('data-index', 'legal');
-  await expect(display(page).locator('.ViewLegalTermsOfUseContainer h1')).toHaveText('Terms of use');
+  await expect(activeEntry(page)).toHaveAttribute('data-index', 'catalogs');
+  await expect(display(page).locator('.ViewIndexBrowsing')).toBeVisible();
 
   // nothing left: the app asks whether to quit; a second press closes the question
   await page.keyboard.press('Escape');
@@ -127,15 +127,15 @@ test.describe('a configuration that cannot be read', () => {
 test('a tap on the first entry clears the menu back actions, so the next back asks whether to quit', async ({ page }) => {
   await page.goto('/');
   await acceptTerms(page);
-  for (const id of ['privacy', 'legal_notice', 'legal']) {
+  for (const id of ['privacy', 'legal_notice', 'catalogs']) {
     await page.locator('.ViewTitleHideMainMenuButton').click();
     await page.locator(`.ViewMainMenuItem[data-index="${id}"]`).click();
     await expect(activeEntry(page)).toHaveAttribute('data-index', id);
   }
-  await expect(display(page).locator('.ViewLegalTermsOfUseContainer h1')).toHaveText('Terms of use');
+  await expect(display(page).locator('.ViewIndexBrowsing')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Do you want to quit the app?' })).toBeVisible();
-  await expect(activeEntry(page)).toHaveAttribute('data-index', 'legal');
+  await expect(activeEntry(page)).toHaveAttribute('data-index', 'catalogs');
 });
 
 test('legal texts: jump buttons scroll to either text, and links leave the page only for real addresses', async ({ page }) => {
@@ -149,6 +149,8 @@ test('legal texts: jump buttons scroll to either text, and links leave the page 
   });
   await page.goto('/');
   await acceptTerms(page);
+  await page.locator('.ViewTitleHideMainMenuButton').click();
+  await page.locator('.ViewMainMenuItem[data-index="legal"]').click();
   const scroller = display(page).locator('.ViewLegalScrollContainer');
   await display(page).locator('.PrivacyButton').click();
   // where a text starts, measured from the top of the scrolling area

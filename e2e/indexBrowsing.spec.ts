@@ -116,12 +116,17 @@ test('the letter bar heads a root listing, thins its letters to its height and s
   const letters = screen(page).locator('.zeph-comp-index-alphabetic-nav-letter');
   await expect(letters).toHaveCount(26);
   const visible = screen(page).locator('.zeph-comp-index-alphabetic-nav-letter:not(.zeph-comp-index-alphabetic-nav-letter-hidden)');
-  const shown = await visible.allTextContents();
-  const room = await screen(page).locator('.zeph-comp-index-alphabetic-nav-list').evaluate((l) => Math.floor(l.clientHeight / 20));
+  // every (n+1)-th letter stays, from the first; the bar may still be settling its height
+  const thinning = async () => {
+    const room = await screen(page).locator('.zeph-comp-index-alphabetic-nav-list').evaluate((l) => Math.floor(l.clientHeight / 20));
+    const step = Math.round(26 / room) + 1;
+    const expected = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i)).filter((_, i) => i % step === 0);
+    return { room, shown: await visible.allTextContents(), expected };
+  };
+  await expect.poll(async () => { const t = await thinning(); return t.shown.join() === t.expected.join(); }).toBe(true);
+  const { room, shown, expected } = await thinning();
   expect(room).toBeLessThan(26);
-  // every (n+1)-th letter stays, from the first
-  const step = Math.round(26 / room) + 1;
-  expect(shown).toEqual(Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i)).filter((_, i) => i % step === 0));
+  expect(shown).toEqual(expected);
   await expect(screen(page).locator('.zeph-comp-index-item-letter')).toHaveCount(26);
   await page.screenshot({ path: `${SHOTS}/letters.png` });
   await visible.filter({ hasText: 'M' }).click();
