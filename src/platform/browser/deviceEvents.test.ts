@@ -50,6 +50,26 @@ describe('browser device events', () => {
     push.mockRestore();
   });
 
+  it.each([
+    ['a search field', '<input type="search">', false],
+    ['a text area', '<textarea></textarea>', false],
+    ['a check box', '<input type="checkbox">', true],
+    ['a button', '<button>ok</button>', true],
+  ])('Escape in %s is a back press: %s', (_label, markup, isBack) => {
+    const ctl = new AbortController();
+    const events = createBrowserDeviceEvents();
+    const back = vi.fn();
+    events.onBackButton(back, ctl.signal);
+    document.body.innerHTML = markup;
+    const el = document.body.firstElementChild as HTMLElement;
+    el.focus();
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    ctl.abort();
+    expect(back).toHaveBeenCalledTimes(isBack ? 1 : 0);
+    if (!isBack) expect(document.activeElement).not.toBe(el);
+    document.body.innerHTML = '';
+  });
+
   it('ignores other keys', () => {
     const ctl = new AbortController();
     const events = createBrowserDeviceEvents();

@@ -73,6 +73,12 @@ export function createBrowserDeviceEvents(win: Window = window): DeviceEvents {
         'keydown',
         (e) => {
           if (e.key !== 'Escape' || e.defaultPrevented || e.repeat) return;
+          // In a text field Escape only leaves the field, as the back key first closes a phone's keyboard.
+          const field = editableField(e.target);
+          if (field) {
+            field.blur();
+            return;
+          }
           handler(backEvent());
         },
         { signal },
@@ -85,4 +91,13 @@ export function createBrowserDeviceEvents(win: Window = window): DeviceEvents {
       });
     },
   };
+}
+
+function editableField(target: EventTarget | null): HTMLElement | null {
+  if (!(target instanceof HTMLElement)) return null;
+  if (target.isContentEditable || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return target;
+  if (target instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'file'].includes(target.type)) {
+    return target;
+  }
+  return null;
 }
