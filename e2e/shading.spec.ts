@@ -133,6 +133,22 @@ test.describe('shade modes on a box', () => {
     expect(errorsOf(page)).toEqual([]);
   });
 
+  test('lines with the faces turned fully transparent: they do not show, yet back edges stay faint', async ({ page }) => {
+    // the slider moved from the default to 100 in line mode; the first frame also
+    // compiles the line programs before the surface one, as the software GL needs
+    await draw(page, { shadeMode: 'Line' });
+    const { frame } = await draw(page, { shadeMode: 'Line', view3dAlphaTransparency: 100 });
+    expect(pixel(frame, ...(await spot(page, FRONT_FACE)))[3]).toBeLessThan(8);
+    const visible = await alongEdge(page, frame, ...VISIBLE_EDGE);
+    const hidden = await alongEdge(page, frame, ...BACK_EDGE);
+    expect(median(visible.map(luminance))).toBeLessThan(100);
+    // drawn by the hidden run alone, in the faint hidden colour
+    expect(median(hidden.map((p) => p[3]))).toBeGreaterThan(15);
+    expect(median(hidden.map((p) => p[3]))).toBeLessThan(120);
+    expect(median(hidden.map(luminance))).toBeGreaterThan(median(visible.map(luminance)) + 60);
+    expect(errorsOf(page)).toEqual([]);
+  });
+
 });
 
 test('a transparent part shows its back edges veiled by its faces', async ({ page }) => {

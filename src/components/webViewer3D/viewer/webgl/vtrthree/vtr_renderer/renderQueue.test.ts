@@ -21,6 +21,11 @@ describe('pass queue by shade mode', () => {
     ['lines', { shadeMode: ShadeMode.Line }, ['edges:visible', 'renderDepth', 'edges:hidden']],
     ['lines, cut', { shadeMode: ShadeMode.Line, isCutOn: true }, ['edges:visible', 'renderDepth', 'renderCutMode', 'edges:hidden']],
     ['lines, compare: no overlay', { shadeMode: ShadeMode.Line, compareMode: true, isCutOn: true }, ['edges:visible', 'renderDepth', 'edges:hidden']],
+    ['lines, faces fully transparent: their depth before the visible edges', { shadeMode: ShadeMode.Line, view3dAlphaTransparency: 100, isCutOn: true }, ['renderDepth', 'edges:visible', 'renderCutMode', 'edges:hidden']],
+    ['lines, faces all but fully transparent', { shadeMode: ShadeMode.Line, view3dAlphaTransparency: 99 }, ['edges:visible', 'renderDepth', 'edges:hidden']],
+    ['shaded with edges, compare, faces fully transparent', { shadeMode: ShadeMode.ShadedEdges, compareMode: true, view3dAlphaTransparency: 100 }, ['renderDepth', 'edges:visible', 'renderCompareModeFaces', 'edges:hidden']],
+    ['shaded with edges, faces fully transparent: no depth pass', { shadeMode: ShadeMode.ShadedEdges, view3dAlphaTransparency: 100 }, ['edges:visible', 'renderFaces']],
+    ['shaded, compare, faces fully transparent: no visible edges to precede', { shadeMode: ShadeMode.Shaded, compareMode: true, view3dAlphaTransparency: 100 }, ['renderDepth', 'renderCompareModeFaces', 'edges:hidden']],
   ])('%s', (_name, over, model) => {
     expect(plan(over)).toEqual(['rendererBackground', ...model]);
   });

@@ -2,6 +2,7 @@
 import type { EngineOptions } from '../EngineOptions.ts';
 import { ShadeMode } from '../vtrthreeEnums.ts';
 import type { RenderSettings } from './renderTypes.ts';
+import { depthOpacity } from './vtrthree_depth_render.ts';
 
 /** The frame renderer's cache field of each pass kind. */
 export type PassKey =
@@ -48,20 +49,25 @@ export function buildQueuePlan(o: EngineOptions, canShowLabels: boolean): QueueP
   if (o.showHotSpots) add('renderHotSpot');
   const mode = o.shadeMode;
   const edges = mode === ShadeMode.ShadedEdges || mode === ShadeMode.Line;
+  const depth = mode === ShadeMode.Line || o.compareMode;
+  // Fully transparent depth faces leave no colour to veil the back edges that the
+  // visible run draws: their depth goes in first, so the visible run finds them hidden.
+  const depthFirst = edges && depth && depthOpacity(o.view3dAlphaTransparency) <= 0;
+  if (depthFirst) add('renderDepth');
   if (edges) add('renderEdges', { drawHiddenLines: false });
   if (mode === ShadeMode.ShadedEdges || mode === ShadeMode.Shaded) {
     if (o.compareMode) {
-      add('renderDepth');
+      if (!depthFirst) add('renderDepth');
       add('renderCompareModeFaces');
     } else {
       add('renderFaces');
       if (o.isCutOn) add('renderCutMode');
     }
   } else if (mode === ShadeMode.Line) {
-    add('renderDepth');
+    if (!depthFirst) add('renderDepth');
     if (o.isCutOn && !o.compareMode) add('renderCutMode');
   }
-  if (mode === ShadeMode.Line || o.compareMode) add('renderEdges', { drawHiddenLines: true });
+  if (depth) add('renderEdges', { drawHiddenLines: true });
   if (o.outline) add('renderoutline');
   if (o.showCustomDimensions) add('renderDimension');
   if (o.renderCps) add('renderCps');
