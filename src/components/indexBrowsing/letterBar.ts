@@ -18,6 +18,8 @@ export class LetterBar {
   private readonly abort = new AbortController();
   private lastLetter: string | undefined;
   private previewTimer: ReturnType<typeof setTimeout> | undefined;
+  private sizeWatch: ResizeObserver | undefined;
+  private thinnedAt = -1;
 
   constructor(
     readonly el: HTMLElement,
@@ -40,6 +42,12 @@ export class LetterBar {
     this.hammer = new Hammer.Manager(list, { recognizers: [[Hammer.Pan, { direction: Hammer.DIRECTION_ALL, threshold: 0 }]] });
     this.hammer.on('panmove', (e) => this.onPanMove(e.center.x, e.center.y));
     this.hammer.on('panend pancancel', () => this.onPanEnd());
+    // The bar's height is set by the screen around it, which can settle after the listing was
+    // drawn (a screen built while hidden measures 0), so it thins again whenever it changes.
+    this.sizeWatch = new ResizeObserver(() => {
+      if (list.clientHeight !== this.thinnedAt) this.thin();
+    });
+    this.sizeWatch.observe(list);
   }
 
   private list(): HTMLElement | null {
@@ -78,12 +86,15 @@ export class LetterBar {
     if (!list) return;
     const letters = Array.from(list.querySelectorAll<HTMLElement>(LETTER_SEL));
     for (const l of letters) l.classList.remove(LETTER_HIDDEN_CLASS);
+    this.thinnedAt = list.clientHeight;
     const keep = new Set(visibleLetterIndexes(letters.length, list.clientHeight));
     letters.forEach((l, i) => l.classList.toggle(LETTER_HIDDEN_CLASS, !keep.has(i)));
   }
 
   destroy(): void {
     clearTimeout(this.previewTimer);
+    this.sizeWatch?.disconnect();
+    this.sizeWatch = undefined;
     this.abort.abort();
     this.hammer?.destroy();
     this.hammer = undefined;
