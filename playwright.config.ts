@@ -9,7 +9,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   // Pixel checks run on software GL, whose line depths can shift with the order programs compile
-  // in; a check that fails twice in a row in CI still fails the run.
+  // in; in CI a check gets two more tries, and one that fails on every try fails the run.
   retries: process.env.CI ? 2 : 0,
   workers: process.env.CI ? 4 : 6,
   reporter: process.env.CI ? 'line' : 'list',
