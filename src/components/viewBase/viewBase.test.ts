@@ -195,6 +195,17 @@ describe('ViewBase showing', () => {
     await outer.show({}); // a destroyed view ignores a show
   });
 
+  it('skips the post-display of a view destroyed while its display was pending', async () => {
+    const c = container();
+    const w = new TestWidget({ $container: c, _viewName: 'Gone' });
+    // destroyed the moment its element lands, before the post-display step gets its turn
+    const watch = new MutationObserver(() => w.destroy());
+    watch.observe(c, { childList: true });
+    await w.show({});
+    watch.disconnect();
+    expect(w.calls).toEqual(['destroy']);
+  });
+
   it('empties the container on the first display, destroying the views in it', async () => {
     const c = container();
     const first = new TestWidget({ $container: c, _viewName: 'First' });

@@ -135,7 +135,8 @@ export const ViewFramework = {
     await new Promise((r) => setTimeout(r, 0));
     record.postDisplayStarted = true;
     try {
-      await steps.postDisplay?.(record, data, options);
+      // a view destroyed while its display was pending has nothing left to post-display
+      if (!record.signal.aborted) await steps.postDisplay?.(record, data, options);
     } finally {
       record._postDisplayDone();
     }
