@@ -128,3 +128,21 @@ test('a part with a thread, labels, a hotspot and a dimension builds all of them
   await page.screenshot({ path: test.info().outputPath('bolt.png') });
   expect(errors).toEqual([]);
 });
+
+const FAILING_MODELS: [string, string, RegExp][] = [
+  ['a part the service does not have', '/samples/models/missing.sqm', /could not be fetched \(HTTP 404/],
+  ['a name of no model format', 'readme.txt', /could not be loaded: Error Code 0: No loadable files found!/],
+  ['a part text the parser refuses', `P{${'{'.repeat(40)}}`, /could not be loaded: SQM part text nests braces/],
+];
+for (const [name, model, message] of FAILING_MODELS) {
+  test(`the engine page says so when ${name} fails to load`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`/dev/engine.html?model=${encodeURIComponent(model)}`);
+    await expect.poll(() => page.evaluate(() => document.body.dataset.engineReady)).toBe('true');
+    await expect(page.getByRole('alert')).toHaveText(message);
+    await page.setViewportSize({ width: 414, height: 896 });
+    await page.screenshot({ path: test.info().outputPath(`load-failure-${FAILING_MODELS.findIndex((f) => f[0] === name)}.png`) });
+    expect(errors).toEqual([]);
+  });
+}

@@ -7,6 +7,7 @@ import { VtrthreeViewer } from '../vtrthree.ts';
 import '../modelLoading/installModelLoading.ts';
 import { CameraMode, ShadeMode } from '../vtrthreeEnums.ts';
 import { createTestScene } from './testScene.ts';
+import { showLoadFailure } from './loadFailureNotice.ts';
 
 /** Hooks for the benchmark: a frame of the engine, the same scene drawn plainly, a GPU sync. */
 export interface EngineBenchHooks {
@@ -150,7 +151,14 @@ async function main(): Promise<void> {
   routeEvents(viewer, container);
   const model = query.get('model');
   if (model) {
-    await viewer.loadObject(model, {});
+    try {
+      await viewer.loadObject(model, {});
+    } catch (e) {
+      // every way a load fails ends here: the page says which, over the empty view
+      showLoadFailure(container, e);
+      viewer.render();
+      document.body.dataset.loadFailed = 'true';
+    }
     document.body.dataset.engineReady = 'true';
     return;
   }

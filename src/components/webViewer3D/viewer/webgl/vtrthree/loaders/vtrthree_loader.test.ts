@@ -187,8 +187,9 @@ describe('archives', () => {
     expect(partNames(g)).toEqual([]);
   });
 
-  it('reads the SQM settings of the latest load', async () => {
-    await VtrthreeLoader.load(sqm('A'), { enableEditableDimensions: false });
-    expect(SQMLoader.settings.enableEditableDimensions).toBe(false);
+  it('hands each load its own SQM settings', async () => {
+    const spy = vi.spyOn(SQMLoader, 'generateObjects');
+    await Promise.all([VtrthreeLoader.load(sqm('A'), { enableEditableDimensions: false }), VtrthreeLoader.load(sqm('B'), {})]);
+    expect(spy.mock.calls.map((c) => c[1]?.enableEditableDimensions)).toEqual([false, true]);
   });
 });

@@ -6,6 +6,7 @@ import { VtrthreeViewer } from '../../vtrthree.ts';
 import '../../modelLoading/installModelLoading.ts';
 import { SQMLoader } from '../sqmLoader/sqmLoader.ts';
 import { SQMParser } from '../sqmLoader/sqmParser.ts';
+import { hideLoadFailure, showLoadFailure } from '../../devtools/loadFailureNotice.ts';
 
 interface LoadOutcome {
   ok: boolean;
@@ -28,7 +29,7 @@ function drawnSince(start: number, counter: () => number): Promise<void> {
   });
 }
 
-function probe(viewer: VtrthreeViewer) {
+function probe(viewer: VtrthreeViewer, container: HTMLElement) {
   let draws = 0;
   const render = viewer.render.bind(viewer);
   viewer.render = () => {
@@ -40,8 +41,11 @@ function probe(viewer: VtrthreeViewer) {
       const before = draws;
       await viewer.loadObject(input, options);
       await drawnSince(before, () => draws);
+      hideLoadFailure();
       return { ok: true, faces: faceNames(viewer) };
     } catch (e) {
+      // the outcome goes to the caller, and the page shows it as well
+      showLoadFailure(container, e);
       const err = e as Error & { errorCode?: number };
       return { ok: false, faces: faceNames(viewer), error: err?.message, errorCode: err?.errorCode };
     }
@@ -109,5 +113,5 @@ viewer.createCanvasElement(
   window.devicePixelRatio,
 );
 new ResizeObserver(() => viewer.onresize()).observe(container);
-window.loaders = probe(viewer);
+window.loaders = probe(viewer, container);
 document.body.dataset.loadersReady = 'true';

@@ -10,6 +10,7 @@ import { NESTING_ERROR } from './sqmParser.ts';
 const ID = '1 0 0 0 1 0 0 0 1';
 const part = (name: string) => `P{N{${name}}PL{0 0 0 1 0 0 0 1 0}NL{0 0 1}FL3{0 1 2}NL3{0 0 0}}S{N{s}M{0 ${ID} 0 0 0}}`;
 const BROKEN = 'P{' + '{'.repeat(40) + '}';
+const DIMENSIONED = `P{N{D}PL{0 0 0 1 0 0 0 1 0}NL{0 0 1}FL3{0 1 2}NL3{0 0 0}DIMTEXT{1 0 2 0 1 1 0 0 0 1 0 0 0 0 L1 25}}S{N{s}M{0 ${ID} 0 0 0}}`;
 
 const names = (g: Group) => g.children.map((c) => c.getObjectByName('PartGroup')!.children.map((m) => m.name).join());
 
@@ -84,11 +85,24 @@ describe('SQM loader', () => {
     expect(g.children[0].getObjectByName('PartGroup')!.children).toEqual([]);
   });
 
-  it('lays the options over the defaults, the latest call staying in force', async () => {
-    await SQMLoader.load([part('A')], { enableEditableDimensions: false });
-    expect(SQMLoader.settings).toEqual({ enableEditableDimensions: false, isStandalone: false });
-    await SQMLoader.load([part('A')], {});
-    expect(SQMLoader.settings).toEqual(SQMLoader.defaultSettings);
+  it.each([
+    ['a later load starts before the first is answered', false],
+    ['the later load is answered first', true],
+  ])('builds each load with its own settings when %s', async (_n, laterFirst) => {
+    const posted: { cmd: string; data: string; defCounter: number }[] = [];
+    SQMLoader._worker = { postMessage: (m: never) => posted.push(m), terminate() {} } as unknown as Worker;
+    const fixed = SQMLoader.load([DIMENSIONED], { enableEditableDimensions: false });
+    const editable = SQMLoader.load([DIMENSIONED], {});
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+    for (const req of laterFirst ? [...posted].reverse() : posted) SQMLoader._onResult({ data: answer(req).reply } as MessageEvent);
+    const mark = (g: Group) => g.getObjectByName('DimensionText_0_25')?.userData.mappedVar;
+    expect(mark(await fixed)).toEqual({ enabled: false, name: 'L1' });
+    expect(mark(await editable)).toEqual({ enabled: true, name: 'L1' });
+  });
+
+  it('lays a load\'s options over the defaults', () => {
+    expect(SQMLoader.settingsOf({ enableEditableDimensions: false })).toEqual({ enableEditableDimensions: false, isStandalone: false });
+    expect(SQMLoader.settingsOf(undefined)).toEqual(SQMLoader.defaultSettings);
   });
 
   const UA = {

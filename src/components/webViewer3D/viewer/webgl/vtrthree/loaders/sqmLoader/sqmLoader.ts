@@ -12,14 +12,16 @@ import { GENERATE_COMMAND, type SQMParseResult, type SQMWorkerReply, type SQMWor
 /** Longer texts are parsed on the page's thread in browsers whose workers copy them slowly. */
 const SYNC_TEXT_LENGTH = 40_000_000;
 
+type Settings = Required<LoaderOptions>;
+
 interface Deferred {
   resolve(group: Group): void;
   reject(reason?: unknown): void;
+  /** The settings of the load this text belongs to: the scene is built with them. */
+  settings: Settings;
   /** Kept while the worker has it, to parse inline should the worker break. */
   text?: string;
 }
-
-type Settings = Required<LoaderOptions>;
 
 function hasFaceMesh(group: Group): boolean {
   let found = false;
@@ -38,7 +40,6 @@ function browserName(): string {
 export class SQMLoader extends BaseLoader {
   static readonly SQM_MAGIC = 'P{';
   static readonly defaultSettings: Settings = { enableEditableDimensions: true, isStandalone: false };
-  static settings: Settings = { ...SQMLoader.defaultSettings };
   static _pending = new Map<number, Deferred>();
   static _defCounter = 0;
   static _worker: Worker | null = null;
@@ -49,17 +50,21 @@ export class SQMLoader extends BaseLoader {
     return typeof text === 'string' && text.startsWith(SQMLoader.SQM_MAGIC);
   }
 
+  /** The defaults with a load's options laid over them; each load keeps its own. */
+  static settingsOf(options?: LoaderOptions): Settings {
+    return deepMerge({}, SQMLoader.defaultSettings, (options ?? {}) as Record<string, unknown>) as Settings;
+  }
+
   static override async load(items: LoaderItem[], options?: LoaderOptions): Promise<Group> {
-    SQMLoader.settings = deepMerge({}, SQMLoader.defaultSettings, options as Record<string, unknown>) as Settings;
     const texts: string[] = [];
     for (const item of items) texts.push(await SQMLoader._textOf(item));
-    return SQMLoader.loadTexts(texts);
+    return SQMLoader.loadTexts(texts, options);
   }
 
   /** Part texts known to be texts (from archives): never taken for addresses. */
   static async loadTexts(texts: readonly string[], options?: LoaderOptions): Promise<Group> {
-    if (options) SQMLoader.settings = deepMerge({}, SQMLoader.defaultSettings, options as Record<string, unknown>) as Settings;
-    const groups = await Promise.all(texts.map((t) => SQMLoader.generateObjects(t, SQMLoader.settings)));
+    const settings = SQMLoader.settingsOf(options);
+    const groups = await Promise.all(texts.map((t) => SQMLoader.generateObjects(t, settings)));
     const all = new Group();
     all.name = 'SQMLoaders';
     for (const g of groups) all.add(g);
@@ -75,12 +80,13 @@ export class SQMLoader extends BaseLoader {
     return Promise.reject(new TypeError('not an SQM part text item'));
   }
 
-  static generateObjects(text: string, options: LoaderOptions = SQMLoader.settings): Promise<Group> {
+  static generateObjects(text: string, options?: LoaderOptions): Promise<Group> {
+    const settings = SQMLoader.settingsOf(options);
     const n = SQMLoader._defCounter++;
     let deferred!: Deferred;
-    const promise = new Promise<Group>((resolve, reject) => (deferred = { resolve, reject }));
+    const promise = new Promise<Group>((resolve, reject) => (deferred = { resolve, reject, settings }));
     SQMLoader._pending.set(n, deferred);
-    const worker = SQMLoader.checkIfWeShouldUseSynchronousProcessing(text.length, options) ? null : SQMLoader._createWorker();
+    const worker = SQMLoader.checkIfWeShouldUseSynchronousProcessing(text.length, settings) ? null : SQMLoader._createWorker();
     if (worker) {
       deferred.text = text;
       const req: SQMWorkerRequest = { cmd: GENERATE_COMMAND, data: text, defCounter: n };
@@ -160,7 +166,7 @@ export class SQMLoader extends BaseLoader {
     if (!d) return;
     let group: Group;
     try {
-      group = generateMeshes(result, SQMLoader.settings.enableEditableDimensions);
+      group = generateMeshes(result, d.settings.enableEditableDimensions);
     } catch (e) {
       SQMLoader._fail(n, e);
       return;
@@ -180,8 +186,8 @@ export class SQMLoader extends BaseLoader {
     SQMLoader._workerUnavailable = false;
   }
 
-  static generateMeshes(result: SQMParseResult): Group {
-    return generateMeshes(result, SQMLoader.settings.enableEditableDimensions);
+  static generateMeshes(result: SQMParseResult, settings: LoaderOptions = SQMLoader.defaultSettings): Group {
+    return generateMeshes(result, SQMLoader.settingsOf(settings).enableEditableDimensions);
   }
 
   static readonly generateGeometrieForPart = generateGeometrieForPart;
