@@ -355,7 +355,11 @@ describe('ERP login', () => {
     const login = await call({ cmd: 'login', user: 'anna', pwd: 's3cret' });
     const cookie = login.headers.get('set-cookie')!.split(';')[0];
     expect(await (await call({ cmd: 'sessionValid' }, cookie)).json()).toEqual({ valid: true });
-    expect(await (await call({ cmd: 'listGroups' }, cookie)).json()).toEqual(['Engineering', 'Purchasing']);
+    const roles = (await (await call({ cmd: 'listGroups' }, cookie)).json()) as { groups: { name: string; desc: string; image: string }[] };
+    expect(roles.groups.map((g) => [g.name, g.desc])).toEqual([['Engineering', 'Engineering'], ['Purchasing', 'Purchasing']]);
+    const picture = await fetch(erp.url + roles.groups[0]!.image);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect((await fetch(erp.url + '/service/login/roleimage/Nobody.svg')).status).toBe(404);
     expect((await call({ cmd: 'listGroups' })).status).toBe(401);
     await call({ cmd: 'settings', indexFilterEnabled: 'true' }, cookie);
     expect(await (await call({ cmd: 'getSettings' }, cookie)).json()).toMatchObject({ indexFilterEnabled: 'true', prefRangeEnabled: 'false' });

@@ -10,12 +10,31 @@ export interface LoginOptions {
   enabled?: boolean;
   /** User name → password. */
   users?: Record<string, string>;
-  groups?: string[];
+  groups?: ErpRole[];
   /** The sessions by cookie token; tests pass their own to end sessions. */
   sessions?: Map<string, Session>;
 }
 
 const COOKIE = 'ZSESSION';
+const ROLE_IMAGE_PATH = '/service/login/roleimage/';
+
+/** One role of the role list: the key sent to select it, its shown text and a picture below the service's base. */
+export interface ErpRole {
+  name: string;
+  desc: string;
+  image?: string;
+}
+
+const DEFAULT_ROLES: ErpRole[] = [
+  { name: 'Engineering', desc: 'Engineering', image: ROLE_IMAGE_PATH + 'Engineering.svg' },
+  { name: 'Purchasing', desc: 'Purchasing', image: ROLE_IMAGE_PATH + 'Purchasing.svg' },
+];
+
+function roleImage(name: string): string {
+  const letter = (name.match(/[A-Za-z]/)?.[0] ?? '?').toUpperCase();
+  const hue = [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 7);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="hsl(${hue},55%,45%)"/><text x="32" y="42" font-family="sans-serif" font-size="28" text-anchor="middle" fill="#fff">${letter}</text></svg>`;
+}
 const MAX_SESSIONS = 1000;
 
 export interface Session {
@@ -32,7 +51,7 @@ function digest(s: string): Buffer {
 export function createLoginRoutes(options: LoginOptions = {}): Route[] {
   const enabled = !!options.enabled;
   const users = options.users ?? {};
-  const groups = options.groups ?? ['Engineering', 'Purchasing'];
+  const groups = options.groups ?? DEFAULT_ROLES;
   const sessions = options.sessions ?? new Map<string, Session>();
 
   const sessionOf = (req: ServiceRequest): Session | undefined => {
@@ -75,11 +94,11 @@ export function createLoginRoutes(options: LoginOptions = {}): Route[] {
       res.setHeader('Set-Cookie', `${COOKIE}=; Path=/; Max-Age=0`);
       return { valid: false };
     },
-    listGroups: (req) => (need(req), groups),
+    listGroups: (req) => (need(req), { groups }),
     selectGroup: (req) => {
       const s = need(req);
       const name = req.param('groupName') ?? '';
-      if (!groups.includes(name)) throw new HttpError(400, `unknown group "${name.slice(0, 40)}"`);
+      if (!groups.some((g) => g.name === name)) throw new HttpError(400, `unknown group "${name.slice(0, 40)}"`);
       s.group = name;
       return { success: true };
     },
@@ -99,6 +118,15 @@ export function createLoginRoutes(options: LoginOptions = {}): Route[] {
   };
 
   return [
+    {
+      path: new RegExp('^' + ROLE_IMAGE_PATH + '([A-Za-z0-9_-]{1,40})\\.svg$'),
+      handle: (req, res) => {
+        const name = req.match?.[1] ?? '';
+        if (!groups.some((g) => g.image === ROLE_IMAGE_PATH + name + '.svg')) throw new HttpError(404, 'no such role image');
+        res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+        res.end(roleImage(name));
+      },
+    },
     {
       method: ['GET', 'POST'],
       path: '/service/login',

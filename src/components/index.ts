@@ -44,6 +44,10 @@ import { geosearch as geoSearch } from './core/zeph.geosearch.ts';
 import { search } from './core/zeph.search.ts';
 import { table } from './core/zeph.table.ts';
 import { preview } from './core/zeph.preview.ts';
+import { events, groups } from './core/zeph.events.ts';
+import { pins } from './core/zeph.pins.ts';
+import { activity } from './core/zeph.activity.ts';
+import { location } from './core/zeph.location.ts';
 
 // ---- platform objects ----
 import Hammer from 'hammerjs';
@@ -97,13 +101,13 @@ const services = {
   index,
   geoSearch,
   search,
-  // pins
+  pins,
   // cloud
   color,
-  // location
-  // activity
-  // groups
-  // events
+  location,
+  activity,
+  groups,
+  events,
   math,
   table,
   preview,

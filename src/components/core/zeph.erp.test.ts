@@ -67,7 +67,7 @@ describe('guarded commands', () => {
   it('with a valid session send the check and the command', async () => {
     await erp.login();
     wire.requests.length = 0;
-    await expect(erp.getGroups()).resolves.toEqual(['Engineering', 'Purchasing']);
+    await expect(erp.getGroups()).resolves.toMatchObject({ groups: [{ name: 'Engineering' }, { name: 'Purchasing' }] });
     expect(commands()).toEqual(['sessionValid', 'listGroups']);
   });
 

@@ -1,0 +1,49 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSampleService, type SampleService } from '../server.ts';
+import { SHORT_LINK_API_KEY } from './outsideServices.ts';
+import { SHARE_TEMPLATE_BOARD_ID } from './community.ts';
+
+let service: SampleService;
+beforeAll(async () => {
+  service = createSampleService();
+  await service.listen(0);
+});
+afterAll(() => service.close());
+
+const post = (path: string, body: string) => fetch(service.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+
+describe('stand-ins of outside services', () => {
+  it('shortens a link only with the configured key and a JSON body', async () => {
+    const body = JSON.stringify({ longDynamicLink: 'https://l.example/?link=x', suffix: { option: 'SHORT' } });
+    const ok = await post(`/v1/shortLinks?key=${SHORT_LINK_API_KEY}`, body);
+    expect(ok.status).toBe(200);
+    const { shortLink } = (await ok.json()) as { shortLink: string };
+    expect(shortLink).toMatch(/\/s\/[\w-]{4}$/);
+    for (const [path, text] of [
+      ['/v1/shortLinks?key=wrong', body],
+      [`/v1/shortLinks?key=${SHORT_LINK_API_KEY}`, 'not json'],
+      [`/v1/shortLinks?key=${SHORT_LINK_API_KEY}`, '{}'],
+    ]) expect((await post(path!, text!)).status, `${path} ${text}`).toBe(400);
+  });
+
+  it.each([
+    ['anna+cad@firm.example', 'demo_fasteners', true],
+    ['someone@excluded.example', 'demo_fasteners', false],
+    ['blocked@firm.example', 'demo_fasteners', false],
+    ['blocked@firm.example', 'other', true],
+  ])('answers whether %s may order from %s', async (email, catalog, allowed) => {
+    const q = new URLSearchParams({ x: '1', catalog, email });
+    const res = await fetch(`${service.url}/stand-in/emailexclude?${q}`);
+    expect(await res.json()).toEqual({ allowed });
+  });
+
+  it('answers the community portal, and a clear 4xx to an unknown action', async () => {
+    const board = await (await fetch(`${service.url}/community/services/?module=pin&action=getpinboard&board_id=${SHARE_TEMPLATE_BOARD_ID}`)).json();
+    expect(board.status).toBe('success');
+    const other = await (await fetch(`${service.url}/community/services/?module=pin&action=getpinboard&board_id=1`)).json();
+    expect(other.status).toBe('error');
+    expect((await fetch(`${service.url}/community/services/?module=pin&action=drop`)).status).toBe(400);
+    expect((await fetch(`${service.url}/stand-in/emailexclude?catalog=a`)).status).toBe(400);
+  });
+});
