@@ -17,6 +17,7 @@ describe('the namespace entry', () => {
   it('publishes class modules as module objects holding the class of the same name', async () => {
     const { zeph } = await import('./index.ts');
     expect(typeof zeph.components.ProgressEvent.ProgressEvent).toBe('function');
+    expect(typeof zeph.components.Table.Table).toBe('function');
     expect(Object.keys(zeph.thirdparty)).toEqual(expect.arrayContaining(['Hammer', 'THREE', 'dayjs', 'Bowser']));
   });
 

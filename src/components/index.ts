@@ -17,7 +17,7 @@ import { Helpers } from './base/helpers.ts';
 import { ViewHelper } from './viewBase/viewHelper.ts';
 import { Logger } from './base/logger.ts';
 import { ButtonBar } from './buttonBar/buttonBar.ts';
-import { Table } from './table/Table.ts';
+import * as Table from './table/Table.ts';
 import { TableBase } from './table/TableBase.ts';
 import { TableHorizontal } from './tableHorizontal/TableHorizontal.ts';
 import { TableSticky } from './tableHorizontal/TableSticky.ts';

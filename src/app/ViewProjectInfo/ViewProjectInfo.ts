@@ -172,7 +172,7 @@ export class ViewProjectInfo extends ViewAppBase {
     const host = this._$el?.querySelector<HTMLElement>('.ViewProjectInfo-content');
     if (!host) return;
     if (this._type === TYPE.TYPE_TABLE) {
-      const { Table } = getZeph().components as unknown as { Table: new (o: Record<string, unknown>) => TableWidget };
+      const { Table } = getZeph().components.Table;
       const table = new Table({ viewMode: this._tableType, $container: host, wrapColumns: true, wrapAllColumns: true, stickyEnabled: false, erpEnabled: this._erpEnabled });
       table.onTableModeSet = (wrapped) => this.onTableModeSet(wrapped);
       table.onTableChanged = (tableData) => this._onTableChanged(tableData);
