@@ -106,6 +106,21 @@ const back = async () => {
 const types = (s: InstanceType<typeof ScreenClass>) => s.__getBackActions()!.map((a) => a.type);
 
 describe('ViewIndexBrowsing', () => {
+  it.each([
+    { before: undefined, after: undefined },
+    { before: 'home', after: 'home' },
+  ])('sends its portal header while it shows and puts back $before as it closes', async ({ before, after }) => {
+    const headers = zeph.core.getGlobalHttpHeaders();
+    delete headers.Portal;
+    if (before !== undefined) headers.Portal = before;
+    const screen = await open({ path: '/', title: 'x', Portal: 'shop' });
+    expect(headers.Portal).toBe('shop');
+    screen.destroy();
+    expect(headers.Portal).toBe(after);
+    expect(Object.hasOwn(headers, 'Portal')).toBe(after !== undefined);
+    delete headers.Portal;
+  });
+
   it('opens folders with "nav" back actions and walks back level by level', async () => {
     const screen = await open();
     expect(captions()).toEqual(['Demo', 'Other']);

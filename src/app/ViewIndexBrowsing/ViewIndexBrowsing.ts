@@ -96,8 +96,8 @@ export class ViewIndexBrowsing extends ViewAppBase {
   _letters: string[] = [];
   _fromAuthError = false;
   _loadDef: Promise<IndexListing> | undefined;
-  _oldPortalHeader: string | undefined;
-  _hadPortalHeader = false;
+  /** Takes back this screen's portal header, and only that. */
+  _undoPortalHeader: (() => void) | undefined;
   _erpSubscriberToken: TopicToken | undefined;
   _data: IndexScreenData = {};
   _indexBrowsing: IndexBrowsingClass | undefined;
@@ -130,12 +130,8 @@ export class ViewIndexBrowsing extends ViewAppBase {
     const d = (data ?? {}) as IndexScreenData;
     this._data = d;
     const core = zeph().core;
-    if (d.Portal !== undefined) {
-      const headers = core.getGlobalHttpHeaders();
-      this._hadPortalHeader = Object.hasOwn(headers, 'Portal');
-      this._oldPortalHeader = headers.Portal;
-      core.addGlobalHttpHeader('Portal', d.Portal);
-    }
+    this._undoPortalHeader?.();
+    this._undoPortalHeader = d.Portal !== undefined ? core.addGlobalHttpHeader('Portal', d.Portal) : undefined;
     const components = zeph().components as unknown as {
       IndexBrowsing: typeof IndexBrowsingClass;
       SearchBar: { SearchBar: typeof SearchBarClass };
@@ -660,7 +656,8 @@ export class ViewIndexBrowsing extends ViewAppBase {
     clearTimeout(this._resizeTimer);
     clearTimeout(this._backScrollTimer);
     this._scrollAbort?.abort();
-    if (this._hadPortalHeader && this._oldPortalHeader !== undefined) zeph().core.addGlobalHttpHeader('Portal', this._oldPortalHeader);
+    this._undoPortalHeader?.();
+    this._undoPortalHeader = undefined;
     if (this._erpSubscriberToken) Topics.unsubscribe(this._erpSubscriberToken);
     this._erpSubscriberToken = undefined;
     this._indexBrowsing = this._searchBar = this._buttonBar = undefined;

@@ -131,4 +131,21 @@ describe('shared state', () => {
     delete map.Portal;
     expect(core.getGlobalHttpHeaders().Portal).toBeUndefined();
   });
+
+  // each case: a header's value before (undefined: absent), additions by label, undos in
+  // order, and the value the header must hold afterwards
+  it.each([
+    { name: 'XUndo1', before: undefined, add: ['a'], undo: ['a'], after: undefined },
+    { name: 'XUndo2', before: 'old', add: ['a'], undo: ['a'], after: 'old' },
+    { name: 'XUndo3', before: undefined, add: ['a', 'b'], undo: ['b'], after: 'a' },
+    { name: 'XUndo4', before: undefined, add: ['a', 'b'], undo: ['a'], after: 'b' },
+    { name: 'XUndo5', before: 'old', add: ['a', 'b'], undo: ['a', 'b'], after: 'old' },
+    { name: 'XUndo6', before: undefined, add: ['a'], undo: ['a', 'a'], after: undefined },
+  ])('undoes exactly one addition: $add, undo $undo', ({ name, before, add, undo, after }) => {
+    if (before !== undefined) core.getGlobalHttpHeaders()[name] = before;
+    const undos = new Map(add.map((v) => [v, core.addGlobalHttpHeader(name, v)]));
+    for (const v of undo) undos.get(v)!();
+    expect(core.getGlobalHttpHeaders()[name]).toBe(after);
+    expect(Object.hasOwn(core.getGlobalHttpHeaders(), name)).toBe(after !== undefined);
+  });
 });

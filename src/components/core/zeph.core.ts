@@ -39,6 +39,14 @@ let serviceBaseUrl = pageOrigin();
 let servicePrefix = '';
 let language = languages.pickLanguage();
 const globalHeaders: Record<string, string> = {};
+// The additions in force per global header, newest last, over what the header held before
+// the first of them, so each addition can be undone on its own.
+interface HeaderAdditions {
+  had: boolean;
+  before: string | undefined;
+  values: { value: string }[];
+}
+const headerAdditions = new Map<string, HeaderAdditions>();
 const globalParameters: Record<string, unknown> = {};
 let apiKey: string | undefined;
 let userInfo: UserInfo = {};
@@ -179,8 +187,33 @@ export const core = {
   setLanguage(name: string): void {
     language = name;
   },
-  addGlobalHttpHeader(name: string, value: string): void {
+  /**
+   * Adds or replaces a global header. The function given back undoes exactly this addition:
+   * the header then holds what it would hold had this addition never been made (a later
+   * addition still in force stays); a second call does nothing.
+   */
+  addGlobalHttpHeader(name: string, value: string): () => void {
+    let stack = headerAdditions.get(name);
+    if (!stack) {
+      stack = { had: hasOwn(globalHeaders, name), before: globalHeaders[name], values: [] };
+      headerAdditions.set(name, stack);
+    }
+    const entry = { value };
+    stack.values.push(entry);
     globalHeaders[name] = value;
+    const own = stack;
+    return () => {
+      const at = own.values.indexOf(entry);
+      if (at < 0 || headerAdditions.get(name) !== own) return;
+      own.values.splice(at, 1);
+      const top = own.values[own.values.length - 1];
+      if (top) globalHeaders[name] = top.value;
+      else {
+        headerAdditions.delete(name);
+        if (own.had) globalHeaders[name] = own.before as string;
+        else delete globalHeaders[name];
+      }
+    };
   },
   /** The map itself: callers read a value before replacing it and put it back later. */
   getGlobalHttpHeaders(): Record<string, string> {
