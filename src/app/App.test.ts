@@ -185,15 +185,12 @@ describe('App.initialize', () => {
     else expect(erp.isErpEnabled).not.toHaveBeenCalled();
   });
 
-  it('shows the error screen and never resolves when the configuration cannot be read', async () => {
+  it('shows the error screen and rejects with the error it shows when the configuration cannot be read', async () => {
     fakeZeph();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     document.body.innerHTML = '<div id="VIZIRAVuz-pageBody"></div>';
-    configMock.initialize.mockRejectedValue(new Error('appconfig.json error: see console output!'));
-    const settled = vi.fn();
-    void new App(env()).initialize().then(settled, settled);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(settled).not.toHaveBeenCalled();
+    const failure = new Error('appconfig.json error: see console output!');
+    configMock.initialize.mockRejectedValue(failure);
+    await expect(new App(env()).initialize()).rejects.toBe(failure);
     expect(document.querySelector('.VIZIRAVuz-startupError')?.textContent).toContain('appconfig.json error');
   });
 });

@@ -60,10 +60,9 @@ export class App implements BackHandler {
     try {
       await Config.initialize({ translationFn: (p: string) => zTR(p) });
     } catch (e) {
-      // the store has told the user; the page shows what went wrong instead of staying blank
-      console.error(e);
+      // the page shows what went wrong instead of staying blank; the caller hears the same error
       showStartupError(e);
-      return new Promise<void>(() => {});
+      throw e;
     }
     document.title = String(Config.getValueForKey('appconfig.appNameVisible', document.title));
     Config.onValueChanged('appconfig.baseApiPath', (value) => {
