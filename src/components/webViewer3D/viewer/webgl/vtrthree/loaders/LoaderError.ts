@@ -10,14 +10,40 @@ const MESSAGES: Record<number, string> = {
   [ErrorCodes.NoLoadableFiles]: 'No loadable files found!',
 };
 
-/** A failure of the loading front door; the message follows from the code. */
+/** What went wrong with which file, for failures of one model file. */
+export interface LoaderErrorDetail {
+  file?: string;
+  reason?: string;
+}
+
+/** A failure of the loading front door; the message follows from the code, then names file and reason. */
 export class LoaderError extends Error {
   readonly errorCode: number;
+  readonly file?: string;
+  readonly reason?: string;
 
-  constructor(errorCode: number = ErrorCodes.UNKNOWN) {
-    super(`Error Code ${errorCode}: ${MESSAGES[errorCode] ?? 'Unknown error!'}`);
+  constructor(errorCode: number = ErrorCodes.UNKNOWN, detail: LoaderErrorDetail = {}) {
+    const head = `Error Code ${errorCode}: ${MESSAGES[errorCode] ?? 'Unknown error!'}`;
+    const tail = [detail.file && `"${detail.file}"`, detail.reason].filter(Boolean).join(': ');
+    super(tail ? `${head} ${tail}` : head);
     this.name = 'LoaderError';
     this.errorCode = errorCode;
+    this.file = detail.file;
+    this.reason = detail.reason;
     Error.captureStackTrace?.(this, LoaderError);
   }
+}
+
+/** The failure of one file: a loader error naming it and the reason. */
+export function fileFailure(file: string, reason: unknown): LoaderError {
+  if (reason instanceof LoaderError) return reason;
+  const text = reason instanceof Error ? reason.message : typeof reason === 'string' ? reason : reasonOfEvent(reason);
+  return new LoaderError(ErrorCodes.UNKNOWN, { file, reason: text || 'cannot be read' });
+}
+
+/** A failed request of three's file loader hands over an event or a response-like error. */
+function reasonOfEvent(reason: unknown): string {
+  const r = reason as { type?: string; target?: { status?: number; statusText?: string } } | undefined;
+  if (r?.target?.status) return `request failed with ${r.target.status} ${r.target.statusText ?? ''}`.trim();
+  return r?.type ? `request failed (${r.type})` : '';
 }

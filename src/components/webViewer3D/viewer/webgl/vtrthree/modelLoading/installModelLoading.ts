@@ -4,6 +4,7 @@ import type { Matrix4, Object3D } from 'three';
 import { VtrthreeViewer } from '../vtrthree.ts';
 import { ModelLoading, type LoadObjectOptions } from './ModelLoading.ts';
 import { destroyObject, destroyObjects } from './destroyObjects.ts';
+import '../loaders/installFormatLoaders.ts';
 import type { NodeAxis } from '../sceneTags.ts';
 
 declare module '../vtrthree.ts' {

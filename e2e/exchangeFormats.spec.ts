@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+const MODELS = '/samples/models';
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/dev/loaders.html');
+  await expect.poll(() => page.evaluate(() => document.body.dataset.loadersReady)).toBe('true');
+}
+
+/** Whether the middle of the drawn frame differs from the white background. */
+async function middleDrawn(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const v = window.loaders!.viewer;
+    v.render();
+    const gl = v._renderer!.getContext();
+    const w = gl.drawingBufferWidth;
+    const h = gl.drawingBufferHeight;
+    const size = 24;
+    const px = new Uint8Array(size * size * 4);
+    gl.readPixels(Math.floor(w / 2 - size / 2), Math.floor(h / 2 - size / 2), size, size, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    for (let i = 0; i < px.length; i += 4) if (px[i] < 235 || px[i + 1] < 235 || px[i + 2] < 235) return true;
+    return false;
+  });
+}
+
+const SAMPLES: [string, string][] = [
+  ['binary STL', `${MODELS}/knot-4000.bin.stl`],
+  ['ASCII STL', `${MODELS}/knot-4000.stl`],
+];
+
+for (const [format, url] of SAMPLES) {
+  test(`${format} loads by URL and is drawn`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await open(page);
+    const outcome = await page.evaluate((u) => window.loaders!.load(u), url);
+    expect(outcome).toMatchObject({ ok: true });
+    expect(outcome.faces.length).toBeGreaterThan(0);
+    expect(await middleDrawn(page)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath(`${format.replace(/\W+/g, '-')}.png`) });
+    expect(errors).toEqual([]);
+  });
+}
+
+const BROKEN: [string, string][] = [['STL', 'broken.stl']];
+
+for (const [format, name] of BROKEN) {
+  test(`a broken ${format} file rejects with a loader error within a second`, async ({ page }) => {
+    await open(page);
+    const outcome = await page.evaluate(async (n) => {
+      const bytes = new Uint8Array(120).fill(7);
+      const t0 = performance.now();
+      const result = await window.loaders!.load(new File([bytes], n));
+      return { ...result, ms: performance.now() - t0 };
+    }, name);
+    expect(outcome).toMatchObject({ ok: false, errorCode: 999 });
+    expect(outcome.error).toContain(name);
+    expect(outcome.ms).toBeLessThan(1000);
+  });
+}
