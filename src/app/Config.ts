@@ -113,6 +113,14 @@ export class ConfigStore {
     return result as T;
   }
 
+  /** Whether the key holds a value in either section, asked without a console line. */
+  hasValueForKey(key: ConfigKey): boolean {
+    if (!this.initialized) return false;
+    const parts = keyParts(key);
+    const found = lookup(this.store.User, parts) ?? lookup(this.store.System, parts);
+    return found?.kind === 'entry' && found.entry.value !== null;
+  }
+
   /** Reads the variant of the key for the device's platform (key + "_" + platform name) where it exists. */
   getValueForKeyOnPlatform<T = unknown>(key: ConfigKey, defaultValue?: T): T {
     const variant = `${keyText(key)}_${this.platform().device.platform}`;

@@ -20,6 +20,7 @@ import { windowsRuntime } from '../platform/container/windowsRuntime.ts';
 import { DeviceInfoHelper } from './DeviceInfoHelper.ts';
 import { ScreenOrientation } from './ScreenOrientation.ts';
 import { StatusBar } from './StatusBar.ts';
+import { AppHelpers } from './AppHelpers/AppHelpers.ts';
 import appIcons from './img/app_icons.svg?raw';
 
 const zeph = getZeph();
@@ -74,7 +75,7 @@ events.onDeviceReady(() => {
   appState.app = app;
   wireDeviceEventTopics(events, {
     platformName: () => platform.device.platform,
-    setInBackground: (flag) => (appState.inBackground = flag),
+    setInBackground: (flag) => (appState.inBackground = AppHelpers.appInBackground = flag),
     onResumed: () => StatusBar.show(platform),
   });
   const name = platform.device.platform;
