@@ -208,3 +208,43 @@ export function boltSqm(): string {
   const end = text.lastIndexOf('}\nS{');
   return text.slice(0, end) + '\n' + extra.join('\n') + text.slice(end);
 }
+
+/** A box centred on the origin, flat faces, outward normals. */
+function box(sx: number, sy: number, sz: number): KnotMesh {
+  const positions: number[] = [];
+  const normals: number[] = [];
+  const indices: number[] = [];
+  const faces: [number[], number[], number[]][] = [
+    [[1, 0, 0], [0, 1, 0], [0, 0, 1]],
+    [[-1, 0, 0], [0, 0, 1], [0, 1, 0]],
+    [[0, 1, 0], [0, 0, 1], [1, 0, 0]],
+    [[0, -1, 0], [1, 0, 0], [0, 0, 1]],
+    [[0, 0, 1], [1, 0, 0], [0, 1, 0]],
+    [[0, 0, -1], [0, 1, 0], [1, 0, 0]],
+  ];
+  const half = [sx / 2, sy / 2, sz / 2];
+  for (const [n, u, v] of faces) {
+    const base = positions.length / 3;
+    for (const [a, b] of [[-1, -1], [1, -1], [1, 1], [-1, 1]]) {
+      for (let k = 0; k < 3; k++) positions.push((n[k] + a * u[k] + b * v[k]) * half[k]);
+      normals.push(...n);
+    }
+    indices.push(base, base + 1, base + 2, base, base + 2, base + 3);
+  }
+  return { positions: Float32Array.from(positions), normals: Float32Array.from(normals), indices: Uint32Array.from(indices) };
+}
+
+/**
+ * A stack of three blocks (base, body, cap), each its own placement, whose exploded
+ * placements move the body and the cap up by different lengths and the base down.
+ */
+export function stackSqm(): string {
+  return writeSqm({
+    name: 'Stack',
+    meshes: [
+      { name: 'Base', color: [60, 110, 200], ...box(40, 6, 40), placement: { translation: [0, 3, 0] }, explode: [0, -10, 0] },
+      { name: 'Body', color: [220, 140, 40], ...box(24, 20, 24), placement: { translation: [0, 16, 0] }, explode: [0, 15, 0] },
+      { name: 'Cap', color: [90, 170, 90], ...box(30, 4, 30), placement: { translation: [0, 28, 0] }, explode: [0, 40, 0] },
+    ],
+  });
+}

@@ -33,6 +33,13 @@ describe('sample models', () => {
     expect(SQMParser.parse(sqm).geometriesData[0].geometry!.vertexBuffer.data.map((b) => b.length / 9)).toEqual([2400, 800]);
   });
 
+  it('serves a stack of three placed blocks whose exploded placements move them apart by different lengths', async () => {
+    const { geometriesData, refParts } = SQMParser.parse(await (await get('stack.sqm')).text());
+    expect(geometriesData.map((g) => g.name)).toEqual(['Base', 'Body', 'Cap']);
+    const shifts = refParts!.matrixList.map((m, i) => refParts!.explosionMatrixList[i].elements[13] - m.elements[13]);
+    expect(shifts).toEqual([-10, 15, 40]);
+  });
+
   it('serves a bolt whose shaft carries a thread, a label, a hotspot and a dimension', async () => {
     const [head, shaft] = SQMParser.parse(await (await get('bolt.sqm')).text()).geometriesData;
     expect(head.name).toBe('Head');

@@ -1,6 +1,6 @@
-/** Sample part models for the 3D loaders: a bolt with threads and dimensions, and knots by triangle count (knot-10000.sqm, .xqm, .stl, .bin.stl). */
+/** Sample part models for the 3D loaders: a bolt with threads and dimensions, a stack of three exploding blocks, and knots by triangle count (knot-10000.sqm, .xqm, .stl, .bin.stl). */
 import { HttpError, sendBytes, sendText, type Route } from '../http.ts';
-import { boltSqm, knotAsciiStl, knotBinaryStl, knotSqm, knotXqm, torusKnot, MAX_TRIANGLES, MIN_TRIANGLES, type KnotMesh } from '../models/sampleParts.ts';
+import { boltSqm, stackSqm, knotAsciiStl, knotBinaryStl, knotSqm, knotXqm, torusKnot, MAX_TRIANGLES, MIN_TRIANGLES, type KnotMesh } from '../models/sampleParts.ts';
 
 const NAME = /^\/samples\/models\/knot-(\d+)\.(sqm|xqm|stl|bin\.stl)$/;
 /** Meshes kept for repeated requests: a benchmark asks for each size several times. */
@@ -19,6 +19,7 @@ function mesh(triangles: number): KnotMesh {
 
 export const sampleModelRoutes: Route[] = [
   { method: 'GET', path: '/samples/models/bolt.sqm', handle: (_req, res) => sendText(res, 200, boltSqm()) },
+  { method: 'GET', path: '/samples/models/stack.sqm', handle: (_req, res) => sendText(res, 200, stackSqm()) },
   {
     method: 'GET',
     path: NAME,

@@ -30,6 +30,8 @@ import * as SearchBar from './searchBar/SearchBar.ts';
 
 // ---- 3D model loading: the engine's load, clear and clean-up go through it ----
 import './webViewer3D/viewer/webgl/vtrthree/modelLoading/installModelLoading.ts';
+// ---- 3D interaction: views, framing, explosion, presentation modes, picking, controllers ----
+import './webViewer3D/viewer/webgl/vtrthree/interaction/installInteraction.ts';
 
 // ---- service modules ----
 import { core } from './core/zeph.core.ts';

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Box3, DefaultLoadingManager, Matrix4, Mesh, Object3D, OrthographicCamera, PerspectiveCamera, Scene, Vector3 } from 'three';
 import { CameraMover } from './CameraMover.ts';
 import { VtrthreeViewer } from './vtrthree.ts';
+import './interaction/installInteraction.ts';
 import type { FrameClock } from './RenderLoop.ts';
 
 const idleClock: FrameClock = { request: () => 1, cancel: () => {} };
@@ -15,7 +16,8 @@ describe('_changeOption', () => {
     ['a number within 0.0001', 'view3dAlphaTransparency', 30.00005, false],
     ['a number beyond 0.0001', 'view3dAlphaTransparency', 30.001, true],
     ['a text in place of a number (types differ)', 'view3dAlphaTransparency', '30', true],
-    ['another matrix of the same type', 'cutPlaneMatrix', new Matrix4().makeTranslation(1, 2, 3), false],
+    ['another matrix', 'cutPlaneMatrix', new Matrix4().makeTranslation(1, 2, 3), true],
+    ['an equal matrix', 'cutPlaneMatrix', new Matrix4(), false],
     ['a boolean that is the same', 'sao', false, false],
     ['a boolean that differs', 'sao', true, true],
     ['a different text', 'logoTexture', 'logo.png', true],
@@ -32,12 +34,21 @@ describe('_changeOption', () => {
     expect(e._changeOption('logoScaleFactor', 'half')).toBe(true);
   });
 
-  it('treats a box or node of the same type as no change', () => {
+  it('compares boxes by value, so the box of a new model reaches the helper options', () => {
     const e = engine();
-    e._options.helperOptions = { ...e._options.helperOptions, boundingBox: new Box3() };
-    expect(e._changeOption('helperOptions', { ...e._options.helperOptions, boundingBox: new Box3(new Vector3(), new Vector3(1, 1, 1)) })).toBe(false);
-    e._options.selectedElement = new Mesh();
-    expect(e._changeOption('selectedElement', new Mesh())).toBe(false);
+    const unit = () => new Box3(new Vector3(), new Vector3(1, 1, 1));
+    e._options.helperOptions = { ...e._options.helperOptions, boundingBox: unit() };
+    expect(e._changeOption('helperOptions', { ...e._options.helperOptions, boundingBox: unit() })).toBe(false);
+    expect(e._changeOption('helperOptions', { ...e._options.helperOptions, boundingBox: new Box3(new Vector3(), new Vector3(2, 1, 1)) })).toBe(true);
+    expect(e._options.helperOptions.boundingBox!.max.x).toBe(2);
+  });
+
+  it('counts another node as a change, the same node as none', () => {
+    const e = engine();
+    const node = new Mesh();
+    e._options.selectedElement = node;
+    expect(e._changeOption('selectedElement', node)).toBe(false);
+    expect(e._changeOption('selectedElement', new Mesh())).toBe(true);
     expect(e._changeOption('selectedElement', new Object3D())).toBe(true);
   });
 

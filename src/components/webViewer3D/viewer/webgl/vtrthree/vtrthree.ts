@@ -12,7 +12,6 @@ import {
   type Camera,
   type Object3D,
 } from 'three';
-import { Helpers } from '../../../../base/helpers.ts';
 import { CameraMover, type EngineCamera } from './CameraMover.ts';
 import { camParamsAsVersionPairs, camParamsAsVersionString, type CameraParams, type CameraVersionPairs } from './CameraParams.ts';
 import { createEngineOptions, type EngineOptions } from './EngineOptions.ts';
@@ -25,6 +24,8 @@ import { VtrthreeRenderer } from './vtr_renderer/vtrthree_render.ts';
 // after the frame renderer: the face, depth, edge and holographic passes register with it
 import './vtr_renderer/registerShadingPasses.ts';
 import { CameraMoverControl } from './controllers/CameraMoverControl.ts';
+import type { SceneController } from './controllers/SceneController.ts';
+import { optionValuesEqual } from './interaction/optionCompare.ts';
 
 export const PERSPECTIVE_FOV = 35;
 export const CAMERA_NEAR = 0.01;
@@ -37,6 +38,8 @@ export const CUSTOM_CAMERA_NAME = 'CustomCamera';
 export interface FrameAnimation {
   done: boolean;
   step(timestamp: number): void;
+  /** Called when the scene is cleared while the animation still runs. */
+  cancel?(): void;
 }
 
 /** A registered interaction controller: handlers are looked up by event type. */
@@ -106,7 +109,7 @@ export class VtrthreeViewer {
   _loop: RenderLoop;
   /** Per-frame hooks of the features that build on the engine. */
   _continuousZoom: { update(): void } | null = null;
-  _sceneController: { updateForFrame(): boolean; enable?(): void; disable?(): void; onresize?(): void } | null = null;
+  _sceneController: SceneController | null = null;
   _tooltipController: { rafTick(): void } | null = null;
   _transformControl: { updateMatrixWorld?(): void } | null = null;
   _mappedVars: MappedVar[] = [];
@@ -261,7 +264,7 @@ export class VtrthreeViewer {
     else pairs = [[keys as string, values]];
     let changed = false;
     for (const [k, v] of pairs) {
-      if (!Helpers.compareObject(this._options[k], v)) {
+      if (!optionValuesEqual(this._options[k], v)) {
         this._options[k] = v;
         changed = true;
       }
@@ -352,7 +355,7 @@ export class VtrthreeViewer {
 
   setCameraParams(params: CameraParams | null | undefined): void {
     if (!params || !this._cameraMover) return;
-    this.animationRotate3DPreview(false);
+    this._cameraMover.setRotateAnimation(false);
     this._cameraMover.setCameraParams(params);
     const mode = this._cameraMover._cameraMode;
     if (mode !== this._options.cameraMode) {
@@ -363,7 +366,7 @@ export class VtrthreeViewer {
 
   animateTo(params: CameraParams | null | undefined, seconds?: number): void {
     if (!params || Object.keys(params).length === 0) return;
-    this.animationRotate3DPreview(false);
+    // the flight stops the turntable itself
     this._cameraMoverControl?.animateTo(params, seconds);
   }
 
@@ -372,14 +375,6 @@ export class VtrthreeViewer {
   }
   camParamsAsVersionString(params: CameraParams): string {
     return camParamsAsVersionString(params);
-  }
-
-  /** The turntable. */
-  animationRotate3DPreview(on: boolean): void {
-    if (!this._cameraMover) return;
-    if (on) this._cameraMover.animationRotate3DPreview(true);
-    else this._cameraMover.setRotateAnimation(false);
-    this.needsredraw_flag();
   }
 
   // --- loop and drawing --------------------------------------------------
@@ -516,11 +511,11 @@ export class VtrthreeViewer {
 
   _disableControls(): void {
     this._cameraMoverControl?.disable();
-    this._sceneController?.disable?.();
+    this._sceneController?.disable();
   }
   _enableControls(): void {
     this._cameraMoverControl?.enable();
-    this._sceneController?.enable?.();
+    this._sceneController?.enable();
   }
 
   // --- accessors ---------------------------------------------------------
@@ -556,6 +551,10 @@ export class VtrthreeViewer {
 
   clearScene(options?: Record<string, unknown>): void {
     this._loop.stop();
+    // animations of the nodes that go now end here, settling what waits on them
+    const running = this._frameAnimations;
+    this._frameAnimations = [];
+    for (const a of running) a.cancel?.();
     const loading = VtrthreeViewer.modelLoading;
     if (loading) {
       loading.clearScene(this, options);

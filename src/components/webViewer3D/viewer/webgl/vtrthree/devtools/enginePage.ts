@@ -1,10 +1,13 @@
 // The engine's dev page: the engine full window with a generated test scene (or the
-// model at ?model=URL once model loading is built in), options from the query
-// (?shadeMode=1&ColorTL=%23ff0000 ...), and the engine as window.viewer.
+// model at ?model=URL), options from the query (?shadeMode=1&ColorTL=%23ff0000 ...),
+// a view (?view=front|back|left|right|top|bottom|isometric), an explosion (?explode=1),
+// and the engine as window.viewer.
 import { AmbientLight, Box3, DirectionalLight, Group, Vector3 } from 'three';
 import { unfilteredRender } from '../drawTypeFilter.ts';
 import { VtrthreeViewer } from '../vtrthree.ts';
 import '../modelLoading/installModelLoading.ts';
+import '../interaction/installInteraction.ts';
+import { STANDARD_VIEWS, type StandardView } from '../interaction/views.ts';
 import { CameraMode, ShadeMode } from '../vtrthreeEnums.ts';
 import { createTestScene } from './testScene.ts';
 import { showLoadFailure } from './loadFailureNotice.ts';
@@ -21,6 +24,8 @@ declare global {
     viewer?: VtrthreeViewer;
     engineDraws?: number;
     engineBench?: EngineBenchHooks;
+    /** The explosion that ?explode=1 started. */
+    engineExplosion?: Promise<void>;
   }
 }
 
@@ -44,7 +49,8 @@ function benchHooks(viewer: VtrthreeViewer): EngineBenchHooks {
   };
 }
 
-const PAGE_KEYS = new Set(['model', 'tris', 'edges']);
+const PAGE_KEYS = new Set(['model', 'tris', 'edges', 'view', 'explode', 'debug', 'optionsFile']);
+const EXPLODE_SECONDS = 1;
 const DEFAULT_SETTINGS: Record<string, unknown> = {
   ColorTL: '#2a4d7a',
   ColorTR: '#2a4d7a',
@@ -135,6 +141,17 @@ function routeEvents(viewer: VtrthreeViewer, container: HTMLElement): void {
   new ResizeObserver(() => viewer.onresize()).observe(container);
 }
 
+/** The view and explosion the query names, after the model is in. */
+function applyQueryView(viewer: VtrthreeViewer, query: URLSearchParams): void {
+  const view = query.get('view');
+  if (view === 'isometric') viewer.isometricRotation(false, 0, true);
+  else if (view && Object.hasOwn(STANDARD_VIEWS, view)) {
+    const [a, b, c] = STANDARD_VIEWS[view as StandardView];
+    viewer.rotate3DPreview(a, b, c, false, true);
+  }
+  if (query.get('explode') === '1') window.engineExplosion = viewer.Explode(EXPLODE_SECONDS, false);
+}
+
 async function main(): Promise<void> {
   const container = document.getElementById('engine')!;
   const query = new URLSearchParams(location.search);
@@ -153,6 +170,7 @@ async function main(): Promise<void> {
   if (model) {
     try {
       await viewer.loadObject(model, {});
+      applyQueryView(viewer, query);
     } catch (e) {
       // every way a load fails ends here: the page says which, over the empty view
       showLoadFailure(container, e);
@@ -168,6 +186,8 @@ async function main(): Promise<void> {
   frame(viewer, scene);
   // what a completed load does
   viewer._VTRrenderer?.modified();
+  viewer.onMeshUpdated();
+  applyQueryView(viewer, query);
   viewer._animate();
   document.body.dataset.engineReady = 'true';
 }

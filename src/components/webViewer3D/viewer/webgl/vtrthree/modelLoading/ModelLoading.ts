@@ -129,7 +129,7 @@ function showInScene(engine: VtrthreeViewer, group: Object3D, o: LoadObjectOptio
   const axis = (carrier?.userData as NodeUserData | undefined)?.axis;
   // a model naming no axis keeps the orientation of the last one that did
   if (axis && (axis.up || axis.front)) setAxisOriantation(engine, axis);
-  features(engine)._sceneController?.update?.(engine.getModelScene(), engine._camera, engine._canvas?.getBoundingClientRect());
+  features(engine)._updateSceneController?.();
   onMeshUpdated(engine);
   if (o.resetCamera && engine._cameraMover) {
     const p = engine.getCameraParams();

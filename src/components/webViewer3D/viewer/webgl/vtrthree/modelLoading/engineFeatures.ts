@@ -6,7 +6,7 @@ export interface EngineFeatures {
   isometricRotation?(animate: boolean, view: number, force: boolean): void;
   removeEnvironment?(remember?: boolean): void;
   setSelectedObject?(node: Object3D | null): void;
-  _sceneController?: { update?(scene: Object3D | null, camera: unknown, rect: DOMRect | undefined): void } | null;
+  _updateSceneController?(): void;
 }
 
 export function features(engine: VtrthreeViewer): EngineFeatures {

@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+// The stack sample: a blue base, an orange body and a green cap, placed on the Y axis,
+// whose exploded placements move them apart along Y.
+const STACK = '/samples/models/stack.sqm';
+
+async function open(page: Page, query = ''): Promise<void> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(`/dev/engine.html?model=${encodeURIComponent(STACK)}${query}`);
+  await expect.poll(() => page.evaluate(() => document.body.dataset.engineReady)).toBe('true');
+  expect(errors).toEqual([]);
+}
+
+/** Until no frame has been drawn for a few animation frames. */
+async function waitIdle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    let last = -1;
+    for (let calm = 0; calm < 5; ) {
+      await new Promise((r) => requestAnimationFrame(r));
+      calm = window.engineDraws === last ? calm + 1 : 0;
+      last = window.engineDraws!;
+    }
+  });
+}
+
+/** Which channel is strongest at canvas fractions, after a fresh frame. */
+async function hues(page: Page, points: [number, number][]): Promise<string[]> {
+  return page.evaluate((pts) => {
+    const v = window.viewer!;
+    // the camera follows its orbit in the frame steps
+    v._frameanimate();
+    v.render();
+    const gl = v._renderer!.getContext();
+    const w = gl.drawingBufferWidth;
+    const h = gl.drawingBufferHeight;
+    return pts.map(([fx, fy]) => {
+      const px = new Uint8Array(4);
+      gl.readPixels(Math.floor(fx * w), Math.floor((1 - fy) * h), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      const [r, g, b] = px;
+      if (r > g + 25 && r > b + 25) return 'orange';
+      if (g > r + 25 && g > b) return 'green';
+      if (b > r + 25 && b > g) return 'blue';
+      return `other ${[...px]}`;
+    });
+  }, points);
+}
+
+test('each standard view shows the stack from its side', async ({ page }) => {
+  await open(page, '&view=top');
+  await waitIdle(page);
+  // from the top the cap covers the middle
+  expect(await hues(page, [[0.5, 0.5]])).toEqual(['green']);
+  const sides = await page.evaluate(() => {
+    const v = window.viewer!;
+    const out: Record<string, number[]> = {};
+    for (const view of ['rotateFront', 'rotateBack', 'rotateLeft', 'rotateRight', 'rotateTop', 'rotateBottom'] as const) {
+      v[view](false);
+      v._frameanimate(performance.now());
+      const p = v.getCameraParams()!;
+      const c = v.getCamera()!.position;
+      const d = p.focal_length;
+      out[view] = [c.x - p.rotation_center.x, c.y - p.rotation_center.y, c.z + p.rotation_center.z].map((x) => Math.round(x / d) + 0);
+    }
+    return out;
+  });
+  expect(sides).toEqual({
+    rotateFront: [0, 0, 1],
+    rotateBack: [0, 0, -1],
+    rotateLeft: [-1, 0, 0],
+    rotateRight: [1, 0, 0],
+    rotateTop: [0, 1, 0],
+    rotateBottom: [0, -1, 0],
+  });
+  await page.evaluate(() => window.viewer!.rotateBottom(false));
+  expect(await hues(page, [[0.5, 0.5]])).toEqual(['blue']);
+  await page.evaluate(() => window.viewer!.rotateFront(false));
+  // from the front: cap above, body in the middle, base below
+  expect(await hues(page, [[0.5, 0.5]])).toEqual(['orange']);
+  await page.screenshot({ path: test.info().outputPath('view-front.png') });
+});
+
+test('zoomObject frames the cap so that it fills the width of the view', async ({ page }) => {
+  await open(page, '&view=front');
+  await waitIdle(page);
+  const framed = await page.evaluate(() => {
+    const v = window.viewer!;
+    const cap = v._meshes_faces!.getObjectByName('Cap')!;
+    v.zoomObject(cap, false, false);
+    return v.getCameraParams()!.rotation_center;
+  });
+  expect(framed.y).toBeCloseTo(28, 3);
+  // the cap is 30 wide and 4 high: seen from the front it spans the width, not the height
+  expect(await hues(page, [[0.5, 0.5], [0.2, 0.5], [0.8, 0.5]])).toEqual(['green', 'green', 'green']);
+  await page.screenshot({ path: test.info().outputPath('zoom-cap.png') });
+});
+
+test('the explosion moves the placements apart and back; its promise settles also when the scene is cleared', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await open(page, '&view=front&explode=1');
+  const apart = await page.evaluate(async () => {
+    await window.engineExplosion;
+    const v = window.viewer!;
+    const y = (name: string) => Math.round(v._meshes_faces!.getObjectByName(name)!.position.y);
+    return { canExplode: v.canExplode(), exploded: v.isExploded(), base: y('Base'), body: y('Body'), cap: y('Cap') };
+  });
+  expect(apart).toEqual({ canExplode: true, exploded: true, base: -7, body: 31, cap: 68 });
+  await waitIdle(page);
+  await page.screenshot({ path: test.info().outputPath('exploded.png') });
+  const back = await page.evaluate(async () => {
+    const v = window.viewer!;
+    await v.Explode(0.3, true);
+    return { exploded: v.isExploded(), cap: Math.round(v._meshes_faces!.getObjectByName('Cap')!.position.y) };
+  });
+  expect(back).toEqual({ exploded: false, cap: 28 });
+  const cleared = await page.evaluate(async () => {
+    const v = window.viewer!;
+    const running = v.Explode(5, false);
+    await new Promise((r) => requestAnimationFrame(r));
+    v.clearScene();
+    await running;
+    return v._frameAnimations.length;
+  });
+  expect(cleared).toBe(0);
+});
+
+test('with nothing moving, no frame is drawn for two seconds after the animations end', async ({ page }) => {
+  await open(page, '&explode=1');
+  await page.evaluate(() => window.engineExplosion);
+  await waitIdle(page);
+  const drawn = await page.evaluate(async () => {
+    const before = window.engineDraws!;
+    const t0 = performance.now();
+    while (performance.now() - t0 < 2000) await new Promise((r) => requestAnimationFrame(r));
+    return window.engineDraws! - before;
+  });
+  expect(drawn).toBe(0);
+});
