@@ -6,6 +6,11 @@ const ROWS = 500;
 const COLUMNS = 30;
 const SCROLL_MS = 2000;
 const RUNS = 5;
+const IDLE_MS = 1000;
+/** Goals: first painted frame, a scroll frame at the 95th percentile (under two frame periods: none missed), idle wake-ups. */
+const FIRST_FRAME_GOAL_MS = 150;
+const SCROLL_P95_GOAL_MS = 25;
+const IDLE_FRAMES_GOAL = 0;
 
 const PAGE = `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><link rel="stylesheet" href="css/zeph.css">
@@ -16,6 +21,13 @@ const bench: Bench = async (ctx) => {
   const page = await ctx.newPage();
   // functions handed to the page keep the names the bundler gives them
   await page.addInitScript(() => ((globalThis as Record<string, unknown>).__name = (f: unknown) => f));
+  // counts the animation frames the page asks for, to see whether anything runs while idle
+  await page.addInitScript(() => {
+    const raf = window.requestAnimationFrame.bind(window);
+    const w = window as unknown as { __frameRequests: number };
+    w.__frameRequests = 0;
+    window.requestAnimationFrame = (cb) => (w.__frameRequests++, raf(cb));
+  });
   await page.route('**/table-bench.html', (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
   await page.goto('/table-bench.html');
   await page.waitForFunction(() => typeof (window.zeph?.components as any)?.TableHorizontal === 'function');
@@ -53,8 +65,8 @@ const bench: Bench = async (ctx) => {
         await t.show();
         const t0 = performance.now();
         await t.load({ path: 'bench.prj' });
-        // until the drawn table has been laid out and painted
-        await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+        // until the drawn table has been laid out and painted: the second frame starts after the first one's paint
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(undefined))));
         times.push(performance.now() - t0);
         // rows far from the view are drawn when the page is next idle
         while (document.querySelector('td.zeph-comp-table-pending')) await new Promise((r) => setTimeout(r, 5));
@@ -64,7 +76,7 @@ const bench: Bench = async (ctx) => {
     },
     { rows: ROWS, columns: COLUMNS, runs: RUNS },
   );
-  ctx.report(`load and draw ${ROWS}x${COLUMNS}, sticky on (median of ${RUNS})`, median(draws), 'ms', 'to the first painted frame');
+  ctx.report(`load and draw ${ROWS}x${COLUMNS}, sticky on (median of ${RUNS})`, median(draws), 'ms', `to the first painted frame; goal under ${FIRST_FRAME_GOAL_MS} ms`);
   ctx.report(`every row drawn (median of ${RUNS})`, median(complete), 'ms', 'rows far from the view follow when idle');
 
   const frames: number[] = await page.evaluate(async (duration) => {
@@ -89,8 +101,18 @@ const bench: Bench = async (ctx) => {
   }, SCROLL_MS);
   const sorted = [...frames].sort((a, b) => a - b);
   ctx.report('scroll frame time (median)', median(frames), 'ms', `${frames.length} frames in ${SCROLL_MS} ms`);
-  ctx.report('scroll frame time (95th percentile)', sorted[Math.floor(sorted.length * 0.95)], 'ms');
+  ctx.report('scroll frame time (95th percentile)', sorted[Math.floor(sorted.length * 0.95)], 'ms', `goal under ${SCROLL_P95_GOAL_MS} ms (no missed frame)`);
   ctx.report('scroll frame time (worst)', sorted[sorted.length - 1], 'ms');
+
+  // the table shown, nothing changing: the page should ask for no frames at all
+  const idle = await page.evaluate(async (ms) => {
+    const w = window as unknown as { __frameRequests: number };
+    await new Promise((r) => setTimeout(r, 300));
+    const before = w.__frameRequests;
+    await new Promise((r) => setTimeout(r, ms));
+    return w.__frameRequests - before;
+  }, IDLE_MS);
+  ctx.report(`idle: animation frames asked for in ${IDLE_MS} ms`, idle, 'frames', `goal ${IDLE_FRAMES_GOAL}`);
   await page.close();
 };
 export default bench;

@@ -95,4 +95,63 @@ describe('TableSticky', () => {
     window.dispatchEvent(new Event('resize'));
     expect(sticky._resizePending).toBe(false);
   });
+
+  it('requests no frame while nothing changes, and any change wakes the loop', () => {
+    const sticky = new TableSticky();
+    sticky.show(table());
+    frame(0);
+    frame(RESIZE_THROTTLE_MS);
+    // measured and placed: the loop sleeps
+    expect(frames).toHaveLength(0);
+    expect(sticky.isRunning()).toBe(false);
+    const wake: Array<[string, () => void]> = [
+      ['wrapper scroll', () => sticky.getWrapper()!.dispatchEvent(new Event('scroll'))],
+      ['window scroll', () => window.dispatchEvent(new Event('scroll'))],
+      ['window resize', () => window.dispatchEvent(new Event('resize'))],
+      ['resize call', () => sticky.resize()],
+    ];
+    let t = RESIZE_THROTTLE_MS;
+    for (const [, change] of wake) {
+      change();
+      change();
+      // one frame however many events came
+      expect(frames).toHaveLength(1);
+      frame((t += 16));
+      expect(frames).toHaveLength(0);
+    }
+    sticky.destroy();
+  });
+
+  it('reads every size and offset of a frame before it writes any style', () => {
+    const t = table();
+    const sticky = new TableSticky();
+    sticky.show(t);
+    const wrap = sticky.getWrapper()!;
+    // a style written before a layout read forces the browser to lay the page out again
+    const log: string[] = [];
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+    const read = (name: string) => {
+      if (observer.takeRecords().length) log.push('write');
+      log.push(name);
+    };
+    const rect = Element.prototype.getBoundingClientRect;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      read('rect');
+      return rect.call(this);
+    });
+    for (const prop of ['clientHeight', 'clientWidth', 'scrollTop', 'scrollLeft'] as const) {
+      const own = Object.getOwnPropertyDescriptor(Element.prototype, prop)!;
+      vi.spyOn(wrap, prop, 'get').mockImplementation(() => (read(prop), prop.startsWith('scroll') ? 5 : own.get!.call(wrap)));
+    }
+    frame(0);
+    frame(RESIZE_THROTTLE_MS);
+    if (observer.takeRecords().length) log.push('write');
+    observer.disconnect();
+    // one frame measured and placed everything: its reads first, then its writes, no read after
+    expect(log[0]).not.toBe('write');
+    expect(log.slice(log.indexOf('write'))).toEqual(['write']);
+    expect(log).toContain('scrollTop');
+    sticky.destroy();
+  });
 });

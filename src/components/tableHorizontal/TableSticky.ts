@@ -1,6 +1,7 @@
 // Keeps copies of a table's header row and first column in view while the table scrolls in
 // its wrapper or the page scrolls over it. Scroll and resize events only mark work as
-// pending; one animation-frame loop measures and moves the copies.
+// pending; one animation-frame loop measures and moves the copies, and sleeps (requests no
+// frame) while nothing is pending.
 import { Logger } from '../base/logger.ts';
 
 export const PREFIX = 'zeph-comp-table';
@@ -26,6 +27,31 @@ function setVisible(el: HTMLElement | undefined, on: boolean): void {
   if (!el) return;
   el.style.opacity = on ? '1' : '0';
   el.style.pointerEvents = on ? 'auto' : 'none';
+}
+
+/** What a resize measures of the table and its wrapper. */
+interface StickySizes {
+  widths: number[];
+  heights: number[];
+  tableHeight: number;
+  tableWidth: number;
+  tableOuterHeight: number;
+  wrapHeight: number;
+  wrapWidth: number;
+  firstCell: { width: number; height: number } | undefined;
+}
+
+/** Offsets the copies are moved by: window scroll W, wrapper page offset (L, T), wrapper scroll (V, H). */
+interface StickyPlace {
+  W: number;
+  L: number;
+  T: number;
+  V: number;
+  H: number;
+  wrapClientHeight: number;
+  /** The table's page top, when the page scrolls over it. */
+  Tt: number;
+  allowance: number;
 }
 
 export class TableSticky {
@@ -105,13 +131,13 @@ export class TableSticky {
 
     this._wrapListener?.abort();
     this._wrapListener = new AbortController();
-    wrap.addEventListener('scroll', () => (this._scrollPending = true), { signal: this._wrapListener.signal, passive: true });
+    wrap.addEventListener('scroll', () => this._wake('scroll'), { signal: this._wrapListener.signal, passive: true });
     // one set of window listeners for every table this companion shows
     if (!this._listeners) {
       this._listeners = new AbortController();
       const signal = this._listeners.signal;
-      window.addEventListener('scroll', () => (this._scrollPending = true), { signal, passive: true });
-      window.addEventListener('resize', () => (this._resizePending = true), { signal });
+      window.addEventListener('scroll', () => this._wake('scroll'), { signal, passive: true });
+      window.addEventListener('resize', () => this._wake('resize'), { signal });
     }
     this._resizePending = true;
     this._scrollPending = true;
@@ -151,42 +177,85 @@ export class TableSticky {
     this._frame = requestAnimationFrame((t) => this._loopy(t));
   }
 
+  /** Marks work as pending and asks for a frame when the loop sleeps. */
+  _wake(kind: 'scroll' | 'resize'): void {
+    if (kind === 'scroll') this._scrollPending = true;
+    else this._resizePending = true;
+    if (this._frame || this._stopped || this._paused) return;
+    this._frame = requestAnimationFrame((t) => this._loopy(t));
+  }
+
   _loopy(stamp: number): void {
     this._frame = 0;
     if (this._stopped || this._paused) return;
-    this._frame = requestAnimationFrame((t) => this._loopy(t));
+    // the start stays from the loop's first frame, so the throttles only delay the first handling
     if (this._start === undefined) this._start = stamp;
     const elapsed = stamp - this._start;
+    const doScroll = this._scrollPending && elapsed >= SCROLL_THROTTLE_MS;
+    const doResize = this._resizePending && elapsed >= RESIZE_THROTTLE_MS;
     try {
-      if (this._scrollPending && elapsed >= SCROLL_THROTTLE_MS) {
-        this._scrollPending = false;
-        this._reposition();
-      }
-      if (this._resizePending && elapsed >= RESIZE_THROTTLE_MS) this._handleResize();
+      if (doScroll || doResize) this._update(doResize);
     } catch (e) {
       Logger.error('sticky table header', e);
     }
+    // nothing pending: the loop sleeps until an event wakes it
+    if (this._scrollPending || this._resizePending) this._frame = requestAnimationFrame((t) => this._loopy(t));
   }
 
-  _handleResize(): void {
+  /** One frame's work: every size and offset is read before any style is written. */
+  _update(withSizes: boolean): void {
     const table = this._table;
     const wrap = this._wrap;
-    if (!table || !wrap) return;
-    this._widths = Array.from(table.tHead?.rows[0]?.cells ?? []).map((c) => c.getBoundingClientRect().width);
-    this._heights = Array.from(table.rows).map((r) => r.getBoundingClientRect().height);
-    this._resizePending = false;
-    this._tableHeight = table.getBoundingClientRect().height;
-    this._tableOuterHeight = outerHeight(table);
-    this._wrapHeight = wrap.clientHeight;
-    this._setSize();
-    this._widths = [];
-    this._heights = [];
-    this._reposition();
+    this._scrollPending = false;
+    if (withSizes) this._resizePending = false;
+    if (!table || !wrap || !wrap.isConnected) return;
+    const sizes = withSizes ? this._measureSizes(table, wrap) : undefined;
+    if (sizes) {
+      this._tableHeight = sizes.tableHeight;
+      this._tableOuterHeight = sizes.tableOuterHeight;
+      this._wrapHeight = sizes.wrapHeight;
+    }
+    const place = this._measurePlace(table, wrap);
+    if (sizes) {
+      this._widths = sizes.widths;
+      this._heights = sizes.heights;
+      this._setSize(sizes);
+      this._widths = [];
+      this._heights = [];
+    }
+    this._reposition(place);
   }
 
-  _setSize(): void {
-    const table = this._table!;
-    const wrap = this._wrap!;
+  _measureSizes(table: HTMLTableElement, wrap: HTMLElement): StickySizes {
+    const first = table.tHead?.rows[0]?.cells[0]?.getBoundingClientRect();
+    return {
+      widths: Array.from(table.tHead?.rows[0]?.cells ?? []).map((c) => c.getBoundingClientRect().width),
+      heights: Array.from(table.rows).map((r) => r.getBoundingClientRect().height),
+      tableHeight: table.getBoundingClientRect().height,
+      tableWidth: table.getBoundingClientRect().width,
+      tableOuterHeight: outerHeight(table),
+      wrapHeight: wrap.clientHeight,
+      wrapWidth: wrap.clientWidth,
+      firstCell: first ? { width: first.width, height: first.height } : undefined,
+    };
+  }
+
+  _measurePlace(table: HTMLTableElement, wrap: HTMLElement): StickyPlace {
+    const { left, top } = pageOffset(wrap);
+    const scrollsInside = this._tableHeight > this._wrapHeight;
+    return {
+      W: window.scrollY,
+      L: left,
+      T: top,
+      V: wrap.scrollTop,
+      H: wrap.scrollLeft,
+      wrapClientHeight: wrap.clientHeight,
+      Tt: scrollsInside ? 0 : pageOffset(table).top,
+      allowance: scrollsInside ? 0 : Math.min(this._firstBodyRowHeight(), VIEWPORT_ALLOWANCE * window.innerHeight),
+    };
+  }
+
+  _setSize(sizes: StickySizes): void {
     const headCells = Array.from(this._thead?.querySelectorAll<HTMLElement>('th') ?? []);
     headCells.forEach((c, i) => {
       const w = this._widths[i];
@@ -198,18 +267,17 @@ export class TableSticky {
       if (h !== undefined) r.style.height = h + 'px';
     });
     if (this._thead) {
-      this._thead.style.width = wrap.clientWidth + 'px';
+      this._thead.style.width = sizes.wrapWidth + 'px';
       const t = this._thead.querySelector('table');
-      if (t) t.style.width = table.getBoundingClientRect().width + 'px';
+      if (t) t.style.width = sizes.tableWidth + 'px';
     }
-    const first = table.tHead?.rows[0]?.cells[0];
+    const first = sizes.firstCell;
     if (first) {
-      const r = first.getBoundingClientRect();
-      for (const th of Array.from(this._col?.querySelectorAll<HTMLElement>('th') ?? [])) th.style.width = th.style.minWidth = r.width + 'px';
+      for (const th of Array.from(this._col?.querySelectorAll<HTMLElement>('th') ?? [])) th.style.width = th.style.minWidth = first.width + 'px';
       const corner = this._intersect?.querySelector<HTMLElement>('th');
       if (corner) {
-        corner.style.width = corner.style.minWidth = r.width + 'px';
-        corner.style.height = r.height + 'px';
+        corner.style.width = corner.style.minWidth = first.width + 'px';
+        corner.style.height = first.height + 'px';
       }
     }
   }
@@ -226,14 +294,9 @@ export class TableSticky {
     el.style.transform = fixed ? `translate3d(${x}px, ${y}px, 0)` : '';
   }
 
-  _reposition(): void {
-    const table = this._table;
-    const wrap = this._wrap;
-    if (!table || !wrap || !wrap.isConnected) return;
-    const W = window.scrollY;
-    const { left: L, top: T } = pageOffset(wrap);
-    const V = wrap.scrollTop;
-    const H = wrap.scrollLeft;
+  /** Moves the copies from offsets read beforehand; reads nothing of the layout itself. */
+  _reposition(m: StickyPlace): void {
+    const { W, L, T, V, H, Tt, allowance } = m;
     const headTable = this._thead?.querySelector<HTMLElement>('table');
     let cornerOn = false;
     if (this._tableHeight > this._wrapHeight) {
@@ -245,22 +308,18 @@ export class TableSticky {
       } else {
         setVisible(this._thead, false);
       }
+    } else if (Tt < W && W < Tt + this._tableOuterHeight - allowance) {
+      setVisible(this._thead, true);
+      this._place(this._thead, true, L, 0);
+      if (headTable) headTable.style.transform = `translate3d(${-H}px, 0, 0)`;
+      cornerOn = true;
     } else {
-      const Tt = pageOffset(table).top;
-      const allowance = Math.min(this._firstBodyRowHeight(), VIEWPORT_ALLOWANCE * window.innerHeight);
-      if (Tt < W && W < Tt + this._tableOuterHeight - allowance) {
-        setVisible(this._thead, true);
-        this._place(this._thead, true, L, 0);
-        if (headTable) headTable.style.transform = `translate3d(${-H}px, 0, 0)`;
-        cornerOn = true;
-      } else {
-        setVisible(this._thead, false);
-        this._place(this._thead, false, 0, 0);
-      }
+      setVisible(this._thead, false);
+      this._place(this._thead, false, 0, 0);
     }
     if (this._col) {
       if (H > 0) {
-        this._col.style.height = wrap.clientHeight + 'px';
+        this._col.style.height = m.wrapClientHeight + 'px';
         this._place(this._col, true, L, T - W);
         const colTable = this._col.querySelector<HTMLElement>('table');
         if (colTable) colTable.style.transform = `translate3d(0, ${-V}px, 0)`;
@@ -277,7 +336,7 @@ export class TableSticky {
   }
 
   resize(): void {
-    this._resizePending = true;
+    this._wake('resize');
   }
 
   pause(): void {
