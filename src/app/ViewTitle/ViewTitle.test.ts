@@ -34,12 +34,16 @@ describe('ViewTitle', () => {
     t.destroy();
   });
 
-  it('keeps markup of a title but drops active content', async () => {
+  it.each([
+    ['inline formatting', 'PDF <b>Kataloge</b> <i>neu</i>', 'PDF <b>Kataloge</b> <i>neu</i>'],
+    ['a picture with a handler', 'PDF<img src=x onerror="window.__hit=1">', 'PDF'],
+    ['a style sheet', 'A<style>body{display:none !important}</style>', 'A'],
+    ['attributes of kept tags', '<span style="position:fixed;inset:0" onclick="x()">B</span>', '<span>B</span>'],
+    ['a link and a script', '<a href="javascript:x()">C</a><script>window.__hit=1</script>', 'C'],
+  ])('keeps only inline text formatting of a title: %s', async (_name, title, shown) => {
     const { t } = await bar();
-    ViewTitle.setTitle('PDF <b>Kataloge</b><img src=x onerror="window.__hit=1">');
-    const el = t.getEl()!.querySelector('.ViewTitle-title-text')!;
-    expect(el.querySelector('b')?.textContent).toBe('Kataloge');
-    expect(el.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    ViewTitle.setTitle(title);
+    expect(t.getEl()!.querySelector('.ViewTitle-title-text')!.innerHTML).toBe(shown);
     t.destroy();
   });
 

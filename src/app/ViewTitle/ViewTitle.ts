@@ -11,6 +11,13 @@ import { BackImageStack } from './BackImageStack.ts';
 import { TitleBar, releaseTitleBar, setCurrentTitleBar, type TitleBarTarget } from './currentTitleBar.ts';
 import './viewTitle.css';
 
+/** Titles keep inline text formatting only: no pictures, style sheets, links or attributes. */
+const TITLE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'sub', 'sup', 'small', 'mark', 'br', 'span'];
+
+export function titleMarkup(text: string): string {
+  return DOMPurify.sanitize(text, { ALLOWED_TAGS: TITLE_TAGS, ALLOWED_ATTR: [] });
+}
+
 export class ViewTitle extends ViewAppBase implements TitleBarTarget {
   static override _componentName = 'ViewTitle';
 
@@ -46,8 +53,8 @@ export class ViewTitle extends ViewAppBase implements TitleBarTarget {
     this._title = shown;
     const el = this._$el?.querySelector('.ViewTitle-title-text');
     // titles may carry markup (translations do) and names from the server (a category's name):
-    // the markup stays, active content goes
-    if (el) el.innerHTML = DOMPurify.sanitize(shown);
+    // inline formatting stays; a style sheet or picture in a name must not restyle the app
+    if (el) el.innerHTML = titleMarkup(shown);
   }
 
   _setBackButton(className: string): void {

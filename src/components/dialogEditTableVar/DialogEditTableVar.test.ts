@@ -46,6 +46,20 @@ describe('variable-edit dialogs', () => {
   const continuous = { ug: '10', og: '50', step: '10' };
   const thirty = { ug: '30', og: '', name: 'thirty' };
 
+  const HOSTILE_UNIT = '<img src=x onerror="window.__unitRan=1">mm';
+  it.each<[string, (d: DialogEditTableVar) => void]>([
+    ['table form', (d) => d.setTableData({ ...lengthTable([continuous]), columns: [{ ...lengthTable([]).columns[0], unit: HOSTILE_UNIT }] }, 0)],
+    ['list form', (d) => d.setListData(lengthList({ attr: 'SM', Unit: HOSTILE_UNIT }), 'L')],
+  ])('%s: the unit from the server is text in the title, tooltip and scale', async (_name, setup) => {
+    const { el } = await open(setup);
+    const slider = el.querySelector('.zeph-comp-slider')!;
+    const labels = Array.from(slider.querySelectorAll('.noUi-tooltip, .noUi-value')).map((l) => l.textContent);
+    expect(labels.length).toBeGreaterThan(1);
+    for (const label of labels) expect(label).toMatch(/ <img src=x onerror="window.__unitRan=1">mm$/);
+    expect(el.querySelector('.zeph-comp-dialogedittablevar-title-desc')!.textContent).toContain(HOSTILE_UNIT);
+    expect(el.querySelectorAll('img')).toHaveLength(0);
+  });
+
   it.each([
     ['a slider value that is also a discrete value chooses it and gives its value', '30', '30', 'thirty'],
     ['another slider value gives the slider value as text', '40', '40', undefined],

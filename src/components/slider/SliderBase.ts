@@ -2,6 +2,7 @@
 import noUiSlider, { type API as RangeSliderApi, PipsMode, PipsType } from 'nouislider';
 import { ViewBase, type ViewBaseOptions } from '../viewBase/viewBase.ts';
 import type { ViewEventMap } from '../viewBase/eventMap.ts';
+import { escapeHtml } from '../viewBase/escapeHtml.ts';
 import './sliderBase.css';
 
 export const INPUT_POSITION = { NONE: 0, LEFT: 1, RIGHT: 2, BOTH: 3 } as const;
@@ -90,7 +91,8 @@ export class SliderBase extends ViewBase {
     // the range slider refuses a track of no length
     const max = Math.max(Number(p.max), min + Number(p.step || 1));
     const start = this._isDouble() ? [Number(p.from), Number(p.to ?? max)] : [Number(p.from)];
-    const label = { to: (v: number) => this._label(v) };
+    // the range slider writes labels as markup; a unit from the server is text
+    const label = { to: (v: number) => escapeHtml(this._label(v)) };
     return {
       start,
       step: Number(p.step) || 1,
