@@ -365,4 +365,14 @@ describe('ERP login', () => {
     expect(await (await call({ cmd: 'getSettings' }, cookie)).json()).toMatchObject({ indexFilterEnabled: 'true', prefRangeEnabled: 'false' });
     expect((await call({ cmd: 'format-disk' }, cookie)).status).toBe(400);
   });
+
+  it.each(['GET', 'POST'])('logs in by %s', async (method) => {
+    const params = q({ cmd: 'login', user: 'anna', pwd: 's3cret' });
+    const res =
+      method === 'GET'
+        ? await fetch(erp.url + '/service/login?' + params)
+        : await fetch(erp.url + '/service/login', { method, body: params, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(await res.json()).toEqual({ valid: true });
+    expect(res.headers.get('set-cookie')).toMatch(/^ZSESSION=/);
+  });
 });

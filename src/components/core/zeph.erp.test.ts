@@ -46,6 +46,15 @@ describe('login', () => {
     if (user) expect(wire.last().params.map(([n]) => n)).toEqual(['cmd', 'user', 'pwd', 'language', 'apikey']);
   });
 
+  it('sends the login as a POST, the password in the body and never in the address', async () => {
+    erp.setUserData('anna', PASSWORD);
+    await erp.login();
+    const sent = wire.last();
+    expect(sent.method).toBe('POST');
+    expect(sent.rawQuery).not.toContain(PASSWORD);
+    expect(new URLSearchParams(sent.body).get('pwd')).toBe(PASSWORD);
+  });
+
   it('rejects "error with ajax request" when the service fails', async () => {
     core.setServiceBaseUrl(wire.base + '/nowhere');
     await expect(erp.login()).rejects.toBe('error with ajax request');

@@ -19,8 +19,8 @@ function truthy(v: unknown): boolean {
   return v !== false && v !== 0 && v !== null && v !== '' && v !== undefined;
 }
 
-function command(cmd: string, params: Params = {}): Promise<any> {
-  return core.ajax({ url: serviceUrl('/service/login'), type: 'GET', data: { cmd, ...params }, dataType: 'json' });
+function command(cmd: string, params: Params = {}, type = 'GET'): Promise<any> {
+  return core.ajax({ url: serviceUrl('/service/login'), type, data: { cmd, ...params }, dataType: 'json' });
 }
 
 /** A desktop host that embeds the page keeps the session itself. */
@@ -59,7 +59,8 @@ export const erp = {
 
   login(): Promise<string> {
     if (!userName) return Promise.reject('no username given');
-    return command('login', { user: userName, pwd: password, language: core.getLanguage() }).then(
+    // a POST: a password in the query stays in proxies' and servers' logs
+    return command('login', { user: userName, pwd: password, language: core.getLanguage() }, 'POST').then(
       (a) => (truthy(a?.valid) ? 'successfully connected' : Promise.reject('login data invalid')),
       () => Promise.reject('error with ajax request'),
     );
