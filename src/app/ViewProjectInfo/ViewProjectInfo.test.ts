@@ -55,7 +55,7 @@ beforeEach(() => {
   vi.spyOn(window.zeph.table, 'getTableInfoAsync').mockImplementation((params: Record<string, unknown> = {}) => {
     sent.push({ ...params });
     order.push('load');
-    return Promise.resolve({ index: params.viewtype === 'list' ? boltList() : boltTable() });
+    return Object.assign(Promise.resolve({ index: params.viewtype === 'list' ? boltList() : boltTable() }), { abort: () => undefined });
   });
   for (const m of ['warn', 'time', 'timeEnd', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
 });
@@ -117,7 +117,7 @@ describe('table panel', () => {
   });
 
   it('a failed load still lays the panel out and resolves its show', async () => {
-    vi.mocked(window.zeph.table.getTableInfoAsync).mockImplementation(() => Promise.reject(new Error('500')));
+    vi.mocked(window.zeph.table.getTableInfoAsync).mockImplementation(() => Object.assign(Promise.reject(new Error('500')), { abort: () => undefined }));
     const p = await panel();
     const content = p.getEl()!.querySelector<HTMLElement>('.ViewProjectInfo-content')!;
     expect(content.style.height).not.toBe('');

@@ -92,3 +92,13 @@ export interface RequestPromise<T = any> extends Promise<T> {
   fail(cb: FailureCallback): this;
   always(cb: () => void): this;
 }
+
+/** A promise derived from a request (or a chain of them) that can still end the request under way. */
+export interface AbortablePromise<T = any> extends Promise<T> {
+  abort(): void;
+}
+
+/** Gives a derived promise the `abort` of the request under it. */
+export function abortable<T>(promise: Promise<T>, abort: () => void): AbortablePromise<T> {
+  return Object.assign(promise, { abort });
+}

@@ -1,6 +1,8 @@
 import { injectFiles } from './injectFiles.ts';
 import * as languages from './languages.ts';
 import {
+  abortable,
+  type AbortablePromise,
   type AjaxFlags,
   type FailureCallback,
   type RequestDefaults,
@@ -155,8 +157,8 @@ function getParameter(name: string, defaultValue?: string, url: string = typeof 
   }
 }
 
-function setVirtPathForIndexNodes<T>(promise: PromiseLike<T>): Promise<T> {
-  return Promise.resolve(promise).then((answer) => {
+function setVirtPathForIndexNodes<T>(promise: PromiseLike<T> & { abort?: () => void }): AbortablePromise<T> {
+  const fixed = Promise.resolve(promise).then((answer) => {
     const nodes = (answer as { index?: { nodes?: unknown } } | null | undefined)?.index?.nodes;
     if (Array.isArray(nodes)) {
       for (const node of nodes as IndexNodeLike[]) {
@@ -165,6 +167,7 @@ function setVirtPathForIndexNodes<T>(promise: PromiseLike<T>): Promise<T> {
     }
     return answer;
   });
+  return abortable(fixed, () => promise.abort?.());
 }
 
 /** The one HTTP client of the catalog web service, and the settings every request shares. */

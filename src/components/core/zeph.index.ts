@@ -1,6 +1,6 @@
 // zeph.index: the catalog index, the 2D views of a configured part and catalog picture addresses.
 import { core } from './zeph.core.ts';
-import type { RequestSettings } from './requestTypes.ts';
+import type { AbortablePromise, RequestSettings } from './requestTypes.ts';
 import { applyFirmRule, overlay, serviceUrl, warnDeprecated, withOptions, withUserInfo, type Params } from './serviceParams.ts';
 import { table } from './zeph.table.ts';
 import { preview } from './zeph.preview.ts';
@@ -16,7 +16,7 @@ export const ADDITIONAL_INDEX_KEYS = 'TSLYNOEXPORT';
 
 let includeDocumentsDefault = false;
 
-function viewsRequest(path: string, params: Params, options?: Partial<RequestSettings>): Promise<any> {
+function viewsRequest(path: string, params: Params, options?: Partial<RequestSettings>): AbortablePromise<any> {
   const p = applyFirmRule(params ?? {});
   const data = withUserInfo(overlay({ path: '', language: core.getLanguage(), varsettransfer: '', mident: '' }, p));
   return core.ajaxGetOrPost(withOptions({ url: serviceUrl(path), type: 'GET', data, dataType: 'json' }, options));
@@ -39,7 +39,7 @@ export const index = {
   },
 
   /** The nodes below a catalog path; resolves with {index} after the virtual-path fix. */
-  getNodeInfoAsync(params: Params = {}, options?: Partial<RequestSettings>): Promise<any> {
+  getNodeInfoAsync(params: Params = {}, options?: Partial<RequestSettings>): AbortablePromise<any> {
     const p = params ?? {};
     const defaults: Params = {
       type: 'dir',
@@ -56,11 +56,11 @@ export const index = {
   },
 
   /** The technical 2D views of a configured part. */
-  getTechViewsAsync(params: Params = {}, options?: Partial<RequestSettings>): Promise<any> {
+  getTechViewsAsync(params: Params = {}, options?: Partial<RequestSettings>): AbortablePromise<any> {
     return viewsRequest('/service/techviews', params, options);
   },
 
-  getDerivationViewsAsync(params: Params = {}, options?: Partial<RequestSettings>): Promise<any> {
+  getDerivationViewsAsync(params: Params = {}, options?: Partial<RequestSettings>): AbortablePromise<any> {
     return viewsRequest('/service/derivationviews', params, options);
   },
 

@@ -1,6 +1,6 @@
 // zeph.order: orders of a configured part in CAD formats, by mail or as a download, and the CAD format list.
 import { core } from './zeph.core.ts';
-import type { AjaxError, RequestPromise } from './requestTypes.ts';
+import { abortable, type AbortablePromise, type AjaxError, type RequestPromise } from './requestTypes.ts';
 import { applyFirmRule, serviceUrl, withUserInfo, type Params } from './serviceParams.ts';
 import { index } from './zeph.index.ts';
 
@@ -107,30 +107,69 @@ function readStatusFile(doc: Document, statusUrl: string, result: DownloadResult
   result.zipfile = zip ? fileUrl(statusUrl, zip) : '';
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+/** One order's steps: the request under way, so that aborting the order ends it. */
+class OrderSteps {
+  aborted = false;
+  private _current: RequestPromise | undefined;
+  private _wake: (() => void) | undefined;
 
-/** Fetches the status file until it loads; it answers 404 while the server still works on the order. */
-async function pollStatusFile(statusUrl: string, intervalMs: number): Promise<Document> {
-  const deadline = Date.now() + statusWaitMs;
-  for (;;) {
-    try {
-      return await core.ajax<Document>({ url: statusUrl, type: 'GET', dataType: 'xml', global: false, error: null });
-    } catch (e) {
-      if (Date.now() + intervalMs > deadline) throw new Error('failed to get download xml: ' + failureText(e));
-    }
-    await delay(intervalMs);
+  send<T>(request: RequestPromise<T>): RequestPromise<T> {
+    this._current = request;
+    if (this.aborted) request.abort();
+    return request;
+  }
+
+  /** Waits between polls; an abort ends the wait at once. */
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      this._wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+  }
+
+  private readonly _others: Array<() => void> = [];
+
+  /** Further requests under way side by side (the files' contents). */
+  onAbort(end: () => void): void {
+    if (this.aborted) end();
+    else this._others.push(end);
+  }
+
+  abort(): void {
+    this.aborted = true;
+    this._current?.abort();
+    this._wake?.();
+    for (const end of this._others.splice(0)) end();
   }
 }
 
-function fetchContents(result: DownloadResult): Promise<DownloadResult> {
+/** Fetches the status file until it loads; it answers 404 while the server still works on the order. */
+async function pollStatusFile(statusUrl: string, intervalMs: number, steps: OrderSteps): Promise<Document> {
+  const deadline = Date.now() + statusWaitMs;
+  for (;;) {
+    try {
+      return await steps.send(core.ajax<Document>({ url: statusUrl, type: 'GET', dataType: 'xml', global: false, error: null }));
+    } catch (e) {
+      if (steps.aborted) throw new Error('abort');
+      if (Date.now() + intervalMs > deadline) throw new Error('failed to get download xml: ' + failureText(e));
+    }
+    await steps.delay(intervalMs);
+    if (steps.aborted) throw new Error('abort');
+  }
+}
+
+function fetchContents(result: DownloadResult, steps: OrderSteps): Promise<DownloadResult> {
   const files = result.parts.flatMap((p) => p.files);
   if (!files.length) return Promise.resolve(result);
   return new Promise((resolve, reject) => {
     let left = files.length;
     for (const file of files) {
-      core.ajax<string>({ url: file.downloadurl, type: 'GET', dataType: 'text' }).then(
+      const fetched = core.ajax<string>({ url: file.downloadurl, type: 'GET', dataType: 'text' });
+      steps.onAbort(() => fetched.abort());
+      fetched.then(
         (content) => {
           file.content = content;
           if (--left === 0) resolve(result);
@@ -143,6 +182,76 @@ function fetchContents(result: DownloadResult): Promise<DownloadResult> {
       );
     }
   });
+}
+
+async function runOrder(
+  steps: OrderSteps,
+  mident: string | null | undefined,
+  path: string,
+  varset: string | null | undefined,
+  format: string,
+  extra: Params,
+  fetchFiles: boolean | undefined,
+  pollInterval: number | null | undefined,
+  downloadFlags: string | null | undefined,
+): Promise<DownloadResult> {
+  const result: DownloadResult = { message: '', zipfile: '', parts: [] };
+  const intervalMs = positive(pollInterval, DEFAULT_POLL_INTERVAL_S) * 1000;
+  const flags = downloadFlags || DEFAULT_DOWNLOAD_FLAGS;
+  const withContents = fetchFiles === undefined ? true : !!fetchFiles;
+  const params = extra ?? {};
+
+  let ident = mident ?? '';
+  if (!ident) {
+    try {
+      // The identity is always asked in English: the gateway reads the variable names from it.
+      ident = await steps.send(index.getMIdentAsync({ path, language: 'english', varsettransfer: varset ?? '' }));
+    } catch (e) {
+      result.message = 'failed to get the model identity: ' + failureText(e);
+      throw result;
+    }
+  }
+  applyFirmRule(params, path);
+
+  let answer: string;
+  try {
+    const data: Params = {
+      cgiaction: 'download',
+      part: ident,
+      format,
+      language: core.getLanguage(),
+      downloadflags: flags,
+      ok_url: STATUS_TEMPLATE,
+      ok_url_type: 'text',
+    };
+    Object.assign(data, params);
+    withUserInfo(data);
+    answer = await steps.send(core.ajaxGetOrPost<string>({ url: serviceUrl(GATEWAY_PATH), type: 'GET', data, dataType: 'text' }));
+  } catch (e) {
+    result.message = failureText(e);
+    throw result;
+  }
+
+  const statusUrl = ownAddress(String(answer ?? '').trim());
+  if (!statusUrl) {
+    result.message = 'the order service named a status file outside its own http(s) address';
+    throw result;
+  }
+  let doc: Document;
+  try {
+    doc = await pollStatusFile(statusUrl, intervalMs, steps);
+  } catch (e) {
+    result.message = (e as Error).message;
+    throw result;
+  }
+  readStatusFile(doc, statusUrl, result);
+  if (result.zipfile && !ownAddress(result.zipfile)) {
+    result.message = 'the status file named a ZIP file outside the service\'s own http(s) address';
+    result.zipfile = '';
+    throw result;
+  }
+  if (withContents && result.parts.length) return fetchContents(result, steps);
+  return result;
 }
 
 function positive(v: unknown, fallback: number): number {
@@ -163,9 +272,10 @@ export const order = {
 
   /**
    * A download order: the gateway names a status file, fetched every poll interval until it
-   * loads (at most `setStatusWait` long); resolves with what it lists.
+   * loads (at most `setStatusWait` long); resolves with what it lists. `abort()` ends the step
+   * under way, and the order rejects.
    */
-  async orderData(
+  orderData(
     mident: string | null | undefined,
     path: string,
     varset: string | null | undefined,
@@ -174,64 +284,9 @@ export const order = {
     fetchFiles?: boolean,
     pollInterval?: number | null,
     downloadFlags?: string | null,
-  ): Promise<DownloadResult> {
-    const result: DownloadResult = { message: '', zipfile: '', parts: [] };
-    const intervalMs = positive(pollInterval, DEFAULT_POLL_INTERVAL_S) * 1000;
-    const flags = downloadFlags || DEFAULT_DOWNLOAD_FLAGS;
-    const withContents = fetchFiles === undefined ? true : !!fetchFiles;
-    const params = extra ?? {};
-
-    let ident = mident ?? '';
-    if (!ident) {
-      try {
-        // The identity is always asked in English: the gateway reads the variable names from it.
-        ident = await index.getMIdentAsync({ path, language: 'english', varsettransfer: varset ?? '' });
-      } catch (e) {
-        result.message = 'failed to get the model identity: ' + failureText(e);
-        throw result;
-      }
-    }
-    applyFirmRule(params, path);
-
-    let answer: string;
-    try {
-      const data: Params = {
-        cgiaction: 'download',
-        part: ident,
-        format,
-        language: core.getLanguage(),
-        downloadflags: flags,
-        ok_url: STATUS_TEMPLATE,
-        ok_url_type: 'text',
-      };
-      Object.assign(data, params);
-      withUserInfo(data);
-      answer = await core.ajaxGetOrPost<string>({ url: serviceUrl(GATEWAY_PATH), type: 'GET', data, dataType: 'text' });
-    } catch (e) {
-      result.message = failureText(e);
-      throw result;
-    }
-
-    const statusUrl = ownAddress(String(answer ?? '').trim());
-    if (!statusUrl) {
-      result.message = 'the order service named a status file outside its own http(s) address';
-      throw result;
-    }
-    let doc: Document;
-    try {
-      doc = await pollStatusFile(statusUrl, intervalMs);
-    } catch (e) {
-      result.message = (e as Error).message;
-      throw result;
-    }
-    readStatusFile(doc, statusUrl, result);
-    if (result.zipfile && !ownAddress(result.zipfile)) {
-      result.message = 'the status file named a ZIP file outside the service\'s own http(s) address';
-      result.zipfile = '';
-      throw result;
-    }
-    if (withContents && result.parts.length) return fetchContents(result);
-    return result;
+  ): AbortablePromise<DownloadResult> {
+    const steps = new OrderSteps();
+    return abortable(runOrder(steps, mident, path, varset, format, extra, fetchFiles, pollInterval, downloadFlags), () => steps.abort());
   },
 
   /** How long a download order waits for its status file, in milliseconds. */
@@ -251,8 +306,9 @@ export const order = {
   },
 
   /** The CAD format list as records, sorted by their visible names; rejects with the failed request. */
-  getCadFormatListAsJsonAsync(portal?: string | null, extra?: Params | null): Promise<CadFormat[]> {
-    return order.getCadFormatListAsync(portal, extra).then((doc) => {
+  getCadFormatListAsJsonAsync(portal?: string | null, extra?: Params | null): AbortablePromise<CadFormat[]> {
+    const sent = order.getCadFormatListAsync(portal, extra);
+    const list = sent.then((doc) => {
       const list = Array.from(doc.getElementsByTagName('format')).map((el): CadFormat => {
         const name = texts(el, 'name');
         const version = texts(el, 'version');
@@ -271,6 +327,7 @@ export const order = {
       // Code-unit order, stable for equal names.
       return list.sort((a, b) => (a.visibleName < b.visibleName ? -1 : a.visibleName > b.visibleName ? 1 : 0));
     });
+    return abortable(list, () => sent.abort());
   },
 };
 

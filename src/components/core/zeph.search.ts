@@ -1,6 +1,6 @@
 // zeph.search: full-text search, auto-completion and the part-line details of the hits shown.
 import { core } from './zeph.core.ts';
-import type { RequestPromise, RequestSettings } from './requestTypes.ts';
+import { abortable, type AbortablePromise, type RequestPromise, type RequestSettings } from './requestTypes.ts';
 import { paramText } from './wireParams.ts';
 import { deepMerge, overlay, serviceUrl, type Params } from './serviceParams.ts';
 import { ADDITIONAL_INDEX_KEYS } from './zeph.index.ts';
@@ -12,7 +12,7 @@ interface HitNode {
 
 export const search = {
   /** One page of hits; resolves with the search answer after the virtual-path fix. */
-  startFullTextSearchAsync(params: Params = {}, options?: Partial<RequestSettings>): Promise<any> {
+  startFullTextSearchAsync(params: Params = {}, options?: Partial<RequestSettings>): AbortablePromise<any> {
     const defaults: Params = {
       query: '',
       catalogs: '',
@@ -40,7 +40,7 @@ export const search = {
   },
 
   /** Part-line details of the hits of a search answer; rejects with the failed request alone. */
-  getResponseData(record: Params & { data?: { query?: unknown; index?: { nodes?: HitNode[] } } }): Promise<any> {
+  getResponseData(record: Params & { data?: { query?: unknown; index?: { nodes?: HitNode[] } } }): AbortablePromise<any> {
     const query = deepMerge<Params>({ action: 'resultdata', erp: 0, eol: 0, language: core.getLanguage(), apikey: core.getApiKey() }, record);
     delete query.data;
     // The service reads these values as they are, so they go into the URL unencoded.
@@ -60,10 +60,11 @@ export const search = {
       // Its own callback keeps the app-wide error dialog away; the caller handles the rejection.
       error: () => {},
     });
-    return request.then(
-      (lines) => lines,
+    const lines = request.then(
+      (answer) => answer,
       (e: { request?: unknown }) => Promise.reject(e?.request ?? e),
     );
+    return abortable(lines, () => request.abort());
   },
 };
 

@@ -1,6 +1,6 @@
 // zeph.table: a part's table of variables and its model identity.
 import { core } from './zeph.core.ts';
-import type { RequestPromise, RequestSettings } from './requestTypes.ts';
+import { abortable, type AbortablePromise, type RequestPromise, type RequestSettings } from './requestTypes.ts';
 import { overlay, serviceUrl, withOptions, type Params } from './serviceParams.ts';
 
 export const DEFAULT_TABLE_SERVICE_PATH = '/service/table';
@@ -14,7 +14,7 @@ export const table = {
   },
 
   /** Loads or changes the table; resolves with {index: PartTable or PartVarList}. */
-  getTableInfoAsync(params: Params = {}, options?: Partial<RequestSettings>): Promise<any> {
+  getTableInfoAsync(params: Params = {}, options?: Partial<RequestSettings>): AbortablePromise<any> {
     const p = params ?? {};
     const defaults: Params = {
       changeval: p.changeVarValue ?? '',
@@ -32,7 +32,8 @@ export const table = {
       varsettransfer: p.varset ?? '',
     };
     const request = withOptions({ url: serviceUrl(tableServicePath, true), type: 'GET', data: overlay(defaults, p), dataType: 'json' }, options);
-    return core.ajaxGetOrPost(request).then((answer) => answer);
+    const sent = core.ajaxGetOrPost(request);
+    return abortable(sent.then((answer) => answer), () => sent.abort());
   },
 
   /** The model identity of a configured part, as text. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { table as tableService } from '../core/zeph.table.ts';
+import { abortable } from '../core/requestTypes.ts';
 import { erp } from '../core/zeph.erp.ts';
 import { TableHorizontal } from '../tableHorizontal/TableHorizontal.ts';
 import { TableVertical } from '../tableVertical/TableVertical.ts';
@@ -16,7 +17,7 @@ beforeEach(() => {
   answer = () => Promise.resolve({ index: boltTable() });
   vi.spyOn(tableService, 'getTableInfoAsync').mockImplementation((params) => {
     sent.push({ ...params });
-    return answer();
+    return abortable(answer(), () => undefined);
   });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'time').mockImplementation(() => undefined);

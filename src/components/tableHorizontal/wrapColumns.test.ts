@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { table as tableService } from '../core/zeph.table.ts';
+import { abortable } from '../core/requestTypes.ts';
 import { TableHorizontal } from './TableHorizontal.ts';
 import { ViewBase } from '../viewBase/viewBase.ts';
 import { boltTable } from '../table/tableFixtures.ts';
@@ -11,7 +12,7 @@ const CELL_PX = 100;
 let data: PartTable;
 
 beforeEach(() => {
-  vi.spyOn(tableService, 'getTableInfoAsync').mockImplementation(() => Promise.resolve({ index: structuredClone(data) }));
+  vi.spyOn(tableService, 'getTableInfoAsync').mockImplementation(() => abortable(Promise.resolve({ index: structuredClone(data) }), () => undefined));
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     return { width: this.tagName === 'TH' ? CELL_PX : 0, height: 0, top: 0, left: 0 } as DOMRect;
   });
