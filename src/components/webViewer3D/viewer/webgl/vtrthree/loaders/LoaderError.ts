@@ -1,6 +1,8 @@
 /** Codes of the loading front door's own failures. */
 export const ErrorCodes = {
   NoLoadableFiles: 0,
+  /** A model text whose parse ran past its time bound; the parser thread was replaced. */
+  ParseTimeout: 1,
   UNKNOWN: 999,
 } as const;
 
@@ -8,6 +10,7 @@ export type ErrorCode = (typeof ErrorCodes)[keyof typeof ErrorCodes];
 
 const MESSAGES: Record<number, string> = {
   [ErrorCodes.NoLoadableFiles]: 'No loadable files found!',
+  [ErrorCodes.ParseTimeout]: 'Parsing the model took too long!',
 };
 
 /** What went wrong with which file, for failures of one model file. */

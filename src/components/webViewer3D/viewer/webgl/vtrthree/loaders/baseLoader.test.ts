@@ -83,9 +83,40 @@ describe('reading content', () => {
       expect(ajax).toHaveBeenCalledWith({ url, dataType: 'text' }, { addApiKey: false, addGlobalHttpHeader: false, addGlobalHttpParameters: false });
       expect(fetchMock).not.toHaveBeenCalled();
     } else {
-      expect(fetchMock).toHaveBeenCalledWith(url, { credentials: 'omit' });
+      expect(fetchMock).toHaveBeenCalledWith(url, expect.objectContaining({ credentials: 'omit' }));
       expect(ajax).not.toHaveBeenCalled();
     }
+  });
+
+  describe('a foreign request', () => {
+    /** A server that never answers: the fetch ends only through its signal. */
+    const hanging = () =>
+      vi.fn((_url: string, init: RequestInit) => new Promise<Response>((_ok, fail) => init.signal!.addEventListener('abort', () => fail(init.signal!.reason))));
+    const defaults = core.getRequestDefaults();
+    afterEach(() => core.setRequestDefaults({ timeout: defaults.timeout }));
+
+    it('ends at the request time-out', async () => {
+      core.setRequestDefaults({ timeout: 40 });
+      vi.stubGlobal('fetch', hanging());
+      await expect(BaseLoader.getBlobContentFromUrl('https://elsewhere.example/x.sqm')).rejects.toThrow(/no answer within 40 ms/);
+    });
+
+    it('ends when its load is aborted', async () => {
+      vi.stubGlobal('fetch', hanging());
+      const load = new AbortController();
+      const reading = BaseLoader.getTextContentFromUrl('https://elsewhere.example/x.sqm', load.signal);
+      load.abort();
+      await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
+    });
+  });
+
+  it('aborts its request to the catalog service when the load is aborted', async () => {
+    const abort = vi.fn();
+    vi.spyOn(core, 'ajax').mockReturnValue(Object.assign(new Promise(() => {}), { abort }) as never);
+    const load = new AbortController();
+    void BaseLoader.getTextContentFromUrl('/models/a.sqm', load.signal);
+    load.abort();
+    expect(abort).toHaveBeenCalledTimes(1);
   });
 
   it('rejects a failed foreign request', async () => {

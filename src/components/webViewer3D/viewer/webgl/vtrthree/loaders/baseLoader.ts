@@ -59,20 +59,32 @@ function isServiceOrigin(url: string): boolean {
   return originOf(url) === originOf(base);
 }
 
-async function fetchWithoutCredentials(url: string, mode: 'binary' | 'text'): Promise<ArrayBuffer | string> {
-  const res = await fetch(url, { credentials: 'omit' });
-  if (!res.ok) throw new Error(`GET ${url} failed: ${res.status} ${res.statusText}`);
-  return mode === 'binary' ? res.arrayBuffer() : res.text();
+/** A fetch that ends at the request core's time-out or when the load is aborted, answer included. */
+async function fetchWithoutCredentials(url: string, mode: 'binary' | 'text', signal?: AbortSignal): Promise<ArrayBuffer | string> {
+  const timeout = core.getRequestDefaults().timeout;
+  const signals = [signal, timeout > 0 ? AbortSignal.timeout(timeout) : undefined].filter((s): s is AbortSignal => !!s);
+  try {
+    const res = await fetch(url, { credentials: 'omit', signal: signals.length > 0 ? AbortSignal.any(signals) : undefined });
+    if (!res.ok) throw new Error(`GET ${url} failed: ${res.status} ${res.statusText}`);
+    return await (mode === 'binary' ? res.arrayBuffer() : res.text());
+  } catch (e) {
+    // the time-out's own error says nothing of the address; the name is all to test on
+    if ((e as { name?: unknown } | null)?.name === 'TimeoutError') throw new Error(`GET ${url} failed: no answer within ${timeout} ms`);
+    throw e;
+  }
 }
 
-function requestUrl(url: string, mode: 'binary' | 'text'): Promise<ArrayBuffer | string> {
-  if (!isServiceOrigin(url)) return fetchWithoutCredentials(url, mode);
-  return Promise.resolve(
-    core.ajax<ArrayBuffer | string>(
-      { url, dataType: mode },
-      { addApiKey: false, addGlobalHttpHeader: false, addGlobalHttpParameters: false },
-    ),
+function requestUrl(url: string, mode: 'binary' | 'text', signal?: AbortSignal): Promise<ArrayBuffer | string> {
+  if (signal?.aborted) return Promise.reject(signal.reason);
+  if (!isServiceOrigin(url)) return fetchWithoutCredentials(url, mode, signal);
+  const request = core.ajax<ArrayBuffer | string>(
+    { url, dataType: mode },
+    { addApiKey: false, addGlobalHttpHeader: false, addGlobalHttpParameters: false },
   );
+  if (!signal) return Promise.resolve(request);
+  const abort = () => request.abort();
+  signal.addEventListener('abort', abort, { once: true });
+  return Promise.resolve(request).finally(() => signal.removeEventListener('abort', abort));
 }
 
 /** Shared static services of every format loader. */
@@ -138,12 +150,12 @@ export class BaseLoader {
     });
   }
 
-  static getBlobContentFromUrl(url: string): Promise<Blob> {
-    return requestUrl(url, 'binary').then((buf) => new Blob([buf]));
+  static getBlobContentFromUrl(url: string, signal?: AbortSignal): Promise<Blob> {
+    return requestUrl(url, 'binary', signal).then((buf) => new Blob([buf]));
   }
 
-  static getTextContentFromUrl(url: string): Promise<string> {
-    return requestUrl(url, 'text').then((t) => String(t));
+  static getTextContentFromUrl(url: string, signal?: AbortSignal): Promise<string> {
+    return requestUrl(url, 'text', signal).then((t) => String(t));
   }
 
   static getArrayBufferContentFromFile(file: Blob): Promise<ArrayBuffer> {

@@ -7,6 +7,8 @@ export interface LoaderOptions {
   isStandalone?: boolean;
   /** Dimension texts bound to a part variable get the edit mark and become clickable. */
   enableEditableDimensions?: boolean;
+  /** Ends the load's requests when aborted. */
+  signal?: AbortSignal;
 }
 
 /** One item the front door accepts: a file, an in-memory file, a URL or model text, an assembly record. */

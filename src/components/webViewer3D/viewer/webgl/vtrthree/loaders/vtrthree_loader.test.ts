@@ -7,7 +7,7 @@ import { LoaderError } from './LoaderError.ts';
 import { PseudoFile } from './PseudoFile.ts';
 import { SQMLoader } from './sqmLoader/sqmLoader.ts';
 import { XQMLoader } from './xqmLoader.ts';
-import { MAX_ZIP_DEPTH, MAX_ZIP_ENTRIES, ZIPLoader } from './zipLoader.ts';
+import { MAX_ZIP_BYTES, MAX_ZIP_DEPTH, MAX_ZIP_ENTRIES, ZIPLoader } from './zipLoader.ts';
 import type { FormatLoader, LoaderItem } from './loaderTypes.ts';
 
 const ID = '1 0 0 0 1 0 0 0 1';
@@ -157,6 +157,46 @@ describe('archives', () => {
     const view = new DataView(bytes.buffer);
     for (let i = 0; i + 4 <= bytes.length; i++) if (view.getUint32(i, true) === 0x02014b50) view.setUint32(i + 24, 0xf0000000, true);
     await expect(ZIPLoader.load([new PseudoFile(new Blob([bytes as Uint8Array<ArrayBuffer>]), 'big.zip')])).rejects.toThrow(/unpacks to more than/);
+  });
+
+  describe('one budget for everything a load unpacks', () => {
+    /** Stored entries whose central directory claims `size` unpacked bytes each. */
+    const claiming = (files: Record<string, Uint8Array>, size: number) => {
+      const bytes = zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, [v, { level: 0 }]])));
+      const view = new DataView(bytes.buffer);
+      for (let i = 0; i + 4 <= bytes.length; i++) if (view.getUint32(i, true) === 0x02014b50) view.setUint32(i + 24, size, true);
+      return bytes;
+    };
+    /** Three branches, each an archive holding an archive: every branch alone stays below the limits. */
+    const branches = (inner: () => Uint8Array) =>
+      new File([zipSync(Object.fromEntries(['a', 'b', 'c'].map((b) => [`${b}.zip`, zipSync({ 'inner.zip': inner() })]))) as Uint8Array<ArrayBuffer>], 'nested.zip');
+
+    it.each([
+      ['unpacked size', () => claiming({ 'big.bin': new Uint8Array(8) }, Math.floor(MAX_ZIP_BYTES * 0.4)), /unpacks to more than/],
+      [
+        'entries',
+        () => zipSync(Object.fromEntries(Array.from({ length: Math.floor(MAX_ZIP_ENTRIES * 0.4) }, (_, i) => [`f${i}.txt`, new Uint8Array(0)]))),
+        /more than 10000 files/,
+      ],
+    ])('refuses nested branches that together pass the limit of %s', async (_n, inner, message) => {
+      await expect(VtrthreeLoader.load(branches(inner))).rejects.toThrow(message);
+    });
+
+    it('lets two branches through that together stay within the limits', async () => {
+      const two = new File([zipSync({ 'a.zip': zipSync({ 'inner.zip': zipSync({ 'p.sqm': strToU8(sqm('Deep')) }) }), 'b.zip': zipSync({ 'q.sqm': strToU8(sqm('Flat')) }) }) as Uint8Array<ArrayBuffer>], 'ok.zip');
+      expect(partNames(await VtrthreeLoader.load(two)).sort()).toEqual(['Deep', 'Flat']);
+    });
+  });
+
+  it.each([
+    ['"..", climbing out of the archive', '../evil.sqm'],
+    ['".." inside the path', 'm/../../evil.sqm'],
+    ['a backslash path with ".."', 'm\\..\\..\\evil.sqm'],
+    ['an absolute path', '/etc/evil.sqm'],
+    ['a drive letter', 'C:/evil.sqm'],
+  ])('refuses an archive with an entry named by %s', async (_n, name) => {
+    const zip = new PseudoFile(zipOf({ 'ok.sqm': strToU8(sqm('A')), [name]: strToU8(sqm('B')) }), 'x.zip');
+    await expect(ZIPLoader.load([zip])).rejects.toThrow(/names a place outside the archive/);
   });
 
   it('rejects a damaged archive', async () => {

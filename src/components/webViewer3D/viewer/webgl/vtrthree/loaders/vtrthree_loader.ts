@@ -92,7 +92,7 @@ export class VtrthreeLoader {
   }
 
   static async loadZIP(list: LoaderItem[], options: LoaderOptions = {}): Promise<Group> {
-    const files = await ZIPLoader.load(list.filter((i) => VtrthreeLoader._extensionOf(i) === 'zip'));
+    const files = await ZIPLoader.load(list.filter((i) => VtrthreeLoader._extensionOf(i) === 'zip'), options.signal);
     return VtrthreeLoader.putObjectsTogether(await VtrthreeLoader.loadList(files, options));
   }
 

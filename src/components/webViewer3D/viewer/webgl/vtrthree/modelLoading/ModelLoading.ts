@@ -25,6 +25,8 @@ export interface LoadObjectOptions {
   faceTypeEx?: string;
   drawType?: string;
   enableEditableDimensions?: boolean;
+  /** Aborting it ends the load's requests (and rejects the load). */
+  signal?: AbortSignal;
 }
 
 const LOAD_DEFAULTS: LoadObjectOptions = { clearBeforeLoad: false, clear: true, defaultView: true, justLoad: false, resetCamera: false };
@@ -157,6 +159,7 @@ export async function loadObject(engine: VtrthreeViewer, input: unknown, options
   const group = await VtrthreeLoader.load(input as LoaderInput, {
     isStandalone: engine._isStandalone,
     enableEditableDimensions: o.enableEditableDimensions ?? true,
+    signal: o.signal,
   });
   if (state.ended || (!o.justLoad && ticket !== state.latest)) {
     destroyObjects(group);

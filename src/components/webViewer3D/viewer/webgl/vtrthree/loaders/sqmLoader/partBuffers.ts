@@ -5,7 +5,7 @@ import type { GeometriesData, SegmentPoints, SilhuetteData } from './sqmTypes.ts
 
 /** Unit normal of triangle t from its corner points (zero for a degenerate or unknown triangle). */
 export function calcNormalOfFace(t: number, pointList: ArrayLike<number>, faceList: ArrayLike<number>): XQMPoint {
-  const points = pointList.length / 3;
+  const points = Math.floor(pointList.length / 3);
   const i = faceList[3 * t];
   const j = faceList[3 * t + 1];
   const k = faceList[3 * t + 2];
@@ -37,8 +37,8 @@ function faceBuffers(part: XQMPart, groupOf: Uint32Array, groups: number): { v: 
   const nl = part.normalList;
   const fl = part.faceList;
   const nfl = part.normalFaceList;
-  const points = pl.length / 3;
-  const normals = nl.length / 3;
+  const points = Math.floor(pl.length / 3);
+  const normals = Math.floor(nl.length / 3);
   const triangles = groupOf.length;
   // triangles naming a point that does not exist are left out
   const valid = new Uint8Array(triangles);
@@ -85,7 +85,7 @@ function faceBuffers(part: XQMPart, groupOf: Uint32Array, groups: number): { v: 
 
 function edgeLines(part: XQMPart): SegmentPoints | undefined {
   const pl = part.pointList;
-  const points = pl.length / 3;
+  const points = Math.floor(pl.length / 3);
   const ll = part.fixedLineList;
   const out = new Float32Array(Math.floor(ll.length / 2) * 6);
   let o = 0;
@@ -103,7 +103,7 @@ function edgeLines(part: XQMPart): SegmentPoints | undefined {
 function silhouettes(part: XQMPart): SilhuetteData | undefined {
   const pl = part.pointList;
   const fl = part.faceList;
-  const points = pl.length / 3;
+  const points = Math.floor(pl.length / 3);
   const rl = part.roundLineList;
   if (rl.length < 4) return undefined;
   const edges = Math.floor(rl.length / 4);

@@ -6,6 +6,28 @@ import { BaseLoader } from '../baseLoader.ts';
 import { PseudoFile } from '../PseudoFile.ts';
 import { answer } from './sqmWorkerAnswer.ts';
 import { NESTING_ERROR } from './sqmParser.ts';
+import { ErrorCodes, LoaderError } from '../LoaderError.ts';
+
+/** A parser thread that answers only when told to, and says whether it was ended. */
+class StandInWorker extends EventTarget {
+  static made: StandInWorker[] = [];
+  posted: { cmd: string; data: string | ArrayBuffer; defCounter: number }[] = [];
+  ended = false;
+  constructor() {
+    super();
+    StandInWorker.made.push(this);
+  }
+  postMessage(m: never): void {
+    this.posted.push(m);
+  }
+  terminate(): void {
+    this.ended = true;
+  }
+  /** Answers the request at that place as the real worker would. */
+  answer(i: number): void {
+    this.dispatchEvent(new MessageEvent('message', { data: answer(this.posted[i]).reply }));
+  }
+}
 
 const ID = '1 0 0 0 1 0 0 0 1';
 const part = (name: string) => `P{N{${name}}PL{0 0 0 1 0 0 0 1 0}NL{0 0 1}FL3{0 1 2}NL3{0 0 0}}S{N{s}M{0 ${ID} 0 0 0}}`;
@@ -103,6 +125,69 @@ describe('SQM loader', () => {
   it('lays a load\'s options over the defaults', () => {
     expect(SQMLoader.settingsOf({ enableEditableDimensions: false })).toEqual({ enableEditableDimensions: false, isStandalone: false });
     expect(SQMLoader.settingsOf(undefined)).toEqual(SQMLoader.defaultSettings);
+  });
+
+  describe('parse watchdog', () => {
+    const realMaker = SQMLoader._makeWorker;
+    beforeEach(() => {
+      StandInWorker.made = [];
+      SQMLoader._makeWorker = () => new StandInWorker() as unknown as Worker;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    /** Until the first worker holds that many texts; the clock stands still meanwhile. */
+    const posted = async (n: number) => {
+      for (let i = 0; i < 20 && (StandInWorker.made[0]?.posted.length ?? 0) < n; i++) await Promise.resolve();
+      expect(StandInWorker.made[0].posted).toHaveLength(n);
+    };
+    afterEach(() => {
+      SQMLoader._makeWorker = realMaker;
+      vi.useRealTimers();
+    });
+
+    it('ends a parse past its time bound, rejects its load and gives the texts behind it to a new worker', async () => {
+      const stuck = SQMLoader.load([part('Stuck')], {});
+      const behind = SQMLoader.load([part('Behind')], {});
+      await posted(2);
+      vi.advanceTimersByTime(SQMLoader.parseTimeLimitMs(part('Stuck').length) - 1);
+      expect(StandInWorker.made[0].ended).toBe(false);
+      vi.advanceTimersByTime(1);
+      await expect(stuck).rejects.toEqual(new LoaderError(ErrorCodes.ParseTimeout));
+      expect(StandInWorker.made[0].ended).toBe(true);
+      const next = StandInWorker.made[1];
+      expect(next.posted.map((r) => r.data)).toEqual([part('Behind')]);
+      next.answer(0);
+      expect(names(await behind)).toEqual(['Behind']);
+      expect(SQMLoader._pending.size).toBe(0);
+    });
+
+    it('starts the clock of a text when the worker answered the one before it', async () => {
+      const first = SQMLoader.load([part('First')], {});
+      const second = SQMLoader.load([part('Second')], {});
+      await posted(2);
+      const limit = SQMLoader.parseTimeLimitMs(part('First').length);
+      vi.advanceTimersByTime(limit - 10);
+      StandInWorker.made[0].answer(0);
+      expect(names(await first)).toEqual(['First']);
+      // the second text has had its own full bound since then
+      vi.advanceTimersByTime(limit - 10);
+      StandInWorker.made[0].answer(1);
+      expect(names(await second)).toEqual(['Second']);
+      expect(StandInWorker.made).toHaveLength(1);
+    });
+
+    it('fails only the text a worker that had run breaks on, and goes on with a new worker', async () => {
+      const warm = SQMLoader.load([part('Warm')], {});
+      await posted(1);
+      StandInWorker.made[0].answer(0);
+      await warm;
+      const crash = SQMLoader.load([part('Crash')], {});
+      const later = SQMLoader.load([part('Later')], {});
+      await posted(3);
+      StandInWorker.made[0].dispatchEvent(new Event('error'));
+      await expect(crash).rejects.toBeInstanceOf(LoaderError);
+      StandInWorker.made[1].answer(0);
+      expect(names(await later)).toEqual(['Later']);
+    });
   });
 
   const UA = {

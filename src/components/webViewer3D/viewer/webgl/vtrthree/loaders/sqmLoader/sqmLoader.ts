@@ -3,6 +3,7 @@ import { Group, type Mesh } from 'three';
 import { deepMerge } from '../../../../../../base/deepMerge.ts';
 import { BaseLoader } from '../baseLoader.ts';
 import { isBrowserFile, isPseudoFile } from '../companionFiles.ts';
+import { ErrorCodes, LoaderError } from '../LoaderError.ts';
 import type { LoaderItem, LoaderOptions } from '../loaderTypes.ts';
 import { SQMParser } from './sqmParser.ts';
 import { createDimensionText, generateDimensions, raycastspezial } from './dimensionNodes.ts';
@@ -11,16 +12,23 @@ import { GENERATE_COMMAND, type SQMParseResult, type SQMWorkerReply, type SQMWor
 
 /** Longer texts are parsed on the page's thread in browsers whose workers copy them slowly. */
 const SYNC_TEXT_LENGTH = 40_000_000;
+/** Every parse may take this long, plus its size at the pace below, before the worker is ended. */
+export const PARSE_TIME_BASE_MS = 30_000;
+/** A slow phone's parsing pace, bytes per millisecond: far below what any device reaches. */
+export const PARSE_BYTES_PER_MS = 2_000;
 
-type Settings = Required<LoaderOptions>;
+type Settings = Required<Omit<LoaderOptions, 'signal'>>;
+
+/** A part text as it came: text, or bytes kept as a blob until the worker has answered. */
+export type SqmSource = string | Blob;
 
 interface Deferred {
   resolve(group: Group): void;
   reject(reason?: unknown): void;
   /** The settings of the load this text belongs to: the scene is built with them. */
   settings: Settings;
-  /** Kept while the worker has it, to parse inline should the worker break. */
-  text?: string;
+  /** Kept while the worker has it: posted again to a new worker, or parsed inline. */
+  source?: SqmSource;
 }
 
 function hasFaceMesh(group: Group): boolean {
@@ -36,6 +44,8 @@ function browserName(): string {
   return Bowser.getParser(navigator.userAgent).getBrowserName();
 }
 
+const sizeOf = (source: SqmSource) => (typeof source === 'string' ? source.length : source.size);
+
 /** The loader of SQM part text: parses in a worker (or inline) and builds the scene nodes. */
 export class SQMLoader extends BaseLoader {
   static readonly SQM_MAGIC = 'P{';
@@ -45,6 +55,13 @@ export class SQMLoader extends BaseLoader {
   static _worker: Worker | null = null;
   /** Set when workers cannot run here; every later text is parsed inline. */
   static _workerUnavailable = false;
+  /** Set once a worker answered: its script runs here, so a later failure is the text's. */
+  static _workerProven = false;
+  /** Load numbers in the order the worker got them; it works through them in that order. */
+  static _inWorker: number[] = [];
+  static _watchdog: ReturnType<typeof setTimeout> | null = null;
+  /** Makes the parser thread; tests put a stand-in here. */
+  static _makeWorker: () => Worker = () => new Worker(new URL('./sqmWorker.ts', import.meta.url), { type: 'module' });
 
   static override checkForASCIIMagic(text: string): boolean {
     return typeof text === 'string' && text.startsWith(SQMLoader.SQM_MAGIC);
@@ -52,17 +69,18 @@ export class SQMLoader extends BaseLoader {
 
   /** The defaults with a load's options laid over them; each load keeps its own. */
   static settingsOf(options?: LoaderOptions): Settings {
-    return deepMerge({}, SQMLoader.defaultSettings, (options ?? {}) as Record<string, unknown>) as Settings;
+    const { signal: _signal, ...rest } = options ?? {};
+    return deepMerge({}, SQMLoader.defaultSettings, rest as Record<string, unknown>) as Settings;
   }
 
   static override async load(items: LoaderItem[], options?: LoaderOptions): Promise<Group> {
-    const texts: string[] = [];
-    for (const item of items) texts.push(await SQMLoader._textOf(item));
-    return SQMLoader.loadTexts(texts, options);
+    const sources: SqmSource[] = [];
+    for (const item of items) sources.push(await SQMLoader._sourceOf(item, options?.signal));
+    return SQMLoader.loadTexts(sources, options);
   }
 
   /** Part texts known to be texts (from archives): never taken for addresses. */
-  static async loadTexts(texts: readonly string[], options?: LoaderOptions): Promise<Group> {
+  static async loadTexts(texts: readonly SqmSource[], options?: LoaderOptions): Promise<Group> {
     const settings = SQMLoader.settingsOf(options);
     const groups = await Promise.all(texts.map((t) => SQMLoader.generateObjects(t, settings)));
     const all = new Group();
@@ -71,34 +89,55 @@ export class SQMLoader extends BaseLoader {
     return all;
   }
 
-  static _textOf(item: LoaderItem): Promise<string> {
+  /** A text item as it stands; fetched and picked parts as their bytes, never decoded here. */
+  static _sourceOf(item: LoaderItem, signal?: AbortSignal): Promise<SqmSource> {
     if (typeof item === 'string') {
-      return item.startsWith(SQMLoader.SQM_MAGIC) ? Promise.resolve(item) : BaseLoader.getTextContentFromUrl(item);
+      return item.startsWith(SQMLoader.SQM_MAGIC) ? Promise.resolve(item) : BaseLoader.getBlobContentFromUrl(item, signal);
     }
-    if (isBrowserFile(item)) return BaseLoader.getTextContentFromFile(item);
-    if (isPseudoFile(item)) return BaseLoader.getTextContentFromFile(item.blob);
+    if (isBrowserFile(item)) return Promise.resolve(item);
+    if (isPseudoFile(item)) return Promise.resolve(item.blob);
     return Promise.reject(new TypeError('not an SQM part text item'));
   }
 
-  static generateObjects(text: string, options?: LoaderOptions): Promise<Group> {
+  static generateObjects(text: SqmSource, options?: LoaderOptions): Promise<Group> {
     const settings = SQMLoader.settingsOf(options);
     const n = SQMLoader._defCounter++;
     let deferred!: Deferred;
     const promise = new Promise<Group>((resolve, reject) => (deferred = { resolve, reject, settings }));
     SQMLoader._pending.set(n, deferred);
-    const worker = SQMLoader.checkIfWeShouldUseSynchronousProcessing(text.length, settings) ? null : SQMLoader._createWorker();
+    const worker = SQMLoader.checkIfWeShouldUseSynchronousProcessing(sizeOf(text), settings) ? null : SQMLoader._createWorker();
     if (worker) {
-      deferred.text = text;
-      const req: SQMWorkerRequest = { cmd: GENERATE_COMMAND, data: text, defCounter: n };
-      worker.postMessage(req);
+      deferred.source = text;
+      SQMLoader._post(n);
     } else {
-      SQMLoader._parseInline(n, text);
+      void SQMLoader._parseInline(n, text);
     }
     return promise;
   }
 
-  static _parseInline(n: number, text: string): void {
+  /** Hands a pending text to the worker: text as it is, bytes moved over without a copy. */
+  static _post(n: number): void {
+    const source = SQMLoader._pending.get(n)?.source;
+    const worker = SQMLoader._createWorker();
+    if (source === undefined || !worker) return;
+    SQMLoader._inWorker.push(n);
+    if (SQMLoader._inWorker.length === 1) SQMLoader._armWatchdog();
+    if (typeof source === 'string') {
+      const req: SQMWorkerRequest = { cmd: GENERATE_COMMAND, data: source, defCounter: n };
+      worker.postMessage(req);
+      return;
+    }
+    void source.arrayBuffer().then((bytes) => {
+      // the worker may have been replaced meanwhile: the text then went to the new one
+      if (SQMLoader._worker !== worker || !SQMLoader._inWorker.includes(n)) return;
+      const req: SQMWorkerRequest = { cmd: GENERATE_COMMAND, data: bytes, defCounter: n };
+      worker.postMessage(req, [bytes]);
+    }, (e: unknown) => SQMLoader._fail(n, e));
+  }
+
+  static async _parseInline(n: number, source: SqmSource): Promise<void> {
     try {
+      const text = typeof source === 'string' ? source : new Uint8Array(await source.arrayBuffer());
       SQMLoader._settle(n, SQMParser.parse(text));
     } catch (e) {
       SQMLoader._fail(n, e);
@@ -112,44 +151,89 @@ export class SQMLoader extends BaseLoader {
     return length > SYNC_TEXT_LENGTH && (name === 'Firefox' || name === 'Internet Explorer');
   }
 
-  /** The parser thread, made at first need and kept for the page's life. */
+  /** The time one text may keep the worker busy. */
+  static parseTimeLimitMs(size: number): number {
+    return PARSE_TIME_BASE_MS + size / PARSE_BYTES_PER_MS;
+  }
+
+  /** The parser thread, made at first need and kept for the page's life (or until it hangs). */
   static _createWorker(): Worker | null {
     if (SQMLoader._worker) return SQMLoader._worker;
     try {
-      const worker = new Worker(new URL('./sqmWorker.ts', import.meta.url), { type: 'module' });
+      const worker = SQMLoader._makeWorker();
       worker.addEventListener('message', (e) => SQMLoader._onResult(e));
       worker.addEventListener('error', (e) => SQMLoader._onWorkerFailure(e));
       worker.addEventListener('messageerror', (e) => SQMLoader._onWorkerFailure(e));
       SQMLoader._worker = worker;
       return worker;
-    } catch {
+    } catch (e) {
+      // a page whose policy forbids workers throws a SecurityError: parse inline instead
+      if (!(e instanceof Error)) throw e;
       SQMLoader._workerUnavailable = true;
       return null;
     }
   }
 
+  /** The clock of the text the worker is on now: it started when the one before was answered. */
+  static _armWatchdog(): void {
+    if (SQMLoader._watchdog !== null) clearTimeout(SQMLoader._watchdog);
+    SQMLoader._watchdog = null;
+    const head = SQMLoader._inWorker[0];
+    const source = head === undefined ? undefined : SQMLoader._pending.get(head)?.source;
+    if (source === undefined) return;
+    SQMLoader._watchdog = setTimeout(() => SQMLoader._onParseTimeout(head), SQMLoader.parseTimeLimitMs(sizeOf(source)));
+  }
+
+  /** A parse past its bound: the worker is ended, that load fails, the others go to a new worker. */
+  static _onParseTimeout(n: number): void {
+    SQMLoader._watchdog = null;
+    SQMLoader._replaceWorker(n, new LoaderError(ErrorCodes.ParseTimeout));
+  }
+
+  static _replaceWorker(culprit: number | undefined, reason: unknown): void {
+    SQMLoader._worker?.terminate();
+    SQMLoader._worker = null;
+    const rest = SQMLoader._inWorker.filter((k) => k !== culprit);
+    SQMLoader._inWorker = [];
+    if (culprit !== undefined) SQMLoader._fail(culprit, reason);
+    for (const k of rest) SQMLoader._post(k);
+  }
+
   /**
    * A worker that cannot run (its script blocked or missing) leaves this page without
-   * one: the texts it held and every later one are parsed inline instead.
+   * one: the texts it held and every later one are parsed inline instead. One that ran
+   * before and breaks now broke on the text it was on: that load fails, the others go on.
    */
   static _onWorkerFailure(e: Event): void {
     e.preventDefault?.();
+    if (SQMLoader._workerProven) {
+      SQMLoader._replaceWorker(SQMLoader._inWorker[0], new LoaderError(ErrorCodes.UNKNOWN));
+      return;
+    }
     SQMLoader._worker?.terminate();
     SQMLoader._worker = null;
     SQMLoader._workerUnavailable = true;
-    for (const [n, d] of [...SQMLoader._pending]) {
-      if (d.text === undefined) continue;
-      const text = d.text;
-      d.text = undefined;
-      SQMLoader._parseInline(n, text);
+    const held = SQMLoader._inWorker;
+    SQMLoader._inWorker = [];
+    SQMLoader._armWatchdog();
+    for (const n of held) {
+      const d = SQMLoader._pending.get(n);
+      if (d?.source === undefined) continue;
+      const source = d.source;
+      d.source = undefined;
+      void SQMLoader._parseInline(n, source);
     }
   }
 
   static _onResult(e: MessageEvent<SQMWorkerReply | string>): void {
     const reply = e.data;
     if (!reply || typeof reply !== 'object' || reply.cmd !== GENERATE_COMMAND) return;
+    SQMLoader._workerProven = true;
+    const at = SQMLoader._inWorker.indexOf(reply.defCounter);
+    if (at >= 0) SQMLoader._inWorker.splice(at, 1);
+    if (at === 0) SQMLoader._armWatchdog();
     const d = SQMLoader._pending.get(reply.defCounter);
-    if (d) d.text = undefined;
+    if (d) d.source = undefined;
     if (reply.error !== undefined) SQMLoader._fail(reply.defCounter, new Error(reply.error));
     else if (reply.ret) SQMLoader._settle(reply.defCounter, reply.ret);
   }
@@ -184,6 +268,9 @@ export class SQMLoader extends BaseLoader {
     SQMLoader._worker?.terminate();
     SQMLoader._worker = null;
     SQMLoader._workerUnavailable = false;
+    SQMLoader._workerProven = false;
+    SQMLoader._inWorker = [];
+    SQMLoader._armWatchdog();
   }
 
   static generateMeshes(result: SQMParseResult, settings: LoaderOptions = SQMLoader.defaultSettings): Group {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SQMParser } from './sqmParser.ts';
 import { TuppelFnc } from './tuppelFnc.ts';
 import { XQMUtil, XQMThread } from './xqmObjects/XQMObjects.ts';
+import { MAX_PART_THREAD_SEGMENTS, MAX_THREAD_SEGMENTS } from './xqmObjects/XQMUtil.ts';
 
 const ID = '1 0 0 0 1 0 0 0 1';
 const PLATE = 'PL{0 0 0 10 0 0 0 10 0}NL{0 0 1}FL3{0 1 2}NL3{0 0 0}';
@@ -153,6 +154,24 @@ describe('part buffers', () => {
   });
 });
 
+describe('incomplete points and normals', () => {
+  const floats = (d: ReturnType<typeof parse>['geometriesData'][0]) => [...(d.geometry?.vertexBuffer.data[0] ?? []), ...(d.geometry?.normalBuffer.data[0] ?? [])];
+  it.each([
+    ['a point list one number short drops its last point and the triangle on it', 'PL{0 0 0 1 0 0 0 1}NL{0 0 1}FL3{0 1 2}NL3{0 0 0}', 0],
+    ['the triangles on whole points stay', 'PL{0 0 0 1 0 0 0 1 0 5}NL{0 0 1}FL3{0 1 2 0 1 3}NL3{0 0 0 0 0 0}', 1],
+    ['a normal list one number short: the corner takes its face normal', 'PL{0 0 0 1 0 0 0 1 0}NL{0 0 1 0}FL3{0 1 2}NL3{1 1 1}', 1],
+  ])('%s', (_name, lists, triangles) => {
+    const d = parse(`P{${lists}LLF{0 3 0 1}LLR{0 1 0 0 1 3 0 0}}${S()}`).geometriesData[0];
+    expect(d.geometry!.vertexBuffer.data[0]).toHaveLength(9 * triangles);
+    expect(floats(d).every(Number.isFinite)).toBe(true);
+    expect([...(d.lines?.vertices ?? []), ...(d.silhuette?.vertexBuffer.data ?? [])].every(Number.isFinite)).toBe(true);
+  });
+
+  it('reads no point from a part text whose list stops inside its first point', () => {
+    expect(part('P{PL{0 0}}').pointList).toHaveLength(0);
+  });
+});
+
 describe('thread helix', () => {
   const thread = (end: number, pitch: number) =>
     Object.assign(new XQMThread(), { start: { x: 0, y: 0, z: 0 }, end: { x: 0, y: 0, z: end }, pitch, radiusStart: 0.5, radiusEnd: 0.5 });
@@ -163,8 +182,27 @@ describe('thread helix', () => {
     ['end equals start', 0, 1, 0],
     ['pitch 0', 2, 0, 0],
     ['negative pitch', 2, -1, 0],
+    ['as many segments as a thread may build', MAX_THREAD_SEGMENTS / 24, 1, 2 * MAX_THREAD_SEGMENTS],
+    ['one turn more than a thread may build', MAX_THREAD_SEGMENTS / 24 + 1, 1, 0],
+    ['a pitch of 1e-9', 10, 1e-9, 0],
   ])('%s', (_name, end, pitch, points) => {
     expect(XQMUtil.makeThreads_Lines([thread(end, pitch)]).vertices).toHaveLength(points);
+  });
+
+  it('builds threads of one part up to their shared bound, and leaves the rest out', () => {
+    const each = MAX_THREAD_SEGMENTS / 24;
+    const fit = MAX_PART_THREAD_SEGMENTS / MAX_THREAD_SEGMENTS;
+    const v = XQMUtil.makeThreads_Lines(Array.from({ length: fit + 2 }, () => thread(each, 1))).vertices;
+    expect(v).toHaveLength(fit * 2 * MAX_THREAD_SEGMENTS);
+  });
+
+  it('parses a short text naming a thread of tiny pitch at once, without its helix', () => {
+    const text = `P{PL{0 0 0 1 0 0 0 1 0}NL{0 0 1}FL3{0 1 2}NL3{0 0 0}THRLEXT{0 0 0 0 0 0 10 2 1e-9 1 1}}S{N{s}M{0 ${ID} 0 0 0}}`;
+    const t0 = performance.now();
+    const d = parse(text).geometriesData[0];
+    expect(performance.now() - t0).toBeLessThan(1000);
+    expect(d.threads).toBeUndefined();
+    expect(d.geometry).toBeDefined();
   });
 
   it('turns 15 degrees a step, stops one step short of the end and closes with a zero segment', () => {

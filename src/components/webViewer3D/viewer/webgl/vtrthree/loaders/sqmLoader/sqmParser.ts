@@ -98,9 +98,10 @@ export class SQMParser {
     return { geometriesData: data.part.map((p) => generateStuffForPart(p)), refParts: data.refParts };
   }
 
-  /** The whole road from text to buffers. */
-  static parse(text: string): SQMParseResult {
-    return SQMParser.generateStuff(SQMParser.readXqmData(SQMParser.parseTuppelData(text)));
+  /** The whole road from text (or its UTF-8 bytes) to buffers. */
+  static parse(text: string | Uint8Array): SQMParseResult {
+    const t = typeof text === 'string' ? text : new TextDecoder().decode(text);
+    return SQMParser.generateStuff(SQMParser.readXqmData(SQMParser.parseTuppelData(t)));
   }
 
   static readonly generateStuffForPart = generateStuffForPart;

@@ -60,7 +60,8 @@ export const UNKNOWN_COMMAND_REPLY = 'Unknown Command!';
 
 export interface SQMWorkerRequest {
   cmd: string;
-  data: string;
+  /** The part text, or its UTF-8 bytes (moved to the worker, not copied). */
+  data: string | ArrayBuffer;
   defCounter: number;
 }
 

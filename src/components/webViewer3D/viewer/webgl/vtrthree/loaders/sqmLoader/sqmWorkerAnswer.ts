@@ -30,7 +30,8 @@ function transferables(ret: SQMParseResult): ArrayBuffer[] {
 export function answer(req: SQMWorkerRequest | null | undefined): { reply: SQMWorkerReply | string; transfer: ArrayBuffer[] } {
   if (!req || req.cmd !== GENERATE_COMMAND) return { reply: UNKNOWN_COMMAND_REPLY, transfer: [] };
   try {
-    const ret = SQMParser.parse(String(req.data));
+    // bytes may come from another realm (a worker shim): no instanceof test
+    const ret = SQMParser.parse(typeof req.data === 'string' ? req.data : new Uint8Array(req.data));
     return { reply: { cmd: req.cmd, defCounter: req.defCounter, ret }, transfer: transferables(ret) };
   } catch (e) {
     return { reply: { cmd: req.cmd, defCounter: req.defCounter, error: e instanceof Error ? e.message : String(e) }, transfer: [] };

@@ -24,6 +24,12 @@ const DIMLINE_GROUP = 8;
 const DIMTEXT_GROUP = 16;
 const DIMARROW_GROUP = 10;
 
+/** The list without a trailing incomplete group of three. */
+function wholeTriples(list: Float32Array): Float32Array {
+  const whole = list.length - (list.length % 3);
+  return whole === list.length ? list : list.subarray(0, whole);
+}
+
 /** A numeric field: an empty token is not a number. */
 function num(token: string | undefined): number {
   return token === undefined || token === '' ? NaN : Number(token);
@@ -141,8 +147,9 @@ export class TuppelFnc {
     NMP: (p, d) => (p.normalMap = textureMap(TuppelFnc.splitContent(d))),
     ALB: (p, d) => (p.albedoMap = textureMap(TuppelFnc.splitContent(d))),
     MRM: (p, d) => (p.metallRoughnessMap = textureMap(TuppelFnc.splitContent(d))),
-    PL: (p, d) => (p.pointList = readFloatList(TuppelFnc.content(d))),
-    NL: (p, d) => (p.normalList = readFloatList(TuppelFnc.content(d))),
+    // an incomplete last point (or normal) is dropped, with the triangles that name it
+    PL: (p, d) => (p.pointList = wholeTriples(readFloatList(TuppelFnc.content(d)))),
+    NL: (p, d) => (p.normalList = wholeTriples(readFloatList(TuppelFnc.content(d)))),
     FL3: (p, d) => (p.faceList = readUintList(TuppelFnc.content(d))),
     NL3: (p, d) => (p.normalFaceList = readUintList(TuppelFnc.content(d))),
     CF: (p, d) => (p.colorFaceList = readUintList(TuppelFnc.content(d))),

@@ -6,13 +6,32 @@ import type { XQMThread } from './XQMThread.ts';
 const SEGMENTS_PER_TURN = 24;
 const STEP_DEGREES = 360 / SEGMENTS_PER_TURN;
 const DEG = Math.PI / 180;
+/**
+ * Most segments one thread may build (about 4,000 turns): a pitch far below any real
+ * thread's would otherwise build a helix without end. A thread needing more draws nothing.
+ */
+export const MAX_THREAD_SEGMENTS = 100_000;
+/** Most segments all threads of one part may build together; later threads are left out. */
+export const MAX_PART_THREAD_SEGMENTS = 1_000_000;
 
 /** Thread helices, shared by the part text reader and the glTF parts. */
 export class XQMUtil {
   static makeThreads_Lines(threads: readonly XQMThread[]): { vertices: XQMPoint[] } {
     const target: XQMPoint[] = [];
-    for (const t of threads) XQMUtil.makeThread_Lines(t, target);
+    for (const t of threads) {
+      // two points per segment
+      if (target.length / 2 + XQMUtil.threadSegments(t) > MAX_PART_THREAD_SEGMENTS) continue;
+      XQMUtil.makeThread_Lines(t, target);
+    }
     return { vertices: target };
+  }
+
+  /** Segments the helix of a thread has (24 per turn); 0 when it draws nothing or needs too many. */
+  static threadSegments(thread: XQMThread): number {
+    const length = Vectors.veclength(Vectors.subVectors(thread.end, thread.start));
+    const count = (SEGMENTS_PER_TURN * length) / thread.pitch;
+    if (!(count > 0) || !Number.isFinite(count) || count > MAX_THREAD_SEGMENTS) return 0;
+    return Math.ceil(count);
   }
 
   /** Appends one thread's helix as line-segment pairs. */
@@ -25,7 +44,7 @@ export class XQMUtil {
     const v = Vectors.crossVectors(u, a);
     const count = (SEGMENTS_PER_TURN * length) / thread.pitch;
     const total = STEP_DEGREES * count;
-    if (!(total > 0) || !Number.isFinite(total)) return;
+    if (XQMUtil.threadSegments(thread) === 0) return;
     const radiusStep = (thread.radiusEnd - thread.radiusStart) / count;
     const zStep = length / count;
     const s = thread.start;

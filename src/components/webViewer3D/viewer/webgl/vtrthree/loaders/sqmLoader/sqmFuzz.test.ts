@@ -1,0 +1,97 @@
+// Mutated sample part texts: each parses or is refused quickly, its buffers agree with
+// each other, and finite numbers never turn into NaN on the way.
+import { describe, expect, it } from 'vitest';
+import { boltSqm, knotSqm, torusKnot } from '../../../../../../../../sample-service/models/sampleParts.ts';
+import { SQMParser } from './sqmParser.ts';
+import { generateStuffForPart } from './partBuffers.ts';
+import type { XQMPart, XQMThread } from './xqmObjects/XQMObjects.ts';
+
+const CASES = 300;
+const TIME_BOUND_MS = 1000;
+const SEED = Number(process.env.SQM_FUZZ_SEED ?? 20261228);
+
+/** A small seeded generator (mulberry32). */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const PIECES = ['{', '}', ' ', '  ', '\n', '\r\n\t ', '-', '.', 'e', '9', '0', '1e-9', '1e30', '-1e39', 'NaN', '%', '%2', '%ZZ', 'P{', 'FL3{', 'PL{', 'THRLEXT{0 0 0 0 0 0 9 2 1e-9 1 1}', '4294967295'];
+const NUMBERS = ['0', '-0', '1', '-1', '3', '7', '99999999', '0.5', '1e-9', '1e-300', '3.4e38', '1e39', '12345678901234567890', '-2.5e-3'];
+
+function mutate(text: string, rnd: () => number): string {
+  const at = () => Math.floor(rnd() * text.length);
+  const pick = <T,>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
+  const kind = Math.floor(rnd() * 5);
+  const i = at();
+  const j = Math.min(text.length, i + 1 + Math.floor(rnd() * 20));
+  if (kind === 0) return text.slice(0, i) + text.slice(j);
+  if (kind === 1) return text.slice(0, j) + text.slice(i, j) + text.slice(j);
+  if (kind === 2) return text.slice(0, i) + pick(PIECES) + text.slice(i);
+  if (kind === 3) {
+    // one number token replaced by another
+    const m = /-?\d+(\.\d+)?(e-?\d+)?/g;
+    m.lastIndex = i;
+    const hit = m.exec(text);
+    return hit ? text.slice(0, hit.index) + pick(NUMBERS) + text.slice(hit.index + hit[0].length) : text;
+  }
+  return text.slice(0, i);
+}
+
+const finite = (list: ArrayLike<number>) => Array.prototype.every.call(list, Number.isFinite);
+const noNaN = (list: ArrayLike<number> | undefined) => !list || !Array.prototype.some.call(list, Number.isNaN);
+const finiteThread = (t: XQMThread) => [t.start.x, t.start.y, t.start.z, t.end.x, t.end.y, t.end.z, t.pitch, t.radiusStart, t.radiusEnd].every(Number.isFinite);
+
+/** The buffers of one part agree with each other; from finite input, none holds NaN. */
+function checkPart(part: XQMPart): string | null {
+  const d = generateStuffForPart(part);
+  const g = d.geometry;
+  if (g) {
+    if (g.vertexBuffer.data.length !== g.normalBuffer.data.length) return 'a colour group without normals';
+    for (let k = 0; k < g.vertexBuffer.data.length; k++) {
+      const v = g.vertexBuffer.data[k];
+      if (v.length !== g.normalBuffer.data[k].length || v.length % 9 !== 0) return `group ${k}: ${v.length} positions, ${g.normalBuffer.data[k].length} normals`;
+    }
+  }
+  if (d.lines && d.lines.vertices.length % 6 !== 0) return 'an edge line without its second point';
+  const s = d.silhuette;
+  if (s && (s.vertexBuffer.data.length !== s.normalBufferA.data.length || s.vertexBuffer.data.length !== s.normalBufferB.data.length)) return 'silhouette buffers of different sizes';
+  if (d.threads && d.threads.vertices.length % 6 !== 0) return 'a helix segment without its end';
+  if (finite(part.pointList) && finite(part.normalList)) {
+    const all = [...(g?.vertexBuffer.data ?? []), ...(g?.normalBuffer.data ?? []), d.lines?.vertices, s?.vertexBuffer.data, s?.normalBufferA.data, s?.normalBufferB.data];
+    if (!all.every(noNaN)) return 'NaN from finite points and normals';
+    const threads = part.threadListExt.length > 0 ? part.threadListExt : part.threadList;
+    if (threads.every(finiteThread) && !noNaN(d.threads?.vertices)) return 'NaN in a helix of finite threads';
+  }
+  return null;
+}
+
+describe('mutated part texts', () => {
+  const samples = [knotSqm('Knot', torusKnot(200)), boltSqm()];
+
+  it(`parse or are refused within ${TIME_BOUND_MS} ms each, with buffers that agree (seed ${SEED})`, () => {
+    const rnd = random(SEED);
+    for (let c = 0; c < CASES; c++) {
+      let text = samples[c % samples.length];
+      const rounds = 1 + Math.floor(rnd() * 3);
+      for (let r = 0; r < rounds; r++) text = mutate(text, rnd);
+      const where = `seed ${SEED}, case ${c}`;
+      const t0 = performance.now();
+      let parts: XQMPart[] = [];
+      try {
+        parts = SQMParser.readXqmData(SQMParser.parseTuppelData(text)).part;
+      } catch (e) {
+        // a refusal is a sound outcome, as long as it is an error with a message
+        expect(e instanceof Error && e.message.length > 0, where).toBe(true);
+      }
+      for (const part of parts) expect(checkPart(part), where).toBeNull();
+      expect(performance.now() - t0, where).toBeLessThan(TIME_BOUND_MS);
+    }
+  });
+});
