@@ -24,9 +24,18 @@ async function middleDrawn(page: Page): Promise<boolean> {
   });
 }
 
-const SAMPLES: [string, string][] = [
-  ['binary STL', `${MODELS}/knot-4000.bin.stl`],
-  ['ASCII STL', `${MODELS}/knot-4000.stl`],
+const KNOT = `${MODELS}/knot-4000`;
+const SAMPLES: [string, string | string[]][] = [
+  ['binary STL', `${KNOT}.bin.stl`],
+  ['ASCII STL', `${KNOT}.stl`],
+  ['own part GLB', `${KNOT}.glb`],
+  ['glTF', `${KNOT}.gltf`],
+  ['OBJ with MTL', [`${KNOT}.obj`, `${MODELS}/knot.mtl`]],
+  ['OBJ', `${KNOT}.obj`],
+  ['PLY', `${KNOT}.ply`],
+  ['COLLADA', `${KNOT}.dae`],
+  ['FBX', `${KNOT}.fbx`],
+  ['3DS', `${KNOT}.3ds`],
 ];
 
 for (const [format, url] of SAMPLES) {
@@ -43,7 +52,16 @@ for (const [format, url] of SAMPLES) {
   });
 }
 
-const BROKEN: [string, string][] = [['STL', 'broken.stl']];
+const BROKEN: [string, string][] = [
+  ['STL', 'broken.stl'],
+  ['GLB', 'broken.glb'],
+  ['glTF', 'broken.gltf'],
+  ['OBJ', 'broken.obj'],
+  ['PLY', 'broken.ply'],
+  ['COLLADA', 'broken.dae'],
+  ['FBX', 'broken.fbx'],
+  ['3DS', 'broken.3ds'],
+];
 
 for (const [format, name] of BROKEN) {
   test(`a broken ${format} file rejects with a loader error within a second`, async ({ page }) => {
@@ -59,3 +77,11 @@ for (const [format, name] of BROKEN) {
     expect(outcome.ms).toBeLessThan(1000);
   });
 }
+
+test('a STEP-named file goes to the converter and its answer is drawn', async ({ page, requests }) => {
+  await open(page);
+  const outcome = await page.evaluate((u) => window.loaders!.loadAsFile(u, 'bracket.step'), `${KNOT}.bin.stl`);
+  expect(outcome).toMatchObject({ ok: true, faces: ['bracket'] });
+  expect(requests.filter((r) => r.path === '/service/export/convert').map((r) => r.method)).toEqual(['POST']);
+  expect(await middleDrawn(page)).toBe(true);
+});

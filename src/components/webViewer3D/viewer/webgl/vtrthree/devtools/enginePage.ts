@@ -166,10 +166,11 @@ async function main(): Promise<void> {
     render();
   };
   routeEvents(viewer, container);
-  const model = query.get('model');
-  if (model) {
+  // ?model=a.obj&model=a.mtl loads the files together
+  const models = query.getAll('model');
+  if (models.length > 0) {
     try {
-      await viewer.loadObject(model, {});
+      await viewer.loadObject(models.length > 1 ? models : models[0], {});
       applyQueryView(viewer, query);
     } catch (e) {
       // every way a load fails ends here: the page says which, over the empty view

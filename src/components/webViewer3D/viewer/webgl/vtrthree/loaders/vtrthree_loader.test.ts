@@ -71,6 +71,16 @@ describe('dispatch', () => {
     expect(g.children.map((c) => c.name)).toEqual(['stl']);
   });
 
+  it('calls a loader that serves two extensions of the list once', async () => {
+    const gltf = recorder('gltf');
+    VtrthreeLoader.registerLoader('glb', gltf.loader);
+    VtrthreeLoader.registerLoader('gltf', gltf.loader);
+    const list = ['a.glb', 'b.gltf'];
+    const g = await VtrthreeLoader.load(list);
+    expect(gltf.calls).toEqual([list]);
+    expect(g.children).toHaveLength(1);
+  });
+
   it.each([
     ['a single file', () => new File([sqm('A')], 'a.sqm')],
     ['a one-item array', () => [new File([sqm('A')], 'a.sqm')]],

@@ -74,7 +74,9 @@ export class VtrthreeLoader {
       const ext = VtrthreeLoader._extensionOf(item);
       if (ext !== undefined && VtrthreeLoader.supportedFileExtensions.includes(ext) && !extensions.includes(ext)) extensions.push(ext);
     }
-    const loaders = extensions.map((e) => VtrthreeLoader.mapping.get(e)).filter((l): l is FormatLoader => !!l);
+    // one call per loader: glb and gltf (or several converter extensions) share one, which
+    // reads all its files from the list, so a second call would load each model twice
+    const loaders = [...new Set(extensions.map((e) => VtrthreeLoader.mapping.get(e)).filter((l): l is FormatLoader => !!l))];
     const results = await Promise.all(loaders.map((l) => l.load(list, options)));
     const groups = results.filter((g): g is Group => !!g);
     if (groups.length === 0) throw new LoaderError(ErrorCodes.NoLoadableFiles);

@@ -1,0 +1,32 @@
+// The FBX wrapper: three's parser (which brings its own inflater) on every ".fbx" name.
+import type { Group, LoadingManager } from 'three';
+import { FBXLoader as ThreeFBXLoader } from 'three/examples/jsm/loaders/FBXLoader.js';
+import { BaseLoader } from './baseLoader.ts';
+import { keepOwnMaterials, loadWith, meshesOf, named, parseAll, pickFiles, requireGeometry, texturesOf } from './formatWrapper.ts';
+import type { LoaderItem, LoaderOptions } from './loaderTypes.ts';
+
+const SUFFIX = '.fbx';
+
+export class FBXLoader extends BaseLoader {
+  static override async load(items: LoaderItem[], _options?: LoaderOptions): Promise<Group> {
+    const picked = pickFiles(items, [SUFFIX]);
+    const objects = await parseAll(picked, picked.bySuffix[SUFFIX], (name) => FBXLoader.loadDeferred(name, picked.manager));
+    const all = named('FBXLoaders');
+    const waits: Promise<void>[] = [];
+    for (const object of objects) {
+      for (const mesh of meshesOf(object)) {
+        keepOwnMaterials(mesh, true);
+        waits.push(texturesOf(mesh));
+      }
+      all.add(named('FBXLoader', object));
+    }
+    await Promise.all(waits);
+    return all;
+  }
+
+  static async loadDeferred(name: string, manager?: LoadingManager): Promise<Group> {
+    return requireGeometry(await loadWith<Group>(new ThreeFBXLoader(manager), name), name);
+  }
+}
+
+export default FBXLoader;
