@@ -12,8 +12,8 @@ export const CONVERT_FALLBACK_NAME = 'fakename.stp';
 /** What the converter is asked to answer: SQM part text. */
 export const CONVERT_FORMAT = 'STROVANE3D';
 
-async function contentOf(item: LoaderItem): Promise<{ file: Blob; filename?: string }> {
-  if (typeof item === 'string') return { file: await BaseLoader.getBlobContentFromUrl(item) };
+async function contentOf(item: LoaderItem, signal?: AbortSignal): Promise<{ file: Blob; filename?: string }> {
+  if (typeof item === 'string') return { file: await BaseLoader.getBlobContentFromUrl(item, signal) };
   if (isBrowserFile(item)) return { file: item, filename: item.name };
   if (isPseudoFile(item)) return { file: item.blob, filename: item.name };
   throw new LoaderError(ErrorCodes.NoLoadableFiles);
@@ -21,8 +21,8 @@ async function contentOf(item: LoaderItem): Promise<{ file: Blob; filename?: str
 
 /** Sends the first item to the converter and loads the part text it answers. */
 export class ConvertLoader extends BaseLoader {
-  static override async load(items: LoaderItem[], _options?: LoaderOptions): Promise<Group> {
-    const { file, filename } = await contentOf(items[0]);
+  static override async load(items: LoaderItem[], options?: LoaderOptions): Promise<Group> {
+    const { file, filename } = await contentOf(items[0], options?.signal);
     const answer = await exportService.convertFileAsync({ file, filename: filename ?? CONVERT_FALLBACK_NAME, format: CONVERT_FORMAT });
     const text = typeof answer === 'string' ? answer : '';
     if (!SQMLoader.checkForASCIIMagic(text)) {

@@ -22,10 +22,10 @@ function isAsciiStl(text: string): boolean {
   return typeof text === 'string' && text.slice(0, STL_MAGIC.length).toLowerCase() === STL_MAGIC;
 }
 
-async function contentOf(item: LoaderItem): Promise<string | ArrayBuffer> {
+async function contentOf(item: LoaderItem, signal?: AbortSignal): Promise<string | ArrayBuffer> {
   if (typeof item === 'string') {
     if (isAsciiStl(item)) return item;
-    return (await BaseLoader.getBlobContentFromUrl(item)).arrayBuffer();
+    return (await BaseLoader.getBlobContentFromUrl(item, signal)).arrayBuffer();
   }
   if (isBrowserFile(item)) return BaseLoader.getArrayBufferContentFromFile(item);
   if (isPseudoFile(item)) return BaseLoader.getArrayBufferContentFromFile(item.blob);
@@ -64,11 +64,11 @@ export class STLLoader extends BaseLoader {
     return isAsciiStl(text);
   }
 
-  static override async load(items: LoaderItem[], _options?: LoaderOptions): Promise<Group> {
+  static override async load(items: LoaderItem[], options?: LoaderOptions): Promise<Group> {
     const groups = await Promise.all(
       items.map(async (item) => {
         try {
-          return await STLLoader.generateObjects(await contentOf(item));
+          return await STLLoader.generateObjects(await contentOf(item, options?.signal));
         } catch (e) {
           throw fileFailure(itemName(item), e);
         }
