@@ -167,11 +167,17 @@ export class ConfigStore {
     return true;
   }
 
-  onValueChanged(key: ConfigKey, listener: ConfigListener): void {
+  /** Calls the listener after every write of the key; the answer ends the listening. */
+  onValueChanged(key: ConfigKey, listener: ConfigListener): () => void {
     const text = keyText(key);
     const list = this.listeners.get(text) ?? [];
     list.push(listener);
     this.listeners.set(text, list);
+    return () => {
+      const held = this.listeners.get(text);
+      const at = held?.indexOf(listener) ?? -1;
+      if (held && at >= 0) held.splice(at, 1);
+    };
   }
 
   /**

@@ -11,6 +11,7 @@ import { ViewLegalInfo } from './ViewLegalInfo/ViewLegalInfo.ts';
 import { ViewTermsOfUse } from './ViewTermsOfUse/ViewTermsOfUse.ts';
 import { ViewProjectInfo } from './ViewProjectInfo/ViewProjectInfo.ts';
 import { ViewIndexBrowsing } from './ViewIndexBrowsing/ViewIndexBrowsing.ts';
+import { ViewSettings } from './ViewSettings/ViewSettings.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
   ViewAppBase,
@@ -23,6 +24,7 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewTermsOfUse,
   ViewIndexBrowsing,
   ViewProjectInfo,
+  ViewSettings,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);
