@@ -80,4 +80,16 @@ describe('sample models', () => {
     expect(res.status).toBe(400);
     expect((await res.json()).error).toMatch(/3DS holds at most 65535/);
   });
+
+  it('keeps answering other requests while large models are built', async () => {
+    // the order in which answers begin: a model's begins once it is built
+    const begun: string[] = [];
+    const models = [1, 2, 3].map((n) => get('knot-500000.sqm').then((res) => (begun.push('model ' + n), res.text())));
+    const listing = fetch(`${url}/service/index?type=dir&path=demo_fasteners/`).then((res) => (begun.push('index'), res.status));
+    const [status, first, ...others] = await Promise.all([listing, ...models]);
+    expect(status).toBe(200);
+    expect(begun[0]).toBe('index');
+    expect(others).toEqual([first, first]);
+    expect(triangles(first)).toBe(500000);
+  });
 });
