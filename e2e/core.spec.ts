@@ -32,6 +32,7 @@ test.describe('service request core in the built page', () => {
       const core = window.zeph.core;
       await core
         .ajaxGetOrPost({ url: core.getServiceBaseUrl() + '/service/core-long', data: { q: 'x'.repeat(2000) }, error: null, global: false })
+        // the stand-in has no such route: only how the request went out counts
         .catch(() => undefined);
     });
     const sent = requests.find((r) => r.path === '/service/core-long');

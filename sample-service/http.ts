@@ -94,7 +94,8 @@ function decodeComponent(s: string): string {
   const plus = s.replace(/\+/g, ' ');
   try {
     return decodeURIComponent(plus);
-  } catch {
+  } catch (e) {
+    if (!(e instanceof URIError)) throw e;
     return plus;
   }
 }

@@ -11,7 +11,8 @@ export function redactQuery(query: string): string {
       let decoded = name;
       try {
         decoded = decodeURIComponent(name);
-      } catch {
+      } catch (e) {
+        if (!(e instanceof URIError)) throw e;
         /* keep raw */
       }
       return eq >= 0 && SECRET.test(decoded) ? `${name}=***` : part;

@@ -60,7 +60,8 @@ export function createSampleService(options: SampleServiceOptions = {}): SampleS
     (options.allowedOrigins ?? []).flatMap((o) => {
       try {
         return [new URL(o).origin];
-      } catch {
+      } catch (e) {
+        if (!(e instanceof TypeError)) throw e;
         return [];
       }
     }),
@@ -83,7 +84,8 @@ export function createSampleService(options: SampleServiceOptions = {}): SampleS
     let path: string;
     try {
       path = decodeURIComponent(url.pathname);
-    } catch {
+    } catch (e) {
+      if (!(e instanceof URIError)) throw e;
       throw new HttpError(400, 'malformed path');
     }
     const rawQuery = url.search.startsWith('?') ? url.search.slice(1) : '';
@@ -195,7 +197,8 @@ export function originAllowed(origin: string, host: string | undefined, extra: R
   let url: URL;
   try {
     url = new URL(origin);
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
     return false;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
@@ -233,10 +236,10 @@ async function serveStatic(root: string, path: string, res: ServerResponse, head
     sendError(res, 403, 'forbidden');
     return;
   }
-  let stat = await fs.stat(file).catch(() => null);
+  let stat = await fs.stat(file).catch(unlessMissing);
   if (stat?.isDirectory()) {
     file = join(file, 'index.html');
-    stat = await fs.stat(file).catch(() => null);
+    stat = await fs.stat(file).catch(unlessMissing);
   }
   if (!stat || !stat.isFile()) {
     sendError(res, 404, `not found: ${path}`);
@@ -252,4 +255,11 @@ async function serveStatic(root: string, path: string, res: ServerResponse, head
     return;
   }
   createReadStream(file).pipe(res);
+}
+
+/** No such file (or a file where a folder was named) is no file; any other failure goes on. */
+function unlessMissing(e: unknown): null {
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+  throw e;
 }

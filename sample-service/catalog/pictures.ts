@@ -4,6 +4,7 @@ import type { BodyPart } from './families.ts';
 import { extrude, rectangle, ringPrism, polygon } from './geometry.ts';
 import { bodyParts } from './model.ts';
 import { encodeGif, encodePng, render } from './raster.ts';
+import { HttpError } from '../http.ts';
 import { changeValue, rangesOf, resolveVariant, type Variant } from './variant.ts';
 
 const PICTURE_SIZE = 160;
@@ -41,7 +42,8 @@ function pictureVariant(part: PartDef): Variant {
   const onStep = range.min + Math.max(0, Math.round((wanted - range.min) / range.step)) * range.step;
   try {
     return changeValue(part, variant, 'L', String(onStep));
-  } catch {
+  } catch (e) {
+    if (!(e instanceof HttpError)) throw e;
     return variant;
   }
 }

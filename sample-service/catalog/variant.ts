@@ -99,7 +99,8 @@ export function selectRow(part: PartDef, current: Variant, row: number, keepRang
     if (v.role !== 'choice' && !(keepRanges && v.role === 'range')) continue;
     try {
       next = changeValue(part, next, v.name, String(current.values[v.name]));
-    } catch {
+    } catch (e) {
+      if (!(e instanceof HttpError)) throw e;
       // The old value does not fit the new row: the row's own value stays.
     }
   }

@@ -43,7 +43,8 @@ function preview(req: ServiceRequest, res: Parameters<Route['handle']>[1]): void
       try {
         const o = JSON.parse(options) as { width?: unknown; height?: unknown };
         size = Math.max(Number(o.width) || 0, Number(o.height) || 0) || size;
-      } catch {
+      } catch (e) {
+        if (!(e instanceof SyntaxError)) throw e;
         throw new HttpError(400, 'parameter "options" is not JSON');
       }
     }

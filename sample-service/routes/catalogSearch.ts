@@ -131,7 +131,8 @@ function lineDetails(req: ServiceRequest) {
   let body: unknown;
   try {
     body = JSON.parse(req.body || 'null');
-  } catch {
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e;
     throw new HttpError(400, 'the result-data body is not JSON');
   }
   const results = (body as { results?: unknown })?.results;

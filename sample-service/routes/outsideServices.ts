@@ -19,7 +19,8 @@ export const outsideServiceRoutes: Route[] = [
       let body: { longDynamicLink?: unknown; suffix?: { option?: unknown } };
       try {
         body = JSON.parse(req.body) as typeof body;
-      } catch {
+      } catch (e) {
+        if (!(e instanceof SyntaxError)) throw e;
         throw new HttpError(400, 'body is not JSON');
       }
       const long = body?.longDynamicLink;

@@ -174,7 +174,8 @@ describe('App.initialize', () => {
     ['leaves ERP off when the question fails', true, 'fail', false],
   ])('%s', async (_label, check, answer, erpOn) => {
     const { erp } = fakeZeph();
-    if (answer === 'fail') erp.isErpEnabled.mockRejectedValue(new Error('offline'));
+    // the service rejects without a value when the check fails
+    if (answer === 'fail') erp.isErpEnabled.mockRejectedValue(undefined);
     else erp.isErpEnabled.mockResolvedValue(answer as boolean);
     settings['appconfig.erp.checkIfEnabled'] = check;
     const app = new App(env());

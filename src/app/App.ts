@@ -102,7 +102,9 @@ export class App implements BackHandler {
     try {
       // the check opts out of the failure handler: a failed check only leaves ERP off
       return !!(await erp.isErpEnabled({ global: false, error: null }));
-    } catch {
+    } catch (e) {
+      // the service rejects without a value when the check failed
+      if (e !== undefined) throw e;
       return false;
     }
   }

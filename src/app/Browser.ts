@@ -25,7 +25,8 @@ function translate(phrase: string): string {
 function absolute(url: string): URL | undefined {
   try {
     return new URL(url, document.baseURI);
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
     return undefined;
   }
 }

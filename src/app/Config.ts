@@ -193,6 +193,7 @@ export class ConfigStore {
       return this.writeNow();
     });
     const mine = this.queued;
+    // the caller of this save hears its failure; the writes after it run all the same
     this.writing = mine.catch(() => undefined);
     return mine;
   }
@@ -254,6 +255,7 @@ export class ConfigStore {
 
   private async failLoad(platform: Platform, path: string, cause?: unknown): Promise<ConfigLoadError> {
     const error = new ConfigLoadError(path, cause);
+    // the load fails with its own error whether or not the notice could be shown
     await platform.dialogs.alert(error.message).catch(() => undefined);
     return error;
   }
@@ -293,6 +295,7 @@ export class ConfigStore {
       const text = (await file.read(File.ReadMode.READ_TEXT)) as string;
       return text.trim() ? text : '{}';
     } catch {
+      // the file has reported its failure; the user's settings start empty for this run
       return '{}';
     }
   }

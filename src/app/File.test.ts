@@ -39,7 +39,7 @@ describe('File error reports', () => {
 
   it('by default logs "[FILE]: " with the path and the text', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await new File('gone.txt', { fileSystem: memoryFs() }).rm().catch(() => undefined);
+    await expect(new File('gone.txt', { fileSystem: memoryFs() }).rm()).rejects.toMatchObject({ code: 1 });
     expect(log).toHaveBeenCalledWith('[FILE]: gone.txt Not found error', expect.objectContaining({ code: 1 }));
     log.mockRestore();
   });

@@ -210,7 +210,8 @@ export class File {
       let entry: FsEntry;
       try {
         entry = await this._getEntry(this.path);
-      } catch {
+      } catch (e) {
+        if (!(e instanceof FsError)) throw e;
         entry = await this.touchEntry(false);
       }
       if (!isFileEntry(entry)) throw new FsError(FileErrorCode.TYPE_MISMATCH_ERR, 'a directory cannot be written');

@@ -11,7 +11,8 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 function parsesAsJson(text: string): { ok: boolean; value?: unknown } {
   try {
     return { ok: true, value: JSON.parse(text) };
-  } catch {
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e;
     return { ok: false };
   }
 }
@@ -27,6 +28,7 @@ export function decodeConfigFile(input: string | Uint8Array): Decoded {
   try {
     text = utf8.decode(decipher(bytes));
   } catch {
+    // a wrong key or a cut-off file fails in the cipher or in the UTF-8 check: unreadable either way
     console.error('input malformed, deciphering failed');
     return { ok: false, value: {} };
   }

@@ -120,7 +120,8 @@ function handleOpenURL(app: App, url: string): void {
     try {
       const value = new URL(url).searchParams.get('resume');
       resume = value !== null && value !== '' && value.toLowerCase() !== 'false';
-    } catch {
+    } catch (e) {
+      if (!(e instanceof TypeError)) throw e;
       console.error('not a link:', url);
       return;
     }

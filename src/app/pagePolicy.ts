@@ -10,7 +10,8 @@ export function serviceOrigin(baseApiPath: unknown): string | undefined {
   try {
     const url = new URL(baseApiPath);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
     return undefined;
   }
 }

@@ -31,6 +31,7 @@ const zTR = (phrase: string) => getZeph().translation.zTR(phrase);
 
 export class ViewAppBase extends ViewBase {
   /** Renews the ERP session; set by the ERP module where ERP is built in. */
+  /** Re-establishes the ERP session; rejects with a request's failure or an `ErpSessionError`. */
   static erpReconnect: (() => Promise<unknown>) | undefined;
   /** Whether the app runs in single-catalog viewer mode; set by that mode. */
   static calledViaUrl: () => boolean = () => false;
@@ -142,6 +143,7 @@ export class ViewAppBase extends ViewBase {
       return;
     }
     const plugin = getPlatform().keepAwake;
+    // a device that refuses to stay awake just keeps its normal sleep
     void (flag ? plugin.keepAwake() : plugin.allowSleepAgain()).catch(() => undefined);
   }
 

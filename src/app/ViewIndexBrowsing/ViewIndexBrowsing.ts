@@ -31,6 +31,7 @@ import {
   stackFor,
   titleOf,
 } from './indexScreenRules.ts';
+import { endReportedFailure } from '../reportedFailures.ts';
 import './viewIndexBrowsing.css';
 
 export { SEARCH_TYPE } from './indexScreenRules.ts';
@@ -165,16 +166,16 @@ export class ViewIndexBrowsing extends ViewAppBase {
       enableBackToAllNode: true,
     });
     widget.onNodeClicked = (e) => this._onClick(e);
-    widget.onAuthError = () => void this.onAuthError().catch(() => undefined);
+    widget.onAuthError = () => void this.onAuthError().catch(endReportedFailure);
     widget.onBackClicked = (_path, from) => {
       this.__popBackAction();
-      void this._loadByPath(-1, from).catch(() => undefined);
+      void this._loadByPath(-1, from).catch(endReportedFailure);
       return true;
     };
     widget.onBackToAllClicked = (from) => {
       this.__removeBackActions();
       this._paths = [];
-      void this._loadByPath('/', from).catch(() => undefined);
+      void this._loadByPath('/', from).catch(endReportedFailure);
       return true;
     };
     widget.onLineExpanderClicked = (exp) => this._onLineExpander(exp);
@@ -224,7 +225,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
       return;
     }
     if (d.geosearch !== undefined) return;
-    await this._loadByPath(d.path ?? '/').catch(() => undefined);
+    await this._loadByPath(d.path ?? '/').catch(endReportedFailure);
     this._erpSubscriberToken ??= Topics.subscribe<boolean>(SubscriberTopics.ERP.FILTERS_SET, (_t, flag) => this._onErpFiltersSet(!!flag));
   }
 
@@ -303,7 +304,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
     const type = String(node.type ?? '').toUpperCase();
     if (type === 'DIR') {
       const path = String(node.path ?? '');
-      void this._loadByPath(path).catch(() => undefined);
+      void this._loadByPath(path).catch(endReportedFailure);
       this.__addBackAction({ type: NAV, data: { path } });
     } else if (type === 'DOC') this._openDocument(node);
     else if (PART_TYPES.has(type)) this._openPart(node);
@@ -412,7 +413,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
         this._searchData.data = params;
         this.onProgressEnd(progress);
         // a search that keeps failing is repeated only a bounded number of times
-        if (this._searchRetries++ < SEARCH_RETRY_LIMIT && this._erpEnabled) void this.onAuthError().catch(() => undefined);
+        if (this._searchRetries++ < SEARCH_RETRY_LIMIT && this._erpEnabled) void this.onAuthError().catch(endReportedFailure);
       },
     );
   }
@@ -473,7 +474,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
     this._removeNoResult();
     this._showContainer(true);
     const top = this._paths[this._paths.length - 1] ?? '/';
-    void this._loadByPath(top).catch(() => undefined);
+    void this._loadByPath(top).catch(endReportedFailure);
   }
 
   private _showContainer(on: boolean): void {
@@ -490,7 +491,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
   _onactLineSearch(): void {
     const active = !!this._getAction('actLineSearch')?.hasState('active');
     Config.setValueForKey('appconfig.lineBasedSearch.active', active, { create: true });
-    void Config.save().catch(() => undefined);
+    void Config.save().catch((err: unknown) => console.error('config save failed', err));
     this._currentSearchMode = active ? SEARCH_TYPE.LINE : SEARCH_TYPE.PROJECT;
     this._searchResult = undefined;
     const held = this._searchData.data;
@@ -518,7 +519,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
         if (req?.status !== 401 || !this._erpEnabled || attempt >= LINE_RETRY_LIMIT) return;
         ViewAppBase.erpReconnect?.().then(
           () => this._updateLineData(data, attempt + 1),
-          () => undefined,
+          endReportedFailure,
         );
       },
     );
@@ -556,7 +557,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
       this._loadByPath(top).catch(() => {
         this._paths = [];
         this._dropBackActions(NAV);
-        void this._loadByPath('/').catch(() => undefined);
+        void this._loadByPath('/').catch(endReportedFailure);
       });
     });
   }
@@ -603,7 +604,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
           clearTimeout(this._backScrollTimer);
           this._backScrollTimer = setTimeout(() => left && this._indexBrowsing?.scrollToNode(left), BACK_SCROLL_DELAY_MS);
         },
-        () => undefined,
+        endReportedFailure,
       );
       return true;
     }

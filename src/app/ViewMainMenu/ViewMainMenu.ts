@@ -26,6 +26,20 @@ interface SwitchRecord {
   $selected: Element | null;
 }
 
+/** A menu entry that names no screen, or one this build lacks; it was logged where it was found. */
+export class MenuEntryError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
+    this.name = 'MenuEntryError';
+  }
+}
+
+/** A rejection handler for opening an entry: ends a logged entry failure, throws anything else on. */
+function endMenuEntryError(e: unknown): undefined {
+  if (e instanceof MenuEntryError) return undefined;
+  throw e;
+}
+
 export class ViewMainMenu extends ViewAppBase {
   _isFirstViewShown = false;
   _firstView: string | undefined;
@@ -57,8 +71,8 @@ export class ViewMainMenu extends ViewAppBase {
   override async _viewPostDisplay(data?: unknown, options?: Record<string, unknown>): Promise<unknown> {
     await super._viewPostDisplay(data, options);
     const d = (data ?? {}) as MainMenuShowData;
-    // the first screen opens by itself; a failure was logged and must not stop the frame
-    if (d.createViewOnSelect !== false) await this._displayViewForIndex(d.selected).catch(() => undefined);
+    // the first screen opens by itself; a missing entry was logged and must not stop the frame
+    if (d.createViewOnSelect !== false) await this._displayViewForIndex(d.selected).catch(endMenuEntryError);
     return undefined;
   }
 
@@ -72,7 +86,7 @@ export class ViewMainMenu extends ViewAppBase {
     const def = this._getViewForIndex(id);
     if (!def) {
       console.error('View does not exists: ' + id);
-      return Promise.reject(new Error('View does not exists: ' + id));
+      return Promise.reject(new MenuEntryError('View does not exists: ' + id));
     }
     return this._displayViewForView(def);
   }
@@ -88,7 +102,7 @@ export class ViewMainMenu extends ViewAppBase {
     } catch (e) {
       // an entry naming a screen this build lacks opens nothing; the menu keeps working
       console.error(e);
-      return Promise.reject(e);
+      return Promise.reject(new MenuEntryError(String(e instanceof Error ? e.message : e), e));
     }
   }
 
@@ -134,7 +148,7 @@ export class ViewMainMenu extends ViewAppBase {
     active?.classList.remove(ACTIVE);
     tapped.classList.add(ACTIVE);
     const before = this.__getBackActions()?.length ?? 0;
-    void this._displayViewForView(def, id === this._firstView).catch(() => undefined);
+    void this._displayViewForView(def, id === this._firstView).catch(endMenuEntryError);
     if ((this.__getBackActions()?.length ?? 0) > before) this._menuItems.push({ $cur: tapped, $selected: active });
   }
 
@@ -160,12 +174,12 @@ export class ViewMainMenu extends ViewAppBase {
       rec?.$selected?.classList.add(ACTIVE);
       rec?.$cur.classList.remove(ACTIVE);
       const previous = left.at(-1)!.data.view as ViewDefinition;
-      void this._displayViewForView(previous, true).catch(() => undefined);
+      void this._displayViewForView(previous, true).catch(endMenuEntryError);
     } else {
       rec?.$cur.classList.remove(ACTIVE);
       this._itemFor(this._firstView)?.classList.add(ACTIVE);
       this._isFirstViewShown = false;
-      void this._displayViewForIndex(data.selected).catch(() => undefined);
+      void this._displayViewForIndex(data.selected).catch(endMenuEntryError);
     }
     return true;
   }

@@ -117,7 +117,7 @@ describe('table panel', () => {
   });
 
   it('a failed load still lays the panel out and resolves its show', async () => {
-    vi.mocked(window.zeph.table.getTableInfoAsync).mockImplementation(() => Object.assign(Promise.reject(new Error('500')), { abort: () => undefined }));
+    vi.mocked(window.zeph.table.getTableInfoAsync).mockImplementation(() => Object.assign(Promise.reject(Object.assign(new Error('500'), { name: 'AjaxError' })), { abort: () => undefined }));
     const p = await panel();
     const content = p.getEl()!.querySelector<HTMLElement>('.ViewProjectInfo-content')!;
     expect(content.style.height).not.toBe('');

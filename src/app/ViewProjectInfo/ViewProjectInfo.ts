@@ -19,6 +19,7 @@ import {
   windowsDeviceFamily,
   type ButtonContext,
 } from './projectInfoButtons.ts';
+import { endReportedFailure } from '../reportedFailures.ts';
 import './viewProjectInfo.css';
 
 const TYPE = { TYPE_TABLE: 1, TYPE_NIMBRA_INFO: 2 } as const;
@@ -145,9 +146,9 @@ export class ViewProjectInfo extends ViewAppBase {
       try {
         if (this._table) {
           await this._table.show();
-          await this._table.load(this._firstRequest(d)).catch(() => undefined);
+          await this._table.load(this._firstRequest(d)).catch(endReportedFailure);
         } else if (this._info) {
-          await this._info.show({ node: d.node }).catch(() => undefined);
+          await this._info.show({ node: d.node });
         }
       } finally {
         this._resizeContainer();
@@ -193,7 +194,7 @@ export class ViewProjectInfo extends ViewAppBase {
     const screen = Factory.createView<SubScreen>(this, { name: s.view, args: { $container: host, table: this } });
     this._subScreens.push(screen);
     const viewData = { ...(s.viewData ?? {}), tableView: this, varsettransfer: d.varsettransfer, prjPath: d.prjPath };
-    await Promise.resolve(screen.show(viewData, s.viewOpts)).catch(() => undefined);
+    await screen.show(viewData, s.viewOpts);
   }
 
   _onTableChanged(data: TableData): TableData | undefined | void {

@@ -44,6 +44,7 @@ export function windowsDeviceFamily(g: any = globalThis): string | undefined {
   try {
     return g.Windows?.System?.Profile?.AnalyticsInfo?.versionInfo?.deviceFamily;
   } catch {
+    // the runtime's getters throw where it keeps the device family to itself
     return undefined;
   }
 }
@@ -54,7 +55,8 @@ export function documentAddress(path: unknown, base: string): string | undefined
   try {
     const url = new URL(path.trim(), base || location.href);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
     return undefined;
   }
 }

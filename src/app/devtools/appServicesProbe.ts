@@ -16,6 +16,12 @@ async function topFolder(storage: Storage): Promise<DirectoryHandleLike> {
   return (await navigator.storage.getDirectory()) as unknown as DirectoryHandleLike;
 }
 
+/** Ends the failure of removing a folder that is not there; throws anything else on. */
+function unlessMissing(e: unknown): undefined {
+  if ((e as { name?: unknown } | null)?.name === 'NotFoundError') return undefined;
+  throw e;
+}
+
 const probe = {
   /** Runs the table of `File` cases over the page's private file system or over IndexedDB. */
   async runFileCases(storage: Storage): Promise<{ name: string; result: unknown; expected: unknown }[]> {
@@ -23,7 +29,7 @@ const probe = {
     const out = [];
     for (const [i, c] of FILE_CASES.entries()) {
       const folder = `file-case-${i}`;
-      await top.removeEntry(folder, { recursive: true }).catch(() => undefined);
+      await top.removeEntry(folder, { recursive: true }).catch(unlessMissing);
       const fs = new HandleFileSystem({
         storage: () => top.getDirectoryHandle(folder, { create: true }),
         origin: location.origin,
@@ -39,7 +45,7 @@ const probe = {
         result = { threw: String((err as { text?: string }).text ?? err) };
       }
       out.push({ name: c.name, result, expected: c.expected });
-      await top.removeEntry(folder, { recursive: true }).catch(() => undefined);
+      await top.removeEntry(folder, { recursive: true }).catch(unlessMissing);
     }
     return out;
   },

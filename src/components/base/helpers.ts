@@ -72,7 +72,8 @@ function applyResourcesToCss(): void {
     let rules: CSSRuleList;
     try {
       rules = sheet.cssRules;
-    } catch {
+    } catch (e) {
+      if (!(e instanceof DOMException)) throw e;
       continue; // a sheet of another origin cannot be read
     }
     for (const rule of Array.from(rules)) {
@@ -95,7 +96,8 @@ function checkForClass(value: unknown, dottedName: string): boolean {
   if (typeof ctor === 'function') {
     try {
       if (value instanceof (ctor as new () => unknown)) return true;
-    } catch {
+    } catch (e) {
+      if (!(e instanceof TypeError)) throw e;
       /* not a constructor */
     }
   }

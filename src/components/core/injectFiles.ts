@@ -70,6 +70,7 @@ export function injectFiles(request?: InjectFilesRequest | null): Promise<void> 
     document.head.appendChild(style);
   }
   if (refused.length > 0) {
+    // the call fails as a whole for the refused paths; the loads already started must not report again
     loads.forEach((l) => l.catch(() => {}));
     return Promise.reject(new Error(`not a file of the app: ${refused.join(', ')}`));
   }

@@ -18,7 +18,8 @@ export function redactUrl(url: string): string {
       let name = part.slice(0, eq);
       try {
         name = decodeURIComponent(name);
-      } catch {
+      } catch (e) {
+        if (!(e instanceof URIError)) throw e;
         /* keep it raw */
       }
       return SECRET_PARAM.test(name) ? part.slice(0, eq) + '=***' : part;

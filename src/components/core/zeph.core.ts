@@ -152,7 +152,8 @@ function getParameter(name: string, defaultValue?: string, url: string = typeof 
   try {
     // Links are written with percent-encoding (createUrlParameterString), so a "+" is a plus.
     return decodeURIComponent(m[1]);
-  } catch {
+  } catch (e) {
+    if (!(e instanceof URIError)) throw e;
     return m[1];
   }
 }

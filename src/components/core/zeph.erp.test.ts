@@ -63,7 +63,7 @@ describe('login', () => {
   it('never writes the user or the password to the console', async () => {
     const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => {}));
     core.setServiceBaseUrl(wire.base + '/nowhere');
-    await erp.login().catch(() => undefined);
+    await expect(erp.login()).rejects.toBe('error with ajax request');
     core.setServiceBaseUrl(wire.base);
     await erp.login();
     const written = spies.flatMap((s) => s.mock.calls.flat().map(String)).join('\n');
@@ -97,6 +97,7 @@ describe('guarded commands', () => {
     (globalThis as Record<string, unknown>).ZephConnector = {};
     await expect(erp.sessionValid()).resolves.toBeUndefined();
     expect(wire.requests).toHaveLength(0);
+    // only which commands went out counts here, not how the server answered them
     await erp.setIndexFilterEnabled(false).catch(() => undefined);
     expect(commands()).toEqual(['settings']);
   });

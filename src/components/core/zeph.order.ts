@@ -65,11 +65,13 @@ function ownAddress(text: string): string | null {
   let absolute = true;
   try {
     url = new URL(text);
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
     absolute = false;
     try {
       url = new URL(text, serviceOrigin());
-    } catch {
+    } catch (e) {
+      if (!(e instanceof TypeError)) throw e;
       return null;
     }
   }

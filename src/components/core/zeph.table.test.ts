@@ -49,7 +49,7 @@ describe('table', () => {
 
   it('sends later tables to a replaced table path, but the model identity to its own', async () => {
     table.setTableServicePath('/service/tablev2');
-    await table.getTableInfoAsync({ path: BOLT }).catch(() => undefined);
+    await expect(table.getTableInfoAsync({ path: BOLT })).rejects.toMatchObject({ name: 'AjaxError', request: { status: 404 } });
     expect(wire.last().path).toBe('/service/tablev2');
     const ident = await table.getMIdentAsync({ path: BOLT, varsettransfer: '{D=6}' });
     expect(wire.last().path).toBe('/service/mident');
@@ -80,9 +80,9 @@ describe('preview', () => {
   });
 
   it('gives assemblies and their parts their own addresses, unless the caller names one', async () => {
-    await preview.get3dPreviewAssemblyAsync({ path: BOLT }).catch(() => undefined);
+    await expect(preview.get3dPreviewAssemblyAsync({ path: BOLT })).rejects.toMatchObject({ name: 'AjaxError' });
     expect(wire.last().path).toBe('/service/view3d/asm');
-    await preview.get3dPreviewAssemblyPartAsync({ mident: 'x' }, { url: wire.base + '/service/preview3d' }).catch(() => undefined);
+    await expect(preview.get3dPreviewAssemblyPartAsync({ mident: 'x' }, { url: wire.base + '/service/preview3d' })).rejects.toMatchObject({ name: 'AjaxError' });
     expect(wire.last().path).toBe('/service/preview3d');
   });
 

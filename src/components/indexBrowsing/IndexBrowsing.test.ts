@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErpSessionError } from '../core/reportedFailures.ts';
 import { FIRST_CHUNK, IndexBrowsing, type IndexBrowsingOptions } from './IndexBrowsing.ts';
 import { index } from '../core/zeph.index.ts';
 import { erp } from '../core/zeph.erp.ts';
@@ -104,13 +105,15 @@ describe('path listings', () => {
     widget.onAuthError = authErrors;
     const load = widget.loadByPath('a');
     if (reconnects) await load;
-    else await expect(load).rejects.toThrow();
+    else await expect(load).rejects.toBeInstanceOf(ErpSessionError);
     expect(reconnect).toHaveBeenCalledTimes(1);
     expect(ask).toHaveBeenCalledTimes(asked);
     expect(authErrors).toHaveBeenCalledTimes(1 - asked);
     expect(end).toHaveBeenCalledTimes(1);
     // the answer's own flag (off here) holds for the next load
-    await widget.loadByPath('a').catch(() => undefined);
+    const again = widget.loadByPath('a');
+    if (reconnects) await again;
+    else await expect(again).rejects.toBeInstanceOf(ErpSessionError);
     expect(reconnect).toHaveBeenCalledTimes(reconnects ? 1 : 2);
   });
 

@@ -6,6 +6,8 @@ import { attrSelector } from '../viewBase/escapeHtml.ts';
 import { deepCopy } from '../base/deepMerge.ts';
 import { index } from '../core/zeph.index.ts';
 import { erp } from '../core/zeph.erp.ts';
+import { AjaxError } from '../core/requestTypes.ts';
+import { ErpSessionError, endReportedFailure } from '../core/reportedFailures.ts';
 import { zTR } from '../core/zeph.translation.ts';
 import { decorateNode, type RenderItem } from './decorateNodes.ts';
 import { HIGHLIGHT_POST, HIGHLIGHT_PRE } from './highlightMarkup.ts';
@@ -190,9 +192,10 @@ export class IndexBrowsing extends ViewBase {
       if (this._props.erpEnabled === true) {
         try {
           await erp.tryReconnect();
-        } catch {
+        } catch (e) {
           this.onAuthError();
-          throw new Error('the ERP session could not be re-established');
+          // the ERP service rejects without a value, or with the request's own failure
+          throw e instanceof AjaxError ? e : new ErpSessionError();
         }
       }
       const answer = await index.getNodeInfoAsync({ path: asked, includeAssistants: true, parentsDepth: -1, eol: this._props.eol ? 1 : 0 });
@@ -540,7 +543,7 @@ export class IndexBrowsing extends ViewBase {
       const path = String(el.dataset.path ?? '');
       const from = String(el.dataset.from ?? '');
       const handled = el.dataset.backtoall === 'true' ? this.onBackToAllClicked(from) : this.onBackClicked(path, from);
-      if (handled !== true) void this.loadByPath(path, false, { scrollToNodePath: from }).catch(() => undefined);
+      if (handled !== true) void this.loadByPath(path, false, { scrollToNodePath: from }).catch(endReportedFailure);
       return;
     }
     this.onNodeClicked(event);

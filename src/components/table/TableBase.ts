@@ -5,6 +5,8 @@ import { deepCopy } from '../base/deepMerge.ts';
 import { zTR } from '../core/zeph.translation.ts';
 import { table as tableService } from '../core/zeph.table.ts';
 import { erp } from '../core/zeph.erp.ts';
+import { AjaxError } from '../core/requestTypes.ts';
+import { ErpSessionError, endReportedFailure } from '../core/reportedFailures.ts';
 import { ViewBase, type ViewBaseOptions } from '../viewBase/viewBase.ts';
 import type { ViewEventMap } from '../viewBase/eventMap.ts';
 import { ProgressEvent } from '../viewBase/progressEvent.ts';
@@ -120,7 +122,8 @@ export abstract class TableBase extends ViewBase {
           () => undefined,
           (e: unknown) => {
             this.onAuthError();
-            throw e ?? new Error('ERP session could not be re-established');
+            // the ERP service rejects without a value, or with the request's own failure
+            throw e instanceof AjaxError ? e : new ErpSessionError();
           },
         )
       : Promise.resolve();
@@ -199,7 +202,7 @@ export abstract class TableBase extends ViewBase {
     const rowindex = Number(header.getAttribute('data-value'));
     if (!Number.isFinite(rowindex)) return;
     const d = this._tableData;
-    this.load({ headerDescMode: d.descMode, path: d.path, selectrowindex: rowindex, varsettransfer: d.varsettransfer }).catch(() => undefined);
+    this.load({ headerDescMode: d.descMode, path: d.path, selectrowindex: rowindex, varsettransfer: d.varsettransfer }).catch(endReportedFailure);
   }
 
   _onColumnInfoClicked(): void {

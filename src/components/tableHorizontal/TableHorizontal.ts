@@ -1,5 +1,6 @@
 // The part table in table form: variants as rows, variables as columns, the current row's
 // editable values; columns that do not fit are listed under the current row.
+import { endReportedFailure } from '../core/reportedFailures.ts';
 import { Logger } from '../base/logger.ts';
 import { Helpers } from '../base/helpers.ts';
 import Bowser from 'bowser';
@@ -263,7 +264,7 @@ export class TableHorizontal extends TableBase {
     if (result.newvalue === undefined || Helpers.compare(result.newvalue, current) === 0) return;
     if (result.row !== undefined) {
       const other = data.rows[result.row];
-      this.load({ headerDescMode: data.descMode, path: data.path, selectrowindex: other?.rowindex ?? result.row }).catch(() => undefined);
+      this.load({ headerDescMode: data.descMode, path: data.path, selectrowindex: other?.rowindex ?? result.row }).catch(endReportedFailure);
       return;
     }
     this.load({
@@ -275,7 +276,7 @@ export class TableHorizontal extends TableBase {
       varsettransfer: data.varsettransfer,
     })
       .then(() => this._scrollToChangedCell(index, column))
-      .catch(() => undefined);
+      .catch(endReportedFailure);
   }
 
   _scrollToChangedCell(index: number, column: PartTableColumn): void {
@@ -317,6 +318,7 @@ function oldInternetExplorer(): boolean {
     const b = Bowser.getParser(navigator.userAgent);
     return b.getBrowserName() === 'Internet Explorer' && parseFloat(b.getBrowserVersion() ?? '99') <= 10;
   } catch {
+    // a user agent the parser cannot read is no old Internet Explorer
     return false;
   }
 }

@@ -1,4 +1,5 @@
 // The part table in list form: the current variant's variables, one item each.
+import { endReportedFailure } from '../core/reportedFailures.ts';
 import { deepCopy } from '../base/deepMerge.ts';
 import { Helpers } from '../base/helpers.ts';
 import { TableBase, type TableOptions } from '../table/TableBase.ts';
@@ -150,7 +151,7 @@ export class TableVertical extends TableBase {
         const box = this._$el?.querySelector<HTMLElement>('.zeph-comp-table-list-container');
         if (item && box) box.scrollTop = item.offsetTop - box.offsetTop;
       })
-      .catch(() => undefined);
+      .catch(endReportedFailure);
   }
 }
 

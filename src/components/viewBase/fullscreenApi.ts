@@ -26,6 +26,7 @@ export const FullscreenApi = {
 
   exit(): void {
     const d = document as Doc;
+    // rejects when the page has left full screen already: nothing is left to do
     if (d.exitFullscreen) d.exitFullscreen().catch(() => undefined);
     else d.webkitExitFullscreen?.();
   },

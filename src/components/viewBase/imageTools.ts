@@ -43,7 +43,8 @@ export function readOrientation(bytes: ArrayBuffer): Rotation {
       if (length < 2) return 0;
       offset += length;
     }
-  } catch {
+  } catch (e) {
+    if (!(e instanceof RangeError)) throw e;
     // A cut-off file reads past its end: treat it as having no orientation.
   }
   return 0;

@@ -400,6 +400,7 @@ describe('ViewBase full screen and orientation', () => {
   ])('%s', async (_l, withHandler) => {
     const failure = new Error('not allowed');
     const lockResult = Promise.reject(failure);
+    // the code under test handles the failure a moment later; marked handled so it is not reported first
     lockResult.catch(() => undefined);
     const lock = vi.fn(() => lockResult);
     const unlock = vi.fn();

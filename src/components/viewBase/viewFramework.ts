@@ -37,8 +37,6 @@ export class ViewRecord {
     readonly steps: ViewSteps,
   ) {
     this.postDisplayed = new Promise<void>((resolve) => (this.finishPostDisplay = resolve));
-    // a failing post-display must not leave nested views waiting for ever
-    this.postDisplayed.catch(() => undefined);
   }
 
   get signal(): AbortSignal {

@@ -203,7 +203,8 @@ class FrameWindow implements InAppBrowserWindow {
   private frameDocument(): Document | null {
     try {
       return this.frame.contentDocument;
-    } catch {
+    } catch (e) {
+      if (!(e instanceof DOMException)) throw e;
       return null;
     }
   }
@@ -217,7 +218,8 @@ const SYSTEM_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
 function scheme(url: string): string | undefined {
   try {
     return new URL(url, document.baseURI).protocol;
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
     return undefined;
   }
 }

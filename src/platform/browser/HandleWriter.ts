@@ -41,6 +41,7 @@ export class HandleWriter implements FsFileWriter {
     try {
       await fsStep(() => step(out));
     } catch (err) {
+      // the step's own failure is what the caller hears; a failing abort adds nothing to it
       await out.abort().catch(() => undefined);
       throw err;
     }

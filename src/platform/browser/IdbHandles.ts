@@ -46,6 +46,7 @@ class IdbStore {
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error ?? new DOMException('aborted', 'AbortError'));
     });
+    // awaited below once the step succeeded; after a failed step its abort is expected and unheard
     finished.catch(() => undefined);
     let result: T;
     try {

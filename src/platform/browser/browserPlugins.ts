@@ -77,11 +77,13 @@ export function browserKeepAwake(): KeepAwakePlugin {
   return {
     async keepAwake() {
       if (lock || !wakeLock) return;
+      // refused on a hidden page or without the user's gesture: the screen may simply sleep
       lock = await wakeLock.request('screen').catch(() => undefined);
     },
     async allowSleepAgain() {
       const held = lock;
       lock = undefined;
+      // the browser releases the lock by itself when the page is hidden
       await held?.release().catch(() => undefined);
     },
   };

@@ -82,6 +82,7 @@ function secureStorage(SecureStorage: any): Platform['secureStorage'] {
   const call = <T>(method: string, ...args: unknown[]) =>
     store.then((s) => new Promise<T>((ok, fail) => s[method](ok, fail, ...args)));
   return {
+    // the plugin fails a get for a key it does not hold: that is an absent value
     get: (key) => call<string>('get', key).catch(() => undefined),
     set: (key, value) => call<void>('set', key, value),
     remove: (key) => call<void>('remove', key),

@@ -74,7 +74,8 @@ export function settingsFromQuery(search: string): Record<string, unknown> {
     else if (v.startsWith('{')) {
       try {
         out[k] = JSON.parse(v);
-      } catch {
+      } catch (e) {
+        if (!(e instanceof SyntaxError)) throw e;
         out[k] = v;
       }
     } else out[k] = v;

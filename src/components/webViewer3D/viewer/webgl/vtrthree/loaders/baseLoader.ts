@@ -48,7 +48,8 @@ const managerUrls = new WeakMap<LoadingManager, string[]>();
 function originOf(url: string): string {
   try {
     return new URL(url, typeof location === 'undefined' ? 'http://localhost/' : location.href).origin;
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
     return '';
   }
 }

@@ -24,6 +24,7 @@ function probeHighPrecision(): boolean {
     gl.getExtension('WEBGL_lose_context')?.loseContext();
     return supported;
   } catch {
+    // a probe: whatever stops the scratch context means no high precision
     return false;
   }
 }

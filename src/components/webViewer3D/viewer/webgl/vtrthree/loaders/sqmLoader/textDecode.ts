@@ -7,7 +7,8 @@ const ESCAPE = /%([0-9a-fA-F]{2})|%([0-9a-fA-F])/g;
 function tryDecode(text: string): string | undefined {
   try {
     return decodeURIComponent(text);
-  } catch {
+  } catch (e) {
+    if (!(e instanceof URIError)) throw e;
     return undefined;
   }
 }
