@@ -177,7 +177,9 @@ export async function loadModel(link: string, callerOptions: LoadModelOptions = 
   if (options.userPrompt) {
     try {
       await ask(options.userPrompt, line);
-    } catch {
+    } catch (e) {
+      // a declined prompt rejects without a value, and so does the load
+      if (e !== undefined) throw e;
       return Promise.reject();
     }
   }
