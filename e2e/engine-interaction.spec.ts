@@ -140,3 +140,51 @@ test('with nothing moving, no frame is drawn for two seconds after the animation
   });
   expect(drawn).toBe(0);
 });
+
+/** Red pixels along the middle row: their x fractions. */
+async function redAlongRow(page: Page, fy: number): Promise<number[]> {
+  return page.evaluate((y) => {
+    const v = window.viewer!;
+    v._frameanimate();
+    v.render();
+    const gl = v._renderer!.getContext();
+    const w = gl.drawingBufferWidth;
+    const h = gl.drawingBufferHeight;
+    const px = new Uint8Array(w * 4);
+    gl.readPixels(0, Math.floor((1 - y) * h), w, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    const out: number[] = [];
+    for (let x = 0; x < w; x++) if (px[x * 4] > 200 && px[x * 4 + 1] < 80 && px[x * 4 + 2] < 80) out.push(x / w);
+    return out;
+  }, fy);
+}
+
+test('a click on the body picks it and the outline pass draws its rim', async ({ page }) => {
+  await open(page, '&view=front&outline=true');
+  await waitIdle(page);
+  expect(await redAlongRow(page, 0.5)).toEqual([]);
+  const box = (await page.locator('#engine canvas').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.55);
+  const picked = await page.evaluate(() => window.viewer!.getSelectedElement()?.name);
+  expect(picked).toBe('Body');
+  const red = await redAlongRow(page, 0.55);
+  await page.screenshot({ path: test.info().outputPath('outline.png') });
+  // the rim lies along the left and right silhouette of the body, not across its middle
+  expect(red.length).toBeGreaterThan(2);
+  expect(red.some((x) => x < 0.4)).toBe(true);
+  expect(red.some((x) => x > 0.6)).toBe(true);
+  expect(red.some((x) => x > 0.45 && x < 0.55)).toBe(false);
+  // a click beside the model clears the selection
+  await page.mouse.click(box.x + 5, box.y + 5);
+  expect(await page.evaluate(() => window.viewer!.getSelectedElement())).toBeUndefined();
+});
+
+test('the bolt brings its labels, placed in the world', async ({ page }) => {
+  await page.goto(`/dev/engine.html?model=${encodeURIComponent('/samples/models/bolt.sqm')}`);
+  await expect.poll(() => page.evaluate(() => document.body.dataset.engineReady)).toBe('true');
+  const labels = await page.evaluate(() => {
+    const v = window.viewer!;
+    return { can: v.canShowLabels(), labels: v.collectLabels().map((l) => ({ id: l.id, text: l.labelText?.english?.small, hasPos: !!l.pos })) };
+  });
+  expect(labels.can).toBe(true);
+  expect(labels.labels).toEqual([{ id: 0, text: 'M8', hasPos: true }]);
+});

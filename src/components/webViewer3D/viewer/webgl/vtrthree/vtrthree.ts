@@ -23,6 +23,7 @@ import { releaseSubtree, type EngineModelLoading } from './engineModel.ts';
 import { VtrthreeRenderer } from './vtr_renderer/vtrthree_render.ts';
 // after the frame renderer: the face, depth, edge and holographic passes register with it
 import './vtr_renderer/registerShadingPasses.ts';
+import './vtr_renderer/registerInteractionPasses.ts';
 import { CameraMoverControl } from './controllers/CameraMoverControl.ts';
 import type { SceneController } from './controllers/SceneController.ts';
 import { optionValuesEqual } from './interaction/optionCompare.ts';
@@ -48,6 +49,12 @@ export interface EngineController {
   onresize?(): void;
 }
 
+/** What a feature module does when an engine is made and when it ends. */
+export interface EngineFeatureHooks {
+  setup?(engine: VtrthreeViewer): void;
+  cleanup?(engine: VtrthreeViewer): void;
+}
+
 export interface EngineConstruction {
   webviewer3d?: unknown;
   isStandalone?: boolean;
@@ -70,6 +77,8 @@ function installTextureHook(): void {
 
 export class VtrthreeViewer {
   static modelLoading: EngineModelLoading | null = null;
+  /** Feature modules register their per-engine set-up and clean-up here. */
+  static featureHooks: EngineFeatureHooks[] = [];
 
   /** The loading module registers itself here; every engine then delegates to it. */
   static useModelLoading(impl: EngineModelLoading | null): void {
@@ -120,7 +129,7 @@ export class VtrthreeViewer {
 
   cutModeChanged: (isCutOn: boolean) => void = () => {};
   rotateAnimationChanged: (on: boolean) => void = () => {};
-  onMappedVarClicked: (info: { mappedVar: MappedVar; position: { x: number; y: number } }) => void = () => {};
+  onMappedVarClicked: (info: { mappedVar: string; position: { x: number; y: number } }) => void = () => {};
   onAfterParseMappedVars: (list: MappedVar[]) => void = () => {};
   onLinkClickedCallback: (url: string) => void = () => {};
 
@@ -141,6 +150,7 @@ export class VtrthreeViewer {
     );
     installTextureHook();
     textureListeners.add(this);
+    for (const f of VtrthreeViewer.featureHooks) f.setup?.(this);
   }
 
   // --- building the view -------------------------------------------------
@@ -341,10 +351,6 @@ export class VtrthreeViewer {
   }
   isPseudoVRMode(): boolean {
     return !!this._options.pseudoVR;
-  }
-  /** True when the model carries labels; the label feature replaces it. */
-  canShowLabels(): boolean {
-    return false;
   }
 
   // --- camera ------------------------------------------------------------
@@ -569,6 +575,7 @@ export class VtrthreeViewer {
   /** Ends the engine: nothing may be called on it afterwards. */
   cleanup(): void {
     this._loop.dispose();
+    for (const f of VtrthreeViewer.featureHooks) f.cleanup?.(this);
     this._unregisterAllControllers();
     this.clearScene({ keepEnvironment: false });
     VtrthreeViewer.modelLoading?.cleanup(this);

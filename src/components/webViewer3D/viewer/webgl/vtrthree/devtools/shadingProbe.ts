@@ -27,6 +27,7 @@ import { MeasureGridDimensionTextShader } from '../shaders/MeasureGridDimensionT
 import { PlaneColorShader } from '../shaders/PlaneColorShader.ts';
 import { VtrthreeViewer } from '../vtrthree.ts';
 import '../vtr_renderer/registerShadingPasses.ts';
+import '../interaction/installInteraction.ts';
 import { CameraMode, ShadeMode } from '../vtrthreeEnums.ts';
 import { DrawType } from '../sceneTags.ts';
 import { makeAlbedoBox, makeBox, makeCylinder, makeDense, makeMirrorSphere, makeNormalMapBoxes } from './shadingGeometry.ts';

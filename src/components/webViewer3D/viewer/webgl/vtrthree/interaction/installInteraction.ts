@@ -1,6 +1,12 @@
 // Builds the interaction features into the engine: views and framing, model rotation,
-// explosion and the presentation modes.
+// explosion, presentation modes, picking and signals, labels and mapped variables,
+// hotspot hooks and the controller switches.
 import './views.ts';
 import './modelRotation.ts';
 import './explode.ts';
 import './presentation.ts';
+import './picking.ts';
+import './signals.ts';
+import './labels.ts';
+import './hotspotHooks.ts';
+import './controllerSwitches.ts';

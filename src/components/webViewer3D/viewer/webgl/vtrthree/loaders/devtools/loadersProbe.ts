@@ -4,6 +4,7 @@
 import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
 import { VtrthreeViewer } from '../../vtrthree.ts';
 import '../../modelLoading/installModelLoading.ts';
+import '../../interaction/installInteraction.ts';
 import { SQMLoader } from '../sqmLoader/sqmLoader.ts';
 import { SQMParser } from '../sqmLoader/sqmParser.ts';
 import { hideLoadFailure, showLoadFailure } from '../../devtools/loadFailureNotice.ts';
