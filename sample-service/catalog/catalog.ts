@@ -4,6 +4,7 @@
  * `SAMPLE_PATHS` names the nodes that tests of the screens and widgets usually want.
  */
 import { FAMILIES, type Family, type Values } from './families.ts';
+import { HOSTILE_CATALOG } from './hostile.ts';
 
 export type NodeType = 'DIR' | 'PRJ' | 'DOC' | 'NOCAD';
 
@@ -231,13 +232,19 @@ export const SAMPLE_PATHS = {
 
 const byPath = new Map<string, CatalogNode>();
 const parentOf = new Map<CatalogNode, CatalogNode>();
-(function walk(node: CatalogNode) {
+const hostileNodes = new Set<CatalogNode>();
+function walk(node: CatalogNode, into?: Set<CatalogNode>) {
   byPath.set(node.path, node);
+  into?.add(node);
   for (const c of node.children ?? []) {
     parentOf.set(c, node);
-    walk(c);
+    walk(c, into);
   }
-})(ROOT);
+}
+walk(ROOT);
+// answers by path, below the root, but not among the root's own children
+parentOf.set(HOSTILE_CATALOG, ROOT);
+walk(HOSTILE_CATALOG, hostileNodes);
 
 /** The node of a catalog path; folders answer with or without their final "/". */
 export function findNode(path: string): CatalogNode | undefined {
@@ -260,9 +267,14 @@ export function parentsOf(node: CatalogNode): CatalogNode[] {
   return out;
 }
 
-/** Every node below the root, depth first. */
+/** Every node below the root, depth first (the hostile catalog's left out). */
 export function allNodes(): CatalogNode[] {
-  return [...byPath.values()].filter((n) => n !== ROOT);
+  return [...byPath.values()].filter((n) => n !== ROOT && !hostileNodes.has(n));
+}
+
+/** A catalog: a folder right below the root. */
+export function isCatalog(node: CatalogNode): boolean {
+  return node.type === 'DIR' && parentOf.get(node) === ROOT;
 }
 
 /** The picture path of a node as the image service names it. */

@@ -1,5 +1,5 @@
 /** Index nodes as the index and search services answer them. */
-import { imagePath, parentsOf, ROOT, type CatalogNode } from './catalog.ts';
+import { imagePath, isCatalog, parentsOf, type CatalogNode } from './catalog.ts';
 
 export interface NodeOptions {
   language: string;
@@ -9,7 +9,7 @@ export interface NodeOptions {
 
 export function catalogOf(node: CatalogNode): CatalogNode | undefined {
   const chain = parentsOf(node);
-  return chain.length ? chain[chain.length - 1] : node.type === 'DIR' && ROOT.children?.includes(node) ? node : undefined;
+  return chain.length ? chain[chain.length - 1] : isCatalog(node) ? node : undefined;
 }
 
 export function nodeRecord(node: CatalogNode, o: NodeOptions): Record<string, unknown> {

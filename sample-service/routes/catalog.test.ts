@@ -97,6 +97,24 @@ function readPng(bytes: Uint8Array) {
   };
 }
 
+describe('the hostile catalog', () => {
+  const cookie = { headers: { cookie: 'zeph-sample-catalog=hostile' } };
+  it('is listed at the root only for requests with the switch cookie, and answers by path', async () => {
+    const paths = async (init?: RequestInit) => (await json('/service/index?' + q({ type: 'dir', path: '' }), init)).index.nodes.map((n: any) => n.path);
+    expect(await paths()).toEqual(['demo_fasteners/', 'demo_profiles/']);
+    expect(await paths(cookie)).toEqual(['demo_fasteners/', 'demo_profiles/', 'demo_hostile/']);
+    const folder = await json('/service/index?' + q({ type: 'dir', path: 'demo_hostile/folder/' }));
+    expect(folder.index.nodes[0]).toMatchObject({ path: 'demo_hostile/folder/bar.prj', name: expect.stringContaining('<img src=x onerror='), catalogname: expect.stringContaining('<b>catalog</b>') });
+    const table = await json('/service/table?' + q({ path: 'demo_hostile/folder/bar.prj' }));
+    expect(table.index.columns.find((c: any) => c.name === 'L').unit).toContain('onerror=');
+  });
+
+  it('stays out of searches', async () => {
+    const hits = await json('/service/fulltextsearch?' + q({ query: 'part', num: 100 }), cookie);
+    expect(JSON.stringify(hits)).not.toContain('demo_hostile');
+  });
+});
+
 describe('search', () => {
   it('pages the hits and marks the matches with the caller\'s markers', async () => {
     const all = await json('/service/fulltextsearch?' + q({ query: 'washer', num: 50 }));

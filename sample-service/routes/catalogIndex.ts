@@ -1,6 +1,7 @@
 /** The catalog index, its pictures and documents. */
 import { HttpError, sendBytes, sendJson, sendText, type Route, type ServiceRequest } from '../http.ts';
 import { imagePath, parentsOf } from '../catalog/catalog.ts';
+import { HOSTILE_CATALOG, HOSTILE_COOKIE, HOSTILE_COOKIE_VALUE } from '../catalog/hostile.ts';
 import { nodeRecord } from '../catalog/indexRecords.ts';
 import { nodeByPicturePath, pictureOf } from '../catalog/pictures.ts';
 import { flagParam, imageBase, intParam, languageOf, nodeOf } from './catalogShared.ts';
@@ -15,6 +16,12 @@ function indexKeysOf(req: ServiceRequest): string[] {
   return (req.param('additionalIndexKeys') ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 }
 
+/** Whether the request carries the switch that lists the hostile catalog at the root. */
+function wantsHostile(req: ServiceRequest): boolean {
+  const cookies = String(req.headers.cookie ?? '').split(/;\s*/);
+  return cookies.includes(`${HOSTILE_COOKIE}=${HOSTILE_COOKIE_VALUE}`);
+}
+
 function listIndex(req: ServiceRequest) {
   const type = req.param('type') ?? 'dir';
   if (type !== 'dir') throw new HttpError(400, `index type "${type}" is not served; use type=dir`);
@@ -25,7 +32,8 @@ function listIndex(req: ServiceRequest) {
   const includeDocs = flagParam(req, 'includeDocs');
   const parentsDepth = intParam(req, 'parentsDepth', 0, -1, 100);
   const opts = { language, eol: flagParam(req, 'eol'), indexKeys: indexKeysOf(req) };
-  const nodes = (node.children ?? []).filter((c) => includeDocs || c.type !== 'DOC').map((c) => nodeRecord(c, opts));
+  const children = node.path === '' && wantsHostile(req) ? [...(node.children ?? []), HOSTILE_CATALOG] : (node.children ?? []);
+  const nodes = children.filter((c) => includeDocs || c.type !== 'DOC').map((c) => nodeRecord(c, opts));
   const index: Record<string, unknown> = {
     path: node.path,
     nodes_valid: true,
