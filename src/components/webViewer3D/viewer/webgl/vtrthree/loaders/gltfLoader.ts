@@ -26,13 +26,19 @@ interface PartMapExtras {
 
 type Bytes = ArrayBuffer | Uint8Array;
 
-function isBytes(item: unknown): item is Bytes {
-  return item instanceof ArrayBuffer || item instanceof Uint8Array;
+// tested by kind rather than by class: byte buffers of another window or realm count too
+function isArrayBuffer(item: unknown): item is ArrayBuffer {
+  return Object.prototype.toString.call(item) === '[object ArrayBuffer]';
 }
 
+function isBytes(item: unknown): item is Bytes {
+  return isArrayBuffer(item) || ArrayBuffer.isView(item);
+}
+
+/** A copy in this realm's own buffer type: three's parser tells binary from JSON by class. */
 function bufferOf(bytes: Bytes): ArrayBuffer {
-  if (bytes instanceof ArrayBuffer) return bytes;
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  const view = isArrayBuffer(bytes) ? new Uint8Array(bytes) : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return view.slice().buffer;
 }
 
 /** A relative texture address of an own part lives on the catalog service's host. */

@@ -1,4 +1,4 @@
-// Registers the exchange-format wrappers and the converter with the loading front door.
+// Registers the exchange-format wrappers, the converter and the assembly loader with the loading front door.
 import { VtrthreeLoader } from './vtrthree_loader.ts';
 import { ConvertLoader } from './convertLoader.ts';
 import { DAELoader } from './daeLoader.ts';
@@ -8,6 +8,7 @@ import { MtlObjLoader } from './objmtlLoader.ts';
 import { PLYLoader } from './plyLoader.ts';
 import { STLLoader } from './stlLoader.ts';
 import { TDSLoader } from './tdsLoader.ts';
+import { AssemblyLoader } from './sqmLoader/assemblyLoader.ts';
 import type { FormatLoader } from './loaderTypes.ts';
 
 const WRAPPERS: [string, FormatLoader][] = [
@@ -29,3 +30,4 @@ const WRAPPERS: [string, FormatLoader][] = [
 ];
 
 for (const [extension, loader] of WRAPPERS) VtrthreeLoader.registerLoader(extension, loader);
+VtrthreeLoader.assemblyLoader = AssemblyLoader;
