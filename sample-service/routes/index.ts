@@ -3,7 +3,9 @@ import { catalogRoutes } from './catalog.ts';
 import { sampleModelRoutes } from './sampleModels.ts';
 import { communityRoutes } from './community.ts';
 import { outsideServiceRoutes } from './outsideServices.ts';
+import { mediathekRoutes } from './mediathek.ts';
 
 // Every route of the catalog stand-in. Each area keeps its routes in a file of its own
 // and adds its list here.
-export const routes: Route[] = [...catalogRoutes, ...sampleModelRoutes, ...communityRoutes, ...outsideServiceRoutes];
+// the media library lies below the catalog's "/23r-libs/" documents, so it is asked first
+export const routes: Route[] = [...mediathekRoutes, ...catalogRoutes, ...sampleModelRoutes, ...communityRoutes, ...outsideServiceRoutes];

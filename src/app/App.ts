@@ -10,6 +10,7 @@ import { createFailureHandler } from './requestFailure.ts';
 import { createMessageDialog, Progress, type MessageDialogLike } from './ViewAppBase/zephDialogs.ts';
 import { SubscriberTopics } from './SubscriberTopics.ts';
 import { showStartupError } from './startupError.ts';
+import { FileTransfer } from './FileTransfer.ts';
 import { getZeph } from './zeph.ts';
 import { addAppTranslations } from './appTranslations.ts';
 import { updateUserData } from './userData.ts';
@@ -87,6 +88,7 @@ export class App implements BackHandler {
       if (url) new Image().src = url;
     }
     setServicePaths();
+    FileTransfer.init();
     if (Config.getValueForKey<boolean>('appconfig.erp.checkIfEnabled', false) === true) {
       const on = await this._askErp();
       if (on !== undefined) this._setErp(on);

@@ -31,6 +31,11 @@ function absolute(url: string): URL | undefined {
   }
 }
 
+/** An object URL this page made (a file of the device shown in the browser). */
+function isOwnObjectUrl(address: URL): boolean {
+  return address.protocol === 'blob:' && address.href.startsWith(`blob:${location.origin}/`);
+}
+
 export class Browser {
   readonly options: Required<Omit<BrowserOptions, 'iabOptions'>> & { iabOptions: IabOptions };
   readonly optionText: string;
@@ -82,7 +87,7 @@ export class Browser {
     if (this.handle || this.opening) return;
     const { url, target } = this.options;
     const address = absolute(url);
-    if (!address || !OPENABLE_SCHEMES.includes(address.protocol)) {
+    if (!address || !(OPENABLE_SCHEMES.includes(address.protocol) || isOwnObjectUrl(address))) {
       console.warn('Browser: address not opened:', url);
       return;
     }

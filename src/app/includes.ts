@@ -12,6 +12,8 @@ import { ViewTermsOfUse } from './ViewTermsOfUse/ViewTermsOfUse.ts';
 import { ViewProjectInfo } from './ViewProjectInfo/ViewProjectInfo.ts';
 import { ViewIndexBrowsing } from './ViewIndexBrowsing/ViewIndexBrowsing.ts';
 import { ViewSettings } from './ViewSettings/ViewSettings.ts';
+import { ViewMediathek } from './ViewMediathek/ViewMediathek.ts';
+import { ViewMediathekItemViewer } from './ViewMediathekItemViewer/ViewMediathekItemViewer.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
   ViewAppBase,
@@ -25,6 +27,8 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewIndexBrowsing,
   ViewProjectInfo,
   ViewSettings,
+  ViewMediathek,
+  ViewMediathekItemViewer,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);

@@ -227,7 +227,9 @@ function scheme(url: string): string | undefined {
 export class FrameInAppBrowser implements InAppBrowserPlugin {
   open(url: string, target: string, options: string): InAppBrowserWindow {
     const allowed = target === '_blank' ? FRAME_SCHEMES : SYSTEM_SCHEMES;
-    if (!allowed.includes(scheme(url) ?? '')) {
+    // an object URL of this page (a device file shown in the browser) opens in a window of its own
+    const ownFile = target !== '_blank' && url.startsWith(`blob:${location.origin}/`);
+    if (!ownFile && !allowed.includes(scheme(url) ?? '')) {
       console.warn('in-app browser: address not opened:', url);
       return new SystemWindow(null);
     }

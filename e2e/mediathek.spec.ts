@@ -1,0 +1,135 @@
+import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { acceptTerms, openMenuEntry } from './appSteps.ts';
+import { mediaFiles } from '../sample-service/media/library.ts';
+
+const SHOTS = 'test-results/mediathek';
+const LIBRARY_FOLDER = 'demo_media';
+
+async function serve(base: string, query: string): Promise<void> {
+  await (await fetch(`${base}/sample-control/mediathek?${query}`)).text();
+}
+
+async function openLibrary(page: Page): Promise<void> {
+  await page.goto('/');
+  await acceptTerms(page);
+  await openMenuEntry(page, 'mediathek');
+  await expect(page.locator('.ViewMediathekItem').first()).toBeVisible();
+}
+
+const button = (page: Page) => page.locator('.ViewMediathekSyncButtonText');
+const percent = async (page: Page) => Number((await page.locator('.ViewMediathekProgressCaption').textContent())?.replace(' %', '') || 0);
+
+/** SHA-256 of a file the app keeps below the library's folder, read from the page's storage. */
+function deviceFileHash(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (segments) => {
+    let dir = await navigator.storage.getDirectory();
+    const name = segments.pop()!;
+    try {
+      for (const s of segments) dir = await dir.getDirectoryHandle(s);
+      const bytes = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
+      const digest = await crypto.subtle.digest('SHA-256', bytes);
+      return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    } catch {
+      return null;
+    }
+  }, ['persistent', LIBRARY_FOLDER, ...path.split('/').filter(Boolean)]);
+}
+
+async function expectLibraryOnDevice(page: Page): Promise<void> {
+  for (const [path, file] of mediaFiles()) {
+    expect(await deviceFileHash(page, path), path).toBe(createHash('sha256').update(file.bytes).digest('hex'));
+  }
+}
+
+test.beforeEach(async ({ service }) => serve(service.url, ''));
+
+test('the library syncs with its panel moving, then its files open offline', async ({ page, service, context }) => {
+  await serve(service.url, 'chunkDelayMs=100');
+  await openLibrary(page);
+  await expect(button(page)).toHaveText('Synchronise');
+  await expect(page.locator('.ViewMediathekItemDeactivated')).not.toHaveCount(0);
+  await page.locator('.ViewMediathekSyncButton').click();
+  await expect(button(page)).toHaveText('Stop');
+  await expect.poll(() => percent(page), { intervals: [100] }).toBeGreaterThan(0);
+  const early = await percent(page);
+  expect(early).toBeLessThan(100);
+  await expect.poll(() => percent(page), { intervals: [100] }).toBeGreaterThan(early);
+  await expect(page.locator('.ViewMediathekDownloadCount')).toHaveText(/^\d+ \/ 9$/);
+  await expect(page.locator('.ViewMediathekDownloadSize')).toHaveText(/^[\d.]+ (B|kB|MB) \/ 1\.\d\d MB$/);
+  await page.screenshot({ path: `${SHOTS}/syncing.png` });
+  await expect(page.locator('.ViewMediathekControls')).toBeHidden({ timeout: 30_000 });
+  await expect(page.locator('.ViewMediathekItemDeactivated')).toHaveCount(0);
+  await expectLibraryOnDevice(page);
+
+  await context.setOffline(true);
+  await page.locator('.ViewMediathekItem', { hasText: 'Brochures' }).click();
+  await expect(page.locator('.ViewMediathekBreadCrumb.active')).toHaveText('Brochures');
+  // the brochure's thumbnail is its picture, read from the device
+  const catalog = page.locator('.ViewMediathekItem', { hasText: 'catalog.pdf' });
+  await expect(catalog.locator('img')).toHaveAttribute('src', /^blob:/);
+  const opened = context.waitForEvent('page');
+  await catalog.click();
+  expect((await opened).url()).toMatch(/^blob:/);
+
+  await page.locator('.ViewMediathekBreadCrumb', { hasText: 'Media library' }).click();
+  await page.locator('.ViewMediathekItem', { hasText: 'Pictures' }).click();
+  await page.locator('.ViewMediathekItem', { hasText: 'hex_bolt.png' }).click();
+  const picture = page.locator('.ViewMediathekItemViewerImage');
+  await expect(picture).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.screenshot({ path: `${SHOTS}/picture.png` });
+  await page.locator('.ViewMediathekItemViewerBackButton').click();
+  await expect(page.locator('.ViewMediathekItemViewer')).toHaveCount(0);
+
+  await page.locator('.ViewMediathekItem', { hasText: '...' }).click();
+  await page.locator('.ViewMediathekItem', { hasText: 'Videos' }).click();
+  await page.locator('.ViewMediathekItem', { hasText: 'assembly.mp4' }).click();
+  const video = page.locator('.ViewMediathekItemViewerVideo');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+});
+
+for (const ignoreRange of [false, true]) {
+  test(`a sync stopped halfway and started again leaves the service's files byte for byte${ignoreRange ? ', also where the service ignores ranges' : ''}`, async ({
+    page,
+    service,
+    requests,
+  }) => {
+    const range = ignoreRange ? 'ignoreRange=1&' : '';
+    await serve(service.url, `${range}chunkDelayMs=200`);
+    await openLibrary(page);
+    await page.locator('.ViewMediathekSyncButton').click();
+    await expect.poll(() => percent(page), { timeout: 20_000, intervals: [100] }).toBeGreaterThanOrEqual(20);
+    await page.locator('.ViewMediathekSyncButton').click();
+    await expect(button(page)).toHaveText('Synchronise');
+    await expect(page.locator('.ViewMediathekSyncActive')).toBeHidden();
+
+    await serve(service.url, range);
+    await page.locator('.ViewMediathekSyncButton').click();
+    await expect(page.locator('.ViewMediathekControls')).toBeHidden({ timeout: 30_000 });
+    await expectLibraryOnDevice(page);
+    const resumed = requests.filter((r) => /^bytes=[1-9]\d*-$/.test(String(r.headers.range ?? '')));
+    expect(resumed.length).toBeGreaterThan(0);
+  });
+}
+
+test('names in the index that would leave the library folder are refused', async ({ page, service, requests }) => {
+  await serve(service.url, 'hostile=1');
+  const warnings: string[] = [];
+  page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+  await openLibrary(page);
+  await expect(page.locator('.ViewMediathekItem')).toHaveCount(4);
+  await page.locator('.ViewMediathekSyncButton').click();
+  await expect(page.locator('.ViewMediathekControls')).toBeHidden({ timeout: 30_000 });
+  expect(requests.filter((r) => /escape|inner/.test(r.path))).toEqual([]);
+  expect(warnings.filter((w) => w.includes('refused the file name'))).toHaveLength(4);
+  const top = await page.evaluate(async () => {
+    const names: string[] = [];
+    const top = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+    for await (const name of top.keys()) names.push(name);
+    return names;
+  });
+  expect(top).not.toContain('escape.txt');
+  expect(await deviceFileHash(page, '/../escape.txt')).toBeNull();
+});
