@@ -28,6 +28,15 @@ describe('number lists', () => {
     expect(Array.from(readUintList(text))).toEqual(Array.from(plainUints(text)));
   });
 
+  it.each([
+    ['one-digit floats, denser than the first guess', () => readFloatList(Array(5000).fill('7').join(' ')), 5000],
+    ['one-digit indices, denser than the first guess', () => readUintList(Array(5000).fill('3').join(' ')), 5000],
+  ])('reads %s whole', (_n, read, length) => {
+    const list = read();
+    expect(list).toHaveLength(length);
+    expect(list[length - 1]).toBe(list[0]);
+  });
+
   it('matches the plain reading on a seeded random list', () => {
     let seed = 12345;
     const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);

@@ -1,6 +1,7 @@
-// Fast readers of the part text's number lists. Tokens are separated by single blanks;
-// an empty token (two blanks in a row) reads as 0. The hand scanner covers the usual
-// decimal notation; anything else goes through Number(), which gives NaN for junk.
+// Fast readers of the part text's number lists, straight from its UTF-8 bytes, in one
+// pass per list. Tokens are separated by single blanks; an empty token (two blanks in a
+// row) reads as 0. The hand scanner covers the usual decimal notation; anything else
+// goes through Number(), which gives NaN for junk.
 
 const C_BLANK = 32;
 const C_MINUS = 45;
@@ -10,23 +11,26 @@ const C_0 = 48;
 const C_9 = 57;
 const C_E = 69;
 const C_e = 101;
+/** Bytes per token guessed for the first buffer; it doubles when a list is denser. */
+const BYTES_PER_TOKEN_GUESS = 6;
 
 const POW10: number[] = Array.from({ length: 23 }, (_, i) => 10 ** i);
+const utf8 = new TextDecoder();
 
-function slowNumber(text: string, start: number, end: number): number {
-  return Number(text.slice(start, end));
+function tokenText(b: Uint8Array, start: number, end: number): string {
+  return utf8.decode(b.subarray(start, end));
 }
 
 /** One decimal number between start and end. */
-function scanFloat(text: string, start: number, end: number): number {
+function scanFloat(b: Uint8Array, start: number, end: number): number {
   if (start === end) return 0;
   let i = start;
-  let c = text.charCodeAt(i);
+  let c = b[i];
   let neg = false;
   if (c === C_MINUS || c === C_PLUS) {
     neg = c === C_MINUS;
     if (++i === end) return NaN;
-    c = text.charCodeAt(i);
+    c = b[i];
   }
   let mant = 0;
   let digits = 0;
@@ -34,84 +38,80 @@ function scanFloat(text: string, start: number, end: number): number {
     mant = mant * 10 + (c - C_0);
     digits++;
     if (++i === end) break;
-    c = text.charCodeAt(i);
+    c = b[i];
   }
   let frac = 0;
   if (i < end && c === C_DOT) {
     i++;
-    c = i < end ? text.charCodeAt(i) : 0;
+    c = i < end ? b[i] : 0;
     while (i < end && c >= C_0 && c <= C_9) {
       mant = mant * 10 + (c - C_0);
       frac++;
       digits++;
       if (++i === end) break;
-      c = text.charCodeAt(i);
+      c = b[i];
     }
   }
-  let exp = 0;
-  if (i < end && (c === C_E || c === C_e)) {
-    return slowNumber(text, start, end);
-  }
-  // too many digits for an exact integer mantissa, or trailing junk: let the platform decide
-  if (i !== end || digits === 0 || digits > 15 || frac > 22) return slowNumber(text, start, end);
-  exp -= frac;
-  const v = exp < 0 ? mant / POW10[-exp] : mant;
+  // exponents, too many digits for an exact integer mantissa, or trailing junk: let the platform decide
+  if (i !== end || digits === 0 || digits > 15 || frac > 22 || c === C_E || c === C_e) return Number(tokenText(b, start, end));
+  // an exact mantissa divided by an exact power of ten rounds as Number() does
+  const v = frac > 0 ? mant / POW10[frac] : mant;
   return neg ? -v : v;
 }
 
-function countTokens(text: string, start: number, end: number): number {
-  if (start >= end) return 0;
-  let n = 1;
-  // indexOf scans far faster than a loop over the characters
-  for (let i = text.indexOf(' ', start); i >= 0 && i < end; i = text.indexOf(' ', i + 1)) n++;
-  return n;
-}
-
-function trimmedRange(text: string): [number, number] {
-  let s = 0;
-  let e = text.length;
-  while (s < e && text.charCodeAt(s) <= C_BLANK) s++;
-  while (e > s && text.charCodeAt(e - 1) <= C_BLANK) e--;
-  return [s, e];
-}
-
-/** The trimmed text's tokens as 32-bit floats. */
-export function readFloatList(text: string): Float32Array {
-  const [s, e] = trimmedRange(text);
-  const out = new Float32Array(countTokens(text, s, e));
-  if (s >= e) return out;
-  let k = 0;
-  let t = s;
-  for (let i = text.indexOf(' ', s); i >= 0 && i < e; i = text.indexOf(' ', i + 1)) {
-    out[k++] = scanFloat(text, t, i);
-    t = i + 1;
-  }
-  out[k] = scanFloat(text, t, e);
-  return out;
-}
-
 /** One token as an unsigned integer; junk reads as 0. */
-function scanUint(text: string, start: number, end: number): number {
+function scanUint(b: Uint8Array, start: number, end: number): number {
   let v = 0;
   for (let i = start; i < end; i++) {
-    const d = text.charCodeAt(i) - C_0;
-    if (d < 0 || d > 9) return Math.trunc(Number(text.slice(start, end))) || 0;
+    const d = b[i] - C_0;
+    if (d < 0 || d > 9) return Math.trunc(Number(tokenText(b, start, end))) || 0;
     v = v * 10 + d;
   }
   return v;
 }
 
-/** The trimmed text's tokens as unsigned 32-bit integers (junk reads as 0). */
-export function readUintList(text: string): Uint32Array {
-  const [s, e] = trimmedRange(text);
-  const out = new Uint32Array(countTokens(text, s, e));
-  if (s >= e) return out;
+type Scan = (b: Uint8Array, start: number, end: number) => number;
+type ListCtor<T> = { new (n: number): T };
+
+/** The range's tokens, trimmed of control characters and blanks at both ends. */
+function readList<T extends Float32Array | Uint32Array>(b: Uint8Array, start: number, end: number, scan: Scan, Ctor: ListCtor<T>): T {
+  let s = start;
+  let e = end;
+  while (s < e && b[s] <= C_BLANK) s++;
+  while (e > s && b[e - 1] <= C_BLANK) e--;
+  if (s >= e) return new Ctor(0);
+  let out = new Ctor(Math.ceil((e - s) / BYTES_PER_TOKEN_GUESS) + 1);
   let k = 0;
   let t = s;
-  for (let i = text.indexOf(' ', s); i >= 0 && i < e; i = text.indexOf(' ', i + 1)) {
-    out[k++] = scanUint(text, t, i);
+  for (let i = s; i <= e; i++) {
+    if (i < e && b[i] !== C_BLANK) continue;
+    if (k === out.length) {
+      const grown = new Ctor(out.length * 2);
+      grown.set(out);
+      out = grown;
+    }
+    out[k++] = scan(b, t, i);
     t = i + 1;
   }
-  out[k] = scanUint(text, t, e);
-  return out;
+  return (k === out.length ? out : out.slice(0, k)) as T;
+}
+
+export function readFloats(b: Uint8Array, start = 0, end = b.length): Float32Array {
+  return readList(b, start, end, scanFloat, Float32Array);
+}
+
+export function readUints(b: Uint8Array, start = 0, end = b.length): Uint32Array {
+  return readList(b, start, end, scanUint, Uint32Array);
+}
+
+const encoder = new TextEncoder();
+
+/** The trimmed text's tokens as 32-bit floats. */
+export function readFloatList(text: string): Float32Array {
+  return readFloats(encoder.encode(text));
+}
+
+/** The trimmed text's tokens as unsigned 32-bit integers (junk reads as 0). */
+export function readUintList(text: string): Uint32Array {
+  return readUints(encoder.encode(text));
 }

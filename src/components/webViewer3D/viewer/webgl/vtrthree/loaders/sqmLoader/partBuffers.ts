@@ -83,6 +83,44 @@ function faceBuffers(part: XQMPart, groupOf: Uint32Array, groups: number): { v: 
   return { v, n };
 }
 
+/**
+ * The normal of every corner is the one of its point (the normal index list equals the
+ * face list, and there is a normal for every point): the points need not be copied per
+ * corner, the triangles stay indexed.
+ */
+function isIndexable(part: XQMPart): boolean {
+  const fl = part.faceList;
+  const nfl = part.normalFaceList;
+  if (nfl.length !== fl.length || part.normalList.length < part.pointList.length) return false;
+  for (let i = 0; i < fl.length; i++) if (nfl[i] !== fl[i]) return false;
+  return true;
+}
+
+/** Corner indices per colour group over the part's own point and normal lists. */
+function indexedFaces(part: XQMPart, groupOf: Uint32Array, groups: number): Uint32Array[] {
+  const fl = part.faceList;
+  const points = Math.floor(part.pointList.length / 3);
+  const triangles = groupOf.length;
+  const sizes = new Uint32Array(groups);
+  // triangles naming a point that does not exist are left out
+  const valid = new Uint8Array(triangles);
+  for (let t = 0; t < triangles; t++) {
+    if (fl[3 * t] < points && fl[3 * t + 1] < points && fl[3 * t + 2] < points) {
+      valid[t] = 1;
+      sizes[groupOf[t]] += 3;
+    }
+  }
+  const index = Array.from(sizes, (n) => new Uint32Array(n));
+  const at = new Uint32Array(groups);
+  for (let t = 0; t < triangles; t++) {
+    if (!valid[t]) continue;
+    const g = groupOf[t];
+    index[g].set(fl.subarray(3 * t, 3 * t + 3), at[g]);
+    at[g] += 3;
+  }
+  return index;
+}
+
 function edgeLines(part: XQMPart): SegmentPoints | undefined {
   const pl = part.pointList;
   const points = Math.floor(pl.length / 3);
@@ -166,10 +204,22 @@ export function generateStuffForPart(part: XQMPart): GeometriesData {
   if (part.faceList.length < 3) return rec;
   const colors = [part.partColor.clone(), ...part.colors];
   const groupOf = colourGroups(part, Math.floor(part.faceList.length / 3), colors.length);
-  const { v, n } = faceBuffers(part, groupOf, colors.length);
+  let v: Float32Array[];
+  let n: Float32Array[];
+  let index: Uint32Array[] | undefined;
+  if (isIndexable(part)) {
+    index = indexedFaces(part, groupOf, colors.length);
+    // every group draws from the same two lists: they cross the worker boundary once
+    v = index.map(() => part.pointList);
+    const normals = part.normalList.length === part.pointList.length ? part.normalList : part.normalList.slice(0, part.pointList.length);
+    n = index.map(() => normals);
+  } else {
+    ({ v, n } = faceBuffers(part, groupOf, colors.length));
+  }
   rec.geometry = {
     vertexBuffer: { data: v, offset: 3 },
     normalBuffer: { data: n, offset: 3 },
+    indexBuffer: index ? { data: index } : undefined,
     colors,
     axis: part.axis,
     dimensions: dimensions(part),

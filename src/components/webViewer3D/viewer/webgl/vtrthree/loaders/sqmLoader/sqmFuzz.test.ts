@@ -54,7 +54,12 @@ function checkPart(part: XQMPart): string | null {
   const g = d.geometry;
   if (g) {
     if (g.vertexBuffer.data.length !== g.normalBuffer.data.length) return 'a colour group without normals';
-    for (let k = 0; k < g.vertexBuffer.data.length; k++) {
+    for (const [k, index] of (g.indexBuffer?.data ?? []).entries()) {
+      const points = g.vertexBuffer.data[k].length;
+      if (points !== g.normalBuffer.data[k].length || points % 3 !== 0) return `group ${k}: ${points} positions, ${g.normalBuffer.data[k].length} normals`;
+      if (index.length % 3 !== 0 || index.some((i) => i >= points / 3)) return `group ${k}: corner indices beyond the points`;
+    }
+    for (let k = 0; k < (g.indexBuffer ? 0 : g.vertexBuffer.data.length); k++) {
       const v = g.vertexBuffer.data[k];
       if (v.length !== g.normalBuffer.data[k].length || v.length % 9 !== 0) return `group ${k}: ${v.length} positions, ${g.normalBuffer.data[k].length} normals`;
     }

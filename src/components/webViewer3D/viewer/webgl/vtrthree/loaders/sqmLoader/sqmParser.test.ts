@@ -154,6 +154,37 @@ describe('part buffers', () => {
   });
 });
 
+describe('indexed faces', () => {
+  // a square of two triangles; the second triangle in a colour of its own
+  const SQUARE = 'PL{0 0 0 1 0 0 1 1 0 0 1 0}NL{0 0 1 0 0 1 0 0 1 0 0 1}FL3{0 1 2 0 2 3}COLS{16711680}CF{1 0}';
+  const expand = (v: Float32Array, index: Uint32Array) => Array.from(index, (i) => [...v.subarray(3 * i, 3 * i + 3)]).flat();
+
+  it('keeps the triangles indexed where every corner takes the normal of its point', () => {
+    const g = parse(`P{${SQUARE}NL3{0 1 2 0 2 3}}${S()}`).geometriesData[0].geometry!;
+    expect(g.indexBuffer!.data.map((i) => [...i])).toEqual([[0, 1, 2], [0, 2, 3]]);
+    // both groups draw from the one point list
+    expect(g.vertexBuffer.data[0]).toBe(g.vertexBuffer.data[1]);
+  });
+
+  it('draws the very corners the unindexed form lists', () => {
+    const indexed = parse(`P{${SQUARE}NL3{0 1 2 0 2 3}}${S()}`).geometriesData[0].geometry!;
+    // the same normals numbered otherwise: copied per corner
+    const plain = parse(`P{${SQUARE}NL3{1 1 1 3 3 3}}${S()}`).geometriesData[0].geometry!;
+    expect(plain.indexBuffer).toBeUndefined();
+    for (const k of [0, 1]) {
+      expect(expand(indexed.vertexBuffer.data[k], indexed.indexBuffer!.data[k])).toEqual([...plain.vertexBuffer.data[k]]);
+      expect(expand(indexed.normalBuffer.data[k], indexed.indexBuffer!.data[k])).toEqual([...plain.normalBuffer.data[k]]);
+    }
+  });
+
+  it.each([
+    ['a corner with a normal of its own', 'NL3{0 1 2 0 2 1}'],
+    ['fewer normals than points', 'NL3{0 1 2 0 2 3}NL{0 0 1}'],
+  ])('copies corners for %s', (_n, rest) => {
+    expect(parse(`P{${SQUARE}${rest}}${S()}`).geometriesData[0].geometry!.indexBuffer).toBeUndefined();
+  });
+});
+
 describe('incomplete points and normals', () => {
   const floats = (d: ReturnType<typeof parse>['geometriesData'][0]) => [...(d.geometry?.vertexBuffer.data[0] ?? []), ...(d.geometry?.normalBuffer.data[0] ?? [])];
   it.each([

@@ -9,8 +9,21 @@ const PLACEMENT_GROUP = 13;
 const MAX_BRACE_DEPTH = 16;
 export const NESTING_ERROR = 'SQM part text nests braces deeper than blocks and records';
 
+const OPEN = 0x7b;
+const CLOSE = 0x7d;
+const keyText = new TextDecoder();
+
 /** The key before a brace: the first CR, LF, tab and blank are the allowed indent. */
-function keyOf(raw: string): string {
+function keyOf(b: Uint8Array, start: number, end: number): string {
+  let raw = '';
+  // keys are short and nearly always ASCII
+  for (let i = start; i < end; i++) {
+    if (b[i] > 0x7f) {
+      raw = keyText.decode(b.subarray(start, end));
+      break;
+    }
+    raw += String.fromCharCode(b[i]);
+  }
   if (raw.length === 1) return raw;
   return raw.replace('\r', '').replace('\n', '').replace('\t', '').replace(' ', '');
 }
@@ -29,24 +42,26 @@ function readPlacements(content: string, into: XQMMatrix[]): void {
 
 /** Reader of the part text: brace records, part objects, then flat buffers. Scene-graph free. */
 export class SQMParser {
-  static parseTuppelData(text: string): TuppelData[] {
-    return SQMParser._parseLevel(text, 0);
+  static parseTuppelData(text: string | Uint8Array): TuppelData[] {
+    const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
+    return SQMParser._parseLevel(bytes, 0);
   }
 
-  static _parseLevel(text: string, depth: number): TuppelData[] {
+  /** One level of braces over the bytes (braces and indents are ASCII: no decoding needed). */
+  static _parseLevel(t: Uint8Array, depth: number): TuppelData[] {
     if (depth > MAX_BRACE_DEPTH) throw new SyntaxError(NESTING_ERROR);
-    if (text.length === 1) return [new TuppelData()];
+    if (t.length === 1) return [new TuppelData()];
     const result: TuppelData[] = [];
-    const last = text.length - 1;
+    const last = t.length - 1;
     let lastNested: TuppelData[] | null = null;
     let p = 0;
     let ends = 0;
     while (p < last) {
-      const open = text.indexOf('{', p);
-      const close = text.indexOf('}', p);
+      const open = t.indexOf(OPEN, p);
+      const close = t.indexOf(CLOSE, p);
       if (close < 0) break; // nothing closes any more: the rest is no record
       if (open < 0) {
-        result.push(new TuppelData(text.slice(p, close), lastNested));
+        result.push(new TuppelData('', lastNested, { bytes: t, start: p, end: close }));
         return result;
       }
       if (close < open) {
@@ -55,9 +70,9 @@ export class SQMParser {
         ends++;
         continue;
       }
-      const nested = SQMParser._parseLevel(text.slice(open + 1, close + 1), depth + 1);
+      const nested = SQMParser._parseLevel(t.subarray(open + 1, close + 1), depth + 1);
       lastNested = nested;
-      const rec = new TuppelData(keyOf(text.slice(p, open)), nested);
+      const rec = new TuppelData(keyOf(t, p, open), nested);
       p = close + 1;
       const block = result[result.length - 1];
       if (result.length - 1 === ends && block.data) block.data.push(rec);
@@ -100,8 +115,7 @@ export class SQMParser {
 
   /** The whole road from text (or its UTF-8 bytes) to buffers. */
   static parse(text: string | Uint8Array): SQMParseResult {
-    const t = typeof text === 'string' ? text : new TextDecoder().decode(text);
-    return SQMParser.generateStuff(SQMParser.readXqmData(SQMParser.parseTuppelData(t)));
+    return SQMParser.generateStuff(SQMParser.readXqmData(SQMParser.parseTuppelData(text)));
   }
 
   static readonly generateStuffForPart = generateStuffForPart;

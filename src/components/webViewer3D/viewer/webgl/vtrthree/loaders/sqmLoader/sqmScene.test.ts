@@ -21,6 +21,27 @@ function named(root: Object3D, name: string): Object3D[] {
 
 afterEach(() => vi.restoreAllMocks());
 
+describe('indexed face geometry', () => {
+  // two triangles far apart, each in a colour group of its own, corners numbered like their points
+  const text = `P{N{Pair}COLS{65280}PL{0 0 0 1 0 0 0 1 0 10 10 10 11 10 10 10 11 10}NL{0 0 1 0 0 1 0 0 1 0 0 1 0 0 1 0 0 1}FL3{0 1 2 3 4 5}NL3{0 1 2 3 4 5}CF{1 0}}S{N{s}M{0 ${ID} 0 0 0}}`;
+
+  it('shares the part points between its groups, each drawing and bounding only its own triangles', () => {
+    const [a, b] = (named(build(text), 'Pair') as Mesh[]).map((m) => m.geometry);
+    expect(a.getAttribute('position')).toBe(b.getAttribute('position'));
+    expect([...a.index!.array, ...b.index!.array]).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(a.boundingBox!.max.toArray()).toEqual([1, 1, 0]);
+    expect(b.boundingBox!.min.toArray()).toEqual([10, 10, 10]);
+    expect(b.boundingSphere!.center.toArray()).toEqual([10.5, 10.5, 10]);
+  });
+
+  it('is hit where its triangle lies', () => {
+    const root = build(text);
+    root.updateMatrixWorld(true);
+    const hits = new Raycaster(new Vector3(10.2, 10.2, 20), new Vector3(0, 0, -1)).intersectObject(root, true);
+    expect(hits[0]?.point.z).toBeCloseTo(10);
+  });
+});
+
 describe('meshes per placement and colour group', () => {
   const text =
     `P{N{Bolt}C{255 0 0 255}COLS{65280}${TWO_TRIANGLES}CF{1 0}LLF{0 1}LLR{0 1 0 1}THRL{0 0 0 0 0 0 2 1}` +

@@ -1,4 +1,4 @@
-import { BufferGeometry, Float32BufferAttribute, Group, LineSegments, Matrix4, Mesh, Vector3, type Texture } from 'three';
+import { Box3, BufferAttribute, BufferGeometry, Group, LineSegments, Matrix4, Mesh, Sphere, Vector3, type Texture } from 'three';
 import { BaseLoader } from '../baseLoader.ts';
 import { DrawType, type NodeAxis, type NodeUserData } from '../../sceneTags.ts';
 import { generateDimensions } from './dimensionNodes.ts';
@@ -38,33 +38,61 @@ const TEXTURE_MAPS = [
 
 function pointsGeometry(vertices: Float32Array): BufferGeometry {
   const g = new BufferGeometry();
-  g.setAttribute('position', new Float32BufferAttribute(vertices, 3));
+  g.setAttribute('position', new BufferAttribute(vertices, 3));
   return g;
+}
+
+/** Box and sphere of the points a group's triangles use, not of all the part's points. */
+function boundIndexed(g: BufferGeometry, positions: Float32Array, index: Uint32Array): void {
+  const box = new Box3();
+  const p = new Vector3();
+  for (let i = 0; i < index.length; i++) box.expandByPoint(p.fromArray(positions, 3 * index[i]));
+  const centre = box.getCenter(new Vector3());
+  let r2 = 0;
+  for (let i = 0; i < index.length; i++) r2 = Math.max(r2, centre.distanceToSquared(p.fromArray(positions, 3 * index[i])));
+  g.boundingBox = box;
+  g.boundingSphere = new Sphere(centre, Math.sqrt(r2));
+}
+
+/** One face geometry per colour group with triangles; indexed groups share the part's attributes. */
+function faceGeometries(geo: NonNullable<GeometriesData['geometry']>): BufferGeometry[] {
+  const faces: BufferGeometry[] = [];
+  const shared = new Map<Float32Array, BufferAttribute>();
+  // the typed arrays become the attributes as they are: no copy
+  const attribute = (a: Float32Array) => {
+    let at = shared.get(a);
+    if (!at) shared.set(a, (at = new BufferAttribute(a, 3)));
+    return at;
+  };
+  geo.vertexBuffer.data.forEach((v, group) => {
+    const n = geo.normalBuffer.data[group];
+    const index = geo.indexBuffer?.data[group];
+    if (!v || !n || (index ? index.length === 0 : v.length === 0)) return;
+    const g = new BufferGeometry();
+    g.setAttribute('position', attribute(v));
+    g.setAttribute('normal', attribute(n));
+    if (index) {
+      g.setIndex(new BufferAttribute(index, 1));
+      boundIndexed(g, v, index);
+    } else {
+      g.computeBoundingSphere();
+      g.computeBoundingBox();
+    }
+    g.userData.color = geo.colors[group];
+    faces.push(g);
+  });
+  return faces;
 }
 
 export function generateGeometrieForPart(list: readonly GeometriesData[]): PartSceneGeometry[] {
   return list.map((d) => {
     const geo = d.geometry;
-    const faces: BufferGeometry[] = [];
-    if (geo) {
-      geo.vertexBuffer.data.forEach((v, group) => {
-        const n = geo.normalBuffer.data[group];
-        if (!v || !n || v.length === 0) return;
-        // the typed arrays become the attributes as they are: no copy
-        const g = new BufferGeometry();
-        g.setAttribute('position', new Float32BufferAttribute(v, 3));
-        g.setAttribute('normal', new Float32BufferAttribute(n, 3));
-        g.computeBoundingSphere();
-        g.computeBoundingBox();
-        g.userData.color = geo.colors[group];
-        faces.push(g);
-      });
-    }
+    const faces = geo ? faceGeometries(geo) : [];
     let silhuette: BufferGeometry | undefined;
     if (d.silhuette) {
       silhuette = pointsGeometry(d.silhuette.vertexBuffer.data);
-      silhuette.setAttribute('normalA', new Float32BufferAttribute(d.silhuette.normalBufferA.data, 3));
-      silhuette.setAttribute('normalB', new Float32BufferAttribute(d.silhuette.normalBufferB.data, 3));
+      silhuette.setAttribute('normalA', new BufferAttribute(d.silhuette.normalBufferA.data, 3));
+      silhuette.setAttribute('normalB', new BufferAttribute(d.silhuette.normalBufferB.data, 3));
     }
     return {
       faces,

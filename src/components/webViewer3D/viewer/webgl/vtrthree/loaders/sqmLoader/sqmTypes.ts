@@ -17,6 +17,11 @@ export interface FloatBuffers<T = Float32Array[]> {
 export interface PartGeometryData {
   vertexBuffer: FloatBuffers;
   normalBuffer: FloatBuffers;
+  /**
+   * Present when the triangles stay indexed: corner indices per colour group, and every
+   * group's vertex and normal buffers are then the part's own point and normal lists.
+   */
+  indexBuffer?: { data: Uint32Array[] };
   /** The part's colour list with the part colour in front (group 0). */
   colors: XQMColor[];
   axis: XQMAxis;

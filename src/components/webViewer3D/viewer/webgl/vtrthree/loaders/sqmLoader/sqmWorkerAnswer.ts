@@ -12,6 +12,7 @@ function transferables(ret: SQMParseResult): ArrayBuffer[] {
   for (const g of ret.geometriesData) {
     g.geometry?.vertexBuffer.data.forEach(add);
     g.geometry?.normalBuffer.data.forEach(add);
+    g.geometry?.indexBuffer?.data.forEach(add);
     for (const d of g.geometry?.dimensions ?? []) {
       add(d.lines?.vertexBuffer);
       add(d.lines?.normalBuffer);

@@ -1,5 +1,5 @@
 import { decodeUrl } from './textDecode.ts';
-import { readFloatList, readUintList } from './numberLists.ts';
+import { readFloats, readUints } from './numberLists.ts';
 import { Vectors } from './vectors.ts';
 import {
   DIMENSION_VIEWS,
@@ -23,6 +23,20 @@ const PBR_GROUP = 6;
 const DIMLINE_GROUP = 8;
 const DIMTEXT_GROUP = 16;
 const DIMARROW_GROUP = 10;
+
+const encoder = new TextEncoder();
+
+/** A record's content bytes: a leaf read from bytes points into them, others are encoded. */
+function contentBytes(data: TuppelData[] | null): [Uint8Array, number, number] {
+  const leaf = data?.[0];
+  if (leaf?.raw) return [leaf.raw.bytes, leaf.raw.start, leaf.raw.end];
+  const b = encoder.encode(typeof leaf?.name === 'string' ? leaf.name : '');
+  return [b, 0, b.length];
+}
+
+// the number readers trim the content themselves, so it is never decoded to text
+const floatsOf = (d: TuppelData[] | null) => readFloats(...contentBytes(d));
+const uintsOf = (d: TuppelData[] | null) => readUints(...contentBytes(d));
 
 /** The list without a trailing incomplete group of three. */
 function wholeTriples(list: Float32Array): Float32Array {
@@ -148,13 +162,13 @@ export class TuppelFnc {
     ALB: (p, d) => (p.albedoMap = textureMap(TuppelFnc.splitContent(d))),
     MRM: (p, d) => (p.metallRoughnessMap = textureMap(TuppelFnc.splitContent(d))),
     // an incomplete last point (or normal) is dropped, with the triangles that name it
-    PL: (p, d) => (p.pointList = wholeTriples(readFloatList(TuppelFnc.content(d)))),
-    NL: (p, d) => (p.normalList = wholeTriples(readFloatList(TuppelFnc.content(d)))),
-    FL3: (p, d) => (p.faceList = readUintList(TuppelFnc.content(d))),
-    NL3: (p, d) => (p.normalFaceList = readUintList(TuppelFnc.content(d))),
-    CF: (p, d) => (p.colorFaceList = readUintList(TuppelFnc.content(d))),
-    LLF: (p, d) => (p.fixedLineList = readUintList(TuppelFnc.content(d))),
-    LLR: (p, d) => (p.roundLineList = readUintList(TuppelFnc.content(d))),
+    PL: (p, d) => (p.pointList = wholeTriples(floatsOf(d))),
+    NL: (p, d) => (p.normalList = wholeTriples(floatsOf(d))),
+    FL3: (p, d) => (p.faceList = uintsOf(d)),
+    NL3: (p, d) => (p.normalFaceList = uintsOf(d)),
+    CF: (p, d) => (p.colorFaceList = uintsOf(d)),
+    LLF: (p, d) => (p.fixedLineList = uintsOf(d)),
+    LLR: (p, d) => (p.roundLineList = uintsOf(d)),
     THRL: (p, d) => {
       const t = TuppelFnc.splitContent(d);
       for (let i = 0; i + THRL_GROUP <= t.length; i += THRL_GROUP) p.threadList.push(thread(t, i, false));
