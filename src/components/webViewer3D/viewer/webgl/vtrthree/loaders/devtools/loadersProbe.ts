@@ -30,6 +30,26 @@ function drawnSince(start: number, counter: () => number): Promise<void> {
   });
 }
 
+/**
+ * Settles once the GPU has drawn what was sent to it (a read of one pixel waits for
+ * that) and the page has painted the frame (a message posted from the next
+ * animation-frame callback runs after the paint).
+ */
+export function drawnAndPainted(viewer: VtrthreeViewer): Promise<void> {
+  const gl = viewer._renderer!.getContext();
+  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
 function probe(viewer: VtrthreeViewer, container: HTMLElement) {
   let draws = 0;
   const render = viewer.render.bind(viewer);
@@ -67,20 +87,23 @@ function probe(viewer: VtrthreeViewer, container: HTMLElement) {
     heap: () => (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
     workerStarted: () => SQMLoader._worker !== null,
     sphereRadius: () => viewer.getSphereRadius(),
-    /** Parses one text, on the page's thread or in the worker, scene nodes included; ms. */
-    async timeSqm(text: string, inWorker: boolean): Promise<number> {
+    /**
+     * Parses one part as a fetched answer comes (its bytes), on the page's thread or in the
+     * worker, scene nodes included; ms.
+     */
+    async timeSqm(bytes: ArrayBuffer, inWorker: boolean): Promise<number> {
       const before = SQMLoader._workerUnavailable;
       SQMLoader._workerUnavailable = !inWorker;
       const t0 = performance.now();
-      await SQMLoader.generateObjects(text, {});
+      await SQMLoader.generateObjects(new Blob([bytes]), {});
       const ms = performance.now() - t0;
       SQMLoader._workerUnavailable = before;
       return ms;
     },
-    /** The parser alone, from text to flat buffers; ms. */
-    timeSqmParser(text: string): number {
+    /** The parser alone, from bytes to flat buffers; ms. */
+    timeSqmParser(bytes: ArrayBuffer): number {
       const t0 = performance.now();
-      SQMParser.parse(text);
+      SQMParser.parse(new Uint8Array(bytes));
       return performance.now() - t0;
     },
     timeStl(content: string | ArrayBuffer): number {
@@ -88,13 +111,19 @@ function probe(viewer: VtrthreeViewer, container: HTMLElement) {
       new STLLoader().parse(content);
       return performance.now() - t0;
     },
-    /** From text to the first frame that shows it; ms. */
-    async timeFirstFrame(text: string): Promise<number> {
+    /**
+     * From a picked file (or text) to the first frame that shows it, drawn by the GPU and
+     * painted by the page; ms, and the frames drawn on the way.
+     */
+    async timeFirstFrame(content: string | ArrayBuffer, name: string): Promise<{ ms: number; draws: number }> {
+      const input = typeof content === 'string' ? content : new File([content], name);
       const before = draws;
       const t0 = performance.now();
-      await viewer.loadObject(text, {});
+      await viewer.loadObject(input, {});
       await drawnSince(before, () => draws);
-      return performance.now() - t0;
+      const drawn = draws - before;
+      await drawnAndPainted(viewer);
+      return { ms: performance.now() - t0, draws: drawn };
     },
   };
 }

@@ -70,38 +70,92 @@ function scanUint(b: Uint8Array, start: number, end: number): number {
   return v;
 }
 
-type Scan = (b: Uint8Array, start: number, end: number) => number;
-type ListCtor<T> = { new (n: number): T };
-
-/** The range's tokens, trimmed of control characters and blanks at both ends. */
-function readList<T extends Float32Array | Uint32Array>(b: Uint8Array, start: number, end: number, scan: Scan, Ctor: ListCtor<T>): T {
+/** The range without control characters and blanks at both ends. */
+function trimmed(b: Uint8Array, start: number, end: number): [number, number] {
   let s = start;
   let e = end;
   while (s < e && b[s] <= C_BLANK) s++;
   while (e > s && b[e - 1] <= C_BLANK) e--;
-  if (s >= e) return new Ctor(0);
-  let out = new Ctor(Math.ceil((e - s) / BYTES_PER_TOKEN_GUESS) + 1);
+  return [s, e];
+}
+
+function grow<T extends Float32Array | Uint32Array>(out: T, make: (n: number) => T): T {
+  const bigger = make(out.length * 2);
+  bigger.set(out);
+  return bigger;
+}
+
+/**
+ * The range's tokens as 32-bit floats, in one pass: digits are gathered as they go by,
+ * and a token the fast rule does not cover is read again by the full scanner.
+ */
+export function readFloats(b: Uint8Array, start = 0, end = b.length): Float32Array {
+  const [s, e] = trimmed(b, start, end);
+  if (s >= e) return new Float32Array(0);
+  let out = new Float32Array(Math.ceil((e - s) / BYTES_PER_TOKEN_GUESS) + 1);
   let k = 0;
   let t = s;
+  let mant = 0;
+  let digits = 0;
+  let frac = 0;
+  let dot = false;
+  let neg = false;
+  let plain = true;
   for (let i = s; i <= e; i++) {
-    if (i < e && b[i] !== C_BLANK) continue;
-    if (k === out.length) {
-      const grown = new Ctor(out.length * 2);
-      grown.set(out);
-      out = grown;
+    const c = i < e ? b[i] : C_BLANK;
+    if (c !== C_BLANK) {
+      const d = c - C_0;
+      if (d >= 0 && d <= 9) {
+        mant = mant * 10 + d;
+        digits++;
+        if (dot) frac++;
+      } else if (c === C_DOT && !dot) dot = true;
+      else if ((c === C_MINUS || c === C_PLUS) && i === t) neg = c === C_MINUS;
+      else plain = false;
+      continue;
     }
-    out[k++] = scan(b, t, i);
+    if (k === out.length) out = grow(out, (n) => new Float32Array(n));
+    if (i === t) out[k++] = 0;
+    else if (plain && digits > 0 && digits <= 15 && frac <= 22) {
+      // an exact mantissa divided by an exact power of ten rounds as Number() does
+      const v = frac > 0 ? mant / POW10[frac] : mant;
+      out[k++] = neg ? -v : v;
+    } else out[k++] = scanFloat(b, t, i);
     t = i + 1;
+    mant = 0;
+    digits = 0;
+    frac = 0;
+    dot = false;
+    neg = false;
+    plain = true;
   }
-  return (k === out.length ? out : out.slice(0, k)) as T;
+  return k === out.length ? out : out.slice(0, k);
 }
 
-export function readFloats(b: Uint8Array, start = 0, end = b.length): Float32Array {
-  return readList(b, start, end, scanFloat, Float32Array);
-}
-
+/** The range's tokens as unsigned 32-bit integers (junk reads as 0), in one pass. */
 export function readUints(b: Uint8Array, start = 0, end = b.length): Uint32Array {
-  return readList(b, start, end, scanUint, Uint32Array);
+  const [s, e] = trimmed(b, start, end);
+  if (s >= e) return new Uint32Array(0);
+  let out = new Uint32Array(Math.ceil((e - s) / BYTES_PER_TOKEN_GUESS) + 1);
+  let k = 0;
+  let t = s;
+  let v = 0;
+  let plain = true;
+  for (let i = s; i <= e; i++) {
+    const c = i < e ? b[i] : C_BLANK;
+    if (c !== C_BLANK) {
+      const d = c - C_0;
+      if (d >= 0 && d <= 9) v = v * 10 + d;
+      else plain = false;
+      continue;
+    }
+    if (k === out.length) out = grow(out, (n) => new Uint32Array(n));
+    out[k++] = plain ? v : scanUint(b, t, i);
+    t = i + 1;
+    v = 0;
+    plain = true;
+  }
+  return k === out.length ? out : out.slice(0, k);
 }
 
 const encoder = new TextEncoder();

@@ -92,6 +92,7 @@ function isIndexable(part: XQMPart): boolean {
   const fl = part.faceList;
   const nfl = part.normalFaceList;
   if (nfl.length !== fl.length || part.normalList.length < part.pointList.length) return false;
+  if (nfl === fl) return true;
   for (let i = 0; i < fl.length; i++) if (nfl[i] !== fl[i]) return false;
   return true;
 }
@@ -115,8 +116,12 @@ function indexedFaces(part: XQMPart, groupOf: Uint32Array, groups: number): Uint
   for (let t = 0; t < triangles; t++) {
     if (!valid[t]) continue;
     const g = groupOf[t];
-    index[g].set(fl.subarray(3 * t, 3 * t + 3), at[g]);
-    at[g] += 3;
+    const into = index[g];
+    const o = at[g];
+    into[o] = fl[3 * t];
+    into[o + 1] = fl[3 * t + 1];
+    into[o + 2] = fl[3 * t + 2];
+    at[g] = o + 3;
   }
   return index;
 }

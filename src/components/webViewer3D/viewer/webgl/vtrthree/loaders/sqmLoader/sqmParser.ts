@@ -28,6 +28,16 @@ function keyOf(b: Uint8Array, start: number, end: number): string {
   return raw.replace('\r', '').replace('\n', '').replace('\t', '').replace(' ', '');
 }
 
+/** Whether two records read from bytes hold the very same content bytes. */
+function sameContent(a: TuppelData, b: TuppelData): boolean {
+  const x = a.data?.[0]?.raw;
+  const y = b.data?.[0]?.raw;
+  if (!x || !y || x.end - x.start !== y.end - y.start) return false;
+  const n = x.end - x.start;
+  for (let i = 0; i < n; i++) if (x.bytes[x.start + i] !== y.bytes[y.start + i]) return false;
+  return true;
+}
+
 function readPlacements(content: string, into: XQMMatrix[]): void {
   // split without trimming: a leading blank shifts every group, as the format says
   const t = content.split(' ');
@@ -47,8 +57,12 @@ export class SQMParser {
     return SQMParser._parseLevel(bytes, 0);
   }
 
-  /** One level of braces over the bytes (braces and indents are ASCII: no decoding needed). */
-  static _parseLevel(t: Uint8Array, depth: number): TuppelData[] {
+  /**
+   * One level of braces over the bytes (braces and indents are ASCII: no decoding needed).
+   * The first brace positions of a nested level are handed down, found by the search its
+   * parent makes anyway, so that no content is scanned for braces more than once a kind.
+   */
+  static _parseLevel(t: Uint8Array, depth: number, firstOpen?: number, firstClose?: number): TuppelData[] {
     if (depth > MAX_BRACE_DEPTH) throw new SyntaxError(NESTING_ERROR);
     if (t.length === 1) return [new TuppelData()];
     const result: TuppelData[] = [];
@@ -56,9 +70,12 @@ export class SQMParser {
     let lastNested: TuppelData[] | null = null;
     let p = 0;
     let ends = 0;
+    // the first brace of each kind at or after p; -1 stays -1
+    let open = firstOpen ?? t.indexOf(OPEN);
+    let close = firstClose ?? t.indexOf(CLOSE);
     while (p < last) {
-      const open = t.indexOf(OPEN, p);
-      const close = t.indexOf(CLOSE, p);
+      if (open >= 0 && open < p) open = t.indexOf(OPEN, p);
+      if (close >= 0 && close < p) close = t.indexOf(CLOSE, p);
       if (close < 0) break; // nothing closes any more: the rest is no record
       if (open < 0) {
         result.push(new TuppelData('', lastNested, { bytes: t, start: p, end: close }));
@@ -70,10 +87,17 @@ export class SQMParser {
         ends++;
         continue;
       }
-      const nested = SQMParser._parseLevel(t.subarray(open + 1, close + 1), depth + 1);
+      const inner = t.indexOf(OPEN, open + 1);
+      const nested = SQMParser._parseLevel(
+        t.subarray(open + 1, close + 1),
+        depth + 1,
+        inner >= 0 && inner < close ? inner - open - 1 : -1,
+        close - open - 1,
+      );
       lastNested = nested;
       const rec = new TuppelData(keyOf(t, p, open), nested);
       p = close + 1;
+      open = inner;
       const block = result[result.length - 1];
       if (result.length - 1 === ends && block.data) block.data.push(rec);
       else result.push(rec);
@@ -92,9 +116,15 @@ export class SQMParser {
 
   static readPart(records: TuppelData[]): XQMPart {
     const part = new XQMPart();
+    // normal numbers written exactly like the face list (one normal per point) are read once
+    const faces = records.findLast((r) => r.name === 'FL3');
+    const normals = records.findLast((r) => r.name === 'NL3');
+    const sameLists = !!faces && !!normals && sameContent(faces, normals);
     for (const rec of records) {
+      if (sameLists && rec === normals) continue;
       if (Object.hasOwn(TuppelFnc.readers, rec.name)) TuppelFnc.readers[rec.name](part, rec.data);
     }
+    if (sameLists) part.normalFaceList = part.faceList;
     return part;
   }
 

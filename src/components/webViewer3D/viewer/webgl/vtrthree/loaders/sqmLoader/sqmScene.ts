@@ -44,12 +44,26 @@ function pointsGeometry(vertices: Float32Array): BufferGeometry {
 
 /** Box and sphere of the points a group's triangles use, not of all the part's points. */
 function boundIndexed(g: BufferGeometry, positions: Float32Array, index: Uint32Array): void {
-  const box = new Box3();
-  const p = new Vector3();
-  for (let i = 0; i < index.length; i++) box.expandByPoint(p.fromArray(positions, 3 * index[i]));
+  let x0 = Infinity, y0 = Infinity, z0 = Infinity, x1 = -Infinity, y1 = -Infinity, z1 = -Infinity;
+  for (let i = 0; i < index.length; i++) {
+    const o = 3 * index[i];
+    const x = positions[o], y = positions[o + 1], z = positions[o + 2];
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+    if (z < z0) z0 = z;
+    if (z > z1) z1 = z;
+  }
+  const box = new Box3(new Vector3(x0, y0, z0), new Vector3(x1, y1, z1));
   const centre = box.getCenter(new Vector3());
   let r2 = 0;
-  for (let i = 0; i < index.length; i++) r2 = Math.max(r2, centre.distanceToSquared(p.fromArray(positions, 3 * index[i])));
+  for (let i = 0; i < index.length; i++) {
+    const o = 3 * index[i];
+    const dx = positions[o] - centre.x, dy = positions[o + 1] - centre.y, dz = positions[o + 2] - centre.z;
+    const d = dx * dx + dy * dy + dz * dz;
+    if (d > r2) r2 = d;
+  }
   g.boundingBox = box;
   g.boundingSphere = new Sphere(centre, Math.sqrt(r2));
 }
