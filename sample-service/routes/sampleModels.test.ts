@@ -13,10 +13,15 @@ afterAll(() => service.close());
 
 const get = (name: string) => fetch(`${url}/samples/models/${name}`);
 
+/** Triangles per colour group of a parse result: indexed groups by their corner numbers. */
+function groupTriangles(text: string): number[] {
+  const g = SQMParser.parse(text).geometriesData[0].geometry!;
+  return g.vertexBuffer.data.map((b, k) => (g.indexBuffer ? g.indexBuffer.data[k].length / 3 : b.length / 9));
+}
+
 /** Triangles of a parse result, all colour groups together. */
 function triangles(text: string): number {
-  const g = SQMParser.parse(text).geometriesData[0].geometry!;
-  return g.vertexBuffer.data.reduce((n, b) => n + b.length / 9, 0);
+  return groupTriangles(text).reduce((n, t) => n + t, 0);
 }
 
 describe('sample models', () => {
@@ -30,7 +35,7 @@ describe('sample models', () => {
     expect(ascii.match(/facet normal/g)).toHaveLength(3200);
     expect(binary.getUint32(80, true)).toBe(3200);
     // two colour groups: every fourth ring in the second colour
-    expect(SQMParser.parse(sqm).geometriesData[0].geometry!.vertexBuffer.data.map((b) => b.length / 9)).toEqual([2400, 800]);
+    expect(groupTriangles(sqm)).toEqual([2400, 800]);
   });
 
   it('serves a stack of three placed blocks whose exploded placements move them apart by different lengths', async () => {
