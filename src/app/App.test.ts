@@ -4,6 +4,7 @@ const settings: Record<string, unknown> = {};
 const configMock = vi.hoisted(() => ({
   initialize: vi.fn(async () => undefined),
   getValueForKey: vi.fn(),
+  setValueForKey: vi.fn(() => true),
   onValueChanged: vi.fn(),
 }));
 vi.mock('./Config.ts', () => ({ Config: configMock }));

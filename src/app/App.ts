@@ -19,6 +19,7 @@ import appIconSheet from './ViewAppBase/img/icons.svg?raw';
 
 export const DEFAULT_AJAX_TIMEOUT_MS = 60000;
 export const DEFAULT_API_KEY = 'DEFAULTTAG_VQRZXW';
+export const ERP_ENABLED_KEY = 'appconfig.erp.enabled';
 const COMPONENT_SPRITE_SEL = '.zeph-comp-viewbase-svgcontainer';
 
 export interface AppEnvironment {
@@ -114,6 +115,8 @@ export class App implements BackHandler {
   private _setErp(on: boolean): void {
     this._erpEnabled = on;
     setErpEnabledForNewScreens(on);
+    // the settings screen shows its ERP lines by this run-time key
+    Config.setValueForKey(ERP_ENABLED_KEY, on, { create: true });
   }
 
   showMainView(): Promise<void> {

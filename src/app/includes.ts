@@ -14,6 +14,7 @@ import { ViewIndexBrowsing } from './ViewIndexBrowsing/ViewIndexBrowsing.ts';
 import { ViewSettings } from './ViewSettings/ViewSettings.ts';
 import { ViewMediathek } from './ViewMediathek/ViewMediathek.ts';
 import { ViewMediathekItemViewer } from './ViewMediathekItemViewer/ViewMediathekItemViewer.ts';
+import { ViewErp } from './ViewErp/ViewErp.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
   ViewAppBase,
@@ -29,6 +30,7 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewSettings,
   ViewMediathek,
   ViewMediathekItemViewer,
+  ViewErp,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);

@@ -21,6 +21,8 @@ import { DeviceInfoHelper } from './DeviceInfoHelper.ts';
 import { ScreenOrientation } from './ScreenOrientation.ts';
 import { StatusBar } from './StatusBar.ts';
 import { AppHelpers } from './AppHelpers/AppHelpers.ts';
+import { ERP } from './ERP/ERP.ts';
+import { ViewAppBase } from './ViewAppBase/ViewAppBase.ts';
 import appIcons from './img/app_icons.svg?raw';
 
 const zeph = getZeph();
@@ -34,6 +36,8 @@ declare global {
 }
 
 const platform = getPlatform();
+// screens that hit a missing ERP session renew it here
+ViewAppBase.erpReconnect = () => ERP.tryReconnect();
 const events = platform.events;
 const holdTime = () => Number(window.holdTime ?? 0) || 0;
 

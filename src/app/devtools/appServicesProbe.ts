@@ -8,6 +8,8 @@ import { getPlatform } from '../../platform/index.ts';
 import { FILE_CASES } from '../File.cases.ts';
 import { ConfigStore } from '../Config.ts';
 import { Browser } from '../Browser.ts';
+import { File } from '../File.ts';
+import { decodeConfigFile } from '../configCodec.ts';
 
 type Storage = 'private' | 'indexeddb';
 
@@ -55,6 +57,13 @@ const probe = {
     const config = new ConfigStore();
     await config.initialize({ path });
     return Object.fromEntries(keys.map((k) => [k, config.getValueForKey(k)]));
+  },
+
+  /** The whole of the user's configuration file, deciphered, as text. */
+  async userConfigText(path: string): Promise<string> {
+    const file = new File(path, { fileSystem: getPlatform().fileSystem });
+    const raw = (await file.read(File.ReadMode.READ_TEXT)) as string;
+    return JSON.stringify(decodeConfigFile(raw).value);
   },
 
   async writeConfig(path: string, key: string, value: unknown): Promise<boolean> {
