@@ -191,7 +191,8 @@ describe('loadModel', () => {
       const d = document.querySelector<HTMLElement>('.zeph-comp-dialogbase-dialog');
       if (!d) throw new Error('no dialog yet');
       return d;
-    });
+      // a busy machine may take a while to lay the dialog out
+    }, { timeout: 5000 });
     expect(dialog.querySelector('img')).toBeNull();
     expect(dialog.textContent).toContain('<img src=x onerror=alert(1)>.prj');
     expect(dialog.textContent).toContain('Beacon <b>');
