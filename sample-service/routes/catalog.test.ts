@@ -394,3 +394,41 @@ describe('ERP login', () => {
     expect(res.headers.get('set-cookie')).toMatch(/^ZSESSION=/);
   });
 });
+
+describe('assemblies', () => {
+  const BEARING = 'demo_fasteners/bearings/ball/ball_bearing_60.prj';
+  let service: SampleService;
+  beforeAll(async () => {
+    service = createSampleService();
+    await service.listen(0);
+  });
+  afterAll(() => service.close());
+
+  it('answers a bearing as an assembly record when preferred, its parts as own part GLB', async () => {
+    const res = await fetch(service.url + '/service/preview3d?' + q({ path: BEARING, format: 'STROVANE3D', preferformat: 'ASM_GLTF,STROVANE3D' }));
+    expect(res.headers.get('content-type')).toMatch(/json/);
+    const { assembly, version } = (await res.json()).response;
+    expect(typeof version).toBe('object');
+    expect(Object.keys(assembly.parts)).toEqual(['1', '2', '3', 'cap']);
+    expect(assembly.parts['1'].content.asset.extras.version.name).toBe('VANTREL_GLTF2');
+    expect(assembly.structure.filter((e: { nb: string }) => e.nb === 'cap')).toHaveLength(2);
+    expect(assembly.structure.find((e: { joint?: unknown }) => e.joint).joint).toMatchObject({ cp: 'Seat', othercp: 'Bore', otherpart: 'body0' });
+    expect(assembly.info.calcJoints).toBe(true);
+    for (const key of ['2', 'cap']) {
+      const glb = await fetch(service.url + '/service/view3d/part?' + q({ mident: assembly.parts[key].MIDENT }));
+      expect(glb.headers.get('content-type')).toBe('model/gltf-binary');
+      expect(new DataView(await glb.arrayBuffer()).getUint32(0, true)).toBe(0x46546c67);
+    }
+    const plain = await fetch(service.url + '/service/preview3d?' + q({ path: BEARING, format: 'STROVANE3D' }));
+    expect((await plain.text()).startsWith('P{')).toBe(true);
+  });
+
+  it.each([
+    ['no model identity', '', 400],
+    ['an identity that names no body', 'abc', 400],
+    ['a body the part lacks', '{demo_fasteners/bearings/ball/ball_bearing_60.prj},|9', 404],
+  ])('refuses a part request with %s', async (_case, mident, status) => {
+    const res = await fetch(service.url + '/service/view3d/part?' + q({ mident }));
+    expect(res.status).toBe(status);
+  });
+});

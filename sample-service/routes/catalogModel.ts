@@ -1,5 +1,6 @@
 /** Models and drawings of a configured part: 3D preview, exports, conversion and 2D views. */
 import { HttpError, multipart, sendBytes, sendJson, sendText, type Route, type ServiceRequest } from '../http.ts';
+import { assemblyPartGlb, assemblyRecord, ASSEMBLY_FORMAT, isAssemblyPart } from '../catalog/assembly.ts';
 import { findPart } from '../catalog/catalog.ts';
 import { svgView, VIEWS, type ViewName } from '../catalog/drawing.ts';
 import { writeObj, writeStl } from '../catalog/meshfiles.ts';
@@ -33,8 +34,10 @@ function formatOf(req: ServiceRequest): string {
 function preview(req: ServiceRequest, res: Parameters<Route['handle']>[1]): void {
   const cfg = configuredPart(req);
   const wanted = [...(req.param('preferformat') ?? '').toUpperCase().split(',').filter(Boolean), formatOf(req)];
-  // Assemblies as glTF are not served here; a caller that prefers them still gets the part text.
-  const format = wanted.find((f) => f === 'STROVANE3D' || f === 'ANIMGIF');
+  // parts of a single body have no assembly: a caller that prefers one gets the next format it names
+  const assembly = isAssemblyPart(cfg.node, cfg.variant);
+  const format = wanted.find((f) => f === 'STROVANE3D' || f === 'ANIMGIF' || (f === ASSEMBLY_FORMAT && assembly));
+  if (format === ASSEMBLY_FORMAT) return sendJson(res, 200, assemblyRecord(cfg.node, cfg.variant));
   if (format === 'STROVANE3D') return sendText(res, 200, sqmText(cfg.node, cfg.variant));
   if (format === 'ANIMGIF') {
     let size = 300;
@@ -50,7 +53,7 @@ function preview(req: ServiceRequest, res: Parameters<Route['handle']>[1]): void
     }
     return sendBytes(res, 200, animatedPicture(bodyParts(cfg.node, cfg.variant), size), 'image/gif');
   }
-  throw new HttpError(400, `preview format "${wanted.join(',')}" is not served; use STROVANE3D or ANIMGIF`);
+  throw new HttpError(400, `preview format "${wanted.join(',')}" is not served; use STROVANE3D, ANIMGIF or, for parts of several bodies, ${ASSEMBLY_FORMAT}`);
 }
 
 function exportFile(req: ServiceRequest, res: Parameters<Route['handle']>[1]): void {
@@ -104,6 +107,15 @@ function views(req: ServiceRequest, kind: 'techviews' | 'derivationviews') {
 
 export const catalogModelRoutes: Route[] = [
   { method: ['GET', 'POST'], path: prefixed('/service/preview3d'), handle: preview },
+  {
+    method: ['GET', 'POST'],
+    path: prefixed('/service/view3d/part'),
+    handle: (req, res) => {
+      const mident = req.param('mident') ?? '';
+      if (!mident) throw new HttpError(400, 'missing parameter "mident"');
+      sendBytes(res, 200, assemblyPartGlb(mident), 'model/gltf-binary');
+    },
+  },
   { method: ['GET', 'POST'], path: prefixed('/service/export'), handle: exportFile },
   { method: 'POST', path: prefixed('/service/export/convert'), handle: convert },
   { method: ['GET', 'POST'], path: '/service/techviews', handle: (req, res) => sendJson(res, 200, views(req, 'techviews')) },

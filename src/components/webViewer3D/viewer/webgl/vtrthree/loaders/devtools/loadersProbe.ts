@@ -145,3 +145,12 @@ viewer.createCanvasElement(
 new ResizeObserver(() => viewer.onresize()).observe(container);
 window.loaders = probe(viewer, container);
 document.body.dataset.loadersReady = 'true';
+
+// the sample bearing as the service answers it to a viewer that prefers assemblies
+const ASSEMBLY_QUERY = 'path=demo_fasteners/bearings/ball/ball_bearing_60.prj&format=STROVANE3D&preferformat=ASM_GLTF,STROVANE3D';
+document.getElementById('bearingAssembly')?.addEventListener('click', (e) => {
+  e.preventDefault();
+  void fetch(`/service/preview3d?${ASSEMBLY_QUERY}`)
+    .then((r) => r.json())
+    .then((record: Record<string, unknown>) => window.loaders!.load(record));
+});
