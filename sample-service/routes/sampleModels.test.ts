@@ -60,23 +60,23 @@ describe('sample models', () => {
   });
 
   it('writes the knot in the exchange formats, each with the same triangles', async () => {
-    const glb = new DataView(await (await get('knot-3200.glb')).arrayBuffer());
+    const glb = new DataView(await (await get('knot-480.glb')).arrayBuffer());
     expect(glb.getUint32(0, true)).toBe(0x46546c67);
     const jsonLength = glb.getUint32(12, true);
     const json = JSON.parse(new TextDecoder().decode(new Uint8Array(glb.buffer, 20, jsonLength)));
     expect(json.asset.extras.version.name).toBe('VANTREL_GLTF2');
-    expect(json.accessors[json.meshes[0].primitives[0].indices].count).toBe(3 * 3200);
-    const gltf = await (await get('knot-3200.gltf')).json();
+    expect(json.accessors[json.meshes[0].primitives[0].indices].count).toBe(3 * 480);
+    const gltf = await (await get('knot-480.gltf')).json();
     expect(gltf.asset.extras).toBeUndefined();
     expect(gltf.buffers[0].uri).toMatch(/^data:application\/octet-stream;base64,/);
-    const obj = await (await get('knot-3200.obj')).text();
+    const obj = await (await get('knot-480.obj')).text();
     expect(obj).toContain('mtllib knot.mtl');
-    expect(obj.match(/^f /gm)).toHaveLength(3200);
+    expect(obj.match(/^f /gm)).toHaveLength(480);
     expect(await (await get('knot.mtl')).text()).toMatch(/^newmtl knotsteel\nKd /);
-    expect(await (await get('knot-3200.ply')).text()).toContain('element face 3200\n');
-    expect(await (await get('knot-3200.dae')).text()).toContain('<triangles material="steel" count="3200">');
-    expect(await (await get('knot-3200.fbx')).text()).toMatch(/^; FBX 7\.4\.0 project file\n[^]*PolygonVertexIndex: \*9600 /);
-    const tds = new DataView(await (await get('knot-3200.3ds')).arrayBuffer());
+    expect(await (await get('knot-480.ply')).text()).toContain('element face 480\n');
+    expect(await (await get('knot-480.dae')).text()).toContain('<triangles material="steel" count="480">');
+    expect(await (await get('knot-480.fbx')).text()).toMatch(/^; FBX 7\.4\.0 project file\n[^]*PolygonVertexIndex: \*1440 /);
+    const tds = new DataView(await (await get('knot-480.3ds')).arrayBuffer());
     expect([tds.getUint16(0, true), tds.getUint32(2, true)]).toEqual([0x4d4d, tds.byteLength]);
   });
 
