@@ -5,8 +5,9 @@
  */
 import { FAMILIES, type Family, type Values } from './families.ts';
 import { HOSTILE_CATALOG } from './hostile.ts';
+import { ASSISTANTS } from './assistants.ts';
 
-export type NodeType = 'DIR' | 'PRJ' | 'DOC' | 'NOCAD';
+export type NodeType = 'DIR' | 'PRJ' | 'DOC' | 'NOCAD' | 'ASSI';
 
 export interface PartDef {
   family: Family;
@@ -29,6 +30,8 @@ export interface CatalogNode {
   virtpath?: string;
   documentpath?: string;
   eol?: { state: string; expirationDate?: string; replacements?: string[] };
+  /** Kind of an assistant node (type ASSI); empty for a custom assistant. */
+  asstype?: string;
   children?: CatalogNode[];
 }
 
@@ -150,6 +153,30 @@ export const ROOT: CatalogNode = dir('', 'Catalogs', 'Kataloge', [
         prj(`${F}bearings/flanged/flange_bearing.prj`, 'Flanged ball bearing', 'Kugellager mit Flansch', 'Deep groove ball bearing with a flange on the outer ring', part('flangeBearing', flanged, 1)),
       ]),
     ]),
+    dir(`${F}discontinued/`, 'Discontinued parts', 'Abgelöste Teile', [
+      prj(`${F}discontinued/hex_nut_inch.prj`, 'Hexagon nut, inch', 'Sechskantmutter, Zoll', 'Hexagon nut in inch sizes (phased out)', part('hexNut', nuts, 3), {
+        eol: { state: 'expired-available', expirationDate: '2027-03-31' },
+      }),
+      prj(`${F}discontinued/washer_old.prj`, 'Flat washer, old series', 'Unterlegscheibe, alte Reihe', 'Flat washer of the withdrawn series', part('washer', washers, 3), {
+        eol: { state: 'expired', expirationDate: '2024-12-31', replacements: [] },
+      }),
+      prj(`${F}discontinued/cap_screw_old.prj`, 'Cap screw, old series', 'Zylinderschraube, alte Reihe', 'Socket head cap screw of the withdrawn series', part('socketScrew', sockets, 3), {
+        eol: {
+          state: 'expired-replaced',
+          expirationDate: '2025-01-15',
+          replacements: [`{${F}bolts/metric/socket_cap_screw.prj},{D=6}`, `{${F}bolts/metric/withdrawn_screw.prj},{D=6}`, `{${F}bolts\\metric\\socket_cap_screw_low.prj}`],
+        },
+      }),
+      prj(`${F}discontinued/stud_old.prj`, 'Stud bolt, old series', 'Stiftschraube, alte Reihe', 'Stud bolt of the series being phased out', part('threadedRod', [6, 8, 10].map((D) => ({ D, L: 60 })), 1), {
+        eol: { state: 'replaced-available', replacements: [`{${F}bolts/rods/stud.prj},{D=8}`] },
+      }),
+      prj(`${F}discontinued/spacer_old.prj`, 'Spacer, old series', 'Distanzhülse, alte Reihe', 'Spacer sleeve whose expiry date was entered wrongly', part('washer', washers.map((w) => ({ ...w, D2: w.D * 2, H: 10 })), 3), {
+        eol: { state: 'expired', expirationDate: 'soon' },
+      }),
+    ]),
+    dir(`${F}assistants/`, 'Selection assistants', 'Auswahlassistenten',
+      Object.entries(ASSISTANTS).map(([path, a]) => ({ type: 'ASSI', path, name: a.name, nameDe: a.nameDe, asstype: a.asstype }) satisfies CatalogNode),
+    ),
     dir(`${F}new/`, 'New in the catalog', 'Neu im Katalog', [
       { ...prj(`${F}new/hex_bolt.prj`, 'Hexagon head bolt', 'Sechskantschraube', '', part('hexBolt', bolts, 3)), virtpath: `${F}bolts/metric/hex_bolt.prj`, text: undefined },
       { type: 'NOCAD', path: `${F}new/thread_locker.prj`, name: 'Thread locker, medium strength', nameDe: 'Schraubensicherung, mittelfest', text: 'Anaerobic thread-locking adhesive, 10 ml bottle' },
@@ -226,6 +253,17 @@ export const SAMPLE_PATHS = {
   document: `${F}new/assembly_notes.doc`,
   /** A discontinued part whose replacement is the metric bolt. */
   discontinued: `${F}bolts/hex_bolt_inch.prj`,
+  /** Discontinued parts, one per end-of-life state, with replacements found, missing and none. */
+  expiredAvailable: `${F}discontinued/hex_nut_inch.prj`,
+  expired: `${F}discontinued/washer_old.prj`,
+  expiredReplaced: `${F}discontinued/cap_screw_old.prj`,
+  replacedUndated: `${F}discontinued/stud_old.prj`,
+  /** Assistants of each kind. */
+  calcAssistant: `${F}assistants/bolt_length.prj`,
+  calcSearchAssistant: `${F}assistants/bolt_finder.prj`,
+  filterAssistantOld: `${F}assistants/nut_filter.prj`,
+  filterAssistant: `${F}assistants/size_filter.prj`,
+  customAssistant: `${F}assistants/mounting_guide.prj`,
   /** A long part: a profile whose length runs up to 6 m. */
   profile: `${P}aluminium/slot_profile_light.prj`,
 } as const;

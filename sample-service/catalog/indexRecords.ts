@@ -23,7 +23,7 @@ export function nodeRecord(node: CatalogNode, o: NodeOptions): Record<string, un
     catalogname: catalog ? (german && catalog.nameDe) || catalog.name : '',
     image: imagePath(node),
     catalogpreview: catalog ? imagePath(catalog) : '',
-    asstype: '',
+    asstype: node.asstype ?? '',
     iconColor: '',
     languages: ['english', 'german'],
   };

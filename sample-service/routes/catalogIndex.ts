@@ -27,11 +27,15 @@ function listIndex(req: ServiceRequest) {
   if (type !== 'dir') throw new HttpError(400, `index type "${type}" is not served; use type=dir`);
   const path = req.param('path') ?? '';
   const node = nodeOf(path);
-  if (node.type !== 'DIR') throw new HttpError(400, `"${path}" is a ${node.type === 'DOC' ? 'document' : 'part'}, not a folder`);
   const language = languageOf(req);
+  const opts = { language, eol: flagParam(req, 'eol'), indexKeys: indexKeysOf(req) };
+  // with eol=1 a part path answers with that part alone (how replacements are looked up)
+  if (node.type !== 'DIR' && node.type !== 'DOC' && opts.eol) {
+    return { index: { path: node.path, nodes_valid: true, nodes: [nodeRecord(node, opts)], erpEnabled: false, imgbasepath: imageBase(req) } };
+  }
+  if (node.type !== 'DIR') throw new HttpError(400, `"${path}" is a ${node.type === 'DOC' ? 'document' : 'part'}, not a folder`);
   const includeDocs = flagParam(req, 'includeDocs');
   const parentsDepth = intParam(req, 'parentsDepth', 0, -1, 100);
-  const opts = { language, eol: flagParam(req, 'eol'), indexKeys: indexKeysOf(req) };
   const children = node.path === '' && wantsHostile(req) ? [...(node.children ?? []), HOSTILE_CATALOG] : (node.children ?? []);
   const nodes = children.filter((c) => includeDocs || c.type !== 'DOC').map((c) => nodeRecord(c, opts));
   const index: Record<string, unknown> = {

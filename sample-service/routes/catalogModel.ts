@@ -11,6 +11,7 @@ import { writeSqm } from '../catalog/sqm.ts';
 import { formatVarset } from '../catalog/variant.ts';
 import { createUrlParameters, prefixed } from './catalogShared.ts';
 import { configuredPart } from './catalogTable.ts';
+import { ASSISTANTS } from '../catalog/assistants.ts';
 
 /** The formats this service writes, by the name orders and exports use. */
 export const EXPORT_FORMATS: Record<string, { ext: string; type: string; write: (req: ReturnType<typeof configuredPart>) => Uint8Array | string }> = {
@@ -89,8 +90,16 @@ function convert(req: ServiceRequest, res: Parameters<Route['handle']>[1]): void
   sendText(res, 200, writeSqm({ name, meshes: [{ name, color: [180, 185, 190], ...mesh, edges: [] }] }));
 }
 
-function views(req: ServiceRequest, kind: 'techviews' | 'derivationviews') {
-  const path = req.param('path') ?? '';
+function views(asked: ServiceRequest, kind: 'techviews' | 'derivationviews') {
+  let req = asked;
+  let path = req.param('path') ?? '';
+  // an assistant shows the views of the part it is about; one without such a part has none
+  if (Object.hasOwn(ASSISTANTS, path)) {
+    const about = ASSISTANTS[path].viewsOf;
+    if (!about) return { error: `the assistant "${path}" has no technical views` };
+    path = about;
+    req = { ...asked, param: (n) => (n === 'path' ? about : n === 'varsettransfer' || n === 'mident' ? undefined : asked.param(n)) };
+  }
   const node = path ? findPart(path) : undefined;
   if (node?.type === 'NOCAD') return { views: null };
   const cfg = configuredPart(req);
@@ -101,6 +110,8 @@ function views(req: ServiceRequest, kind: 'techviews' | 'derivationviews') {
       name: VIEWS[v].name,
       desc: kind === 'techviews' ? VIEWS[v].name : `${VIEWS[v].name}, derived`,
       svgUrl: `/service/techviews/svg?${createUrlParameters({ ...params, view: v })}`,
+      // the same drawing, relative to the service's base address
+      dataUrl: `/service/techviews/svg?${createUrlParameters({ ...params, view: v })}`,
     })),
   };
 }

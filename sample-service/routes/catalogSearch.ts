@@ -5,6 +5,7 @@ import { nodeRecord } from '../catalog/indexRecords.ts';
 import { isNumericVar, rangesOf, rowValues } from '../catalog/variant.ts';
 import { escapeHtml, flagParam, imageBase, intParam, languageOf, prefixed } from './catalogShared.ts';
 import { catalogOf } from '../catalog/indexRecords.ts';
+import { isStructured, matchingRows, parseQuery } from '../catalog/queryMatch.ts';
 
 const MAX_PAGE = 200;
 const MAX_QUERY = 500;
@@ -94,11 +95,17 @@ function fullText(req: ServiceRequest) {
   const pre = req.param('hlpre') ?? '';
   const post = req.param('hlpost') ?? '';
   const language = languageOf(req);
+  // an assistant's query: clauses on the rows' values; a hit in part lines names the rows
+  const structured = isStructured(query) ? parseQuery(query) : undefined;
   const hits = searchable()
     .filter((n) => inCatalogs(n, catalogs))
     .flatMap((node) => {
       const extra: Record<string, unknown> = {};
-      if (lines && node.part) {
+      if (structured) {
+        const rows = matchingRows(node, structured, haystack(node));
+        if (!rows.length) return [];
+        if (lines && node.part) extra.lines = rows.map((r) => ({ lineid: r + 1, linesubid: -1 }));
+      } else if (lines && node.part) {
         const found = hitLines(node, ws);
         if (!found.length) return [];
         extra.lines = found;

@@ -3,6 +3,7 @@ import { HttpError, sendJson, sendText, type Route, type ServiceRequest } from '
 import { partTable, partVarList } from '../catalog/tableRecords.ts';
 import { changeValue, modelIdent, parseModelIdent, resolveVariant, selectRow, type Variant } from '../catalog/variant.ts';
 import { imageBase, intParam, languageOf, partOf, prefixed } from './catalogShared.ts';
+import { ASSISTANTS, assistantTable } from '../catalog/assistants.ts';
 
 /** Path and variable set of a request: `path` and `varsettransfer`, or a model identity in `mident`. */
 export function configuredPart(req: ServiceRequest) {
@@ -21,6 +22,11 @@ export function configuredPart(req: ServiceRequest) {
 function tableAnswer(req: ServiceRequest) {
   const type = req.param('type') ?? 'tab';
   if (type !== 'tab') throw new HttpError(400, `table type "${type}" is not served; use type=tab`);
+  const assistant = req.param('path') ?? '';
+  if (Object.hasOwn(ASSISTANTS, assistant)) {
+    const p = { varsettransfer: req.param('varsettransfer'), changevar: req.param('changevar'), changeval: req.param('changeval'), language: languageOf(req) };
+    return { index: assistantTable(assistant, p) };
+  }
   const { node, variant: start } = configuredPart(req);
   const part = node.part!;
   let variant: Variant = start;

@@ -4,8 +4,9 @@ import { sampleModelRoutes } from './sampleModels.ts';
 import { communityRoutes } from './community.ts';
 import { outsideServiceRoutes } from './outsideServices.ts';
 import { mediathekRoutes } from './mediathek.ts';
+import { adServiceRoutes } from './adService.ts';
 
 // Every route of the catalog stand-in. Each area keeps its routes in a file of its own
 // and adds its list here.
 // the media library lies below the catalog's "/23r-libs/" documents, so it is asked first
-export const routes: Route[] = [...mediathekRoutes, ...catalogRoutes, ...sampleModelRoutes, ...communityRoutes, ...outsideServiceRoutes];
+export const routes: Route[] = [...mediathekRoutes, ...catalogRoutes, ...sampleModelRoutes, ...communityRoutes, ...outsideServiceRoutes, ...adServiceRoutes];
