@@ -39,7 +39,8 @@ const unquote = (t: string) => (t.startsWith('"') ? t.slice(1, -1) : t);
 
 export function parseQuery(query: string): Expr {
   const ts = tokens(query);
-  let at = 0;
+  // a filter assistant without a starting query begins its clauses with " AND ("
+  let at = ts[0] === 'AND' ? 1 : 0;
   const peek = () => ts[at];
   const fail = (what: string): never => {
     throw new HttpError(400, `the query expects ${what} at "${ts.slice(at, at + 3).join(' ') || 'its end'}"`);

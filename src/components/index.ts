@@ -27,6 +27,7 @@ import { SliderTableVar } from './slider/SliderTableVar.ts';
 import { DialogEditTableVar } from './dialogEditTableVar/DialogEditTableVar.ts';
 import { IndexBrowsing } from './indexBrowsing/IndexBrowsing.ts';
 import * as SearchBar from './searchBar/SearchBar.ts';
+import { Assistant } from './assistant/Assistant.ts';
 
 // ---- 3D model loading: the engine's load, clear and clean-up go through it ----
 import './webViewer3D/viewer/webgl/vtrthree/modelLoading/installModelLoading.ts';
@@ -81,7 +82,7 @@ const components = {
   // Drawing
   // VRcontrol
   // WebViewer2D
-  // Assistant (and Assistant.Assistant = Assistant)
+  Assistant,
   SearchBar,
   // MapViewer
   // CubeSketcher
