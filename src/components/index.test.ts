@@ -41,11 +41,11 @@ describe('the namespace entry', () => {
 
   it('makes the member Assistant of the assistant the class itself', async () => {
     const { buildNamespace } = await import('./index.ts');
-    class Assistant {}
-    const page = { zeph: { components: { Assistant } } } as never;
-    const zeph = buildNamespace(page);
-    const published = zeph.components.Assistant as typeof Assistant & { Assistant: unknown };
+    const { Assistant } = await import('./assistant/Assistant.ts');
+    const zeph = buildNamespace({} as never);
+    const published = zeph.components.Assistant;
     expect(published).toBe(Assistant);
     expect(published.Assistant).toBe(Assistant);
+    expect(new published.Assistant({ $container: document.createElement('div') })).toBeInstanceOf(Assistant);
   });
 });

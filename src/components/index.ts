@@ -28,6 +28,7 @@ import { DialogEditTableVar } from './dialogEditTableVar/DialogEditTableVar.ts';
 import { IndexBrowsing } from './indexBrowsing/IndexBrowsing.ts';
 import * as SearchBar from './searchBar/SearchBar.ts';
 import { Assistant } from './assistant/Assistant.ts';
+import * as EolDialog from './eolDialog/EolDialog.ts';
 
 // ---- 3D model loading: the engine's load, clear and clean-up go through it ----
 import './webViewer3D/viewer/webgl/vtrthree/modelLoading/installModelLoading.ts';
@@ -92,7 +93,7 @@ const components = {
   ViewHelper,
   Logger,
   ButtonBar,
-  // EolDialog
+  EolDialog,
 };
 
 const services = {
