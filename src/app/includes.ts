@@ -15,6 +15,7 @@ import { ViewSettings } from './ViewSettings/ViewSettings.ts';
 import { ViewMediathek } from './ViewMediathek/ViewMediathek.ts';
 import { ViewMediathekItemViewer } from './ViewMediathekItemViewer/ViewMediathekItemViewer.ts';
 import { ViewErp } from './ViewErp/ViewErp.ts';
+import { ViewCalcAssistant } from './ViewCalcAssistant/ViewCalcAssistant.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
   ViewAppBase,
@@ -31,6 +32,7 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewMediathek,
   ViewMediathekItemViewer,
   ViewErp,
+  ViewCalcAssistant,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);

@@ -13,9 +13,12 @@ import type { IndexBrowsing as IndexBrowsingClass } from '../../components/index
 import type { SearchBar as SearchBarClass } from '../../components/searchBar/SearchBar.ts';
 import type { ButtonBar as ButtonBarClass } from '../../components/buttonBar/buttonBar.ts';
 import type { Action } from '../../components/viewBase/action.ts';
+import type { ViewEventMap } from '../../components/viewBase/eventMap.ts';
 import type { IndexListing, IndexNode, LineData, NodeClickEvent, SearchResult } from '../../components/indexBrowsing/indexRecords.ts';
 import { actions } from './actions.ts';
 import { toggleIndexFilter } from './erpFilter.ts';
+import { BannerLoader, SLOT_CLASS, adTarget, addLetter, escapeText, isWebAddress, requestBanners, track } from './adBanners.ts';
+import { createMessageDialog } from '../ViewAppBase/zephDialogs.ts';
 import {
   PART_TYPES,
   SEARCH_TYPE,
@@ -109,6 +112,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
   private _backScrollTimer: ReturnType<typeof setTimeout> | undefined;
   private _scrollAbort: AbortController | undefined;
   private _searchRetries = 0;
+  private _bannerLoader: BannerLoader | undefined;
 
   constructor(args: ViewAppBaseOptions = {}) {
     super(args);
@@ -124,6 +128,10 @@ export class ViewIndexBrowsing extends ViewAppBase {
 
   override _viewCreate(data: unknown): string | undefined {
     return this._render('tmpl-ViewIndexBrowsing', data);
+  }
+
+  override _viewEvents(): ViewEventMap {
+    return { ...super._viewEvents(), ['click; .' + SLOT_CLASS]: (e) => this._onAdBanner(e.currentTarget as HTMLElement) };
   }
 
   override _viewInit(el: HTMLElement, data?: unknown, options?: Record<string, unknown>): unknown {
@@ -179,6 +187,13 @@ export class ViewIndexBrowsing extends ViewAppBase {
       return true;
     };
     widget.onLineExpanderClicked = (exp) => this._onLineExpander(exp);
+    // each initial letter of the root's folders may get an ad banner in front of it
+    widget.letterCallback = (letter) => {
+      addLetter(this._letters, letter);
+      return {};
+    };
+    widget.getContentForAlphabeticContainer = (letter) =>
+      this._showAdBanners ? (this._render('tmpl-ViewIndexBrowsingAdBanner', { letter, list: !!setting('appconfig.useListView', false) }) ?? '') : '';
     widget.isRootPath = (path) => isRootFor(this._data.isRoot, path, this._paths[0]);
     const own = widget.filterIndexNodes;
     widget.filterIndexNodes = (node) => {
@@ -282,6 +297,9 @@ export class ViewIndexBrowsing extends ViewAppBase {
       if (below) {
         this._handlePreferredCatalog(false);
         widget._resizeContainer();
+      } else {
+        // banners fail silently: without an answer their slots stay hidden
+        void this._checkForAds().catch(() => undefined);
       }
       if (scrollTo) widget.scrollToNode(scrollTo);
       else {
@@ -593,6 +611,54 @@ export class ViewIndexBrowsing extends ViewAppBase {
     this._$el?.querySelector('.ViewIndexBrowsingPreferredCatalogs')?.remove();
   }
 
+  // ---- ad banners ----
+
+  /** Fills the slots of the letters met since the last successful round, then reveals them as they scroll into view. */
+  _checkForAds(): Promise<void> {
+    this._bannerLoader?.stop();
+    this._bannerLoader = undefined;
+    const start = () => {
+      const scroller = this._scrollContainer();
+      if (scroller && this._props) this._bannerLoader = new BannerLoader(scroller);
+      this._letters = [];
+    };
+    if (!this._showAdBanners) {
+      start();
+      return Promise.resolve();
+    }
+    const settings = { requestURL: setting('appconfig.adService.requestURL', ''), zoneId: setting<unknown>('appconfig.adService.zoneId', -1) };
+    const slots = (letter: string) => Array.from(this._$el?.querySelectorAll<HTMLElement>('.' + SLOT_CLASS) ?? []).filter((s) => s.dataset.letter === letter);
+    // a failure keeps the letters for the next root load, each of them once
+    return requestBanners([...this._letters], settings, slots).then(start);
+  }
+
+  private _onAdBanner(slot: HTMLElement): void {
+    const { url, clickurl } = slot.dataset;
+    if (url && clickurl) this._openAdLink(url, clickurl);
+  }
+
+  _openAdLink(link: string, clickUrl: string): void {
+    if (!isWebAddress(link)) return;
+    track(clickUrl).catch((req: { status?: number; textStatus?: string; errorText?: string; message?: string }) =>
+      console.error('error status:' + String(req?.status ?? '') + ' errorThrown: ' + String(req?.errorText ?? req?.message ?? '') + ' textStatus: ' + String(req?.textStatus ?? '')),
+    );
+    const target = adTarget(link);
+    if (target.kind === 'part') this._openPart({ type: 'PRJ', path: target.path });
+    else if (target.kind === 'folder') {
+      this.__addBackAction({ type: NAV, data: { path: target.path } });
+      void this._loadByPath(target.path).catch(() => undefined);
+    } else if (target.kind === 'pdf') {
+      this._openScreen('ViewPdfBrowsing', {}, { renderCatalogId: target.id, origin: 'ViewIndexBrowsing' }, 'ViewIndexBrowsing');
+      document.querySelector('.ViewMainMenuItem.active')?.classList.remove('active');
+      document.querySelector('.ViewMainMenuItem[data-index="pdf"]')?.classList.add('active');
+    } else if (target.kind === 'web') {
+      const browser = new Browser({ url: target.url, target: '_blank' });
+      browser.onLoadError = () =>
+        void createMessageDialog({ title: tr('Ein Fehler ist aufgetreten.'), message: escapeText(tr("Banner '%1' ist ungültig.", [target.url])) }).show();
+      browser.open();
+    }
+  }
+
   // ---- back ----
 
   override _onBack(action?: BackAction): boolean {
@@ -659,6 +725,8 @@ export class ViewIndexBrowsing extends ViewAppBase {
     this._scrollAbort?.abort();
     this._undoPortalHeader?.();
     this._undoPortalHeader = undefined;
+    this._bannerLoader?.stop();
+    this._bannerLoader = undefined;
     if (this._erpSubscriberToken) Topics.unsubscribe(this._erpSubscriberToken);
     this._erpSubscriberToken = undefined;
     this._indexBrowsing = this._searchBar = this._buttonBar = undefined;

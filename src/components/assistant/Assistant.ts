@@ -338,6 +338,9 @@ export class Assistant extends ViewBase {
     const content = el.querySelector<HTMLElement>('.zeph-comp-assistant-content');
     const rows = el.querySelector<HTMLElement>(ROWS);
     if (!content || !rows) return;
+    const panelEl = el.querySelector<HTMLElement>(PANEL);
+    // the panel stands on the footer, so that opened it covers header and form alike
+    if (panelEl) panelEl.style.bottom = outerHeight(el.querySelector('.zeph-comp-assistant-footer')) + 'px';
     if (this._props.parentAutoHeight) {
       el.classList.add('zeph-comp-assistant-auto-height');
       content.style.height = '';
