@@ -23,7 +23,10 @@ export async function openCatalogs(page: Page): Promise<void> {
   await page.locator('.ViewTitleHideMainMenuButton').click();
   await page.locator('.ViewMainMenuItem[data-index="catalogs"]').click();
   await expect(page.locator('.ViewIndexBrowsing')).toBeVisible();
-  await expect(page.locator('.ViewMain > .ViewMainMenu')).not.toHaveClass(/ViewMainMenuToggled/);
+  const menu = page.locator('.ViewMain > .ViewMainMenu');
+  await expect(menu).not.toHaveClass(/ViewMainMenuToggled/);
+  // the side menu has slid away once its animations are done
+  await page.locator('.ViewMain').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
 
 export const indexScreen = (page: Page) => page.locator('.ViewIndexBrowsing:visible');

@@ -79,6 +79,18 @@ describe('views and pictures', () => {
     expect(url).toBe(expected && expected.startsWith('/') ? wire.base + expected : expected);
   });
 
+  it('does not wrap an address it built before, with an empty base address too', () => {
+    const before = core.getServiceBaseUrl();
+    core.setServiceBaseUrl('');
+    try {
+      const once = index.getPreviewImageUrl('', 'demo_fasteners.png', { width: 50 })!;
+      expect(once).toBe('/FileService/CatalogImage?PreviewPath=demo_fasteners.png&width=50');
+      expect(index.getPreviewImageUrl('', once, { width: 50 })).toBe(once);
+    } finally {
+      core.setServiceBaseUrl(before);
+    }
+  });
+
   it('uses a picture path that already holds the base address as it is, and it loads', async () => {
     const url = index.getPreviewImageUrl('', `${wire.base}/FileService/CatalogImage?PreviewPath=demo_fasteners.png`, { width: 50 });
     expect(url).toBe(`${wire.base}/FileService/CatalogImage?PreviewPath=demo_fasteners.png`);

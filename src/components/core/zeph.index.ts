@@ -67,8 +67,10 @@ export const index = {
   /** Full address of a catalog picture; a path that already holds the base address is used as it is. */
   getPreviewImageUrl(_virtPath: unknown, previewPath: string | null | undefined, extra?: Params | null): string | null | undefined {
     const base = core.getServiceBaseUrl();
-    if (!previewPath || (base !== '' && previewPath.includes(base))) return previewPath;
-    return serviceUrl('/FileService/CatalogImage') + '?' + core.createUrlParameterString({ PreviewPath: previewPath, ...(extra ?? {}) });
+    const service = serviceUrl('/FileService/CatalogImage') + '?';
+    // an address made here before (a tapped node shown again) is not wrapped a second time
+    if (!previewPath || (base !== '' && previewPath.includes(base)) || previewPath.startsWith(service)) return previewPath;
+    return service + core.createUrlParameterString({ PreviewPath: previewPath, ...(extra ?? {}) });
   },
 
   setTableServicePath: forwarder(table, 'zeph.table', 'setTableServicePath'),
