@@ -181,7 +181,8 @@ test('the next page of hits loads when the list end scrolls near', async ({ page
   const pages = () => requests.filter((r) => r.path === '/service/fulltextsearch').map((r) => Object.fromEntries(r.params).offset);
   expect(pages()).toEqual(['0']);
   await scroller(page).evaluate((s) => s.scrollTo(0, s.scrollHeight));
-  await expect(tiles(page)).toHaveCount(30);
+  // the second page holds the rest: every sample part has an "e" in its name or path
+  await expect(tiles(page)).toHaveCount(35);
   expect(pages()).toEqual(['0', '25']);
 });
 
