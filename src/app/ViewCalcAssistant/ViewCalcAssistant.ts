@@ -5,24 +5,15 @@ import { Factory, MAIN_DISPLAY_CLASS, type BackAction } from '../Factory.ts';
 import { getZeph } from '../zeph.ts';
 import type { Assistant as AssistantClass, AssistantSearch } from '../../components/assistant/Assistant.ts';
 import type { IndexNode } from '../../components/indexBrowsing/indexRecords.ts';
-import type { IndexScreenData } from '../ViewIndexBrowsing/ViewIndexBrowsing.ts';
+import { hitsRequest } from './hitsRequest.ts';
 import './viewCalcAssistant.css';
 
 const OPEN = 'open';
-/** Catalog paths that stand for every catalog: they restrict nothing. */
-const ALL_CATALOGS = new Set(['cat', 'cat/']);
-
 export interface ViewCalcAssistantOptions extends ViewAppBaseOptions {
   indexNode?: IndexNode;
 }
 
 type OpenedScreen = ViewAppBase & { destroy(): void };
-
-/** The index screen's request for an assistant's search. */
-export function hitsRequest(search: AssistantSearch, searchtext: string): IndexScreenData {
-  const list = Array.isArray(search.paths) ? search.paths : String(search.paths ?? '') ? [String(search.paths)] : [];
-  return { catalogs: list.filter((p) => !ALL_CATALOGS.has(p)).join(','), query: search.query, searchtext };
-}
 
 export class ViewCalcAssistant extends ViewAppBase {
   static override _componentName = 'ViewCalcAssistant';
