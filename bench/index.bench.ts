@@ -2,6 +2,8 @@ import { median, type Bench } from './harness.ts';
 
 const NODES = 2000;
 const RUNS = 5;
+/** Goal: the first frame of either form painted within this long after the render call. */
+const FIRST_FRAME_GOAL_MS = 80;
 
 interface RunResult {
   firstFrame: number;
@@ -93,7 +95,7 @@ const bench: Bench = async (ctx) => {
       await page.close();
     }
     const form = list ? 'list' : 'tiles';
-    ctx.report(`${NODES} nodes as ${form}: first painted frame (median of ${RUNS})`, median(runs.map((r) => r.firstFrame)), 'ms');
+    ctx.report(`${NODES} nodes as ${form}: first painted frame (median of ${RUNS})`, median(runs.map((r) => r.firstFrame)), 'ms', `goal under ${FIRST_FRAME_GOAL_MS} ms`);
     ctx.report(`${NODES} nodes as ${form}: all laid out (median of ${RUNS})`, median(runs.map((r) => r.laidOut)), 'ms');
     if (!list) ctx.report(`filter over ${NODES} tiles (median of ${RUNS})`, median(runs.map((r) => r.filter)), 'ms');
     const last = runs[runs.length - 1];

@@ -32,8 +32,13 @@ const ITEMS_CLASS = 'zeph-comp-viewbase-flex-items-';
 const FALLBACK_ITEMS_CLASS = 'zeph-comp-index-items-';
 const SIDE_CLASS = 'zeph-comp-index-alphabetic-nav-';
 const EXPANDED = 'expanded';
-/** Nodes shown at once from a long listing: more than fill the largest screen. */
+/** Nodes shown at once from a long listing where the view cannot be measured: more than fill the largest screen. */
 export const FIRST_CHUNK = 100;
+/** Where it can, a long listing shows at once the rows that fill the view and one more. */
+const FIRST_CHUNK_SPARE_ROWS = 1;
+/** The least height of a tile as a share of its width, and of a list row: the estimate of rows in view errs high. */
+const TILE_HEIGHT_SHARE = 0.6;
+const LIST_ROW_MIN_PX = 40;
 
 const ACTIVE = 'active';
 
@@ -94,6 +99,8 @@ export class IndexBrowsing extends ViewBase {
   private _backNodesOn = false;
   private _lastTilesPerRow = -1;
   private _loaders: LazyImageLoader[] = [];
+  private _listObserver: ResizeObserver | undefined;
+  private _viewSize = { width: 0, height: 0 };
   private _letterBar: LetterBar | undefined;
   private _preview: HTMLElement | undefined;
   private _tiles: HTMLElement[] = [];
@@ -237,23 +244,37 @@ export class IndexBrowsing extends ViewBase {
     const root = isRootListing(this._requestedPath, this._currentIndexPath, this.isRootPath(this._requestedPath));
     const tiles = p.viewType !== ViewType.LIST;
     const decorate = { hits: !fromPath, showCatalogImages: !!loadOptions.showCatalogImages, showPreviewImages: p.showPreviewImages !== false };
-    const items: RenderItem[] = copies.map((copy) => {
-      const item = decorateNode(copy, decorate);
-      this.pathToNodes.set(item.key, item.node);
-      this._placeLetter(item, append, root, tiles);
-      return item;
-    });
+    // tiles a row are measured before the tiles go in: afterwards the read would lay every tile
+    // out once more before the first paint; a width the new tiles change is seen by the list's observer
+    if (!this._fallbackLayout) {
+      list.classList.add(...FLEX_CLASSES);
+      list.style.height = 'auto';
+    }
+    this._layoutTiles();
+    // A long listing shows its first screenful at once and the rest right after that frame;
+    // a load that scrolls to a node needs it all in place first.
+    const first = this._firstChunk();
+    const split = !append && copies.length > first && !loadOptions.scrollToNodePath;
+    for (const copy of copies) this.pathToNodes.set(String(copy.path ?? ''), copy);
+    const decorated = (part: IndexNode[]): RenderItem[] =>
+      part.map((copy) => {
+        const item = decorateNode(copy, decorate);
+        this._placeLetter(item, append, root, tiles);
+        return item;
+      });
+    // the letter bar needs every letter at once; otherwise the rest is decorated when it goes in
+    const eager = split && !this._letterNav ? first : copies.length;
+    const items = decorated(copies.slice(0, eager));
+    const later = copies.slice(eager);
 
     const lineForm = copies.length > 0 && 'lines' in copies[0];
     const id = lineForm ? 'tmpl-IndexBrowsingLineResult' : tiles ? 'tmpl-IndexBrowsingContent' : 'tmpl-IndexBrowsingContentList';
     const back = this._backNodesOn && !root ? backNodes(String(p.path ?? ''), { enableBackNode: p.enableBackNode, enableBackToAllNode: p.enableBackToAllNode }) : [];
     const data = { items, backNodes: back, append, showCatalogImages: decorate.showCatalogImages, showPreviewImages: decorate.showPreviewImages };
-    // A long listing shows its first screenful at once and the rest right after that frame;
-    // a load that scrolls to a node needs it all in place first.
-    const split = !append && items.length > FIRST_CHUNK && !loadOptions.scrollToNodePath;
-    const markup = this._render(id, split ? { ...data, items: items.slice(0, FIRST_CHUNK) } : data) ?? '';
+    const markup = this._render(id, split ? { ...data, items: items.slice(0, first) } : data) ?? '';
+    this._watchListWidth(list);
     this._insert(list, markup, append);
-    if (split) this._deferRest(list, id, { ...data, items: items.slice(FIRST_CHUNK), backNodes: [] }, items);
+    if (split) this._deferRest(list, id, () => ({ ...data, items: [...items.slice(first), ...decorated(later)], backNodes: [] }), copies);
 
     if (this._letterNav && this._letters.size > 0) this._buildLetterBar();
     if (this._letterNav) {
@@ -265,12 +286,8 @@ export class IndexBrowsing extends ViewBase {
     }
     this._startLoader();
     this._tiles = Array.from(list.getElementsByClassName(TILE_CLASS)) as HTMLElement[];
-    if (!this._fallbackLayout) {
-      list.classList.add(...FLEX_CLASSES);
-      list.style.height = 'auto';
-    }
     this._rendered = true;
-    this._layout();
+    if (this._letterNav) this._letterBar?.thin();
     if (!split) this.nodesRendered(items.map((i) => i.node));
     return Promise.resolve();
   }
@@ -280,18 +297,18 @@ export class IndexBrowsing extends ViewBase {
     return this._pending?.done ?? Promise.resolve();
   }
 
-  private _deferRest(list: HTMLElement, id: string, data: Record<string, unknown>, all: RenderItem[]): void {
+  private _deferRest(list: HTMLElement, id: string, data: () => Record<string, unknown>, all: IndexNode[]): void {
     const end = list.lastElementChild;
     const anchor = end?.classList.contains('zeph-comp-viewbase-clearfix') ? end.previousElementSibling : end;
     this._pending = new DeferredRest(
       anchor,
-      () => this._render(id, data) ?? '',
+      () => this._render(id, data()) ?? '',
       () => {
         this._stopLoaders();
         this._startLoader();
         this._tiles = Array.from(list.getElementsByClassName(TILE_CLASS)) as HTMLElement[];
-        this._layout();
-        this.nodesRendered(all.map((i) => i.node));
+        if (this._letterNav) this._letterBar?.thin();
+        this.nodesRendered(all);
       },
     );
   }
@@ -397,6 +414,31 @@ export class IndexBrowsing extends ViewBase {
     this._layout();
   }
 
+  /**
+   * Lays the tiles out again when the list's width changes without the widget's own size (a
+   * scroll bar that the new tiles bring); reported after layout, before that frame is painted.
+   */
+  private _watchListWidth(list: HTMLElement): void {
+    if (this._listObserver || typeof ResizeObserver === 'undefined') return;
+    let width = -1;
+    this._listObserver = new ResizeObserver(([entry]) => {
+      const w = entry?.contentRect.width ?? 0;
+      if (w === width) return;
+      width = w;
+      this._layoutTiles();
+    });
+    this._listObserver.observe(list);
+  }
+
+  /** How many nodes of a long listing go in before its first paint: what fills the view, measured by the last layout. */
+  private _firstChunk(): number {
+    const { width, height } = this._viewSize;
+    const perRow = this._lastTilesPerRow;
+    if (!(width > 0 && height > 0 && perRow > 0)) return FIRST_CHUNK;
+    const rowPx = this._props.viewType === ViewType.LIST ? LIST_ROW_MIN_PX : Math.max(LIST_ROW_MIN_PX, (width / perRow) * TILE_HEIGHT_SHARE);
+    return Math.min(FIRST_CHUNK, perRow * (Math.ceil(height / rowPx) + FIRST_CHUNK_SPARE_ROWS));
+  }
+
   private _layout(): void {
     this._layoutTiles();
     if (this._letterNav) this._letterBar?.thin();
@@ -407,6 +449,8 @@ export class IndexBrowsing extends ViewBase {
     if (!list) return;
     const style = getComputedStyle(list);
     const width = list.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+    const area = this._props.$scrollContainer ?? this._scrollArea();
+    this._viewSize = { width, height: Math.min(area?.clientHeight || window.innerHeight, window.innerHeight) };
     if (width <= 0) return;
     const count = tilesPerRow(width, this._props.viewType !== ViewType.LIST, this._fallbackLayout);
     if (count === this._lastTilesPerRow) return;
@@ -552,6 +596,8 @@ export class IndexBrowsing extends ViewBase {
   // ---- life cycle ----
 
   override _viewDestroy(): void {
+    this._listObserver?.disconnect();
+    this._listObserver = undefined;
     this._dropPending();
     this._stopLoaders();
     this._removeLetterBar();
