@@ -7,12 +7,12 @@ import Bowser from 'bowser';
 import { ViewBase } from '../viewBase/viewBase.ts';
 import { BLANK_IMAGE, TableBase, type TableOptions } from '../table/TableBase.ts';
 import { rowsMarkup, valueCellMarkup } from './rowsMarkup.ts';
-import { fixColumnWidths, LARGE_TABLE_CELLS, PendingRows, rowsToFill } from './pendingRows.ts';
+import { fixColumnWidths, headerNameWidths, LARGE_TABLE_CELLS, measureCellFonts, PendingRows, rowsToFill } from './pendingRows.ts';
 import type { DialogEditTableVar } from '../dialogEditTableVar/DialogEditTableVar.ts';
 import { eolIconName, SOURCE_URL_VAR, type ExecVariableEvent, type PartTable, type PartTableColumn, type TableRequest, type VarEditResult } from '../table/tableRecords.ts';
 import { TableSticky } from './TableSticky.ts';
 import { LazyImages } from './lazyImages.ts';
-import { buildRows } from './horizontalView.ts';
+import { buildRows, type HeadView } from './horizontalView.ts';
 import { wrapColumns } from './wrapColumns.ts';
 import './tableHorizontal.css';
 
@@ -118,7 +118,9 @@ export class TableHorizontal extends TableBase {
     // wrapped tables show only the columns that fit, so only unwrapped ones grow this large
     const large = !this._wrapCols && view.rows.length * view.head.length >= LARGE_TABLE_CELLS;
     const body = rowsMarkup(view.rows, markupCtx, large ? rowsToFill(view.rows) : undefined);
-    el.innerHTML = this._render('tmpl-TableHorizontalData', { head: view.head, body, imgbasepath: data.imgbasepath ?? '' }) ?? '';
+    const tableOf = (head: HeadView[], rows: string) => this._render('tmpl-TableHorizontalData', { head, body: rows, imgbasepath: data.imgbasepath ?? '' }) ?? '';
+    const fonts = large ? measureCellFonts(el, tableOf(view.head.slice(0, 1), rowsMarkup(view.rows.slice(0, 1), markupCtx))) : undefined;
+    el.innerHTML = tableOf(view.head, body);
     const table = el.querySelector<HTMLTableElement>('table.zeph-comp-table-maintable');
     if (!table) return;
     for (const d of Array.from(table.querySelectorAll('.zeph-comp-table-coldesc'))) {
@@ -138,7 +140,10 @@ export class TableHorizontal extends TableBase {
         cellMarkup: (cell) => valueCellMarkup(cell, markupCtx),
       });
     }
-    if (large) fixColumnWidths(table, view.head, view.rows);
+    if (large) fixColumnWidths(table, view.head, view.rows, fonts);
+    // a large table's names are measured from their text, so their boxes are set before the one layout
+    const textNames = large ? headerNameWidths(table, fonts?.colName) : undefined;
+    if (textNames) this._fitHeaderNames(table, textNames);
 
     const p = this._props;
     const bodyRows = table.tBodies[0]?.rows.length ?? 0;
@@ -149,16 +154,11 @@ export class TableHorizontal extends TableBase {
       this._stickyShown = true;
     }
     // every measurement before the first write: one layout of the drawn table
-    const names = this._measureHeaderNames(table);
+    const names = textNames ?? this._measureHeaderNames(table);
     const current = table.querySelector<HTMLElement>('th.zeph-comp-table-selectrow[data-current="true"]');
     const currentHeight = current?.clientHeight ?? 0;
     const rowTop = keep || !current ? undefined : this._currentRowTop();
-
-    this._fitHeaderNames(table, names);
-    const copy = this._stickyShown ? this._sticky?.getHeaderCopy()?.querySelector('table') : undefined;
-    if (copy) this._fitHeaderNames(copy, names);
-    const currentContent = current?.querySelector<HTMLElement>('.zeph-comp-table-rowheadercontainer');
-    if (currentContent) currentContent.style.minHeight = currentHeight + 'px';
+    // scrolling needs the layout up to date: done while it still is, before the writes below
     if (keep) {
       const s = this._scrollElement();
       if (s) {
@@ -168,6 +168,12 @@ export class TableHorizontal extends TableBase {
     } else if (rowTop !== undefined) {
       this._scrollTo(rowTop);
     }
+
+    if (!textNames) this._fitHeaderNames(table, names);
+    const copy = this._stickyShown ? this._sticky?.getHeaderCopy()?.querySelector('table') : undefined;
+    if (copy) this._fitHeaderNames(copy, names);
+    const currentContent = current?.querySelector<HTMLElement>('.zeph-comp-table-rowheadercontainer');
+    if (currentContent) currentContent.style.minHeight = currentHeight + 'px';
     const scrollRoot = this._stickyShown ? this._sticky?.getWrapper() : el;
     this._lazy = new LazyImages(el, scrollRoot);
     if (large) {

@@ -23,10 +23,12 @@ function outerHeight(el: HTMLElement): number {
   return el.getBoundingClientRect().height + (parseFloat(cs.marginTop) || 0) + (parseFloat(cs.marginBottom) || 0);
 }
 
-function setVisible(el: HTMLElement | undefined, on: boolean): void {
+function setVisible(el: HTMLElement | undefined, on: boolean, outOfLayout = false): void {
   if (!el) return;
   el.style.opacity = on ? '1' : '0';
   el.style.pointerEvents = on ? 'auto' : 'none';
+  // a hidden column copy (a row header per row) is left out of layout until it shows
+  if (outOfLayout) el.style.display = on ? '' : 'none';
 }
 
 /** What a resize measures of the table and its wrapper. */
@@ -101,13 +103,17 @@ export class TableSticky {
     if (hasRowHeaders) {
       this._col = this._copyHolder('col');
       const colTable = this._col.querySelector('table')!;
-      if (table.tHead) colTable.appendChild(table.tHead.cloneNode(true));
-      for (const body of Array.from(table.tBodies)) colTable.appendChild(body.cloneNode(true));
-      for (const row of Array.from(colTable.rows)) {
-        const cells = Array.from(row.cells);
-        cells.forEach((cell, i) => {
-          if (i > 0 || cell.tagName !== 'TH') cell.remove();
-        });
+      // the corner and the row headers only: copying whole rows to drop their cells costs a copy of every cell
+      for (const section of [table.tHead, ...Array.from(table.tBodies)]) {
+        if (!section) continue;
+        const copy = section.cloneNode(false) as HTMLTableSectionElement;
+        for (const row of Array.from(section.rows)) {
+          const tr = row.cloneNode(false) as HTMLTableRowElement;
+          const first = row.cells[0];
+          if (first?.tagName === 'TH') tr.appendChild(first.cloneNode(true));
+          copy.appendChild(tr);
+        }
+        colTable.appendChild(copy);
       }
       this._intersect = this._copyHolder('intersect');
       const first = table.tHead?.rows[0]?.cells[0];
@@ -121,7 +127,9 @@ export class TableSticky {
       this._intersect.querySelector('table')!.appendChild(head);
       wrap.append(this._col, this._intersect);
     }
-    for (const el of [this._thead, this._col, this._intersect]) setVisible(el, false);
+    setVisible(this._thead, false);
+    setVisible(this._col, false, true);
+    setVisible(this._intersect, false);
 
     if (parentAutoHeight) {
       for (let at = wrap.parentElement; at; at = at.parentElement) {
@@ -323,10 +331,10 @@ export class TableSticky {
         this._place(this._col, true, L, T - W);
         const colTable = this._col.querySelector<HTMLElement>('table');
         if (colTable) colTable.style.transform = `translate3d(0, ${-V}px, 0)`;
-        setVisible(this._col, true);
+        setVisible(this._col, true, true);
         cornerOn = true;
       } else {
-        setVisible(this._col, false);
+        setVisible(this._col, false, true);
       }
     }
     // the corner stays over both copies wherever either shows

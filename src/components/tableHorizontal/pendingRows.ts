@@ -63,14 +63,52 @@ function textWidths(font: string): TextWidths | undefined {
  * Fixes the widths of all columns from the text of every header and value, before the table
  * is laid out at all: an automatic layout of every cell is the cost this saves.
  */
-export function fixColumnWidths(table: HTMLTableElement, head: HeadView[], rows: RowView[]): void {
-  const headCell = table.tHead?.rows[0]?.cells[1];
-  const rowHead = table.tBodies[0]?.rows[0]?.cells[0];
-  const valueCell = table.querySelector('td.zeph-comp-table-cell');
-  if (!headCell || !rowHead || !valueCell) return;
-  const bold = textWidths(getComputedStyle(headCell).font);
-  const plain = textWidths(getComputedStyle(valueCell).font);
-  const rowFont = textWidths(getComputedStyle(rowHead).font);
+export interface CellFonts {
+  head: string;
+  value: string;
+  rowHead: string;
+  /** The font of a column's name in its header; none where headers show descriptions only. */
+  colName?: string;
+}
+
+/**
+ * The fonts of a header, a row header and a value cell, read from a table of one row and one
+ * column drawn in the container for the purpose: reading them from the large table would work
+ * out the style of every cell an extra time.
+ */
+export function measureCellFonts(container: HTMLElement, probeMarkup: string): CellFonts | undefined {
+  container.innerHTML = probeMarkup;
+  const table = container.querySelector('table');
+  const headCell = table?.tHead?.rows[0]?.cells[1];
+  const rowHead = table?.tBodies[0]?.rows[0]?.cells[0];
+  const valueCell = table?.querySelector('td.zeph-comp-table-cell');
+  if (!headCell || !rowHead || !valueCell) return undefined;
+  const colName = headCell.querySelector('.zeph-comp-table-colname');
+  return {
+    head: getComputedStyle(headCell).font,
+    value: getComputedStyle(valueCell).font,
+    rowHead: getComputedStyle(rowHead).font,
+    colName: colName ? getComputedStyle(colName).font : undefined,
+  };
+}
+
+/** Widths of the column names in the header cells from their text, without laying the table out. */
+export function headerNameWidths(table: HTMLTableElement, font: string | undefined): Array<number | undefined> | undefined {
+  const ctx = font ? document.createElement('canvas').getContext('2d') : null;
+  if (!ctx || !font) return undefined;
+  ctx.font = font;
+  return Array.from(table.tHead?.rows[0]?.cells ?? []).map((th) => {
+    const name = th.querySelector('.zeph-comp-table-colname')?.textContent;
+    // a pixel to spare: a name must never wrap for a rounding of its width
+    return name ? Math.ceil(ctx.measureText(name).width) + 1 : undefined;
+  });
+}
+
+export function fixColumnWidths(table: HTMLTableElement, head: HeadView[], rows: RowView[], fonts: CellFonts | undefined): void {
+  if (!fonts) return;
+  const bold = textWidths(fonts.head);
+  const plain = textWidths(fonts.value);
+  const rowFont = textWidths(fonts.rowHead);
   if (!bold || !plain || !rowFont) return;
   let rowHeader = 0;
   for (const r of rows) {
