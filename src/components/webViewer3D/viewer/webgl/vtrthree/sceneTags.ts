@@ -59,6 +59,8 @@ export interface NodeUserData {
   format?: 'gltf';
   clone?: () => NodeUserData;
   cacheID?: string;
+  /** A copy of a cached assembly part: its geometry and materials belong to the cached part. */
+  cacheCopy?: boolean;
   baseColor?: boolean;
   threads?: unknown[];
   ConnectionPoints?: Record<string, { matrix: number[] }>;

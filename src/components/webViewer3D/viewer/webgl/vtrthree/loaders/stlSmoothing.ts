@@ -1,12 +1,13 @@
 // STL's face list with its smoothed corner normals and its feature edges: triangle soups
 // get normals averaged across soft edges and lines along the sharp ones.
-import { BufferAttribute, BufferGeometry, Float32BufferAttribute } from 'three';
-import { mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { BufferGeometry, Float32BufferAttribute } from 'three';
 
 /** Two faces meet at a sharp edge when their normals' dot product is below 1 - sin 15°. */
 export const CREASE_THRESHOLD = 1 - Math.sin((15 * Math.PI) / 180);
 /** Nearly coplanar neighbours do not bend a face's normals. */
 const FLAT_DOT = 0.99;
+/** Positions are joined on a grid of this many steps per unit. */
+const MERGE_GRID = 1e4;
 /** The grey every STL face corner is drawn in. */
 export const STL_VERTEX_COLOR = 0xaeaeae;
 
@@ -43,7 +44,7 @@ export class FaceGeometry {
       const ux = p[b] - p[a], uy = p[b + 1] - p[a + 1], uz = p[b + 2] - p[a + 2];
       const vx = p[c] - p[a], vy = p[c + 1] - p[a + 1], vz = p[c + 2] - p[a + 2];
       const x = uy * vz - uz * vy, y = uz * vx - ux * vz, z = ux * vy - uy * vx;
-      const len = Math.hypot(x, y, z) || 1;
+      const len = Math.sqrt(x * x + y * y + z * z) || 1;
       n[3 * f] = x / len;
       n[3 * f + 1] = y / len;
       n[3 * f + 2] = z / len;
@@ -51,25 +52,56 @@ export class FaceGeometry {
     this.faceNormals = n;
   }
 
-  /** Joins vertices at equal positions (three's merge) and drops the faces that collapse. */
+  /**
+   * Joins vertices whose positions agree on a 1e-4 grid (the grid of three's `mergeVertices`,
+   * hashed here by numbers instead of texts, which is several times faster on large soups)
+   * and drops the faces that collapse.
+   */
   mergeVertices(): void {
-    const soup = new BufferGeometry();
-    soup.setAttribute('position', new BufferAttribute(this.positions, 3));
-    soup.setIndex(new BufferAttribute(this.faces, 1));
-    const merged = mergeVertices(soup);
-    soup.dispose();
-    const index = merged.getIndex()!.array;
+    const p = this.positions;
+    const count = p.length / 3;
+    const q = new Int32Array(count * 3);
+    for (let i = 0; i < q.length; i++) q[i] = Math.trunc(p[i] * MERGE_GRID + 0.5);
+    let size = 1;
+    while (size < count * 2) size <<= 1;
+    const mask = size - 1;
+    const table = new Int32Array(size).fill(-1);
+    const remap = new Uint32Array(count);
     const kept: number[] = [];
+    for (let v = 0; v < count; v++) {
+      const x = q[3 * v], y = q[3 * v + 1], z = q[3 * v + 2];
+      let h = (Math.imul(x, 73856093) ^ Math.imul(y, 19349663) ^ Math.imul(z, 83492791)) & mask;
+      for (;;) {
+        const u = table[h];
+        if (u < 0) {
+          table[h] = v;
+          remap[v] = kept.length;
+          kept.push(v);
+          break;
+        }
+        if (q[3 * u] === x && q[3 * u + 1] === y && q[3 * u + 2] === z) {
+          remap[v] = remap[u];
+          break;
+        }
+        h = (h + 1) & mask;
+      }
+    }
+    const positions = new Float32Array(kept.length * 3);
+    kept.forEach((v, i) => {
+      positions[3 * i] = p[3 * v];
+      positions[3 * i + 1] = p[3 * v + 1];
+      positions[3 * i + 2] = p[3 * v + 2];
+    });
+    const faces: number[] = [];
     const normals: number[] = [];
-    for (let f = 0; f < index.length / 3; f++) {
-      const a = index[3 * f], b = index[3 * f + 1], c = index[3 * f + 2];
+    for (let f = 0; f < this.faces.length / 3; f++) {
+      const a = remap[this.faces[3 * f]], b = remap[this.faces[3 * f + 1]], c = remap[this.faces[3 * f + 2]];
       if (a === b || b === c || a === c) continue;
-      kept.push(a, b, c);
+      faces.push(a, b, c);
       normals.push(this.faceNormals[3 * f], this.faceNormals[3 * f + 1], this.faceNormals[3 * f + 2]);
     }
-    this.positions = Float32Array.from(merged.getAttribute('position').array);
-    merged.dispose();
-    this.faces = Uint32Array.from(kept);
+    this.positions = positions;
+    this.faces = Uint32Array.from(faces);
     this.faceNormals = Float32Array.from(normals);
     this.cornerNormals = new Float32Array(this.faces.length * 3);
   }
@@ -101,7 +133,7 @@ export class FaceGeometry {
 /** One vertex per corner and one face per three consecutive vertices, face normals computed. */
 export function convertToGeometry(buffer: BufferGeometry): FaceGeometry {
   const src = buffer.getAttribute('position');
-  const positions = Float32Array.from(src.array as ArrayLike<number>);
+  const positions = new Float32Array(src.array as ArrayLike<number>);
   const count = src.count - (src.count % 3);
   const faces = new Uint32Array(count);
   for (let i = 0; i < count; i++) faces[i] = i;
@@ -138,8 +170,14 @@ export function smoothGeometryNormals(g: FaceGeometry, edges: number[]): void {
   const fn = g.faceNormals;
   const cn = g.cornerNormals;
   const { start, list } = facesByVertex(g, g.positions.length / 3);
-  for (let f = 0; f < g.faceCount; f++) for (let k = 0; k < 3; k++) cn.set(fn.subarray(3 * f, 3 * f + 3), 9 * f + 3 * k);
-
+  for (let f = 0; f < g.faceCount; f++) {
+    for (let k = 0; k < 3; k++) {
+      cn[9 * f + 3 * k] = fn[3 * f];
+      cn[9 * f + 3 * k + 1] = fn[3 * f + 1];
+      cn[9 * f + 3 * k + 2] = fn[3 * f + 2];
+    }
+  }
+  // plain loops and reused lists: this runs for every neighbour of every face
   const seen = new Int32Array(g.faceCount).fill(-1);
   const remembered: number[][] = [[], [], []];
   for (let f = 0; f < g.faceCount; f++) {
@@ -156,34 +194,42 @@ export function smoothGeometryNormals(g: FaceGeometry, edges: number[]): void {
         if (ga === fa && gb === fb && gc === fc) continue;
         const d = nfx * fn[3 * gi] + nfy * fn[3 * gi + 1] + nfz * fn[3 * gi + 2];
         const sharp = d < CREASE_THRESHOLD;
-        const shared: number[] = [];
+        let count = 0;
+        let c0 = -1;
+        let c1 = -1;
         for (let c = 0; c < 3; c++) {
           const vc = F[3 * f + c];
           const at = vc === ga ? 0 : vc === gb ? 1 : vc === gc ? 2 : -1;
           if (at < 0) continue;
-          shared.push(c);
+          if (count === 0) c0 = c;
+          else c1 = c;
+          count++;
           if (!sharp) remembered[c].push(9 * gi + 3 * at);
         }
-        if (shared.length !== 2) continue;
+        if (count !== 2) continue;
         if (sharp) {
-          const p = F[3 * f + shared[0]], q = F[3 * f + shared[1]];
+          const p = F[3 * f + c0], q = F[3 * f + c1];
           edges.push(Math.min(p, q), Math.max(p, q));
         } else if (d < FLAT_DOT) {
-          for (const c of shared) {
-            cn[9 * f + 3 * c] += fn[3 * gi];
-            cn[9 * f + 3 * c + 1] += fn[3 * gi + 1];
-            cn[9 * f + 3 * c + 2] += fn[3 * gi + 2];
-          }
+          const o0 = 9 * f + 3 * c0, o1 = 9 * f + 3 * c1;
+          cn[o0] += fn[3 * gi];
+          cn[o0 + 1] += fn[3 * gi + 1];
+          cn[o0 + 2] += fn[3 * gi + 2];
+          cn[o1] += fn[3 * gi];
+          cn[o1 + 1] += fn[3 * gi + 1];
+          cn[o1 + 2] += fn[3 * gi + 2];
         }
       }
     }
     for (let c = 0; c < 3; c++) {
       const o = 9 * f + 3 * c;
-      const len = Math.hypot(cn[o], cn[o + 1], cn[o + 2]) || 1;
-      cn[o] /= len;
-      cn[o + 1] /= len;
-      cn[o + 2] /= len;
-      for (const r of remembered[c]) cn.set(cn.subarray(o, o + 3), r);
+      const len = Math.sqrt(cn[o] * cn[o] + cn[o + 1] * cn[o + 1] + cn[o + 2] * cn[o + 2]) || 1;
+      const x = (cn[o] /= len), y = (cn[o + 1] /= len), z = (cn[o + 2] /= len);
+      for (const r of remembered[c]) {
+        cn[r] = x;
+        cn[r + 1] = y;
+        cn[r + 2] = z;
+      }
     }
   }
   g.normalsNeedUpdate = true;

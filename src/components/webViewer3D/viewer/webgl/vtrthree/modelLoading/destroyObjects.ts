@@ -39,7 +39,8 @@ export function destroyObject(node: Object3D): void {
 export function destroyObjects(node: Object3D): void {
   if ((node.userData as NodeUserData).cacheID !== undefined) return;
   for (let i = node.children.length - 1; i >= 0; i--) destroyObjects(node.children[i]);
-  destroyObject(node);
+  // a copy shares the GPU objects of the cached part it was made from
+  if (!(node.userData as NodeUserData).cacheCopy) destroyObject(node);
   (node as Object3D & { dispose?: () => void }).dispose?.();
   node.removeFromParent();
 }

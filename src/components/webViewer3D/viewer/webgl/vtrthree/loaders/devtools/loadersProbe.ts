@@ -6,6 +6,7 @@ import { VtrthreeViewer } from '../../vtrthree.ts';
 import '../../modelLoading/installModelLoading.ts';
 import '../../interaction/installInteraction.ts';
 import { SQMLoader } from '../sqmLoader/sqmLoader.ts';
+import { AssemblyLoader } from '../sqmLoader/assemblyLoader.ts';
 import { SQMParser } from '../sqmLoader/sqmParser.ts';
 import { hideLoadFailure, showLoadFailure } from '../../devtools/loadFailureNotice.ts';
 
@@ -115,6 +116,19 @@ function probe(viewer: VtrthreeViewer, container: HTMLElement) {
      * From a picked file (or text) to the first frame that shows it, drawn by the GPU and
      * painted by the page; ms, and the frames drawn on the way.
      */
+    /** From an assembly record to its first drawn and painted frame, with the part cache emptied first or kept; ms. */
+    async timeAssembly(record: Record<string, unknown>, cold: boolean): Promise<number> {
+      if (cold) {
+        viewer.clearScene();
+        AssemblyLoader.clearCache();
+      }
+      const before = draws;
+      const t0 = performance.now();
+      await viewer.loadObject(record, {});
+      await drawnSince(before, () => draws);
+      await drawnAndPainted(viewer);
+      return performance.now() - t0;
+    },
     async timeFirstFrame(content: string | ArrayBuffer, name: string): Promise<{ ms: number; draws: number }> {
       const input = typeof content === 'string' ? content : new File([content], name);
       const before = draws;

@@ -8,6 +8,7 @@ import { BaseLoader } from '../baseLoader.ts';
 import { LoaderError } from '../LoaderError.ts';
 import { VtrthreeLoader } from '../vtrthree_loader.ts';
 import '../installFormatLoaders.ts';
+import { destroyObjects } from '../../modelLoading/destroyObjects.ts';
 import { AssemblyCache } from './assemblyCache.ts';
 import { AssemblyLoader, partIdentity } from './assemblyLoader.ts';
 import type { AssemblyData, AssemblyRecord } from './assemblyTypes.ts';
@@ -145,6 +146,18 @@ describe('the part cache', () => {
     expect(requests).toEqual(['PIN', 'OTHER']);
     expect(other.getObjectByName('OtherFace')).toBeTruthy();
     expect(other.getObjectByName('PinFace')).toBeUndefined();
+  });
+
+  it('a scene clear-up releases copies without the GPU objects they share with the cached part', async () => {
+    const root = await AssemblyLoader.load([record({ parts: { '1': { MIDENT: 'PIN' } }, structure: [{ nb: '1' }, { nb: '1' }] })]);
+    const [original, copy] = root.children[0].children;
+    const face = original.getObjectByName('PinFace') as Mesh;
+    const disposed = vi.fn();
+    face.geometry.addEventListener('dispose', disposed);
+    destroyObjects(root);
+    expect(copy.parent).toBeNull();
+    expect(disposed).not.toHaveBeenCalled();
+    expect(AssemblyCache.getItemForID('mident:PIN')).toBe(original);
   });
 
   it('makes one request for two loads of one part at once', async () => {

@@ -49,6 +49,7 @@ export function cloneMesh(node: Object3D): Object3D {
   copy.traverse((n) => {
     const ud = n.userData as NodeUserData;
     delete ud.cacheID;
+    ud.cacheCopy = true;
     if (ud.drawType === undefined) ud.drawType = (n as { isLine?: boolean }).isLine ? DrawType.Line : (n as { isMesh?: boolean }).isMesh ? DrawType.Face : DrawType.None;
   });
   node.parent?.add(copy);
