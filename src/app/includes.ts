@@ -16,6 +16,7 @@ import { ViewMediathek } from './ViewMediathek/ViewMediathek.ts';
 import { ViewMediathekItemViewer } from './ViewMediathekItemViewer/ViewMediathekItemViewer.ts';
 import { ViewErp } from './ViewErp/ViewErp.ts';
 import { ViewCalcAssistant } from './ViewCalcAssistant/ViewCalcAssistant.ts';
+import { ViewAppirater } from './ViewAppirater/ViewAppirater.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
   ViewAppBase,
@@ -33,6 +34,7 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewMediathekItemViewer,
   ViewErp,
   ViewCalcAssistant,
+  ViewAppirater,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);

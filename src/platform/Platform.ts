@@ -117,6 +117,25 @@ export interface PackageFilesPlugin {
   readBytes(path: string): Promise<Uint8Array>;
 }
 
+/** The system clipboard. */
+export interface ClipboardPlugin {
+  copy(text: string): Promise<void>;
+}
+
+/** What the system share sheet is given. */
+export interface ShareSheetOptions {
+  message?: string;
+  subject?: string;
+  /** Data URLs or file addresses. */
+  files?: string[];
+  url?: string;
+}
+
+/** The system share sheet; resolves when the share went through, rejects on failure or cancel. */
+export interface ShareSheetPlugin {
+  share(options: ShareSheetOptions): Promise<void>;
+}
+
 export interface Platform {
   readonly device: DeviceInfo;
   /** Size of the screen in CSS pixels. */
@@ -133,6 +152,9 @@ export interface Platform {
   readonly network: NetworkPlugin;
   readonly keepAwake: KeepAwakePlugin;
   readonly dialogs: DialogsPlugin;
+  readonly clipboard: ClipboardPlugin;
+  /** Absent where the system has no share sheet. */
+  readonly shareSheet?: ShareSheetPlugin;
   /** Device ready, pause, resume, back button and launch links. */
   readonly events: DeviceEvents;
 }

@@ -93,6 +93,16 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         calls.push(`dialogs.alert ${message}`);
       },
     },
+    clipboard: {
+      async copy(text) {
+        calls.push(`clipboard.copy ${text}`);
+      },
+    },
+    shareSheet: {
+      async share(o) {
+        calls.push(`shareSheet.share ${JSON.stringify(o)}`);
+      },
+    },
     events: createManualDeviceEvents(),
     ...options.overrides,
   };

@@ -10,6 +10,7 @@ import { DeviceInfoHelper } from '../DeviceInfoHelper.ts';
 import { StatusBar } from '../StatusBar.ts';
 import type { ViewDialog } from '../ViewDialog/ViewDialog.ts';
 import { termsNeeded } from './termsGate.ts';
+import { Appirater } from '../Appirater/Appirater.ts';
 import { routeScreen, type Route } from './routeScreen.ts';
 import './viewMain.css';
 
@@ -30,6 +31,8 @@ export class ViewMain extends ViewAppBase {
 
   constructor(args: ViewAppBaseOptions = {}) {
     super(args);
+    // one significant use per start, for the rating prompt
+    void this._showDef.then(() => Appirater.significantEventOccured());
   }
 
   override _viewEvents() {

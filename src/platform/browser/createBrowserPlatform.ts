@@ -8,6 +8,7 @@ import { MemorySecureStorage } from './MemorySecureStorage.ts';
 import { FrameInAppBrowser } from './FrameInAppBrowser.ts';
 import { browserDevice } from './browserDevice.ts';
 import { createBrowserDeviceEvents } from './deviceEvents.ts';
+import { browserClipboard, browserShareSheet } from './browserSharing.ts';
 import {
   browserDialogs,
   browserKeepAwake,
@@ -55,6 +56,8 @@ export function createBrowserPlatform(): Platform {
     network: browserNetwork,
     keepAwake: browserKeepAwake(),
     dialogs: browserDialogs,
+    clipboard: browserClipboard,
+    shareSheet: browserShareSheet(),
     events: createBrowserDeviceEvents(),
   };
 }

@@ -19,6 +19,8 @@ export function createContainerPlatform(fallback: Platform): Platform {
   const insomnia = g.plugins?.insomnia;
   const notification = g.navigator?.notification;
   const SecureStorage = g.cordova?.plugins?.SecureStorage;
+  const clipboard = g.cordova?.plugins?.clipboard;
+  const socialSharing = g.plugins?.socialsharing;
   const appDir: string | undefined = g.cordova?.file?.applicationDirectory;
   const platformName: string = device?.platform ?? fallback.device.platform;
 
@@ -71,6 +73,17 @@ export function createContainerPlatform(fallback: Platform): Platform {
     dialogs: notification?.alert
       ? { alert: (message, title) => new Promise<void>((ok) => notification.alert(message, () => ok(), title)) }
       : fallback.dialogs,
+    clipboard: clipboard?.copy
+      ? { copy: (text) => new Promise<void>((ok, fail) => clipboard.copy(text, () => ok(), fail)) }
+      : fallback.clipboard,
+    shareSheet: socialSharing?.shareWithOptions
+      ? {
+          share: (options) =>
+            new Promise<void>((ok, fail) =>
+              socialSharing.shareWithOptions(options, (r: { completed?: boolean }) => (r?.completed === false ? fail(new Error('share cancelled')) : ok()), fail),
+            ),
+        }
+      : fallback.shareSheet,
     events: createContainerDeviceEvents(),
   };
 }
