@@ -9,6 +9,8 @@ import { FILE_CASES } from '../File.cases.ts';
 import { ConfigStore } from '../Config.ts';
 import { Browser } from '../Browser.ts';
 import { File } from '../File.ts';
+import { Config } from '../Config.ts';
+import { sharePart, type SharedPart } from '../Share/sharePart.ts';
 import { decodeConfigFile } from '../configCodec.ts';
 
 type Storage = 'private' | 'indexeddb';
@@ -64,6 +66,12 @@ const probe = {
     const file = new File(path, { fileSystem: getPlatform().fileSystem });
     const raw = (await file.read(File.ReadMode.READ_TEXT)) as string;
     return JSON.stringify(decodeConfigFile(raw).value);
+  },
+
+  /** Shares a part as the part screen does, with this bundle's own store loaded first. */
+  async sharePart(part: SharedPart): Promise<void> {
+    await Config.initialize();
+    await sharePart(part);
   },
 
   async writeConfig(path: string, key: string, value: unknown): Promise<boolean> {
