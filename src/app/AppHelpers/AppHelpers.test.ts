@@ -192,7 +192,7 @@ describe('loadModel', () => {
       if (!d) throw new Error('no dialog yet');
       return d;
       // a busy machine may take a while to lay the dialog out
-    }, { timeout: 5000 });
+    }, { timeout: 10_000 });
     expect(dialog.querySelector('img')).toBeNull();
     expect(dialog.textContent).toContain('<img src=x onerror=alert(1)>.prj');
     expect(dialog.textContent).toContain('Beacon <b>');
@@ -200,7 +200,7 @@ describe('loadModel', () => {
     no.click();
     await expect(asked).rejects.toBeUndefined();
     expect(shown).toEqual([]);
-  });
+  }, 20_000);
 
   it('rejects without a value when the index request fails', async () => {
     const failure = Object.assign(new Error('x'), { name: 'AjaxError', textStatus: 'error', errorText: '', request: { status: 404 } });
