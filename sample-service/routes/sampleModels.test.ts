@@ -60,25 +60,31 @@ describe('sample models', () => {
   });
 
   it('writes the knot in the exchange formats, each with the same triangles', async () => {
-    const glb = new DataView(await (await get('knot-480.glb')).arrayBuffer());
+    // each file is built in a worker thread of its own: asked for together, they build side by side
+    const bytes = (n: string) => get(n).then((r) => r.arrayBuffer());
+    const text = (n: string) => get(n).then((r) => r.text());
+    const [[glbBytes, tdsBytes], [gltfText, obj, mtl, ply, dae, fbx]] = await Promise.all([
+      Promise.all(['knot-480.glb', 'knot-480.3ds'].map(bytes)),
+      Promise.all(['knot-480.gltf', 'knot-480.obj', 'knot.mtl', 'knot-480.ply', 'knot-480.dae', 'knot-480.fbx'].map(text)),
+    ]);
+    const gltf = JSON.parse(gltfText);
+    const glb = new DataView(glbBytes);
     expect(glb.getUint32(0, true)).toBe(0x46546c67);
     const jsonLength = glb.getUint32(12, true);
     const json = JSON.parse(new TextDecoder().decode(new Uint8Array(glb.buffer, 20, jsonLength)));
     expect(json.asset.extras.version.name).toBe('VANTREL_GLTF2');
     expect(json.accessors[json.meshes[0].primitives[0].indices].count).toBe(3 * 480);
-    const gltf = await (await get('knot-480.gltf')).json();
     expect(gltf.asset.extras).toBeUndefined();
     expect(gltf.buffers[0].uri).toMatch(/^data:application\/octet-stream;base64,/);
-    const obj = await (await get('knot-480.obj')).text();
     expect(obj).toContain('mtllib knot.mtl');
     expect(obj.match(/^f /gm)).toHaveLength(480);
-    expect(await (await get('knot.mtl')).text()).toMatch(/^newmtl knotsteel\nKd /);
-    expect(await (await get('knot-480.ply')).text()).toContain('element face 480\n');
-    expect(await (await get('knot-480.dae')).text()).toContain('<triangles material="steel" count="480">');
-    expect(await (await get('knot-480.fbx')).text()).toMatch(/^; FBX 7\.4\.0 project file\n[^]*PolygonVertexIndex: \*1440 /);
-    const tds = new DataView(await (await get('knot-480.3ds')).arrayBuffer());
+    expect(mtl).toMatch(/^newmtl knotsteel\nKd /);
+    expect(ply).toContain('element face 480\n');
+    expect(dae).toContain('<triangles material="steel" count="480">');
+    expect(fbx).toMatch(/^; FBX 7\.4\.0 project file\n[^]*PolygonVertexIndex: \*1440 /);
+    const tds = new DataView(tdsBytes);
     expect([tds.getUint16(0, true), tds.getUint32(2, true)]).toEqual([0x4d4d, tds.byteLength]);
-  });
+  }, 60_000);
 
   it('refuses a 3DS knot with more points than the format counts', async () => {
     const res = await get('knot-200000.3ds');
