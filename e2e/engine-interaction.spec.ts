@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { startFakeHandTracking } from './fakeHandTracking.ts';
 
 // The stack sample: a blue base, an orange body and a green cap, placed on the Y axis,
 // whose exploded placements move them apart along Y.
@@ -187,4 +188,52 @@ test('the bolt brings its labels, placed in the world', async ({ page }) => {
   });
   expect(labels.can).toBe(true);
   expect(labels.labels).toEqual([{ id: 0, text: 'M8', hasPos: true }]);
+});
+
+test('the debug panel opens over the view with its settings, and closes with the mode', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await open(page, '&debug=1');
+  const panel = page.locator('.lil-gui.root');
+  await expect(panel.locator('.title').first()).toHaveText('Debug settings');
+  await expect(panel.getByText('Preset')).toBeVisible();
+  await expect(panel.getByText('Exposure')).toBeVisible();
+  await expect(panel.getByText('Metallness')).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('debug-panel.png') });
+  await page.evaluate(() => {
+    window.viewer!.setDebugMode(false);
+    window.viewer!.needsredraw_flag();
+  });
+  await expect(panel).toBeHidden();
+});
+
+test('an options file with CR LF line ends sets the options it names', async ({ page }) => {
+  await page.route('**/engine.options', (route) => route.fulfill({ status: 200, body: 'shadeMode=1\r\noutline=true\r\nlast=ignored' }));
+  await open(page, `&optionsFile=${encodeURIComponent('/engine.options')}`);
+  const options = await page.evaluate(() => {
+    const o = window.viewer!.getOptions();
+    return { shadeMode: o.shadeMode, outline: o.outline, last: o.last, mode: window.viewer!.getMode() };
+  });
+  expect(options).toEqual({ shadeMode: '1', outline: 'true', mode: 1 });
+});
+
+test('a hand over the tracking service turns the view, and the connection closes with the engine', async ({ page }) => {
+  const service = await startFakeHandTracking();
+  try {
+    await open(page, '&view=front');
+    await waitIdle(page);
+    const turned = await page.evaluate(async (port) => {
+      const v = window.viewer!;
+      const before = v.getCameraRotation()!.pitch;
+      v.setLeapMotionEnabled(true, { port });
+      for (let i = 0; i < 600 && Math.abs(v.getCameraRotation()!.pitch - before) < 1; i++) await new Promise((r) => requestAnimationFrame(r));
+      return { enabled: v.isLeapMotionEnabled(), change: Math.abs(v.getCameraRotation()!.pitch - before) };
+    }, service.port);
+    expect(turned.enabled).toBe(true);
+    expect(turned.change).toBeGreaterThanOrEqual(1);
+    expect(service.connected()).toBe(1);
+    await page.evaluate(() => window.viewer!.cleanup());
+    await expect.poll(() => service.connected()).toBe(0);
+  } finally {
+    await service.close();
+  }
 });

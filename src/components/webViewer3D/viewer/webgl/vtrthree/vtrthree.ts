@@ -53,6 +53,10 @@ export interface EngineController {
 export interface EngineFeatureHooks {
   setup?(engine: VtrthreeViewer): void;
   cleanup?(engine: VtrthreeViewer): void;
+  /** Every animation-frame callback of the running loop, before the redraw check. */
+  beforeFrame?(engine: VtrthreeViewer): void;
+  /** After each drawn frame. */
+  frameDrawn?(engine: VtrthreeViewer): void;
 }
 
 export interface EngineConstruction {
@@ -138,9 +142,13 @@ export class VtrthreeViewer {
     this._isStandalone = !!record.isStandalone;
     this._loop = new RenderLoop(
       {
+        beforeFrame: () => {
+          for (const f of VtrthreeViewer.featureHooks) f.beforeFrame?.(this);
+        },
         drawFrame: (time) => {
           this._frameanimate(time);
           this.render();
+          for (const f of VtrthreeViewer.featureHooks) f.frameDrawn?.(this);
         },
         afterFrame: () => {
           if (this._options?.showPartNameTooltip) this._tooltipController?.rafTick();
@@ -209,7 +217,7 @@ export class VtrthreeViewer {
     this.applyCssKeyValues(settings ?? undefined);
     this.applyCSS(optionsFileUrl);
     // settings that name the orthographic mode get its camera, not only the option
-    if (!customCamera && this._options.cameraMode === CameraMode.Orthographic) this._createCamera();
+    if (!customCamera && Number(this._options.cameraMode) === CameraMode.Orthographic) this._createCamera();
     this.eatEvents = this._options.eatEvents;
 
     this._cameraMoverControl = new CameraMoverControl({ viewer: this, domElement: canvas });
@@ -219,11 +227,6 @@ export class VtrthreeViewer {
     this.memoryAtStart = { ...renderer.info.memory };
   }
 
-  /** The key=value options file is read by the debug module; nothing to do without one. */
-  applyCSS(url?: string | null): void {
-    if (!url) return;
-  }
-
   _createCamera(custom?: Camera): void {
     const w = this._viewerWidth;
     const h = this._viewerHeight;
@@ -231,7 +234,7 @@ export class VtrthreeViewer {
     if (custom) {
       camera = custom;
       camera.name = CUSTOM_CAMERA_NAME;
-    } else if (this._options.cameraMode === CameraMode.Orthographic) {
+    } else if (Number(this._options.cameraMode) === CameraMode.Orthographic) {
       this._orthographicCamera ??= Object.assign(new OrthographicCamera(-w / 2, w / 2, h / 2, -h / 2, CAMERA_NEAR, CAMERA_FAR), {
         name: 'OrthographicCamera',
       });
@@ -318,7 +321,8 @@ export class VtrthreeViewer {
     return this._changeOption('shadeMode', ShadeMode.ShadedEdges);
   }
   getMode(): ShadeMode {
-    return this._options.shadeMode;
+    // an options file gives the mode as a text
+    return Number(this._options.shadeMode) as ShadeMode;
   }
   setSAO(on: boolean): void {
     if (this._changeOption('sao', on)) this.needsredraw_flag();
@@ -364,7 +368,7 @@ export class VtrthreeViewer {
     this._cameraMover.setRotateAnimation(false);
     this._cameraMover.setCameraParams(params);
     const mode = this._cameraMover._cameraMode;
-    if (mode !== this._options.cameraMode) {
+    if (mode !== Number(this._options.cameraMode)) {
       this._changeOption('cameraMode', mode);
       this._createCamera();
     }

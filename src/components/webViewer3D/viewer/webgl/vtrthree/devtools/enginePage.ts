@@ -1,13 +1,15 @@
 // The engine's dev page: the engine full window with a generated test scene (or the
 // model at ?model=URL), options from the query (?shadeMode=1&ColorTL=%23ff0000 ...),
 // a view (?view=front|back|left|right|top|bottom|isometric), an explosion (?explode=1),
-// and the engine as window.viewer.
+// the debug panel (?debug=1), a key=value options file (?optionsFile=URL), and the
+// engine as window.viewer.
 import { AmbientLight, Box3, DirectionalLight, Group, Vector3 } from 'three';
 import { unfilteredRender } from '../drawTypeFilter.ts';
 import { VtrthreeViewer } from '../vtrthree.ts';
 import '../modelLoading/installModelLoading.ts';
 import '../interaction/installInteraction.ts';
 import { STANDARD_VIEWS, type StandardView } from '../interaction/views.ts';
+import { pick } from '../interaction/picking.ts';
 import { CameraMode, ShadeMode } from '../vtrthreeEnums.ts';
 import { createTestScene } from './testScene.ts';
 import { showLoadFailure } from './loadFailureNotice.ts';
@@ -17,6 +19,8 @@ export interface EngineBenchHooks {
   engineFrame(): void;
   plainFrame(): void;
   sync(): void;
+  /** A pick at page coordinates, through the bounding-volume trees or testing every triangle. */
+  pick(pageX: number, pageY: number, useTrees: boolean): boolean;
 }
 
 declare global {
@@ -46,6 +50,7 @@ function benchHooks(viewer: VtrthreeViewer): EngineBenchHooks {
       const gl = viewer._renderer!.getContext();
       gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
     },
+    pick: (x, y, useTrees) => !!pick(viewer, x, y, undefined, useTrees),
   };
 }
 
@@ -157,7 +162,8 @@ async function main(): Promise<void> {
   const container = document.getElementById('engine')!;
   const query = new URLSearchParams(location.search);
   const viewer = new VtrthreeViewer({ isStandalone: true });
-  viewer.createCanvasElement(container, null, { ...DEFAULT_SETTINGS, ...settingsFromQuery(location.search) }, window.devicePixelRatio);
+  viewer.createCanvasElement(container, query.get('optionsFile'), { ...DEFAULT_SETTINGS, ...settingsFromQuery(location.search) }, window.devicePixelRatio);
+  if (query.get('debug') === '1') viewer.setDebugMode(true);
   window.viewer = viewer;
   window.engineBench = benchHooks(viewer);
   window.engineDraws = 0;

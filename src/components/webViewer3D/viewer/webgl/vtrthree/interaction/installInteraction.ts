@@ -10,3 +10,6 @@ import './signals.ts';
 import './labels.ts';
 import './hotspotHooks.ts';
 import './controllerSwitches.ts';
+import './optionsFile.ts';
+import './debugMode.ts';
+import './handControl.ts';

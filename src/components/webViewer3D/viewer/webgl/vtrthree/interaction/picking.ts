@@ -62,8 +62,8 @@ export function mousePositionOnCanvas(engine: VtrthreeViewer, pageX: number, pag
 const raycaster = new Raycaster();
 const ndc = new Vector2();
 
-/** The nearest hit on the nodes at or beyond the camera's near plane. */
-export function pick(engine: VtrthreeViewer, pageX: number, pageY: number, nodes: readonly Object3D[] = createFaceList(engine)): PickHit | undefined {
+/** The nearest hit on the nodes at or beyond the camera's near plane; `useTrees` false tests every triangle. */
+export function pick(engine: VtrthreeViewer, pageX: number, pageY: number, nodes: readonly Object3D[] = createFaceList(engine), useTrees = true): PickHit | undefined {
   const camera = engine._camera as PerspectiveCamera | null;
   if (!camera || nodes.length === 0) return undefined;
   const p = mousePositionOnCanvas(engine, pageX, pageY);
@@ -71,8 +71,18 @@ export function pick(engine: VtrthreeViewer, pageX: number, pageY: number, nodes
   raycaster.setFromCamera(ndc.set(p.x, p.y), camera);
   raycaster.near = camera.near;
   raycaster.far = Infinity;
-  for (const n of nodes) if ((n as Mesh).isMesh) ensureBoundsTree(n as Mesh);
+  const trees: [BvhGeometry, MeshBVH][] = [];
+  for (const n of nodes) {
+    if (!(n as Mesh).isMesh) continue;
+    if (useTrees) ensureBoundsTree(n as Mesh);
+    else {
+      const g = (n as Mesh).geometry as BvhGeometry;
+      if (g.boundsTree) trees.push([g, g.boundsTree]);
+      g.boundsTree = undefined;
+    }
+  }
   const hits = raycaster.intersectObjects(nodes as Object3D[], false);
+  for (const [g, tree] of trees) g.boundsTree = tree;
   const hit = hits.find((h) => h.distance >= camera.near);
   return hit ? { distance: hit.distance, point: hit.point, face: hit.face, object: hit.object } : undefined;
 }

@@ -25,6 +25,8 @@ describe('pass queue by shade mode', () => {
     ['lines, faces all but fully transparent', { shadeMode: ShadeMode.Line, view3dAlphaTransparency: 99 }, ['edges:visible', 'renderDepth', 'edges:hidden']],
     ['shaded with edges, compare, faces fully transparent', { shadeMode: ShadeMode.ShadedEdges, compareMode: true, view3dAlphaTransparency: 100 }, ['renderDepth', 'edges:visible', 'renderCompareModeFaces', 'edges:hidden']],
     ['shaded with edges, faces fully transparent: no depth pass', { shadeMode: ShadeMode.ShadedEdges, view3dAlphaTransparency: 100 }, ['edges:visible', 'renderFaces']],
+    ['shaded, as the text an options file gives', { shadeMode: '1' as never }, ['renderFaces']],
+    ['lines, as the text an options file gives', { shadeMode: '0' as never }, ['edges:visible', 'renderDepth', 'edges:hidden']],
     ['shaded, compare, faces fully transparent: no visible edges to precede', { shadeMode: ShadeMode.Shaded, compareMode: true, view3dAlphaTransparency: 100 }, ['renderDepth', 'renderCompareModeFaces', 'edges:hidden']],
   ])('%s', (_name, over, model) => {
     expect(plan(over)).toEqual(['rendererBackground', ...model]);

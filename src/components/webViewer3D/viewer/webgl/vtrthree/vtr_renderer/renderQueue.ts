@@ -47,7 +47,8 @@ export function buildQueuePlan(o: EngineOptions, canShowLabels: boolean): QueueP
     if (o.measureGrid?.measuringGridOn) add('_rendererMeasuringGrid');
   }
   if (o.showHotSpots) add('renderHotSpot');
-  const mode = o.shadeMode;
+  // an options file gives the mode as a text
+  const mode = Number(o.shadeMode) as ShadeMode;
   const edges = mode === ShadeMode.ShadedEdges || mode === ShadeMode.Line;
   const depth = mode === ShadeMode.Line || o.compareMode;
   // Fully transparent depth faces leave no colour to veil the back edges that the

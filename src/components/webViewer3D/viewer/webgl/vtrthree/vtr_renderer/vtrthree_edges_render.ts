@@ -60,7 +60,7 @@ export class RenderEdgesObj extends RenderBaseObj {
 
   _createMaterials(): void {
     const o = this._options!;
-    const orthographic = o.cameraMode === CameraMode.Orthographic;
+    const orthographic = Number(o.cameraMode) === CameraMode.Orthographic;
     const defines: string[] = [];
     if (orthographic) defines.push('IS_ORTHOGONAL');
     if (this._isCutOn) defines.push('CUT_MODE');

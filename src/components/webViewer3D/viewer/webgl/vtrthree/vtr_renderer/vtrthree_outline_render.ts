@@ -36,7 +36,7 @@ export class RenderOutlineObj extends RenderBaseObj {
     const renderer = engine.getRenderer();
     if (!this._selectedElement || !renderer) return;
     this._sourceTarget = renderer.getByteTarget(SOURCE_TARGET_INDEX);
-    this._ownColor = options.shadeMode !== ShadeMode.Line;
+    this._ownColor = Number(options.shadeMode) !== ShadeMode.Line;
     if (options.isCutOn) this._invertCut.copy(options.cutPlaneMatrix).invert();
     this._edgeMaterial = new EdgeDetectionShader({
       uniforms: {

@@ -1,0 +1,113 @@
+// The engine's debug mode: one flag for every engine of the page, applied by each
+// engine in its own loop, showing a frame-rate meter and the "Debug settings" panel.
+import Stats from 'three/examples/jsm/libs/stats.module.js';
+import { VtrthreeViewer } from '../vtrthree.ts';
+import { DebugPanel } from './debugPanel.ts';
+import { addEngineOperations } from './engineOperations.ts';
+
+export const METER_Z_INDEX = '999999';
+
+let debugOn = false;
+
+interface DebugState {
+  changed: boolean;
+  meter: Stats | null;
+  meterDiv: HTMLDivElement | null;
+  panel: DebugPanel | null;
+}
+
+const states = new WeakMap<VtrthreeViewer, DebugState>();
+function state(engine: VtrthreeViewer): DebugState {
+  let s = states.get(engine);
+  if (!s) states.set(engine, (s = { changed: true, meter: null, meterDiv: null, panel: null }));
+  return s;
+}
+
+declare module '../vtrthree.ts' {
+  interface VtrthreeViewer {
+    setDebugMode(on: boolean): void;
+    getDebugMode(): boolean;
+    toggleDebug(): void;
+    /** The panel, from its first showing on. */
+    getDebugPanel(): DebugPanel | null;
+  }
+}
+
+function container(engine: VtrthreeViewer): HTMLElement | null {
+  return engine._contentDIV?.parentElement ?? engine._contentDIV;
+}
+
+function showMeter(engine: VtrthreeViewer, s: DebugState, on: boolean): void {
+  if (on && !s.meter) {
+    const host = container(engine);
+    if (!host) return;
+    s.meter = new Stats();
+    const div = document.createElement('div');
+    Object.assign(div.style, { position: 'absolute', top: '0', left: '0', zIndex: METER_Z_INDEX });
+    // the meter positions itself fixed; inside the view it sits at the view's top
+    s.meter.dom.style.position = 'absolute';
+    div.appendChild(s.meter.dom);
+    host.appendChild(div);
+    s.meterDiv = div;
+  }
+  if (s.meterDiv) s.meterDiv.style.display = on ? 'block' : 'none';
+}
+
+function showPanel(engine: VtrthreeViewer, s: DebugState, on: boolean): void {
+  if (on && !s.panel) {
+    const host = engine._contentDIV;
+    if (!host) return;
+    s.panel = new DebugPanel(engine, host);
+  }
+  s.panel?.show(on);
+  if (on) s.panel?.fillInfo();
+}
+
+/** Applies the shared flag in this engine's loop. */
+export function applyDebugMode(engine: VtrthreeViewer): void {
+  const s = state(engine);
+  if (!s.changed) return;
+  showMeter(engine, s, debugOn);
+  showPanel(engine, s, debugOn);
+  engine._VTRrenderer?.setDebug(debugOn);
+  s.changed = false;
+}
+
+addEngineOperations({
+  setDebugMode(this: VtrthreeViewer, on: boolean) {
+    if (!!on === debugOn) return;
+    debugOn = !!on;
+    state(this).changed = true;
+  },
+  getDebugMode() {
+    return debugOn;
+  },
+  toggleDebug(this: VtrthreeViewer) {
+    debugOn = !debugOn;
+    state(this).changed = true;
+  },
+  getDebugPanel(this: VtrthreeViewer) {
+    return state(this).panel;
+  },
+});
+
+VtrthreeViewer.featureHooks.push({
+  setup(engine) {
+    state(engine).changed = true;
+  },
+  beforeFrame(engine) {
+    applyDebugMode(engine);
+  },
+  frameDrawn(engine) {
+    states.get(engine)?.meter?.update();
+  },
+  cleanup(engine) {
+    debugOn = false;
+    const s = states.get(engine);
+    if (!s) return;
+    if (s.meterDiv) s.meterDiv.style.display = 'none';
+    s.panel?.destroy();
+    s.meterDiv?.remove();
+    states.delete(engine);
+  },
+});
