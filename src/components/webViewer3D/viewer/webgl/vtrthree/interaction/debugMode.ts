@@ -1,9 +1,15 @@
 // The engine's debug mode: one flag for every engine of the page, applied by each
 // engine in its own loop, showing a frame-rate meter and the "Debug settings" panel.
-import Stats from 'three/examples/jsm/libs/stats.module.js';
+import type Stats from 'three/examples/jsm/libs/stats.module.js';
 import { VtrthreeViewer } from '../vtrthree.ts';
-import { DebugPanel } from './debugPanel.ts';
+import type { DebugPanel } from './debugPanel.ts';
 import { addEngineOperations } from './engineOperations.ts';
+
+type DebugUi = typeof import('./debugUi.ts');
+
+/** The panel and meter modules, loaded when debug mode first goes on. */
+let ui: DebugUi | null = null;
+let loading: Promise<DebugUi> | null = null;
 
 export const METER_Z_INDEX = '999999';
 
@@ -37,11 +43,11 @@ function container(engine: VtrthreeViewer): HTMLElement | null {
   return engine._contentDIV?.parentElement ?? engine._contentDIV;
 }
 
-function showMeter(engine: VtrthreeViewer, s: DebugState, on: boolean): void {
-  if (on && !s.meter) {
+function showMeter(engine: VtrthreeViewer, s: DebugState, on: boolean, Meter: typeof Stats | null): void {
+  if (on && !s.meter && Meter) {
     const host = container(engine);
     if (!host) return;
-    s.meter = new Stats();
+    s.meter = new Meter();
     const div = document.createElement('div');
     Object.assign(div.style, { position: 'absolute', top: '0', left: '0', zIndex: METER_Z_INDEX });
     // the meter positions itself fixed; inside the view it sits at the view's top
@@ -53,11 +59,11 @@ function showMeter(engine: VtrthreeViewer, s: DebugState, on: boolean): void {
   if (s.meterDiv) s.meterDiv.style.display = on ? 'block' : 'none';
 }
 
-function showPanel(engine: VtrthreeViewer, s: DebugState, on: boolean): void {
-  if (on && !s.panel) {
+function showPanel(engine: VtrthreeViewer, s: DebugState, on: boolean, Panel: typeof DebugPanel | null): void {
+  if (on && !s.panel && Panel) {
     const host = engine._contentDIV;
     if (!host) return;
-    s.panel = new DebugPanel(engine, host);
+    s.panel = new Panel(engine, host);
   }
   s.panel?.show(on);
   if (on) s.panel?.fillInfo();
@@ -67,8 +73,17 @@ function showPanel(engine: VtrthreeViewer, s: DebugState, on: boolean): void {
 export function applyDebugMode(engine: VtrthreeViewer): void {
   const s = state(engine);
   if (!s.changed) return;
-  showMeter(engine, s, debugOn);
-  showPanel(engine, s, debugOn);
+  if (debugOn && !ui) {
+    // shown at the first loop callback after the modules came
+    loading ??= import('./debugUi.ts');
+    void loading.then((m) => {
+      ui = m;
+      engine.needsredraw_flag();
+    });
+    return;
+  }
+  showMeter(engine, s, debugOn, ui?.Stats ?? null);
+  showPanel(engine, s, debugOn, ui?.DebugPanel ?? null);
   engine._VTRrenderer?.setDebug(debugOn);
   s.changed = false;
 }
