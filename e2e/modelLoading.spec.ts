@@ -84,16 +84,73 @@ test('loading and clearing fifty times returns GPU memory and the heap near thei
       },
       { text, n },
     );
+  const client = await page.context().newCDPSession(page);
+  const heapAfterGc = async () => {
+    await client.send('HeapProfiler.collectGarbage');
+    return page.evaluate(() => window.loaders!.heap());
+  };
   // one warm-up round settles the shared environment map and compiled programs
   const start = await cycle(1);
-  const heapStart = await page.evaluate(() => window.loaders!.heap());
+  const heapStart = await heapAfterGc();
+  // the page's code warms up over the first few loads (compiled and optimised code is heap too)
+  await cycle(9);
+  const heapWarm = await heapAfterGc();
   const end = await cycle(50);
   expect(end).toEqual(start);
-  const client = await page.context().newCDPSession(page);
-  await client.send('HeapProfiler.collectGarbage');
-  const heapEnd = await page.evaluate(() => window.loaders!.heap());
+  const heapEnd = await heapAfterGc();
   // the heap may wobble by what one model holds, not by fifty of them
   expect(heapEnd - heapStart).toBeLessThan(4 * 1024 * 1024);
+  expect(heapEnd).toBeLessThan(heapWarm * 1.1);
+});
+
+test('a load draws one frame, keeps the compiled programs, and the loop sleeps until something changes', async ({ page }) => {
+  await open(page);
+  const text = await page.evaluate(async (u) => (await fetch(`${u}.sqm`)).text(), KNOT);
+  const round = (text: string) =>
+    page.evaluate(async (text) => {
+      const L = window.loaders!;
+      const v = L.viewer;
+      const before = L.draws();
+      await L.load(text);
+      const drawn = L.draws() - before;
+      for (const mode of [0, 1, 2]) {
+        v.setParam('shadeMode', mode);
+        v.render();
+      }
+      return drawn;
+    }, text);
+  // the first round links what the modes need
+  await round(text);
+  await page.evaluate(() => {
+    const gl = window.loaders!.viewer._renderer!.getContext();
+    const link = gl.linkProgram.bind(gl);
+    (window as Window & { links?: number }).links = 0;
+    gl.linkProgram = (p: WebGLProgram) => {
+      (window as Window & { links?: number }).links!++;
+      link(p);
+    };
+  });
+  expect(await round(text)).toBe(1);
+  expect(await round(text)).toBe(1);
+  expect(await page.evaluate(() => (window as Window & { links?: number }).links)).toBe(0);
+
+  const awake = () => page.evaluate(() => window.loaders!.viewer._loop.awake);
+  const nextFrames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await nextFrames();
+  expect(await awake()).toBe(false);
+  const draws = await page.evaluate(() => window.loaders!.draws());
+  await nextFrames();
+  expect(await page.evaluate(() => window.loaders!.draws())).toBe(draws);
+  // a change wakes it for one frame, and it sleeps again
+  expect(
+    await page.evaluate(() => {
+      window.loaders!.viewer.needsredraw_flag();
+      return window.loaders!.viewer._loop.awake;
+    }),
+  ).toBe(true);
+  await nextFrames();
+  expect(await page.evaluate(() => window.loaders!.draws())).toBe(draws + 1);
+  expect(await awake()).toBe(false);
 });
 
 test('a part with a thread, labels, a hotspot and a dimension builds all of them', async ({ page }) => {

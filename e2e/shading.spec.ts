@@ -402,7 +402,9 @@ test('switching through every mode keeps a bounded set of programs, and no more 
   // the variants of one mode set: faces, edges and silhouettes, depth, each with and without the cut
   expect(Math.max(...alive)).toBeLessThanOrEqual(12);
   expect(alive.slice(views.length * 2)).toEqual(alive.slice(views.length, views.length * 2));
-  expect(alive.slice(views.length)).toEqual([...alive.slice(0, views.length), ...alive.slice(0, views.length)]);
+  // programs once linked are kept: the later rounds neither drop nor add any
+  const linked = Math.max(...alive.slice(0, views.length));
+  expect(alive.slice(views.length)).toEqual(Array(views.length * 2).fill(linked));
 });
 
 test('nodes drawn one after another with one shared material each show their own colour', async ({ page }) => {

@@ -44,7 +44,9 @@ describe('render loop', () => {
   });
 
   it('keeps exactly one chain when stopped and started before the next frame', () => {
-    const { clock, loop } = setup();
+    // an animation running: every drawn frame asks for the next
+    const clock = new FakeClock();
+    const loop: RenderLoop = new RenderLoop({ drawFrame: () => loop.requestRedraw() }, clock);
     loop.start();
     loop.stop();
     loop.start();
@@ -67,7 +69,48 @@ describe('render loop', () => {
     expect(drawn).toHaveLength(1);
     loop.start();
     expect(drawn).toHaveLength(2);
+    // drawn, nothing more to do: asleep until the next redraw
+    expect(clock.queue.size).toBe(0);
+    expect(loop.running).toBe(true);
+  });
+
+  it('requests no animation frame while nothing changes, and wakes on a redraw', () => {
+    const { clock, drawn, loop } = setup();
+    loop.start();
+    expect(clock.queue.size).toBe(0);
+    for (let i = 0; i < 3; i++) clock.frame();
+    expect(drawn).toHaveLength(1);
+    loop.requestRedraw();
+    loop.requestRedraw();
     expect(clock.queue.size).toBe(1);
+    clock.frame();
+    expect(drawn).toHaveLength(2);
+    expect(clock.queue.size).toBe(0);
+  });
+
+  it('stops at once while asleep, and a redraw raised while stopped wakes nothing until the restart', () => {
+    const { clock, drawn, loop } = setup();
+    loop.start();
+    loop.stop();
+    expect(loop.running).toBe(false);
+    loop.requestRedraw();
+    expect(clock.queue.size).toBe(0);
+    loop.start();
+    expect(drawn).toHaveLength(2);
+  });
+
+  it('stays awake while its host ticks on every callback', () => {
+    const clock = new FakeClock();
+    let ticking = true;
+    let ticks = 0;
+    const loop = new RenderLoop({ drawFrame: () => {}, afterFrame: () => ticks++, wantsFrames: () => ticking }, clock);
+    loop.start();
+    clock.frame();
+    clock.frame();
+    expect(ticks).toBe(3);
+    ticking = false;
+    clock.frame();
+    expect(clock.queue.size).toBe(0);
   });
 
   it('draws the next frame too when a redraw is raised while drawing', () => {

@@ -1,5 +1,7 @@
 // The engine's animation-frame loop: at most one chain of callbacks, a stop request
 // that ends it at its next callback, and a frame drawn only while the redraw flag is up.
+// While nothing asks for a frame the chain sleeps: no callback is requested at all, and
+// the next raised redraw wakes it.
 
 export interface FrameClock {
   request(cb: (time: number) => void): number;
@@ -18,11 +20,14 @@ export interface RenderLoopHost {
   drawFrame(time: number | undefined): void;
   /** Runs on every callback, drawn or not (per-frame ticks of controllers). */
   afterFrame?(): void;
+  /** Whether something ticks on every callback, drawn or not, and so keeps the chain awake. */
+  wantsFrames?(): boolean;
 }
 
 export class RenderLoop {
   /** Raised at construction: the first frame is always drawn. */
   needsRedraw = true;
+  /** Started and not stopped: the chain is live, asleep or with a callback pending. */
   running = false;
   stopRequested = false;
   private _pending = 0;
@@ -33,8 +38,15 @@ export class RenderLoop {
     private readonly clock: FrameClock = animationFrameClock,
   ) {}
 
+  /** Whether a callback is requested now (false while the chain sleeps or is stopped). */
+  get awake(): boolean {
+    return this._pending !== 0;
+  }
+
   requestRedraw(): void {
     this.needsRedraw = true;
+    // a sleeping chain wakes; a stopped one draws it on restart
+    if (this.running && !this.stopRequested) this._schedule();
   }
 
   /** Starts the chain unless one is running; withdraws a pending stop request. */
@@ -43,9 +55,10 @@ export class RenderLoop {
     if (!this.running) this._frame(undefined);
   }
 
-  /** Ends the chain at its next callback. */
+  /** Ends the chain at its next callback, or at once when it sleeps without one. */
   stop(): void {
     this.stopRequested = true;
+    if (!this._pending) this.running = false;
   }
 
   /** Cancels the pending callback at once (engine clean-up). */
@@ -54,6 +67,10 @@ export class RenderLoop {
     if (this._pending) this.clock.cancel(this._pending);
     this._pending = 0;
     this.running = false;
+  }
+
+  private _schedule(): void {
+    if (!this._pending) this._pending = this.clock.request(this._tick);
   }
 
   private _frame(time: number | undefined): void {
@@ -70,6 +87,6 @@ export class RenderLoop {
       this.host.drawFrame(time);
     }
     this.host.afterFrame?.();
-    this._pending = this.clock.request(this._tick);
+    if (this.needsRedraw || this.host.wantsFrames?.()) this._schedule();
   }
 }

@@ -25,6 +25,7 @@ import { VtrthreeRenderer } from './vtr_renderer/vtrthree_render.ts';
 import './vtr_renderer/registerShadingPasses.ts';
 import './vtr_renderer/registerInteractionPasses.ts';
 import { CameraMoverControl } from './controllers/CameraMoverControl.ts';
+import { keepPrograms, releaseKeptPrograms } from './vtr_renderer/programKeeper.ts';
 import type { SceneController } from './controllers/SceneController.ts';
 import { optionValuesEqual } from './interaction/optionCompare.ts';
 
@@ -153,6 +154,8 @@ export class VtrthreeViewer {
         afterFrame: () => {
           if (this._options?.showPartNameTooltip) this._tooltipController?.rafTick();
         },
+        // the part-name tooltip tests for a hit on callbacks without a drawn frame too
+        wantsFrames: () => !!(this._options?.showPartNameTooltip && this._tooltipController),
       },
       clock,
     );
@@ -206,6 +209,7 @@ export class VtrthreeViewer {
     });
     renderer.setPixelRatio(this._devicePixelRatio);
     renderer.sortObjects = false;
+    keepPrograms(renderer);
     this._renderer = renderer;
 
     this._createCamera(customCamera ?? undefined);
@@ -594,6 +598,7 @@ export class VtrthreeViewer {
     if (renderer) {
       this.memoryAtCleanup = { ...renderer.info.memory };
       this._removeFilter?.();
+      releaseKeptPrograms(renderer);
       renderer.dispose();
       renderer.forceContextLoss();
     }

@@ -26,6 +26,7 @@ import { installUniformOverride } from './uniformOverride.ts';
 import { LoadSupersededError } from './ModelLoading.ts';
 import { changeObjTextureEncoding } from './materialFill.ts';
 import './installModelLoading.ts';
+import { RenderLoop } from '../RenderLoop.ts';
 
 const ID = '1 0 0 0 1 0 0 0 1';
 const idleClock: FrameClock = { request: () => 1, cancel: () => {} };
@@ -72,6 +73,25 @@ describe('loading a model', () => {
     expect(e._sphereRadius).toBeCloseTo(Math.hypot(10, 10));
     expect(e.getUnitBase()).toBe(25.4);
     expect(e.getUnitBaseAsString()).toBe('inch');
+  });
+
+  it('draws the model in one frame, without a frame of the emptied scene before it', async () => {
+    // animation frames that come when the test lets them
+    const due: ((t: number) => void)[] = [];
+    const e = engine();
+    e._loop = new RenderLoop({ drawFrame: () => e.render() }, { request: (cb) => due.push(cb), cancel: () => {} });
+    const frames = () => {
+      for (let i = 0; i < 10 && due.length > 0; i++) due.splice(0).forEach((cb) => cb(i));
+    };
+    await e.loadObject(sqm('First'), {});
+    frames();
+    const render = vi.spyOn(e, 'render').mockImplementation(() => {});
+    await e.loadObject(sqm('Second'), {});
+    frames();
+    expect(render).toHaveBeenCalledTimes(1);
+    e.clearScene();
+    // clearing on its own still shows the empty scene
+    expect(render).toHaveBeenCalledTimes(2);
   });
 
   it('rejects an absent input without a value and a failed load with the front door error', async () => {
@@ -203,6 +223,29 @@ describe('axis orientation', () => {
 });
 
 describe('light rig', () => {
+  it('is built once and aimed at each new model, whatever the loads between', async () => {
+    const e = engine();
+    await e.loadObject(sqm('Small'), {});
+    const lightsOf = () => {
+      const out: Object3D[] = [];
+      e._camera!.traverse((n) => (n as DirectionalLight).isLight && out.push(n));
+      return out;
+    };
+    const first = lightsOf();
+    const target = () => e._camera!.getObjectByName('DirectionalLightTarget')!.position.toArray();
+    expect(target()).toEqual([5, 5, 0]);
+    for (let i = 0; i < 3; i++) {
+      await e.loadObject(sqm('Big').replace('PL{0 0 0 10 0 0 0 10 0}', 'PL{0 0 0 40 0 0 0 40 0}'), {});
+      e.clearScene();
+    }
+    await e.loadObject(sqm('Big').replace('PL{0 0 0 10 0 0 0 10 0}', 'PL{0 0 0 40 0 0 0 40 0}'), {});
+    expect(lightsOf()).toHaveLength(3);
+    expect(lightsOf().every((l, i) => l === first[i])).toBe(true);
+    expect(target()).toEqual([20, 20, 0]);
+    expect(e._camera!.children.map((c) => c.name)).toEqual(['LightGroup']);
+  });
+
+
   it('aims two directional lights at the centre from three times the largest coordinate', () => {
     const box = new Mesh(new BufferGeometry().setAttribute('position', new Float32BufferAttribute([0, 0, 0, 4, 2, 2], 3)));
     const rig = createLights(box);

@@ -8,7 +8,7 @@ import type { VtrthreeViewer } from '../vtrthree.ts';
 import { features } from './engineFeatures.ts';
 import { dimensionGroupsForViews, getAxisOrientationMatrix } from './axisOrientation.ts';
 import { destroyObjects } from './destroyObjects.ts';
-import { createLights } from './lightRig.ts';
+import { createLights, LIGHT_GROUP_NAME, placeLights } from './lightRig.ts';
 import { getUnitBase, getUnitBaseAsString, onMeshUpdated } from './modelMeasures.ts';
 import { fillMaterial } from './materialFill.ts';
 import { frameModel } from './defaultView.ts';
@@ -103,7 +103,8 @@ function finish(engine: VtrthreeViewer, group: Object3D): void {
 }
 
 function showInScene(engine: VtrthreeViewer, group: Object3D, o: LoadObjectOptions): void {
-  if (o.clear) clearScene(engine, o);
+  // the frame of the emptied scene would only be drawn over by the model's own
+  if (o.clear) clearScene(engine, o, false);
   engine._changeOption('compareMode', false);
   const faces = engine._meshes_faces!;
   let cs = faces.getObjectByName('ComponentsScene') as Scene | undefined;
@@ -141,12 +142,18 @@ function showInScene(engine: VtrthreeViewer, group: Object3D, o: LoadObjectOptio
   fillMaterial(engine, group);
 }
 
-/** A fresh light rig for the model scene on the current camera; the old rig is released. */
+/**
+ * The light rig on the current camera, aimed at the new model. The rig is built once and
+ * moved: three keeps what it learnt of every light it saw for good, so new lights per
+ * load would add up.
+ */
 function hangLights(engine: VtrthreeViewer): void {
   const camera = engine._camera;
   if (!camera) return;
-  for (let i = camera.children.length - 1; i >= 0; i--) destroyObjects(camera.children[i]);
-  camera.add(createLights(engine.getModelScene(), engine._options.material?.preset));
+  const rig = camera.children.find((c) => c.name === LIGHT_GROUP_NAME);
+  for (let i = camera.children.length - 1; i >= 0; i--) if (camera.children[i] !== rig) destroyObjects(camera.children[i]);
+  if (rig) placeLights(rig, engine.getModelScene(), engine._options.material?.preset);
+  else camera.add(createLights(engine.getModelScene(), engine._options.material?.preset));
 }
 
 export async function loadObject(engine: VtrthreeViewer, input: unknown, options?: LoadObjectOptions): Promise<Object3D> {
@@ -186,7 +193,7 @@ export async function loadCompare(engine: VtrthreeViewer, a: unknown, b: unknown
     if (models.some((m) => !m)) return Promise.reject();
     throw new LoadSupersededError();
   }
-  if (o.clear) clearScene(engine, o);
+  if (o.clear) clearScene(engine, o, false);
   engine._changeOption('compareMode', true);
   for (const m of models as Object3D[]) {
     m.userData.selectable = true;
@@ -203,7 +210,8 @@ export async function loadCompare(engine: VtrthreeViewer, a: unknown, b: unknown
   engine._animate();
 }
 
-export function clearScene(engine: VtrthreeViewer, options?: { keepEnvironment?: boolean }): void {
+/** Empties the model scene; `draw` false leaves the frame to the load that fills it again. */
+export function clearScene(engine: VtrthreeViewer, options?: { keepEnvironment?: boolean }, draw = true): void {
   engine.stopRender();
   if (!options?.keepEnvironment) features(engine).removeEnvironment?.();
   const root = engine._meshes_root;
@@ -221,7 +229,7 @@ export function clearScene(engine: VtrthreeViewer, options?: { keepEnvironment?:
   engine._componentsScene = null;
   features(engine).setSelectedObject?.(null);
   onMeshUpdated(engine);
-  engine.render();
+  if (draw) engine.render();
 }
 
 export function setAxisOriantation(engine: VtrthreeViewer, record: Partial<NodeAxis>): void {

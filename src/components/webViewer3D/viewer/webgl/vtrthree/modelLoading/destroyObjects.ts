@@ -1,6 +1,7 @@
 import type { Material, Object3D, Texture } from 'three';
 import { BaseLoader } from '../loaders/baseLoader.ts';
 import type { NodeUserData } from '../sceneTags.ts';
+import { isPassMaterial } from '../vtr_renderer/programKeeper.ts';
 
 const MAP_SLOTS = ['map', 'lightMap', 'bumpMap', 'normalMap', 'specularMap', 'envMap'] as const;
 
@@ -9,6 +10,8 @@ function isReleasable(v: unknown): v is { dispose(): void } {
 }
 
 function releaseMaterial(material: Material): void {
+  // a render pass's copy is the pass's to release (and may keep its program)
+  if (isPassMaterial(material)) return;
   const uniforms = (material as Material & { uniforms?: Record<string, { value?: unknown }> }).uniforms;
   if (uniforms && (material as { isShaderMaterial?: boolean }).isShaderMaterial) {
     for (const name of Object.keys(uniforms)) {

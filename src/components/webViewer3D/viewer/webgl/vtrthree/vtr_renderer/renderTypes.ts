@@ -1,4 +1,5 @@
 // Records of the frame renderer's queue, shared by the renderer and its passes.
+import { markPassMaterial } from './programKeeper.ts';
 import type { Camera, Material, Object3D, WebGLRenderTarget } from 'three';
 import type { UniformValue } from '../sceneTags.ts';
 import type { EngineOptions } from '../EngineOptions.ts';
@@ -48,9 +49,10 @@ export interface Disposable {
   dispose(): void;
 }
 
-/** Appends one GPU object or a list of them to a release list. */
+/** Appends one GPU object or a list of them to a release list; its materials are the pass's own. */
 export function addToDispose(list: Disposable[], objects: Disposable | readonly Disposable[] | null | undefined): void {
   if (!objects) return;
-  if (Array.isArray(objects)) list.push(...(objects as Disposable[]));
-  else list.push(objects as Disposable);
+  const added = Array.isArray(objects) ? (objects as Disposable[]) : [objects as Disposable];
+  for (const o of added) markPassMaterial(o);
+  list.push(...added);
 }

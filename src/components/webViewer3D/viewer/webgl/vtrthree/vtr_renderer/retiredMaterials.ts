@@ -3,6 +3,7 @@
 // releasing the old copy first would compile the same program again.
 import type { Material } from 'three';
 import type { Disposable } from './renderTypes.ts';
+import { releasePassObject } from './programKeeper.ts';
 
 export class RetiredMaterials {
   private _retired: Material[] = [];
@@ -17,7 +18,7 @@ export class RetiredMaterials {
   }
 
   release(): void {
-    for (const m of this._retired) m.dispose();
+    for (const m of this._retired) releasePassObject(m);
     this._retired = [];
   }
 

@@ -1,6 +1,7 @@
 // Base of every pass in the frame renderer's queue: options and engine of the last
 // initialisation, an enabled flag, optional own scene and camera, and the list of
 // GPU objects the pass made and must release.
+import { releasePassObject } from './programKeeper.ts';
 import type { Camera, Material, Object3D, Scene, WebGLRenderTarget } from 'three';
 import type { EngineOptions } from '../EngineOptions.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
@@ -73,7 +74,7 @@ export class RenderBaseObj implements RenderPass {
   }
 
   _dispose(): void {
-    for (const o of this._toDispose) o.dispose();
+    for (const o of this._toDispose) releasePassObject(o);
     this._toDispose = [];
   }
 
@@ -83,6 +84,6 @@ export class RenderBaseObj implements RenderPass {
     const i = this._toDispose.indexOf(object);
     if (i < 0) return;
     this._toDispose.splice(i, 1);
-    object.dispose();
+    releasePassObject(object);
   }
 }
