@@ -1,10 +1,11 @@
-// Draws the media library's icons (folders, documents, pictures, PDF, video) as PNG files
-// into public/img/ViewMediathek. Run: npx tsx scripts/gen-media-icons.ts
+// Draws the content screens' icons as PNG files: the media library's (folders, documents,
+// pictures, PDF, video) into public/img/ViewMediathek, the video channel's logo and play
+// overlay into public/img/ViewYoutubeChannel. Run: npx tsx scripts/gen-media-icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { encodePng, type Image } from '../sample-service/catalog/raster.ts';
 
-const OUT = resolve(import.meta.dirname, '../public/img/ViewMediathek');
+const IMG = resolve(import.meta.dirname, '../public/img');
 type Pt = [number, number];
 type Rgb = [number, number, number];
 interface Shape {
@@ -89,8 +90,19 @@ const icons: Record<string, { size: number; shapes: Shape[] }> = {
   },
 };
 
-mkdirSync(OUT, { recursive: true });
-for (const [name, { size, shapes }] of Object.entries(icons)) {
-  writeFileSync(resolve(OUT, name), encodePng(draw(size, shapes), true));
+const videoIcons: Record<string, { size: number; shapes: Shape[] }> = {
+  'youtube_logo.png': {
+    size: 100,
+    shapes: [{ poly: rect(10, 26, 80, 48), color: [205, 32, 38] }, { poly: [[42, 38], [62, 50], [42, 62]], color: [255, 255, 255] }],
+  },
+  'play_overlay.png': {
+    size: 100,
+    shapes: [{ circle: [50, 50, 34], color: [30, 30, 30] }, { poly: [[42, 34], [66, 50], [42, 66]], color: [255, 255, 255] }],
+  },
+};
+
+for (const [folder, set] of [['ViewMediathek', icons], ['ViewYoutubeChannel', videoIcons]] as const) {
+  mkdirSync(resolve(IMG, folder), { recursive: true });
+  for (const [name, { size, shapes }] of Object.entries(set)) writeFileSync(resolve(IMG, folder, name), encodePng(draw(size, shapes), true));
 }
-console.log(`wrote ${Object.keys(icons).length} icons to ${OUT}`);
+console.log('wrote the content icons below', IMG);

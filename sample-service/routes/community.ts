@@ -4,6 +4,7 @@
  * A portal login is checked only where one is sent; a wrong one answers the portal's error record.
  */
 import { HttpError, sendJson, type Route, type ServiceRequest } from '../http.ts';
+import { contentActions, VIDEO_BOARD_ID, VIDEO_PINS } from './communityContent.ts';
 
 export const SHARE_TEMPLATE_BOARD_ID = '7';
 const PORTAL_USERS: Record<string, string> = { 'demo@example.com': 'demo' };
@@ -56,10 +57,12 @@ const actions: Record<string, (req: ServiceRequest) => unknown> = {
   'advgroup/getcategories': () => CATEGORIES,
   'pin/getpinboard': (req) => {
     const board = req.param('board_id') ?? '';
+    if (board === VIDEO_BOARD_ID) return { status: 'success', board_id: board, pins: VIDEO_PINS };
     if (board !== SHARE_TEMPLATE_BOARD_ID) return { status: 'error', message: 'board not found' };
     return { status: 'success', board_id: board, pins: SHARE_PINS };
   },
   'pin/addpin': (req) => ({ status: 'success', message: `pin "${(req.param('pinname') ?? '').slice(0, 40)}" added` }),
+  ...contentActions,
   'activity/post': (req) =>
     (req.param('subject') ?? '') || (req.param('body') ?? '') ? { status: 'success', message: 'posted' } : { status: 'error', message: 'nothing to post' },
 };

@@ -5,8 +5,10 @@ import { communityRoutes } from './community.ts';
 import { outsideServiceRoutes } from './outsideServices.ts';
 import { mediathekRoutes } from './mediathek.ts';
 import { adServiceRoutes } from './adService.ts';
+import { contentStandInRoutes } from './contentStandIns.ts';
+import { communityContentRoutes } from './communityContent.ts';
 
 // Every route of the catalog stand-in. Each area keeps its routes in a file of its own
 // and adds its list here.
 // the media library lies below the catalog's "/23r-libs/" documents, so it is asked first
-export const routes: Route[] = [...mediathekRoutes, ...catalogRoutes, ...sampleModelRoutes, ...communityRoutes, ...outsideServiceRoutes, ...adServiceRoutes];
+export const routes: Route[] = [...mediathekRoutes, ...catalogRoutes, ...sampleModelRoutes, ...communityRoutes, ...outsideServiceRoutes, ...adServiceRoutes, ...contentStandInRoutes, ...communityContentRoutes];

@@ -11,6 +11,8 @@ import { createMessageDialog, Progress, type MessageDialogLike } from './ViewApp
 import { SubscriberTopics } from './SubscriberTopics.ts';
 import { showStartupError } from './startupError.ts';
 import { FileTransfer } from './FileTransfer.ts';
+import { Knowledge } from './Knowledge.ts';
+import { PDF } from './PDF.ts';
 import { getZeph } from './zeph.ts';
 import { addAppTranslations } from './appTranslations.ts';
 import { updateUserData } from './userData.ts';
@@ -196,6 +198,8 @@ function setServicePaths(): void {
     ['groups', 'appconfig.groupsService.servicePath'],
   ];
   for (const [member, key] of paths) zeph[member]?.setServicePath?.(Config.getValueForKey(key));
+  Knowledge.setServicePath(String(Config.getValueForKey('appconfig.knowledgeService.servicePath', '/community/services/')));
+  PDF.setServicePath(String(Config.getValueForKey('appconfig.pdfBoard.servicePath', '/community/services/')));
 }
 
 export default App;

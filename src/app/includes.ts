@@ -17,6 +17,11 @@ import { ViewMediathekItemViewer } from './ViewMediathekItemViewer/ViewMediathek
 import { ViewErp } from './ViewErp/ViewErp.ts';
 import { ViewCalcAssistant } from './ViewCalcAssistant/ViewCalcAssistant.ts';
 import { ViewAppirater } from './ViewAppirater/ViewAppirater.ts';
+import { ViewNews } from './ViewNews/ViewNews.ts';
+import { ViewKnowledge } from './ViewKnowledge/ViewKnowledge.ts';
+import { ViewPdfBrowsing } from './ViewPdfBrowsing/ViewPdfBrowsing.ts';
+import { ViewPdfCatalog } from './ViewPdfCatalog/ViewPdfCatalog.ts';
+import { ViewYoutubeChannel } from './ViewYoutubeChannel/ViewYoutubeChannel.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
   ViewAppBase,
@@ -35,6 +40,11 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewErp,
   ViewCalcAssistant,
   ViewAppirater,
+  ViewNews,
+  ViewKnowledge,
+  ViewPdfBrowsing,
+  ViewPdfCatalog,
+  ViewYoutubeChannel,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);
