@@ -10,6 +10,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sample-service/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     testTimeout: 20000,
+    // a file's set-up loads the whole library, which takes long on a busy machine
+    hookTimeout: 30000,
     pool: 'threads',
   },
 });
