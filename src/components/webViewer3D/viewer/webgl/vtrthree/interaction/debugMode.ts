@@ -93,6 +93,8 @@ addEngineOperations({
     if (!!on === debugOn) return;
     debugOn = !!on;
     state(this).changed = true;
+    // the loop sleeps while nothing changes: wake it to apply the mode
+    this.needsredraw_flag();
   },
   getDebugMode() {
     return debugOn;
@@ -100,6 +102,7 @@ addEngineOperations({
   toggleDebug(this: VtrthreeViewer) {
     debugOn = !debugOn;
     state(this).changed = true;
+    this.needsredraw_flag();
   },
   getDebugPanel(this: VtrthreeViewer) {
     return state(this).panel;
