@@ -100,6 +100,7 @@ export class IndexBrowsing extends ViewBase {
   private _lastTilesPerRow = -1;
   private _loaders: LazyImageLoader[] = [];
   private _listObserver: ResizeObserver | undefined;
+  private _observedList: HTMLElement | undefined;
   private _viewSize = { width: 0, height: 0 };
   private _letterBar: LetterBar | undefined;
   private _preview: HTMLElement | undefined;
@@ -419,7 +420,9 @@ export class IndexBrowsing extends ViewBase {
    * scroll bar that the new tiles bring); reported after layout, before that frame is painted.
    */
   private _watchListWidth(list: HTMLElement): void {
-    if (this._listObserver || typeof ResizeObserver === 'undefined') return;
+    if (this._observedList === list || typeof ResizeObserver === 'undefined') return;
+    this._listObserver?.disconnect();
+    this._observedList = list;
     let width = -1;
     this._listObserver = new ResizeObserver(([entry]) => {
       const w = entry?.contentRect.width ?? 0;
@@ -598,6 +601,7 @@ export class IndexBrowsing extends ViewBase {
   override _viewDestroy(): void {
     this._listObserver?.disconnect();
     this._listObserver = undefined;
+    this._observedList = undefined;
     this._dropPending();
     this._stopLoaders();
     this._removeLetterBar();
