@@ -274,4 +274,57 @@ describe('ViewIndexBrowsing', () => {
     expect(document.querySelector('.zeph-comp-index-alphabetic-nav')).toBeNull();
     expect(document.querySelector('.zeph-comp-index-scroll-container')!.className).not.toContain('zeph-comp-index-alphabetic-nav-');
   });
+
+  describe('ad banners', () => {
+    const ROOT = { path: '', name: 'Catalogs', nodes: ['Alpha', 'Axle', 'Beta', '7 Seas'].map((name) => ({ type: 'DIR', path: name.toLowerCase() + '/', name })) };
+    let asked: Array<{ url: string; data: Record<string, unknown>; flags: unknown; error: unknown }>;
+    let failing: Set<string>;
+    beforeEach(() => {
+      Object.assign(config.values, {
+        'appconfig.adService.enabled': true,
+        'appconfig.adService.requestURL': 'https://ads.example/banner',
+        'appconfig.adService.zoneId': 7,
+        'appconfig.useAlphabeticNavigation.enabled': true,
+      });
+      ask.mockImplementation(() => Promise.resolve({ index: { nodes_valid: true, ...ROOT } }));
+      asked = [];
+      failing = new Set();
+      vi.spyOn(zeph.core, 'ajax').mockImplementation(((settings: { url: string; data: Record<string, unknown>; error: unknown }, flags: unknown) => {
+        asked.push({ url: settings.url, data: settings.data, flags, error: settings.error });
+        const ref = String(settings.data?.reference);
+        if (failing.has(ref)) return Promise.reject(new Error('ad service down'));
+        return Promise.resolve({ bannerContent: `https://ads.example/${ref}.png`, clickUrl: 'https://ads.example/click', url: 'https://ads.example/l' });
+      }) as never);
+    });
+    const slots = () => Array.from(document.querySelectorAll<HTMLElement>('.ViewIndexBrowsingAdBanner')).map((b) => [b.dataset.letter, b.hidden]);
+
+    it('asks once per initial letter, outside the service client, and fills the slots', async () => {
+      await open();
+      expect(asked.map((a) => a.data)).toEqual([{ zoneid: 7, reference: 'A' }, { zoneid: 7, reference: 'B' }, { zoneid: 7, reference: '#' }]);
+      expect(asked[0]).toMatchObject({ url: 'https://ads.example/banner', flags: { addGlobalHttpHeader: false, addGlobalHttpParameters: false, addApiKey: false }, error: null });
+      expect(slots()).toEqual([['A', false], ['B', false], ['#', false]]);
+    });
+
+    it('keeps the letters of a failed round, each once, and asks for them again at the next root load', async () => {
+      failing.add('B');
+      const screen = await open();
+      expect(screen._letters).toEqual(['A', 'B', '#']);
+      asked.length = 0;
+      failing.clear();
+      await screen._loadByPath('/');
+      await flush();
+      expect(asked.map((a) => a.data.reference)).toEqual(['A', 'B', '#']);
+      expect(screen._letters).toEqual([]);
+    });
+
+    it.each([
+      ['a query', { query: 'bolt' }],
+      ['a folder below the root', { path: 'demo/' }],
+    ])('shows no banners and asks nothing when opened with %s', async (_what, data) => {
+      ask.mockImplementation((p: { path: string }) => Promise.resolve({ index: { nodes_valid: true, ...((LISTINGS[p.path] as object) ?? ROOT) } }));
+      await open(data);
+      expect(slots()).toEqual([]);
+      expect(asked).toEqual([]);
+    });
+  });
 });
