@@ -237,3 +237,14 @@ test('a hand over the tracking service turns the view, and the connection closes
     await service.close();
   }
 });
+
+test('with the part-name tooltip on, the resting pointer shows the name of the part under it', async ({ page }) => {
+  await open(page, '&view=front&showPartNameTooltip=true');
+  const box = (await page.locator('#engine canvas').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.55);
+  const tooltip = page.locator('.zeph-comp-webviewer3d-webgl-tooltip');
+  await expect(tooltip).toHaveText('Body');
+  await expect(tooltip).toBeVisible();
+  await page.mouse.move(box.x + 5, box.y + 5);
+  await expect(tooltip).toBeHidden();
+});

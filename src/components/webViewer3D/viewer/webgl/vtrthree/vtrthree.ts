@@ -136,7 +136,7 @@ export class VtrthreeViewer {
   rotateAnimationChanged: (on: boolean) => void = () => {};
   onMappedVarClicked: (info: { mappedVar: string; position: { x: number; y: number } }) => void = () => {};
   onAfterParseMappedVars: (list: MappedVar[]) => void = () => {};
-  onLinkClickedCallback: (url: string) => void = () => {};
+  onLinkClickedCallback: (url: string, hotspot?: unknown) => void = () => {};
 
   constructor(record: EngineConstruction = {}, clock: FrameClock = animationFrameClock) {
     this._webviewer3d = record.webviewer3d;

@@ -1,6 +1,7 @@
 // Marks the surface point under the pointer and, on a click, flies the camera to a
 // point in front of that surface.
 import { DoubleSide, Matrix3, Mesh, MeshBasicMaterial, Raycaster, SphereGeometry, Vector3, type Object3D } from 'three';
+import { createFaceList } from '../interaction/faceNodes.ts';
 import { pick } from '../interaction/picking.ts';
 import type { NodeUserData } from '../sceneTags.ts';
 import { BaseController, type ControllerEvent, type ControllerOptions } from './BaseController.ts';
@@ -129,6 +130,12 @@ export class TeleportController extends BaseController<TeleportOptions> {
   override _onUpdate(): void {
     this._dropHelper();
     this._makeHelper();
+  }
+
+  /** A resize hands over the engine's current camera and face list. */
+  onresize(): void {
+    const engine = this._options.viewer3D;
+    if (engine) this.update({ viewer3D: engine, camera: engine._camera, componentsToIntersect: createFaceList(engine) });
   }
 
   dispose(): void {

@@ -161,7 +161,11 @@ function applyQueryView(viewer: VtrthreeViewer, query: URLSearchParams): void {
 async function main(): Promise<void> {
   const container = document.getElementById('engine')!;
   const query = new URLSearchParams(location.search);
-  const viewer = new VtrthreeViewer({ isStandalone: true });
+  // the widget's tooltip container, for the part-name tooltip (?showPartNameTooltip=true)
+  const tooltips = document.createElement('div');
+  Object.assign(tooltips.style, { position: 'absolute', inset: '0', pointerEvents: 'none', display: 'none' });
+  document.body.appendChild(tooltips);
+  const viewer = new VtrthreeViewer({ isStandalone: true, webviewer3d: { getTooltipContainer: () => tooltips } });
   viewer.createCanvasElement(container, query.get('optionsFile'), { ...DEFAULT_SETTINGS, ...settingsFromQuery(location.search) }, window.devicePixelRatio);
   if (query.get('debug') === '1') viewer.setDebugMode(true);
   window.viewer = viewer;

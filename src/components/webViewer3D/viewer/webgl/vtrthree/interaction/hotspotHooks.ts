@@ -59,6 +59,17 @@ interface HotspotWidget {
   _showHotSpotsIfAvailable?(): void;
 }
 
+export function isWebLink(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const { protocol } = new URL(url, typeof location !== 'undefined' ? location.href : 'http://localhost/');
+    return protocol === 'http:' || protocol === 'https:';
+  } catch (e) {
+    if (e instanceof TypeError) return false;
+    throw e;
+  }
+}
+
 export function maxCardSize(engine: VtrthreeViewer): { width: number; height: number } {
   const r = engine._VTRrenderer;
   const part = (v: number | undefined) => Math.max(MIN_HOTSPOT_CARD_SIZE, v ? v / 3 : MIN_HOTSPOT_CARD_SIZE);
@@ -74,7 +85,10 @@ function controllerOptions(engine: VtrthreeViewer): Record<string, unknown> {
     componentsToIntersect: createFaceList(engine),
     size: maxCardSize(engine),
     scene: engine._meshes_root,
-    onLinkClickedCallback: engine.onLinkClickedCallback,
+    onLinkClickedCallback: (url: string, record?: unknown) => {
+      // a card's link leaves the app only for the web, never as script or file
+      if (isWebLink(url)) engine.onLinkClickedCallback(url, record);
+    },
     viewer3D: engine,
   };
 }

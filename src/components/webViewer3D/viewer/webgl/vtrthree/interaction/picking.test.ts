@@ -173,3 +173,30 @@ describe('helper pass', () => {
     expect(axes.userData.drawType).toBe('helper');
   });
 });
+
+describe('hotspot controller wiring', () => {
+  it('hands the controller the engine state and passes only web links on to the widget', async () => {
+    const { useHotSpotController } = await import('./hotspotHooks.ts');
+    let options: Record<string, unknown> = {};
+    const list = [{ id: 7 }];
+    useHotSpotController((o) => {
+      options = o;
+      return { getName: () => 'HotSpotController', update: vi.fn(), enable: vi.fn(), disable: vi.fn(), createHotSpotsByData: vi.fn(), getHotSpotList: () => list };
+    });
+    try {
+      const e = withModel(engineWithView(), faceBox([1, 1, 1]));
+      const links = vi.fn();
+      e.onLinkClickedCallback = links;
+      e.setHotSpots([{ id: 7 }]);
+      expect(e.getHotSpots()).toBe(list);
+      expect(e.getShowHotSpots()).toBe(true);
+      expect(options.size).toEqual({ width: 200, height: 200 });
+      const open = options.onLinkClickedCallback as (url: string) => void;
+      for (const url of ['https://example.org/a', 'http://example.org/b', 'javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,x']) open(url);
+      expect(links.mock.calls.map((c) => c[0])).toEqual(['https://example.org/a', 'http://example.org/b']);
+      expect(e._controllers.map((c) => c.getName())).toContain('HotSpotController');
+    } finally {
+      useHotSpotController(null);
+    }
+  });
+});

@@ -133,6 +133,7 @@ function showInScene(engine: VtrthreeViewer, group: Object3D, o: LoadObjectOptio
   // a model naming no axis keeps the orientation of the last one that did
   if (axis && (axis.up || axis.front)) setAxisOriantation(engine, axis);
   features(engine)._updateSceneController?.();
+  if (engine._options.showPartNameTooltip) features(engine).enableTooltipController?.();
   onMeshUpdated(engine);
   if (o.resetCamera && engine._cameraMover) {
     const p = engine.getCameraParams();

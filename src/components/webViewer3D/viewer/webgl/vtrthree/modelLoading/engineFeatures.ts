@@ -7,6 +7,7 @@ export interface EngineFeatures {
   removeEnvironment?(remember?: boolean): void;
   setSelectedObject?(node: Object3D | null): void;
   _updateSceneController?(): void;
+  enableTooltipController?(): void;
 }
 
 export function features(engine: VtrthreeViewer): EngineFeatures {
