@@ -19,6 +19,8 @@ export const DEV_PAGES: Record<string, string> = {
   'shading-probe': 'src/components/webViewer3D/viewer/webgl/vtrthree/devtools/shadingProbe.ts',
   // the 3D engine full window with a test scene, opened as dev/engine.html
   'dev-engine': 'src/components/webViewer3D/viewer/webgl/vtrthree/devtools/enginePage.ts',
+  // the 2D viewer widget on a sample part, opened as dev/viewer2d.html?path=...
+  'dev-viewer2d': 'src/components/webViewer2D/devtools/viewer2dPage.ts',
 };
 
 // Dev pages are built in a second pass of their own: sharing chunks with the two page

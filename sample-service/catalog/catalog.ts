@@ -7,7 +7,7 @@ import { FAMILIES, type Family, type Values } from './families.ts';
 import { HOSTILE_CATALOG } from './hostile.ts';
 import { ASSISTANTS } from './assistants.ts';
 
-export type NodeType = 'DIR' | 'PRJ' | 'DOC' | 'NOCAD' | 'ASSI';
+export type NodeType = 'DIR' | 'PRJ' | 'DOC' | 'NOCAD' | 'ASSI' | 'DATABASE';
 
 export interface PartDef {
   family: Family;
@@ -236,6 +236,11 @@ export const ROOT: CatalogNode = dir('', 'Catalogs', 'Kataloge', [
           { B: 40, T: 8, L: 1000 },
           { B: 50, T: 10, L: 1000 },
         ], 1)),
+        // a part of geometry type DATABASE: no 3D model is offered, its drawing comes as an SQM export
+        { ...prj(`${P}steel/bars/cut_plate.prj`, 'Cut plate', 'Zuschnittplatte', 'Steel plate cut to size', part('flatBar', [
+          { B: 60, T: 6, L: 120 },
+          { B: 80, T: 8, L: 160 },
+        ], 0)), type: 'DATABASE' },
       ]),
     ]),
   ]),
@@ -264,6 +269,8 @@ export const SAMPLE_PATHS = {
   filterAssistantOld: `${F}assistants/nut_filter.prj`,
   filterAssistant: `${F}assistants/size_filter.prj`,
   customAssistant: `${F}assistants/mounting_guide.prj`,
+  /** A part of geometry type DATABASE, whose drawing the 2D view exports as SQM. */
+  database: `${P}steel/bars/cut_plate.prj`,
   /** A long part: a profile whose length runs up to 6 m. */
   profile: `${P}aluminium/slot_profile_light.prj`,
 } as const;

@@ -2,6 +2,7 @@
 import type { BodyPart } from './families.ts';
 import type { Mesh } from './geometry.ts';
 import type { SqmThread } from './sqm.ts';
+import { centreLines, hiddenEdges, overallDimensions, type Seg } from './drawingSheet.ts';
 
 export const VIEWS = {
   front: { name: 'Front view', axes: [0, 2] as const, flip: [1, -1] as const },
@@ -14,7 +15,19 @@ const MARGIN = 10;
 /** Thread roots drawn this far in from the crest, as drawings show a thread's minor diameter. */
 const THREAD_ROOT_FACTOR = 0.85;
 
-export function svgView(parts: BodyPart[], view: ViewName, title: string): string {
+/** A view's feature edges and silhouettes projected onto the drawing plane, with their bounds. */
+export interface ProjectedView {
+  segs: number[][];
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+  axes: readonly [number, number];
+  flip: readonly [number, number];
+  depthAxis: number;
+}
+
+export function projectView(parts: BodyPart[], view: ViewName): ProjectedView {
   const { axes, flip } = VIEWS[view];
   const segs: number[][] = [];
   let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
@@ -36,29 +49,64 @@ export function svgView(parts: BodyPart[], view: ViewName, title: string): strin
     }
   }
   if (!segs.length) [minX, minY, maxX, maxY] = [0, 0, 1, 1];
+  return { segs, minX, minY, maxX, maxY, axes, flip, depthAxis };
+}
+
+export function svgView(parts: BodyPart[], view: ViewName, title: string): string {
+  const projected = projectView(parts, view);
+  const { segs, minX, minY, maxX, maxY, axes, flip, depthAxis } = projected;
   const threads = parts.flatMap(({ threads: list }) => list ?? []);
   const w = maxX - minX + 2 * MARGIN;
   const h = maxY - minY + 2 * MARGIN;
   const r = (x: number) => String(Math.round(x * 100) / 100);
-  const lines = segs.map((s) => `<line x1="${r(s[0])}" y1="${r(s[1])}" x2="${r(s[2])}" y2="${r(s[3])}"/>`);
-  const cx = (minX + maxX) / 2;
-  const cy = (minY + maxY) / 2;
+  const line = (s: number[]) => `<line x1="${r(s[0])}" y1="${r(s[1])}" x2="${r(s[2])}" y2="${r(s[3])}"/>`;
+  const dims = overallDimensions(projected);
+  const thin = r(Math.max(w, h) / 800);
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${r(minX - MARGIN)} ${r(minY - MARGIN)} ${r(w)} ${r(h)}" width="${r(w)}mm" height="${r(h)}mm">`,
     `<title>${escapeXml(title)}</title>`,
+    // Pens as the drawings' own style sheet names them; the 2D viewer adds its hiding rule here.
+    '<style>.vtr_pen_style5 text { font-family: monospace; stroke: none; fill: #0000ff; }</style>',
     `<g class="vtr_pen_style1" fill="none" stroke="#000" stroke-width="${r(Math.max(w, h) / 400)}" stroke-linecap="round">`,
-    ...lines,
+    ...segs.map(line),
+    '</g>',
+    `<g class="vtr_pen_style3" fill="none" stroke="#7f7f7f" stroke-dasharray="2 1" stroke-width="${thin}">`,
+    ...hiddenEdges(parts, projected).map(line),
     '</g>',
     // Centre lines carry the dash-dot pen's class: the 2D viewer's centre-line toggle switches them.
-    `<g class="vtr_pen_style4" fill="none" stroke="#777" stroke-dasharray="4 1 1 1" stroke-width="${r(Math.max(w, h) / 800)}">`,
-    `<line x1="${r(minX - MARGIN / 2)}" y1="${r(cy)}" x2="${r(maxX + MARGIN / 2)}" y2="${r(cy)}"/>`,
-    `<line x1="${r(cx)}" y1="${r(minY - MARGIN / 2)}" x2="${r(cx)}" y2="${r(maxY + MARGIN / 2)}"/>`,
+    `<g class="vtr_pen_style4" fill="none" stroke="#777" stroke-dasharray="4 1 1 1" stroke-width="${thin}">`,
+    ...centreLines(projected, MARGIN / 2).map(line),
     '</g>',
-    `<g class="vtr_cosmetic" fill="none" stroke="#000" stroke-width="${r(Math.max(w, h) / 800)}">`,
+    `<g class="vtr_pen_style2" fill="none" stroke="#000" stroke-width="${thin}">`,
+    ...dims.flatMap((d) => d.extensions).map(line),
+    '</g>',
+    `<g class="vtr_pen_style5" fill="none" stroke="#0000ff" stroke-width="${thin}">`,
+    ...dims.flatMap((d) => d.lines).map(line),
+    ...dims.map((d) => `<text x="${r(d.x)}" y="${r(d.y)}" font-size="${r(d.height)}"${d.angle ? ` transform="rotate(${-d.angle} ${r(d.x)} ${r(d.y)})"` : ''}>${escapeXml(d.text)}</text>`),
+    '</g>',
+    `<g class="vtr_cosmetic" fill="none" stroke="#000" stroke-width="${thin}">`,
     ...threads.map((t) => threadPath(t, axes, flip, depthAxis, r)).filter(Boolean).map((d) => `<path d="${d}"/>`),
     '</g>',
     '</svg>',
   ].join('\n');
+}
+
+/** A thread in a view: its root lines (seen from the side) or its end-on circles, for the SQM sheet. */
+export function threadMarks(t: SqmThread, v: ProjectedView): { lines: Seg[]; circles: [number, number, number][]; arcs: number[][] } {
+  const { axes, flip, depthAxis } = v;
+  const at = (p: readonly number[]) => [p[axes[0]] * flip[0], p[axes[1]] * flip[1]];
+  const [ax, ay] = at(t.start);
+  const [bx, by] = at(t.end);
+  const root = (t.diameter / 2) * (t.inner ? 1 : THREAD_ROOT_FACTOR);
+  const len = Math.hypot(bx - ax, by - ay);
+  if (len < 1e-6) {
+    // the crest as a full circle, the root as a three-quarter arc open at the top right
+    const s = Math.SQRT1_2 * root;
+    return { lines: [], circles: [[ax, ay, t.diameter / 2]], arcs: [[ax + root, ay, ax - s, ay + s, ax, ay - root]] };
+  }
+  if (Math.abs(t.end[depthAxis] - t.start[depthAxis]) > 1e-6 * len) return { lines: [], circles: [], arcs: [] };
+  const [nx, ny] = [(-(by - ay) / len) * root, ((bx - ax) / len) * root];
+  return { lines: [[ax + nx, ay + ny, bx + nx, by + ny], [ax - nx, ay - ny, bx - nx, by - ny]], circles: [], arcs: [] };
 }
 
 /**

@@ -1,6 +1,7 @@
 /** Every route of the sample catalog. */
 import type { Route } from '../http.ts';
 import { catalogIndexRoutes } from './catalogIndex.ts';
+import { catalogDrawingRoutes } from './catalogDrawing.ts';
 import { catalogLoginRoutes } from './catalogLogin.ts';
 import { catalogModelRoutes } from './catalogModel.ts';
 import { catalogOrderRoutes } from './catalogOrder.ts';
@@ -12,6 +13,7 @@ export const catalogRoutes: Route[] = [
   ...catalogSearchRoutes,
   ...catalogTableRoutes,
   ...catalogModelRoutes,
+  ...catalogDrawingRoutes,
   ...catalogOrderRoutes,
   ...catalogLoginRoutes,
 ];

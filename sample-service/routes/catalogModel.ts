@@ -10,6 +10,8 @@ import { readStl } from '../catalog/stlReader.ts';
 import { writeSqm } from '../catalog/sqm.ts';
 import { formatVarset } from '../catalog/variant.ts';
 import { createUrlParameters, prefixed } from './catalogShared.ts';
+import { drawingUrls, SHEET_VIEWS } from './catalogDrawing.ts';
+import { SQM_DRAWING_TYPE, sqmDrawing } from '../catalog/sqmDrawing.ts';
 import { configuredPart } from './catalogTable.ts';
 import { ASSISTANTS } from '../catalog/assistants.ts';
 
@@ -19,6 +21,7 @@ export const EXPORT_FORMATS: Record<string, { ext: string; type: string; write: 
   OBJ: { ext: 'obj', type: 'model/obj', write: ({ node, variant }) => writeObj(String(variant.values.NB), bodyParts(node, variant)) },
   STROVANE3D: { ext: 'sqm', type: 'text/plain; charset=utf-8', write: ({ node, variant }) => sqmText(node, variant) },
   SVG: { ext: 'svg', type: 'image/svg+xml', write: ({ node, variant }) => svgView(bodyParts(node, variant), 'front', String(variant.values.NB)) },
+  SQM: { ext: 'sqm', type: SQM_DRAWING_TYPE, write: ({ node, variant }) => sqmDrawing(bodyParts(node, variant), SHEET_VIEWS) },
 };
 
 /** A file name for a configured part: its designation with everything unsafe in names replaced. */
@@ -105,15 +108,24 @@ function views(asked: ServiceRequest, kind: 'techviews' | 'derivationviews') {
   const cfg = configuredPart(req);
   const params = { path: cfg.node.path, varsettransfer: formatVarset(cfg.node.part!.family, cfg.variant.values) };
   const names = (kind === 'techviews' ? ['front', 'top', 'side'] : ['front']) as ViewName[];
-  return {
-    views: names.map((v) => ({
+  const list = names.map((v) => {
+    const { png } = drawingUrls(params, [v]);
+    return {
       name: VIEWS[v].name,
       desc: kind === 'techviews' ? VIEWS[v].name : `${VIEWS[v].name}, derived`,
       svgUrl: `/service/techviews/svg?${createUrlParameters({ ...params, view: v })}`,
-      // the same drawing, relative to the service's base address
-      dataUrl: `/service/techviews/svg?${createUrlParameters({ ...params, view: v })}`,
-    })),
-  };
+      // a picture of the drawing, relative to the service's base address; the SQM text is the sheet below
+      dataUrl: png,
+      imageUrl: png,
+    };
+  });
+  if (kind === 'derivationviews') return { views: list };
+  // beside the SVG views: the drawing sheet as SQM text, and a picture of the front view
+  const sheet = drawingUrls(params, SHEET_VIEWS);
+  const picture = drawingUrls(params, ['front']).png;
+  list.push({ name: 'Drawing', desc: 'Drawing (SQM)', svgUrl: '', dataUrl: sheet.sqm, imageUrl: sheet.png });
+  list.push({ name: 'Picture', desc: 'Front view (picture)', svgUrl: '', dataUrl: picture, imageUrl: picture });
+  return { views: list };
 }
 
 export const catalogModelRoutes: Route[] = [

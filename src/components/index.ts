@@ -29,6 +29,7 @@ import { IndexBrowsing } from './indexBrowsing/IndexBrowsing.ts';
 import * as SearchBar from './searchBar/SearchBar.ts';
 import { Assistant } from './assistant/Assistant.ts';
 import * as EolDialog from './eolDialog/EolDialog.ts';
+import { WebViewer2D } from './webViewer2D/webViewer2D.ts';
 
 // ---- 3D model loading: the engine's load, clear and clean-up go through it ----
 import './webViewer3D/viewer/webgl/vtrthree/modelLoading/installModelLoading.ts';
@@ -82,7 +83,7 @@ const components = {
   // WebViewer3D
   // Drawing
   // VRcontrol
-  // WebViewer2D
+  WebViewer2D,
   Assistant,
   SearchBar,
   // MapViewer
