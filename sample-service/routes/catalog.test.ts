@@ -257,9 +257,10 @@ describe('export, views and conversion', () => {
     expect(stl.length).toBe(84 + count * 50);
   });
 
-  it('lists the technical views, each an SVG drawing', async () => {
+  it('lists the technical views, the first three as SVG drawings', async () => {
     const { views } = await json('/service/techviews?' + q({ path: BOLT, varsettransfer: '' }));
-    expect(views.map((v: any) => v.name)).toEqual(['Front view', 'Top view', 'Side view']);
+    expect(views.map((v: any) => v.name)).toEqual(['Front view', 'Top view', 'Side view', 'Drawing', 'Picture']);
+    expect(views.map((v: any) => !!v.svgUrl)).toEqual([true, true, true, false, false]);
     const svg = await (await fetch(service.url + views[0].svgUrl)).text();
     expect(svg).toMatch(/^<svg[^>]+xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     // Outline with the thick pen, the two centre lines (dash-dot) with the centre-line pen.

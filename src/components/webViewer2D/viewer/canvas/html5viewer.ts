@@ -179,7 +179,6 @@ export class Html5Viewer implements Viewer2dBackend {
 
   resize_canvas(width: number, height: number): void {
     this.setCanvasSize(width, height);
-    if (!this.frontCanvas || !this.backCanvas) return;
     this.applyCanvasSize(width, height);
     if (this.wasZoomed) this.draw();
     else this.zoomAll();
