@@ -22,6 +22,7 @@ import { ViewKnowledge } from './ViewKnowledge/ViewKnowledge.ts';
 import { ViewPdfBrowsing } from './ViewPdfBrowsing/ViewPdfBrowsing.ts';
 import { ViewPdfCatalog } from './ViewPdfCatalog/ViewPdfCatalog.ts';
 import { ViewYoutubeChannel } from './ViewYoutubeChannel/ViewYoutubeChannel.ts';
+import { View2D } from './View2D/View2D.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
   ViewAppBase,
@@ -45,6 +46,7 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewPdfBrowsing,
   ViewPdfCatalog,
   ViewYoutubeChannel,
+  View2D,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);
