@@ -70,6 +70,9 @@ export class WebViewer2D extends ViewBase {
   _$renderArea: HTMLElement | undefined;
   /** Counts loads and view changes: only the newest one shows its view. */
   private _ticket = 0;
+  private _viewComplete: Promise<boolean> = Promise.resolve(false);
+  private _areaSize = '';
+  private readonly _watch = new AbortController();
 
   constructor(options: WebViewer2DOptions) {
     super(options, { backgroundColor: '#FFF', viewerType: ViewType.TECH_VIEW, eatEvents: true });
@@ -130,6 +133,12 @@ export class WebViewer2D extends ViewBase {
     });
     this._viewer = this._backendKind === BackendKind.CANVAS ? new Html5Viewer({ eatEvents: this._props.eatEvents }) : new Image2dBackend(area);
     area.style.background = this._backendKind === BackendKind.IMAGE ? '#FFF' : backgroundCss(this._props.backgroundColor);
+    // the render area changes size without the widget doing so: drop-down and button rows come and go
+    if (typeof ResizeObserver !== 'undefined') {
+      const observer = new ResizeObserver(() => this._followRenderArea());
+      observer.observe(area);
+      this._watch.signal.addEventListener('abort', () => observer.disconnect(), { once: true });
+    }
     return super._viewPostDisplay(data, options);
   }
 
@@ -245,8 +254,23 @@ export class WebViewer2D extends ViewBase {
     }
   }
 
+  /** Settles when the view last asked for has been shown (true) or could not be (false). */
+  get viewComplete(): Promise<boolean> {
+    return this._viewComplete;
+  }
+
   /** Shows one view; true when it is shown and still the newest. */
-  async _renderView(view: DrawingView, ticket = this._ticket): Promise<boolean> {
+  _renderView(view: DrawingView, ticket = this._ticket): Promise<boolean> {
+    const done = this._showView(view, ticket);
+    // only a signal for waiting: the failure itself reaches the caller of this render
+    this._viewComplete = done.then(
+      (shown) => shown,
+      () => false,
+    );
+    return done;
+  }
+
+  private async _showView(view: DrawingView, ticket: number): Promise<boolean> {
     const area = this._$renderArea;
     const viewer = this._viewer;
     if (!area || !viewer) return false;
@@ -343,6 +367,16 @@ export class WebViewer2D extends ViewBase {
       actZoomAll2d: typeof v?.zoomAll === 'function',
     };
     for (const [name, on] of Object.entries(visible)) this.setActionState(name, 'visible', on);
+    // the bar may have gained or lost a row: the drawing follows at once
+    this._followRenderArea();
+  }
+
+  /** Lays the view out anew when the render area's size differs from the last layout's. */
+  private _followRenderArea(): void {
+    const area = this._$renderArea;
+    if (!area) return;
+    const size = area.clientWidth + 'x' + area.clientHeight;
+    if (size !== this._areaSize) this._resizeContainer();
   }
 
   /** Every line action active and every SVG class shown. */
@@ -425,12 +459,14 @@ export class WebViewer2D extends ViewBase {
     const h = area.clientHeight;
     // a hidden or collapsed widget keeps its layout until it has a size again
     if (w === 0 || h === 0) return;
+    this._areaSize = w + 'x' + h;
     this._viewer?.resize_canvas(w, h);
     this._reset2DView(false, true);
   }
 
   override _viewDestroy(): void {
     this._ticket++;
+    this._watch.abort();
     this._svg?.dispose();
     this._viewer?.dispose?.();
     this._viewerButtonsComponent?.destroy();
