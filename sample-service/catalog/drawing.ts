@@ -12,6 +12,9 @@ export const VIEWS = {
 export type ViewName = keyof typeof VIEWS;
 
 const MARGIN = 10;
+const THICK_PEN_MM = 0.5;
+const THIN_PEN_MM = 0.25;
+const COSMETIC_PEN_MM = 0.1;
 /** Thread roots drawn this far in from the crest, as drawings show a thread's minor diameter. */
 const THREAD_ROOT_FACTOR = 0.85;
 
@@ -61,13 +64,14 @@ export function svgView(parts: BodyPart[], view: ViewName, title: string): strin
   const r = (x: number) => String(Math.round(x * 100) / 100);
   const line = (s: number[]) => `<line x1="${r(s[0])}" y1="${r(s[1])}" x2="${r(s[2])}" y2="${r(s[3])}"/>`;
   const dims = overallDimensions(projected);
-  const thin = r(Math.max(w, h) / 800);
+  // pen widths in millimetres, as the sheet's unit is: lines look as on a printed drawing
+  const thin = String(THIN_PEN_MM);
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${r(minX - MARGIN)} ${r(minY - MARGIN)} ${r(w)} ${r(h)}" width="${r(w)}mm" height="${r(h)}mm">`,
     `<title>${escapeXml(title)}</title>`,
     // Pens as the drawings' own style sheet names them; the 2D viewer adds its hiding rule here.
     '<style>.vtr_pen_style5 text { font-family: monospace; stroke: none; fill: #0000ff; }</style>',
-    `<g class="vtr_pen_style1" fill="none" stroke="#000" stroke-width="${r(Math.max(w, h) / 400)}" stroke-linecap="round">`,
+    `<g class="vtr_pen_style1" fill="none" stroke="#000" stroke-width="${THICK_PEN_MM}" stroke-linecap="round">`,
     ...segs.map(line),
     '</g>',
     `<g class="vtr_pen_style3" fill="none" stroke="#7f7f7f" stroke-dasharray="2 1" stroke-width="${thin}">`,
@@ -84,7 +88,8 @@ export function svgView(parts: BodyPart[], view: ViewName, title: string): strin
     ...dims.flatMap((d) => d.lines).map(line),
     ...dims.map((d) => `<text x="${r(d.x)}" y="${r(d.y)}" font-size="${r(d.height)}"${d.angle ? ` transform="rotate(${-d.angle} ${r(d.x)} ${r(d.y)})"` : ''}>${escapeXml(d.text)}</text>`),
     '</g>',
-    `<g class="vtr_cosmetic" fill="none" stroke="#000" stroke-width="${thin}">`,
+    // the viewer keeps only the pens' widths on screen: cosmetic lines grow with the zoom, so they start finer
+    `<g class="vtr_cosmetic" fill="none" stroke="#000" stroke-width="${COSMETIC_PEN_MM}">`,
     ...threads.map((t) => threadPath(t, axes, flip, depthAxis, r)).filter(Boolean).map((d) => `<path d="${d}"/>`),
     '</g>',
     '</svg>',

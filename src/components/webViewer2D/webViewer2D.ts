@@ -5,6 +5,7 @@ import type { Action } from '../viewBase/action.ts';
 import type { ViewEventMap } from '../viewBase/eventMap.ts';
 import { ProgressEvent } from '../viewBase/progressEvent.ts';
 import { hideElement, showElement } from '../viewBase/display.ts';
+import { ViewHelper } from '../viewBase/viewHelper.ts';
 import { ButtonBar } from '../buttonBar/buttonBar.ts';
 import { MessageDialog } from '../messageDialog/messageDialog.ts';
 import { Globals } from '../base/globals.ts';
@@ -446,7 +447,12 @@ export class WebViewer2D extends ViewBase {
       { title: 'Ansicht zentrieren und Zoomfaktor anpassen', image: picture('2d_double_tap.png'), text: 'Wenn Sie den Bildschirm doppelt antippen, wird die Maßskizze wieder zentriert und an die Bildschirmgröße angepasst.' },
     ];
     const message = this._render('tmpl-WebViewer2DHelp', { actions, gestures }) ?? '';
-    void new MessageDialog({ title: zTR('Hilfe'), message }).show();
+    const dialog = new MessageDialog({ title: zTR('Hilfe'), message });
+    // the dialog's markup cleaning keeps the icons' frames but not their sprite references
+    void dialog.show().then(() => {
+      const icons = dialog.getContentContainer()?.querySelectorAll('.zeph-comp-viewbase-svgicon');
+      if (icons) ViewHelper.fixSVGIcons(icons);
+    });
   }
 
   // ---- layout and life cycle ----
