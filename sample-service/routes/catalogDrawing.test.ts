@@ -36,11 +36,13 @@ function records(text: string): Map<string, string[][]> {
 }
 
 describe('the drawings of a configured part', () => {
-  it('offers every view as SQM text and as a picture beside its SVG', async () => {
-    for (const v of await techViews()) {
-      expect(v.dataUrl).toMatch(/^\/service\/techviews\/(sqm|png)\?.*fileid=\w+\.(sqm|png)/);
-      expect(v.imageUrl).toMatch(/^\/service\/techviews\/png\?.*fileid=\w+\.png/);
-    }
+  it('offers every view as a picture, and beside the SVG views the sheet as SQM text and a picture view', async () => {
+    const views = await techViews();
+    for (const v of views) expect(v.imageUrl).toMatch(/^\/service\/techviews\/png\?.*fileid=\w+\.png/);
+    expect(views.filter((v) => !v.svgUrl).map((v) => v.dataUrl)).toEqual([
+      expect.stringMatching(/^\/service\/techviews\/sqm\?.*fileid=front_top\.sqm/),
+      expect.stringMatching(/^\/service\/techviews\/png\?.*fileid=front\.png/),
+    ]);
   });
 
   it('writes the drawing sheet with every record kind, served as strovane-2d', async () => {

@@ -114,12 +114,13 @@ function views(asked: ServiceRequest, kind: 'techviews' | 'derivationviews') {
       name: VIEWS[v].name,
       desc: kind === 'techviews' ? VIEWS[v].name : `${VIEWS[v].name}, derived`,
       svgUrl: `/service/techviews/svg?${createUrlParameters({ ...params, view: v })}`,
-      // a picture of the drawing, relative to the service's base address; the SQM text is the sheet below
-      dataUrl: png,
+      // the same drawing, relative to the service's base address
+      dataUrl: `/service/techviews/svg?${createUrlParameters({ ...params, view: v })}`,
       imageUrl: png,
     };
   });
-  if (kind === 'derivationviews') return { views: list };
+  // an assistant's carousel shows the drawings themselves; the part's own list has its sheet and picture too
+  if (kind === 'derivationviews' || req !== asked) return { views: list };
   // beside the SVG views: the drawing sheet as SQM text, and a picture of the front view
   const sheet = drawingUrls(params, SHEET_VIEWS);
   const picture = drawingUrls(params, ['front']).png;
