@@ -138,6 +138,7 @@ const v9Table = table({
   VTRVERSION: ctl('9.1'), SEARCHPATH: ctl('demo/nuts/'), SEARCHQUERY: ctl('nut'),
   D: listVar('Size', ['5', '6', '8'], '5', 1, { Unit: 'mm', values: [{ name: 'M5', value: '5', image: 'p/m5.png' }, { name: 'M6', value: '6' }, { name: 'M8', value: '8' }] as never }),
   VTR_NT: listVar('Kind', ['Hex', 'Lock'], 'Hex', 2),
+  L: ranged('10', 3),
 });
 const fv = (o: Record<string, unknown>) => ctl(JSON.stringify(o), 1);
 const v10Table = table({
@@ -187,6 +188,13 @@ describe('a filter assistant', () => {
     q('.zeph-comp-assistant-slider[data-var="LEN"] .noUi-handle-upper')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
     expect(widget.search.ranges.LEN).toEqual({ min: 1.5, max: 10.24 });
     expect(widget.getSearchObj().query).toBe(' AND (((catalog="A" AND D = "8") OR (catalog="B" AND A = "8"))) AND ((catalog="A" AND L >= 1.5)) AND ((catalog="A" AND L <= 10.24))');
+  });
+
+  it('in the old form gives a ranged variable a slider over its outer bounds, searched by the variable', async () => {
+    await filter(v9Table);
+    q('.zeph-comp-assistant-slider[data-var="L"] .noUi-handle-upper')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    expect(widget.search.ranges.L).toEqual({ min: 1, max: 99.99 });
+    expect(widget.getSearchObj().query).toBe('nut AND (L >= 1) AND (L <= 99.99)');
   });
 
   it('forgets the choices when it loads again', async () => {

@@ -13,7 +13,7 @@ import { SliderTableVar } from '../slider/SliderTableVar.ts';
 import type { IndexNode } from '../indexBrowsing/indexRecords.ts';
 import { BAR_HEIGHT_PX, TechViewsPanel } from './techViewsPanel.ts';
 import { buildRows, type Row } from './assistantRows.ts';
-import { buildSearch, filterStep, sliderValueChanged } from './assistantSearch.ts';
+import { buildSearch, decimalsOf, filterStep, sliderValueChanged } from './assistantSearch.ts';
 import type { AssistantLoad, AssistantSearch, DrawingView, DrawingViewList, FilterOperator, FilterState, ListVariable, PartVarList } from './assistantRecords.ts';
 import './assistant.css';
 
@@ -234,9 +234,13 @@ export class Assistant extends ViewBase {
     const min = Number(lo);
     const max = Number(hi);
     if (!Number.isFinite(min) || !Number.isFinite(max)) return;
-    const slider = new SliderBase({ $container: place, input_position: INPUT_POSITION.BOTH, min, max, from: min, to: max, step: row.step ?? filterStep(lo, hi) });
+    const step = row.step ?? filterStep(lo, hi);
+    const slider = new SliderBase({ $container: place, input_position: INPUT_POSITION.BOTH, min, max, from: min, to: max, step });
+    // the track's steps add up in binary: 100 less 0.01 would be searched as 99.99000000000002
+    const digits = Math.min(20, Math.max(decimalsOf(step), Math.ceil(-Math.log10(step))));
+    const onStep = (v: unknown) => Number(Number(v).toFixed(digits));
     slider.onFinish = (from, to) => {
-      this.search.ranges[name] = { min: Number(from), max: Number(to) };
+      this.search.ranges[name] = { min: onStep(from), max: onStep(to) };
     };
     this._sliders.push(slider);
     void slider.show();
