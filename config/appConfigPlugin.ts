@@ -5,7 +5,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { encipher } from '../src/app/configCipher.ts';
-import { serviceOrigin, withServiceInPolicy } from '../src/app/pagePolicy.ts';
+import { serviceOrigin, withServiceInPolicy, TRACKER_DIRECTIVES } from '../src/app/pagePolicy.ts';
 
 const SOURCES: Record<string, string> = {
   'json/appconfig.json': 'config/appconfig.json',
@@ -24,13 +24,13 @@ function enciphered(root: string, source: string): Uint8Array {
   return encipher(new TextEncoder().encode(text));
 }
 
-type ConfigSource = { System?: { appconfig?: { baseApiPath?: { value?: unknown } } } };
+type ConfigSource = { System?: { appconfig?: Record<string, { value?: unknown } | undefined> } };
 
-/** The origin of the service that the built configuration names; the customisation wins. */
-function configuredServiceOrigin(root: string): string | undefined {
+/** The origin of an address that the built configuration names; the customisation wins. */
+function configuredOrigin(root: string, key: string): string | undefined {
   const read = (file: string) => JSON.parse(readFileSync(resolve(root, SOURCES[file]!), 'utf8')) as ConfigSource;
-  const base = (file: string) => read(file).System?.appconfig?.baseApiPath?.value;
-  return serviceOrigin(base('json/appconfig_customized.json') ?? base('json/appconfig.json'));
+  const value = (file: string) => read(file).System?.appconfig?.[key]?.value;
+  return serviceOrigin(value('json/appconfig_customized.json') ?? value('json/appconfig.json'));
 }
 
 export function appConfigPlugin(): Plugin {
@@ -54,7 +54,8 @@ export function appConfigPlugin(): Plugin {
       const page = resolve(output.dir, 'index.html');
       if (!existsSync(page)) return;
       const html = readFileSync(page, 'utf8');
-      const next = withServiceInPolicy(html, configuredServiceOrigin(root));
+      const withService = withServiceInPolicy(html, configuredOrigin(root, 'baseApiPath'));
+      const next = withServiceInPolicy(withService, configuredOrigin(root, 'piwikTrackerUrl'), TRACKER_DIRECTIVES);
       if (next !== html) writeFileSync(page, next);
     },
     configureServer(server) {

@@ -11,6 +11,7 @@ import { createMessageDialog, Progress, type MessageDialogLike } from './ViewApp
 import { SubscriberTopics } from './SubscriberTopics.ts';
 import { showStartupError } from './startupError.ts';
 import { FileTransfer } from './FileTransfer.ts';
+import { PiwikLogger } from './PiwikLogger.ts';
 import { Knowledge } from './Knowledge.ts';
 import { PDF } from './PDF.ts';
 import { getZeph } from './zeph.ts';
@@ -91,6 +92,7 @@ export class App implements BackHandler {
       if (url) new Image().src = url;
     }
     setServicePaths();
+    PiwikLogger.init();
     FileTransfer.init();
     if (Config.getValueForKey<boolean>('appconfig.erp.checkIfEnabled', false) === true) {
       const on = await this._askErp();

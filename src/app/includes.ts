@@ -23,6 +23,7 @@ import { ViewPdfBrowsing } from './ViewPdfBrowsing/ViewPdfBrowsing.ts';
 import { ViewPdfCatalog } from './ViewPdfCatalog/ViewPdfCatalog.ts';
 import { ViewYoutubeChannel } from './ViewYoutubeChannel/ViewYoutubeChannel.ts';
 import { View2D } from './View2D/View2D.ts';
+import { ViewEmbeddedWebsite } from './ViewEmbeddedWebsite/ViewEmbeddedWebsite.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
   ViewAppBase,
@@ -47,6 +48,7 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewPdfCatalog,
   ViewYoutubeChannel,
   View2D,
+  ViewEmbeddedWebsite,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);

@@ -24,6 +24,9 @@ import { AppHelpers } from './AppHelpers/AppHelpers.ts';
 import { ERP } from './ERP/ERP.ts';
 import { ViewAppBase } from './ViewAppBase/ViewAppBase.ts';
 import appIcons from './img/app_icons.svg?raw';
+import { Calling } from './Calling.ts';
+import { resolveURI } from './AppHelpers/resolveURI.ts';
+import { ViewMain } from './ViewMain/ViewMain.ts';
 
 const zeph = getZeph();
 if (!zeph) throw new Error('components library not loaded');
@@ -75,6 +78,7 @@ events.onDeviceReady(() => {
     platformName: () => platform.device.platform,
     exitApp: events.exitApp,
     hasWindowsRuntime: () => windowsRuntime() !== undefined,
+    isRouteAvailable: () => Calling.isRouteAvailable(),
   });
   appState.app = app;
   wireDeviceEventTopics(events, {
@@ -93,6 +97,16 @@ events.onDeviceReady(() => {
     if (name === 'windows') Factory.setWindowsBackButton((visible) => winrt.setBackButtonVisible(visible));
   }
   events.onOpenUrl((url) => handleOpenURL(app, url));
+  // a Windows app opened through its protocol hands its address over as an activation
+  document.addEventListener('activated', (e) => {
+    const args = (e as Event & { detail?: { kind?: number; uri?: { absoluteUri?: string } }[] }).detail?.[0];
+    const kinds = (globalThis as { Windows?: { ApplicationModel?: { Activation?: { ActivationKind?: { protocol?: number; file?: number } } } } }).Windows?.ApplicationModel?.Activation?.ActivationKind;
+    if (!args || !kinds) return;
+    if (args.kind === kinds.protocol && args.uri?.absoluteUri) {
+      console.log('activated via protocol');
+      handleLink(app, args.uri.absoluteUri, false);
+    } else if (args.kind === kinds.file) console.log('activated via file');
+  });
   const splash = platform.splashScreen;
   void runStartup(
     app,
@@ -119,17 +133,16 @@ events.onDeviceReady(() => {
 
 /** A link that opened or re-activated the app; with `resume` on, the main screen starts over. */
 function handleOpenURL(app: App, url: string): void {
+  const resume = resolveURI(url).resume;
+  handleLink(app, url, resume !== undefined && resume !== null && resume !== '' && resume !== false);
+}
+
+function handleLink(app: App, url: string, resume: boolean): void {
   setTimeout(() => {
-    let resume = false;
-    try {
-      const value = new URL(url).searchParams.get('resume');
-      resume = value !== null && value !== '' && value.toLowerCase() !== 'false';
-    } catch (e) {
-      if (!(e instanceof TypeError)) throw e;
-      console.error('not a link:', url);
-      return;
-    }
     console.info('opened by link', url);
+    Calling.parseUrl(url);
     if (resume) void app.showMainView();
   }, holdTime());
 }
+
+ViewMain.takeRoute = () => (Calling.isRouteAvailable() ? Calling.getRoute() : undefined);

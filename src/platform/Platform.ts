@@ -136,6 +136,17 @@ export interface ShareSheetPlugin {
   share(options: ShareSheetOptions): Promise<void>;
 }
 
+/** What the system's app search takes for one page of the app. */
+export interface AppIndexAction {
+  deeplink: string;
+  title: string;
+}
+
+/** The container's app-indexing plugin: hands a page to the system's app search. */
+export interface AppIndexingPlugin {
+  index(action: AppIndexAction): Promise<void>;
+}
+
 export interface Platform {
   readonly device: DeviceInfo;
   /** Size of the screen in CSS pixels. */
@@ -157,4 +168,6 @@ export interface Platform {
   readonly shareSheet?: ShareSheetPlugin;
   /** Device ready, pause, resume, back button and launch links. */
   readonly events: DeviceEvents;
+  /** Absent where the system has no app search to feed (browsers). */
+  readonly appIndexing?: AppIndexingPlugin;
 }

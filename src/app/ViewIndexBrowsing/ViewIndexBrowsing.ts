@@ -17,6 +17,8 @@ import type { ViewEventMap } from '../../components/viewBase/eventMap.ts';
 import type { IndexListing, IndexNode, LineData, NodeClickEvent, SearchResult } from '../../components/indexBrowsing/indexRecords.ts';
 import { actions } from './actions.ts';
 import { toggleIndexFilter } from './erpFilter.ts';
+import { PiwikLogger } from '../PiwikLogger.ts';
+import { AppIndexing } from '../AppIndexing.ts';
 import { BannerLoader, SLOT_CLASS, adTarget, addLetter, escapeText, isWebAddress, requestBanners, track } from './adBanners.ts';
 import { createMessageDialog } from '../ViewAppBase/zephDialogs.ts';
 import {
@@ -294,6 +296,10 @@ export class ViewIndexBrowsing extends ViewAppBase {
     return def.then((listing) => {
       if (!this._props) return listing;
       this._setTitleText(titleOf(listing, () => mayBeTranslate(this._data.title ?? '', tr)));
+      const shownPath = this._paths[this._paths.length - 1] ?? '/';
+      PiwikLogger.trackPageView(shownPath);
+      // the system's app search is a bonus: without its plugin or with it switched off nothing is indexed
+      AppIndexing.index({ ...(listing as object), path: shownPath }).catch(() => undefined);
       if (below) {
         this._handlePreferredCatalog(false);
         widget._resizeContainer();
@@ -383,6 +389,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
   // ---- full-text search ----
 
   _search(request: SearchRequest): Promise<void> {
+    PiwikLogger.trackSearch(request.query ?? '', false, false);
     if (this._lastResultEmpty) this._removePreferredCatalog();
     if (request.query) return this._fullTextSearch(request);
     if (typeof request._searchFunc === 'function') {
@@ -643,6 +650,8 @@ export class ViewIndexBrowsing extends ViewAppBase {
       console.error('error status:' + String(req?.status ?? '') + ' errorThrown: ' + String(req?.errorText ?? req?.message ?? '') + ' textStatus: ' + String(req?.textStatus ?? '')),
     );
     const target = adTarget(link);
+    if (target.kind === 'part' || target.kind === 'folder') PiwikLogger.trackPageView(target.path, 'Banner');
+    else PiwikLogger.trackPageView(link, 'TopLink');
     if (target.kind === 'part') this._openPart({ type: 'PRJ', path: target.path });
     else if (target.kind === 'folder') {
       this.__addBackAction({ type: NAV, data: { path: target.path } });

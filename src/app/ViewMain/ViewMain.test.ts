@@ -3,6 +3,7 @@ import type { Factory as FactoryApi } from '../Factory.ts';
 import type { ViewMain as ViewMainClass } from './ViewMain.ts';
 import { setPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/createMemoryPlatform.ts';
+import { ViewType } from '../Calling.ts';
 
 const config = vi.hoisted(() => {
   const values: Record<string, unknown> = {};
@@ -127,7 +128,7 @@ describe('ViewMain', () => {
   });
 
   it('a route opens its screen, marks its menu entry and keeps the menu from opening the selected one', async () => {
-    ViewMain.takeRoute = () => ({ view: 'PDF', documentId: '42', menuitem: 'pdf' });
+    ViewMain.takeRoute = () => ({ view: ViewType.PDF, payload: { document_id: '42' }, menuitem: 'pdf' });
     await start();
     await vi.waitFor(() => expect(shownWith).toEqual([['ViewPdfCatalog', { document_id: '42' }]]));
     expect(active()).toEqual(['pdf']);

@@ -1,12 +1,7 @@
 // The screen that a deep-link route opens in the main display area.
-export interface Route {
-  view?: string;
-  menuitem?: string;
-  path?: string;
-  query?: string;
-  geosearch?: unknown;
-  documentId?: string;
-}
+import { ViewType, type Route } from '../Calling.ts';
+
+export type { Route } from '../Calling.ts';
 
 export interface RouteScreen {
   name: string;
@@ -17,18 +12,19 @@ export interface RouteScreen {
 const PROJECT_TYPE_ZEPH = 1;
 
 export function routeScreen(route: Route): RouteScreen {
+  const p = route.payload ?? {};
   switch (route.view) {
-    case 'PROJECT':
-      return { name: 'ViewProject', settings: { projectType: PROJECT_TYPE_ZEPH }, data: { prjPath: route.path } };
-    case 'SEARCH':
-      return { name: 'ViewIndexBrowsing', settings: {}, data: { catalogsFilter: true, query: route.query } };
-    case 'SKETCHSEARCH':
-      return { name: 'ViewIndexBrowsing', settings: {}, data: { catalogsFilter: true, geosearch: route.geosearch } };
-    case 'PDF':
-      return { name: 'ViewPdfCatalog', settings: {}, data: { document_id: route.documentId } };
-    case 'PDF_BROWSING':
+    case ViewType.PROJECT:
+      return { name: 'ViewProject', settings: { projectType: PROJECT_TYPE_ZEPH }, data: { prjPath: p.path } };
+    case ViewType.SEARCH:
+      return { name: 'ViewIndexBrowsing', settings: {}, data: { catalogsFilter: true, query: p.query } };
+    case ViewType.SKETCHSEARCH:
+      return { name: 'ViewIndexBrowsing', settings: {}, data: { catalogsFilter: true, geosearch: p.geosearch } };
+    case ViewType.PDF:
+      return { name: 'ViewPdfCatalog', settings: {}, data: { document_id: p.document_id } };
+    case ViewType.PDF_BROWSING:
       return { name: 'ViewPdfBrowsing', settings: {}, data: {} };
     default:
-      return { name: 'ViewIndexBrowsing', settings: {}, data: { path: route.path } };
+      return { name: 'ViewIndexBrowsing', settings: {}, data: { path: p.path } };
   }
 }
