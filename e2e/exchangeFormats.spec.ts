@@ -85,3 +85,30 @@ test('a STEP-named file goes to the converter and its answer is drawn', async ({
   expect(requests.filter((r) => r.path === '/service/export/convert').map((r) => r.method)).toEqual(['POST']);
   expect(await middleDrawn(page)).toBe(true);
 });
+
+test('a dropped OBJ with its MTL keeps the library colours; without it the engine material draws it', async ({ page }) => {
+  await open(page);
+  const colours = await page.evaluate(async (base) => {
+    const file = async (url: string, name: string) => new File([await (await fetch(url)).blob()], name);
+    const obj = await file(`${base}.obj`, 'parts/knot.obj');
+    const mtl = await file('/samples/models/knot.mtl', 'parts/knot.mtl');
+    const look = () => {
+      const out: { own: boolean; colour: number[] }[] = [];
+      window.loaders!.viewer.getModelScene()!.traverse((n) => {
+        const m = n as unknown as { isMesh?: boolean; material?: { color?: { r: number; g: number; b: number } } };
+        if (!m.isMesh) return;
+        const c = m.material?.color;
+        out.push({ own: !!n.userData.keepOriginalMaterial, colour: c ? [c.r, c.g, c.b].map((v) => Math.round(v * 100) / 100) : [] });
+      });
+      return out;
+    };
+    const withMtl = await window.loaders!.load([obj, mtl]);
+    const dropped = look();
+    const alone = await window.loaders!.load([obj]);
+    return { withMtl: withMtl.ok, dropped, alone: alone.ok, plain: look() };
+  }, KNOT);
+  expect(colours.withMtl && colours.alone).toBe(true);
+  // three keeps library colours in linear space: 0.25, 0.5, 0.85 as written in sRGB
+  expect(colours.dropped).toEqual([{ own: true, colour: [0.05, 0.21, 0.69] }]);
+  expect(colours.plain.map((m) => m.own)).toEqual([false]);
+});
