@@ -85,3 +85,25 @@ test('a missing mandatory value is marked; the tablet lays label and control sid
   await expect(page.locator('.ViewSettingsLine').nth(1)).toHaveClass(/zeph-comp-viewbase-flex-items-2/);
   await page.screenshot({ path: `${SHOTS}/settings-tablet-mandatory.png` });
 });
+
+test('a colour line opens its picker above the input and stores the swatch chosen', async ({ page }) => {
+  await withCustomisedConfig(page, {
+    userPreferences: {
+      items: { value: { tint: { key: 'appconfig.tint', kind: 'color', label: 'Tint', defaultvalue: '#dddddd' } } },
+      order: { type: 'array', value: ['tint', 'firstname'] },
+    },
+  });
+  await openSettings(page);
+  const input = field(page, 'appconfig.tint');
+  await input.click();
+  const panel = page.locator('.pcr-app.visible');
+  await expect(panel).toBeVisible();
+  await expect(panel.locator('.pcr-swatches > button')).toHaveCount(4);
+  await page.screenshot({ path: `${SHOTS}/colour-picker.png` });
+  await panel.locator('.pcr-swatches > button').nth(1).click();
+  await expect(input).toHaveValue('#FF0000');
+  await withProbe(page);
+  await expect.poll(() => storedValue(page, 'appconfig.tint')).toBe('#FF0000');
+  await line(page, 'appconfig.tint').locator('.ViewSettingsResetIcon').click();
+  await expect(input).toHaveValue('#dddddd');
+});

@@ -193,13 +193,13 @@ function mergeAppIcons(): void {
 }
 
 function setServicePaths(): void {
-  const zeph = getZeph() as unknown as Record<string, { setServicePath?: (p: unknown) => void } | undefined>;
-  const paths: Array<[string, string]> = [
-    ['pins', 'appconfig.pinService.servicePath'],
-    ['events', 'appconfig.eventsService.servicePath'],
-    ['groups', 'appconfig.groupsService.servicePath'],
-  ];
-  for (const [member, key] of paths) zeph[member]?.setServicePath?.(Config.getValueForKey(key));
+  const zeph = getZeph();
+  const paths = [
+    [zeph.pins, 'appconfig.pinService.servicePath'],
+    [zeph.events, 'appconfig.eventsService.servicePath'],
+    [zeph.groups, 'appconfig.groupsService.servicePath'],
+  ] as const;
+  for (const [service, key] of paths) service?.setServicePath(String(Config.getValueForKey(key, '/community/services/')));
   Knowledge.setServicePath(String(Config.getValueForKey('appconfig.knowledgeService.servicePath', '/community/services/')));
   PDF.setServicePath(String(Config.getValueForKey('appconfig.pdfBoard.servicePath', '/community/services/')));
 }

@@ -30,6 +30,7 @@ export function prepareColorInputs(root: HTMLElement, owner: ColorInputsOwner): 
       default: input.dataset.defaultvalue || '#000000',
       swatches: SWATCHES,
       position: 'top-start',
+      defaultRepresentation: 'HEXA',
       components: { preview: true, hue: true, interaction: { input: true, save: false } },
     });
     if (input.value) pickr.setColor(input.value, true);
