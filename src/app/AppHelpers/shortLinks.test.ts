@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { shortenUrlAsync as ShortenFn } from './deepLinks.ts';
+import { createSampleService, type SampleService } from '../../../sample-service/server.ts';
+import { SHORT_LINK_API_KEY } from '../../../sample-service/routes/outsideServices.ts';
+
+const config = vi.hoisted(() => {
+  const values: Record<string, unknown> = {};
+  return { values, Config: { getValueForKey: (k: string, d?: unknown) => (k in values ? values[k] : d) } };
+});
+vi.mock('../Config.ts', () => ({ Config: config.Config }));
+
+let shortenUrlAsync: typeof ShortenFn;
+let service: SampleService;
+let base = '';
+
+beforeAll(async () => {
+  await import('../../components/index.ts');
+  ({ shortenUrlAsync } = await import('./deepLinks.ts'));
+  service = createSampleService();
+  base = await service.listen(0);
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.requests.length = 0;
+  Object.assign(config.values, {
+    'appconfig.shortLinkService.baseUrl': base,
+    'appconfig.firebaseApiKey': SHORT_LINK_API_KEY,
+    'appconfig.firebaseDynamicLinkDomain': 'https://zeph.page.example/?link=',
+  });
+  window.zeph.core.setServiceBaseUrl('https://catalog.example');
+  window.zeph.core.setApiKey('catalog-key');
+  window.zeph.core.setRequestDefaults({ timeout: 5000, error: null });
+});
+
+describe('shortenUrlAsync', () => {
+  it('posts the long link, encoded, to the configured service and resolves its answer', async () => {
+    const long = 'https://b2b.portal.example/3d-cad-models/?info=a b&varset={A=1}';
+    const answer = await shortenUrlAsync(long);
+    expect(answer.shortLink).toMatch(new RegExp(`^${base}/s/`));
+    const r = service.requests[0]!;
+    expect([r.method, r.path, r.rawQuery, r.contentType]).toEqual(['POST', '/v1/shortLinks', `key=${SHORT_LINK_API_KEY}`, 'application/json']);
+    expect(JSON.parse(r.body)).toEqual({ longDynamicLink: 'https://zeph.page.example/?link=' + encodeURIComponent(long), suffix: { option: 'SHORT' } });
+    expect(r.headers.appversion).toBeUndefined();
+  });
+
+  it('rejects and logs the status when the service refuses, without the failure dialog', async () => {
+    config.values['appconfig.firebaseApiKey'] = 'wrong';
+    const failures = vi.fn();
+    window.zeph.core.setRequestDefaults({ timeout: 5000, error: failures });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(shortenUrlAsync('https://x.example')).rejects.toMatchObject({ name: 'AjaxError' });
+    expect(logged).toHaveBeenCalledWith('error status:', 400, ' errorThrown: ', expect.any(String));
+    expect(failures).not.toHaveBeenCalled();
+  });
+});
