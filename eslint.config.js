@@ -22,6 +22,11 @@ export default tseslint.config(
     },
   },
   {
+    // The library and the app say what they hold; outside input is `unknown` until checked.
+    files: ['src/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // The app reaches the components library only through the global `zeph`;
     // type-only imports are erased and keep the app typed.
     files: ['src/app/**/*.ts'],

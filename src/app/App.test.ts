@@ -57,9 +57,12 @@ function fakeZeph() {
     },
   };
   const erp = { isErpEnabled: vi.fn(async () => true) };
-  (window as any).zeph = {
+  (window as unknown as { zeph: unknown }).zeph = {
     core,
     erp,
+    pins: { setServicePath: vi.fn() },
+    events: { setServicePath: vi.fn() },
+    groups: { setServicePath: vi.fn() },
     translation: { zTR: (p: string) => `~${p}`, addTranslation: vi.fn() },
     thirdparty: { dayjs: { locale: vi.fn() } },
     components: {
@@ -81,7 +84,7 @@ beforeEach(() => {
   configMock.initialize.mockImplementation(async () => undefined);
 });
 afterEach(() => {
-  delete (window as any).zeph;
+  delete (window as unknown as { zeph?: unknown }).zeph;
   vi.restoreAllMocks();
 });
 

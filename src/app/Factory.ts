@@ -35,7 +35,8 @@ export interface FactoryScreen extends BackHandler {
   getContainer?(): Element | null | undefined;
 }
 
-export type ScreenClass = new (args: any) => object;
+// constructors take their own options records, so none is promised here
+export type ScreenClass = new (args: never) => object;
 
 export interface CreateRequest {
   name: string;
@@ -65,7 +66,8 @@ function getRegisteredView(name: string): ScreenClass | undefined {
 function createView<T extends object = FactoryScreen>(parent: unknown, request: CreateRequest): T {
   const cls = registry.get(request.name);
   if (!cls) throw new Error(request.name + ' not found');
-  const screen = new cls(request.args) as T;
+  // each screen class reads its own options record from the arguments
+  const screen = new cls(request.args as never) as T;
   if (!root) {
     root = new Tree<object>((parent ?? {}) as object);
     creations.push(root);

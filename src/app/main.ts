@@ -46,11 +46,7 @@ const holdTime = () => Number(window.holdTime ?? 0) || 0;
 
 export const appState = { app: undefined as App | undefined, inBackground: false };
 
-const progress = zeph.components.ProgressHandler as {
-  onProgressBegin: (view: unknown, evt: unknown) => unknown;
-  onProgressUpdate: (view: unknown, evt: unknown) => unknown;
-  onProgressEnd: (view: unknown, evt: unknown) => unknown;
-};
+const progress = zeph.components.ProgressHandler;
 progress.onProgressBegin = (_view, evt) => Progress.show(evt);
 progress.onProgressEnd = (_view, evt) => Progress.hide(evt);
 progress.onProgressUpdate = () => console.warn('onProgressUpdate not yet implemented');

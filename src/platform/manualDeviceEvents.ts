@@ -6,9 +6,11 @@ export interface ManualDeviceEvents extends DeviceEvents {
 }
 
 export function createManualDeviceEvents(): ManualDeviceEvents {
-  const handlers = new Map<DeviceEventName, Set<(arg?: any) => void>>();
+  // each handler gets what its event carries: the back event, the link, or nothing
+  type Handler = (arg: never) => void;
+  const handlers = new Map<DeviceEventName, Set<Handler>>();
   let ready = false;
-  const on = (name: DeviceEventName, h: (arg?: any) => void, signal?: AbortSignal) => {
+  const on = (name: DeviceEventName, h: Handler, signal?: AbortSignal) => {
     if (signal?.aborted) return;
     let set = handlers.get(name);
     if (!set) handlers.set(name, (set = new Set()));
@@ -27,7 +29,7 @@ export function createManualDeviceEvents(): ManualDeviceEvents {
     onOpenUrl: (h, signal) => on('openurl', h, signal),
     fire(name, url) {
       if (name === 'deviceready') ready = true;
-      for (const h of [...(handlers.get(name) ?? [])]) h(name === 'backbutton' ? back : url);
+      for (const h of [...(handlers.get(name) ?? [])]) (h as (arg?: BackButtonEvent | string) => void)(name === 'backbutton' ? back : url);
       if (name === 'deviceready') handlers.delete('deviceready');
     },
   };

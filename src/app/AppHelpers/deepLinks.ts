@@ -85,7 +85,7 @@ export function shortenUrlAsync(longUrl: string): Promise<ShortLinkAnswer> {
   const key = encodeURIComponent(textSetting('appconfig.firebaseApiKey', ''));
   const body = { longDynamicLink: textSetting('appconfig.firebaseDynamicLinkDomain', '') + encodeURIComponent(longUrl), suffix: { option: 'SHORT' } };
   return core
-    .ajax(
+    .ajax<ShortLinkAnswer>(
       { url: `${base}${SHORT_LINKS_PATH}?key=${key}`, type: 'POST', data: JSON.stringify(body), contentType: 'application/json', dataType: 'json', error: null, global: false },
       { addGlobalHttpHeader: false, addGlobalHttpParameters: false, addApiKey: false },
     )

@@ -2,7 +2,7 @@
 // resume hooks, the ERP flag, a title, the screen's own settings, and the back-stack
 // placeholders that the view factory replaces when it places the screen.
 import { Topics } from '../Topics.ts';
-import { ViewBase, Template, type ViewBaseOptions } from './zephViewBase.ts';
+import { ViewBase, Template, type ViewBaseOptions, type ViewBaseProps } from './zephViewBase.ts';
 import { getZeph } from '../zeph.ts';
 import { appTemplates, APP_TEMPLATE_KEY } from '../appkit.tmpl.ts';
 import { Factory, NO_TITLE_SET, type BackAction } from '../Factory.ts';
@@ -29,9 +29,11 @@ interface ImmersivePlugin {
 
 const zTR = (phrase: string) => getZeph().translation.zTR(phrase);
 
-export class ViewAppBase extends ViewBase {
-  /** Renews the ERP session; set by the ERP module where ERP is built in. */
-  /** Re-establishes the ERP session; rejects with a request's failure or an `ErpSessionError`. */
+/** A screen's options over the widget base's. */
+export type ViewAppBaseProps = ViewBaseProps & ViewAppBaseOptions;
+
+export class ViewAppBase<P extends ViewAppBaseProps = ViewAppBaseProps> extends ViewBase<P> {
+  /** Re-establishes the ERP session; rejects with a request's failure or an `ErpSessionError`; set by the ERP module where ERP is built in. */
   static erpReconnect: (() => Promise<unknown>) | undefined;
   /** Whether the app runs in single-catalog viewer mode; set by that mode. */
   static calledViaUrl: () => boolean = () => false;

@@ -143,11 +143,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
     const core = zeph().core;
     this._undoPortalHeader?.();
     this._undoPortalHeader = d.Portal !== undefined ? core.addGlobalHttpHeader('Portal', d.Portal) : undefined;
-    const components = zeph().components as unknown as {
-      IndexBrowsing: typeof IndexBrowsingClass;
-      SearchBar: { SearchBar: typeof SearchBarClass };
-      ButtonBar: typeof ButtonBarClass;
-    };
+    const components = zeph().components;
     const find = (cls: string) => el.querySelector<HTMLElement>('.' + cls);
 
     const bar = new components.SearchBar.SearchBar({ $container: find('ViewIndexBrowsingSearchBarContainer') });
@@ -401,8 +397,8 @@ export class ViewIndexBrowsing extends ViewAppBase {
 
   private _fullTextSearch(request: SearchRequest): Promise<void> {
     const query = String(request.query);
-    const IB = zeph().components.IndexBrowsing as unknown as typeof IndexBrowsingClass;
-    const ProgressEvent = (zeph().components.ProgressEvent as unknown as { ProgressEvent: new (t: string, x: string) => object }).ProgressEvent;
+    const IB = zeph().components.IndexBrowsing;
+    const { ProgressEvent } = zeph().components.ProgressEvent;
     const progress = new ProgressEvent(tr('Bitte warten...'), String(request.searchtext ?? '') || tr("Es wird nach '%1' gesucht", [query]));
     this.onProgressBegin(progress);
     const params = searchRequest({
@@ -416,7 +412,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
     }) as SearchRequest;
     // with ERP the failure goes the authentication path instead of the app-wide dialog
     const options = this._erpEnabled ? { global: false, error: null } : undefined;
-    return Promise.resolve(zeph().search.startFullTextSearchAsync({ ...params }, options)).then(
+    return Promise.resolve(zeph().search.startFullTextSearchAsync<SearchResult>({ ...params }, options)).then(
       (result: SearchResult) => {
         if (!this._props) return;
         this._searchData.data = params;
@@ -534,9 +530,9 @@ export class ViewIndexBrowsing extends ViewAppBase {
   }
 
   private _updateLineData(data: SearchResult, attempt: number): void {
-    const IB = zeph().components.IndexBrowsing as unknown as typeof IndexBrowsingClass;
+    const IB = zeph().components.IndexBrowsing;
     const record = { data, hlpre: IB.HIGHLIGHT_PRE, hlpost: IB.HIGHLIGHT_POST, erp: this._erpEnabled ? 1 : 0, eol: setting('appconfig.enableEol', false) ? 1 : 0 };
-    Promise.resolve(zeph().search.getResponseData(record)).then(
+    Promise.resolve(zeph().search.getResponseData<LineData[]>(record)).then(
       (lines: LineData[]) => {
         for (const line of Array.isArray(lines) ? lines : []) this._indexBrowsing?.updateLineData(line);
       },

@@ -1,6 +1,6 @@
 // The terms of use and/or the privacy text, from the language's static blocks of the app
 // template store; with both shown, two buttons jump to the start of either text.
-import { ViewAppBase, type ViewAppBaseOptions } from '../ViewAppBase/ViewAppBase.ts';
+import { ViewAppBase, type ViewAppBaseOptions, type ViewAppBaseProps } from '../ViewAppBase/ViewAppBase.ts';
 import { Template } from '../ViewAppBase/zephViewBase.ts';
 import { getZeph } from '../zeph.ts';
 import { templateForLang } from './templateForLang.ts';
@@ -19,7 +19,7 @@ export function getTemplateForLang(name: string): string {
   return templateForLang(name, core.getShortIsoByLanguage(core.getLanguage()), (id) => Template.exists(id));
 }
 
-export class ViewLegal extends ViewAppBase {
+export class ViewLegal extends ViewAppBase<ViewAppBaseProps & ViewLegalOptions> {
   static override _componentName = 'ViewLegal';
 
   constructor(args: ViewLegalOptions = {}) {

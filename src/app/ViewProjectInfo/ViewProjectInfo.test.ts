@@ -32,7 +32,7 @@ beforeAll(async () => {
     static replacement: unknown;
     override show(data?: unknown) {
       const { tableView, ...rest } = data as Record<string, unknown>;
-      order.push(`sub ${tableView === (this._props as Record<string, unknown>).table} ${JSON.stringify(rest)}`);
+      order.push(`sub ${tableView === (this._props as { table?: unknown }).table} ${JSON.stringify(rest)}`);
       return super.show(data);
     }
     setTable(_panel: unknown, data: { varsettransfer: string }) {
@@ -99,14 +99,14 @@ describe('table panel', () => {
     settings['tableView.upperContainer'] = { show: true, view: 'TestSubScreen', viewData: { extra: 1 } };
     settings['tableView.lowerContainer'] = { show: true, view: 'TestSubScreen' };
     const replacement = { ...boltTable(2) };
-    (globalThis as any).TestSubScreen.replacement = replacement;
+    (globalThis as unknown as { TestSubScreen: { replacement: unknown } }).TestSubScreen.replacement = replacement;
     const owner: unknown[] = [];
     const host = document.createElement('div');
     document.body.appendChild(host);
     const p = Factory.createView<PanelClass>({ _onBack: () => false, _getTitleText: () => '' }, { name: 'ViewProjectInfo', args: { $container: host } });
     p.onTableChanged = (d) => void owner.push(d);
     await p.show({ prjPath: 'demo/bolt.prj', varsettransfer: '{D=8}' });
-    (globalThis as any).TestSubScreen.replacement = undefined;
+    (globalThis as unknown as { TestSubScreen: { replacement: unknown } }).TestSubScreen.replacement = undefined;
     expect(order[0]).toBe('sub true {"extra":1,"varsettransfer":"{D=8}","prjPath":"demo/bolt.prj"}');
     expect(order.slice(1)).toEqual(['sub true {"varsettransfer":"{D=8}","prjPath":"demo/bolt.prj"}', 'load', 'setTable {D=8},{L=40},{MAT=8.8}', 'setTable {D=8},{L=40},{MAT=8.8}']);
     expect((owner[0] as { rowindex: number }).rowindex).toBe(1);
@@ -158,9 +158,17 @@ describe('table panel', () => {
   });
 });
 
+/** What these cases use of the dialog host. */
+interface DialogHost {
+  show(): Promise<void>;
+  getInDialogView(): unknown;
+  getDialog(): { getContentContainer(): unknown };
+  destroy(): void;
+}
+
 describe('table panel in a dialog host', () => {
   it('opens on its own over the other screens and shows the part table', async () => {
-    const host = Factory.createView<any>({ _onBack: () => false, _getTitleText: () => '' }, {
+    const host = Factory.createView<DialogHost>({ _onBack: () => false, _getTitleText: () => '' }, {
       name: 'ViewDialog',
       args: { title: 'Bolt', view: { name: 'ViewProjectInfo', data: { prjPath: 'demo/bolt.prj', varsettransfer: '' } } },
     });

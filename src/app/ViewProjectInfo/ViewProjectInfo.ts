@@ -37,7 +37,7 @@ export interface ProjectInfoData {
   tableType?: number;
   origin?: string;
   projectType?: unknown;
-  node?: Record<string, any> | null;
+  node?: { lineid?: string | number; linesubid?: string | number; languages?: unknown; [member: string]: unknown } | null;
   imgbasepath?: string;
   infoType?: unknown;
   tabrestriction?: string;

@@ -40,7 +40,11 @@ export function showRFQButton(ctx: ButtonContext): boolean {
 }
 
 /** The device family the Windows runtime reports, where there is one. */
-export function windowsDeviceFamily(g: any = globalThis): string | undefined {
+interface DeviceFamilyGlobals {
+  Windows?: { System?: { Profile?: { AnalyticsInfo?: { versionInfo?: { deviceFamily?: string } } } } };
+}
+
+export function windowsDeviceFamily(g: DeviceFamilyGlobals = globalThis as DeviceFamilyGlobals): string | undefined {
   try {
     return g.Windows?.System?.Profile?.AnalyticsInfo?.versionInfo?.deviceFamily;
   } catch {

@@ -1,6 +1,6 @@
 // The acceptance gate: the terms of use, a check box and an accept button that appears
 // once the box is ticked. Accepting closes the hosting dialog; the main screen records it.
-import { ViewAppBase, type ViewAppBaseOptions } from '../ViewAppBase/ViewAppBase.ts';
+import { ViewAppBase, type ViewAppBaseOptions, type ViewAppBaseProps } from '../ViewAppBase/ViewAppBase.ts';
 import { Factory } from '../Factory.ts';
 import type { ViewDialog } from '../ViewDialog/ViewDialog.ts';
 import './viewTermsOfUse.css';
@@ -9,7 +9,7 @@ export interface ViewTermsOfUseOptions extends ViewAppBaseOptions {
   __dialog?: ViewDialog;
 }
 
-export class ViewTermsOfUse extends ViewAppBase {
+export class ViewTermsOfUse extends ViewAppBase<ViewAppBaseProps & ViewTermsOfUseOptions> {
   static override _componentName = 'ViewTermsOfUse';
 
   constructor(args: ViewTermsOfUseOptions = {}) {
@@ -21,7 +21,7 @@ export class ViewTermsOfUse extends ViewAppBase {
       'change;.ViewTermsOfUseAccepted': () => this._syncAcceptButton(),
       'click;.ViewTermsOfUseAcceptButton': () => {
         if (!this._isTicked()) return;
-        (this._props.__dialog as ViewDialog | undefined)?.destroy();
+        this._props.__dialog?.destroy();
       },
     };
   }

@@ -23,7 +23,7 @@ describe('deepMerge', () => {
 
   it('never shares the records it copies', () => {
     const defaults = { nested: { list: [1, 2] } };
-    const merged = deepMerge<Record<string, any>>({}, defaults, { nested: { list: [5] } });
+    const merged: { nested?: { list: number[] } } = deepMerge({}, defaults, { nested: { list: [5] } });
     expect(merged).toEqual({ nested: { list: [5, 2] } });
     expect(defaults).toEqual({ nested: { list: [1, 2] } });
     expect(merged.nested).not.toBe(defaults.nested);
@@ -32,7 +32,7 @@ describe('deepMerge', () => {
   it('keeps the identity of instances and elements', () => {
     const el = document.createElement('div');
     const marker = new Marker(2);
-    const merged = deepMerge<Record<string, any>>({}, { el, marker });
+    const merged: { el?: HTMLElement; marker?: Marker } = deepMerge({}, { el, marker });
     expect(merged.el).toBe(el);
     expect(merged.marker).toBe(marker);
   });

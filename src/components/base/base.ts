@@ -5,13 +5,13 @@ import { deepCopy, deepMerge, type PlainRecord } from './deepMerge.ts';
 export { deepMerge, deepCopy, isPlainRecord, type PlainRecord } from './deepMerge.ts';
 
 /** Options holder at the root of every widget: the merged options and the widget's state. */
-export class Base<P extends PlainRecord = PlainRecord> {
+export class Base<P extends object = PlainRecord> {
   _props: P;
 
-  constructor(options?: PlainRecord | null, defaults?: PlainRecord | null) {
+  constructor(options?: object | null, defaults?: object | null) {
     this._props = {} as P;
     // Without options the defaults are not used: subclasses that fill `_props` themselves rely on it.
-    if (options) deepMerge(this._props, defaults, options);
+    if (options) deepMerge(this._props as PlainRecord, defaults as PlainRecord | null | undefined, options as PlainRecord);
   }
 
   /** A deep copy of the options and state. */
@@ -20,8 +20,8 @@ export class Base<P extends PlainRecord = PlainRecord> {
   }
 
   /** Merges `settings` into the options; without a record it is a refresh hook that changes nothing. */
-  updateSettings(settings: PlainRecord = {}): void {
-    deepMerge(this._props, settings);
+  updateSettings(settings: Partial<P> = {}): void {
+    deepMerge(this._props as PlainRecord, settings as PlainRecord);
   }
 }
 

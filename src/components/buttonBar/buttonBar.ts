@@ -1,6 +1,6 @@
 // A plain row of round action buttons. Its actions usually belong to another widget (shared
 // instances): a click then reaches that widget's handler and state changes show in both.
-import { ViewBase, type ViewBaseOptions } from '../viewBase/viewBase.ts';
+import { ViewBase, type ViewBaseOptions, type ViewBaseProps } from '../viewBase/viewBase.ts';
 import type { Action, ActionOptions } from '../viewBase/action.ts';
 import { actionSvgSymbolHelper, applyActionImages, registerActionList } from '../viewBase/actionButtons.ts';
 import './buttonBar.css';
@@ -9,7 +9,9 @@ export interface ButtonBarOptions extends ViewBaseOptions {
   actions?: Array<ActionOptions | Action>;
 }
 
-export class ButtonBar extends ViewBase {
+export type ButtonBarProps = ViewBaseProps & ButtonBarOptions & { _mainActions: Array<ActionOptions | Action> };
+
+export class ButtonBar extends ViewBase<ButtonBarProps> {
   static override _componentName = 'ButtonBar';
 
   constructor(options: ButtonBarOptions, defaults: Record<string, unknown> = {}) {

@@ -22,13 +22,13 @@ export function mergedParams(defaults: Params, params?: Params | null): Params {
  * A GET of the portal, which becomes a POST with the same parameters in the body when a
  * password travels: the portal reads both, and an address ends up in logs and histories.
  */
-export function communityGet(url: string, data: Params, options?: Partial<RequestSettings> | null): Promise<any> {
+export function communityGet<T = unknown>(url: string, data: Params, options?: Partial<RequestSettings> | null): Promise<T> {
   const hasPassword = typeof data.password === 'string' && data.password !== '';
   const request: RequestSettings = { url, type: hasPassword ? 'POST' : 'GET', data: data as RequestSettings['data'], dataType: 'json' };
   return core.ajax(options ? { ...request, ...definedOnly(options) } : request, COMMUNITY_FLAGS);
 }
 
-export function communityPost(url: string, data: Params, options?: Partial<RequestSettings> | null): Promise<any> {
+export function communityPost<T = unknown>(url: string, data: Params, options?: Partial<RequestSettings> | null): Promise<T> {
   const request: RequestSettings = { url, type: 'POST', data: data as RequestSettings['data'], dataType: 'json' };
   return core.ajax(options ? { ...request, ...definedOnly(options) } : request, COMMUNITY_FLAGS);
 }

@@ -80,7 +80,7 @@ export class AjaxError extends Error {
  * `done`/`fail`/`always` get the three values of the outcome. Promises made by `then`
  * on it resolve with the answer alone and cannot abort.
  */
-export interface RequestPromise<T = any> extends Promise<T> {
+export interface RequestPromise<T = unknown> extends Promise<T> {
   readonly request: AjaxRequest;
   /** "success", or the failure's status text; empty while under way. */
   readonly textStatus: string;
@@ -94,7 +94,7 @@ export interface RequestPromise<T = any> extends Promise<T> {
 }
 
 /** A promise derived from a request (or a chain of them) that can still end the request under way. */
-export interface AbortablePromise<T = any> extends Promise<T> {
+export interface AbortablePromise<T = unknown> extends Promise<T> {
   abort(): void;
 }
 

@@ -51,3 +51,45 @@ export function useWireService(routes: Route[] = []): WireService {
   };
   return kit;
 }
+
+/** A node of a listing or a hit list, as the wire tests read it. */
+export interface WireNode {
+  path: string;
+  name: string;
+  type: string;
+  virtpath?: string;
+  lines?: unknown[];
+  geometric: { distance: number };
+}
+
+/** The answers of the sample service that the wire tests look into. */
+export interface WireAnswer {
+  index: { nodes: WireNode[]; parents: WireNode[]; varsettransfer: string; NB: string };
+  items_size: number;
+  suggestions: string[];
+  templates: unknown[];
+  classsystems: unknown[];
+  views: { svgUrl: string }[];
+  fields: [string, string | null, string][];
+  method: string;
+}
+
+/** The lines of part-line details. */
+export type WireLines = { lines: { variables: { name: string }[] }[] }[];
+
+/** The failure a request promise rejects with, as the wire tests read it. */
+export interface WireFailure {
+  status: number;
+  errorText: string;
+  request: { status: number; responseText: string };
+}
+
+/** The failure of a promise expected to reject. */
+export function failureOf(p: Promise<unknown>): Promise<WireFailure> {
+  return p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: WireFailure) => e,
+  );
+}

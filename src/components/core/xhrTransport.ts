@@ -99,7 +99,7 @@ function isSuccess(status: number): boolean {
 }
 
 /** Sends one prepared request over XMLHttpRequest, with credentials. */
-export function sendXhr<T = any>(req: PreparedRequest): RequestPromise<T> {
+export function sendXhr<T = unknown>(req: PreparedRequest): RequestPromise<T> {
   const xhr = new XMLHttpRequest();
   const request = new XhrRequest(xhr, req.url, req.method);
   let textStatus = '';

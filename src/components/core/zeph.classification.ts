@@ -4,9 +4,9 @@ import type { RequestPromise, RequestSettings } from './requestTypes.ts';
 import { overlay, serviceUrl, withOptions, type Params } from './serviceParams.ts';
 
 export const classification = {
-  list(params: Params = {}, options?: Partial<RequestSettings>): RequestPromise {
+  list<T = unknown>(params: Params = {}, options?: Partial<RequestSettings>): RequestPromise<T> {
     const data = overlay({ action: 'list', language: core.getLanguage(), path: '' }, params);
-    return core.ajaxGetOrPost(withOptions({ url: serviceUrl('/service/classsystems', true), type: 'GET', data, dataType: 'json' }, options));
+    return core.ajaxGetOrPost<T>(withOptions({ url: serviceUrl('/service/classsystems', true), type: 'GET', data, dataType: 'json' }, options));
   },
 };
 

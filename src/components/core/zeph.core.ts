@@ -76,7 +76,7 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
   headers[name] = value;
 }
 
-function ajax<T = any>(settings: RequestSettings, flags?: AjaxFlags): RequestPromise<T> {
+function ajax<T = unknown>(settings: RequestSettings, flags?: AjaxFlags): RequestPromise<T> {
   const f: Required<AjaxFlags> = { ...DEFAULT_FLAGS };
   for (const [k, v] of Object.entries(flags ?? {})) if (v !== undefined) (f as Record<string, boolean>)[k] = v;
 
@@ -246,11 +246,11 @@ export const core = {
   },
 
   ajax,
-  ajaxPost<T = any>(settings: RequestSettings, flags?: AjaxFlags): RequestPromise<T> {
+  ajaxPost<T = unknown>(settings: RequestSettings, flags?: AjaxFlags): RequestPromise<T> {
     settings.type = 'POST';
     return ajax<T>(settings, flags);
   },
-  ajaxGetOrPost<T = any>(settings: RequestSettings, flags?: AjaxFlags): RequestPromise<T> {
+  ajaxGetOrPost<T = unknown>(settings: RequestSettings, flags?: AjaxFlags): RequestPromise<T> {
     const f = flags ?? {};
     f.getOrPost = true;
     settings.type = 'GET';

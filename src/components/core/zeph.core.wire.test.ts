@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { multipart, sendBytes, sendJson, sendText, type Route } from '../../../sample-service/http.ts';
 import { core, AjaxError, GET_OR_POST_MAX_JSON } from './zeph.core.ts';
-import { useWireService } from './wireTestService.ts';
+import { useWireService, type WireAnswer } from './wireTestService.ts';
 
 const routes: Route[] = [
   { path: '/t/echo', handle: (req, res) => sendJson(res, 200, { method: req.method, params: req.params }) },
@@ -45,7 +45,7 @@ const params = () => last().params;
 
 describe('parameters on the wire', () => {
   it('writes values in record order: numbers, flags, null as an empty value, the key last', async () => {
-    await core.ajax({ url: wire.base + '/t/echo', data: { path: 'a b/c', n: 1.5, on: true, off: false, none: null } });
+    await core.ajax<WireAnswer>({ url: wire.base + '/t/echo', data: { path: 'a b/c', n: 1.5, on: true, off: false, none: null } });
     expect(last().method).toBe('GET');
     expect(last().rawQuery).toBe('path=a%20b%2Fc&n=1.5&on=true&off=false&none=&apikey=conf-key');
   });
@@ -55,23 +55,23 @@ describe('parameters on the wire', () => {
     ['an empty key is replaced', { apikey: '', q: 1 }, [['apikey', 'conf-key'], ['q', '1']]],
     ['a missing key is appended last', { q: 1 }, [['q', '1'], ['apikey', 'conf-key']]],
   ])('record: %s', async (_n, data, expected) => {
-    await core.ajax({ url: wire.base + '/t/echo', data });
+    await core.ajax<WireAnswer>({ url: wire.base + '/t/echo', data });
     expect(params()).toEqual(expected);
   });
 
   it('completes the caller\'s record in place', async () => {
     const data: Record<string, unknown> = { q: 1 };
-    await core.ajax({ url: wire.base + '/t/echo', data });
+    await core.ajax<WireAnswer>({ url: wire.base + '/t/echo', data });
     expect(data).toEqual({ q: 1, apikey: 'conf-key' });
   });
 
   it('sends no key with addApiKey off', async () => {
-    await core.ajax({ url: wire.base + '/t/echo', data: { q: 1 } }, { addApiKey: false });
+    await core.ajax<WireAnswer>({ url: wire.base + '/t/echo', data: { q: 1 } }, { addApiKey: false });
     expect(params()).toEqual([['q', '1']]);
   });
 
   it('appends the key to the URL of a text request', async () => {
-    const answer = await core.ajax({ url: wire.base + '/t/echo?x=1', type: 'POST', data: '{"raw":true}', contentType: 'application/json' });
+    const answer = await core.ajax<WireAnswer>({ url: wire.base + '/t/echo?x=1', type: 'POST', data: '{"raw":true}', contentType: 'application/json' });
     expect(last().rawQuery).toBe('x=1&apikey=conf-key');
     expect(last().body).toBe('{"raw":true}');
     expect(last().contentType).toBe('application/json');
@@ -125,7 +125,7 @@ describe('GET or POST by length', () => {
   it('counts a multipart form as an empty record', async () => {
     const form = new FormData();
     form.append('big', 'y'.repeat(5000));
-    await core.ajax({ url: wire.base + '/t/form', type: 'POST', data: form }, { getOrPost: true });
+    await core.ajax<WireAnswer>({ url: wire.base + '/t/form', type: 'POST', data: form }, { getOrPost: true });
     expect(last().method).toBe('POST');
   });
 });
@@ -134,7 +134,7 @@ describe('headers', () => {
   it('a global header replaces a request header of the same name', async () => {
     core.addGlobalHttpHeader('appversion', '7.1');
     core.addGlobalHttpHeader('Portal', 'p1');
-    await core.ajax({ url: wire.base + '/t/echo', headers: { portal: 'mine', 'x-own': 'kept' } });
+    await core.ajax<WireAnswer>({ url: wire.base + '/t/echo', headers: { portal: 'mine', 'x-own': 'kept' } });
     expect(last().headers.portal).toBe('p1');
     expect(last().headers.appversion).toBe('7.1');
     expect(last().headers['x-own']).toBe('kept');
@@ -142,7 +142,7 @@ describe('headers', () => {
 
   it('sends no global header with the flag off, appversion included', async () => {
     core.addGlobalHttpHeader('appversion', '7.1');
-    await core.ajax({ url: wire.base + '/t/echo' }, { addGlobalHttpHeader: false });
+    await core.ajax<WireAnswer>({ url: wire.base + '/t/echo' }, { addGlobalHttpHeader: false });
     expect(last().headers.appversion).toBeUndefined();
   });
 });
@@ -156,12 +156,12 @@ describe('answers', () => {
     ['binary', '/t/bytes', (a: unknown) => expect(Array.from(new Uint8Array(a as ArrayBuffer))).toEqual([1, 2, 250])],
     ['json', '/t/empty', (a: unknown) => expect(a).toBeUndefined()],
   ] as const)('dataType "%s" of %s', async (dataType, path, check) => {
-    check(await core.ajax({ url: wire.base + path, dataType }));
+    check(await core.ajax<WireAnswer>({ url: wire.base + path, dataType }));
   });
 
   it('resolves done with the answer, the status text and the request; then with the answer alone', async () => {
     const done = vi.fn();
-    const p = core.ajax({ url: wire.base + '/t/echo' }).done(done);
+    const p = core.ajax<WireAnswer>({ url: wire.base + '/t/echo' }).done(done);
     const derived = await p.then((answer) => answer);
     expect(derived.method).toBe('GET');
     await Promise.resolve();
@@ -172,8 +172,8 @@ describe('answers', () => {
   });
 
   it('sends credentials and keeps the cookies the service sets', async () => {
-    await core.ajax({ url: wire.base + '/t/cookie' });
-    await core.ajax({ url: wire.base + '/t/echo' });
+    await core.ajax<WireAnswer>({ url: wire.base + '/t/cookie' });
+    await core.ajax<WireAnswer>({ url: wire.base + '/t/echo' });
     expect(String(last().headers.cookie ?? '')).toContain('session=s1');
   });
 });
@@ -193,19 +193,19 @@ describe('failures', () => {
     ['/t/unavailable', 503, 'error', 'Service Unavailable'],
     ['/t/broken', 200, 'parsererror', expect.any(String)],
   ])('%s rejects with status %s', async (path, status, textStatus, errorText) => {
-    const e = await failure(core.ajax({ url: wire.base + path }));
+    const e = await failure(core.ajax<WireAnswer>({ url: wire.base + path }));
     expect(e).toBeInstanceOf(AjaxError);
     expect([e.request.status, e.textStatus, e.errorText]).toEqual([status, textStatus, errorText]);
   });
 
   it('a time-out gives "timeout" with status 0', async () => {
-    const e = await failure(core.ajax({ url: wire.base + '/t/hang', timeout: 150 }));
+    const e = await failure(core.ajax<WireAnswer>({ url: wire.base + '/t/hang', timeout: 150 }));
     expect([e.request.status, e.textStatus, e.errorText]).toEqual([0, 'timeout', 'timeout']);
   });
 
   it('abort gives "abort", and fail callbacks get the three values', async () => {
     const fail = vi.fn();
-    const p = core.ajax({ url: wire.base + '/t/hang' }).fail(fail);
+    const p = core.ajax<WireAnswer>({ url: wire.base + '/t/hang' }).fail(fail);
     setTimeout(() => p.abort(), 50);
     const e = await failure(p);
     expect([e.request.status, e.textStatus, e.errorText]).toEqual([0, 'abort', 'abort']);
@@ -217,10 +217,10 @@ describe('failures', () => {
     const appWide = vi.fn();
     const own = vi.fn();
     core.setRequestDefaults({ error: appWide });
-    await failure(core.ajax({ url: wire.base + '/service/none' }));
+    await failure(core.ajax<WireAnswer>({ url: wire.base + '/service/none' }));
     expect(appWide).toHaveBeenCalledWith(expect.objectContaining({ status: 404 }), 'error', 'Not Found');
-    await failure(core.ajax({ url: wire.base + '/service/none', error: own, global: false }));
-    await failure(core.ajax({ url: wire.base + '/service/none', error: null, global: false }));
+    await failure(core.ajax<WireAnswer>({ url: wire.base + '/service/none', error: own, global: false }));
+    await failure(core.ajax<WireAnswer>({ url: wire.base + '/service/none', error: null, global: false }));
     expect(appWide).toHaveBeenCalledTimes(1);
     expect(own).toHaveBeenCalledTimes(1);
   });
@@ -229,12 +229,12 @@ describe('failures', () => {
     ['a malformed URL', { url: 'http://[bad' }],
     ['a malformed header name', { url: 'http://127.0.0.1:1/x', headers: { 'bad name': 'v' } }],
   ])('%s rejects with status 0 instead of throwing', async (_n, settings) => {
-    const e = await failure(core.ajax(settings));
+    const e = await failure(core.ajax<WireAnswer>(settings));
     expect([e.request.status, e.textStatus]).toEqual([0, 'error']);
   });
 
   it('keeps passwords out of the failure message', async () => {
-    const e = await failure(core.ajax({ url: wire.base + '/service/no-such-login', data: { cmd: 'login', password: 'hunter2' } }));
+    const e = await failure(core.ajax<WireAnswer>({ url: wire.base + '/service/no-such-login', data: { cmd: 'login', password: 'hunter2' } }));
     expect(e.message).not.toContain('hunter2');
     expect(e.message).not.toContain('conf-key');
   });

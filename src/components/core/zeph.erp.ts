@@ -19,7 +19,10 @@ function truthy(v: unknown): boolean {
   return v !== false && v !== 0 && v !== null && v !== '' && v !== undefined;
 }
 
-function command(cmd: string, params: Params = {}, type = 'GET'): Promise<any> {
+/** The login service's answers: records of flags the callers read. */
+type ErpAnswer = Record<string, unknown> | null | undefined;
+
+function command(cmd: string, params: Params = {}, type = 'GET'): Promise<ErpAnswer> {
   return core.ajax({ url: serviceUrl('/service/login'), type, data: { cmd, ...params }, dataType: 'json' });
 }
 
@@ -39,7 +42,7 @@ function ensureSession(): Promise<void> {
   return checkSession().then((valid) => (valid ? undefined : erp.login().then(() => undefined)));
 }
 
-function guarded(cmd: string, params?: Params): Promise<any> {
+function guarded(cmd: string, params?: Params): Promise<ErpAnswer> {
   return ensureSession().then(() => command(cmd, params));
 }
 
@@ -77,7 +80,7 @@ export const erp = {
     return bare(guarded('logout'));
   },
 
-  getGroups(): Promise<any> {
+  getGroups(): Promise<ErpAnswer> {
     return guarded('listGroups').catch(() => Promise.reject({}));
   },
 
@@ -114,7 +117,7 @@ export const erp = {
   /** Whether the server runs ERP; the request options are merged in deep. */
   isErpEnabled(options?: Partial<RequestSettings>): Promise<boolean> {
     const request = deepMerge<RequestSettings>({ url: serviceUrl('/service/login'), type: 'GET', data: { cmd: 'erpEnabled' }, dataType: 'json' }, options);
-    return core.ajax(request).then(
+    return core.ajax<ErpAnswer>(request).then(
       (a) => truthy(a?.erpEnabled),
       () => Promise.reject(),
     );

@@ -6,12 +6,12 @@ import type { Params } from './serviceParams.ts';
 function portalModule(module: string, extraDefaults: Params) {
   let servicePath = COMMUNITY_SERVICES_PATH;
   return {
-    get(params: Params = {}): Promise<any> {
+    get<T = unknown>(params: Params = {}): Promise<T> {
       const language = typeof params.language === 'string' && params.language ? params.language : shortLanguage();
       const defaults: Params = { module, action: 'get', type: '', category_id: '', ...extraDefaults, email: '', password: '', language };
       return communityGet(core.getServiceBaseUrl() + servicePath, mergedParams(defaults, params));
     },
-    getCategories(): Promise<any> {
+    getCategories<T = unknown>(): Promise<T> {
       return communityGet(core.getServiceBaseUrl() + servicePath, { module, action: 'getcategories', language: shortLanguage() });
     },
     setServicePath(path: string): void {

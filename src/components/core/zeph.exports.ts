@@ -38,13 +38,13 @@ const exportService = {
   },
 
   /** The exported file's content (below the base address, without the prefix). */
-  getExportFileContentAsync(params: Params = {}, options?: Partial<RequestSettings>): RequestPromise {
+  getExportFileContentAsync<T = unknown>(params: Params = {}, options?: Partial<RequestSettings>): RequestPromise<T> {
     const request = withOptions({ url: serviceUrl('/service/export'), type: 'GET', data: exportData(params ?? {}), dataType: '' }, options);
-    return core.ajaxGetOrPost(request);
+    return core.ajaxGetOrPost<T>(request);
   },
 
   /** Converts an uploaded model file; the loaders ask "STROVANE3D". */
-  convertFileAsync(params: { format?: string; file: Blob; filename?: string }, options?: Partial<RequestSettings>): RequestPromise {
+  convertFileAsync<T = unknown>(params: { format?: string; file: Blob; filename?: string }, options?: Partial<RequestSettings>): RequestPromise<T> {
     const form = new FormData();
     form.append('format', params.format ?? '');
     form.append('file', params.file, params.filename ?? '');
@@ -52,7 +52,7 @@ const exportService = {
     for (const [k, v] of Object.entries(core.getUserInfo())) form.append(k, paramText(v));
     const timeout = core.getRequestDefaults().timeout || CONVERT_TIMEOUT_MS;
     const request = withOptions({ url: serviceUrl('/service/export/convert'), type: 'POST', data: form, dataType: '', timeout }, options);
-    return core.ajax(request);
+    return core.ajax<T>(request);
   },
 };
 

@@ -9,7 +9,7 @@ const GEOSEARCH_PATH = '/service/geosearch';
 
 export const geosearch = {
   /** `top`, `side`, `front`: the sketch faces as image data URLs. */
-  startSketchSearchAsync(params: Params = {}): Promise<any> {
+  startSketchSearchAsync<T = unknown>(params: Params = {}): Promise<T> {
     const defaults: Params = {
       top: '',
       side: '',
@@ -23,12 +23,12 @@ export const geosearch = {
       eol: 1,
       additionalIndexKeys: ADDITIONAL_INDEX_KEYS,
     };
-    const request = core.ajax({ url: serviceUrl(GEOSEARCH_PATH + '/sketchsearch'), type: 'POST', data: overlay(defaults, params), dataType: 'json' });
+    const request = core.ajax<T>({ url: serviceUrl(GEOSEARCH_PATH + '/sketchsearch'), type: 'POST', data: overlay(defaults, params), dataType: 'json' });
     return core._setVirtPathForIndexNodes(request);
   },
 
   /** Parts shaped like an uploaded model file (`file`, under `filename`). */
-  startGeoSearchByFileAsync(params: Params & { file?: Blob; filename?: string } = {}): Promise<any> {
+  startGeoSearchByFileAsync<T = unknown>(params: Params & { file?: Blob; filename?: string } = {}): Promise<T> {
     const merged = overlay(
       { catalogs: '', offset: 0, num: 10, language: core.getLanguage(), quality: 90, details: false, additionalIndexKeys: ADDITIONAL_INDEX_KEYS },
       params,
@@ -38,12 +38,12 @@ export const geosearch = {
     form.append('file', (params?.file as Blob) ?? new Blob([]), String(params?.filename ?? ''));
     for (const [k, v] of Object.entries(merged)) if (k !== 'file' && k !== 'filename') form.append(k, paramText(v));
     for (const [k, v] of Object.entries(core.getUserInfo())) form.append(k, paramText(v));
-    const request = core.ajax({ url: serviceUrl(GEOSEARCH_PATH), type: 'POST', data: form, dataType: '' });
+    const request = core.ajax<T>({ url: serviceUrl(GEOSEARCH_PATH), type: 'POST', data: form, dataType: '' });
     return core._setVirtPathForIndexNodes(request);
   },
 
   /** Parts shaped like a catalog part (`path`, `lineid`). */
-  startGeoSearchByProjectAsync(params: Params = {}): Promise<any> {
+  startGeoSearchByProjectAsync<T = unknown>(params: Params = {}): Promise<T> {
     const defaults: Params = {
       catalogs: '',
       offset: 0,
@@ -54,12 +54,12 @@ export const geosearch = {
       eol: 1,
       additionalIndexKeys: ADDITIONAL_INDEX_KEYS,
     };
-    const request = core.ajax({ url: serviceUrl(GEOSEARCH_PATH + '/byproject'), type: 'GET', data: overlay(defaults, params), dataType: 'json' });
+    const request = core.ajax<T>({ url: serviceUrl(GEOSEARCH_PATH + '/byproject'), type: 'GET', data: overlay(defaults, params), dataType: 'json' });
     return core._setVirtPathForIndexNodes(request);
   },
 
-  getSearchTemplatesAsync(): RequestPromise {
-    return core.ajax({ url: serviceUrl(GEOSEARCH_PATH + '/templates'), type: 'GET', data: {}, dataType: 'json' });
+  getSearchTemplatesAsync<T = unknown>(): RequestPromise<T> {
+    return core.ajax<T>({ url: serviceUrl(GEOSEARCH_PATH + '/templates'), type: 'GET', data: {}, dataType: 'json' });
   },
 };
 

@@ -4,7 +4,7 @@ import { index } from './zeph.index.ts';
 import { classification } from './zeph.classification.ts';
 import { table } from './zeph.table.ts';
 import { preview } from './zeph.preview.ts';
-import { API_KEY, useWireService } from './wireTestService.ts';
+import { API_KEY, useWireService, type WireAnswer, failureOf } from './wireTestService.ts';
 
 const wire = useWireService();
 const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';
@@ -15,13 +15,13 @@ afterEach(() => {
 
 describe('getNodeInfoAsync', () => {
   it('asks for the root with its defaults and answers the listing', async () => {
-    const answer = await index.getNodeInfoAsync();
+    const answer = await index.getNodeInfoAsync<WireAnswer>();
     expect(wire.last()).toMatchObject({ method: 'GET', path: '/service/index' });
     expect(wire.last().params).toEqual([
       ['type', 'dir'], ['response', 'json'], ['fast', 'yes'], ['language', 'english'], ['path', ''],
       ['eol', '0'], ['includeDocs', '0'], ['additionalIndexKeys', 'TSLYNOEXPORT'], ['apikey', API_KEY],
     ]);
-    expect(answer.index.nodes.map((n: any) => n.path)).toEqual(['demo_fasteners/', 'demo_profiles/']);
+    expect(answer.index.nodes.map((n) => n.path)).toEqual(['demo_fasteners/', 'demo_profiles/']);
   });
 
   it.each([
@@ -30,13 +30,13 @@ describe('getNodeInfoAsync', () => {
     ['neither', { includeDocuments: false }, false, '0'],
   ])('includes documents when %s', async (_what, params, byDefault, expected) => {
     index.setIncludeDocuments(byDefault);
-    const answer = await index.getNodeInfoAsync({ path: 'demo_fasteners/new/', ...params });
+    const answer = await index.getNodeInfoAsync<WireAnswer>({ path: 'demo_fasteners/new/', ...params });
     expect(wire.param('includeDocs')).toBe(expected);
-    expect(answer.index.nodes.some((n: any) => n.type === 'DOC')).toBe(expected === '1');
+    expect(answer.index.nodes.some((n) => n.type === 'DOC')).toBe(expected === '1');
   });
 
   it('lets the caller\'s members win or pass through, and fixes virtual paths', async () => {
-    const answer = await index.getNodeInfoAsync({ path: 'demo_fasteners/new/', eol: 1, parentsDepth: -1, includeDocuments: true, language: 'german' });
+    const answer = await index.getNodeInfoAsync<WireAnswer>({ path: 'demo_fasteners/new/', eol: 1, parentsDepth: -1, includeDocuments: true, language: 'german' });
     expect(wire.names()).toEqual(['type', 'response', 'fast', 'language', 'path', 'eol', 'includeDocs', 'additionalIndexKeys', 'parentsDepth', 'includeDocuments', 'apikey']);
     expect(wire.param('eol')).toBe('1');
     expect(wire.param('language')).toBe('german');
@@ -45,7 +45,7 @@ describe('getNodeInfoAsync', () => {
   });
 
   it('rejects with the failed request for a path the catalog lacks', async () => {
-    const err = await index.getNodeInfoAsync({ path: 'demo_fasteners/none/' }).catch((e) => e);
+    const err = await failureOf(index.getNodeInfoAsync<WireAnswer>({ path: 'demo_fasteners/none/' }));
     expect(err.request.status).toBe(404);
   });
 });
@@ -53,7 +53,7 @@ describe('getNodeInfoAsync', () => {
 describe('views and pictures', () => {
   it('asks the technical views with the firm of the path and the user fields last', async () => {
     core.setUserInfo({ firstname: 'Ada', email: 'ada@example.com' });
-    const list = await index.getTechViewsAsync({ path: BOLT, varsettransfer: '{D=8},{L=50}' });
+    const list = await index.getTechViewsAsync<WireAnswer>({ path: BOLT, varsettransfer: '{D=8},{L=50}' });
     expect(wire.last().path).toBe('/service/techviews');
     expect(wire.last().params).toEqual([
       ['path', BOLT], ['language', 'english'], ['varsettransfer', '{D=8},{L=50}'], ['mident', ''],
@@ -130,7 +130,7 @@ describe('deprecated names', () => {
 describe('classification', () => {
   it('lists the class systems below the prefix', async () => {
     core.setServicePrefix('/portal');
-    const answer = await classification.list({ path: 'demo_fasteners/' });
+    const answer = await classification.list<WireAnswer>({ path: 'demo_fasteners/' });
     expect(wire.last().path).toBe('/portal/service/classsystems');
     expect(wire.last().params).toEqual([['action', 'list'], ['language', 'english'], ['path', 'demo_fasteners/'], ['apikey', API_KEY]]);
     expect(answer.classsystems.length).toBeGreaterThan(0);

@@ -16,14 +16,14 @@ export const ADDITIONAL_INDEX_KEYS = 'TSLYNOEXPORT';
 
 let includeDocumentsDefault = false;
 
-function viewsRequest(path: string, params: Params, options?: Partial<RequestSettings>): AbortablePromise<any> {
+function viewsRequest<T = unknown>(path: string, params: Params, options?: Partial<RequestSettings>): AbortablePromise<T> {
   const p = applyFirmRule(params ?? {});
   const data = withUserInfo(overlay({ path: '', language: core.getLanguage(), varsettransfer: '', mident: '' }, p));
   return core.ajaxGetOrPost(withOptions({ url: serviceUrl(path), type: 'GET', data, dataType: 'json' }, options));
 }
 
 /** An older name of an operation that moved: warns on every call, then calls the replacement. */
-function forwarder<M extends Record<K, (...args: any[]) => any>, K extends keyof M & string>(owner: M, ownerName: string, name: K): M[K] {
+function forwarder<M extends Record<K, (...args: never[]) => unknown>, K extends keyof M & string>(owner: M, ownerName: string, name: K): M[K] {
   return ((...args: Parameters<M[K]>) => {
     warnDeprecated('zeph.index.' + name, ownerName + '.' + name);
     return owner[name](...args);
@@ -39,7 +39,7 @@ export const index = {
   },
 
   /** The nodes below a catalog path; resolves with {index} after the virtual-path fix. */
-  getNodeInfoAsync(params: Params = {}, options?: Partial<RequestSettings>): AbortablePromise<any> {
+  getNodeInfoAsync<T = unknown>(params: Params = {}, options?: Partial<RequestSettings>): AbortablePromise<T> {
     const p = params ?? {};
     const defaults: Params = {
       type: 'dir',
@@ -56,11 +56,11 @@ export const index = {
   },
 
   /** The technical 2D views of a configured part. */
-  getTechViewsAsync(params: Params = {}, options?: Partial<RequestSettings>): AbortablePromise<any> {
+  getTechViewsAsync<T = unknown>(params: Params = {}, options?: Partial<RequestSettings>): AbortablePromise<T> {
     return viewsRequest('/service/techviews', params, options);
   },
 
-  getDerivationViewsAsync(params: Params = {}, options?: Partial<RequestSettings>): AbortablePromise<any> {
+  getDerivationViewsAsync<T = unknown>(params: Params = {}, options?: Partial<RequestSettings>): AbortablePromise<T> {
     return viewsRequest('/service/derivationviews', params, options);
   },
 

@@ -19,7 +19,7 @@ export interface PinBoard {
 }
 
 export const pins = {
-  addpin(params: Params = {}, options?: Partial<RequestSettings>): Promise<any> {
+  addpin<T = unknown>(params: Params = {}, options?: Partial<RequestSettings>): Promise<T> {
     const defaults: Params = {
       pinname: '',
       description: '',

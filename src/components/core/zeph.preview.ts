@@ -14,17 +14,17 @@ function previewData(params: Params): Params {
   return withUserInfo(overlay(defaults, params));
 }
 
-function previewRequest(path: string, dataType: AnswerKind, params: Params, options?: Partial<RequestSettings>): RequestPromise {
+function previewRequest<T = unknown>(path: string, dataType: AnswerKind, params: Params, options?: Partial<RequestSettings>): RequestPromise<T> {
   const data = previewData(params ?? {});
   // The caller's options may name their own url and answer kind.
   const request = withOptions({ url: serviceUrl(path, true), type: 'GET', data, dataType, timeout: PREVIEW_TIMEOUT_MS }, options);
-  return core.ajaxGetOrPost(request);
+  return core.ajaxGetOrPost<T>(request);
 }
 
 export const preview = {
   /** The model in the asked format: SQM part text for "STROVANE3D", an assembly record when the service follows `preferformat`. The holder may abort it. */
-  get3dPreviewAsync(params: Params = {}, options?: Partial<RequestSettings>): RequestPromise {
-    return previewRequest('/service/preview3d', '', params, options);
+  get3dPreviewAsync<T = unknown>(params: Params = {}, options?: Partial<RequestSettings>): RequestPromise<T> {
+    return previewRequest<T>('/service/preview3d', '', params, options);
   },
 
   get3dPreviewAssemblyAsync(params: Params = {}, options?: Partial<RequestSettings>): RequestPromise {

@@ -3,7 +3,7 @@ import { core } from './zeph.core.ts';
 import { search } from './zeph.search.ts';
 import { geosearch } from './zeph.geosearch.ts';
 import { multipart, sendJson, type Route } from '../../../sample-service/http.ts';
-import { API_KEY, useWireService } from './wireTestService.ts';
+import { API_KEY, useWireService, type WireAnswer, type WireLines, failureOf } from './wireTestService.ts';
 
 // Stand-ins below "/stub": a hit with a virtual path, and an echo of a file search's form.
 const routes: Route[] = [
@@ -21,7 +21,7 @@ const wire = useWireService(routes);
 
 describe('full-text search', () => {
   it('asks for the first ten hits of the empty query in projects by default', async () => {
-    const answer = await search.startFullTextSearchAsync();
+    const answer = await search.startFullTextSearchAsync<WireAnswer>();
     expect(wire.last().path).toBe('/service/fulltextsearch');
     expect(wire.last().params).toEqual([
       ['query', ''], ['catalogs', ''], ['offset', '0'], ['num', '10'], ['language', 'english'], ['lines', '0'], ['pretty', '0'],
@@ -34,7 +34,7 @@ describe('full-text search', () => {
   it('pages with the caller\'s values, marks the matches and joins option data to the parameters', async () => {
     const hlpre = '<span class="zeph-comp-index-search-highlight">';
     const page = (offset: number) =>
-      search.startFullTextSearchAsync({ query: 'bolt', num: 2, offset, hl: 1, hlpre, hlpost: '</span>' }, { data: { portal: 'p1' }, global: false, error: null });
+      search.startFullTextSearchAsync<WireAnswer>({ query: 'bolt', num: 2, offset, hl: 1, hlpre, hlpost: '</span>' }, { data: { portal: 'p1' }, global: false, error: null });
     const first = await page(0);
     expect(wire.param('num')).toBe('2');
     expect(wire.param('offset')).toBe('0');
@@ -46,7 +46,7 @@ describe('full-text search', () => {
   });
 
   it('completes the search bar\'s text', async () => {
-    const answer = await search.startAutoCompletionSearchAsync({ query: 'wash' });
+    const answer = await search.startAutoCompletionSearchAsync<WireAnswer>({ query: 'wash' });
     expect(wire.last().params).toEqual([['query', 'wash'], ['max', '10'], ['catalogs', ''], ['language', 'english'], ['apikey', API_KEY]]);
     expect(answer.suggestions).toContain('Flat washer');
   });
@@ -54,9 +54,9 @@ describe('full-text search', () => {
 
 describe('part-line details', () => {
   it('posts the hits of the answer shown and resolves with their lines', async () => {
-    const hits = await search.startFullTextSearchAsync({ query: 'hexagon nut', lines: 1, num: 2 });
-    const nodes = hits.index.nodes.map((n: any, i: number) => (i === 1 ? { ...n, lines: undefined } : n));
-    const lines = await search.getResponseData({ data: { ...hits, index: { ...hits.index, nodes } }, erp: 1, eol: 1, hlpre: '<b class="x y">', hlpost: '</b>' });
+    const hits = await search.startFullTextSearchAsync<WireAnswer>({ query: 'hexagon nut', lines: 1, num: 2 });
+    const nodes = hits.index.nodes.map((n, i: number) => (i === 1 ? { ...n, lines: undefined } : n));
+    const lines = await search.getResponseData<WireLines>({ data: { ...hits, index: { ...hits.index, nodes } }, erp: 1, eol: 1, hlpre: '<b class="x y">', hlpost: '</b>' });
     const sent = wire.last();
     expect(sent).toMatchObject({ method: 'POST', path: '/service/resultdata', contentType: 'application/json' });
     // Values go into the URL as they are; the key is there among them and once more at the end.
@@ -68,14 +68,14 @@ describe('part-line details', () => {
     expect(body.results).toHaveLength(2);
     expect(body.results[0]).toEqual({ path: 'cat/' + nodes[0].path, lines: nodes[0].lines });
     expect(body.results[1]).toEqual({ path: 'cat/' + nodes[1].path, lines: [] });
-    expect(lines[0].lines[0].variables.some((v: any) => v.name === 'NB')).toBe(true);
+    expect(lines[0].lines[0].variables.some((v) => v.name === 'NB')).toBe(true);
   });
 
   it('rejects with the failed request alone and leaves the app-wide handler out', async () => {
     let appWide = 0;
     core.setRequestDefaults({ error: () => appWide++ });
     core.setServiceBaseUrl(wire.base + '/nowhere');
-    const err = await search.getResponseData({ data: { query: 'x', index: { nodes: [{ path: 'x' }] } } }).catch((e) => e);
+    const err = await failureOf(search.getResponseData({ data: { query: 'x', index: { nodes: [{ path: 'x' }] } } }));
     expect(err.status).toBe(404);
     expect(appWide).toBe(0);
   });
@@ -84,7 +84,7 @@ describe('part-line details', () => {
 describe('shape search', () => {
   it('posts a sketch search with its defaults', async () => {
     const face = 'data:image/png;base64,iVBORw0KGgo=';
-    const answer = await geosearch.startSketchSearchAsync({ top: face, side: face, front: face, quality: 80 });
+    const answer = await geosearch.startSketchSearchAsync<WireAnswer>({ top: face, side: face, front: face, quality: 80 });
     expect(wire.last()).toMatchObject({ method: 'POST', path: '/service/geosearch/sketchsearch' });
     expect(wire.names()).toEqual(['top', 'side', 'front', 'catalogs', 'offset', 'num', 'language', 'lines', 'israw', 'eol', 'additionalIndexKeys', 'quality', 'apikey']);
     expect(wire.param('israw')).toBe('false');
@@ -92,7 +92,7 @@ describe('shape search', () => {
   });
 
   it('asks for parts shaped like a catalog part', async () => {
-    const answer = await geosearch.startGeoSearchByProjectAsync({ path: 'demo_fasteners/nuts/hex_nut.prj', lineid: 2 });
+    const answer = await geosearch.startGeoSearchByProjectAsync<WireAnswer>({ path: 'demo_fasteners/nuts/hex_nut.prj', lineid: 2 });
     expect(wire.last().path).toBe('/service/geosearch/byproject');
     expect(wire.names()).toEqual(['catalogs', 'offset', 'num', 'language', 'quality', 'details', 'eol', 'additionalIndexKeys', 'path', 'lineid', 'apikey']);
     expect(answer.index.nodes[0].path).toMatch(/^demo_fasteners\/nuts\//);
@@ -100,26 +100,26 @@ describe('shape search', () => {
 
   it('resolves with the virtual paths of the hits put in place', async () => {
     core.setServiceBaseUrl(wire.base + '/stub');
-    const answer = await geosearch.startGeoSearchByProjectAsync({ path: 'virtual' });
-    expect(answer.index.nodes.map((n: any) => n.path)).toEqual(['a/real.prj', 'a/same.prj']);
+    const answer = await geosearch.startGeoSearchByProjectAsync<WireAnswer>({ path: 'virtual' });
+    expect(answer.index.nodes.map((n) => n.path)).toEqual(['a/real.prj', 'a/same.prj']);
   });
 
   it('sends a model file first, then the members, the user fields and the key', async () => {
     core.setUserInfo({ lastname: 'Lovelace' });
     const file = new Blob(['solid x\nendsolid x\n']);
-    const answer = await geosearch.startGeoSearchByFileAsync({ file, filename: 'bracket.stl', template: 'SystemTemplate1' });
+    const answer = await geosearch.startGeoSearchByFileAsync<WireAnswer>({ file, filename: 'bracket.stl', template: 'SystemTemplate1' });
     expect(wire.last()).toMatchObject({ method: 'POST', path: '/service/geosearch' });
     expect(answer.items_size).toBeGreaterThan(0);
     core.setServiceBaseUrl(wire.base + '/stub');
-    const echo = await geosearch.startGeoSearchByFileAsync({ file, filename: 'bracket.stl', template: 'SystemTemplate1' });
-    expect(echo.fields.map((f: string[]) => f[0])).toEqual(['file', 'catalogs', 'offset', 'num', 'language', 'quality', 'details', 'additionalIndexKeys', 'template', 'lastname', 'apikey']);
+    const echo = await geosearch.startGeoSearchByFileAsync<WireAnswer>({ file, filename: 'bracket.stl', template: 'SystemTemplate1' });
+    expect(echo.fields.map((f) => f[0])).toEqual(['file', 'catalogs', 'offset', 'num', 'language', 'quality', 'details', 'additionalIndexKeys', 'template', 'lastname', 'apikey']);
     expect(echo.fields[0]).toEqual(['file', 'bracket.stl', 'solid x\nendsolid x\n']);
-    expect(echo.fields.find((f: string[]) => f[0] === 'details')[2]).toBe('false');
+    expect(echo.fields.find((f) => f[0] === 'details')?.[2]).toBe('false');
     expect(echo.fields.at(-1)).toEqual(['apikey', null, API_KEY]);
   });
 
   it('lists the search templates with only the key', async () => {
-    const answer = await geosearch.getSearchTemplatesAsync();
+    const answer = await geosearch.getSearchTemplatesAsync<WireAnswer>();
     expect(wire.last().params).toEqual([['apikey', API_KEY]]);
     expect(answer.templates.length).toBeGreaterThan(0);
   });

@@ -12,7 +12,7 @@ interface HitNode {
 
 export const search = {
   /** One page of hits; resolves with the search answer after the virtual-path fix. */
-  startFullTextSearchAsync(params: Params = {}, options?: Partial<RequestSettings>): AbortablePromise<any> {
+  startFullTextSearchAsync<T = unknown>(params: Params = {}, options?: Partial<RequestSettings>): AbortablePromise<T> {
     const defaults: Params = {
       query: '',
       catalogs: '',
@@ -34,13 +34,13 @@ export const search = {
     return core._setVirtPathForIndexNodes(core.ajax(request));
   },
 
-  startAutoCompletionSearchAsync(params: Params = {}): RequestPromise {
+  startAutoCompletionSearchAsync<T = unknown>(params: Params = {}): RequestPromise<T> {
     const data = overlay({ query: '', max: 10, catalogs: '', language: core.getLanguage() }, params);
-    return core.ajax({ url: serviceUrl('/service/auto-complete-v1'), type: 'GET', data, dataType: 'json' });
+    return core.ajax<T>({ url: serviceUrl('/service/auto-complete-v1'), type: 'GET', data, dataType: 'json' });
   },
 
   /** Part-line details of the hits of a search answer; rejects with the failed request alone. */
-  getResponseData(record: Params & { data?: { query?: unknown; index?: { nodes?: HitNode[] } } }): AbortablePromise<any> {
+  getResponseData<T = unknown>(record: Params & { data?: { query?: unknown; index?: { nodes?: HitNode[] } } }): AbortablePromise<T> {
     const query = deepMerge<Params>({ action: 'resultdata', erp: 0, eol: 0, language: core.getLanguage(), apikey: core.getApiKey() }, record);
     delete query.data;
     // The service reads these values as they are, so they go into the URL unencoded.
@@ -50,7 +50,7 @@ export const search = {
       query: answer.query,
       results: (answer.index?.nodes ?? []).map((n) => ({ path: 'cat/' + n.path, lines: Array.isArray(n.lines) ? [...n.lines] : [] })),
     });
-    const request = core.ajax({
+    const request = core.ajax<T>({
       url,
       type: 'POST',
       data: body,

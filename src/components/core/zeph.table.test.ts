@@ -4,7 +4,7 @@ import { core } from './zeph.core.ts';
 import { table, DEFAULT_TABLE_SERVICE_PATH } from './zeph.table.ts';
 import { preview, ANIMGIF_OPTIONS } from './zeph.preview.ts';
 import { exports } from './zeph.exports.ts';
-import { API_KEY, useWireService } from './wireTestService.ts';
+import { API_KEY, useWireService, type WireAnswer, failureOf } from './wireTestService.ts';
 
 const wire = useWireService();
 const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';
@@ -13,7 +13,7 @@ afterEach(() => table.setTableServicePath(DEFAULT_TABLE_SERVICE_PATH));
 describe('table', () => {
   it('loads a table below the prefix with its defaults and resolves with the answer alone', async () => {
     core.setServicePrefix('/demo');
-    const answer = await table.getTableInfoAsync({ path: BOLT, varset: '{D=10}', viewtype: 'table' });
+    const answer = await table.getTableInfoAsync<WireAnswer>({ path: BOLT, varset: '{D=10}', viewtype: 'table' });
     expect(wire.last()).toMatchObject({ method: 'GET', path: '/demo/service/table' });
     expect(wire.last().params).toEqual([
       ['changeval', ''], ['changevar', ''], ['eol', '1'], ['fast', 'yes'], ['language', 'english'], ['mident', ''],
@@ -27,14 +27,14 @@ describe('table', () => {
     ['the change members', { changeVarName: 'L', changeVarValue: 70 }, 'L', '70', '{D=8},{L=70},{S=13},{K=5.3},{MAT=8.8}'],
     ['the caller\'s own changevar and changeval over them', { changeVarName: 'L', changeVarValue: 70, changevar: 'MAT', changeval: 'A2' }, 'MAT', 'A2', '{D=8},{L=40},{S=13},{K=5.3},{MAT=A2}'],
   ])('sends %s and the table changes', async (_what, params, changevar, changeval, varset) => {
-    const answer = await table.getTableInfoAsync({ path: BOLT, viewtype: 'list', ...params });
+    const answer = await table.getTableInfoAsync<WireAnswer>({ path: BOLT, viewtype: 'list', ...params });
     expect([wire.param('changevar'), wire.param('changeval')]).toEqual([changevar, changeval]);
     expect(answer.index.varsettransfer).toBe(varset);
   });
 
   it('switches to POST once the parameters pass 1024 characters of JSON', async () => {
     const note = 'y'.repeat(1100);
-    const answer = await table.getTableInfoAsync({ path: BOLT, varsettransfer: '{D=8},{L=45}', viewtype: 'table', note });
+    const answer = await table.getTableInfoAsync<WireAnswer>({ path: BOLT, varsettransfer: '{D=8},{L=45}', viewtype: 'table', note });
     expect(wire.last()).toMatchObject({ method: 'POST', rawQuery: '', path: '/service/table' });
     expect(wire.last().contentType).toMatch(/^application\/x-www-form-urlencoded/);
     expect(wire.param('note')).toBe(note);
@@ -42,14 +42,14 @@ describe('table', () => {
   });
 
   it('rejects a value outside its range with the service\'s message', async () => {
-    const err = await table.getTableInfoAsync({ path: BOLT, changeVarName: 'L', changeVarValue: 500 }).catch((e) => e);
+    const err = await failureOf(table.getTableInfoAsync<WireAnswer>({ path: BOLT, changeVarName: 'L', changeVarValue: 500 }));
     expect(err.request.status).toBe(400);
     expect(JSON.parse(err.request.responseText).error).toMatch(/outside its range/);
   });
 
   it('sends later tables to a replaced table path, but the model identity to its own', async () => {
     table.setTableServicePath('/service/tablev2');
-    await expect(table.getTableInfoAsync({ path: BOLT })).rejects.toMatchObject({ name: 'AjaxError', request: { status: 404 } });
+    await expect(table.getTableInfoAsync<WireAnswer>({ path: BOLT })).rejects.toMatchObject({ name: 'AjaxError', request: { status: 404 } });
     expect(wire.last().path).toBe('/service/tablev2');
     const ident = await table.getMIdentAsync({ path: BOLT, varsettransfer: '{D=6}' });
     expect(wire.last().path).toBe('/service/mident');
@@ -75,7 +75,7 @@ describe('preview', () => {
   it('can be aborted by its holder', async () => {
     const request = preview.get3dPreviewAsync({ path: BOLT, format: 'STROVANE3D' });
     request.abort();
-    const err = await request.catch((e) => e);
+    const err = await failureOf(request);
     expect(err.errorText).toBe('abort');
   });
 

@@ -14,7 +14,7 @@ export const table = {
   },
 
   /** Loads or changes the table; resolves with {index: PartTable or PartVarList}. */
-  getTableInfoAsync(params: Params = {}, options?: Partial<RequestSettings>): AbortablePromise<any> {
+  getTableInfoAsync<T = unknown>(params: Params = {}, options?: Partial<RequestSettings>): AbortablePromise<T> {
     const p = params ?? {};
     const defaults: Params = {
       changeval: p.changeVarValue ?? '',
@@ -32,7 +32,7 @@ export const table = {
       varsettransfer: p.varset ?? '',
     };
     const request = withOptions({ url: serviceUrl(tableServicePath, true), type: 'GET', data: overlay(defaults, p), dataType: 'json' }, options);
-    const sent = core.ajaxGetOrPost(request);
+    const sent = core.ajaxGetOrPost<T>(request);
     return abortable(sent.then((answer) => answer), () => sent.abort());
   },
 

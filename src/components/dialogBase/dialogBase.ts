@@ -2,7 +2,7 @@
 // shown over one shared backdrop in one shared container beside the other dialogs.
 import { deepMerge } from '../base/base.ts';
 import { zTR } from '../core/zeph.translation.ts';
-import { ViewBase, type ViewBaseOptions } from '../viewBase/viewBase.ts';
+import { ViewBase, type ViewBaseOptions, type ViewBaseProps } from '../viewBase/viewBase.ts';
 import type { ViewEventMap } from '../viewBase/eventMap.ts';
 import { Template } from '../viewBase/template.ts';
 import { FullscreenApi } from '../viewBase/fullscreenApi.ts';
@@ -34,6 +34,15 @@ export interface DialogOptions extends ViewBaseOptions {
   fullHeight?: boolean;
 }
 
+/** A dialog's options and the handles of its frame, set by every completed show. */
+export type DialogProps = ViewBaseProps &
+  DialogOptions & {
+    _$dialogcontainer?: HTMLElement | null;
+    _$headercontainer?: HTMLElement | null;
+    _$contentcontainer?: HTMLElement | null;
+    _$footercontainer?: HTMLElement | null;
+  };
+
 function outerHeight(el: HTMLElement | undefined | null): number {
   if (!el) return 0;
   const cs = getComputedStyle(el);
@@ -50,7 +59,7 @@ function blockContainerTouch(e: Event): void {
   if (e.target === DialogBase._$container) e.preventDefault();
 }
 
-export class DialogBase extends ViewBase {
+export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P> {
   static _currentID = 0;
   static _visibleDialogsStack: DialogBase[] = [];
   static _$backDrop: HTMLElement | undefined;
@@ -242,10 +251,10 @@ export class DialogBase extends ViewBase {
       if (p.sizeToContent) el.classList.add(SIZE_TO_CONTENT_CLASS);
       if (!DialogBase._visibleDialogsStack.includes(this)) DialogBase._visibleDialogsStack.push(this);
       this._showBackDrop();
-      p._$dialogcontainer = el.querySelector('.zeph-comp-dialogbase-dialog-container');
-      p._$headercontainer = el.querySelector('.zeph-comp-dialogbase-dialog-header');
-      p._$contentcontainer = el.querySelector('.zeph-comp-dialogbase-dialog-content');
-      p._$footercontainer = el.querySelector('.zeph-comp-dialogbase-dialog-footer');
+      p._$dialogcontainer = el.querySelector<HTMLElement>('.zeph-comp-dialogbase-dialog-container');
+      p._$headercontainer = el.querySelector<HTMLElement>('.zeph-comp-dialogbase-dialog-header');
+      p._$contentcontainer = el.querySelector<HTMLElement>('.zeph-comp-dialogbase-dialog-content');
+      p._$footercontainer = el.querySelector<HTMLElement>('.zeph-comp-dialogbase-dialog-footer');
       if (p.fullWidth) el.classList.add('zeph-comp-dialogbase-dialog-container-fullwidth', 'ComponentCustomizeDialogBaseDialogFullWidth');
       if (p.fullHeight) el.classList.add('zeph-comp-dialogbase-dialog-container-fullheight', 'ComponentCustomizeDialogBaseDialogFullHeight');
       showElement(el);

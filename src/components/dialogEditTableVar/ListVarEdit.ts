@@ -17,7 +17,9 @@ export class ListVarEdit extends VarEditDialog {
   readonly _varName: string;
 
   constructor(options: ListVarEditOptions) {
-    super({ ...options, listData: undefined });
+    // the list stays out of the dialog's options, which are copied in deep
+    const { listData: _list, ...dialogOptions } = options;
+    super(dialogOptions);
     this._data = deepCopy(options.listData);
     this._varName = String(options.varName);
     this._erpEnabled = !!this._data?.erpenabled;

@@ -16,7 +16,9 @@ export class TableVarEdit extends VarEditDialog {
   readonly _colIdx: number;
 
   constructor(options: TableVarEditOptions) {
-    super({ ...options, tableData: undefined });
+    // the table stays out of the dialog's options, which are copied in deep
+    const { tableData: _table, ...dialogOptions } = options;
+    super(dialogOptions);
     // the dialog works on its own copy: choices get marks the table must not see
     this._data = deepCopy(options.tableData);
     this._colIdx = Number(options.colIdx);

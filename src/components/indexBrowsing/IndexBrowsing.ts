@@ -1,6 +1,6 @@
 // One listing of catalog nodes as tiles, a list or part-line hits: the children of a catalog
 // path, or search hits handed in by the owner. Taps go to the owner's hooks.
-import { ViewBase, type ViewBaseOptions } from '../viewBase/viewBase.ts';
+import { ViewBase, type ViewBaseOptions, type ViewBaseProps } from '../viewBase/viewBase.ts';
 import { ProgressEvent } from '../viewBase/progressEvent.ts';
 import { attrSelector } from '../viewBase/escapeHtml.ts';
 import { deepCopy } from '../base/deepMerge.ts';
@@ -78,7 +78,9 @@ const DEFAULTS = {
 /** Opens the end-of-life dialog for a discontinued node; set by that dialog's module. */
 export type EolDialogOpener = (node: IndexNode, owner: IndexBrowsing) => void;
 
-export class IndexBrowsing extends ViewBase {
+export type IndexBrowsingProps = ViewBaseProps & IndexBrowsingOptions & Required<Pick<IndexBrowsingOptions, keyof typeof DEFAULTS>>;
+
+export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
   static override _componentName = 'IndexBrowsing';
   static IndexType = IndexType;
   static ViewType = ViewType;

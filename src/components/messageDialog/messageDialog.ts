@@ -1,6 +1,6 @@
 // A dialog with a title, a message and, unless told otherwise, one "OK" button that closes it.
 import { zTR } from '../core/zeph.translation.ts';
-import { DialogBase, type DialogOptions } from '../dialogBase/dialogBase.ts';
+import { DialogBase, type DialogOptions, type DialogProps } from '../dialogBase/dialogBase.ts';
 import { sanitizeHtml } from '../viewBase/sanitizeHtml.ts';
 import './messageDialog.css';
 
@@ -13,7 +13,9 @@ export interface MessageDialogOptions extends DialogOptions {
   showTitleCloseButton?: boolean;
 }
 
-export class MessageDialog extends DialogBase {
+export type MessageDialogProps = DialogProps & MessageDialogOptions;
+
+export class MessageDialog extends DialogBase<MessageDialogProps> {
   private readonly _message: string;
 
   constructor(options: MessageDialogOptions, defaults: Record<string, unknown> = {}) {

@@ -1,6 +1,6 @@
 // A menu button that opens a ring of main actions around itself; a main action with
 // sub-actions takes the menu button's place and opens them in a row or on the ring.
-import { ViewBase, type ViewBaseOptions, type ActionEvent } from '../viewBase/viewBase.ts';
+import { ViewBase, type ViewBaseOptions, type ViewBaseProps, type ActionEvent } from '../viewBase/viewBase.ts';
 import type { ViewEventMap } from '../viewBase/eventMap.ts';
 import type { Action, ActionOptions } from '../viewBase/action.ts';
 import { attrSelector } from '../viewBase/escapeHtml.ts';
@@ -21,6 +21,19 @@ export interface RadialMenuOptions extends ViewBaseOptions {
   directionClockwise?: boolean;
   submenuDirection?: SubmenuDirection;
 }
+
+/** The menu's options and the ring it lays its actions on. */
+export type RadialMenuProps = ViewBaseProps &
+  RadialMenuOptions & {
+    _mainActions: Action[];
+    _startDegree: number;
+    _endDegree: number;
+    _radius: number;
+    _alignHorizontal: NonNullable<RadialMenuOptions['alignHorizontal']>;
+    _alignVertical: NonNullable<RadialMenuOptions['alignVertical']>;
+    _mainActionsInitialOpen: boolean;
+    _directionClockwise: boolean;
+  };
 
 export const DEFAULT_START_DEGREE = 360;
 export const DEFAULT_RADIUS = 100;
@@ -45,7 +58,7 @@ function outerSize(el: HTMLElement): { w: number; h: number } {
   };
 }
 
-export class RadialMenu extends ViewBase {
+export class RadialMenu extends ViewBase<RadialMenuProps> {
   static override _componentName = 'RadialMenu';
 
   _mainActionsOpen = false;
@@ -195,7 +208,7 @@ export class RadialMenu extends ViewBase {
         bottom: [0, k * d],
         top: [0, -k * d],
       };
-      const [x, y] = p.submenuDirection === 'circle' ? [circle[k - 1].x, circle[k - 1].y] : (offset[p.submenuDirection] ?? offset.right);
+      const [x, y] = p.submenuDirection === 'circle' ? [circle[k - 1].x, circle[k - 1].y] : (offset[p.submenuDirection ?? 'right'] ?? offset.right);
       place(button, x, y, true);
     }
     const menu = this._menuButton();
@@ -239,7 +252,7 @@ export class RadialMenu extends ViewBase {
         if (button) {
           button.style.opacity = '1';
           button.style.visibility = 'visible';
-          const turn = ICON_TURN[this._props.submenuDirection] ?? 0;
+          const turn = ICON_TURN[this._props.submenuDirection ?? 'right'] ?? 0;
           for (const icon of Array.from(button.querySelectorAll<SVGElement>('svg'))) icon.style.transform = `rotate(${turn}deg)`;
         }
         this.openSubMenu(action.name);

@@ -1,6 +1,6 @@
 // The search field of the catalogs: completions while typing, the full-text search on Enter
 // or on a tapped completion, the answer handed to the owner's `onResult`.
-import { ViewBase, type ViewBaseOptions } from '../viewBase/viewBase.ts';
+import { ViewBase, type ViewBaseOptions, type ViewBaseProps } from '../viewBase/viewBase.ts';
 import { ProgressEvent } from '../viewBase/progressEvent.ts';
 import { deepMerge } from '../base/deepMerge.ts';
 import { search as searchService } from '../core/zeph.search.ts';
@@ -22,7 +22,9 @@ export interface SearchBarOptions extends ViewBaseOptions {
   useAutoComplete?: boolean;
 }
 
-export class SearchBar extends ViewBase {
+export type SearchBarProps = ViewBaseProps & SearchBarOptions;
+
+export class SearchBar extends ViewBase<SearchBarProps> {
   static override _componentName = 'SearchBar';
 
   private _input: HTMLInputElement | undefined;
@@ -82,7 +84,7 @@ export class SearchBar extends ViewBase {
     if (!text) return Promise.resolve(undefined);
     const progress = new ProgressEvent(zTR('Bitte warten...'), zTR("Es wird nach '%1' gesucht", [text]));
     this.onProgressBegin(progress);
-    return Promise.resolve(searchService.startFullTextSearchAsync({ query: text, ...this.getSearchParams() })).then(
+    return Promise.resolve(searchService.startFullTextSearchAsync<SearchResult>({ query: text, ...this.getSearchParams() })).then(
       (result: SearchResult) => {
         this.onProgressEnd(progress);
         this.onResult(result);
@@ -157,7 +159,7 @@ export class SearchBar extends ViewBase {
     this._timer = setTimeout(() => {
       this._timer = undefined;
       const seq = ++this._requestSeq;
-      Promise.resolve(searchService.startAutoCompletionSearchAsync({ query: text })).then(
+      Promise.resolve(searchService.startAutoCompletionSearchAsync<{ query?: string; suggestions?: unknown[] }>({ query: text })).then(
         (answer: { query?: string; suggestions?: unknown[] }) => {
           if (seq === this._requestSeq && this._props) this._showCompletions(answer);
         },

@@ -1,6 +1,6 @@
 // A range slider with one or two handles and text fields that show and take their values.
 import noUiSlider, { type API as RangeSliderApi, PipsMode, PipsType } from 'nouislider';
-import { ViewBase, type ViewBaseOptions } from '../viewBase/viewBase.ts';
+import { ViewBase, type ViewBaseOptions, type ViewBaseProps } from '../viewBase/viewBase.ts';
 import type { ViewEventMap } from '../viewBase/eventMap.ts';
 import { escapeHtml } from '../viewBase/escapeHtml.ts';
 import './sliderBase.css';
@@ -22,7 +22,6 @@ export interface SliderOptions extends ViewBaseOptions {
   force_edges?: boolean;
   postfix?: string;
   prettify_enabled?: boolean;
-  [key: string]: unknown;
 }
 
 export interface SliderValues<T = number | null> {
@@ -43,7 +42,10 @@ const SLIDER_DEFAULTS = {
   prettify_enabled: true,
 };
 
-export class SliderBase extends ViewBase {
+/** A slider's options over its defaults. */
+export type SliderProps = ViewBaseProps & SliderOptions & Required<Pick<SliderOptions, keyof typeof SLIDER_DEFAULTS>>;
+
+export class SliderBase<P extends SliderProps = SliderProps> extends ViewBase<P> {
   static override _componentName = 'SliderBase';
   static INPUT_POSITION = INPUT_POSITION;
 

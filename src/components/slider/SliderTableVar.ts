@@ -1,6 +1,6 @@
 // A slider over one part-table variable: its continuous ranges chained on one track of whole
 // positions, so the handle moves in the ranges' steps and jumps from range to range.
-import { SliderBase, type SliderOptions } from './SliderBase.ts';
+import { SliderBase, type SliderOptions, type SliderProps } from './SliderBase.ts';
 import { countSliderValues, getSliderIndexForValue, mapSliderValues } from './sliderValues.ts';
 import { cleanTypedNumber } from './cleanTypedNumber.ts';
 import type { ListVariable, PartTableCell, ValueRange } from '../table/tableRecords.ts';
@@ -18,7 +18,9 @@ export interface SliderTableVarOptions extends SliderOptions {
   unit?: string;
 }
 
-export class SliderTableVar extends SliderBase {
+export type SliderTableVarProps = SliderProps & SliderTableVarOptions;
+
+export class SliderTableVar extends SliderBase<SliderTableVarProps> {
   static override _componentName = 'SliderTableVar';
   static VAR_TYPE = VAR_TYPE;
 

@@ -7,7 +7,7 @@ import { table as tableService } from '../core/zeph.table.ts';
 import { erp } from '../core/zeph.erp.ts';
 import { AjaxError } from '../core/requestTypes.ts';
 import { ErpSessionError, endReportedFailure } from '../core/reportedFailures.ts';
-import { ViewBase, type ViewBaseOptions } from '../viewBase/viewBase.ts';
+import { ViewBase, type ViewBaseOptions, type ViewBaseProps } from '../viewBase/viewBase.ts';
 import type { ViewEventMap } from '../viewBase/eventMap.ts';
 import { ProgressEvent } from '../viewBase/progressEvent.ts';
 import { DialogEditTableVar } from '../dialogEditTableVar/DialogEditTableVar.ts';
@@ -41,7 +41,9 @@ function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
-export abstract class TableBase extends ViewBase {
+export type TableProps = ViewBaseProps & TableOptions;
+
+export abstract class TableBase<P extends TableProps = TableProps> extends ViewBase<P> {
   static TABLE_MODE = TABLE_MODE;
 
   _tableData: TableData = {} as TableData;
@@ -129,7 +131,7 @@ export abstract class TableBase extends ViewBase {
       : Promise.resolve();
 
     return session
-      .then(() => tableService.getTableInfoAsync((this.onBeforeLoad(sent) ?? sent) as Record<string, unknown>))
+      .then(() => tableService.getTableInfoAsync<{ index?: TableData } | undefined>((this.onBeforeLoad(sent) ?? sent) as Record<string, unknown>))
       .then((answer: { index?: TableData } | undefined) => {
         if (!answer || typeof answer !== 'object' || !answer.index) throw new Error('the table answer holds no index');
         if (infoOnly) return answer.index;

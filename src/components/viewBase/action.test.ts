@@ -2,7 +2,7 @@ import { describe, expect, it, vi, type Mock } from 'vitest';
 import { Logger } from '../base/logger.ts';
 import { Action, StateE, StateNames, STATE_CLASS_PREFIX } from './action.ts';
 
-function fakeView(extra: Record<string, any> = {}): { _$el: HTMLElement | undefined; updateSettings: Mock<() => void>; [k: string]: any } {
+function fakeView(extra: Record<string, unknown> = {}): { _$el: HTMLElement | undefined; updateSettings: Mock<() => void>; [k: string]: unknown } {
   return { _$el: undefined as HTMLElement | undefined, updateSettings: vi.fn<() => void>(), ...extra };
 }
 

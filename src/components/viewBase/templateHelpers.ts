@@ -5,14 +5,18 @@ import { abbreviateNumber } from './abbreviateNumber.ts';
 import { escapeHtml } from './escapeHtml.ts';
 import type { Action } from './action.ts';
 
-export type TemplateHelper = (...args: any[]) => unknown;
+// the template engine calls a helper with whatever the template writes, so no parameter type is promised
+export type TemplateHelper = (...args: never[]) => unknown;
 
 /** What the helpers need of their view. */
 export interface HelperView {
   _getAction(name: string): Action | undefined;
 }
 
-export function makeTemplateHelpers(view: HelperView): Record<string, TemplateHelper> {
+/** The built-in helpers, and any a view adds beside them. */
+export type TemplateHelpers = ReturnType<typeof makeTemplateHelpers> & Record<string, TemplateHelper>;
+
+export function makeTemplateHelpers(view: HelperView) {
   return {
     // arguments end up in markup through {{:}}: they are escaped, the table's phrase is not
     zTR: (phrase: string, args?: unknown[], language?: string) =>

@@ -12,7 +12,7 @@ import { ViewFramework, type DisplayOptions, type ViewRecord, type ViewSteps } f
 import type { ViewEventMap } from './eventMap.ts';
 import { FullscreenApi } from './fullscreenApi.ts';
 import { lockOrientation, lockOrientationErrorHandler, unlockOrientation } from './orientation.ts';
-import { makeTemplateHelpers } from './templateHelpers.ts';
+import { makeTemplateHelpers, type TemplateHelpers } from './templateHelpers.ts';
 import { builtInActionEvents, type ActionEvent } from './actionEvents.ts';
 import { showElement, hideElement } from './display.ts';
 import './iconSprite.ts';
@@ -32,7 +32,6 @@ export interface ViewBaseOptions {
   _viewName?: string;
   _templateName?: string;
   triggerResize?: boolean;
-  [key: string]: any;
 }
 
 /** Options and state of a view; subclasses keep their own fields beside these. */
@@ -47,10 +46,9 @@ export interface ViewBaseProps {
   _viewData: unknown;
   _actions: Action[];
   _setActionStatesOnEvent: boolean;
-  _templateHelpers: Record<string, (...args: any[]) => unknown>;
+  _templateHelpers: TemplateHelpers;
   _displayOptions: DisplayOptions;
   _elementClasses: string[];
-  [key: string]: any;
 }
 
 /** The events that reach the action methods carry the action (click) or its name (hover end). */
@@ -59,7 +57,7 @@ export { BUTTON_RELEASE_DELAY_MS } from './actionEvents.ts';
 
 type Method = (this: ViewBase, ...args: unknown[]) => unknown;
 
-export class ViewBase extends Base<ViewBaseProps> {
+export class ViewBase<P extends ViewBaseProps = ViewBaseProps> extends Base<P> {
   /** Width of a vertical scroll bar, measured once by the first view of the page. */
   static scrollbarWidth: number | undefined;
   /** A subclass may name itself with this class-wide field instead of `_getComponentName`. */
@@ -74,7 +72,7 @@ export class ViewBase extends Base<ViewBaseProps> {
   private _fullscreenFallback: { el: Element; off: () => void } | undefined;
   private _destroyed = false;
 
-  constructor(options: ViewBaseOptions, defaults: Record<string, unknown> = {}) {
+  constructor(options: ViewBaseOptions, defaults: object = {}) {
     if (!options) throw new Error('ViewBase needs an options record');
     super(options, defaults);
     const ctor = this.constructor as typeof ViewBase;
@@ -129,7 +127,7 @@ export class ViewBase extends Base<ViewBaseProps> {
     this._destroyed = true;
     this._$el = undefined;
     // a destroyed view keeps no container, options or element
-    this._props = undefined as unknown as ViewBaseProps;
+    this._props = undefined as unknown as P;
   }
 
   _viewEvents(): ViewEventMap {

@@ -11,19 +11,11 @@ import {
   type FsFlags,
   type StorageTypeValue,
 } from '../fileSystem.ts';
+import type { ContainerGlobals, NativeEntry, NativeFileSystem, NativeWriter } from './containerGlobals.ts';
 
 type Fail = (err: { code?: number; message?: string }) => void;
 
-export interface NativeEntry {
-  isFile: boolean;
-  isDirectory: boolean;
-  name: string;
-  fullPath: string;
-  filesystem: { name: string; root: NativeEntry };
-  nativeURL?: string;
-  toURL(): string;
-  [method: string]: any;
-}
+export type { NativeEntry } from './containerGlobals.ts';
 
 function call<T>(start: (ok: (v: T) => void, fail: Fail) => void): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -31,7 +23,7 @@ function call<T>(start: (ok: (v: T) => void, fail: Fail) => void): Promise<T> {
   });
 }
 
-function wrapFileSystem(fs: NativeEntry['filesystem']): FsFileSystem {
+function wrapFileSystem(fs: NativeFileSystem): FsFileSystem {
   return {
     name: fs.name,
     get root() {
@@ -116,7 +108,7 @@ class ContainerFile extends ContainerEntry implements FsFileEntry {
   }
 
   createWriter(): Promise<FsFileWriter> {
-    return call<any>((ok, fail) => this.native.createWriter(ok, fail)).then(wrapWriter);
+    return call<NativeWriter>((ok, fail) => this.native.createWriter(ok, fail)).then(wrapWriter);
   }
 }
 
@@ -124,7 +116,7 @@ export function wrap(native: NativeEntry): FsEntry {
   return native.isDirectory ? new ContainerDirectory(native) : new ContainerFile(native);
 }
 
-function wrapWriter(writer: any): FsFileWriter {
+function wrapWriter(writer: NativeWriter): FsFileWriter {
   const step = (start: () => void) =>
     new Promise<void>((resolve, reject) => {
       writer.onwriteend = () => resolve();
@@ -133,10 +125,10 @@ function wrapWriter(writer: any): FsFileWriter {
     });
   return {
     get length() {
-      return writer.length as number;
+      return writer.length;
     },
     get position() {
-      return writer.position as number;
+      return writer.position;
     },
     seek: (offset) => writer.seek(offset),
     write: (data) => step(() => writer.write(data)),
@@ -144,22 +136,22 @@ function wrapWriter(writer: any): FsFileWriter {
   };
 }
 
-export function containerFileSystem(g: any): FileSystemPlugin {
+export function containerFileSystem(g: ContainerGlobals): FileSystemPlugin {
   const requestFs = g.requestFileSystem ?? g.webkitRequestFileSystem;
   const resolveUrl = g.resolveLocalFileSystemURL ?? g.webkitResolveLocalFileSystemURL;
   const storage = g.navigator?.webkitPersistentStorage;
   return {
     dataDirectory: g.cordova?.file?.dataDirectory,
     requestFileSystem: (type: StorageTypeValue, size: number) =>
-      call<NativeEntry['filesystem']>((ok, fail) => requestFs.call(g, type, size, ok, fail)).then(wrapFileSystem),
-    resolveLocalFileSystemURL: (url: string) => call<NativeEntry>((ok, fail) => resolveUrl.call(g, url, ok, fail)).then(wrap),
+      call<NativeFileSystem>((ok, fail) => requestFs!.call(g, type, size, ok, fail)).then(wrapFileSystem),
+    resolveLocalFileSystemURL: (url: string) => call<NativeEntry>((ok, fail) => resolveUrl!.call(g, url, ok, fail)).then(wrap),
     requestQuota: storage?.requestQuota
-      ? (size: number) => call<number>((ok, fail) => storage.requestQuota(size, ok, fail))
+      ? (size: number) => call<number>((ok, fail) => storage.requestQuota!(size, ok, fail))
       : undefined,
     queryUsageAndQuota: storage?.queryUsageAndQuota
       ? () =>
           call<[number, number]>((ok, fail) =>
-            storage.queryUsageAndQuota((usage: number, quota: number) => ok([usage, quota]), fail),
+            storage.queryUsageAndQuota!((usage: number, quota: number) => ok([usage, quota]), fail),
           ).then(([usage, quota]) => ({ usage, quota }))
       : undefined,
   };

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../createMemoryPlatform.ts';
 import { containerPresent, createContainerPlatform } from './createContainerPlatform.ts';
 import { wrap, type NativeEntry } from './cordovaEntries.ts';
+import type { NativeWriter } from './containerGlobals.ts';
 
 const g = globalThis as Record<string, unknown>;
 const saved = new Map<string, unknown>();
@@ -14,18 +15,19 @@ afterEach(() => {
   saved.clear();
 });
 
-// A callback-style entry as the container's file plugin hands it out.
+// A callback-style entry as the container's file plugin hands it out, with the members these
+// cases use.
 function nativeFile(content: string, fail?: { code: number }): NativeEntry {
   const fs = { name: 'persistent', root: undefined as unknown as NativeEntry };
-  const entry: NativeEntry = {
+  const entry: Partial<NativeEntry> = {
     isFile: true,
     isDirectory: false,
     name: 'a.txt',
     fullPath: '/a.txt',
     filesystem: fs,
     toURL: () => 'cdvfile://localhost/persistent/a.txt',
-    file: (ok: (f: Blob) => void, err: (e: unknown) => void) => (fail ? err(fail) : ok(new Blob([content]))),
-    createWriter: (ok: (w: unknown) => void) => {
+    file: (ok, err) => (fail ? err(fail) : ok(new globalThis.File([content], 'a.txt'))),
+    createWriter: (ok) => {
       const writer: Record<string, unknown> = {
         length: content.length,
         position: 0,
@@ -35,10 +37,10 @@ function nativeFile(content: string, fail?: { code: number }): NativeEntry {
           (writer.onwriteend as () => void)();
         },
       };
-      ok(writer);
+      ok(writer as unknown as NativeWriter);
     },
   };
-  return entry;
+  return entry as NativeEntry;
 }
 
 describe('the container platform', () => {

@@ -2,9 +2,11 @@
 // used; a missing one falls back to the browser's implementation.
 import type { ConnectionType, InAppBrowserWindow, Platform } from '../Platform.ts';
 import { containerFileSystem } from './cordovaEntries.ts';
+import { isFileEntry } from '../fileSystem.ts';
+import { containerGlobals, type NativeSecureStorage } from './containerGlobals.ts';
 import { createContainerDeviceEvents } from './containerDeviceEvents.ts';
 
-const g = globalThis as any;
+const g = containerGlobals();
 
 export function containerPresent(): boolean {
   return typeof g.cordova === 'object' && g.cordova !== null;
@@ -41,7 +43,8 @@ export function createContainerPlatform(fallback: Platform): Platform {
         ? {
             // the iOS web view refuses requests for files of its own package
             async readBytes(path) {
-              const entry = (await fileSystem.resolveLocalFileSystemURL(`${appDir}www/${path}`)) as any;
+              const entry = await fileSystem.resolveLocalFileSystemURL(`${appDir}www/${path}`);
+              if (!isFileEntry(entry)) throw new Error(`not a file of the package: ${path}`);
               const file: Blob = await entry.file();
               return new Uint8Array(await file.arrayBuffer());
             },
@@ -55,10 +58,10 @@ export function createContainerPlatform(fallback: Platform): Platform {
     network: g.navigator?.connection?.type !== undefined && g.Connection
       ? {
           get type() {
-            return g.navigator.connection.type as ConnectionType;
+            return g.navigator?.connection?.type as ConnectionType;
           },
           onChange(listener, signal) {
-            const report = () => listener(g.navigator.connection.type);
+            const report = () => listener(g.navigator?.connection?.type as ConnectionType);
             document.addEventListener('online', report, { signal });
             document.addEventListener('offline', report, { signal });
           },
@@ -71,7 +74,7 @@ export function createContainerPlatform(fallback: Platform): Platform {
         }
       : fallback.keepAwake,
     dialogs: notification?.alert
-      ? { alert: (message, title) => new Promise<void>((ok) => notification.alert(message, () => ok(), title)) }
+      ? { alert: (message, title) => new Promise<void>((ok) => notification.alert?.(message, () => ok(), title)) }
       : fallback.dialogs,
     clipboard: clipboard?.copy
       ? { copy: (text) => new Promise<void>((ok, fail) => clipboard.copy(text, () => ok(), fail)) }
@@ -88,17 +91,17 @@ export function createContainerPlatform(fallback: Platform): Platform {
   };
 }
 
-function secureStorage(SecureStorage: any): Platform['secureStorage'] {
-  const store = new Promise<any>((ok, fail) => {
+function secureStorage(SecureStorage: new (ok: () => void, fail: (e: unknown) => void, name: string) => NativeSecureStorage): Platform['secureStorage'] {
+  const store = new Promise<NativeSecureStorage>((ok, fail) => {
     const s = new SecureStorage(() => ok(s), fail, 'zeph');
   });
-  const call = <T>(method: string, ...args: unknown[]) =>
-    store.then((s) => new Promise<T>((ok, fail) => s[method](ok, fail, ...args)));
+  const call = <T>(step: (s: NativeSecureStorage, ok: (v: T) => void, fail: (e: unknown) => void) => void) =>
+    store.then((s) => new Promise<T>((ok, fail) => step(s, ok, fail)));
   return {
     // the plugin fails a get for a key it does not hold: that is an absent value
-    get: (key) => call<string>('get', key).catch(() => undefined),
-    set: (key, value) => call<void>('set', key, value),
-    remove: (key) => call<void>('remove', key),
-    keys: () => call<string[]>('keys'),
+    get: (key) => call<string>((s, ok, fail) => s.get(ok, fail, key)).catch(() => undefined),
+    set: (key, value) => call<void>((s, ok, fail) => s.set(ok, fail, key, value)),
+    remove: (key) => call<void>((s, ok, fail) => s.remove(ok, fail, key)),
+    keys: () => call<string[]>((s, ok, fail) => s.keys(ok, fail)),
   };
 }

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { windowsRuntime } from './windowsRuntime.ts';
 
 function fakeWindows() {
-  const titleBar: Record<string, unknown> = {};
+  const titleBar: Record<string, { r: number; g: number; b: number; a: number }> = {};
   const nav = { appViewBackButtonVisibility: -1 };
   const g = {
-    WinJS: { Application: { onerror: undefined as unknown } },
+    WinJS: { Application: { onerror: null as (() => boolean) | null } },
     Windows: {
       UI: {
         ViewManagement: { ApplicationView: { getForCurrentView: () => ({ titleBar }) } },

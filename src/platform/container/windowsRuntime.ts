@@ -18,7 +18,18 @@ export interface WindowsRuntime {
 const VISIBLE = 0;
 const COLLAPSED = 1;
 
-export function windowsRuntime(g: any = globalThis): WindowsRuntime | undefined {
+/** The parts of the runtime's globals read here; each may be missing. */
+export interface WindowsGlobals {
+  Windows?: {
+    UI?: {
+      ViewManagement?: { ApplicationView?: { getForCurrentView?(): { titleBar?: Record<string, RgbaColor> } | undefined } };
+      Core?: { SystemNavigationManager?: { getForCurrentView?(): { appViewBackButtonVisibility: number } | undefined } };
+    };
+  };
+  WinJS?: { Application?: { onerror: (() => boolean) | null } };
+}
+
+export function windowsRuntime(g: WindowsGlobals = globalThis as WindowsGlobals): WindowsRuntime | undefined {
   const Windows = g.Windows;
   if (!Windows || typeof Windows !== 'object') return undefined;
   return {
