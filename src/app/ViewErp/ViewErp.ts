@@ -134,7 +134,7 @@ export class ViewErp extends ViewAppBase {
     const progress = AppHelpers.showLoadingDialog(zTR('Bitte warten...'));
     let answer: { groups?: ErpRole[] } | undefined;
     try {
-      answer = await getZeph().erp.getGroups();
+      answer = (await getZeph().erp.getGroups()) as { groups?: ErpRole[] } | undefined;
     } catch {
       // no list (also without a session): the dialog stays open and empty
       answer = undefined;

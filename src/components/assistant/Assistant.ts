@@ -1,7 +1,7 @@
 // The selection and calculation assistant: an assistant project's table of variables turned
 // into a calculation form (sliders and lists, recomputed results) or a filter form (ticked
 // values and ranges) that leads to a full-text search, with the project's technical views.
-import { ViewBase, type ViewBaseOptions } from '../viewBase/viewBase.ts';
+import { ViewBase, type ViewBaseOptions, type ViewBaseProps } from '../viewBase/viewBase.ts';
 import type { ViewEventMap } from '../viewBase/eventMap.ts';
 import { core } from '../core/zeph.core.ts';
 import { index, AssistantType } from '../core/zeph.index.ts';
@@ -55,7 +55,9 @@ export function parentOfProject(path: string): string {
   return m ? m[1] : '';
 }
 
-export class Assistant extends ViewBase {
+export type AssistantProps = ViewBaseProps & AssistantOptions;
+
+export class Assistant extends ViewBase<AssistantProps> {
   static override _componentName = 'Assistant';
   /** The class under its own name as well, so both forms construct it. */
   static Assistant: typeof Assistant;
@@ -169,7 +171,7 @@ export class Assistant extends ViewBase {
 
   private _requestTable(change: TableChange): Promise<PartVarList> {
     const params = { path: this.path, showall: true, showma: true, showerp: false, language: this._props.language ?? core.getLanguage(), ...change };
-    return Promise.resolve(index.getTableInfoAsync(params)).then((answer: { index?: PartVarList } | undefined) => answer?.index as PartVarList);
+    return Promise.resolve(index.getTableInfoAsync<{ index?: PartVarList } | undefined>(params)).then((answer: { index?: PartVarList } | undefined) => answer?.index as PartVarList);
   }
 
   // ---- rendering ----

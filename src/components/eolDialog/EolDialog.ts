@@ -126,7 +126,7 @@ export class EolDialog extends DialogBase {
   /** Looks up the node of each replacement; one that is not found, or whose request fails, is left out. */
   private _resolveReplacements(): Promise<void> {
     const lookups = this.replacements.map((r) =>
-      Promise.resolve(index.getNodeInfoAsync({ eol: 1, path: r.path }, { error: null })).then(
+      Promise.resolve(index.getNodeInfoAsync<{ index?: { nodes?: IndexNode[] } } | undefined>({ eol: 1, path: r.path }, { error: null })).then(
         (answer: { index?: { nodes?: IndexNode[] } } | undefined) => {
           const first = answer?.index?.nodes?.[0];
           if (first) r.node = first;

@@ -1,6 +1,6 @@
 // The globals the hybrid container and its plugins put on the page, as far as the app reads
 // them. Every member may be missing: a plugin that is not installed leaves its global out.
-import type { InAppBrowserWindow, SplashScreenPlugin, StatusBarPlugin } from '../Platform.ts';
+import type { InAppBrowserWindow, ShareSheetOptions, SplashScreenPlugin, StatusBarPlugin } from '../Platform.ts';
 
 type Ok<T> = (value: T) => void;
 type Fail = (err: { code?: number; message?: string }) => void;
@@ -53,12 +53,18 @@ export interface NativeSecureStorage {
 export interface ContainerGlobals {
   cordova?: {
     InAppBrowser?: { open(url: string, target?: string, options?: string): InAppBrowserWindow };
-    plugins?: { SecureStorage?: new (ok: () => void, fail: Fail, name: string) => NativeSecureStorage };
+    plugins?: {
+      SecureStorage?: new (ok: () => void, fail: Fail, name: string) => NativeSecureStorage;
+      clipboard?: { copy?(text: string, ok: () => void, fail: Fail): void };
+    };
     file?: { applicationDirectory?: string; dataDirectory?: string };
   } | null;
   device?: { platform: string; model?: string; version?: string; manufacturer?: string; uuid?: string };
   StatusBar?: StatusBarPlugin;
-  plugins?: { insomnia?: { keepAwake(ok: () => void, fail: Fail): void; allowSleepAgain(ok: () => void, fail: Fail): void } };
+  plugins?: {
+    insomnia?: { keepAwake(ok: () => void, fail: Fail): void; allowSleepAgain(ok: () => void, fail: Fail): void };
+    socialsharing?: { shareWithOptions?(options: ShareSheetOptions, ok: (result: { completed?: boolean }) => void, fail: Fail): void };
+  };
   Connection?: object;
   navigator?: {
     splashscreen?: SplashScreenPlugin;

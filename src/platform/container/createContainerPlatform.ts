@@ -77,13 +77,13 @@ export function createContainerPlatform(fallback: Platform): Platform {
       ? { alert: (message, title) => new Promise<void>((ok) => notification.alert?.(message, () => ok(), title)) }
       : fallback.dialogs,
     clipboard: clipboard?.copy
-      ? { copy: (text) => new Promise<void>((ok, fail) => clipboard.copy(text, () => ok(), fail)) }
+      ? { copy: (text) => new Promise<void>((ok, fail) => clipboard.copy?.(text, () => ok(), fail)) }
       : fallback.clipboard,
     shareSheet: socialSharing?.shareWithOptions
       ? {
           share: (options) =>
             new Promise<void>((ok, fail) =>
-              socialSharing.shareWithOptions(options, (r: { completed?: boolean }) => (r?.completed === false ? fail(new Error('share cancelled')) : ok()), fail),
+              socialSharing.shareWithOptions?.(options, (r: { completed?: boolean }) => (r?.completed === false ? fail(new Error('share cancelled')) : ok()), fail),
             ),
         }
       : fallback.shareSheet,
