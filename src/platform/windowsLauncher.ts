@@ -22,30 +22,60 @@ export interface WindowsLauncher {
 const URI_SUPPORT_AVAILABLE = 0;
 const REPLACE_EXISTING = 1;
 
+interface StorageFile {
+  path: string;
+}
+
+/** The parts of the Windows runtime read here; each may be missing outside it. */
+export interface LauncherGlobals {
+  Windows?: {
+    System?: {
+      Launcher?: {
+        launchFileAsync(file: unknown, options: object): Promise<boolean>;
+        queryUriSupportAsync(uri: object, type: number): Promise<number>;
+        launchUriAsync(uri: object): Promise<boolean>;
+      };
+      LauncherOptions: new () => { displayApplicationPicker: boolean };
+      LaunchQuerySupportType?: { uri?: number };
+      LaunchQuerySupportStatus?: { available?: number };
+    };
+    Storage?: {
+      ApplicationData?: { current: { temporaryFolder: { createFileAsync(name: string, option: number): Promise<StorageFile> } } };
+      CreationCollisionOption?: { replaceExisting?: number };
+      FileIO: { writeBytesAsync(file: StorageFile, bytes: number[]): Promise<void> };
+    };
+    Foundation: { Uri: new (uri: string) => object };
+  };
+}
+
 /** The Windows runtime's launcher, or undefined without the runtime. */
-export function runtimeLauncher(g: any = globalThis): WindowsLauncher | undefined {
+export function runtimeLauncher(g: LauncherGlobals = globalThis as LauncherGlobals): WindowsLauncher | undefined {
   const W = g.Windows;
-  if (!W?.System?.Launcher || !W?.Storage?.ApplicationData) return undefined;
+  const system = W?.System;
+  const storage = W?.Storage;
+  const launcher = system?.Launcher;
+  const appData = storage?.ApplicationData;
+  if (!W || !system || !storage || !launcher || !appData) return undefined;
   const files = new Map<string, unknown>();
   return {
     async writeTempFile(name, bytes) {
-      const folder = W.Storage.ApplicationData.current.temporaryFolder;
-      const file = await folder.createFileAsync(name, W.Storage.CreationCollisionOption?.replaceExisting ?? REPLACE_EXISTING);
-      await W.Storage.FileIO.writeBytesAsync(file, Array.from(bytes));
+      const folder = appData.current.temporaryFolder;
+      const file = await folder.createFileAsync(name, storage.CreationCollisionOption?.replaceExisting ?? REPLACE_EXISTING);
+      await storage.FileIO.writeBytesAsync(file, Array.from(bytes));
       files.set(file.path, file);
       return { path: String(file.path), name };
     },
     async launchFile(file, showPicker) {
-      const options = new W.System.LauncherOptions();
+      const options = new system.LauncherOptions();
       options.displayApplicationPicker = showPicker;
-      return !!(await W.System.Launcher.launchFileAsync(files.get(file.path), options));
+      return !!(await launcher.launchFileAsync(files.get(file.path), options));
     },
     async queryUriSupport(uri) {
-      const status = await W.System.Launcher.queryUriSupportAsync(new W.Foundation.Uri(uri), W.System.LaunchQuerySupportType?.uri ?? 0);
-      return status === (W.System.LaunchQuerySupportStatus?.available ?? URI_SUPPORT_AVAILABLE);
+      const status = await launcher.queryUriSupportAsync(new W.Foundation.Uri(uri), system.LaunchQuerySupportType?.uri ?? 0);
+      return status === (system.LaunchQuerySupportStatus?.available ?? URI_SUPPORT_AVAILABLE);
     },
     async launchUri(uri) {
-      return !!(await W.System.Launcher.launchUriAsync(new W.Foundation.Uri(uri)));
+      return !!(await launcher.launchUriAsync(new W.Foundation.Uri(uri)));
     },
   };
 }
