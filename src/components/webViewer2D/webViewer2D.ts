@@ -1,6 +1,6 @@
 // The 2D viewer widget: a part's drawings one at a time, a drop-down of its views, a bar of
 // line-class, fit, help, 3D and ERP-filter buttons, and touch, pinch and wheel navigation.
-import { ViewBase, type ViewBaseOptions } from '../viewBase/viewBase.ts';
+import { ViewBase, type ViewBaseOptions, type ViewBaseProps } from '../viewBase/viewBase.ts';
 import type { Action } from '../viewBase/action.ts';
 import type { ViewEventMap } from '../viewBase/eventMap.ts';
 import { ProgressEvent } from '../viewBase/progressEvent.ts';
@@ -56,7 +56,9 @@ function isViewFailure(e: unknown): boolean {
   return e instanceof AjaxError || e instanceof DrawingLoadError;
 }
 
-export class WebViewer2D extends ViewBase {
+export type WebViewer2DProps = ViewBaseProps & WebViewer2DOptions & Required<Pick<WebViewer2DOptions, 'backgroundColor' | 'viewerType' | 'eatEvents'>>;
+
+export class WebViewer2D extends ViewBase<WebViewer2DProps> {
   static override _componentName = 'WebViewer2D';
   static ViewType = ViewType;
   static BackendKind = BackendKind;
