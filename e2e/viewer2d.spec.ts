@@ -196,3 +196,32 @@ test('of two overlapping loads the later one\'s views stay shown', async ({ page
   expect(await title()).toBe(washerTitle);
   expect(washerTitle).not.toMatch(/^M8x40/);
 });
+
+test('an SVG zooms on its snapshot at once and is laid out sharp after the wheel rests, pens at their width; a double tap refits with the hidden classes kept', async ({ page }) => {
+  await open(page);
+  const state = () =>
+    page.evaluate(() => {
+      const v = window.viewer2d!;
+      const svg = v._$svgElement!;
+      const styled = [...svg.querySelectorAll<SVGElement>('.vtr_pen_style1')];
+      return { zoom: v._svg!.zoomState.zoom, width: parseFloat(svg.style.width), stroke: parseFloat(styled[0].style.strokeWidth), snapshotShown: getComputedStyle(document.getElementById('zeph-comp-webviewer2d-canvascontainer')!).display !== 'none' };
+    });
+  const before = await state();
+  await press(page, 'actThinLines');
+  await expect(page.locator(`${SVG} .vtr_pen_style2`)).toBeHidden();
+  const area = (await page.locator('.zeph-comp-webviewer2d-render-area').boundingBox())!;
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  await page.mouse.wheel(0, -100);
+  // the snapshot shows the zoom at once; the SVG itself is laid out anew when the wheel has rested
+  expect((await state()).zoom).toBeCloseTo(1.1, 9);
+  await expect.poll(async () => (await state()).snapshotShown).toBe(false);
+  const zoomed = await state();
+  expect(zoomed.width).toBeCloseTo(before.width * 1.1, 3);
+  expect(zoomed.stroke).toBeCloseTo(before.stroke / 1.1, 6);
+
+  await page.mouse.dblclick(area.x + area.width / 2, area.y + area.height / 2);
+  await expect.poll(async () => (await state()).zoom).toBe(1);
+  expect((await state()).width).toBeCloseTo(before.width, 3);
+  await expect(page.locator(`${SVG} .vtr_pen_style2`)).toBeHidden();
+  await expect(page.locator(`${SVG} .vtr_pen_style1`)).toBeVisible();
+});
