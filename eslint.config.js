@@ -22,6 +22,26 @@ export default tseslint.config(
     },
   },
   {
+    // Shipped code never pulls in test tools, the sample service or the test kit.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vitest', message: 'Test tools belong in tests and in testkit/.' },
+            { name: '@playwright/test', message: 'Test tools belong in tests and in testkit/.' },
+          ],
+          patterns: [
+            { group: ['**/sample-service', '**/sample-service/**'], message: 'The sample service is reached over the wire, not imported.' },
+            { group: ['**/testkit/**'], message: 'Test helpers are for tests only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The library and the app say what they hold; outside input is `unknown` until checked.
     files: ['src/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },

@@ -8,7 +8,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'sample-service/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/test-setup.ts'],
+    setupFiles: ['testkit/setup.ts'],
     testTimeout: 20000,
     // a file's set-up loads the whole library, which takes long on a busy machine
     hookTimeout: 30000,

@@ -5,7 +5,7 @@ import { table } from './zeph.table.ts';
 import { search } from './zeph.search.ts';
 import { order, type DownloadResult } from './zeph.order.ts';
 import { sendText, type Route } from '../../../sample-service/http.ts';
-import { useWireService } from './wireTestService.ts';
+import { useWireService } from '../../../testkit/wireTestService.ts';
 import type { AbortablePromise } from './requestTypes.ts';
 
 const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';

@@ -8,7 +8,7 @@ import { search } from './zeph.search.ts';
 import { geosearch } from './zeph.geosearch.ts';
 import { classification } from './zeph.classification.ts';
 import { order } from './zeph.order.ts';
-import { useWireService } from './wireTestService.ts';
+import { useWireService } from '../../../testkit/wireTestService.ts';
 
 const wire = useWireService();
 const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';

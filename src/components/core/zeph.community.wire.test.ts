@@ -6,7 +6,7 @@ import { activity } from './zeph.activity.ts';
 import { location } from './zeph.location.ts';
 import { sendJson, type Route } from '../../../sample-service/http.ts';
 import { SHARE_TEMPLATE_BOARD_ID } from '../../../sample-service/routes/community.ts';
-import { useWireService } from './wireTestService.ts';
+import { useWireService } from '../../../testkit/wireTestService.ts';
 
 // Two services paths of their own, and class systems with the locations in the second entry.
 const CLASS_ANSWER = {

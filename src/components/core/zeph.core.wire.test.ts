@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { multipart, sendBytes, sendJson, sendText, type Route } from '../../../sample-service/http.ts';
 import { core, AjaxError, GET_OR_POST_MAX_JSON } from './zeph.core.ts';
-import { useWireService, type WireAnswer } from './wireTestService.ts';
+import { useWireService, type WireAnswer } from '../../../testkit/wireTestService.ts';
 
 const routes: Route[] = [
   { path: '/t/echo', handle: (req, res) => sendJson(res, 200, { method: req.method, params: req.params }) },

@@ -3,7 +3,7 @@ import { core } from './zeph.core.ts';
 import { erp } from './zeph.erp.ts';
 import { createLoginRoutes, type Session } from '../../../sample-service/routes/catalogLogin.ts';
 import { sendJson, type Route } from '../../../sample-service/http.ts';
-import { useWireService } from './wireTestService.ts';
+import { useWireService } from '../../../testkit/wireTestService.ts';
 
 const sessions = new Map<string, Session>();
 const PASSWORD = 'pw-4711';

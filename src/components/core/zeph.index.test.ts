@@ -4,7 +4,7 @@ import { index } from './zeph.index.ts';
 import { classification } from './zeph.classification.ts';
 import { table } from './zeph.table.ts';
 import { preview } from './zeph.preview.ts';
-import { API_KEY, useWireService, type WireAnswer, failureOf } from './wireTestService.ts';
+import { API_KEY, useWireService, type WireAnswer, failureOf } from '../../../testkit/wireTestService.ts';
 
 const wire = useWireService();
 const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';

@@ -6,7 +6,7 @@ import type { Mesh } from 'three';
 import { core } from './zeph.core.ts';
 import { order, DEFAULT_STATUS_WAIT_MS, type DownloadResult } from './zeph.order.ts';
 import { sendText, type Route } from '../../../sample-service/http.ts';
-import { API_KEY, useWireService } from './wireTestService.ts';
+import { API_KEY, useWireService } from '../../../testkit/wireTestService.ts';
 
 const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';
 const IDENT = `{${BOLT}},{D=6},{L=45}`;

@@ -3,7 +3,7 @@ import { core } from './zeph.core.ts';
 import { search } from './zeph.search.ts';
 import { geosearch } from './zeph.geosearch.ts';
 import { multipart, sendJson, type Route } from '../../../sample-service/http.ts';
-import { API_KEY, useWireService, type WireAnswer, type WireLines, failureOf } from './wireTestService.ts';
+import { API_KEY, useWireService, type WireAnswer, type WireLines, failureOf } from '../../../testkit/wireTestService.ts';
 
 // Stand-ins below "/stub": a hit with a virtual path, and an echo of a file search's form.
 const routes: Route[] = [

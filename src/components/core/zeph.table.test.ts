@@ -4,7 +4,7 @@ import { core } from './zeph.core.ts';
 import { table, DEFAULT_TABLE_SERVICE_PATH } from './zeph.table.ts';
 import { preview, ANIMGIF_OPTIONS } from './zeph.preview.ts';
 import { exports } from './zeph.exports.ts';
-import { API_KEY, useWireService, type WireAnswer, failureOf } from './wireTestService.ts';
+import { API_KEY, useWireService, type WireAnswer, failureOf } from '../../../testkit/wireTestService.ts';
 
 const wire = useWireService();
 const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';

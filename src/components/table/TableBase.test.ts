@@ -5,7 +5,7 @@ import { erp } from '../core/zeph.erp.ts';
 import { TableHorizontal } from '../tableHorizontal/TableHorizontal.ts';
 import { TableVertical } from '../tableVertical/TableVertical.ts';
 import { Table, TABLE_MODE } from './Table.ts';
-import { boltList, boltTable } from './tableFixtures.ts';
+import { boltList, boltTable } from '../../../testkit/tableFixtures.ts';
 import type { TableBase } from './TableBase.ts';
 import type { PartTable, TableData } from './tableRecords.ts';
 

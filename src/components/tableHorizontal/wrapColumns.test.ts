@@ -3,7 +3,7 @@ import { table as tableService } from '../core/zeph.table.ts';
 import { abortable } from '../core/requestTypes.ts';
 import { TableHorizontal } from './TableHorizontal.ts';
 import { ViewBase } from '../viewBase/viewBase.ts';
-import { boltTable } from '../table/tableFixtures.ts';
+import { boltTable } from '../../../testkit/tableFixtures.ts';
 import type { PartTable } from '../table/tableRecords.ts';
 
 // every header cell is 100 px wide; the widget is as wide as the case says

@@ -1,8 +1,8 @@
 // The sample catalog service on a free port for the service modules' wire tests (Vitest only).
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { createSampleService, type SampleService } from '../../../sample-service/server.ts';
-import type { LoggedRequest, Route } from '../../../sample-service/http.ts';
-import { core } from './zeph.core.ts';
+import { createSampleService, type SampleService } from '../sample-service/server.ts';
+import type { LoggedRequest, Route } from '../sample-service/http.ts';
+import { core } from '../src/components/core/zeph.core.ts';
 
 export const API_KEY = 'wire-key';
 

@@ -1,5 +1,5 @@
 // Small tables for the widget tests: three bolts, a length range, a material choice, a source page.
-import type { PartTable, PartVarList } from './tableRecords.ts';
+import type { PartTable, PartVarList } from '../src/components/table/tableRecords.ts';
 
 export function boltTable(current = 1): PartTable {
   const rows = [6, 8, 10].map((d, r) => ({
