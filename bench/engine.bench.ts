@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { Bench } from './harness.ts';
 
-// Frame time of the 3D engine on a generated scene in each shade mode, beside three.js
-// drawing the same scene with one plain render call; the time of a pass-queue rebuild;
-// and the frames the loop draws per second while nothing changes.
+// Frame time of the 3D engine on a generated scene in each shade mode, to the frame the
+// GPU has drawn, beside three.js drawing the same scene with one plain render call; the
+// time of a pass-queue rebuild; the programs a round of shade-mode switches links once
+// every mode was seen; and the frames drawn and animation frames requested per second
+// while nothing changes.
 const SIZES = [200_000, 1_000_000];
 const MODES: [number, string][] = [
   [0, 'lines'],
@@ -86,7 +88,47 @@ const bench: Bench = async (ctx) => {
     await new Promise((r) => setTimeout(r, ms));
     return ((window.engineDraws! - before) * 1000) / ms;
   }, IDLE_MS);
-  ctx.report('draws per second while idle', idle, '1/s', idle === 0 ? 'ok' : 'SHOULD BE 0');
+  const goal = (ok: boolean, text: string) => `goal ${text}: ${ok ? 'met' : 'NOT MET'}`;
+  ctx.report('draws per second while idle', idle, '1/s', goal(idle === 0, '0'));
+
+  const links = await page.evaluate(() => {
+    const v = window.viewer!;
+    const gl = v._renderer!.getContext();
+    const round = () => {
+      for (const mode of [0, 1, 2, 1, 0, 2]) {
+        v.setParam('shadeMode', mode);
+        v.render();
+      }
+    };
+    round();
+    let linked = 0;
+    const link = gl.linkProgram.bind(gl);
+    gl.linkProgram = (p: WebGLProgram) => {
+      linked++;
+      link(p);
+    };
+    round();
+    round();
+    gl.linkProgram = link;
+    return linked / 2;
+  });
+  ctx.report('programs linked per round of shade-mode switches', links, '', goal(links === 0, '0 once every mode was drawn'));
+
+  const wakeUps = await page.evaluate(async (ms) => {
+    // the loop asks the page for animation frames only while something changes
+    const raf = window.requestAnimationFrame.bind(window);
+    let asked = 0;
+    window.requestAnimationFrame = (cb) => {
+      asked++;
+      return raf(cb);
+    };
+    await new Promise((r) => setTimeout(r, 300));
+    asked = 0;
+    await new Promise((r) => setTimeout(r, ms));
+    window.requestAnimationFrame = raf;
+    return (asked * 1000) / ms;
+  }, IDLE_MS);
+  ctx.report('animation frames requested per second while idle', wakeUps, '1/s', goal(wakeUps === 0, '0'));
   await page.close();
 };
 export default bench;

@@ -11,6 +11,9 @@ const GOAL_WORKER_MTRIS = 2;
 const GOAL_ASCII_RATIO = 10;
 /** Goal: an SQM part's first frame at most this many times binary STL's. */
 const GOAL_FIRST_FRAME_RATIO = 1.2;
+/** Goal: the heap after this many load and clear cycles within this share over the heap before them. */
+const HEAP_CYCLES = 50;
+const GOAL_HEAP_GROWTH = 0.1;
 
 const bench: Bench = async (ctx) => {
   const page = await ctx.newPage();
@@ -98,6 +101,33 @@ const bench: Bench = async (ctx) => {
   ctx.report(`binary STL file to first drawn and painted frame, ${k} triangles`, stlFrame.ms, 'ms', `${stlFrame.draws} frame(s) drawn by the load`);
   const ratio = sqmFrame.ms / stlFrame.ms;
   ctx.report(`  SQM / binary STL first frame, ${k}`, ratio, 'x', goal(ratio <= GOAL_FIRST_FRAME_RATIO, `<= ${GOAL_FIRST_FRAME_RATIO}x`));
+
+  const client = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await client.send('HeapProfiler.collectGarbage');
+    return page.evaluate(() => window.loaders!.heap());
+  };
+  const cycles = (n: number) =>
+    page.evaluate(
+      async ({ text, n }) => {
+        for (let i = 0; i < n; i++) {
+          await window.loaders!.load(text);
+          window.loaders!.clear();
+        }
+      },
+      { text: files.sqm, n },
+    );
+  await cycles(1);
+  const afterFirst = await heap();
+  await cycles(HEAP_CYCLES);
+  const afterAll = await heap();
+  const growth = afterAll / afterFirst - 1;
+  ctx.report(
+    `JS heap after ${HEAP_CYCLES} more load/clear cycles, ${k}`,
+    growth * 100,
+    '%',
+    `${(afterFirst / 1e6).toFixed(1)} MB after the first, ${(afterAll / 1e6).toFixed(1)} MB after all; ${goal(growth <= GOAL_HEAP_GROWTH, `within ${GOAL_HEAP_GROWTH * 100} %`)}`,
+  );
   await page.close();
 };
 export default bench;
