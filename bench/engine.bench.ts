@@ -56,6 +56,8 @@ function frameTimes(page: Page): Promise<{ engine: number; plain: number }> {
 
 const bench: Bench = async (ctx) => {
   const page = await ctx.newPage();
+  // the bench runner keeps function names with a helper that page code does not have
+  await page.addInitScript('window.__name = (f) => f');
   for (const tris of SIZES) {
     for (const [mode, label] of MODES) {
       await open(page, `?tris=${tris}&shadeMode=${mode}`);
