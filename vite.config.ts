@@ -21,6 +21,8 @@ export const DEV_PAGES: Record<string, string> = {
   'dev-engine': 'src/components/webViewer3D/viewer/webgl/vtrthree/devtools/enginePage.ts',
   // the 2D viewer widget on a sample part, opened as dev/viewer2d.html?path=...
   'dev-viewer2d': 'src/components/webViewer2D/devtools/viewer2dPage.ts',
+  // the 3D viewer widget full window on a sample part, opened as dev/viewer3d.html
+  'dev-viewer3d': 'src/components/webViewer3D/devtools/viewer3dPage.ts',
 };
 
 // Dev pages are built in a second pass of their own: sharing chunks with the two page

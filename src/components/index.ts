@@ -30,6 +30,7 @@ import * as SearchBar from './searchBar/SearchBar.ts';
 import { Assistant } from './assistant/Assistant.ts';
 import * as EolDialog from './eolDialog/EolDialog.ts';
 import { WebViewer2D } from './webViewer2D/webViewer2D.ts';
+import { WebViewer3D } from './webViewer3D/webViewer3D.ts';
 
 // ---- 3D model loading: the engine's load, clear and clean-up go through it ----
 import './webViewer3D/viewer/webgl/vtrthree/modelLoading/installModelLoading.ts';
@@ -80,7 +81,7 @@ const components = {
   MessageDialog,
   ProgressDialog,
   // ImageViewer
-  // WebViewer3D
+  WebViewer3D,
   // Drawing
   // VRcontrol
   WebViewer2D,

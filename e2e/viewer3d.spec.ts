@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+// The viewer widget's dev page: the published widget full window on the sample catalog.
+const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';
+const PREVIEW = '/service/preview3d';
+// the widget's default background: light grey in every corner
+const BACKGROUND = [0xdd, 0xdd, 0xdd];
+
+async function open(page: Page, query: string): Promise<void> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/dev/viewer3d.html' + query);
+  await expect.poll(() => page.evaluate(() => document.body.dataset.viewerLoaded)).toBe('true');
+  expect(errors).toEqual([]);
+}
+
+/** RGBA of canvas pixels at fractions of its size, read right after a fresh frame. */
+function pixels(page: Page, points: [number, number][]): Promise<number[][]> {
+  return page.evaluate((pts) => {
+    const engine = window.viewer3d!.getEngine()!;
+    engine.render();
+    const gl = engine._renderer!.getContext();
+    const w = gl.drawingBufferWidth;
+    const h = gl.drawingBufferHeight;
+    return pts.map(([fx, fy]) => {
+      const px = new Uint8Array(4);
+      gl.readPixels(Math.min(w - 1, Math.floor(fx * w)), Math.min(h - 1, Math.floor((1 - fy) * h)), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      return [...px];
+    });
+  }, points);
+}
+
+const near = (a: number[], b: number[], tolerance = 10) => b.every((c, i) => Math.abs(a[i] - c) <= tolerance);
+
+function previewRequests(requests: { path: string; rawQuery: string }[]) {
+  return requests.filter((r) => r.path === PREVIEW).map((r) => Object.fromEntries(new URLSearchParams(r.rawQuery)));
+}
+
+test('loads a sample part by its variable set through the preview service and draws it', async ({ page, requests }) => {
+  await open(page, `?path=${encodeURIComponent(BOLT)}&varset=${encodeURIComponent('{D=10},{L=70}')}`);
+  const [asked] = previewRequests(requests);
+  expect(asked).toMatchObject({ path: BOLT, varsettransfer: '{D=10},{L=70}', format: 'STROVANE3D', mident: '', options: '' });
+  const [corner, centre] = await pixels(page, [[0.02, 0.02], [0.5, 0.5]]);
+  expect(near(corner, BACKGROUND), `corner ${corner}`).toBe(true);
+  expect(near(centre, BACKGROUND), `centre ${centre}`).toBe(false);
+  const current = await page.evaluate(() => [window.viewer3d!.getCurrentPath(), window.viewer3d!.getCurrentMIdent()]);
+  expect(current).toEqual([BOLT, undefined]);
+});
+
+test('a second load right after the first aborts the first and shows only the second part', async ({ page }) => {
+  await open(page, '');
+  const outcome = await page.evaluate(async (path) => {
+    const v = window.viewer3d!;
+    const first = v.loadByVarset(path, '{D=8},{L=40}').then(() => 'resolved', (reason) => ['rejected', reason ?? null]);
+    const second = v.loadByVarset(path, '{D=8},{L=200}').then(() => 'resolved');
+    return { first: await first, second: await second, radius: v.getEngine()!.getSphereRadius(), current: v.getCurrentVarsetTransfer() };
+  }, BOLT);
+  expect(outcome.first).toEqual(['rejected', null]);
+  expect(outcome.second).toBe('resolved');
+  expect(outcome.current).toBe('{D=8},{L=200}');
+  // the long bolt is the one in the scene: its bounding sphere holds a 200 mm shank
+  expect(outcome.radius).toBeGreaterThan(100);
+});
