@@ -12,6 +12,7 @@ import { SubscriberTopics } from './SubscriberTopics.ts';
 import { showStartupError } from './startupError.ts';
 import { FileTransfer } from './FileTransfer.ts';
 import { PiwikLogger } from './PiwikLogger.ts';
+import { Pushwoosh } from './Pushwoosh.ts';
 import { Knowledge } from './Knowledge.ts';
 import { PDF } from './PDF.ts';
 import { getZeph } from './zeph.ts';
@@ -93,6 +94,7 @@ export class App implements BackHandler {
     }
     setServicePaths();
     PiwikLogger.init();
+    if (Config.getValueForKey<boolean>('appconfig.pushWoosh.enabled', false) === true) Pushwoosh.init(App.mainViewDef);
     FileTransfer.init();
     if (Config.getValueForKey<boolean>('appconfig.erp.checkIfEnabled', false) === true) {
       const on = await this._askErp();

@@ -147,6 +147,25 @@ export interface AppIndexingPlugin {
   index(action: AppIndexAction): Promise<void>;
 }
 
+/** A notice shown by the device itself, as the push plugin posts it. */
+export interface LocalNotice {
+  msg: string;
+  seconds: number;
+  userData?: unknown;
+}
+
+/**
+ * The container's push plugin: set-up and registration with the push service, the icon's
+ * badge, and local notices. Received notices arrive as the document event "push-notification".
+ */
+export interface PushPlugin {
+  onDeviceReady(setup: Record<string, string>): void;
+  /** The device's push token. */
+  registerDevice(): Promise<string>;
+  setApplicationIconBadgeNumber(count: number): void;
+  createLocalNotification(notice: LocalNotice): Promise<void>;
+}
+
 export interface Platform {
   readonly device: DeviceInfo;
   /** Size of the screen in CSS pixels. */
@@ -168,6 +187,8 @@ export interface Platform {
   readonly shareSheet?: ShareSheetPlugin;
   /** Device ready, pause, resume, back button and launch links. */
   readonly events: DeviceEvents;
+  /** Absent where there is no push service at all. */
+  readonly push?: PushPlugin;
   /** Absent where the system has no app search to feed (browsers). */
   readonly appIndexing?: AppIndexingPlugin;
 }

@@ -7,6 +7,7 @@ import { BrowserSecureStorage } from './BrowserSecureStorage.ts';
 import { MemorySecureStorage } from './MemorySecureStorage.ts';
 import { FrameInAppBrowser } from './FrameInAppBrowser.ts';
 import { browserDevice } from './browserDevice.ts';
+import { browserPush } from './browserPush.ts';
 import { createBrowserDeviceEvents } from './deviceEvents.ts';
 import { browserClipboard, browserShareSheet } from './browserSharing.ts';
 import {
@@ -59,5 +60,6 @@ export function createBrowserPlatform(): Platform {
     clipboard: browserClipboard,
     shareSheet: browserShareSheet(),
     events: createBrowserDeviceEvents(),
+    push: browserPush(),
   };
 }

@@ -5,6 +5,7 @@ import { containerFileSystem } from './cordovaEntries.ts';
 import { isFileEntry } from '../fileSystem.ts';
 import { containerGlobals, type NativeSecureStorage } from './containerGlobals.ts';
 import { createContainerDeviceEvents } from './containerDeviceEvents.ts';
+import { containerPush } from './containerPush.ts';
 
 const g = containerGlobals();
 
@@ -88,6 +89,7 @@ export function createContainerPlatform(fallback: Platform): Platform {
         }
       : fallback.shareSheet,
     events: createContainerDeviceEvents(),
+    push: containerPush(g) ?? fallback.push,
   };
 }
 
