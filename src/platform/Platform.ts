@@ -166,6 +166,22 @@ export interface PushPlugin {
   createLocalNotification(notice: LocalNotice): Promise<void>;
 }
 
+/** One sighting of an Eddystone beacon. */
+export interface BeaconReport {
+  nid?: ArrayLike<number>;
+  bid?: ArrayLike<number>;
+  txPower?: number;
+  rssi?: number;
+}
+
+/** The container's Eddystone scanning plugin. */
+export interface BeaconScanPlugin {
+  startScan(onReport: (report: BeaconReport) => void, onError: (error: unknown) => void): void;
+  stopScan(): void;
+  /** The plugin's distance estimate from the calibrated power and the signal strength. */
+  calculateAccuracy(txPower: number, rssi: number): number;
+}
+
 export interface Platform {
   readonly device: DeviceInfo;
   /** Size of the screen in CSS pixels. */
@@ -187,6 +203,8 @@ export interface Platform {
   readonly shareSheet?: ShareSheetPlugin;
   /** Device ready, pause, resume, back button and launch links. */
   readonly events: DeviceEvents;
+  /** Absent where beacons cannot be scanned (browsers). */
+  readonly beacons?: BeaconScanPlugin;
   /** Absent where there is no push service at all. */
   readonly push?: PushPlugin;
   /** Absent where the system has no app search to feed (browsers). */

@@ -11,6 +11,7 @@ import { StatusBar } from '../StatusBar.ts';
 import type { ViewDialog } from '../ViewDialog/ViewDialog.ts';
 import { termsNeeded } from './termsGate.ts';
 import { Appirater } from '../Appirater/Appirater.ts';
+import { EddystoneBeaconManager } from '../EddystoneBeaconManager.ts';
 import { routeScreen, type Route } from './routeScreen.ts';
 import './viewMain.css';
 
@@ -33,6 +34,7 @@ export class ViewMain extends ViewAppBase {
     super(args);
     // one significant use per start, for the rating prompt
     void this._showDef.then(() => Appirater.significantEventOccured());
+    void this._showDef.then(() => startBeaconWatcher());
   }
 
   override _viewEvents() {
@@ -201,3 +203,12 @@ export class ViewMain extends ViewAppBase {
 }
 
 export default ViewMain;
+
+let beaconWatcher: EddystoneBeaconManager | undefined;
+
+/** One beacon watcher for the app's run, where beacons are asked for and can be scanned. */
+function startBeaconWatcher(): void {
+  if (beaconWatcher || Config.getValueForKey<boolean>('appconfig.iBeacon.enabled', false) !== true || !getPlatform().beacons) return;
+  beaconWatcher = new EddystoneBeaconManager();
+  beaconWatcher.init();
+}

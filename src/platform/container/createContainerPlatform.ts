@@ -6,6 +6,7 @@ import { isFileEntry } from '../fileSystem.ts';
 import { containerGlobals, type NativeSecureStorage } from './containerGlobals.ts';
 import { createContainerDeviceEvents } from './containerDeviceEvents.ts';
 import { containerPush } from './containerPush.ts';
+import { containerBeacons } from './containerBeacons.ts';
 
 const g = containerGlobals();
 
@@ -90,6 +91,7 @@ export function createContainerPlatform(fallback: Platform): Platform {
       : fallback.shareSheet,
     events: createContainerDeviceEvents(),
     push: containerPush(g) ?? fallback.push,
+    beacons: containerBeacons(g),
   };
 }
 
