@@ -90,8 +90,8 @@ export function createContainerPlatform(fallback: Platform): Platform {
         }
       : fallback.shareSheet,
     events: createContainerDeviceEvents(),
-    push: containerPush(g) ?? fallback.push,
-    beacons: containerBeacons(g),
+    push: containerPush() ?? fallback.push,
+    beacons: containerBeacons(),
   };
 }
 
