@@ -85,6 +85,12 @@ function grow<T extends Float32Array | Uint32Array>(out: T, make: (n: number) =>
   return bigger;
 }
 
+/** End of the token that starts at i: the next blank, or the end. */
+function tokenEnd(b: Uint8Array, i: number, e: number): number {
+  while (i < e && b[i] !== C_BLANK) i++;
+  return i;
+}
+
 /**
  * The range's tokens as 32-bit floats, in one pass: digits are gathered as they go by,
  * and a token the fast rule does not cover is read again by the full scanner.
@@ -94,40 +100,40 @@ export function readFloats(b: Uint8Array, start = 0, end = b.length): Float32Arr
   if (s >= e) return new Float32Array(0);
   let out = new Float32Array(Math.ceil((e - s) / BYTES_PER_TOKEN_GUESS) + 1);
   let k = 0;
-  let t = s;
-  let mant = 0;
-  let digits = 0;
-  let frac = 0;
-  let dot = false;
-  let neg = false;
-  let plain = true;
-  for (let i = s; i <= e; i++) {
-    const c = i < e ? b[i] : C_BLANK;
-    if (c !== C_BLANK) {
-      const d = c - C_0;
-      if (d >= 0 && d <= 9) {
-        mant = mant * 10 + d;
-        digits++;
-        if (dot) frac++;
-      } else if (c === C_DOT && !dot) dot = true;
-      else if ((c === C_MINUS || c === C_PLUS) && i === t) neg = c === C_MINUS;
-      else plain = false;
-      continue;
-    }
+  let i = s;
+  for (;;) {
     if (k === out.length) out = grow(out, (n) => new Float32Array(n));
-    if (i === t) out[k++] = 0;
-    else if (plain && digits > 0 && digits <= 15 && frac <= 22) {
+    const t = i;
+    let c = i < e ? b[i] : C_BLANK;
+    const neg = c === C_MINUS;
+    if (neg || c === C_PLUS) c = ++i < e ? b[i] : C_BLANK;
+    let mant = 0;
+    let digits = 0;
+    while (c >= C_0 && c <= C_9 && i < e) {
+      mant = mant * 10 + (c - C_0);
+      digits++;
+      c = ++i < e ? b[i] : C_BLANK;
+    }
+    let frac = 0;
+    if (c === C_DOT && i < e) {
+      c = ++i < e ? b[i] : C_BLANK;
+      while (c >= C_0 && c <= C_9 && i < e) {
+        mant = mant * 10 + (c - C_0);
+        frac++;
+        c = ++i < e ? b[i] : C_BLANK;
+      }
+    }
+    if (c === C_BLANK && digits + frac > 0 && digits + frac <= 15 && frac <= 22) {
       // an exact mantissa divided by an exact power of ten rounds as Number() does
       const v = frac > 0 ? mant / POW10[frac] : mant;
       out[k++] = neg ? -v : v;
-    } else out[k++] = scanFloat(b, t, i);
-    t = i + 1;
-    mant = 0;
-    digits = 0;
-    frac = 0;
-    dot = false;
-    neg = false;
-    plain = true;
+    } else {
+      // an empty token, an exponent, a long mantissa or junk
+      i = tokenEnd(b, i, e);
+      out[k++] = scanFloat(b, t, i);
+    }
+    if (i >= e) break;
+    i++;
   }
   return k === out.length ? out : out.slice(0, k);
 }
@@ -138,22 +144,23 @@ export function readUints(b: Uint8Array, start = 0, end = b.length): Uint32Array
   if (s >= e) return new Uint32Array(0);
   let out = new Uint32Array(Math.ceil((e - s) / BYTES_PER_TOKEN_GUESS) + 1);
   let k = 0;
-  let t = s;
-  let v = 0;
-  let plain = true;
-  for (let i = s; i <= e; i++) {
-    const c = i < e ? b[i] : C_BLANK;
-    if (c !== C_BLANK) {
-      const d = c - C_0;
-      if (d >= 0 && d <= 9) v = v * 10 + d;
-      else plain = false;
-      continue;
-    }
+  let i = s;
+  for (;;) {
     if (k === out.length) out = grow(out, (n) => new Uint32Array(n));
-    out[k++] = plain ? v : scanUint(b, t, i);
-    t = i + 1;
-    v = 0;
-    plain = true;
+    const t = i;
+    let v = 0;
+    let c = i < e ? b[i] : C_BLANK;
+    while (c >= C_0 && c <= C_9 && i < e) {
+      v = v * 10 + (c - C_0);
+      c = ++i < e ? b[i] : C_BLANK;
+    }
+    if (c === C_BLANK) out[k++] = v;
+    else {
+      i = tokenEnd(b, i, e);
+      out[k++] = scanUint(b, t, i);
+    }
+    if (i >= e) break;
+    i++;
   }
   return k === out.length ? out : out.slice(0, k);
 }
