@@ -211,6 +211,17 @@ describe('reading', () => {
     expect(config.getValueForKeyOnPlatform('menu.order', [])).toEqual(expected);
   });
 
+  it.each([
+    ['an entry', 'appconfig.help', true],
+    ['a category', 'appconfig', true],
+    ['a key neither section holds', 'appconfig.nothing.here', false],
+  ])('hasKey answers for %s without a warning', async (_name, key, held) => {
+    const config = await started(platformWith());
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(config.hasKey(key)).toBe(held);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('before the store is built reads give their default, and writes and saves are refused', async () => {
     const platform = platformWith();
     await putUserFile(platform, JSON.stringify({ User: { appconfig: { count: { type: 'number', value: 3 } } } }));

@@ -122,6 +122,12 @@ export class ConfigStore {
   }
 
   /** Reads the variant of the key for the device's platform (key + "_" + platform name) where it exists. */
+  /** Whether either section holds an entry or category at the key; asks without a warning. */
+  hasKey(key: ConfigKey): boolean {
+    const parts = keyParts(key);
+    return this.initialized && !!(lookup(this.store.User, parts) ?? lookup(this.store.System, parts));
+  }
+
   getValueForKeyOnPlatform<T = unknown>(key: ConfigKey, defaultValue?: T): T {
     const variant = `${keyText(key)}_${this.platform().device.platform}`;
     const parts = keyParts(variant);

@@ -14,6 +14,7 @@ const config = vi.hoisted(() => {
     Config: {
       getValueForKey: (key: string, def?: unknown) => (key in values ? structuredClone(values[key]) : def),
       getValueForKeyOnPlatform: (key: string, def?: unknown) => (key in values ? structuredClone(values[key]) : def),
+      hasKey: (key: string) => key in values,
       setValueForKey: (key: string, value: unknown) => {
         writes.push([key, value]);
         values[key] = value;

@@ -9,6 +9,7 @@ const config = vi.hoisted(() => {
     Config: {
       getValueForKey: (key: string, def?: unknown) => (key in values ? structuredClone(values[key]) : def),
       getValueForKeyOnPlatform: (key: string, def?: unknown) => (key in values ? structuredClone(values[key]) : def),
+      hasKey: (key: string) => key in values,
       setValueForKey: () => true,
       onValueChanged: () => {},
       save: async () => {},

@@ -55,7 +55,8 @@ export class ViewMainMenu extends ViewAppBase {
 
   override _viewCreate(data: unknown): string | undefined {
     const platform = getPlatform().device.platform;
-    const orderKey = menuOrderKey(platform, (k) => Config.getValueForKey(k, undefined) !== undefined);
+    // an order of the platform's own is optional: asking for it must not count as a miss
+    const orderKey = menuOrderKey(platform, (k) => Config.hasKey(k));
     const items = menuEntries(Config.getValueForKey(orderKey, []), Config.getValueForKey('menu.items', undefined));
     return this._render('tmpl-ViewMainMenu', {
       ...(data as object),

@@ -7,6 +7,7 @@ import { TableVertical } from '../tableVertical/TableVertical.ts';
 import { Table, TABLE_MODE } from './Table.ts';
 import { boltList, boltTable } from '../../../testkit/tableFixtures.ts';
 import type { TableBase } from './TableBase.ts';
+import { Logger } from '../base/logger.ts';
 import type { PartTable, TableData } from './tableRecords.ts';
 
 let sent: Array<Record<string, unknown>>;
@@ -40,6 +41,21 @@ async function shown<T extends TableBase>(make: (c: HTMLElement) => T): Promise<
 }
 
 const horizontal = (opts = {}) => shown((c) => new TableHorizontal({ $container: c, stickyEnabled: false, wrapColumns: false, ...opts }));
+
+describe('the timing of a draw', () => {
+  it.each([
+    ['a drawn table', false],
+    ['markup without a table, which ends the draw early', true],
+  ])('ends its console timer for %s', async (_label, noTable) => {
+    const started = vi.spyOn(Logger, 'time').mockImplementation(() => {});
+    const ended = vi.spyOn(Logger, 'timeEnd').mockImplementation(() => {});
+    const t = await horizontal();
+    if (noTable) vi.spyOn(t, '_render').mockImplementation((id: string) => (id === 'tmpl-TableHorizontalData' ? '<div></div>' : ''));
+    await t.load({ path: 'demo/bolt.prj' });
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(ended.mock.calls).toEqual(started.mock.calls);
+  });
+});
 
 describe('table loads', () => {
   it('sends the defaults and the request, with the owner\'s additional options winning', async () => {

@@ -122,7 +122,10 @@ export class TableHorizontal extends TableBase {
     const fonts = large ? measureCellFonts(el, tableOf(view.head.slice(0, 1), rowsMarkup(view.rows.slice(0, 1), markupCtx))) : undefined;
     el.innerHTML = tableOf(view.head, body);
     const table = el.querySelector<HTMLTableElement>('table.zeph-comp-table-maintable');
-    if (!table) return;
+    if (!table) {
+      Logger.timeEnd(DISPLAY_TIMER);
+      return;
+    }
     for (const d of Array.from(table.querySelectorAll('.zeph-comp-table-coldesc'))) {
       d.classList.add(this._colInfoToggled ? 'zeph-comp-table-coldesc-full' : 'zeph-comp-table-coldesc-reduced');
     }
