@@ -1,7 +1,7 @@
 // Base of the system's own passes in the post-processing chain: the chain's pass
 // type plus a release list and pools of scratch math objects, so that a pass
 // allocates nothing per frame.
-import { releasePassObject } from './programKeeper.ts';
+import { releaseAll, releaseOne } from './releaseList.ts';
 import { Euler, Matrix4, Quaternion, Vector2, Vector3, type Camera, type Object3D, type Scene, type WebGLRenderer, type WebGLRenderTarget } from 'three';
 import { Pass } from 'three/examples/jsm/postprocessing/Pass.js';
 import type { EngineOptions } from '../EngineOptions.ts';
@@ -123,16 +123,11 @@ export class BasePass extends Pass {
   }
 
   _dispose(): void {
-    for (const o of this._toDispose) releasePassObject(o);
-    this._toDispose = [];
+    releaseAll(this._toDispose);
     this._clearCache();
   }
 
   _disposeSingleElement(object: Disposable | null | undefined): void {
-    if (!object) return;
-    const i = this._toDispose.indexOf(object);
-    if (i < 0) return;
-    this._toDispose.splice(i, 1);
-    releasePassObject(object);
+    releaseOne(this._toDispose, object);
   }
 }

@@ -1,7 +1,7 @@
 // Base of every pass in the frame renderer's queue: options and engine of the last
 // initialisation, an enabled flag, optional own scene and camera, and the list of
 // GPU objects the pass made and must release.
-import { releasePassObject } from './programKeeper.ts';
+import { releaseAll, releaseOne } from './releaseList.ts';
 import type { Camera, Material, Object3D, Scene, WebGLRenderTarget } from 'three';
 import type { EngineOptions } from '../EngineOptions.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
@@ -74,16 +74,11 @@ export class RenderBaseObj implements RenderPass {
   }
 
   _dispose(): void {
-    for (const o of this._toDispose) releasePassObject(o);
-    this._toDispose = [];
+    releaseAll(this._toDispose);
   }
 
   /** Releases one object early, for a pass that replaces it; only its first occurrence. */
   _disposeSingleElement(object: Disposable | null | undefined): void {
-    if (!object) return;
-    const i = this._toDispose.indexOf(object);
-    if (i < 0) return;
-    this._toDispose.splice(i, 1);
-    releasePassObject(object);
+    releaseOne(this._toDispose, object);
   }
 }
