@@ -54,6 +54,7 @@ import { events, groups } from './core/zeph.events.ts';
 import { pins } from './core/zeph.pins.ts';
 import { activity } from './core/zeph.activity.ts';
 import { location } from './core/zeph.location.ts';
+import { cloud } from './core/zeph.cloud.ts';
 
 // ---- platform objects ----
 import Hammer from 'hammerjs';
@@ -108,7 +109,7 @@ const services = {
   geoSearch,
   search,
   pins,
-  // cloud
+  cloud,
   color,
   location,
   activity,

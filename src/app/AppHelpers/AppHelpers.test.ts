@@ -69,9 +69,9 @@ describe('community portal links', () => {
   const cloudAnswer = vi.fn();
   beforeEach(() => {
     cloudAnswer.mockReset();
-    window.zeph.cloud = { configurations: { get: cloudAnswer } };
+    Object.assign(window.zeph, { cloud: { configurations: { get: cloudAnswer } } });
   });
-  afterEach(() => delete window.zeph.cloud);
+  afterEach(() => Reflect.deleteProperty(window.zeph, 'cloud'));
 
   it.each([
     ['a catalog part on the default portal', { path: 'cat/a b.prj' }, undefined, '', 'https://b2b.portal.example/3d-cad-models/?info=cat%2Fa+b.prj'],
@@ -213,9 +213,9 @@ describe('loadModel', () => {
 describe('cloud models', () => {
   const getSingle = vi.fn();
   beforeEach(() => {
-    window.zeph.cloud = { models: { getSingle }, getServicePath: () => '/cloud/' };
+    Object.assign(window.zeph, { cloud: { models: { getSingle }, getServicePath: () => '/cloud/' } });
   });
-  afterEach(() => delete window.zeph.cloud);
+  afterEach(() => Reflect.deleteProperty(window.zeph, 'cloud'));
 
   it.each([
     ['"false" camera parameters', 'false', 'm/part', { own: 1 }, 'm/part.prj'],

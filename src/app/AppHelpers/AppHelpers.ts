@@ -63,11 +63,7 @@ export const AppHelpers = {
     if (isCloud) {
       const cloud = zeph.cloud as CloudService | undefined;
       if (!cloud) return Promise.reject(new Error('the cloud portal client is not loaded'));
-      return cloud.project.getExportFormats({
-        orderPortal: portalSetting('appconfig.cadFormatPortal'),
-        portal: portalSetting('appconfig.nimbrava.portal'),
-        model_id: modelId,
-      }) as Promise<CadFormat[]>;
+      return cloud.project.getExportFormats(portalSetting('appconfig.cadFormatPortal'), portalSetting('appconfig.nimbrava.portal'), modelId) as Promise<CadFormat[]>;
     }
     // a failed request rejects: the caller gets no list, the error dialog is already up
     return zeph.order.getCadFormatListAsJsonAsync(portalSetting('appconfig.cadFormatPortal'));

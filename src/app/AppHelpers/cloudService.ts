@@ -11,6 +11,6 @@ export interface CloudModelRecord {
 export interface CloudService {
   configurations: { get(params: { portal: string }): Promise<{ canonical_base_url?: string; navigation_base_path?: string } | null> };
   models: { getSingle(params: Record<string, unknown>): Promise<CloudModelRecord> };
-  project: { getExportFormats(params: Record<string, unknown>): Promise<unknown[]> };
+  project: { getExportFormats(orderPortal: string, portal: string, modelId?: unknown, useCadList?: boolean): Promise<unknown[]> };
   getServicePath(): string;
 }

@@ -1,0 +1,180 @@
+/**
+ * Stand-in of the cloud portal's API script "/api.php": a few published models with pictures and
+ * hotspots, a collection, comments (one carrying script, as other users may write), categories,
+ * manufacturers, the portal's configuration, environments, licences and the login status.
+ * Unknown controllers and actions get a 400; a missing model the portal's own error record.
+ */
+import { HttpError, multipart, sendJson, type Route, type ServiceRequest } from '../http.ts';
+
+const USER = { user_id: 3, username: 'mara', image: 'users/mara.png' };
+const CATEGORIES = [
+  { category_id: 1, name: 'Fasteners', children: [{ category_id: 11, name: 'Bolts', children: [] }] },
+  { category_id: 2, name: 'Profiles', children: [] },
+];
+const MANUFACTURERS = [
+  { manufacturer_id: 1, name: 'Demo Fasteners' },
+  { manufacturer_id: 2, name: 'Demo Profiles' },
+];
+const LICENSES = [
+  { license_id: 1, name: 'Share alike', url: 'https://licenses.example.com/by-sa', icon_url: 'licenses/by-sa.png' },
+  { license_id: 998, name: 'Private', url: '', icon_url: '' },
+];
+
+interface SampleModel {
+  model_id: number;
+  name: string;
+  category_id: number;
+  manufacturer_id: number;
+  creation_date: string;
+  likes: number;
+  views: number;
+  downloads: number;
+}
+
+const MODELS: SampleModel[] = [
+  { model_id: 42, name: 'Hex bolt M8', category_id: 11, manufacturer_id: 1, creation_date: '2026-11-02', likes: 7, views: 120, downloads: 14 },
+  { model_id: 43, name: 'Flat washer', category_id: 1, manufacturer_id: 1, creation_date: '2026-10-15', likes: 2, views: 340, downloads: 3 },
+  { model_id: 44, name: 'I beam', category_id: 2, manufacturer_id: 2, creation_date: '2026-12-01', likes: 11, views: 80, downloads: 40 },
+];
+const MODEL_PATHS: Record<number, string> = {
+  42: 'demo_fasteners/bolts/metric/hex_bolt.prj',
+  43: 'demo_fasteners/washers/flat_washer.prj',
+  44: 'demo_profiles/steel/beams/i_beam.prj',
+};
+const COLLECTION = { collection_id: 5, name: 'Fastening kit', description: 'Bolt and washer', model_ids: [42, 43] };
+
+const COMMENTS: Record<number, { comment_id: number; comment_text: string; creation_date: string }[]> = {
+  42: [
+    { comment_id: 1, comment_text: '<p>Fits our <b>M8</b> brackets. <img src="pictures/fit.png"></p>', creation_date: '2026-11-04' },
+    { comment_id: 2, comment_text: '<img src="x" onerror="window.__cloudCommentRan=1"><script>window.__cloudCommentRan=1</script>Nice', creation_date: '2026-11-05' },
+  ],
+};
+
+const ORDERS: Record<string, (m: SampleModel) => number> = {
+  newest: (m) => Date.parse(m.creation_date),
+  most_liked: (m) => m.likes,
+  most_viewed: (m) => m.views,
+  most_downloaded: (m) => m.downloads,
+};
+
+function truthy(v: string | undefined): boolean {
+  return v === 'true' || v === '1';
+}
+
+function cardOf(m: SampleModel, req: ServiceRequest): Record<string, unknown> {
+  const card: Record<string, unknown> = {
+    model_id: m.model_id,
+    name: m.name,
+    model_path: MODEL_PATHS[m.model_id],
+    parametric: m.model_id === 42,
+    collection_id: null,
+    description: `<p>${m.name} from the sample portal.</p>`,
+    category: { name: CATEGORIES.flatMap((c) => [c, ...c.children]).find((c) => c.category_id === m.category_id)?.name ?? '' },
+    creation_date: m.creation_date,
+    preview: { image_path: `models/${m.model_id}/preview.png`, image_path_preview: `models/${m.model_id}/preview_small.png` },
+    license: LICENSES[0],
+    view_count: m.views,
+    like_count: m.likes,
+    download_count: m.downloads,
+    comment_count: (COMMENTS[m.model_id] ?? []).length,
+    downloadable: m.model_id !== 43,
+  };
+  if (truthy(req.param('user'))) card.user = USER;
+  if (truthy(req.param('images'))) card.images = [1, 2].map((n) => ({ image_id: m.model_id * 10 + n, image_path: `models/${m.model_id}/image${n}.png`, description: `View ${n}` }));
+  if (truthy(req.param('hotspots'))) {
+    card.hotspots = [{ id: `hs-${m.model_id}`, type: 'info', title: { default: 'Thread' }, more: { default: '<p>Metric thread</p>' }, position: { x: 0, y: 0, z: 10 }, normal: { x: 0, y: 0, z: 1 } }];
+  }
+  if (truthy(req.param('camera'))) card.camera = { position: [120, 80, 160], target: [0, 0, 0] };
+  if (truthy(req.param('comments'))) card.comments = COMMENTS[m.model_id] ?? [];
+  return card;
+}
+
+function page<T>(list: T[], req: ServiceRequest): T[] {
+  const offset = Math.max(0, Number(req.param('offset') ?? 0) || 0);
+  const limit = Math.max(0, Number(req.param('limit') ?? 10) || 10);
+  return list.slice(offset, offset + limit);
+}
+
+function queryModels(req: ServiceRequest): unknown {
+  let list = MODELS.slice();
+  const collection = req.param('where_collection');
+  if (collection) {
+    if (collection !== String(COLLECTION.collection_id)) return { status: 'error', message: 'collection not found' };
+    list = list.filter((m) => COLLECTION.model_ids.includes(m.model_id));
+  }
+  const category = req.param('where_category');
+  if (category) list = list.filter((m) => String(m.category_id) === category || String(m.category_id).startsWith(category));
+  const manufacturer = req.param('where_manufacturer');
+  if (manufacturer) list = list.filter((m) => String(m.manufacturer_id) === manufacturer);
+  const search = (req.param('search') ?? req.param('query') ?? '').toLowerCase();
+  if (search) list = list.filter((m) => m.name.toLowerCase().includes(search));
+  const order = ORDERS[req.param('order') ?? 'newest'] ?? ORDERS.newest;
+  list.sort((a, b) => order(b) - order(a));
+  const cards: Record<string, unknown>[] = page(list, req).map((m) => cardOf(m, req));
+  // Unfiltered first pages show the collection too, as the portal does.
+  if (!collection && !category && !manufacturer && !search && Number(req.param('offset') ?? 0) === 0) {
+    cards.unshift({ model_id: -1, name: COLLECTION.name, collection_id: COLLECTION.collection_id, collection: { name: COLLECTION.name, model_count: COLLECTION.model_ids.length }, preview: { image_path: 'collections/5.png', image_path_preview: 'collections/5.png' } });
+  }
+  return { count: list.length, models: cards };
+}
+
+function modelOf(req: ServiceRequest): SampleModel | undefined {
+  const id = req.param('model_id');
+  return MODELS.find((m) => String(m.model_id) === id);
+}
+
+const actions: Record<string, (req: ServiceRequest) => unknown> = {
+  'Environments/get': () => ({ floors: [{ id: 1, name: 'Grid' }], skyboxes: [{ id: 1, name: 'Studio', path: 'skyboxes/studio/' }] }),
+  'Models/get': queryModels,
+  'Models/search': queryModels,
+  'Models/getSingle': (req) => {
+    const m = modelOf(req);
+    return m ? cardOf(m, req) : { status: 'error', message: 'model not found' };
+  },
+  'Models/getDownloadFormats': (req) =>
+    modelOf(req) ? { stl: { name: 'STL', format: 'STL' }, obj: { name: 'Wavefront OBJ', format: 'OBJ' } } : { status: 'error', message: 'model not found' },
+  'Models/increaseDownloadCount': (req) => (modelOf(req) ? { status: 'success' } : { status: 'error', message: 'model not found' }),
+  'Comments/get': (req) => {
+    const list = COMMENTS[Number(req.param('model_id'))] ?? [];
+    return { count: list.length, comments: page(list, req).map((c) => ({ ...c, user: USER })) };
+  },
+  'Comments/add': (req) => ((req.param('comment_text') ?? '').trim() ? { status: 'success', comment_id: 3 } : { status: 'error', message: 'empty comment' }),
+  'Categories/get': (req) => (req.param('children') === 'false' ? CATEGORIES.map((c) => ({ ...c, children: [] })) : CATEGORIES),
+  'Categories/getChildren': (req) => CATEGORIES.find((c) => String(c.category_id) === req.param('category_id'))?.children ?? [],
+  'Collections/get': (req) => ({ count: 1, collections: page([COLLECTION], req) }),
+  'Collections/getSingle': (req) =>
+    req.param('collection_id') === String(COLLECTION.collection_id)
+      ? { ...COLLECTION, models: truthy(req.param('models')) ? MODELS.filter((m) => COLLECTION.model_ids.includes(m.model_id)).map((m) => cardOf(m, req)) : undefined }
+      : { status: 'error', message: 'collection not found' },
+  'Manufacturers/get': () => MANUFACTURERS,
+  'Configurations/get': (req) => ({ portal: req.param('portal') ?? '', name: 'Sample cloud', upload: true }),
+  'Configurations/getPortalDownloadFormats': () => ({ step: { name: 'STEP AP214', format: 'STEP-2.14' }, igs: { name: 'IGES', format: 'IGES' } }),
+  'Licenses/get': () => LICENSES,
+  'Users/loginstatus': () => ({ status: 'success', loggedin: false }),
+};
+
+function upload(req: ServiceRequest): unknown {
+  const fields = multipart(req);
+  const text = (name: string) => fields.find((f) => f.name === name)?.data.toString('utf8') ?? '';
+  const action = `${text('controller')}/${text('action')}`;
+  if (action === 'Models/get') return queryModels({ ...req, param: (n: string) => (n === 'where_geosearchfile' ? undefined : fields.find((f) => f.name === n)?.data.toString('utf8')) });
+  if (action !== 'Models/add') throw new HttpError(400, `unknown portal upload "${action.slice(0, 60)}"`);
+  const file = fields.find((f) => f.name === 'file' && f.filename);
+  if (!file) return { status: 'error', message: 'no file' };
+  return { status: 'success', model_id: 99, name: text('name') || file.filename, size: file.data.length };
+}
+
+export const cloudPortalRoutes: Route[] = [
+  {
+    method: ['GET', 'POST'],
+    // below any service prefix: the portal lies beside the catalog's pages
+    path: /\/api\.php$/,
+    handle: (req, res) => {
+      if (req.method === 'POST' && /^multipart\/form-data/i.test(req.contentType)) return sendJson(res, 200, upload(req));
+      const key = `${req.param('controller') ?? ''}/${req.param('action') ?? ''}`;
+      const run = Object.hasOwn(actions, key) ? actions[key] : undefined;
+      if (!run) throw new HttpError(400, `unknown portal action "${key.slice(0, 60)}"`);
+      sendJson(res, 200, run(req));
+    },
+  },
+];
