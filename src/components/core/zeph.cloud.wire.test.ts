@@ -3,7 +3,7 @@ import { core, AjaxError } from './zeph.core.ts';
 import { cloud, CloudPortalError } from './zeph.cloud.ts';
 import { multipart, sendJson, sendText, type MultipartField, type Route } from '../../../sample-service/http.ts';
 import { cloudPortalRoutes } from '../../../sample-service/routes/cloudPortal.ts';
-import { API_KEY, useWireService } from './wireTestService.ts';
+import { API_KEY, useWireService } from '../../../testkit/wireTestService.ts';
 
 // A format list where two entries share a qualifier, and a portal that fails below "/broken".
 const DOUBLED_FORMATS =
