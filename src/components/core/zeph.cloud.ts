@@ -63,13 +63,13 @@ function failOnPortalError<T>(sent: RequestPromise<T>): AbortablePromise<T> {
 }
 
 /** One request of the portal: controller, action and locale in the query, the record by method. */
-function portalRequest(controller: string, action: string, data: Params = {}, method: 'GET' | 'POST' = 'GET'): AbortablePromise<any> {
+function portalRequest<T = unknown>(controller: string, action: string, data: Params = {}, method: 'GET' | 'POST' = 'GET'): AbortablePromise<T> {
   const locale = core.getShortIsoByLanguage(core.getLanguage()) ?? '';
   const url = apiBase() + '?controller=' + controller + '&action=' + action + '&locale=' + locale;
   // A picture cannot be form-encoded: a record holding a file goes as a multipart form.
   const file = Object.values(data).some((v) => v instanceof Blob);
   const body = file ? formOf([], data) : (data as RequestSettings['data']);
-  return failOnPortalError(core.ajax({ url, type: file ? 'POST' : method, data: body, dataType: 'json' }, PORTAL_FLAGS));
+  return failOnPortalError(core.ajax<T>({ url, type: file ? 'POST' : method, data: body, dataType: 'json' }, PORTAL_FLAGS));
 }
 
 /** A multipart form of the leading fields, then every member of the record that has a value. */
@@ -81,7 +81,7 @@ function formOf(leading: [string, string][], data: Params): FormData {
 }
 
 function operation(controller: string, action: string, defaults: Params, method: 'GET' | 'POST' = 'GET') {
-  return (params?: Params | null): AbortablePromise<any> => portalRequest(controller, action, overlay(defaults, params), method);
+  return <T = unknown>(params?: Params | null): AbortablePromise<T> => portalRequest<T>(controller, action, overlay(defaults, params), method);
 }
 
 function hasValue(v: unknown): boolean {
@@ -122,7 +122,7 @@ const MODEL_QUERY: Params = {
 };
 
 const models = {
-  get(params?: Params | null): AbortablePromise<any> {
+  get<T = unknown>(params?: Params | null): AbortablePromise<T> {
     const data = overlay(MODEL_QUERY, params);
     const chosen = data.where_geosearchfile;
     const file = chosen && typeof chosen === 'object' ? firstFile(chosen) : '';
@@ -132,29 +132,29 @@ const models = {
       const form = formOf([['controller', 'Models'], ['action', 'get']], {});
       form.append('where_geosearchfile', file, file instanceof File ? file.name : '');
       for (const [k, v] of Object.entries(rest)) if (hasValue(v)) appendField(form, k, v);
-      return failOnPortalError(core.ajax({ url: apiBase(), type: 'POST', data: form, dataType: '' }, PORTAL_FLAGS));
+      return failOnPortalError(core.ajax<T>({ url: apiBase(), type: 'POST', data: form, dataType: '' }, PORTAL_FLAGS));
     }
     const post = Boolean(data.where_geosearch) || Boolean(data.where_geosearchfile) || Boolean(data.where_sketchsearch);
-    return portalRequest('Models', 'get', data, post ? 'POST' : 'GET');
+    return portalRequest<T>('Models', 'get', data, post ? 'POST' : 'GET');
   },
   getSingle: operation('Models', 'getSingle', { model_id: '', ...FLAGS_OFF, hotspots: false }),
   remove: operation('Models', 'delete', { model_id: '' }, 'POST'),
   edit: operation('Models', 'edit', { model_id: '', name: '', description: '', category_id: '' }, 'POST'),
-  add(params?: Params | null): UploadPromise<any> {
+  add<T = unknown>(params?: Params | null): UploadPromise<T> {
     const defaults: Params = { category_id: '', name: '', description: '', file: '', license_id: '', remote_login: false, email: '', password: '', ...portal() };
     const data = overlay(defaults, params);
     data.file = firstFile(data.file);
     const form = formOf([['controller', 'Models'], ['action', 'add']], data);
     const listeners: ((loaded: number, total: number) => void)[] = [];
     // The upload goes with the catalog's headers and key, below the base without the prefix.
-    const sent = core.ajax({
+    const sent = core.ajax<T>({
       url: core.getServiceBaseUrl() + API_PATH,
       type: 'POST',
       data: form,
       dataType: 'json',
       onUploadProgress: (loaded, total) => listeners.forEach((l) => l(loaded, total)),
     });
-    const upload = failOnPortalError(sent) as UploadPromise<any>;
+    const upload = failOnPortalError(sent) as UploadPromise<T>;
     upload.progress = (callback) => {
       listeners.push(callback);
       return upload;
@@ -176,8 +176,8 @@ type FormatAnswer = Record<string, { name?: string; format?: string }>;
 /** The export formats of a cloud model, or of the portal when no model is named. */
 function getExportFormats(orderPortal: string | null | undefined, portalName: string | null | undefined, modelId?: unknown, useCadList?: boolean): Promise<CadFormat[]> {
   const asked: Promise<FormatAnswer> = hasValue(modelId)
-    ? models.getDownloadFormats({ model_id: modelId })
-    : configurations.getPortalDownloadFormats({ portal: portalName ?? PORTAL_DEFAULT });
+    ? models.getDownloadFormats<FormatAnswer>({ model_id: modelId })
+    : configurations.getPortalDownloadFormats<FormatAnswer>({ portal: portalName ?? PORTAL_DEFAULT });
   return asked.then(async (answer) => {
     const record: FormatAnswer = answer && typeof answer === 'object' ? answer : {};
     if (useCadList) {
@@ -240,11 +240,11 @@ export const cloud = {
     edit: operation('Collections', 'edit', { collection_id: '', name: '', description: '' }, 'POST'),
   },
   users: {
-    loginStatus: (): AbortablePromise<any> => portalRequest('Users', 'loginstatus'),
+    loginStatus: <T = unknown>(): AbortablePromise<T> => portalRequest<T>('Users', 'loginstatus'),
   },
   licenses: {
     types: LICENSE_TYPES,
-    get: (): AbortablePromise<any> => portalRequest('Licenses', 'get'),
+    get: <T = unknown>(): AbortablePromise<T> => portalRequest<T>('Licenses', 'get'),
   },
   configurations,
   manufacturers: {

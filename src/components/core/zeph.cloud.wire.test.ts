@@ -37,7 +37,7 @@ describe('cloud portal requests', () => {
     core.setLanguage('german');
     const undo = core.addGlobalHttpHeader('appversion', '9');
     try {
-      const single = await cloud.models.getSingle({ model_id: 42, camera: true });
+      const single = await cloud.models.getSingle<{ name: string; camera?: unknown }>({ model_id: 42, camera: true });
       expect(single.name).toBe('Hex bolt M8');
       expect(single.camera).toBeDefined();
     } finally {
@@ -79,7 +79,7 @@ describe('cloud portal requests', () => {
   });
 
   it('post a sketch query with the faces in the body and the names in the query', async () => {
-    const list = await cloud.models.get({ where_sketchsearch: true, sketchsearch_top: 'AAA=' });
+    const list = await cloud.models.get<{ count: number }>({ where_sketchsearch: true, sketchsearch_top: 'AAA=' });
     const r = wire.last();
     expect(r.method).toBe('POST');
     expect(r.rawQuery).toBe('controller=Models&action=get&locale=en');
