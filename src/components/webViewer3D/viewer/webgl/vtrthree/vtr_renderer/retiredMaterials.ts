@@ -8,7 +8,7 @@ import { releasePassObject } from './programKeeper.ts';
 export class RetiredMaterials {
   private _retired: Material[] = [];
 
-  /** Takes a copy out of the pass's release list and keeps it until `release`. */
+  /** Takes a copy out of the pass's release list and keeps it until `dispose`. */
   retire(toDispose: Disposable[], material: Material | Material[] | null | undefined): void {
     if (!material || Array.isArray(material)) return;
     const i = toDispose.indexOf(material);
@@ -17,7 +17,7 @@ export class RetiredMaterials {
     this._retired.push(material);
   }
 
-  release(): void {
+  dispose(): void {
     for (const m of this._retired) releasePassObject(m);
     this._retired = [];
   }

@@ -123,12 +123,12 @@ export class RenderEdgesObj extends RenderBaseObj {
       renderer.renderScene(this._drawTypes, scene, camera, target, false);
     }
     if (gl && autoClear !== undefined) gl.autoClear = autoClear;
-    this._retired.release();
+    this._retired.dispose();
   }
 
   override reset(): void {
     super.reset();
-    this._retired.release();
+    this._retired.dispose();
     this._edgeNodes = [];
     for (const m of this._materialCache.values()) m.dispose();
     this._materialCache.clear();

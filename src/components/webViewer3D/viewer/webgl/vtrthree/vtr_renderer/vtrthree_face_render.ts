@@ -153,12 +153,12 @@ export class RenderFacesObj extends RenderBaseObj {
     }
     renderer.renderScene(DrawType.Face, scene, camera, target, false);
     if (options.isCutOn && gl) gl.clippingPlanes = [];
-    this._retired.release();
+    this._retired.dispose();
   }
 
   override reset(): void {
     super.reset();
-    this._retired.release();
+    this._retired.dispose();
     this._faceNodes = [];
     for (const m of this._materialCache.values()) m.dispose();
     this._materialCache.clear();
