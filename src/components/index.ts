@@ -31,6 +31,7 @@ import { Assistant } from './assistant/Assistant.ts';
 import * as EolDialog from './eolDialog/EolDialog.ts';
 import { WebViewer2D } from './webViewer2D/webViewer2D.ts';
 import { WebViewer3D } from './webViewer3D/webViewer3D.ts';
+import * as Drawing from './drawing/drawing.ts';
 
 // ---- 3D model loading: the engine's load, clear and clean-up go through it ----
 import './webViewer3D/viewer/webgl/vtrthree/modelLoading/installModelLoading.ts';
@@ -83,7 +84,7 @@ const components = {
   ProgressDialog,
   // ImageViewer
   WebViewer3D,
-  // Drawing
+  Drawing,
   // VRcontrol
   WebViewer2D,
   Assistant,
