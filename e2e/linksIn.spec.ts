@@ -56,3 +56,17 @@ test('the embedded help page ends its loading, and its links open in the in-app 
   await frame.locator('button.popup').click();
   await expect(inApp).toHaveAttribute('src', /\/stand-in\/help\/second\.html$/);
 });
+
+test('a viewer link brands the app with its title, colours and link text, and its style text runs nothing', async ({ page }) => {
+  const hostile = '</style><img src=x onerror="window.__viewerScriptRan=1"><style>.ViewTitle-title-text{letter-spacing:1px}';
+  const link = `rezozovavevuruv://zephcatalog/?title_text=Demo%20shop&title_solid=b01020&text_color=ffffff&backbutton_text=Back%20to%20the%20shop&backurl=https%3A%2F%2Fshop.example&cssoverwrite=${encodeURIComponent(hostile)}`;
+  await page.goto(linked(link));
+  await acceptTerms(page);
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText('Demo shop');
+  await expect(page.locator('.ViewTitleOpenLink')).toHaveText('Back to the shop');
+  await expect(page.locator('.VIZIRAVuz_background_top_bar').first()).toHaveCSS('background-color', 'rgb(176, 16, 32)');
+  await expect(page.locator('#cssoverwrite')).toHaveCount(1);
+  expect(await page.evaluate(() => (window as { __viewerScriptRan?: number }).__viewerScriptRan)).toBeUndefined();
+  // the side menu is not there in viewer mode
+  await expect(page.locator('.ViewMainMenuItem')).toHaveCount(0);
+});

@@ -1,6 +1,6 @@
 // Draws the content screens' icons as PNG files: the media library's (folders, documents,
 // pictures, PDF, video) into public/img/ViewMediathek, the video channel's logo and play
-// overlay into public/img/ViewYoutubeChannel. Run: npx tsx scripts/gen-media-icons.ts
+// overlay into public/img/ViewYoutubeChannel, the bright help picture into public/img. Run: npx tsx scripts/gen-media-icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { encodePng, type Image } from '../sample-service/catalog/raster.ts';
@@ -101,7 +101,20 @@ const videoIcons: Record<string, { size: number; shapes: Shape[] }> = {
   },
 };
 
-for (const [folder, set] of [['ViewMediathek', icons], ['ViewYoutubeChannel', videoIcons]] as const) {
+// the help button's bright picture for dark 3D backgrounds in viewer mode
+const pageIcons: Record<string, { size: number; shapes: Shape[] }> = {
+  'help_bright.png': {
+    size: 64,
+    shapes: [
+      { circle: [50, 50, 44], color: [255, 255, 255] },
+      { circle: [50, 50, 36], color: [60, 70, 80] },
+      { poly: [[38, 30], [62, 30], [62, 52], [55, 52], [55, 62], [45, 62], [45, 45], [54, 45], [54, 38], [38, 38]], color: [255, 255, 255] },
+      { poly: rect(45, 68, 10, 10), color: [255, 255, 255] },
+    ],
+  },
+};
+
+for (const [folder, set] of [['ViewMediathek', icons], ['ViewYoutubeChannel', videoIcons], ['', pageIcons]] as const) {
   mkdirSync(resolve(IMG, folder), { recursive: true });
   for (const [name, { size, shapes }] of Object.entries(set)) writeFileSync(resolve(IMG, folder, name), encodePng(draw(size, shapes), true));
 }

@@ -25,6 +25,10 @@ import { ERP } from './ERP/ERP.ts';
 import { ViewAppBase } from './ViewAppBase/ViewAppBase.ts';
 import appIcons from './img/app_icons.svg?raw';
 import { Calling } from './Calling.ts';
+import { OrvoViewer, VIEWER_SCHEME } from './OrvoViewer.ts';
+import buildSettings from '../../config/build-settings.json' with { type: 'json' };
+import { Config } from './Config.ts';
+import { ViewSettings } from './ViewSettings/ViewSettings.ts';
 import { resolveURI } from './AppHelpers/resolveURI.ts';
 import { ViewMain } from './ViewMain/ViewMain.ts';
 
@@ -111,7 +115,9 @@ events.onDeviceReady(() => {
       isTablet: () => DeviceInfoHelper.isTablet(platform),
       lockPortrait: () => ScreenOrientation.lock('portrait', platform),
       injectSprite,
-      enterViewerModeIfAsked: () => undefined,
+      enterViewerModeIfAsked: () => {
+        if (Config.getValueForKey<boolean>('appconfig.useOpenViaUrl', false) === true && !OrvoViewer.calledViaUrl()) OrvoViewer.parseUrl('', true);
+      },
       hideSplash: splash
         ? () => {
             colourSystemBars({
@@ -136,9 +142,25 @@ function handleOpenURL(app: App, url: string): void {
 function handleLink(app: App, url: string, resume: boolean): void {
   setTimeout(() => {
     console.info('opened by link', url);
-    Calling.parseUrl(url);
+    if (isViewerLink(url)) {
+      // Android's web view hands the link over unencoded
+      OrvoViewer.parseUrl(platform.device.platform === 'Android' ? encodeURI(url).replace(/#/g, '%23') : url);
+    } else Calling.parseUrl(url);
     if (resume) void app.showMainView();
   }, holdTime());
 }
+
+/** A link of the viewer scheme whose host is this app's own identifier (a setting of the build). */
+function isViewerLink(url: string): boolean {
+  if (!url.toLowerCase().startsWith(VIEWER_SCHEME)) return false;
+  const host = /^[a-z]+:\/\/([^/?#]*)/i.exec(url)?.[1] ?? '';
+  return host.toLowerCase() === buildSettings.appIdentifier.toLowerCase();
+}
+
+const viewerParam = (name: string) => (OrvoViewer.calledViaUrl() ? String(OrvoViewer.getParams()[name] ?? '') || undefined : undefined);
+ViewAppBase.calledViaUrl = () => OrvoViewer.calledViaUrl();
+ViewSettings.linkParam = viewerParam;
+App.viewerParam = viewerParam;
+StatusBar.viewerMode = () => ({ active: OrvoViewer.calledViaUrl(), textColor: String(OrvoViewer.getParams().text_color ?? '') });
 
 ViewMain.takeRoute = () => (Calling.isRouteAvailable() ? Calling.getRoute() : undefined);

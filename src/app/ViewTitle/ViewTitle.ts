@@ -2,6 +2,8 @@
 // the back key leads, and the menu button. The newest bar serves the class-wide
 // operations (see currentTitleBar.ts).
 import DOMPurify from 'dompurify';
+import { OrvoViewer } from '../OrvoViewer.ts';
+import { Browser } from '../Browser.ts';
 import { Topics } from '../Topics.ts';
 import { ViewAppBase, type ViewAppBaseOptions } from '../ViewAppBase/ViewAppBase.ts';
 import { mayBeTranslate } from '../ViewAppBase/mayBeTranslate.ts';
@@ -12,6 +14,8 @@ import { TitleBar, releaseTitleBar, setCurrentTitleBar, type TitleBarTarget } fr
 import './viewTitle.css';
 
 /** Titles keep inline text formatting only: no pictures, style sheets, links or attributes. */
+/** A viewer text colour darker than this gets the dark menu and back pictures. */
+const DARK_TEXT_BELOW = 125;
 const TITLE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'sub', 'sup', 'small', 'mark', 'br', 'span'];
 
 export function titleMarkup(text: string): string {
@@ -38,6 +42,11 @@ export class ViewTitle extends ViewAppBase implements TitleBarTarget {
   override _viewEvents() {
     return {
       'click;.ViewTitleBackButton': () => void Topics.publish(SubscriberTopics.BACKBUTTON.TRIGGERED, undefined),
+      'click;.ViewTitleOpenLink': (e: Event) => {
+        e.preventDefault();
+        if (!OrvoViewer.calledViaUrl()) return;
+        new Browser({ url: String(OrvoViewer.getParams().backurl ?? ''), target: '_system' }).open();
+      },
     };
   }
 
@@ -73,7 +82,33 @@ export class ViewTitle extends ViewAppBase implements TitleBarTarget {
     return super.show(data).then(() => {
       this._images.hide();
       if (this._title) this._setTitle(this._title);
+      if (OrvoViewer.calledViaUrl()) this._showViewerMode();
     });
+  }
+
+  /** The viewer's title, dark pictures on light bars, and the link button back to the calling page. */
+  private _showViewerMode(): void {
+    const el = this._$el;
+    if (!el) return;
+    const p = OrvoViewer.getParams();
+    this._setTitle(String(p.title_text ?? ''));
+    const text = String(p.text_color ?? '');
+    if (text && new (getZeph().color)(text).brightness() < DARK_TEXT_BELOW) {
+      const menu = el.querySelector<HTMLElement>('.ViewTitleHideMainMenuButton');
+      if (menu) menu.style.backgroundImage = "url('./img/menu_dark.png')";
+      for (const b of el.querySelectorAll<HTMLElement>('.ViewSettingsGoBackToPrjBackImage')) b.style.backgroundImage = "url('./img/back_buttons/index_dark.png')";
+    }
+    const box = el.querySelector<HTMLElement>('.ViewTitleOpenLinkButtonContainer');
+    const link = el.querySelector<HTMLElement>('.ViewTitleOpenLink');
+    if (link) link.textContent = String(p.backbutton_text ?? '');
+    if (box) box.hidden = p._usedefaultview === true;
+    const title = el.querySelector<HTMLElement>('.ViewTitle-title-text');
+    if (!title) return;
+    title.style.textAlign = 'left';
+    if (box && !box.hidden) {
+      const style = getComputedStyle(box);
+      title.style.left = `${box.offsetLeft + 6 + box.offsetWidth + parseFloat(style.marginLeft) + parseFloat(style.marginRight)}px`;
+    } else title.style.left = '48px';
   }
 
   _onBackButton(): void {

@@ -1,0 +1,84 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { colour3d, OrvoViewer, uiColour } from './OrvoViewer.ts';
+
+beforeAll(async () => {
+  await import('../components/index.ts');
+});
+beforeEach(() => {
+  OrvoViewer._reset();
+  document.head.replaceChildren();
+});
+
+const styleText = (id: string) => document.getElementById(id)?.textContent ?? '';
+const rule = (selector: string) => styleText('cssoverwriteinternal').split('\n').find((r) => r.startsWith(selector + ' {'));
+
+describe('viewer mode', () => {
+  it.each([
+    ['9ab6ca', '#9ab6ca'],
+    ['#9ab6ca', '#9ab6ca'],
+    ['ff9ab6ca', '#9ab6ca'],
+    ['809ab6ca', 'rgba(154, 182, 202, 0.502)'],
+    ['red', 'red'],
+  ])('the UI colour %s is written %s', (value, css) => {
+    expect(uiColour(value)).toBe(css);
+  });
+
+  it.each([
+    ['dddddd', '#dddddd'],
+    ['80dddddd', '#dddddd'],
+    ['#123456', '#123456'],
+  ])('the 3D colour %s is written %s', (value, css) => {
+    expect(colour3d(value)).toBe(css);
+  });
+
+  it('starts from the defaults: a blue-grey title with white text and a light grey 3D background', () => {
+    expect(OrvoViewer.calledViaUrl()).toBe(false);
+    OrvoViewer.parseUrl('rezozovavevuruv://zephcatalog/?prjpath=demo/a.prj');
+    expect(OrvoViewer.calledViaUrl()).toBe(true);
+    const p = OrvoViewer.getParams();
+    expect(p).toMatchObject({ title_solid: '#9ab6ca', text_color: '#ffffff', '3d_solid': '#dddddd', prjpath: 'demo/a.prj', _usedefaultview: false });
+    expect(rule('.VIZIRAVuz_background_top_bar')).toBe('.VIZIRAVuz_background_top_bar { background: #9ab6ca; color: #ffffff; }');
+  });
+
+  it.each([
+    ['light', 'eeeeee', '#000000'],
+    ['dark', '203040', '#ffffff'],
+  ])('without a text colour a %s title gets %s text', (_n, solid, text) => {
+    OrvoViewer.parseUrl(`rezozovavevuruv://zephcatalog/?title_solid=${solid}&text_color=`);
+    expect(rule('.VIZIRAVuz_Dialog_header')).toContain(`color: ${text};`);
+  });
+
+  it('darkens the progress bars under a very light title, and a link button needs both gradient ends', () => {
+    OrvoViewer.parseUrl('rezozovavevuruv://zephcatalog/?title_solid=f8f8f8&backbutton_top=ff0000');
+    expect(rule('.zeph-comp-viewbase-progress-bar')).not.toContain('#f8f8f8');
+    expect(rule('.ViewTitleOpenLink')).toBe('.ViewTitleOpenLink { border: 1px solid #000000; background: #9ab6ca; }');
+  });
+
+  it('fills the e-mail from order_mail and hands out copies of its parameters', () => {
+    OrvoViewer.parseUrl('rezozovavevuruv://zephcatalog/?order_mail=a@b.example');
+    const p = OrvoViewer.getParams();
+    expect(p.order_email).toBe('a@b.example');
+    p.order_email = 'changed';
+    expect(OrvoViewer.getParams().order_email).toBe('a@b.example');
+  });
+
+  it('adds the bright icons for a dark 3D background and takes them away for a light one', () => {
+    OrvoViewer.parseUrl('rezozovavevuruv://zephcatalog/?3d_solid=101010');
+    expect(document.getElementById('overwrite_icons')).toMatchObject({ href: expect.stringContaining('css/overwrite_icons.css') });
+    OrvoViewer.parseUrl('rezozovavevuruv://zephcatalog/?3d_solid=f0f0f0');
+    expect(document.getElementById('overwrite_icons')).toBeNull();
+  });
+
+  it('puts the link\'s own style text after its rules as text, and a later link starts from the defaults', () => {
+    const hostile = '</style><img src=x onerror="window.__ran=1">';
+    OrvoViewer.parseUrl(`rezozovavevuruv://zephcatalog/?cssoverwrite=${encodeURIComponent(hostile)}&title_solid=ff0000`);
+    const own = document.getElementById('cssoverwrite')!;
+    expect(own.previousElementSibling?.id).toBe('cssoverwriteinternal');
+    expect(own.textContent).toBe(hostile);
+    expect(own.children).toHaveLength(0);
+    expect(document.querySelector('img')).toBeNull();
+    OrvoViewer.parseUrl('rezozovavevuruv://zephcatalog/');
+    expect(document.getElementById('cssoverwrite')).toBeNull();
+    expect(OrvoViewer.getParams().title_solid).toBe('#9ab6ca');
+  });
+});
