@@ -359,6 +359,29 @@ test.describe('section cut', () => {
   }
 });
 
+test('section cut caps: the plane colour fills the cut, outlined with edges only, nothing above it', async ({ page }) => {
+  // the horizontal cut through the box's centre, seen from above: the cap fills the cut
+  const RIM: [Vec3, Vec3] = [[1, 0, -0.8], [1, 0, 0.8]];
+  await openProbe(page);
+  await setup(page, 'box');
+  const rims: Record<string, number> = {};
+  for (const mode of ['ShadedEdges', 'Shaded'] as Mode[]) {
+    const { url, frame } = await draw(page, { shadeMode: mode, isCutOn: true, cutAxis: 'Y' });
+    for (const p of [[0, 0, 0], [0.5, 0, 0.5], [-0.5, 0, -0.5]] as Vec3[]) {
+      const [r, g, b, a] = pixel(frame, ...(await spot(page, p)));
+      expect(a, mode).toBe(255);
+      for (const c of [r, g, b]) expect(Math.abs(c - 173), mode).toBeLessThan(12);
+    }
+    // where the top face was, the view looks through to the clear background
+    expect(pixel(frame, ...(await spot(page, [0, 1, 0])))[3], mode).toBe(0);
+    rims[mode] = await edgeLuminance(page, frame, ...RIM);
+    expect(await compareWithReference(page, `box-cap-${mode}`, url)).toBeLessThan(MAX_DIFFERING_SHARE);
+  }
+  expect(rims.ShadedEdges).toBeLessThan(40);
+  expect(rims.Shaded).toBeGreaterThan(rims.ShadedEdges + 15);
+  expect(errorsOf(page)).toEqual([]);
+});
+
 test('every overlay and line material links in each of its define sets', async ({ page }) => {
   await openProbe(page);
   await setup(page, 'box');

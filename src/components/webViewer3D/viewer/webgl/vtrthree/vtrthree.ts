@@ -24,6 +24,7 @@ import { VtrthreeRenderer } from './vtr_renderer/vtrthree_render.ts';
 // after the frame renderer: the face, depth, edge and holographic passes register with it
 import './vtr_renderer/registerShadingPasses.ts';
 import './vtr_renderer/registerInteractionPasses.ts';
+import './vtr_renderer/registerCatalogPasses.ts';
 import { CameraMoverControl } from './controllers/CameraMoverControl.ts';
 import { keepPrograms, releaseKeptPrograms } from './vtr_renderer/programKeeper.ts';
 import type { SceneController } from './controllers/SceneController.ts';

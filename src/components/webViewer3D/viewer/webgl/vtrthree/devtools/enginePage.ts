@@ -1,8 +1,8 @@
 // The engine's dev page: the engine full window with a generated test scene (or the
 // model at ?model=URL), options from the query (?shadeMode=1&ColorTL=%23ff0000 ...),
 // a view (?view=front|back|left|right|top|bottom|isometric), an explosion (?explode=1),
-// the debug panel (?debug=1), a key=value options file (?optionsFile=URL), and the
-// engine as window.viewer.
+// the debug panel (?debug=1), a key=value options file (?optionsFile=URL), the catalog
+// passes (?cut=1), and the engine as window.viewer.
 import { AmbientLight, Box3, DirectionalLight, Group, Vector3 } from 'three';
 import { unfilteredRender } from '../drawTypeFilter.ts';
 import { VtrthreeViewer } from '../vtrthree.ts';
@@ -54,7 +54,7 @@ function benchHooks(viewer: VtrthreeViewer): EngineBenchHooks {
   };
 }
 
-const PAGE_KEYS = new Set(['model', 'tris', 'edges', 'view', 'explode', 'debug', 'optionsFile']);
+const PAGE_KEYS = new Set(['model', 'tris', 'edges', 'view', 'explode', 'debug', 'optionsFile', 'cut']);
 const EXPLODE_SECONDS = 1;
 const DEFAULT_SETTINGS: Record<string, unknown> = {
   ColorTL: '#2a4d7a',
@@ -156,6 +156,12 @@ function applyQueryView(viewer: VtrthreeViewer, query: URLSearchParams): void {
     viewer.rotate3DPreview(a, b, c, false, true);
   }
   if (query.get('explode') === '1') window.engineExplosion = viewer.Explode(EXPLODE_SECONDS, false);
+  applyQueryPasses(viewer, query);
+}
+
+/** The catalog passes the query switches on. */
+function applyQueryPasses(viewer: VtrthreeViewer, query: URLSearchParams): void {
+  if (query.get('cut') === '1') viewer.setCut(true);
 }
 
 async function main(): Promise<void> {

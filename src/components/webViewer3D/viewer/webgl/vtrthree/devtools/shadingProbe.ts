@@ -27,6 +27,8 @@ import { MeasureGridDimensionTextShader } from '../shaders/MeasureGridDimensionT
 import { PlaneColorShader } from '../shaders/PlaneColorShader.ts';
 import { VtrthreeViewer } from '../vtrthree.ts';
 import '../vtr_renderer/registerShadingPasses.ts';
+import { VtrthreeRenderer } from '../vtr_renderer/vtrthree_render.ts';
+import type { CutAxis, RenderCutModeObj } from '../vtr_renderer/vtrthree_cut_mode.ts';
 import '../interaction/installInteraction.ts';
 import { CameraMode, ShadeMode } from '../vtrthreeEnums.ts';
 import { DrawType } from '../sceneTags.ts';
@@ -49,6 +51,10 @@ export interface ProbeSetup {
 export interface ProbeView {
   shadeMode?: 'Line' | 'Shaded' | 'ShadedEdges';
   isCutOn?: boolean;
+  /** The gizmo handle whose axis the cut normal takes; the checks cut along z unless told. */
+  cutAxis?: CutAxis;
+  /** The cut's gizmo is left out of the frame unless asked for: the checks look at the model. */
+  cutGizmo?: boolean;
   enableSilhuette?: boolean;
   view3dAlphaTransparency?: number;
   /** Holographic display output of this layout type ("" switches it off). */
@@ -118,6 +124,21 @@ function apply(v: ProbeView): void {
   }
   const keys = Object.keys(values);
   if (keys.length) engine._changeOption(keys, keys.map((k) => values[k]));
+  if (v.isCutOn) turnCut(v.cutAxis ?? 'Z', !!v.cutGizmo);
+}
+
+/** Builds the queue as the next frame would, then turns the cut plane as its gizmo handle does. */
+function turnCut(axis: CutAxis, gizmo: boolean): void {
+  const e = engine!;
+  if (!e._VTRrenderer) {
+    e._VTRrenderer = new VtrthreeRenderer();
+    e._VTRrenderer.modified();
+  }
+  if (e._VTRrenderer._modified) e._VTRrenderer.initWithOptions(e._options, e);
+  const pass = e._VTRrenderer.getPass<RenderCutModeObj>('renderCutMode');
+  pass?.turnCutPlane(axis);
+  const helper = pass?._transformControl?.getHelper();
+  if (helper) helper.visible = gizmo;
 }
 
 /** Draws one frame and returns it as a PNG data URL. */

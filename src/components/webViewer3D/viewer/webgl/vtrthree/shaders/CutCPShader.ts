@@ -35,7 +35,6 @@ export class CutCPShader extends BaseShader {
       materialOptions: {
         transparent: true,
         blending: AdditiveBlending,
-        flatShading: true,
         depthTest: false,
         depthWrite: false,
         side: DoubleSide,

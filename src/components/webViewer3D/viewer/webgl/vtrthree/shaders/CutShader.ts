@@ -72,7 +72,6 @@ export class CutShader extends BaseShader {
         transparent: true,
         blending: NoBlending,
         side: BackSide,
-        flatShading: false,
         depthTest: true,
         depthWrite: true,
       },

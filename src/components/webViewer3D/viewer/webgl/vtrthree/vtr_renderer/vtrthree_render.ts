@@ -40,6 +40,14 @@ const DISPOSE_ORDER: readonly PassKey[] = [
 
 export type PassFactory = () => RenderPass;
 
+/**
+ * Byte targets of the cut's surface count and cap colour, and of the compare masks
+ * (the two passes are never in one queue). The post-processing chain writes targets 1
+ * and 2 and the outline pass draws into 2 in the same frame, so these take 3 and 4;
+ * the passes fetch them at each frame, so they match the drawing buffer.
+ */
+export const CUT_COMPARE_TARGETS: readonly [number, number] = [3, 4];
+
 type Uniforms = Record<string, { value: unknown }>;
 
 export class VtrthreeRenderer {
@@ -330,6 +338,12 @@ export class VtrthreeRenderer {
       this._targetByte[index] = t;
     }
     return t;
+  }
+
+  /** Releases one byte target early, for a pass that leaves the queue. */
+  releaseByteTarget(index: number): void {
+    this._targetByte[index]?.dispose();
+    delete this._targetByte[index];
   }
 
   getFloatTarget(width?: number, height?: number): WebGLRenderTarget | null {

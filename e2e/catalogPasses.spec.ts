@@ -1,0 +1,96 @@
+// The catalog passes on the engine's dev page with sample parts: the section cut and
+// its gizmo, and the GPU objects they leave behind.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+const STACK = '/samples/models/stack.sqm';
+
+async function open(page: Page, query: string): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(`/dev/engine.html?${query}`);
+  await expect.poll(() => page.evaluate(() => document.body.dataset.engineReady)).toBe('true');
+  return errors;
+}
+
+/** A fresh frame, read back at canvas fractions. */
+async function pixels(page: Page, points: [number, number][]): Promise<number[][]> {
+  return page.evaluate((pts) => {
+    const v = window.viewer!;
+    v._frameanimate();
+    v.render();
+    const gl = v._renderer!.getContext();
+    const w = gl.drawingBufferWidth;
+    const h = gl.drawingBufferHeight;
+    return pts.map(([fx, fy]) => {
+      const px = new Uint8Array(4);
+      gl.readPixels(Math.floor(fx * w), Math.floor((1 - fy) * h), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      return [...px];
+    });
+  }, points);
+}
+
+/** Page position of a point of the cut gizmo's handle of one axis. */
+async function handleSpot(page: Page, axis: string): Promise<{ x: number; y: number }> {
+  return page.evaluate((name) => {
+    const v = window.viewer!;
+    const pass = v._VTRrenderer!.getPass('renderCutMode') as unknown as {
+      _transformControl: { getHelper(): import('three').Object3D };
+    };
+    const helper = pass._transformControl.getHelper();
+    helper.updateMatrixWorld(true);
+    let found: import('three').Object3D | undefined;
+    helper.traverse((o) => {
+      // the visible arrow of the translation handle
+      if (!found && o.name === name && o.parent?.name !== 'picker' && (o as { isMesh?: boolean }).isMesh) found = o;
+    });
+    const rect = v._canvas!.getBoundingClientRect();
+    const p = found!.getWorldPosition(found!.position.clone()).project(v._camera!);
+    return { x: rect.left + ((p.x + 1) / 2) * rect.width, y: rect.top + ((1 - p.y) / 2) * rect.height };
+  }, axis);
+}
+
+test('the cut gizmo moves the cut plane when its arrow is dragged, and gives the camera back at the end', async ({ page }) => {
+  const errors = await open(page, `model=${encodeURIComponent(STACK)}&cut=1&view=front`);
+  const heightOf = () => page.evaluate(() => window.viewer!._options.cutPlaneMatrix.elements[13]);
+  const before = await heightOf();
+  const spot = await handleSpot(page, 'Y');
+  await page.mouse.move(spot.x, spot.y);
+  await page.mouse.down();
+  await page.mouse.move(spot.x, spot.y - 30, { steps: 5 });
+  await page.mouse.up();
+  expect(await heightOf()).toBeGreaterThan(before);
+  // the drag ended: orbiting works again
+  expect(await page.evaluate(() => window.viewer!._cameraMoverControl!.enabled)).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+/** Turns one pass on or off through the engine's own operations. */
+async function switchPass(page: Page, name: string, on: boolean): Promise<void> {
+  await page.evaluate(([n, o]) => {
+    const v = window.viewer!;
+    if (n === 'cut') v.setCut(o);
+  }, [name, on] as const);
+}
+
+test('switching the passes on and off leaves the GPU memory counts where they started', async ({ page }) => {
+  const errors = await open(page, `model=${encodeURIComponent(STACK)}`);
+  const counts = () =>
+    page.evaluate(() => {
+      const v = window.viewer!;
+      v.render();
+      const { geometries, textures } = v._renderer!.info.memory;
+      return { geometries, textures, targets: v._VTRrenderer!._targetByte.filter(Boolean).length };
+    });
+  const start = await counts();
+  for (const name of ['cut']) {
+    await switchPass(page, name, true);
+    const on = await counts();
+    await switchPass(page, name, false);
+    expect(await counts(), `${name} off again (on: ${JSON.stringify(on)})`).toEqual(start);
+  }
+  expect(errors).toEqual([]);
+});
