@@ -16,23 +16,6 @@ async function open(page: Page, query: string): Promise<string[]> {
   return errors;
 }
 
-/** A fresh frame, read back at canvas fractions. */
-async function pixels(page: Page, points: [number, number][]): Promise<number[][]> {
-  return page.evaluate((pts) => {
-    const v = window.viewer!;
-    v._frameanimate();
-    v.render();
-    const gl = v._renderer!.getContext();
-    const w = gl.drawingBufferWidth;
-    const h = gl.drawingBufferHeight;
-    return pts.map(([fx, fy]) => {
-      const px = new Uint8Array(4);
-      gl.readPixels(Math.floor(fx * w), Math.floor((1 - fy) * h), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-      return [...px];
-    });
-  }, points);
-}
-
 /** Page position of a point of the cut gizmo's handle of one axis. */
 async function handleSpot(page: Page, axis: string): Promise<{ x: number; y: number }> {
   return page.evaluate((name) => {

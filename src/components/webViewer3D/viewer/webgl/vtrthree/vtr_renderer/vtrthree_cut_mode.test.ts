@@ -72,7 +72,7 @@ function normalOf(pass: RenderCutModeObj): number[] {
 
 function press(pass: RenderCutModeObj, axis: string | null, type: 'mouseDown' | 'change' | 'mouseUp'): void {
   const gizmo = pass._transformControl!;
-  gizmo.axis = axis;
+  gizmo.axis = axis as typeof gizmo.axis;
   gizmo.dispatchEvent({ type } as never);
 }
 
@@ -147,7 +147,7 @@ describe('cut pass', () => {
     const pass = new RenderCutModeObj();
     for (const [mode, lines] of [[ShadeMode.Line, true], [ShadeMode.ShadedEdges, true], [ShadeMode.Shaded, false]] as const) {
       pass.initWithOptions(opts({ shadeMode: mode }), s.engine);
-      expect(pass._cutMaterial!.uniforms.u_renderCutLines.value, ShadeMode[mode]).toBe(lines);
+      expect(pass._cutMaterial!.uniforms.u_renderCutLines.value, `mode ${mode}`).toBe(lines);
     }
   });
 
