@@ -8,6 +8,7 @@ import { Knowledge, type KnowledgeQuery } from '../Knowledge.ts';
 import { getZeph } from '../zeph.ts';
 import type { SearchBar as SearchBarClass } from '../../components/searchBar/SearchBar.ts';
 import { letterChoices } from './letterChoices.ts';
+import '../ViewAppBase/contentCards.css';
 import './viewKnowledge.css';
 
 const zTR = (phrase: string) => getZeph().translation.zTR(phrase);

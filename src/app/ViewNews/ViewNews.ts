@@ -8,6 +8,7 @@ import { Browser } from '../Browser.ts';
 import { AppHelpers } from '../AppHelpers/AppHelpers.ts';
 import { getZeph } from '../zeph.ts';
 import { formatDates, languageDependingUrl, parseFeed, type NewsViewData } from './newsFeed.ts';
+import '../ViewAppBase/contentCards.css';
 import './viewNews.css';
 
 const zTR = (phrase: string) => getZeph().translation.zTR(phrase);

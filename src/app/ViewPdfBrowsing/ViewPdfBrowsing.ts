@@ -9,6 +9,7 @@ import { PDF, type PdfCategory, type PdfDocument } from '../PDF.ts';
 import { getPlatform } from '../../platform/index.ts';
 import { getZeph } from '../zeph.ts';
 import type { SearchBar as SearchBarClass } from '../../components/searchBar/SearchBar.ts';
+import '../ViewAppBase/contentCards.css';
 import './viewPdfBrowsing.css';
 
 const OPEN = 'open';
