@@ -62,3 +62,59 @@ test('a second load right after the first aborts the first and shows only the se
   // the long bolt is the one in the scene: its bounding sphere holds a 200 mm shank
   expect(outcome.radius).toBeGreaterThan(100);
 });
+
+/** Opens a radial-menu group and presses one of its actions. */
+async function menuAction(page: Page, group: string, action: string): Promise<void> {
+  const menu = page.locator('.ComponentCustomizeWebViewer3DRadialMenuContainer');
+  // from a closed menu: the ring, then the group
+  await page.evaluate(() => window.viewer3d!.getRadialMenu()!.toggleMainActions());
+  await menu.locator('.zeph-comp-radialMenu-button').click();
+  await menu.locator(`.zeph-comp-radialMenu-mainAction[data-action="${group}"]`).click();
+  await menu.locator(`.zeph-comp-radialMenu-subAction[data-action="${action}"]`).click();
+}
+
+const favourite = (page: Page, action: string) =>
+  page.locator(`.ComponentCustomizeWebViewer3DFavoriteButtonsBarContainer [data-action="${action}"]`);
+
+test('radial-menu actions turn the view and switch the shading', async ({ page }) => {
+  await open(page, `?path=${encodeURIComponent(BOLT)}`);
+  const rotation = () => page.evaluate(() => JSON.stringify(window.viewer3d!.getCameraRotation()));
+  const before = await rotation();
+  await menuAction(page, 'menu_rotation', 'actFront');
+  await expect.poll(() => page.evaluate(() => window.viewer3d!.getCameraRotation())).toMatchObject({ pitch: 0, roll: 0, yaw: 0 });
+  expect(await rotation()).not.toBe(before);
+  const [shaded] = await pixels(page, [[0.5, 0.5]]);
+  await menuAction(page, 'menu_shading', 'actLine');
+  await expect.poll(() => page.evaluate(() => window.viewer3d!.getEngine()!.getMode())).toBe(0);
+  const [lines] = await pixels(page, [[0.5, 0.5]]);
+  expect(lines).not.toEqual(shaded);
+});
+
+test('favourites switch the cut and full screen, and the help lists the buttons', async ({ page }) => {
+  await open(page, `?path=${encodeURIComponent(BOLT)}`);
+  await favourite(page, 'actCut').click();
+  await expect.poll(() => page.evaluate(() => window.viewer3d!.getEngine()!.getCut())).toBe(true);
+  await expect(favourite(page, 'actCut')).toHaveClass(/zeph-comp-viewbase-action-State-active/);
+  await favourite(page, 'actFullscreen').click();
+  await expect.poll(() => page.evaluate(() => window.viewer3d!.isFullscreen(window.viewer3d!.getEl()!))).toBe(true);
+  await favourite(page, 'actFullscreen').click();
+  await expect.poll(() => page.evaluate(() => window.viewer3d!.isFullscreen(window.viewer3d!.getEl()!))).toBe(false);
+  await favourite(page, 'actHelp').click();
+  const help = page.locator('.zeph-comp-webviewer3d-help');
+  await expect(help).toBeVisible();
+  // every listed action shows a symbol the sprite has
+  await expect(help.locator('.zeph-comp-webviewer3d-help-icon svg').first()).toBeVisible();
+  const empty = await help.evaluate((el) =>
+    Array.from(el.querySelectorAll<HTMLElement>('.zeph-comp-webviewer3d-help-icon'))
+      .filter((icon) => !icon.querySelector('svg')?.childElementCount)
+      .map((icon) => icon.dataset.symbol),
+  );
+  expect(empty).toEqual([]);
+});
+
+test('the explosion moves the parts of a placed model apart', async ({ page }) => {
+  await open(page, '?url=/samples/models/stack.sqm');
+  await menuAction(page, 'menu_special', 'actExplosion');
+  await expect.poll(() => page.evaluate(() => window.viewer3d!.getEngine()!.isExploded())).toBe(true);
+  await expect(page.locator('.ComponentCustomizeWebViewer3DRadialMenuContainer [data-action="actExplosion"]')).not.toHaveClass(/State-disabled/);
+});

@@ -26,6 +26,11 @@ import { hardwareFlag, isWebGLSupported, setWebGLFlag, webGLFlag } from './webgl
 import { webViewer3DActionList } from './actionlist.ts';
 import { ViewerLoading, type LoadObjectOptions } from './viewerLoading.ts';
 import { isCameraAvailable, isLeapAvailable } from './deviceProbes.ts';
+import { checkAvailableActions, createButtons, destroyMenus, resizeMenus, showHelp, showMenus, type ViewerMenus } from './viewerMenus.ts';
+import { checkIfOtherActionNeedsToBeDisabled, endFullscreenModes, makeScreenshot, viewerActionHandlers } from './viewerActions.ts';
+import type { MessageDialog } from '../messageDialog/messageDialog.ts';
+import type { Action } from '../viewBase/action.ts';
+import { installViewerIcons } from './viewerIcons.ts';
 import './webViewer3D.css';
 
 export { ViewerBackends, ShadeModes } from './webViewer3DOptions.ts';
@@ -77,10 +82,14 @@ export class WebViewer3D extends ViewBase {
   _pointerDown = false;
   readonly _loading: ViewerLoading;
   private _firstShowDone = false;
+  _menus: ViewerMenus | null = null;
+  _orientationLock: unknown;
 
   constructor(options: WebViewer3DOptions) {
     super(options, {});
     this._props._setActionStatesOnEvent = false;
+    installViewerIcons();
+    this._props._templateHelpers.actionIsVisible = (a: Action) => a.hasState('visible');
     const isIOS = ViewHelper.getMobileOS() === 'iOS';
     this.options = resolveOptions(options, isIOS);
     this._given = { onLinkClickedCallback: options.onLinkClickedCallback, devicePixelRatio: options.devicePixelRatio, threeCamera: options.threeCamera };
@@ -175,15 +184,98 @@ export class WebViewer3D extends ViewBase {
     super._viewDestroy();
   }
 
-  /** Builds the radial menu and the favourite bar; the actions' module fills it in. */
-  _createButtons(): void {}
+  _createButtons(): void {
+    this._menus = createButtons(this);
+  }
 
-  /** Shows the actions that depend on the device; the actions' module fills it in. */
-  _checkAvailableActions(): void {}
+  _checkAvailableActions(): void {
+    checkAvailableActions(this);
+  }
 
-  _resizeMenus(): void {}
+  _resizeMenus(): void {
+    resizeMenus(this, this._menus);
+  }
 
-  _destroyMenus(): void {}
+  _destroyMenus(): void {
+    destroyMenus(this._menus);
+    this._menus = null;
+  }
+
+  _showMenus(on: boolean): void {
+    showMenus(this, on);
+  }
+
+  getRadialMenu(): ViewerMenus['radialMenu'] {
+    return this._menus?.radialMenu ?? null;
+  }
+
+  getFavoriteBar(): ViewerMenus['favoriteBar'] {
+    return this._menus?.favoriteBar ?? null;
+  }
+
+  /** The live camera background needs the camera widget, which this library does not have yet. */
+  hasCameraBackground(): boolean {
+    return false;
+  }
+
+  _checkIfOtherActionNeedsToBeDisabled(key: string): void {
+    checkIfOtherActionNeedsToBeDisabled(this, key);
+  }
+
+  showHelp(): MessageDialog {
+    return showHelp(this, this._menus);
+  }
+
+  makeScreenshotAsync(): Promise<string> {
+    return makeScreenshot(this);
+  }
+
+  /** Bluebox and holographic modes: full screen without the menus, landscape, the turntable on. */
+  _presentationRoutine(on: boolean, apply: (engine: VtrthreeViewer) => void): void {
+    const el = this.getEl();
+    if (on && el && !this.isFullscreen(el)) {
+      this._showMenus(false);
+      this.setFullscreen(el);
+      this._orientationLock = WebViewer3D.lockOrientation('landscape');
+    }
+    const engine = this.getEngine();
+    if (!engine) return;
+    engine.animationRotate3DPreview(on);
+    apply(engine);
+    if (on) this.keepAwake(true);
+  }
+
+  _unlockOrientation(): void {
+    this._orientationLock = undefined;
+    WebViewer3D.unlockOrientation();
+  }
+
+  /** Starts or ends VR or pseudo VR: stereo output with the menus out of the way. */
+  setVRMode(on: boolean, force = false, pseudo = false): void {
+    this.setActionState(pseudo ? 'actPseudoVR' : 'actVR', 'active', force || on);
+    const engine = this.getEngine();
+    if (!engine || (on === engine.isVRMode() && !force)) return;
+    this.keepAwake(on);
+    if (on) {
+      if (ViewHelper.getMobileOS() === 'iOS') this.setFullscreen(this.getEl(), true);
+      else this.onFullscreenEntered();
+      this._showMenus(false);
+      engine.setVRMode(true);
+      engine.setParam('useDeviceOrientationControl', !pseudo);
+      engine.setParam('pseudoVR', pseudo);
+    } else {
+      this._showMenus(true);
+      engine.setVRMode(false);
+      engine.setParam('pseudoVR', false);
+      engine.setParam('useDeviceOrientationControl', false);
+      this._resizeContainer();
+    }
+  }
+
+  override onFullscreenExited(): void {
+    super.onFullscreenExited();
+    endFullscreenModes(this);
+  }
 
   _createBackend(): void {
     const el = this._$el!;
@@ -464,6 +556,11 @@ export class WebViewer3D extends ViewBase {
   _onact2D(): void {}
 
   _onactErpFilter(): void {}
+}
+
+// the actions' handlers are found by name, so owners' subclasses may replace any of them
+for (const [name, fn] of Object.entries(viewerActionHandlers)) {
+  Object.defineProperty(WebViewer3D.prototype, name, { value: fn, writable: true, configurable: true });
 }
 
 export default WebViewer3D;
