@@ -87,6 +87,19 @@ describe('replacements', () => {
     expect(root().querySelectorAll('.zeph-comp-eolDialog-label')).toHaveLength(1 + labels);
   });
 
+  it('closed while its tiles load, it stops there without a failure', async () => {
+    const record = part('a/old.prj', { state: 'expired-replaced', replacements: ['{c/b.prj}'] });
+    const d = new EolDialog(record, { onNodeClicked: vi.fn() });
+    const show = IndexBrowsing.prototype.show;
+    vi.spyOn(IndexBrowsing.prototype, 'show').mockImplementation(function (this: IndexBrowsing, ...args) {
+      d.hide();
+      return show.apply(this, args);
+    });
+    const load = vi.spyOn(IndexBrowsing.prototype, 'loadByIndexNodes');
+    await expect(d.show()).resolves.toBeUndefined();
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('a part-line hit shows as a plain tile', async () => {
     await open(part('a/old.prj', { state: 'expired' }, { lines: [{ lineid: 1, linesubid: -1 }] }));
     expect(tiles('original')).toHaveLength(1);

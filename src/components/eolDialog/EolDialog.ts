@@ -102,20 +102,24 @@ export class EolDialog extends DialogBase {
     const progress = new ProgressEvent(zTR('Bitte warten...'), zTR('Index wird geladen...'));
     this.onProgressBegin(progress);
     try {
+      // the dialog may be closed while its lists load: each step goes on only while it is open
       if (originalBox) {
-        this._original = new IndexBrowsing({ $container: originalBox, disallowScroll: true });
-        if (openable) this._original.onNodeClicked = (e) => this._passOn(e);
-        await this._original.show();
-        await this._original.loadByIndexNodes([this.dialogData], false, { showCatalogImages: true });
+        const original = new IndexBrowsing({ $container: originalBox, disallowScroll: true });
+        this._original = original;
+        if (openable) original.onNodeClicked = (e) => this._passOn(e);
+        await original.show();
+        if (this.isDestroyed()) return;
+        await original.loadByIndexNodes([this.dialogData], false, { showCatalogImages: true });
       }
-      if (alternativesBox) {
-        this._alternatives = new IndexBrowsing({ $container: alternativesBox, disallowScroll: true });
-        this._alternatives.onNodeClicked = (e) => this._passOn(e);
-        await this._alternatives.show();
+      if (alternativesBox && !this.isDestroyed()) {
+        const alternatives = new IndexBrowsing({ $container: alternativesBox, disallowScroll: true });
+        this._alternatives = alternatives;
+        alternatives.onNodeClicked = (e) => this._passOn(e);
+        await alternatives.show();
         await this._resolveReplacements();
         if (this.isDestroyed()) return;
         const found = this.replacements.flatMap((r) => (r.node ? [r.node] : []));
-        await this._alternatives.loadByIndexNodes(found, false, { showCatalogImages: true });
+        await alternatives.loadByIndexNodes(found, false, { showCatalogImages: true });
       }
       this.resize();
     } finally {
