@@ -2,8 +2,10 @@
 // its gizmo, and the GPU objects they leave behind.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { compareWithReference, decode, MAX_DIFFERING_SHARE } from './shadingImages.ts';
 
 const STACK = '/samples/models/stack.sqm';
+const BOLT = '/samples/models/bolt.sqm';
 
 async function open(page: Page, query: string): Promise<string[]> {
   const errors: string[] = [];
@@ -56,11 +58,13 @@ async function switchPass(page: Page, name: string, on: boolean): Promise<void> 
   await page.evaluate(([n, o]) => {
     const v = window.viewer!;
     if (n === 'cut') v.setCut(o);
+    else if (n === 'dimensions') v.setShowCustomDimension(o);
+    else if (n === 'cps') v.setCPRenderer(o);
   }, [name, on] as const);
 }
 
 test('switching the passes on and off leaves the GPU memory counts where they started', async ({ page }) => {
-  const errors = await open(page, `model=${encodeURIComponent(STACK)}`);
+  const errors = await open(page, `model=${encodeURIComponent(BOLT)}&dimensions=0`);
   const counts = () =>
     page.evaluate(() => {
       const v = window.viewer!;
@@ -69,11 +73,36 @@ test('switching the passes on and off leaves the GPU memory counts where they st
       return { geometries, textures, targets: v._VTRrenderer!._targetByte.filter(Boolean).length };
     });
   const start = await counts();
-  for (const name of ['cut']) {
+  for (const name of ['cut', 'dimensions', 'cps']) {
     await switchPass(page, name, true);
     const on = await counts();
     await switchPass(page, name, false);
     expect(await counts(), `${name} off again (on: ${JSON.stringify(on)})`).toEqual(start);
   }
   expect(errors).toEqual([]);
+});
+
+test('the bolt shows its dimension line and its editable text in their colours', async ({ page }) => {
+  // a small frame keeps the reference image small
+  await page.setViewportSize({ width: 200, height: 280 });
+  const counts: Record<string, { text: number; dark: number }> = {};
+  for (const on of ['1', '0']) {
+    const errors = await open(page, `model=${encodeURIComponent(BOLT)}&view=top&dimensions=${on}`);
+    const url = await page.evaluate(() => window.viewer!.screenshot());
+    const frame = await decode(page, url);
+    let text = 0;
+    let dark = 0;
+    for (let i = 0; i < frame.data.length; i += 4) {
+      const [r, g, b] = [frame.data[i], frame.data[i + 1], frame.data[i + 2]];
+      // the editable colour #3333cc, and the black of lines and arrows
+      if (Math.abs(r - 51) < 30 && Math.abs(g - 51) < 30 && Math.abs(b - 204) < 30) text++;
+      if (r + g + b < 120) dark++;
+    }
+    counts[on] = { text, dark };
+    if (on === '1') expect(await compareWithReference(page, 'bolt-dimensions', url)).toBeLessThan(MAX_DIFFERING_SHARE);
+    expect(errors).toEqual([]);
+  }
+  expect(counts['1'].text).toBeGreaterThan(15);
+  expect(counts['0'].text).toBe(0);
+  expect(counts['1'].dark).toBeGreaterThan(counts['0'].dark + 40);
 });

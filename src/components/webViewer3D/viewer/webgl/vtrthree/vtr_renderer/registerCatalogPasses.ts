@@ -1,6 +1,10 @@
 // Puts the section cut, comparison, dimensions, connection-point, label and measuring
 // grid passes into the frame renderer's registry.
+import { RenderCPObj } from './vtrthree_cp_render.ts';
 import { RenderCutModeObj } from './vtrthree_cut_mode.ts';
+import { RenderDimensionsObj } from './vtrthree_dimensions_render.ts';
 import { VtrthreeRenderer } from './vtrthree_render.ts';
 
 VtrthreeRenderer.registerPass('renderCutMode', () => new RenderCutModeObj());
+VtrthreeRenderer.registerPass('renderDimension', () => new RenderDimensionsObj());
+VtrthreeRenderer.registerPass('renderCps', () => new RenderCPObj());

@@ -1,0 +1,138 @@
+import { BufferGeometry, GreaterDepth, LessEqualDepth, LineSegments, Mesh, MeshBasicMaterial, Scene, type Camera, type ShaderMaterial } from 'three';
+import { describe, expect, it } from 'vitest';
+import { createEngineOptions, type EngineOptions } from '../EngineOptions.ts';
+import type { NodeUserData } from '../sceneTags.ts';
+import type { VtrthreeViewer } from '../vtrthree.ts';
+import { RenderCPObj } from './vtrthree_cp_render.ts';
+import { RenderDimensionsObj } from './vtrthree_dimensions_render.ts';
+import type { VtrthreeRenderer } from './vtrthree_render.ts';
+
+function node(userData: NodeUserData, line = false): Mesh | LineSegments {
+  const n = line ? new LineSegments(new BufferGeometry(), new MeshBasicMaterial()) : new Mesh(new BufferGeometry(), new MeshBasicMaterial());
+  n.userData = userData;
+  return n;
+}
+
+function engine(...nodes: Array<Mesh | LineSegments>): VtrthreeViewer {
+  const root = new Scene();
+  for (const n of nodes) root.add(n);
+  return { _meshes_root: root } as unknown as VtrthreeViewer;
+}
+
+const opts = (extra: Partial<EngineOptions> = {}): EngineOptions => ({ ...createEngineOptions(), ...extra });
+const mat = (n: Mesh | LineSegments) => n.material as ShaderMaterial;
+const rgb = (m: ShaderMaterial) => m.uniforms.u_color.value.toArray().map((v: number) => Math.round(v * 255));
+
+interface Draw {
+  drawTypes: unknown;
+  list: boolean;
+  state: [number, number][];
+}
+
+/** Records each draw with the (strength, depth test) of the given materials at that moment. */
+function recorder(watch: () => ShaderMaterial[], strength: string) {
+  const draws: Draw[] = [];
+  const r = {
+    renderScene(drawTypes: unknown, nodes: unknown) {
+      draws.push({ drawTypes, list: Array.isArray(nodes), state: watch().map((m) => [m.uniforms[strength].value, m.depthFunc]) });
+    },
+  };
+  return { r: r as unknown as VtrthreeRenderer, draws };
+}
+
+const camera = {} as Camera;
+
+describe('dimensions pass', () => {
+  const line = () => node({ drawType: 'dimensions' }, true);
+  const text = (mappedVar?: NodeUserData['mappedVar']) => node({ drawType: 'dimensionstext', ...(mappedVar ? { mappedVar } : {}) });
+
+  it.each([
+    // output, colours of line / text / editable text, text turned
+    ['plain', {}, [0, 0, 0], [51, 51, 204], 0],
+    ['own colours', { colorDimension: '#ff0000', colorMappedVarDimension: 'blue' }, [255, 0, 0], [0, 0, 255], 0],
+    ['bluebox', { bluebox: true }, [255, 255, 255], [51, 51, 204], 1],
+    ['holographic', { dreamocHD: true }, [255, 255, 255], [51, 51, 204], 0],
+  ] as const)('%s output: colours and turn of lines and texts', (_name, extra, plain, editable, flip) => {
+    const l = line();
+    const t = text();
+    const e = text({ name: 'L', enabled: true });
+    const pass = new RenderDimensionsObj();
+    pass.initWithOptions(opts(extra), engine(l, t, e));
+    expect(rgb(mat(l))).toEqual(plain);
+    expect(rgb(mat(t))).toEqual(plain);
+    expect(rgb(mat(e))).toEqual(editable);
+    expect(mat(t).uniforms.u_flip.value).toBe(flip);
+    expect(mat(e).uniforms.u_flip.value).toBe(flip);
+    expect(pass.isEnabled()).toBe(true);
+  });
+
+  it.each([
+    ['an enabled variable', { name: 'L', enabled: true }, true, true],
+    ['a disabled variable', { name: 'L', enabled: false }, true, false],
+    ['editing switched off', { name: 'L', enabled: true }, false, false],
+    ['no variable', undefined, true, false],
+  ] as const)('a text bound to %s is drawn in the editable colour: %s / %s', (_name, mappedVar, option, editable) => {
+    const t = text(mappedVar);
+    const pass = new RenderDimensionsObj();
+    pass.initWithOptions(opts({ enableEditableDimensions: option }), engine(t));
+    expect(mat(t) === pass._editableTextMaterial).toBe(editable);
+  });
+
+  it('draws fully, then faintly behind the model, and leaves the depth test as it was', () => {
+    const pass = new RenderDimensionsObj();
+    pass.initWithOptions(opts(), engine(line(), text()));
+    const { r, draws } = recorder(() => [pass._lineMaterial!, pass._textMaterial!, pass._editableTextMaterial!], 'shinethrough');
+    pass.render(r, new Scene(), null, camera, null);
+    const full = [1, LessEqualDepth];
+    const faint = [0.4, GreaterDepth];
+    expect(draws).toEqual([
+      { drawTypes: ['dimensions', 'dimensionstext'], list: false, state: [full, full, full] },
+      { drawTypes: ['dimensions', 'dimensionstext'], list: false, state: [faint, faint, faint] },
+    ]);
+    expect(pass._lineMaterial!.depthFunc).toBe(LessEqualDepth);
+  });
+
+  it('a model without dimensions draws nothing; a fresh initialisation releases the old materials', () => {
+    const pass = new RenderDimensionsObj();
+    pass.initWithOptions(opts(), engine(node({ drawType: 'face' })));
+    const { r, draws } = recorder(() => [], 'shinethrough');
+    pass.render(r, new Scene(), null, camera, null);
+    expect(draws).toEqual([]);
+    expect(pass.isEnabled()).toBe(false);
+    const old = pass._lineMaterial!;
+    let released = false;
+    old.addEventListener('dispose', () => (released = true));
+    pass.initWithOptions(opts(), engine());
+    expect(released).toBe(true);
+    expect(pass._toDispose).toHaveLength(3);
+  });
+});
+
+describe('connection-point pass', () => {
+  it('draws the points opaque, then at 0.2 through the material opacity where hidden', () => {
+    const cp = node({ drawType: 'cp' });
+    const other = node({ drawType: 'face' });
+    const pass = new RenderCPObj();
+    pass.initWithOptions(opts({ renderCps: true }), engine(cp, other));
+    expect(mat(cp)).toBe(pass._material);
+    expect(mat(other)).not.toBe(pass._material);
+    // the faint draw must reach the program: the material has no uniform of another name
+    expect(mat(cp).uniforms.opacity).toBeUndefined();
+    const { r, draws } = recorder(() => [pass._material!], 'u_opacity');
+    pass.render(r, new Scene(), null, camera, null);
+    expect(draws).toEqual([
+      { drawTypes: 'cp', list: true, state: [[1, LessEqualDepth]] },
+      { drawTypes: 'cp', list: true, state: [[0.2, GreaterDepth]] },
+    ]);
+    expect(pass._material!.depthFunc).toBe(LessEqualDepth);
+    expect(pass._material!.transparent).toBe(true);
+  });
+
+  it('without connection points draws nothing', () => {
+    const pass = new RenderCPObj();
+    pass.initWithOptions(opts(), engine(node({ drawType: 'face' })));
+    const { r, draws } = recorder(() => [], 'u_opacity');
+    pass.render(r, new Scene(), null, camera, null);
+    expect(draws).toEqual([]);
+  });
+});
