@@ -9,8 +9,9 @@ async function withProbe(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => typeof window.appServicesProbe)).toBe('object');
 }
 
-const storedCount = (page: Page) =>
-  page.evaluate(async () => (await window.appServicesProbe!.loadConfig('appconfig.json', ['appconfig.appirater.eventCount']))['appconfig.appirater.eventCount']);
+const storedValue = (page: Page, key: string) =>
+  page.evaluate(async (k) => (await window.appServicesProbe!.loadConfig('appconfig.json', [k]))[k], key);
+const storedCount = (page: Page) => storedValue(page, 'appconfig.appirater.eventCount');
 
 test('the rating prompt comes once after the configured number of starts, and "later" is kept', async ({ page }) => {
   await withCustomisedConfig(page, { appconfig: settingOf({ appirater: { enabled: true, events: 2, remindDays: 1 } }) });
@@ -23,11 +24,15 @@ test('the rating prompt comes once after the configured number of starts, and "l
 
   await page.reload();
   await expect(prompt).toHaveCount(1);
+  // each start's count is written before the page goes on, so the next start reads it
+  await withProbe(page);
+  await expect.poll(() => storedCount(page)).toBe(2);
   await expect(prompt.locator('.ViewAppiraterLabel')).toHaveText('Please rate Parts Catalog.');
   await expect(prompt.locator('.ViewAppiraterButton')).toHaveText(['Remind me later', 'No, thanks', 'Rate']);
   await page.screenshot({ path: `${SHOTS}/rating-prompt.png` });
   await prompt.locator('.ViewAppiraterLater').click();
   await expect(prompt).toHaveCount(0);
+  await expect.poll(() => storedValue(page, 'appconfig.appirater.remindDay')).toBeGreaterThan(Date.now());
 
   await page.reload();
   await withProbe(page);
