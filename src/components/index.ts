@@ -32,6 +32,8 @@ import * as EolDialog from './eolDialog/EolDialog.ts';
 import { WebViewer2D } from './webViewer2D/webViewer2D.ts';
 import { WebViewer3D } from './webViewer3D/webViewer3D.ts';
 import * as Drawing from './drawing/drawing.ts';
+import { Camera } from './camera/camera.ts';
+import { QRScan } from './qrscan/qrscan.ts';
 
 // ---- 3D model loading: the engine's load, clear and clean-up go through it ----
 import './webViewer3D/viewer/webgl/vtrthree/modelLoading/installModelLoading.ts';
@@ -91,8 +93,8 @@ const components = {
   SearchBar,
   // MapViewer
   // CubeSketcher
-  // Camera
-  // QRScan
+  Camera,
+  QRScan,
   Helpers,
   ViewHelper,
   Logger,
