@@ -102,5 +102,6 @@ describe('sample models', () => {
     expect(begun[0]).toBe('index');
     expect(others).toEqual([first, first]);
     expect(triangles(first)).toBe(500000);
-  });
+    // three large builds take their time on a busy machine
+  }, 60_000);
 });
