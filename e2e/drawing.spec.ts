@@ -107,6 +107,28 @@ test('a rectangle drawn, selected and moved by arrow keys records each move; Del
   await expect(button(page, 'actSelector')).toHaveClass(/State-active/);
 });
 
+test('copy and paste of a multi-selection put the copies on the same spot; a colour change recolours the selection', async ({ page }) => {
+  await open(page);
+  await page.keyboard.press('r');
+  await drag(page, [50, 50], [100, 100]);
+  await page.keyboard.press('l');
+  await drag(page, [200, 300], [260, 380]);
+  const marksAt = () =>
+    page.evaluate(() => {
+      window.drawing!._canvas!.discardActiveObject();
+      return (window.drawing!.getCanvasAsJSON().objects as Array<Record<string, number | string>>).map((o) => [o.type, Math.round(o.left as number), Math.round(o.top as number)]);
+    });
+  const before = await marksAt();
+  await page.keyboard.press('Control+a');
+  await page.keyboard.press('Control+c');
+  await page.keyboard.press('Control+v');
+  await expect.poll(marksAt).toEqual([...before, ...before]);
+  await page.keyboard.press('Control+a');
+  await page.evaluate(() => window.drawing!._onColorChanged('#ff0000'));
+  const colours = await page.evaluate(() => (window.drawing!.getCanvasAsJSON().objects as Array<Record<string, string>>).map((o) => (o.type === 'Line' ? o.stroke : o.fill)));
+  expect(colours).toEqual(['#ff0000', '#ff0000', '#ff0000', '#ff0000']);
+});
+
 test('closing tears the widget down once: canvases gone, and a key press reaches no drawing handler', async ({ page }) => {
   const errors = await open(page);
   await page.evaluate(() => {

@@ -75,6 +75,7 @@ export class Drawing extends ViewBase<DrawingProps> {
   ready: Promise<void> = Promise.resolve();
   private _tornDown = false;
   private _closing = false;
+  private _copying: Promise<void> = Promise.resolve();
 
   constructor(options: DrawingOptions) {
     super(options, { availableActions: [...DEFAULT_AVAILABLE_ACTIONS], brushSize: 10, color: '#000000', contextMenuActions: [...DEFAULT_CONTEXT_MENU_ACTIONS], startCanvasJSON: null });
@@ -463,10 +464,14 @@ export class Drawing extends ViewBase<DrawingProps> {
   private _copy(): void {
     const sel = this._canvas?.getActiveObject();
     if (!sel) return;
-    void sel.clone().then((copy) => (this._clipboard = copy));
+    this._copying = sel.clone().then((copy) => {
+      this._clipboard = copy;
+    });
   }
 
   private async _paste(): Promise<void> {
+    // a paste right after a copy waits for that copy
+    await this._copying;
     const c = this._canvas;
     if (!c || !this._clipboard) return;
     this._selectTool('actSelector');
