@@ -1,6 +1,6 @@
 // The annotation canvas: brush strokes, circles, rectangles and lines over a background picture,
 // with selection, clipboard, undo and redo, a helper grid, colour and brush size and shortcuts.
-import { Canvas, Circle, FabricImage, InteractiveFabricObject, Line, PencilBrush, Rect, StaticCanvas, type FabricObject, type TPointerEventInfo } from 'fabric';
+import { Canvas, Circle, FabricImage, Line, PencilBrush, Rect, StaticCanvas, type FabricObject, type TPointerEventInfo } from 'fabric';
 import { ViewBase, type ViewBaseOptions, type ViewBaseProps } from '../viewBase/viewBase.ts';
 import type { Action } from '../viewBase/action.ts';
 import type { ViewEventMap } from '../viewBase/eventMap.ts';
@@ -48,8 +48,8 @@ export interface DrawingShowData {
 
 export type DrawingProps = ViewBaseProps & Required<Omit<DrawingOptions, keyof ViewBaseOptions>> & DrawingOptions;
 
-// marks are hit only where painted; the look of borders and handles is shared by all of them
-Object.assign(InteractiveFabricObject.ownDefaults, { borderColor: HANDLE_COLOR, cornerColor: HANDLE_COLOR, cornerStrokeColor: HANDLE_COLOR, cornerSize: HANDLE_SIZE, transparentCorners: false, perPixelTargetFind: true });
+// the look of every mark's border and handles, set on this canvas's marks only (not library-wide)
+const MARK_LOOK = { borderColor: HANDLE_COLOR, cornerColor: HANDLE_COLOR, cornerStrokeColor: HANDLE_COLOR, cornerSize: HANDLE_SIZE, transparentCorners: false };
 
 export class Drawing extends ViewBase<DrawingProps> {
   static DRAW_TOOLS = DRAW_TOOLS;
@@ -321,7 +321,12 @@ export class Drawing extends ViewBase<DrawingProps> {
       this._mouseDown = false;
       this._endDrawing();
     });
-    canvas.on('selection:created', () => this._onSelection(true));
+    canvas.on('object:added', ({ target }) => target.set(MARK_LOOK));
+    canvas.on('selection:created', () => {
+      canvas.getActiveObject()?.set(MARK_LOOK);
+      this._onSelection(true);
+    });
+    canvas.on('selection:updated', () => canvas.getActiveObject()?.set(MARK_LOOK));
     canvas.on('selection:cleared', () => this._onSelection(false));
   }
 
