@@ -60,6 +60,7 @@ async function switchPass(page: Page, name: string, on: boolean): Promise<void> 
     if (n === 'cut') v.setCut(o);
     else if (n === 'dimensions') v.setShowCustomDimension(o);
     else if (n === 'cps') v.setCPRenderer(o);
+    else if (n === 'compare') v.setCompareMode(o);
   }, [name, on] as const);
 }
 
@@ -73,7 +74,7 @@ test('switching the passes on and off leaves the GPU memory counts where they st
       return { geometries, textures, targets: v._VTRrenderer!._targetByte.filter(Boolean).length };
     });
   const start = await counts();
-  for (const name of ['cut', 'dimensions', 'cps']) {
+  for (const name of ['cut', 'dimensions', 'cps', 'compare']) {
     await switchPass(page, name, true);
     const on = await counts();
     await switchPass(page, name, false);
@@ -105,4 +106,25 @@ test('the bolt shows its dimension line and its editable text in their colours',
   expect(counts['1'].text).toBeGreaterThan(15);
   expect(counts['0'].text).toBe(0);
   expect(counts['1'].dark).toBeGreaterThan(counts['0'].dark + 40);
+});
+
+test('comparing two parts shows each colour where only that part is, and their mean where both are', async ({ page }) => {
+  await page.setViewportSize({ width: 200, height: 280 });
+  // over white, so that only the parts carry colour
+  const white = ['TL', 'TR', 'BL', 'BR'].map((c) => `&Color${c}=%23ffffff`).join('');
+  const errors = await open(page, `model=${encodeURIComponent(BOLT)}&compare=${encodeURIComponent(STACK)}${white}`);
+  const url = await page.evaluate(() => window.viewer!.screenshot());
+  const frame = await decode(page, url);
+  // over white: one part alone at 0.2 of its colour, both at 0.65 of the mean of red and blue
+  const expected: Record<string, number[]> = { first: [255, 204, 204], second: [204, 204, 255], both: [172, 89, 172] };
+  const seen: Record<string, number> = { first: 0, second: 0, both: 0 };
+  for (let i = 0; i < frame.data.length; i += 4) {
+    for (const [where, rgb] of Object.entries(expected)) {
+      if (rgb.every((c, k) => Math.abs(frame.data[i + k] - c) <= 8)) seen[where]++;
+    }
+  }
+  // the bolt's shaft sticks out of the stack between its thread lines: a few pixels
+  for (const [where, count] of Object.entries(seen)) expect(count, where).toBeGreaterThan(where === 'first' ? 8 : 40);
+  expect(await compareWithReference(page, 'compare-bolt-stack', url)).toBeLessThan(MAX_DIFFERING_SHARE);
+  expect(errors).toEqual([]);
 });

@@ -2,7 +2,7 @@
 // model at ?model=URL), options from the query (?shadeMode=1&ColorTL=%23ff0000 ...),
 // a view (?view=front|back|left|right|top|bottom|isometric), an explosion (?explode=1),
 // the debug panel (?debug=1), a key=value options file (?optionsFile=URL), the catalog
-// passes (?cut=1, ?dimensions=0|1), and the engine as window.viewer.
+// passes (?cut=1, ?dimensions=0|1, ?compare=URL2 beside ?model=URL1), and the engine as window.viewer.
 import { AmbientLight, Box3, DirectionalLight, Group, Vector3 } from 'three';
 import { unfilteredRender } from '../drawTypeFilter.ts';
 import { VtrthreeViewer } from '../vtrthree.ts';
@@ -54,7 +54,7 @@ function benchHooks(viewer: VtrthreeViewer): EngineBenchHooks {
   };
 }
 
-const PAGE_KEYS = new Set(['model', 'tris', 'edges', 'view', 'explode', 'debug', 'optionsFile', 'cut', 'dimensions']);
+const PAGE_KEYS = new Set(['model', 'tris', 'edges', 'view', 'explode', 'debug', 'optionsFile', 'cut', 'dimensions', 'compare']);
 const EXPLODE_SECONDS = 1;
 const DEFAULT_SETTINGS: Record<string, unknown> = {
   ColorTL: '#2a4d7a',
@@ -189,7 +189,9 @@ async function main(): Promise<void> {
   const models = query.getAll('model');
   if (models.length > 0) {
     try {
-      await viewer.loadObject(models.length > 1 ? models : models[0], {});
+      const compare = query.get('compare');
+      if (compare) await viewer.loadCompare(models[0], compare, {});
+      else await viewer.loadObject(models.length > 1 ? models : models[0], {});
       applyQueryView(viewer, query);
     } catch (e) {
       // every way a load fails ends here: the page says which, over the empty view

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { createEngineOptions, type EngineOptions } from '../EngineOptions.ts';
 import type { NodeUserData } from '../sceneTags.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
+import { RenderCompareModeFacesObj } from './vtrthree_comparemode_render.ts';
 import { RenderCPObj } from './vtrthree_cp_render.ts';
+import { CUT_COMPARE_TARGETS } from './vtrthree_render.ts';
 import { RenderDimensionsObj } from './vtrthree_dimensions_render.ts';
 import type { VtrthreeRenderer } from './vtrthree_render.ts';
 
@@ -133,6 +135,64 @@ describe('connection-point pass', () => {
     pass.initWithOptions(opts(), engine(node({ drawType: 'face' })));
     const { r, draws } = recorder(() => [], 'u_opacity');
     pass.render(r, new Scene(), null, camera, null);
+    expect(draws).toEqual([]);
+  });
+});
+
+describe('compare pass', () => {
+  const part = (tag: string) => node({ drawType: 'face', drawTypeEx: tag }) as Mesh;
+
+  function compareEngine(...nodes: Mesh[]): VtrthreeViewer {
+    const e = engine(...nodes) as unknown as Record<string, unknown>;
+    e._renderer = { setRenderTarget() {}, clear() {} };
+    return e as unknown as VtrthreeViewer;
+  }
+
+  function frameRenderer() {
+    const draws: { drawTypes: unknown; target: unknown; material: unknown; nodes: unknown }[] = [];
+    const targets = new Map<number, object>();
+    const r = {
+      getByteTarget(i: number) {
+        if (!targets.has(i)) targets.set(i, { texture: { index: i } });
+        return targets.get(i);
+      },
+      releaseByteTarget() {},
+      renderScene(drawTypes: unknown, nodes: unknown, _c: Camera, target: unknown, _clear: boolean, settings?: { material?: unknown }) {
+        draws.push({ drawTypes, target, material: settings?.material ?? (nodes as Scene).overrideMaterial, nodes });
+      },
+    };
+    return { r: r as unknown as VtrthreeRenderer, draws, targets };
+  }
+
+  it('masks the first model red and the second blue in their targets, then mixes them over the frame', () => {
+    const a = part('face1');
+    const b = part('face2');
+    const pass = new RenderCompareModeFacesObj();
+    pass.initWithOptions(opts({ compareMode: true, compareFile1Color: '#00ff00' }), compareEngine(a, b));
+    expect(pass.isEnabled()).toBe(true);
+    const u = pass._compareMaterial!.uniforms;
+    const round = (v: { toArray(): number[] }) => v.toArray().map((c) => Math.round(c * 1000) / 1000 + 0);
+    expect(round(u.u_color1.value)).toEqual([1, 0, 0, 0.5]);
+    expect(round(u.u_color2.value)).toEqual([0, 1, 0, 0.5]);
+    const { r, draws, targets } = frameRenderer();
+    const frame = {};
+    pass.render(r, new Scene(), null, camera, frame as never);
+    const [first, second] = CUT_COMPARE_TARGETS.map((i) => targets.get(i));
+    expect(draws).toEqual([
+      { drawTypes: 'face1', target: first, material: pass._redMaterial, nodes: [a] },
+      { drawTypes: 'face2', target: second, material: pass._blueMaterial, nodes: [b] },
+      { drawTypes: 'face', target: frame, material: pass._compareMaterial, nodes: pass._scene },
+    ]);
+    expect(u.u_texturePart1.value).toBe((first as { texture: unknown }).texture);
+    expect(u.u_texturePart2.value).toBe((second as { texture: unknown }).texture);
+  });
+
+  it('with only one model loaded stays disabled and draws nothing', () => {
+    const pass = new RenderCompareModeFacesObj();
+    pass.initWithOptions(opts({ compareMode: true }), compareEngine(part('face1'), node({ drawType: 'face' }) as Mesh));
+    const { r, draws } = frameRenderer();
+    pass.render(r, new Scene(), null, camera, null);
+    expect(pass.isEnabled()).toBe(false);
     expect(draws).toEqual([]);
   });
 });
