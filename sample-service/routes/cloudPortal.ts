@@ -4,6 +4,7 @@
  * manufacturers, the portal's configuration, environments, licences and the login status.
  * Unknown controllers and actions get a 400; a missing model the portal's own error record.
  */
+import { portalSessionUser } from './community.ts';
 import { HttpError, multipart, sendJson, type Route, type ServiceRequest } from '../http.ts';
 
 const USER = { user_id: 3, username: 'mara', image: 'users/mara.png' };
@@ -150,7 +151,10 @@ const actions: Record<string, (req: ServiceRequest) => unknown> = {
   'Configurations/get': (req) => ({ portal: req.param('portal') ?? '', name: 'Sample cloud', upload: true }),
   'Configurations/getPortalDownloadFormats': () => ({ step: { name: 'STEP AP214', format: 'STEP-2.14' }, igs: { name: 'IGES', format: 'IGES' } }),
   'Licenses/get': () => LICENSES,
-  'Users/loginstatus': () => ({ status: 'success', loggedin: false }),
+  'Users/loginstatus': (req) => {
+    const user = portalSessionUser(req);
+    return user ? { status: 'success', loggedin: true, user_id: user.user_id } : { status: 'success', loggedin: false };
+  },
 };
 
 function upload(req: ServiceRequest): unknown {

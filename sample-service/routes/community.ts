@@ -3,19 +3,28 @@
  * pin boards (the share-template board among them) and activity posts over a few sample records.
  * A portal login is checked only where one is sent; a wrong one answers the portal's error record.
  */
-import { HttpError, sendJson, type Route, type ServiceRequest } from '../http.ts';
+import type { ServerResponse } from 'node:http';
+import { randomUUID } from 'node:crypto';
+import { HttpError, sendJson, sendText, type Route, type ServiceRequest } from '../http.ts';
 import { contentActions, VIDEO_BOARD_ID, VIDEO_PINS } from './communityContent.ts';
 
 export const SHARE_TEMPLATE_BOARD_ID = '7';
 const PORTAL_USERS: Record<string, string> = { 'demo@example.com': 'demo' };
 
 const EVENTS = [
-  { id: 1, name: 'Fastener day', category_id: 1, date: '2027-03-04', location: 'Hall 2' },
-  { id: 2, name: 'Design review online', category_id: 2, date: '2027-04-12', location: 'Online' },
+  {
+    id: 1, event_id: 1, name: 'Fastener day', title: 'Fastener day', category_id: 1, date: '2027-03-04', location: 'Hall 2',
+    description: '<p>Talks and a <b>workshop</b> on bolted joints.</p><img src="//www.example.com/fair.png">',
+    image: '/23r-libs/demo_media/library/Pictures/hex_bolt.png', starttime: '2027-03-04 09:00:00', endtime: '2027-03-04 17:00:00',
+  },
+  {
+    id: 2, event_id: 2, name: 'Design review online', title: 'Design review online', category_id: 2, date: '2027-04-12', location: 'Online',
+    description: '<p>Bring your models.</p>', image: '/23r-libs/demo_media/library/Pictures/hex_bolt.png', starttime: '2027-04-12 14:00:00', endtime: '2027-04-12 14:00:00',
+  },
 ];
 const GROUPS = [
-  { id: 1, name: 'Standard parts', category_id: 1, members: 12 },
-  { id: 2, name: 'Motion', category_id: 2, members: 5 },
+  { id: 1, group_id: 1, name: 'Standard parts', title: 'Standard parts', category_id: 1, members: 12, description: '<p>Bolts, nuts and washers.</p>', image: '/23r-libs/demo_media/library/Pictures/hex_bolt.png' },
+  { id: 2, group_id: 2, name: 'Motion', title: 'Motion', category_id: 2, members: 5, description: '<p>Guides and bearings.</p>', image: '/23r-libs/demo_media/library/Pictures/hex_bolt.png' },
 ];
 const CATEGORIES = [
   { id: 1, name: 'Fairs' },
@@ -67,7 +76,35 @@ const actions: Record<string, (req: ServiceRequest) => unknown> = {
     (req.param('subject') ?? '') || (req.param('body') ?? '') ? { status: 'success', message: 'posted' } : { status: 'error', message: 'nothing to post' },
 };
 
+// Portal sessions by cookie: the login form posts here, the cloud portal's login status reads them.
+const SESSION_COOKIE = 'portal_session';
+const sessions = new Map<string, { user_id: number; email: string }>();
+
+/** The portal user of a request's session cookie, if it has one. */
+export function portalSessionUser(req: ServiceRequest): { user_id: number; email: string } | undefined {
+  const cookies = String(req.headers.cookie ?? '').split(/;\s*/);
+  const token = cookies.find((c) => c.startsWith(SESSION_COOKIE + '='))?.slice(SESSION_COOKIE.length + 1);
+  return token ? sessions.get(token) : undefined;
+}
+
+function portalLogin(req: ServiceRequest, res: ServerResponse): void {
+  // the form names the field that carries the address, in Base64
+  const field = Buffer.from(req.param('email_field') ?? '', 'base64').toString('utf8');
+  const email = (field && field !== 'password' ? req.param(field) : undefined) || req.param('email') || '';
+  const known = Object.hasOwn(PORTAL_USERS, email) ? PORTAL_USERS[email] : undefined;
+  if (known === undefined || known !== (req.param('password') ?? '')) return sendJson(res, 200, { status: 'error', message: 'login failed' });
+  const token = randomUUID();
+  sessions.set(token, { user_id: 3, email });
+  sendJson(res, 200, { status: 'success' }, { 'Set-Cookie': `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax` });
+}
+
 export const communityRoutes: Route[] = [
+  { method: 'POST', path: '/community/login', handle: portalLogin },
+  {
+    method: 'GET',
+    path: '/stand-in/community/register.html',
+    handle: (_req, res) => sendText(res, 200, '<!doctype html><title>Register</title><h1>Register at the sample portal</h1>', 'text/html; charset=utf-8'),
+  },
   {
     method: ['GET', 'POST'],
     path: /^\/community\/services\/?$/,

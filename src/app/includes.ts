@@ -24,6 +24,9 @@ import { ViewPdfCatalog } from './ViewPdfCatalog/ViewPdfCatalog.ts';
 import { ViewYoutubeChannel } from './ViewYoutubeChannel/ViewYoutubeChannel.ts';
 import { View2D } from './View2D/View2D.ts';
 import { ViewEmbeddedWebsite } from './ViewEmbeddedWebsite/ViewEmbeddedWebsite.ts';
+import { ViewB2BLogin } from './ViewB2BLogin/ViewB2BLogin.ts';
+import { ViewCommunityEvents } from './ViewCommunityEvents/ViewCommunityEvents.ts';
+import { ViewCommunityGroups } from './ViewCommunityGroups/ViewCommunityGroups.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
   ViewAppBase,
@@ -49,6 +52,9 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewYoutubeChannel,
   View2D,
   ViewEmbeddedWebsite,
+  ViewB2BLogin,
+  ViewCommunityEvents,
+  ViewCommunityGroups,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);

@@ -182,6 +182,12 @@ export interface BeaconScanPlugin {
   calculateAccuracy(txPower: number, rssi: number): number;
 }
 
+/** The container's calendar plugin: a new entry with the system's form, or directly. */
+export interface CalendarPlugin {
+  createEventInteractively(title: string, location: string, notes: string, start: Date, end: Date, ok: () => void, fail: (e: unknown) => void): void;
+  createEvent(title: string, location: string, notes: string, start: Date, end: Date, ok: () => void, fail: (e: unknown) => void): void;
+}
+
 export interface Platform {
   readonly device: DeviceInfo;
   /** Size of the screen in CSS pixels. */
@@ -209,4 +215,6 @@ export interface Platform {
   readonly push?: PushPlugin;
   /** Absent where the system has no app search to feed (browsers). */
   readonly appIndexing?: AppIndexingPlugin;
+  /** Absent where no calendar plugin is installed (browsers). */
+  readonly calendar?: CalendarPlugin;
 }

@@ -1,6 +1,6 @@
 // The globals the hybrid container and its plugins put on the page, as far as the app reads
 // them. Every member may be missing: a plugin that is not installed leaves its global out.
-import type { InAppBrowserWindow, ShareSheetOptions, SplashScreenPlugin, StatusBarPlugin } from '../Platform.ts';
+import type { CalendarPlugin, InAppBrowserWindow, ShareSheetOptions, SplashScreenPlugin, StatusBarPlugin } from '../Platform.ts';
 
 type Ok<T> = (value: T) => void;
 type Fail = (err: { code?: number; message?: string }) => void;
@@ -64,6 +64,7 @@ export interface ContainerGlobals {
   plugins?: {
     insomnia?: { keepAwake(ok: () => void, fail: Fail): void; allowSleepAgain(ok: () => void, fail: Fail): void };
     socialsharing?: { shareWithOptions?(options: ShareSheetOptions, ok: (result: { completed?: boolean }) => void, fail: Fail): void };
+    calendar?: CalendarPlugin;
   };
   Connection?: object;
   navigator?: {

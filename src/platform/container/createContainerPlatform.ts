@@ -39,6 +39,7 @@ export function createContainerPlatform(fallback: Platform): Platform {
         }
       : fallback.device,
     screenSize: fallback.screenSize,
+    calendar: g.plugins?.calendar ?? fallback.calendar,
     fileSystem,
     packageFiles:
       platformName === 'iOS' && appDir && fileSystem !== fallback.fileSystem

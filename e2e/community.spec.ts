@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { acceptTerms, openMenuEntry } from './appSteps.ts';
+
+// A one-pixel PNG, as a picture for a post.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const SHOTS = 'test-results/screens';
+
+async function openScreen(page: Page, id: string): Promise<void> {
+  await page.goto('/');
+  await acceptTerms(page);
+  await openMenuEntry(page, id);
+}
+
+async function embeddedLogin(page: Page, email: string, password: string): Promise<void> {
+  const form = page.locator('.ViewCommunityBaseLoginContainer .ViewB2BLogin');
+  await expect(form).toBeVisible();
+  await form.locator('.ViewB2BLoginUser').fill(email);
+  await form.locator('.ViewB2BLoginPass').fill(password);
+  await form.locator('.ViewB2BLoginLoginButton').click();
+}
+
+const param = (params: [string, string][], name: string) => params.find(([n]) => n === name)?.[1];
+
+test.describe('portal login in German', () => {
+  test.use({ locale: 'de-DE' });
+  test('a wrong password shows the alert, the right one logs in without the password in any address', async ({ page, requests }) => {
+    await openScreen(page, 'portal');
+    const form = page.locator('.ViewB2BLogin');
+    await form.locator('.ViewB2BLoginUser').fill('demo@example.com');
+    await form.locator('.ViewB2BLoginPass').fill('wrong');
+    await form.locator('.ViewB2BLoginLoginButton').click();
+    await expect(form.locator('.ViewB2BLoginAlert')).toHaveText('Login-Daten ungültig...');
+    await expect(form.locator('.ViewB2BLoginAlert')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/portal-login-refused.png` });
+
+    await form.locator('.ViewB2BLoginPass').fill('demo');
+    await form.locator('.ViewB2BLoginLoginButton').click();
+    await expect(form.locator('.ViewB2BLoginAlert')).toBeHidden();
+    await expect.poll(() => requests.filter((r) => r.rawQuery.includes('action=loginstatus')).length).toBe(2);
+    const logins = requests.filter((r) => r.path === '/community/login');
+    expect(logins.map((r) => [r.method, r.rawQuery, param(r.params, 'email'), param(r.params, 'randomfield'), param(r.params, 'email_field')])).toEqual([
+      ['POST', '', '', 'demo@example.com', 'cmFuZG9tZmllbGQ='],
+      ['POST', '', '', 'demo@example.com', 'cmFuZG9tZmllbGQ='],
+    ]);
+    expect(requests.some((r) => /(^|&)password=[^&]/.test(r.rawQuery))).toBe(false);
+  });
+});
+
+test('events list after the embedded login, and the chosen event is offered as a calendar file', async ({ page, requests }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await openScreen(page, 'events');
+  await expect(page.locator('.ViewCommunityBaseLoginText')).toBeVisible();
+  await embeddedLogin(page, 'demo@example.com', 'demo');
+  const select = page.locator('.ViewCommunityBaseDropDown');
+  await expect(select.locator('option')).toHaveText(['Fastener day', 'Design review online']);
+  await expect(page.locator('.ViewCommunityBaseDropDownLable')).toHaveText('Upcoming events');
+  await expect(page.locator('.ViewCommunityBaseCardTitle')).toHaveText('Fastener day');
+  await expect(page.locator('.ViewCommunityBaseCardDescription img')).toHaveAttribute('src', 'https://www.example.com/fair.png');
+  const asked = requests.filter((r) => r.path === '/community/services/' && param(r.params, 'module') === 'event').at(-1)!;
+  expect([asked.method, asked.rawQuery, param(asked.params, 'type'), param(asked.params, 'use_canonical_url')]).toEqual(['POST', '', 'upcoming', 'true']);
+  await page.screenshot({ path: `${SHOTS}/community-events.png` });
+
+  await select.selectOption({ label: 'Design review online' });
+  await expect(page.locator('.ViewCommunityBaseCardTitle')).toHaveText('Design review online');
+  const download = page.waitForEvent('download');
+  await page.locator('.ViewCommunityBaseAddToCalendar').click();
+  const file = await download;
+  expect(errors).toEqual([]);
+  expect(file.suggestedFilename()).toBe('Design_review_online.ics');
+  const text = (await (await file.createReadStream()).toArray()).join('');
+  expect(text).toContain('SUMMARY:Design review online\r\n');
+  // an end equal to its start lasts one day
+  expect(text).toContain('DTSTART:20270412T140000Z\r\nDTEND:20270413T140000Z\r\n');
+});
+
+test('a group post with a picture and two lines reaches the portal, and logout asks for the password again', async ({ page, requests }) => {
+  await openScreen(page, 'groups');
+  await embeddedLogin(page, 'demo@example.com', 'demo');
+  await expect(page.locator('.ViewCommunityBaseDropDown option')).toHaveText(['Standard parts', 'Motion']);
+  await expect(page.locator('.ViewCommunityBaseAddToCalendarContainer')).toBeHidden();
+  await page.locator('.ViewCommunityBasePictureInput').setInputFiles({ name: 'pixel.png', mimeType: 'image/png', buffer: PIXEL });
+  await expect(page.locator('.ViewCommunityBasePictureGalleryImage')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await page.locator('.ViewCommunityBaseDescriptionInputField').fill('First line\nSecond line');
+  await page.screenshot({ path: `${SHOTS}/community-groups.png` });
+  await page.locator('.ViewCommunityBaseSubmitButton').click();
+  await expect(page.locator('.zeph-comp-messagedialog-dialog')).toContainText('Your post has been sent.');
+  const post = requests.find((r) => r.rawQuery === 'module=activity&action=post')!;
+  expect([param(post.params, 'subject'), param(post.params, 'body'), param(post.params, 'email')]).toEqual(['group_1', 'First line<br />Second line', 'demo@example.com']);
+  expect(param(post.params, 'image_base64')).toBe('data:image/png;base64,' + PIXEL.toString('base64'));
+
+  await page.locator('.zeph-comp-messagedialog-dialog').getByRole('button', { name: 'Close' }).click();
+  await page.locator('.ViewCommunityBaseLogout').click();
+  await expect(page.locator('.ViewCommunityBaseLoginContainer .ViewB2BLoginUser')).toHaveValue('demo@example.com');
+  await expect(page.locator('.ViewCommunityBaseLoginContainer .ViewB2BLoginPass')).toHaveValue('');
+});

@@ -1,0 +1,278 @@
+// The base of the community screens: makes sure portal credentials are known (stored, or asked
+// for with an embedded login form), lists the user's items with a card of the chosen one, and
+// posts a text with an optional picture to that item's activity stream.
+import { ViewAppBase, type ViewAppBaseOptions } from '../ViewAppBase/ViewAppBase.ts';
+import { Factory } from '../Factory.ts';
+import { getZeph } from '../zeph.ts';
+import { getPlatform } from '../../platform/index.ts';
+import { createMessageDialog } from '../ViewAppBase/zephDialogs.ts';
+import type { ViewB2BLogin } from '../ViewB2BLogin/ViewB2BLogin.ts';
+import { portalCredentials } from '../ViewB2BLogin/portalCredentials.ts';
+import { escapeHtml, httpImage, httpsSources, itemValue, postBody, sanitizeHtml, type CommunityItem } from './communityItems.ts';
+import './viewCommunityBase.css';
+
+export const FAILURE_DIALOG_DELAY_MS = 100;
+
+export type PortalAnswer = CommunityItem[] | { status?: string; message?: string } | null | undefined;
+
+const zTR = (phrase: string) => getZeph().translation.zTR(phrase);
+const isAjaxError = (e: unknown) => e instanceof Error && e.name === 'AjaxError';
+
+export abstract class ViewCommunityBase extends ViewAppBase {
+  static override _componentName = 'ViewCommunityBase';
+  protected _firstStart = true;
+  protected _label = '';
+  /** Undefined where nothing is stored: the portal then refuses and the login form follows. */
+  protected _email: string | undefined = '';
+  protected _password: string | undefined = '';
+  protected _items: CommunityItem[] = [];
+  protected _selected: CommunityItem | undefined;
+  protected _rotation = 0;
+  protected _login: ViewB2BLogin | undefined;
+  /** Settles when the items of the latest load have been shown (or the login form). */
+  itemsShown: Promise<void> = Promise.resolve();
+  /** Settles when the latest post has been answered. */
+  postDone: Promise<void> = Promise.resolve();
+
+  constructor(args: ViewAppBaseOptions = {}) {
+    super(args);
+    Object.assign(this._props._templateHelpers, { sanitize: sanitizeHtml, httpImage });
+  }
+
+  abstract _getDataForDropDown(): Promise<PortalAnswer>;
+  abstract _renderDropDown(): void;
+  abstract _getId(item: CommunityItem): string;
+
+  override async show(data?: unknown, options?: unknown): Promise<void> {
+    const d = data as { label?: string } | undefined;
+    if (!this._label && d) this._label = d.label ?? '';
+    await super.show(data, options);
+    if (this._firstStart) {
+      this._email = portalCredentials.userName();
+      this._password = await portalCredentials.password();
+    }
+    if (this._firstStart && this._email !== '' && this._password !== '') {
+      this.itemsShown = this._loadItems();
+      return;
+    }
+    this._setContent(this._render('tmpl-ViewCommunityBaseLoginView', {}) ?? '');
+    this.itemsShown = this._handleLogin().then(async ({ email, password }) => {
+      this._email = email;
+      this._password = password;
+      await portalCredentials.store(email, password, false);
+      await this._loadItems();
+    });
+  }
+
+  private _setContent(html: string): void {
+    const root = this._$el;
+    if (!root) return;
+    this._login?.destroy();
+    this._login = undefined;
+    root.innerHTML = html;
+  }
+
+  private _el<T extends HTMLElement = HTMLElement>(cls: string): T | null {
+    return this._$el?.querySelector<T>('.' + cls) ?? null;
+  }
+
+  _handleLogin(): Promise<{ email: string; password: string }> {
+    return new Promise((resolve) => {
+      const host = this._el('ViewCommunityBaseLoginContainer');
+      if (!host) return;
+      this._login = Factory.createView<ViewB2BLogin>(this, { name: 'ViewB2BLogin', args: { $container: host } });
+      void this._login.show({ save: true, noLogin: true, onLogin: (r: unknown) => resolve(r as { email: string; password: string }) });
+    });
+  }
+
+  private async _loadItems(): Promise<void> {
+    let answer: PortalAnswer;
+    try {
+      answer = await this._getDataForDropDown();
+    } catch (e) {
+      // the app-wide failure handler reports it; the screen stays as it is
+      if (!isAjaxError(e)) throw e;
+      return;
+    }
+    await this._updateDropDown(answer);
+  }
+
+  async _updateDropDown(answer: PortalAnswer): Promise<void> {
+    if (this.isDestroyed()) return;
+    if (!Array.isArray(answer)) {
+      if (!this._firstStart) {
+        const message = (answer && answer.message) || zTR('Die Anmeldung ist fehlgeschlagen! Geben Sie bitte die korrekten Daten ein.');
+        setTimeout(() => void createMessageDialog({ title: zTR('Anmeldung fehlgeschlagen'), message: escapeHtml(String(message)) }).show(), FAILURE_DIALOG_DELAY_MS);
+      }
+      this._firstStart = false;
+      await this.show();
+      await this.itemsShown;
+      return;
+    }
+    this._firstStart = false;
+    this._setContent(this._render('tmpl-ViewCommunityBaseMainView', { label: this._label }) ?? '');
+    for (const item of answer) if (typeof item.description === 'string') item.description = httpsSources(item.description);
+    if (answer.length === 0) {
+      this._items = [{ title: zTR('User ist kein Mitglied einer Gruppe') }];
+      this._selected = undefined;
+      this._renderDropDown();
+      return;
+    }
+    this._items = answer;
+    this._renderDropDown();
+    this._selected = this._items[0];
+    this._updateView(false);
+  }
+
+  _updateView(withPicture: boolean): void {
+    const box = this._el('ViewCommunityBaseCardContainer');
+    if (box) box.innerHTML = this._render('tmpl-ViewCommunityBaseCard', { data: this._selected ?? {} }) ?? '';
+    if (withPicture) this._handleImage();
+  }
+
+  _handleImage(): void {
+    const gallery = this._el('ViewCommunityBasePictureGallery');
+    const holder = this._el('ViewCommunityBasePictureGalleryImageContainer');
+    const img = this._el<HTMLImageElement>('ViewCommunityBasePictureGalleryImage');
+    if (!gallery || !holder) return;
+    gallery.style.display = '';
+    if (!img) return;
+    const turned = this._rotation === 90 || this._rotation === 270;
+    holder.style.maxHeight = `${turned ? gallery.clientWidth : gallery.clientHeight}px`;
+    holder.style.maxWidth = `${turned ? gallery.clientHeight : gallery.clientWidth}px`;
+    holder.style.left = `${(gallery.clientWidth - img.width) / 2}px`;
+    holder.style.top = `${(gallery.clientHeight - img.height) / 2}px`;
+  }
+
+  async _onPictureChosen(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    if (!file) return;
+    const { result, rotation } = await getZeph().components.ImageTools.getFileContent(file);
+    this._rotation = getPlatform().device.platform === 'iOS' ? 0 : rotation;
+    input.value = '';
+    await this._loadImage(result);
+  }
+
+  _loadImage(picture: string): Promise<void> {
+    const row = this._el('ViewCommunityBasePictureContainer');
+    const holder = this._el('ViewCommunityBasePictureGalleryImageContainer');
+    const old = this._el('ViewCommunityBasePictureGalleryImage');
+    if (old) old.remove();
+    else row?.classList.add('ViewCommunityBaseHasPicture');
+    if (!holder) return Promise.resolve();
+    const img = document.createElement('img');
+    img.className = 'ViewCommunityBasePictureGalleryImage';
+    img.alt = '';
+    return new Promise((resolve) => {
+      img.onload = img.onerror = () => {
+        holder.removeAttribute('style');
+        const turn = `rotate(${this._rotation}deg)`;
+        for (const prop of ['transform', '-webkit-transform', '-moz-transform', '-ms-transform']) holder.style.setProperty(prop, turn);
+        const buttons = this._el('ViewCommunityBasePictureButtons');
+        if (buttons) Object.assign(buttons.style, { left: '0', marginLeft: '0' });
+        const remove = this._el('ViewCommunityBasePictureRemoveButton');
+        if (remove) remove.style.display = '';
+        this._updateView(true);
+        resolve();
+      };
+      img.src = picture.startsWith('data:image/') ? picture : 'data:image/png;base64,' + picture;
+      holder.appendChild(img);
+    });
+  }
+
+  private _removePicture(): void {
+    this._el('ViewCommunityBasePictureGalleryImage')?.remove();
+    const gallery = this._el('ViewCommunityBasePictureGallery');
+    if (gallery) gallery.style.display = 'none';
+    const remove = this._el('ViewCommunityBasePictureRemoveButton');
+    if (remove) remove.style.display = 'none';
+    const buttons = this._el('ViewCommunityBasePictureButtons');
+    if (buttons) Object.assign(buttons.style, { left: 'calc(100% - 100px)', marginLeft: '50px', top: '0' });
+    this._el('ViewCommunityBasePictureContainer')?.classList.remove('ViewCommunityBaseHasPicture');
+    this._updateView(false);
+  }
+
+  async _handleSubmit(): Promise<void> {
+    const progress = { title: zTR('Bitte warten...'), text: zTR('Bitte warten...') };
+    if (!this._email && !this._password) {
+      // no login in use: ask for one first, then the user sends again
+      this.itemsShown = this.show();
+      return;
+    }
+    this.onProgressBegin(progress);
+    try {
+      const img = this._el<HTMLImageElement>('ViewCommunityBasePictureGalleryImage');
+      const text = this._el<HTMLTextAreaElement>('ViewCommunityBaseDescriptionInputField')?.value ?? '';
+      const record = {
+        subject: this._selected ? this._getId(this._selected) : '',
+        image_base64: img?.getAttribute('src') ?? '',
+        body: postBody(text),
+        email: this._email ?? '',
+        password: this._password ?? '',
+      };
+      let answer: { status?: string; message?: string };
+      try {
+        answer = await getZeph().activity.post().post(record);
+      } catch (e) {
+        if (!isAjaxError(e)) throw e;
+        this._message(zTR('Fehler beim Upload'), (e as Error).message);
+        return;
+      }
+      if (answer?.status === 'error') this._message(zTR('Fehler beim Upload'), String(answer.message ?? ''));
+      else this._message(zTR('Erfolgreich gesendet'), zTR('Der Beitrag wurde erfolgreich gesendet.'));
+    } finally {
+      this.onProgressEnd(progress);
+    }
+  }
+
+  private _message(title: string, message: string): void {
+    void createMessageDialog({ title, message: escapeHtml(message) }).show();
+  }
+
+  _addToCalendar(): void {}
+
+  private async _logout(): Promise<void> {
+    this._password = '';
+    await portalCredentials.forgetPassword();
+    await this.show();
+  }
+
+  override _viewEvents() {
+    return {
+      'change;.ViewCommunityBaseDropDown': (e: Event) => {
+        const value = parseInt((e.target as HTMLSelectElement).value, 10);
+        this._selected = this._items.find((item) => itemValue(item) === value);
+        this._updateView(false);
+      },
+      'focusin;.ViewCommunityBaseDescriptionInputField': () => {
+        const main = this._el('ViewCommunityBaseContainer');
+        if (main) main.style.height = `${main.offsetHeight}px`;
+      },
+      'focusout;.ViewCommunityBaseDescriptionInputField': () => {
+        const main = this._el('ViewCommunityBaseContainer');
+        if (main) main.style.height = '100%';
+      },
+      'click;.ViewCommunityBaseDescriptionRemoveButton': () => {
+        const field = this._el<HTMLTextAreaElement>('ViewCommunityBaseDescriptionInputField');
+        if (field) field.value = '';
+      },
+      'change;.ViewCommunityBasePictureInput': (e: Event) => void this._onPictureChosen(e.target as HTMLInputElement),
+      'click;.ViewCommunityBasePictureRemoveButton': () => this._removePicture(),
+      'click;.ViewCommunityBaseSubmitButton': () => {
+        this.postDone = this._handleSubmit();
+      },
+      'click;.ViewCommunityBaseLogout': () => {
+        this.itemsShown = this._logout();
+      },
+      'click;.ViewCommunityBaseAddToCalendar': () => this._addToCalendar(),
+    };
+  }
+
+  override _viewDestroy(): void {
+    this._login?.destroy();
+    this._login = undefined;
+    super._viewDestroy();
+  }
+}
+
+export default ViewCommunityBase;
