@@ -118,3 +118,33 @@ test('the explosion moves the parts of a placed model apart', async ({ page }) =
   await expect.poll(() => page.evaluate(() => window.viewer3d!.getEngine()!.isExploded())).toBe(true);
   await expect(page.locator('.ComponentCustomizeWebViewer3DRadialMenuContainer [data-action="actExplosion"]')).not.toHaveClass(/State-disabled/);
 });
+
+test('the environment chooser sets a skybox and a floor, and the view changes', async ({ page }) => {
+  await open(page, `?path=${encodeURIComponent(BOLT)}`);
+  const [before] = await pixels(page, [[0.5, 0.05]]);
+  // the dev page puts the chooser among the favourites
+  await favourite(page, 'actEnv').click();
+  const dialog = page.locator('.zeph-comp-messagedialog-dialog');
+  await expect(dialog.locator('.zeph-comp-dialogbase-dialog-header-title')).toHaveText(/./);
+  await dialog.locator('select[name="skyboxes"]').selectOption('city');
+  await dialog.locator('select[name="floors"]').selectOption('parquet');
+  await dialog.locator('.zeph-comp-dialogbase-button', { hasText: 'OK' }).click();
+  expect(await page.evaluate(() => window.viewer3d!.getEnvironmentOptions())).toMatchObject({ skyboxes: { id: 'city' }, floors: { id: 'parquet' } });
+  await expect.poll(async () => JSON.stringify((await pixels(page, [[0.5, 0.05]]))[0])).not.toBe(JSON.stringify(before));
+  expect(await page.evaluate(() => window.viewer3d!._getAction('actToggleRotationMode')!.hasState('visible'))).toBe(true);
+});
+
+test('with WebGL refused the widget shows the animated picture of the preview service', async ({ page, requests }) => {
+  await page.addInitScript(() => {
+    const original = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
+      return /webgl/.test(type) ? null : original.call(this, type as '2d', ...(rest as []));
+    } as typeof original;
+  });
+  await open(page, `?path=${encodeURIComponent(BOLT)}`);
+  const picture = page.locator('.zeph-comp-webviewer3d-animgif-image');
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(previewRequests(requests).map((r) => r.format)).toEqual(['ANIMGIF']);
+  await expect(page.locator('.ComponentCustomizeWebViewer3DRadialMenuContainer')).toHaveCount(0);
+});

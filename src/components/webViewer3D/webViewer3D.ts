@@ -31,6 +31,8 @@ import { checkIfOtherActionNeedsToBeDisabled, endFullscreenModes, makeScreenshot
 import type { MessageDialog } from '../messageDialog/messageDialog.ts';
 import type { Action } from '../viewBase/action.ts';
 import { installViewerIcons } from './viewerIcons.ts';
+import { builtInEnvironmentTable } from './environmentSettings.ts';
+import { openEnvironmentDialog, setEnvironmentOptions } from './environments.ts';
 import './webViewer3D.css';
 
 export { ViewerBackends, ShadeModes } from './webViewer3DOptions.ts';
@@ -78,6 +80,7 @@ export class WebViewer3D extends ViewBase {
   /** False for the animated-picture fallback: it has no actions and no menus. */
   readonly _hasActions: boolean;
   _environmentTable: Promise<EnvironmentTable> | null = null;
+  _environmentTableState: 'pending' | 'ready' | 'failed' = 'ready';
   _tooltipContainer: HTMLElement | null = null;
   _pointerDown = false;
   readonly _loading: ViewerLoading;
@@ -107,12 +110,33 @@ export class WebViewer3D extends ViewBase {
     this._registerActions();
   }
 
-  /** The environment table as a deferred result; the built-in table comes with the environments. */
+  /** The environment table as a deferred result, the built-in one unless the owner gives its own. */
   _initEnvironmentTable(given: WebViewer3DOptions['environmentSettings']): Promise<EnvironmentTable> {
-    const table = Promise.resolve(given ?? { skyboxes: [], floors: [] });
-    // a failed table is reported where it is used (the chooser), not here
-    table.catch(() => undefined);
+    const table = Promise.resolve(given ?? builtInEnvironmentTable());
+    this._environmentTableState = 'pending';
+    table.then(
+      () => (this._environmentTableState = 'ready'),
+      // a failed table opens no chooser and restores nothing; the owner that gave it reports it
+      () => (this._environmentTableState = 'failed'),
+    );
     return table;
+  }
+
+  getEnvironmentOptions(): ReturnType<VtrthreeViewer['getEnvironmentOptions']> | undefined {
+    return this.getEngine()?.getEnvironmentOptions();
+  }
+
+  setEnvironmentOptions(given: Parameters<VtrthreeViewer['setEnvironmentOptions']>[0], replace = false): Promise<void> {
+    return setEnvironmentOptions(this, given, replace);
+  }
+
+  /** The chooser "Umgebung setzen" (the action's click). */
+  openEnvironmentDialog(): Promise<MessageDialog | null> {
+    return openEnvironmentDialog(this);
+  }
+
+  _onactEnv(): void {
+    void this.openEnvironmentDialog();
   }
 
   _registerActions(): void {

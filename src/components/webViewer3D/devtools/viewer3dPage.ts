@@ -14,7 +14,9 @@ declare global {
 async function start(): Promise<void> {
   const { WebViewer3D: Viewer } = window.zeph.components;
   const host = document.getElementById('viewer3d')!;
-  const viewer = new Viewer({ $container: host, viewerBackendType: Viewer.ViewerBackends.WebGL });
+  // the default favourites and the environment chooser, which owners place where they like
+  const favoriteActions = ['actCut', 'actAnimate', 'actVR', 'actPseudoVR', 'actFullscreen', 'actHelp', 'actEnv'];
+  const viewer = new Viewer({ $container: host, viewerBackendType: Viewer.ViewerBackends.WebGL, favoriteActions });
   window.viewer3d = viewer;
   await viewer.show();
   const q = new URLSearchParams(location.search);
