@@ -145,11 +145,12 @@ describe('ViewIndexBrowsing', () => {
     expect(handedOver[0].args).toMatchObject({ projectType: 1 });
     expect(handedOver[0].args.$container).toBe(document.querySelector('.ViewMainDisplay'));
     expect(handedOver[0].data).toMatchObject({ prjPath: 'demo/bolt.prj', geomType: 'PRJ', imgbasepath: 'img/demo', node: { path: 'demo/bolt.prj', fromSearch: false, parents: [{ name: 'Demo' }] } });
-    expect(screen.getEl()!.style.display).toBe('none');
+    // the index hides once the part screen's show is done
+    await vi.waitFor(() => expect(screen.getEl()!.style.display).toBe('none'));
     expect(screen.__getBackActions()!.at(-1)).toMatchObject({ type: 'open', icon: 'ViewIndexBrowsing' });
     await back();
     expect(destroyed).toEqual(['project']);
-    expect(screen.getEl()!.style.display).toBe('');
+    await vi.waitFor(() => expect(screen.getEl()!.style.display).toBe(''));
     expect(types(screen)).toEqual(['nav']);
   });
 
