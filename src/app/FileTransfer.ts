@@ -111,10 +111,12 @@ export class FileTransfer implements FileTransferLike {
     try {
       answer = await fetch(source, { headers: range ? { Range: range } : {}, signal, credentials: 'include', cache: 'no-store' });
     } catch {
+      // a network failure or an abort: every failure reaches the caller as the transfer's event
       throw event(signal.aborted ? 'abort' : 'error');
     }
     const plan = resumePlan(asked, answer.status, answer.headers.get('content-range'));
     if (plan.mode === 'refuse' || !answer.body) {
+      // the refused answer is dropped; a body that cannot be cancelled changes nothing of that
       await answer.body?.cancel().catch(() => undefined);
       throw event('error', { status: answer.status });
     }
@@ -128,6 +130,7 @@ export class FileTransfer implements FileTransferLike {
       if (slash > 0) await file.mkdir(target.slice(0, slash));
       if (plan.mode === 'append') await keepFirstBytes(file, plan.at);
     } catch {
+      // a folder or file the device refuses: the transfer fails with its event, as any failure
       throw event('error');
     }
     let first = plan.mode === 'replace';
@@ -155,6 +158,7 @@ export class FileTransfer implements FileTransferLike {
       }
       await flush();
     } catch {
+      // the stream broke off, was aborted, or the file refused a write; the bytes written stay
       throw event(signal.aborted ? 'abort' : 'error');
     }
     if (!computable) {
