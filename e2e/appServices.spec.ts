@@ -9,8 +9,9 @@ async function withProbe(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => typeof window.appServicesProbe)).toBe('object');
 }
 
+// read without loading a store of the probe's own, whose start would write the file back
 const storedValue = (page: Page, key: string) =>
-  page.evaluate(async (k) => (await window.appServicesProbe!.loadConfig('appconfig.json', [k]))[k], key);
+  page.evaluate((k) => window.appServicesProbe!.storedConfigValue('appconfig.json', k), key);
 const storedCount = (page: Page) => storedValue(page, 'appconfig.appirater.eventCount');
 
 test('the rating prompt comes once after the configured number of starts, and "later" is kept', async ({ page }) => {

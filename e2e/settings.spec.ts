@@ -11,9 +11,9 @@ async function withProbe(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => typeof window.appServicesProbe)).toBe('object');
 }
 
-/** The value the user's file holds for a key, read through a store of the probe's own. */
+/** The value the user's file holds for a key, read without a store whose start writes the file back. */
 async function storedValue(page: Page, key: string): Promise<unknown> {
-  return (await page.evaluate((k) => window.appServicesProbe!.loadConfig('appconfig.json', [k]), key))[key];
+  return page.evaluate((k) => window.appServicesProbe!.storedConfigValue('appconfig.json', k), key);
 }
 
 async function openSettings(page: Page): Promise<void> {

@@ -12,6 +12,7 @@ import { File } from '../File.ts';
 import { Config } from '../Config.ts';
 import { sharePart, type SharedPart } from '../Share/sharePart.ts';
 import { decodeConfigFile } from '../configCodec.ts';
+import { isRecord, keyParts, lookup } from '../configTree.ts';
 
 type Storage = 'private' | 'indexeddb';
 
@@ -59,6 +60,26 @@ const probe = {
     const config = new ConfigStore();
     await config.initialize({ path });
     return Object.fromEntries(keys.map((k) => [k, config.getValueForKey(k)]));
+  },
+
+  /**
+   * One value as the user's file holds it, read without building a store: a store's own
+   * start writes the file back, which would race the page's writes.
+   */
+  async storedConfigValue(path: string, key: string): Promise<unknown> {
+    const file = new File(path, { fileSystem: getPlatform().fileSystem });
+    let text: string;
+    try {
+      text = (await file.read(File.ReadMode.READ_TEXT)) as string;
+    } catch (e) {
+      // a read racing the page's replacement of the file fails with a file error: the caller polls again
+      if (typeof (e as { code?: unknown } | null)?.code === 'number') return undefined;
+      throw e;
+    }
+    const stored = decodeConfigFile(text).value;
+    if (!isRecord(stored)) return undefined;
+    const found = lookup(stored.User, keyParts(key)) ?? lookup(stored.System, keyParts(key));
+    return found?.kind === 'entry' ? found.entry.value : undefined;
   },
 
   /** The whole of the user's configuration file, deciphered, as text. */
