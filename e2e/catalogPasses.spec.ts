@@ -74,6 +74,7 @@ async function switchPass(page: Page, name: string, on: boolean): Promise<void> 
     else if (n === 'cps') v.setCPRenderer(o);
     else if (n === 'compare') v.setCompareMode(o);
     else if (n === 'labels') v.setShowLabels(o);
+    else if (n === 'measureGrid') v.setShowMeasureGrid(o);
   }, [name, on] as const);
 }
 
@@ -87,7 +88,7 @@ test('switching the passes on and off leaves the GPU memory counts where they st
       return { geometries, textures, targets: v._VTRrenderer!._targetByte.filter(Boolean).length };
     });
   const start = await counts();
-  for (const name of ['cut', 'dimensions', 'cps', 'compare', 'labels']) {
+  for (const name of ['cut', 'dimensions', 'cps', 'compare', 'labels', 'measureGrid']) {
     await switchPass(page, name, true);
     const on = await counts();
     await switchPass(page, name, false);
@@ -165,4 +166,69 @@ test('the bolt shows its label boxes on the canvas, and a box with a long text e
   await expandable.dispatchEvent('click');
   await expect(expandable).not.toHaveClass(/zeph-comp-webviewer3d-webgl-label-expanded/);
   expect(errors).toEqual([]);
+});
+
+/** Pixels near the grid's grey, the outline's blue and the texts' and arrows' black. */
+function gridColours(frame: { data: number[] }): { grid: number; outline: number; black: number } {
+  const seen = { grid: 0, outline: 0, black: 0 };
+  for (let i = 0; i < frame.data.length; i += 4) {
+    const [r, g, b] = [frame.data[i], frame.data[i + 1], frame.data[i + 2]];
+    if ([179, 179, 179].every((c, k) => Math.abs(frame.data[i + k] - c) <= 20)) seen.grid++;
+    else if (b > 180 && r < 70 && g < 70) seen.outline++;
+    else if (r + g + b < 60) seen.black++;
+  }
+  return seen;
+}
+
+test('the measuring grid shows its walls, outlines and measured texts, and follows a new model', async ({ page }) => {
+  await page.setViewportSize({ width: 200, height: 280 });
+  // over white, so that the grid's grey stands out
+  const white = ['TL', 'TR', 'BL', 'BR'].map((c) => `&Color${c}=%23ffffff`).join('');
+  const errors = await open(page, `model=${encodeURIComponent(BOLT)}&measureGrid=1${white}`);
+  await waitIdle(page);
+  const url = await page.evaluate(() => window.viewer!.screenshot());
+  const seen = gridColours(await decode(page, url));
+  for (const [what, count] of Object.entries(seen)) expect(count, what).toBeGreaterThan(60);
+  expect(await compareWithReference(page, 'bolt-measure-grid', url)).toBeLessThan(MAX_DIFFERING_SHARE);
+  const texts = () =>
+    page.evaluate(() => {
+      const pass = window.viewer!._VTRrenderer!.getPass('_rendererMeasuringGrid') as unknown as { _gridScene: import('three').Object3D };
+      const boxes: string[] = [];
+      pass._gridScene.traverse((n) => {
+        const g = (n as { geometry?: import('three').BufferGeometry }).geometry;
+        if (n.name !== 'MeasureGridDimensionText' || !g) return;
+        g.computeBoundingBox();
+        boxes.push(g.boundingBox!.max.x.toFixed(2));
+      });
+      return boxes.join();
+    });
+  const before = await texts();
+  await page.evaluate(async (url) => {
+    await window.viewer!.loadObject(url, {});
+    window.viewer!.render();
+  }, STACK);
+  await waitIdle(page);
+  // the stack's box measures otherwise: other texts, and the grid stays on
+  expect(await texts()).not.toBe(before);
+  const after = gridColours(await decode(page, await page.evaluate(() => window.viewer!.screenshot())));
+  expect(after.grid).toBeGreaterThan(60);
+  expect(errors).toEqual([]);
+});
+
+test('a label that can expand shows a plus, its long text a minus, in the viewer widget', async ({ page }) => {
+  await page.goto(`/dev/viewer3d.html?url=${encodeURIComponent(BOLT)}`);
+  await expect.poll(() => page.evaluate(() => document.body.dataset.viewerLoaded)).toBe('true');
+  await page.evaluate(() => {
+    const engine = window.viewer3d!.getEngine()!;
+    engine.setShowLabels(true);
+    engine.render();
+  });
+  const small = page.locator('.zeph-comp-webviewer3d-webgl-label-small').first();
+  const big = page.locator('.zeph-comp-webviewer3d-webgl-label-big').first();
+  const picture = (l: typeof small) => l.evaluate((e) => getComputedStyle(e).backgroundImage);
+  expect(await picture(small)).toMatch(/^url\("data:image\/svg\+xml.*M9/);
+  expect(await picture(big)).toMatch(/^url\("data:image\/svg\+xml.*M5/);
+  // a text without a long one has none
+  const plain = page.locator('.zeph-comp-webviewer3d-webgl-label-text:not(.zeph-comp-webviewer3d-webgl-label-small):not(.zeph-comp-webviewer3d-webgl-label-big)');
+  if ((await plain.count()) > 0) expect(await plain.first().evaluate((e) => getComputedStyle(e).backgroundImage)).toBe('none');
 });

@@ -2,7 +2,8 @@
 // model at ?model=URL), options from the query (?shadeMode=1&ColorTL=%23ff0000 ...),
 // a view (?view=front|back|left|right|top|bottom|isometric), an explosion (?explode=1),
 // the debug panel (?debug=1), a key=value options file (?optionsFile=URL), the catalog
-// passes (?cut=1, ?dimensions=0|1, ?compare=URL2 beside ?model=URL1, ?labels=1), and the engine as window.viewer.
+// passes (?cut=1, ?dimensions=0|1, ?compare=URL2 beside ?model=URL1, ?labels=1,
+// ?measureGrid=1), and the engine as window.viewer.
 import { AmbientLight, Box3, DirectionalLight, Group, Vector3 } from 'three';
 import { unfilteredRender } from '../drawTypeFilter.ts';
 import { VtrthreeViewer } from '../vtrthree.ts';
@@ -54,7 +55,7 @@ function benchHooks(viewer: VtrthreeViewer): EngineBenchHooks {
   };
 }
 
-const PAGE_KEYS = new Set(['model', 'tris', 'edges', 'view', 'explode', 'debug', 'optionsFile', 'cut', 'dimensions', 'compare', 'labels']);
+const PAGE_KEYS = new Set(['model', 'tris', 'edges', 'view', 'explode', 'debug', 'optionsFile', 'cut', 'dimensions', 'compare', 'labels', 'measureGrid']);
 const EXPLODE_SECONDS = 1;
 const DEFAULT_SETTINGS: Record<string, unknown> = {
   ColorTL: '#2a4d7a',
@@ -163,6 +164,7 @@ function applyQueryView(viewer: VtrthreeViewer, query: URLSearchParams): void {
 function applyQueryPasses(viewer: VtrthreeViewer, query: URLSearchParams): void {
   if (query.get('cut') === '1') viewer.setCut(true);
   if (query.get('labels') === '1') viewer.setShowLabels(true);
+  if (query.get('measureGrid') === '1') viewer.setShowMeasureGrid(true);
   const dimensions = query.get('dimensions');
   if (dimensions !== null) viewer.setShowCustomDimension(dimensions === '1');
 }
