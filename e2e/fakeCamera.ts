@@ -30,3 +30,15 @@ export function qrCameraFile(text: string): string {
   writeFileSync(file, Buffer.concat([header, luma, chroma]));
   return file;
 }
+
+/** A camera picture of one colour, given as Y, Cb and Cr (full range, as the JPEG layout reads them). */
+export function solidCameraFile(y: number, cb: number, cr: number): string {
+  const luma = new Uint8Array(W * H).fill(y);
+  const chroma = new Uint8Array((W / 2) * (H / 2) * 2);
+  chroma.fill(cb, 0, (W / 2) * (H / 2));
+  chroma.fill(cr, (W / 2) * (H / 2));
+  const header = Buffer.from(`YUV4MPEG2 W${W} H${H} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
+  const file = join(mkdtempSync(join(tmpdir(), 'zeph-camera-')), 'solid.y4m');
+  writeFileSync(file, Buffer.concat([header, luma, chroma]));
+  return file;
+}

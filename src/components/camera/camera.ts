@@ -229,12 +229,14 @@ export class Camera extends ViewBase<CameraProps> {
     for (const t of stream.getTracks()) t.stop();
   }
 
+  /** The visible part of the frame (the video covers the widget and is cut at its edges). */
   screenshot(options: ScreenshotOptions = {}): string {
     const video = this._props._$videoElement!;
     const d = window.devicePixelRatio || 1;
     const canvas = document.createElement('canvas');
-    canvas.width = video.clientWidth * d;
-    canvas.height = video.clientHeight * d;
+    const box = this._$el ?? video;
+    canvas.width = box.clientWidth * d;
+    canvas.height = box.clientHeight * d;
     const scale = Math.max(canvas.width / video.videoWidth, canvas.height / video.videoHeight);
     const w = video.videoWidth * scale;
     const h = video.videoHeight * scale;

@@ -3,7 +3,7 @@
 // may replace them. Modes that exclude each other end through the disable table.
 import { CameraMode } from './viewer/webgl/vtrthree/vtrthreeEnums.ts';
 import { webViewer3DActionDisableList } from './actionDisableList.ts';
-import { ViewerBackends } from './webViewer3DOptions.ts';
+import { drawingAction, screenshotAction } from './viewerCapture.ts';
 import type { WebViewer3D } from './webViewer3D.ts';
 
 export const EXPLODE_SECONDS = 2.5;
@@ -75,13 +75,10 @@ const handlers: Record<string, Handler> = {
     this.showHelp();
   },
   _onactScreenShot() {
-    this.makeScreenshotAsync().then(
-      (url) => this.onScreenshot(url),
-      (e: unknown) => {
-        void e; // no screenshot without the engine: the owner gets an empty text
-        this.onScreenshot('');
-      },
-    );
+    void screenshotAction(this);
+  },
+  _onactDrawing() {
+    void drawingAction(this);
   },
 
   _actAnimateActiveStateChanged(value) {
@@ -143,7 +140,7 @@ const handlers: Record<string, Handler> = {
     this.setActionState('actAnimate', 'active', true);
     this.setVRMode(!!value, false, true);
   },
-  _actCameraBackgroundActiveStateChanged: modeSwitch('actCameraBackground', () => {}),
+  _actCameraBackgroundActiveStateChanged: modeSwitch('actCameraBackground', (w, on) => void w.setCameraBackground(on)),
   _actARActiveStateChanged: modeSwitch('actAR', (w, on) => w.setAR(on)),
 };
 
@@ -172,15 +169,4 @@ export function endFullscreenModes(w: WebViewer3D): void {
     w._unlockOrientation();
   }
   w.keepAwake(false);
-}
-
-/** A screenshot of the 3D view without the hotspot markers, as a PNG data URL. */
-export async function makeScreenshot(w: WebViewer3D): Promise<string> {
-  const engine = w.getEngine();
-  if (!engine || w.getBackendType() !== ViewerBackends.WebGL) throw new Error('screenshots need the 3D engine');
-  const hotspots = !!w._getAction('actHotSpots')?.hasState('active');
-  if (hotspots) engine.setShowHotSpots(false);
-  const url = engine.screenshot();
-  if (hotspots) engine.setShowHotSpots(true);
-  return url;
 }

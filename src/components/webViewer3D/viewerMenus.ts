@@ -9,6 +9,7 @@ import { zTR } from '../core/zeph.translation.ts';
 import type { Action } from '../viewBase/action.ts';
 import { favoriteActionList, menuGroups } from './radialMenuGroups.ts';
 import { isCameraAvailable, isLeapAvailable } from './deviceProbes.ts';
+import { createCameraComponent } from './cameraBackground.ts';
 import type { WebViewer3D } from './webViewer3D.ts';
 
 const RADIAL_CONTAINER_SEL = '.ComponentCustomizeWebViewer3DRadialMenuContainer';
@@ -65,6 +66,7 @@ export function createButtons(w: WebViewer3D): ViewerMenus {
     });
     void menus.radialMenu.show();
   }
+  w._cameraComponent = createCameraComponent(w, menus.favorites);
   const barHost = el.querySelector<HTMLElement>(FAVORITES_CONTAINER_SEL);
   if (menus.favorites.length && barHost) {
     menus.favoriteBar = new ButtonBar({ $container: barHost, actions: menus.favorites });

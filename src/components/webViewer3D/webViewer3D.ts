@@ -27,7 +27,11 @@ import { webViewer3DActionList } from './actionlist.ts';
 import { ViewerLoading, type LoadObjectOptions } from './viewerLoading.ts';
 import { isCameraAvailable, isLeapAvailable } from './deviceProbes.ts';
 import { checkAvailableActions, createButtons, destroyMenus, resizeMenus, showHelp, showMenus, type ViewerMenus } from './viewerMenus.ts';
-import { checkIfOtherActionNeedsToBeDisabled, endFullscreenModes, makeScreenshot, viewerActionHandlers } from './viewerActions.ts';
+import { checkIfOtherActionNeedsToBeDisabled, endFullscreenModes, viewerActionHandlers } from './viewerActions.ts';
+import { destroyDrawing, makeScreenshot, showDrawing } from './viewerCapture.ts';
+import { switchCameraBackground, type CameraBackgroundState } from './cameraBackground.ts';
+import type { Camera as CameraWidget } from '../camera/camera.ts';
+import type { Drawing } from '../drawing/drawing.ts';
 import type { MessageDialog } from '../messageDialog/messageDialog.ts';
 import type { Action } from '../viewBase/action.ts';
 import { installViewerIcons } from './viewerIcons.ts';
@@ -87,6 +91,10 @@ export class WebViewer3D extends ViewBase {
   private _firstShowDone = false;
   _menus: ViewerMenus | null = null;
   _orientationLock: unknown;
+  /** The camera widget behind the canvas, made once with the menus where video can stream. */
+  _cameraComponent: CameraWidget | null = null;
+  readonly _cameraBackground: CameraBackgroundState = { on: false, generation: 0 };
+  _drawingComponent: Drawing | null = null;
 
   constructor(options: WebViewer3DOptions) {
     super(options, {});
@@ -201,6 +209,11 @@ export class WebViewer3D extends ViewBase {
   override _viewDestroy(): void {
     this.getEngine()?.cleanup();
     this._destroyMenus();
+    this._drawingComponent?.destroy();
+    this._drawingComponent = null;
+    // a running stream would keep the camera on after the widget is gone
+    this._cameraComponent?.destroy();
+    this._cameraComponent = null;
     if (debug.owner === this) {
       delete (window as unknown as Record<string, unknown>)[DEBUG_PROPERTY];
       debug.owner = null;
@@ -237,9 +250,18 @@ export class WebViewer3D extends ViewBase {
     return this._menus?.favoriteBar ?? null;
   }
 
-  /** The live camera background needs the camera widget, which this library does not have yet. */
+  /** Whether the camera background can be offered: the camera widget exists. */
   hasCameraBackground(): boolean {
-    return false;
+    return !!this._cameraComponent;
+  }
+
+  getCameraComponent(): CameraWidget | null {
+    return this._cameraComponent;
+  }
+
+  /** The camera-background switch: toggles without `on`; settles when the camera runs or stopped. */
+  setCameraBackground(on?: boolean): Promise<void> {
+    return switchCameraBackground(this, this._cameraBackground, on);
   }
 
   _checkIfOtherActionNeedsToBeDisabled(key: string): void {
@@ -252,6 +274,19 @@ export class WebViewer3D extends ViewBase {
 
   makeScreenshotAsync(): Promise<string> {
     return makeScreenshot(this);
+  }
+
+  /** Opens the drawing overlay on a picture; settles when it is shown. */
+  showDrawingComponent(imageDataUrl: string): Promise<void> {
+    return showDrawing(this, imageDataUrl);
+  }
+
+  destroyDrawingComponent(): void {
+    destroyDrawing(this);
+  }
+
+  getDrawingComponent(): Drawing | null {
+    return this._drawingComponent;
   }
 
   /** Bluebox and holographic modes: full screen without the menus, landscape, the turntable on. */
