@@ -85,7 +85,7 @@ function setUp(extra: Partial<EngineOptions['measureGrid']> = {}, cameraMode: nu
     measureGrid: { ...defaultMeasureGridOptions(), measuringGridOn: true, measuringGridBoxModel: box(33, 12, 40), parentScene: parent, unit: 'mm', ...extra },
   } as EngineOptions;
   const draws: string[] = [];
-  const renderer = { _width: 400, _height: 300, _pixelRatio: 2, renderScene: (t: string) => draws.push(t) } as unknown as VtrthreeRenderer;
+  const renderer = { _width: 400, _height: 300, _pixelRatio: 2, renderScene: (t: string | string[]) => draws.push(String(t)) } as unknown as VtrthreeRenderer;
   return { parent, options, draws, renderer, engine: {} as VtrthreeViewer };
 }
 

@@ -234,7 +234,11 @@ export class RenderMeasureGridObj extends RenderBaseObj {
     // three's thick line takes its width in pixels of the drawing buffer
     const width = this._lineWidth * renderer._height * renderer._pixelRatio;
     for (const l of [m.outline, m.grid, m.dimensionLine]) l.linewidth = width;
-    for (const type of [DrawType.MeasureGrid, DrawType.Outline, DrawType.DimensionMeasureGrid]) renderer.renderScene(type, scene, camera, target, false);
+    renderer.renderScene(DrawType.MeasureGrid, scene, camera, target, false);
+    renderer.renderScene(DrawType.Outline, scene, camera, target, false);
+    // by exact tag: the name alone would also take the grid lines, whose second draw
+    // gives the same picture at the cost of every grid line once more
+    renderer.renderScene([DrawType.DimensionMeasureGrid], scene, camera, target, false);
   }
 
   private _drop(): void {

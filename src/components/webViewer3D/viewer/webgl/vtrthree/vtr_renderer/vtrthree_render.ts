@@ -43,7 +43,8 @@ export type PassFactory = () => RenderPass;
 /**
  * Byte targets of the cut's surface count and cap colour, and of the compare masks
  * (the two passes are never in one queue). The post-processing chain writes targets 1
- * and 2 and the outline pass draws into 2 in the same frame, so these take 3 and 4;
+ * and 2 and the outline pass draws into 2 in the same frame (it clears and reads 2
+ * before the chain runs, so the two never meet in one frame), so these take 3 and 4;
  * the passes fetch them at each frame, so they match the drawing buffer.
  */
 export const CUT_COMPARE_TARGETS: readonly [number, number] = [3, 4];
