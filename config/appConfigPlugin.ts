@@ -1,11 +1,12 @@
 // Build step: enciphers the readable sources of the shipped configuration into
 // json/appconfig.json and json/appconfig_customized.json of the built page, serves the
-// same bytes from the dev server, and names the configured service in the page's policy.
+// same bytes from the dev server, and names the configured service, tracker and maps
+// script in the page's policy.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { encipher } from '../src/app/configCipher.ts';
-import { serviceOrigin, withServiceInPolicy, TRACKER_DIRECTIVES } from '../src/app/pagePolicy.ts';
+import { serviceOrigin, withServiceInPolicy, TRACKER_DIRECTIVES, MAPS_DIRECTIVES } from '../src/app/pagePolicy.ts';
 
 const SOURCES: Record<string, string> = {
   'json/appconfig.json': 'config/appconfig.json',
@@ -55,7 +56,8 @@ export function appConfigPlugin(): Plugin {
       if (!existsSync(page)) return;
       const html = readFileSync(page, 'utf8');
       const withService = withServiceInPolicy(html, configuredOrigin(root, 'baseApiPath'));
-      const next = withServiceInPolicy(withService, configuredOrigin(root, 'piwikTrackerUrl'), TRACKER_DIRECTIVES);
+      const withTracker = withServiceInPolicy(withService, configuredOrigin(root, 'piwikTrackerUrl'), TRACKER_DIRECTIVES);
+      const next = withServiceInPolicy(withTracker, configuredOrigin(root, 'mapsScriptUrl'), MAPS_DIRECTIVES);
       if (next !== html) writeFileSync(page, next);
     },
     configureServer(server) {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSampleService, type SampleService } from '../server.ts';
 import { SHORT_LINK_API_KEY } from './outsideServices.ts';
 import { SHARE_TEMPLATE_BOARD_ID } from './community.ts';
+import { MAPS_SCRIPT_PATH } from './mapsStandIn.ts';
 
 let service: SampleService;
 beforeAll(async () => {
@@ -14,6 +15,17 @@ afterAll(() => service.close());
 const post = (path: string, body: string) => fetch(service.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
 
 describe('stand-ins of outside services', () => {
+  it('serves the maps script ending with a call of the named callback, and refuses other callbacks', async () => {
+    const ok = await fetch(`${service.url}${MAPS_SCRIPT_PATH}?callback=mapViewer_gmapsJsonPCallback&v=3&key=k`);
+    expect([ok.status, ok.headers.get('content-type')]).toEqual([200, 'text/javascript; charset=utf-8']);
+    const text = await ok.text();
+    expect(text).toContain('global.google.maps =');
+    expect(text.trimEnd().endsWith('window["mapViewer_gmapsJsonPCallback"]();')).toBe(true);
+    for (const query of ['callback=alert(1)&v=3', 'v=3', 'callback=cb&v=2']) {
+      expect((await fetch(`${service.url}${MAPS_SCRIPT_PATH}?${query}`)).status, query).toBe(400);
+    }
+  });
+
   it('shortens a link only with the configured key and a JSON body', async () => {
     const body = JSON.stringify({ longDynamicLink: 'https://l.example/?link=x', suffix: { option: 'SHORT' } });
     const ok = await post(`/v1/shortLinks?key=${SHORT_LINK_API_KEY}`, body);

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { serviceOrigin, withServiceInPolicy } from './pagePolicy.ts';
+import { MAPS_DIRECTIVES, serviceOrigin, withServiceInPolicy } from './pagePolicy.ts';
 
 const page = readFileSync(resolve(import.meta.dirname, '../../public/index.html'), 'utf8');
 const policy = (html: string) => /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
@@ -39,5 +39,11 @@ describe('the page policy and the service address', () => {
     expect(withServiceInPolicy(page, undefined)).toBe(page);
     const once = withServiceInPolicy(page, 'https://catalog.example');
     expect(withServiceInPolicy(once, 'https://catalog.example')).toBe(once);
+  });
+
+  it('a remote maps script is named where scripts, pictures and requests come from, and nowhere else', () => {
+    const built = withServiceInPolicy(page, serviceOrigin('https://maps.example/maps/api/js'), MAPS_DIRECTIVES);
+    for (const name of ['script-src', 'img-src', 'connect-src']) expect(directive(built, name)).toBe(`${directive(page, name)} https://maps.example`);
+    for (const name of ['default-src', 'style-src', 'media-src', 'frame-src']) expect(directive(built, name)).toBe(directive(page, name));
   });
 });

@@ -4,6 +4,8 @@
 const SERVICE_DIRECTIVES = ['connect-src', 'img-src', 'media-src'];
 /** The analytics tracker is reached by its script, its tracking image and its requests. */
 export const TRACKER_DIRECTIVES = ['script-src', 'img-src', 'connect-src'];
+/** The maps service is reached by its script, its pictures and its requests. */
+export const MAPS_DIRECTIVES = ['script-src', 'img-src', 'connect-src'];
 const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/;
 
 /** The origin of an absolute web address of the service; none for a relative one (the page's own host). */

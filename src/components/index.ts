@@ -34,6 +34,8 @@ import { WebViewer3D } from './webViewer3D/webViewer3D.ts';
 import * as Drawing from './drawing/drawing.ts';
 import { Camera } from './camera/camera.ts';
 import { QRScan } from './qrscan/qrscan.ts';
+import { ImageViewer } from './imageViewer/ImageViewer.ts';
+import * as MapViewer from './mapViewer/MapViewer.ts';
 
 // ---- 3D model loading: the engine's load, clear and clean-up go through it ----
 import './webViewer3D/viewer/webgl/vtrthree/modelLoading/installModelLoading.ts';
@@ -84,14 +86,14 @@ const components = {
   DialogBase,
   MessageDialog,
   ProgressDialog,
-  // ImageViewer
+  ImageViewer,
   WebViewer3D,
   Drawing,
   // VRcontrol
   WebViewer2D,
   Assistant,
   SearchBar,
-  // MapViewer
+  MapViewer,
   // CubeSketcher
   Camera,
   QRScan,
