@@ -4,10 +4,12 @@
  * Its address is a setting of the app.
  */
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { HttpError, sendText, type Route } from '../http.ts';
 
 export const MAPS_SCRIPT_PATH = '/stand-in/maps/api/js';
-const SCRIPT = readFileSync(new URL('../standIns/mapsScript.js', import.meta.url), 'utf8');
+let script: string | undefined;
+const standInScript = () => (script ??= readFileSync(resolve(import.meta.dirname, '../standIns/mapsScript.js'), 'utf8'));
 // the callback lands in script text: a plain global name only
 const CALLBACK = /^[A-Za-z_$][\w$]{0,63}$/;
 
@@ -18,7 +20,7 @@ export const mapsStandInRoutes: Route[] = [
       const callback = req.param('callback') ?? '';
       if (!CALLBACK.test(callback)) throw new HttpError(400, 'callback missing or not a plain name');
       if (req.param('v') !== '3') throw new HttpError(400, 'only version 3 is served');
-      sendText(res, 200, `${SCRIPT}\nwindow[${JSON.stringify(callback)}]();\n`, 'text/javascript; charset=utf-8');
+      sendText(res, 200, `${standInScript()}\nwindow[${JSON.stringify(callback)}]();\n`, 'text/javascript; charset=utf-8');
     },
   },
 ];

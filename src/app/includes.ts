@@ -27,6 +27,7 @@ import { ViewEmbeddedWebsite } from './ViewEmbeddedWebsite/ViewEmbeddedWebsite.t
 import { ViewB2BLogin } from './ViewB2BLogin/ViewB2BLogin.ts';
 import { ViewCommunityEvents } from './ViewCommunityEvents/ViewCommunityEvents.ts';
 import { ViewCommunityGroups } from './ViewCommunityGroups/ViewCommunityGroups.ts';
+import { ViewLocations } from './ViewLocations/ViewLocations.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
   ViewAppBase,
@@ -55,6 +56,7 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewB2BLogin,
   ViewCommunityEvents,
   ViewCommunityGroups,
+  ViewLocations,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);

@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { acceptTerms, openMenuEntry } from './appSteps.ts';
+
+const SHOTS = 'test-results/screens';
+async function storedIndex(page: Page): Promise<unknown> {
+  if (!(await page.evaluate(() => typeof window.appServicesProbe === 'object'))) {
+    await page.addScriptTag({ url: 'js/appservices-probe.js', type: 'module' });
+    await expect.poll(() => page.evaluate(() => typeof window.appServicesProbe)).toBe('object');
+  }
+  return page.evaluate(() => window.appServicesProbe!.storedConfigValue('appconfig.json', 'appconfig.defaultLocationIndex'));
+}
+
+async function openLocations(page: Page, first = true): Promise<void> {
+  if (first) {
+    await page.goto('/');
+    await acceptTerms(page);
+  }
+  await openMenuEntry(page, 'locations');
+  await expect(page.locator('.ViewLocations')).toBeVisible();
+}
+
+const info = (page: Page) => page.locator('.ViewLocationsMapCanvas .standin-map-infowindow');
+
+test('the offices of the chosen country show on the drawn map, and the choice is remembered after a reload', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await openLocations(page);
+  const countries = page.locator('.ViewLocationsCountrySelect option');
+  await expect(countries.first()).toHaveText('Austria');
+  await expect(page.locator('.ViewLocationsCountrySelect')).toHaveValue('0');
+  await expect(page.locator('.ViewLocationsLocationSelect option')).toHaveText([
+    'Head office',
+    'Sales office North',
+    'Sales office East',
+    'Sales office South',
+    'Sales office West',
+    'Training centre',
+  ]);
+  // the head office is found by its third address form: company, street, postcode, town, country
+  await expect(page.locator('.standin-map-marker')).toHaveCount(1);
+  await expect(info(page)).toContainText('Head office');
+  await expect(info(page).locator('.ViewLocationsInfoWindowUrl')).toHaveAttribute('href', 'http://www.example.com/de');
+  await expect(page.locator('.standin-map-canvas')).toBeVisible();
+  // the marker has dropped into place
+  await expect(page.locator('.standin-map-marker')).toHaveCSS('transform', 'none');
+  await expect(page.locator('.standin-map-marker')).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/locations-phone.png` });
+
+  await page.locator('.ViewLocationsCountrySelect').selectOption({ label: 'France' });
+  await expect(page.locator('.ViewLocationsLocationSelect option')).toHaveText(['Sales office France']);
+  await expect(info(page)).toContainText('Lyon');
+  await expect(page.locator('.standin-map-marker')).toHaveCount(1);
+  await expect.poll(() => storedIndex(page)).toBe(6);
+
+  // a tap on the marker opens its info window again once closed
+  await info(page).locator('.standin-map-infowindow-close').click();
+  await expect(info(page)).toHaveCount(0);
+  await page.locator('.standin-map-marker').click();
+  await expect(info(page)).toContainText('Lyon');
+
+  await page.reload();
+  await openLocations(page, false);
+  await expect(page.locator('.ViewLocationsLocationSelect')).toHaveValue('6');
+  await expect(info(page)).toContainText('Sales office France');
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await expect(page.locator('.standin-map-marker')).toHaveCSS('transform', 'none');
+  await page.screenshot({ path: `${SHOTS}/locations-tablet.png` });
+  expect(errors).toEqual([]);
+});
+
+test('an office the geocoder cannot place leaves the map as it was; without the maps script a notice says so', async ({ page }) => {
+  await openLocations(page);
+  await expect(info(page)).toContainText('Head office');
+  await page.locator('.ViewLocationsCountrySelect').selectOption({ label: 'Japan' });
+  await expect(page.locator('.ViewLocationsLocationSelect option')).toHaveText(['Sales office Japan']);
+  await expect.poll(() => storedIndex(page)).toBe(16);
+  await expect(info(page)).toContainText('Head office');
+  await expect(page.locator('.standin-map-marker')).toHaveCount(1);
+
+  await page.route('**/stand-in/maps/api/js*', (route) => route.abort());
+  await page.reload();
+  await openLocations(page, false);
+  await expect(page.locator('.ViewLocationsNotice')).toHaveText('The map could not be loaded.');
+  await expect(page.locator('.ViewLocationsLocationSelect')).toHaveValue('16');
+});
