@@ -28,6 +28,9 @@ import { ViewB2BLogin } from './ViewB2BLogin/ViewB2BLogin.ts';
 import { ViewCommunityEvents } from './ViewCommunityEvents/ViewCommunityEvents.ts';
 import { ViewCommunityGroups } from './ViewCommunityGroups/ViewCommunityGroups.ts';
 import { ViewLocations } from './ViewLocations/ViewLocations.ts';
+import { ViewOrder } from './ViewOrder/ViewOrder.ts';
+import { ViewDirect2CAD } from './ViewDirect2CAD/ViewDirect2CAD.ts';
+import { ViewQRScan } from './ViewQRScan/ViewQRScan.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
   ViewAppBase,
@@ -57,6 +60,9 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewCommunityEvents,
   ViewCommunityGroups,
   ViewLocations,
+  ViewOrder,
+  ViewDirect2CAD,
+  ViewQRScan,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);
