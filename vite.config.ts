@@ -23,6 +23,8 @@ export const DEV_PAGES: Record<string, string> = {
   'dev-viewer2d': 'src/components/webViewer2D/devtools/viewer2dPage.ts',
   // the 3D viewer widget full window on a sample part, opened as dev/viewer3d.html
   'dev-viewer3d': 'src/components/webViewer3D/devtools/viewer3dPage.ts',
+  // the app's 3D viewer (AR, camera background, photo library) on a sample part, opened as dev/viewer3dapp.html
+  'dev-viewer3dapp': 'src/app/View3D/devtools/viewer3dAppPage.ts',
   // the annotation canvas full window over a generated picture, opened as dev/drawing.html
   'dev-drawing': 'src/components/drawing/devtools/drawingPage.ts',
 };

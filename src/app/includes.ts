@@ -31,6 +31,7 @@ import { ViewLocations } from './ViewLocations/ViewLocations.ts';
 import { ViewOrder } from './ViewOrder/ViewOrder.ts';
 import { ViewDirect2CAD } from './ViewDirect2CAD/ViewDirect2CAD.ts';
 import { ViewQRScan } from './ViewQRScan/ViewQRScan.ts';
+import { ViewARDemo } from './ViewARDemo/ViewARDemo.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
   ViewAppBase,
@@ -63,6 +64,7 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewOrder,
   ViewDirect2CAD,
   ViewQRScan,
+  ViewARDemo,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);

@@ -3,6 +3,9 @@
 // implementation (container/) forwards to the plugins' globals where they exist.
 import type { FileSystemPlugin } from './fileSystem.ts';
 import type { DeviceEvents } from './deviceEvents.ts';
+import type { VTRAR } from './VTRAR.ts';
+import type { GetCameraStream } from './cameraStream.ts';
+import type { SaveImageToPhotoLibrary } from './photoLibrary.ts';
 
 /** Platform names as the container reports them. */
 export type PlatformName = 'Android' | 'iOS' | 'windows' | 'electron' | 'browser' | (string & {});
@@ -217,4 +220,10 @@ export interface Platform {
   readonly appIndexing?: AppIndexingPlugin;
   /** Absent where no calendar plugin is installed (browsers). */
   readonly calendar?: CalendarPlugin;
+  /** Makes an AR session object; absent where there is no AR component at all. */
+  readonly createVTRAR?: () => VTRAR;
+  /** The native camera picture behind the page; absent where the web view streams the camera itself. */
+  readonly cameraStream?: GetCameraStream;
+  /** Saves pictures to the photo library (a browser downloads them); absent where nothing can. */
+  readonly photoLibrary?: SaveImageToPhotoLibrary;
 }

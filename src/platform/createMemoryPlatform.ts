@@ -104,6 +104,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
     },
     events: createManualDeviceEvents(),
+    photoLibrary: {
+      addImageToPhotoLib(success, _failure, request) {
+        calls.push(`photoLibrary.addImageToPhotoLib ${request.photoAlbumName} ${request.format} ${request.base64String.length}`);
+        success();
+      },
+    },
     ...options.overrides,
   };
   return platform;

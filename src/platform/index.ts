@@ -18,3 +18,6 @@ export function setPlatform(platform: Platform | undefined): void {
 export type * from './Platform.ts';
 export * from './fileSystem.ts';
 export type * from './deviceEvents.ts';
+export type * from './VTRAR.ts';
+export type * from './cameraStream.ts';
+export * from './photoLibrary.ts';

@@ -9,6 +9,9 @@ import { FrameInAppBrowser } from './FrameInAppBrowser.ts';
 import { browserDevice } from './browserDevice.ts';
 import { browserPush } from './browserPush.ts';
 import { createBrowserDeviceEvents } from './deviceEvents.ts';
+import { nativeCameraStream, nativePhotoLibrary, nativeVTRAR } from '../nativePlugins.ts';
+import { WebXRAR } from './WebXRAR.ts';
+import { browserPhotoLibrary } from './browserPhotoLibrary.ts';
 import { browserClipboard, browserShareSheet } from './browserSharing.ts';
 import {
   browserDialogs,
@@ -61,5 +64,9 @@ export function createBrowserPlatform(): Platform {
     shareSheet: browserShareSheet(),
     events: createBrowserDeviceEvents(),
     push: browserPush(),
+    // a page that offers the native component (a container's stand-in) is taken at its word
+    createVTRAR: nativeVTRAR() ?? (() => new WebXRAR()),
+    cameraStream: nativeCameraStream(),
+    photoLibrary: nativePhotoLibrary() ?? browserPhotoLibrary,
   };
 }

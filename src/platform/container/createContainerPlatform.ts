@@ -7,6 +7,7 @@ import { containerGlobals, type NativeSecureStorage } from './containerGlobals.t
 import { createContainerDeviceEvents } from './containerDeviceEvents.ts';
 import { containerPush } from './containerPush.ts';
 import { containerBeacons } from './containerBeacons.ts';
+import { nativeCameraStream, nativePhotoLibrary, nativeVTRAR } from '../nativePlugins.ts';
 
 const g = containerGlobals();
 
@@ -93,6 +94,9 @@ export function createContainerPlatform(fallback: Platform): Platform {
     events: createContainerDeviceEvents(),
     push: containerPush() ?? fallback.push,
     beacons: containerBeacons(),
+    createVTRAR: nativeVTRAR() ?? fallback.createVTRAR,
+    cameraStream: nativeCameraStream(),
+    photoLibrary: nativePhotoLibrary() ?? fallback.photoLibrary,
   };
 }
 
