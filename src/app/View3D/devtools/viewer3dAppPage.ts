@@ -7,6 +7,8 @@ import { Config } from '../../Config.ts';
 import { addAppTranslations } from '../../appTranslations.ts';
 import { getZeph } from '../../zeph.ts';
 import { WebViewer3DApp, type WebViewer3DAppOwner } from '../WebViewer3DApp.ts';
+import { setPlatform } from '../../../platform/index.ts';
+import { createBrowserPlatform } from '../../../platform/browser/createBrowserPlatform.ts';
 
 interface RecordingOwner extends WebViewer3DAppOwner {
   backActions: BackAction[];
@@ -22,6 +24,9 @@ declare global {
 
 async function start(): Promise<void> {
   const zeph = getZeph();
+  // the page lies one folder below the package's files
+  const browser = createBrowserPlatform();
+  setPlatform({ ...browser, packageFiles: { readBytes: (path) => browser.packageFiles.readBytes('../' + path) } });
   addAppTranslations((t) => zeph.translation.addTranslation(t));
   await Config.initialize({ translationFn: (p: string) => zeph.translation.zTR(p) });
   const owner: RecordingOwner = {
