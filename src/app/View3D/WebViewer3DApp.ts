@@ -56,6 +56,7 @@ export class WebViewer3DApp extends WebViewer3D {
   readonly _ar: ARSession;
   readonly _cameraBackground: CameraBackground;
   _vr = false;
+  private _vrCalls = 0;
 
   constructor(options: WebViewer3DAppOptions) {
     // the widget's template serves the subclass as it stands
@@ -170,9 +171,15 @@ export class WebViewer3DApp extends WebViewer3D {
   // ---- VR ----
 
   override setVRMode(on: boolean, force = false, pseudo = false): void {
-    super.setVRMode(on, force, pseudo);
+    // the widget marks the VR action, whose handler calls back in here: that inner call is part of this one
+    this._vrCalls++;
+    try {
+      super.setVRMode(on, force, pseudo);
+    } finally {
+      this._vrCalls--;
+    }
     this._vr = !!on;
-    if (on) this._addBackAction('vr');
+    if (on && this._vrCalls === 0) this._addBackAction('vr');
   }
 
   isVR(): boolean {

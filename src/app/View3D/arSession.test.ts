@@ -44,7 +44,12 @@ function setUp(script: ARScript = {}, options: { permission?: boolean; unitBase?
   };
   const host: ARHost = {
     engine: () => engine,
-    showARActive: (on) => events.push(`actAR ${on}`),
+    // as the widget does: a change of the action's mark runs the AR switch
+    showARActive: (on) => {
+      events.push(`actAR ${on}`);
+      // the session exists by the time the host is first asked
+      session.setAR(on);
+    },
     addBackAction: (type) => events.push(`back ${type}`),
     viewRect: () => ({ x: 10, y: 20, w: 400, h: 800 }),
     cameraPermission: () => (options.permission === false ? Promise.reject(new Error('refused')) : Promise.resolve()),

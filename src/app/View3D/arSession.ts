@@ -133,6 +133,8 @@ export class ARSession {
 
   /** Ends the session; `fromPause` keeps the mark that restarts it on resume. Settles once it has stopped. */
   switchOff(fromPause: boolean): Promise<void> {
+    // the action's mark below calls back in here: that call belongs to this switch-off
+    if (this.state === 'stopping') return this.stopped;
     this.host.engine()?.setCameraBackground(false);
     if (!fromPause) this.reactivateAfterPause = false;
     this.restartAfterStop = false;
@@ -141,7 +143,6 @@ export class ARSession {
     if (this.state === 'starting') this.cancelStart = true;
     if (this.state !== 'running') return this.stopped;
     this.state = 'stopping';
-    this.host.showARActive(false);
     this.stopped = new Promise<void>((resolve) => {
       this.plugin!.stop(() => {
         this.restore();
@@ -152,6 +153,7 @@ export class ARSession {
         }
       });
     });
+    this.host.showARActive(false);
     return this.stopped;
   }
 

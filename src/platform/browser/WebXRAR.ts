@@ -106,8 +106,10 @@ export class WebXRAR implements VTRAR {
   }
 
   private ended(run: Running): void {
-    run.ended = true;
-    run.hitSource?.cancel();
+    if (!run.ended) {
+      run.ended = true;
+      run.hitSource?.cancel();
+    }
     if (this.running === run) this.running = null;
   }
 
@@ -180,9 +182,7 @@ export class WebXRAR implements VTRAR {
       success();
       return;
     }
-    this.running = null;
-    run.ended = true;
-    run.hitSource?.cancel();
+    this.ended(run);
     // a session the browser already ended has nothing left to end
     run.session.end().then(success, success);
   }
