@@ -2,7 +2,7 @@
 // background (the web view's stream or the native one), screenshots saved to the photo library,
 // back actions for the AR, VR and camera-background modes on the owning screen, the status bar
 // and the Windows full-screen mode in full screen, pause and resume, and devices without VR.
-import type { WebViewer3D as WidgetClass, WebViewer3DOptions } from '../../components/webViewer3D/webViewer3D.ts';
+import type { WebViewer3DOptions } from '../../components/webViewer3D/webViewer3D.ts';
 import type { BackAction } from '../Factory.ts';
 import type { ARRect } from '../../platform/VTRAR.ts';
 import { getPlatform } from '../../platform/index.ts';
@@ -36,8 +36,6 @@ export interface WebViewer3DAppOptions extends WebViewer3DOptions {
   callBackInstance?: WebViewer3DAppOwner;
 }
 
-type Handler = (this: WidgetClass, on?: boolean) => void;
-
 const { WebViewer3D } = getZeph().components;
 const zTR = (phrase: string) => getZeph().translation.zTR(phrase);
 const platformName = () => getPlatform().device.platform;
@@ -54,7 +52,7 @@ export class WebViewer3DApp extends WebViewer3D {
 
   readonly _owner: WebViewer3DAppOwner | undefined;
   readonly _ar: ARSession;
-  readonly _cameraBackground: CameraBackground;
+  readonly _liveBackground: CameraBackground;
   _vr = false;
   private _vrCalls = 0;
 
@@ -73,7 +71,7 @@ export class WebViewer3DApp extends WebViewer3D {
       },
       platform.createVTRAR?.(),
     );
-    this._cameraBackground = new CameraBackground(
+    this._liveBackground = new CameraBackground(
       {
         engine: () => this.getEngine(),
         showActive: (on) => this.setActionState('actCameraBackground', 'active', on),
@@ -124,7 +122,7 @@ export class WebViewer3DApp extends WebViewer3D {
       () => this.setActionState('actAR', 'visible', true),
       () => getZeph().components.Logger.log('AR not supported'),
     );
-    if (this._cameraBackground.stream) this.setActionState('actCameraBackground', 'visible', true);
+    if (this._liveBackground.stream) this.setActionState('actCameraBackground', 'visible', true);
   }
 
   _isBlacklisted(feature: string): boolean {
@@ -148,7 +146,7 @@ export class WebViewer3DApp extends WebViewer3D {
   // ---- camera background ----
 
   _actCameraBackgroundActiveStateChanged(on?: boolean): void {
-    void this._cameraBackground.request(!!on).catch((e: unknown) => {
+    void this._liveBackground.request(!!on).catch((e: unknown) => {
       // a native stream that did not start leaves the action active, as the user asked
       if (!(e instanceof Error && e.name === 'CameraStreamError')) throw e;
     });
@@ -156,16 +154,17 @@ export class WebViewer3DApp extends WebViewer3D {
 
   /** The start mode's direct switch. */
   toggleCameraBackground(on: boolean): Promise<void> {
-    return this._cameraBackground.request(on);
+    return this._liveBackground.request(on);
   }
 
   _toggleCameraBackground(on: boolean): Promise<void> {
-    return this._cameraBackground.toggleNative(on);
+    return this._liveBackground.toggleNative(on);
   }
 
+  /** The widget's own switch of the streamed background, with its disable-table row. */
   _widgetCameraBackground(on: boolean): void {
-    const own: Handler | undefined = Reflect.get(WebViewer3D.prototype, '_actCameraBackgroundActiveStateChanged');
-    own?.call(this, on);
+    if (on) this._checkIfOtherActionNeedsToBeDisabled('actCameraBackground');
+    void this.setCameraBackground(on);
   }
 
   // ---- VR ----
@@ -193,9 +192,9 @@ export class WebViewer3DApp extends WebViewer3D {
 
   override makeScreenshotAsync(): Promise<string> {
     const rendered = super.makeScreenshotAsync();
-    const native = this._cameraBackground.nativeRunning;
+    const native = this._liveBackground.nativeRunning;
     if (!native && !this._ar.running) return rendered;
-    const camera = (native ? this._cameraBackground.picture() : this._ar.cameraImage()).then((p) =>
+    const camera = (native ? this._liveBackground.picture() : this._ar.cameraImage()).then((p) =>
       p.startsWith('data:') ? p : 'data:image/jpeg;base64,' + p,
     );
     const el = this.getEl();
@@ -225,6 +224,11 @@ export class WebViewer3DApp extends WebViewer3D {
   override onDrawingComponentSaved(dataUrl: string): void {
     // as for the screenshot action: the outcome was shown
     void this._saveScreenshot(Promise.resolve(dataUrl)).catch(() => undefined);
+  }
+
+  override showDrawingComponent(imageDataUrl: string): Promise<void> {
+    this._owner?.onDrawingOpen?.();
+    return super.showDrawingComponent(imageDataUrl);
   }
 
   override onDrawingClose(): void {
@@ -271,13 +275,13 @@ export class WebViewer3DApp extends WebViewer3D {
   // ---- life cycle ----
 
   override hide(): void {
-    void this._cameraBackground.stopNativeIfRunning();
+    void this._liveBackground.stopNativeIfRunning();
     void this._ar.switchOff(false);
     super.hide();
   }
 
   onPause(): void {
-    void this._cameraBackground.stopNativeIfRunning();
+    void this._liveBackground.stopNativeIfRunning();
     this._ar.pause(platformName() === 'iOS');
   }
 
@@ -288,13 +292,13 @@ export class WebViewer3DApp extends WebViewer3D {
   override _resizeContainer(): void {
     super._resizeContainer();
     if (!this.getEl()) return;
-    this._cameraBackground.resize();
+    this._liveBackground.resize();
     this._ar.resize(this._viewRect());
   }
 
   override _viewDestroy(): void {
     if (this.isDestroyed()) return;
-    void this._cameraBackground.stopNativeIfRunning();
+    void this._liveBackground.stopNativeIfRunning();
     // a session left running would keep the camera and the tracking going without a view
     this._ar.dispose();
     super._viewDestroy();
