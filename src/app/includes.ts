@@ -32,6 +32,8 @@ import { ViewOrder } from './ViewOrder/ViewOrder.ts';
 import { ViewDirect2CAD } from './ViewDirect2CAD/ViewDirect2CAD.ts';
 import { ViewQRScan } from './ViewQRScan/ViewQRScan.ts';
 import { ViewARDemo } from './ViewARDemo/ViewARDemo.ts';
+import { ViewProject } from './ViewProject/ViewProject.ts';
+import { View3D } from './View3D/View3D.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
   ViewAppBase,
@@ -65,6 +67,8 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewDirect2CAD,
   ViewQRScan,
   ViewARDemo,
+  ViewProject,
+  View3D,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);

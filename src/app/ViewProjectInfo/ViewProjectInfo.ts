@@ -20,13 +20,12 @@ import {
   type ButtonContext,
 } from './projectInfoButtons.ts';
 import { endReportedFailure } from '../reportedFailures.ts';
+import { ProjectType } from '../ViewProject/projectType.ts';
 import './viewProjectInfo.css';
 
 const TYPE = { TYPE_TABLE: 1, TYPE_NIMBRA_INFO: 2 } as const;
 // the table widget's modes, by value: the app reaches the widget only through the namespace
 const TABLE_TYPE = { TABLE: 1, LIST: 2, VERTICAL: 3 } as const;
-/** The part screen's type of a cloud model. */
-export const PROJECT_TYPE_NIMBRAVA = 'nimbrava';
 
 const SUB_SCREENS = ['upperContainer', 'lowerContainer'] as const;
 
@@ -111,7 +110,7 @@ export class ViewProjectInfo extends ViewAppBase {
   }
 
   _isCloudModel(): boolean {
-    return this._projectType === PROJECT_TYPE_NIMBRAVA;
+    return Number(this._projectType) === ProjectType.NIMBRA;
   }
 
   _buttonContext(): ButtonContext {

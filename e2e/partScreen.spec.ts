@@ -1,0 +1,132 @@
+// The main road through the app to a part: its 3D model and table panel, a table change that
+// regenerates the model, its drawings, and the back key out again.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { openCatalogs, openTiles, indexScreen, title } from './catalogApp.ts';
+import { settingOf, withCustomisedConfig } from './appConfig.ts';
+
+const SHOTS = 'test-results/part-screen';
+const PREVIEW = '/service/preview3d';
+const BACKGROUND = [0xdd, 0xdd, 0xdd];
+
+const part = (page: Page) => page.locator('.ViewProject:visible');
+const canvas = (page: Page) => part(page).locator('.View3DContainer canvas');
+const panel = (page: Page) => part(page).locator('.ViewProjectInfoCollapseContainer');
+const tab = (page: Page) => part(page).locator('.ViewProjectProjectInfoContainerToggle');
+/** The header of a table row, counted from 0. */
+const rowHeader = (page: Page, n: number) => part(page).locator(`th.zeph-comp-table-selectrow[data-value="${n}"]`);
+
+/** RGBA of the element's pixels at fractions of its size, from a screenshot of it. */
+async function pixels(page: Page, el: Locator, points: [number, number][]): Promise<number[][]> {
+  const png = (await el.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const img = new Image();
+      img.src = 'data:image/png;base64,' + png;
+      await img.decode();
+      const c = document.createElement('canvas');
+      [c.width, c.height] = [img.width, img.height];
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return points.map(([fx, fy]) => [...g.getImageData(Math.floor(fx * (img.width - 1)), Math.floor(fy * (img.height - 1)), 1, 1).data]);
+    },
+    { png, points },
+  );
+}
+
+const near = (a: number[], b: number[], tolerance = 10) => b.every((c, i) => Math.abs(a[i] - c) <= tolerance);
+
+/** Whether anything other than the background is drawn along the middle row of the view. */
+async function drawsModel(page: Page): Promise<boolean> {
+  const row = await pixels(page, canvas(page), Array.from({ length: 21 }, (_, i): [number, number] => [i / 20, 0.5]));
+  return row.some((p) => !near(p, BACKGROUND));
+}
+
+function previews(requests: { path: string; rawQuery: string }[]) {
+  return requests.filter((r) => r.path === PREVIEW).map((r) => new URLSearchParams(r.rawQuery).get('varsettransfer'));
+}
+
+async function openBolt(page: Page): Promise<void> {
+  await openCatalogs(page);
+  await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
+  await expect(part(page)).toBeVisible();
+}
+
+/** Opens the panel, answering the placement notice of a first opening. */
+async function expandPanel(page: Page): Promise<void> {
+  await tab(page).click();
+  const notice = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' });
+  if (await notice.isVisible()) await notice.getByText('OK', { exact: true }).click();
+  await expect(panel(page)).toHaveClass(/ViewProjectInfoExpanded/);
+}
+
+test('a part tapped in the index shows its model and table; a new row regenerates the model', async ({ page, requests }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openBolt(page);
+  await expect.poll(() => drawsModel(page)).toBe(true);
+  await expect(title(page)).toHaveText('M8x40');
+  expect(previews(requests)).toEqual(['{D=8},{L=40},{S=13},{K=5.3},{MAT=8.8}']);
+  await page.screenshot({ path: `${SHOTS}/phone-collapsed.png` });
+
+  await expandPanel(page);
+  await expect(rowHeader(page, 3)).toHaveAttribute('data-current', 'true');
+  const before = await canvas(page).screenshot();
+  await rowHeader(page, 5).click();
+  await expect(title(page)).toHaveText('M12x60');
+  await expect.poll(() => previews(requests).length).toBe(2);
+  expect(previews(requests)[1]).toContain('{D=12}');
+  // a tap in the table leaves the panel open; on a phone it covers the model until its tab closes it
+  await expect(panel(page)).toHaveClass(/ViewProjectInfoExpanded/);
+  await tab(page).click();
+  await expect(panel(page)).not.toHaveClass(/ViewProjectInfoExpanded/);
+  await expect.poll(async () => (await canvas(page).screenshot()).equals(before)).toBe(false);
+  expect(errors).toEqual([]);
+});
+
+test('the 2D button shows the drawings, and the back key walks out to the index and the main screen', async ({ page, requests }) => {
+  await openBolt(page);
+  await expect.poll(() => drawsModel(page)).toBe(true);
+  await part(page).locator('[data-action="act2D"]').click();
+  await expect(part(page).locator('.View2DContainer')).toBeVisible();
+  await expect(canvas(page)).toBeHidden();
+  await expect.poll(() => requests.some((r) => r.path === '/service/techviews')).toBe(true);
+  await page.screenshot({ path: `${SHOTS}/phone-2d.png` });
+
+  await page.keyboard.press('Escape');
+  await expect(part(page)).toHaveCount(0);
+  await expect(indexScreen(page)).toBeVisible();
+  await expect(title(page)).toHaveText('Metric');
+  for (const folder of ['Bolts and screws', 'Demo Fasteners', 'Catalogs']) {
+    await page.keyboard.press('Escape');
+    await expect(title(page)).toHaveText(folder);
+  }
+});
+
+for (const [size, viewport] of [
+  ['phone', { width: 414, height: 896 }],
+  ['tablet', { width: 1024, height: 1366 }],
+] as const) {
+  for (const side of ['right', 'left']) {
+    test(`the panel opens on the ${side} on a ${size}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      // the side is the user's choice, kept in the user part of the settings
+      await withCustomisedConfig(page, {}, { appconfig: settingOf({ projectTablePosition: side }) });
+      await openBolt(page);
+      await expect.poll(() => drawsModel(page)).toBe(true);
+      await expandPanel(page);
+      // the panel's own transition has ended
+      await panel(page).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+      const box = (await part(page).locator('.ViewProjectProjectInfoContainer').boundingBox())!;
+      const screen = (await part(page).boundingBox())!;
+      if (side === 'left') expect(box.x).toBeLessThanOrEqual(screen.x + 1);
+      else expect(box.x + box.width).toBeGreaterThanOrEqual(screen.x + screen.width - 1);
+      await page.screenshot({ path: `${SHOTS}/${size}-${side}.png` });
+      if (size === 'tablet') {
+        // beside the panel the model stays in sight, and a tap on it closes the panel
+        await canvas(page).click({ position: { x: side === 'left' ? viewport.width - 60 : 60, y: 400 } });
+        await expect(panel(page)).not.toHaveClass(/ViewProjectInfoExpanded/);
+      }
+    });
+  }
+}

@@ -1,0 +1,169 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { View3D as ScreenClass } from './View3D.ts';
+import type { Factory as FactoryApi } from '../Factory.ts';
+import type { Config as ConfigApi } from '../Config.ts';
+import { applyDefaultViewType, dreamocType, runStartMode, type StartModeViewer, type ViewerOptions } from './startModes.ts';
+
+let Factory: typeof FactoryApi;
+let Config: typeof ConfigApi;
+let settings: Record<string, unknown>;
+let loads: unknown[][];
+let failNext: boolean;
+
+beforeAll(async () => {
+  await import('../../components/index.ts');
+  ({ Factory } = await import('../Factory.ts'));
+  ({ Config } = await import('../Config.ts'));
+  await import('../includes.ts');
+});
+
+beforeEach(() => {
+  settings = {};
+  loads = [];
+  failNext = false;
+  vi.spyOn(Config, 'getValueForKey').mockImplementation(((key: string | string[], def?: unknown) => {
+    const k = Array.isArray(key) ? key.join('.') : key;
+    return k in settings ? settings[k] : def;
+  }) as typeof Config.getValueForKey);
+  vi.spyOn(Config, 'hasKey').mockImplementation((key) => (Array.isArray(key) ? key.join('.') : String(key)) in settings);
+  const Viewer = window.zeph.components.WebViewer3D;
+  const record = (kind: string) =>
+    async function (...args: unknown[]) {
+      loads.push([kind, ...args]);
+      if (failNext) {
+        failNext = false;
+        throw new Error('no model');
+      }
+    };
+  vi.spyOn(Viewer.prototype, 'loadByVarset').mockImplementation(record('varset'));
+  vi.spyOn(Viewer.prototype, 'loadByGeomFile').mockImplementation(record('file'));
+  for (const m of ['warn', 'log'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+function screen(args: Record<string, unknown> = {}): ScreenClass {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  return Factory.createView<ScreenClass>({ _onBack: () => false, _getTitleText: () => '' }, { name: 'View3D', args: { $container: host, displayOptions: { emptyParent: false }, ...args } });
+}
+
+const BOLT = { prjPath: 'demo/bolt.prj', varsettransfer: '{D=8}' };
+
+describe('3D screen', () => {
+  it('loads once per part and variable set, keeping the environment when only the variable set changes', async () => {
+    const s = screen();
+    await s.show(BOLT);
+    await s.show(BOLT);
+    await s.show({ ...BOLT, varsettransfer: '{D=10}' });
+    await s.show({ prjPath: 'demo/nut.prj', varsettransfer: '{D=10}', mident: 'M1' });
+    expect(loads.map(([, path, varset, mident, o]) => [path, varset, mident, (o as { keepEnvironment: boolean }).keepEnvironment])).toEqual([
+      ['demo/bolt.prj', '{D=8}', undefined, false],
+      ['demo/bolt.prj', '{D=10}', undefined, true],
+      ['demo/nut.prj', '{D=10}', 'M1', false],
+    ]);
+    expect(loads[0][4]).toMatchObject({ clearBeforeLoad: true, defaultView: true, resetCamera: true });
+  });
+
+  it('draws one frame without loading when told not to load, and still remembers the part', async () => {
+    const s = screen();
+    await s.show(BOLT);
+    const render = vi.spyOn(s.getViewer()!, 'singleRender');
+    await s.show({ ...BOLT, varsettransfer: '{D=10}', dontLoad: true });
+    await s.show({ ...BOLT, varsettransfer: '{D=10}' });
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(loads).toHaveLength(1);
+  });
+
+  it('forgets a part whose load failed, so that showing it again tries again', async () => {
+    const s = screen();
+    failNext = true;
+    await expect(s.show(BOLT)).rejects.toThrow('no model');
+    await s.show(BOLT);
+    expect(loads).toHaveLength(2);
+  });
+
+  it('loads a cloud model by its file below the service address', async () => {
+    const core = window.zeph.core;
+    vi.spyOn(core, 'getServiceBaseUrl').mockReturnValue('https://svc.example');
+    vi.spyOn(core, 'getServicePrefix').mockReturnValue('/pre');
+    await screen().show({ ...BOLT, nimbranode: { native_path: 'models/7.glb' } });
+    expect(loads[0].slice(0, 2)).toEqual(['file', 'https://svc.example/pre/models/7.glb']);
+  });
+
+  it('fits the model a moment after a load without a stored camera', async () => {
+    const zoom = vi.spyOn(window.zeph.components.WebViewer3D.prototype, 'zoomObject');
+    const s = screen();
+    await s.show(BOLT);
+    const ownCalls = () => zoom.mock.calls.filter((_, i) => zoom.mock.contexts[i] === s.getViewer());
+    expect(ownCalls()).toEqual([]);
+    await vi.waitFor(() => expect(ownCalls()).toEqual([[undefined, true, true]]));
+  });
+
+  it.each([
+    ['the settings', {}, { top: '#DDDDDD', middle: '#DDDDDD', bottom: '#DDDDDD' }],
+    ['a cloud model with both colours', { background_color_top: '#111', background_color_bottom: '#222' }, { top: '#111', middle: undefined, bottom: '#222' }],
+    ['a cloud model with one colour', { background_color_top: '#111' }, { top: '#DDDDDD', middle: '#DDDDDD', bottom: '#DDDDDD' }],
+  ])('takes the background from %s', (_what, node, colours) => {
+    expect(screen()._backgroundColours(node)).toEqual(colours);
+  });
+
+  it('places the radial menu on the right when the table is on the left', async () => {
+    settings['appconfig.projectTablePosition'] = 'left';
+    const s = screen();
+    await s.show();
+    expect(s.getViewer()!.options).toMatchObject({ radialMenuAlignHorizontal: 'right', radialMenuStartDegree: 180, radialMenuEndDegree: 270 });
+  });
+});
+
+describe('start modes', () => {
+  it.each([
+    [0, {}, {}],
+    [4, {}, { vr: true }],
+    [5, {}, { ar: true }],
+    [6, undefined, { camerabackground: true }],
+    [3, {}, { dreamoc: 'MOBILE' }],
+    [4, { dreamoc: 'xl2' }, { dreamoc: 'xl2' }],
+    [5, { vr: 1 }, { vr: 1 }],
+    [9, {}, {}],
+  ])('the default view type %j over %j gives %j', (type, given, result) => {
+    const data: { viewerOptions?: ViewerOptions } = given === undefined ? {} : { viewerOptions: given };
+    applyDefaultViewType(data, type);
+    expect(data.viewerOptions).toEqual(result);
+  });
+
+  it.each([
+    ['xl2', 'XL2'],
+    ['mobile', 'MOBILE'],
+    ['HD4', 'HD3'],
+    [true, 'HD3'],
+  ])('takes the holographic type %j as %j', (given, type) => {
+    expect(dreamocType(given)).toBe(type);
+  });
+
+  function viewer(extra: Partial<StartModeViewer> = {}) {
+    return { setActionState: vi.fn(), setVRMode: vi.fn(), ...extra } as unknown as StartModeViewer;
+  }
+
+  const dialogTitle = () => document.querySelector('.zeph-comp-dialogbase-dialog')?.textContent ?? '';
+
+  it('offers the holographic mode of a lower-case type and no VR', async () => {
+    const v = viewer();
+    runStartMode(v, { dreamoc: 'xl2' });
+    await vi.waitFor(() => expect(dialogTitle()).toContain('Dreamoc™-XL2'));
+    expect(v.setVRMode).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['AR without AR support', { ar: true }, {}, 'actCameraBackground'],
+    ['AR with AR support', { ar: true }, { supportsAR: true }, 'actAR'],
+    ['the camera background', { camerabackground: true }, {}, 'actCameraBackground'],
+  ])('%s switches on its action', (_what, options, extra, action) => {
+    const v = viewer(extra);
+    runStartMode(v, options);
+    expect(v.setActionState).toHaveBeenCalledWith(action, 'active', true);
+  });
+});

@@ -1,0 +1,242 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ViewProject as ScreenClass, ProjectViewData } from './ViewProject.ts';
+import type { Factory as FactoryApi } from '../Factory.ts';
+import type { Config as ConfigApi } from '../Config.ts';
+import type { TableData } from '../../components/table/tableRecords.ts';
+
+let Factory: typeof FactoryApi;
+let Config: typeof ConfigApi;
+let settings: Record<string, unknown>;
+let panels: StubPanel[];
+let views: StubView[];
+/** Whether new panels report a list none of whose lines passes the preferred-line filter. */
+let emptyTables: boolean;
+
+/** The table panel as the part screen sees it: shows, reports tables when told to. */
+class StubPanel {
+  args: Record<string, unknown>;
+  shown: unknown[] = [];
+  config = { autogeneratepreviewvisible: true, autogeneratepreview: true };
+  empty = emptyTables;
+  destroyed = false;
+  onTableChanged: (d: TableData) => unknown = () => undefined;
+  constructor(args: Record<string, unknown>) {
+    this.args = args;
+    panels.push(this);
+  }
+  async show(record: unknown) {
+    this.shown.push(record);
+    const host = this.args.$container as HTMLElement;
+    host.innerHTML = '<div class="ViewProjectInfo_regenerateButton"></div><input type="checkbox" class="ViewProjectInfoAutoGenerate">';
+  }
+  report(data: Record<string, unknown>) {
+    return this.onTableChanged(data as unknown as TableData);
+  }
+  getConfig() {
+    return this.config;
+  }
+  isEmptyViaPreferredLine() {
+    return this.empty;
+  }
+  getAvailableVars() {
+    return ['L', 'D'];
+  }
+  getTableType() {
+    return 1;
+  }
+  showEditVarDialog() {}
+  _resizeContainer() {}
+  isDestroyed() {
+    return this.destroyed;
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+}
+
+/** The 3D or 2D screen: records what it is asked. */
+class StubView {
+  calls: unknown[][] = [];
+  title = '';
+  constructor(readonly kind: string) {
+    views.push(this);
+  }
+  async show(data: unknown) {
+    this.calls.push(['show', data]);
+  }
+  loadByVarset(...args: unknown[]) {
+    this.calls.push(['load', ...args]);
+    return Promise.resolve();
+  }
+  clearScene() {
+    this.calls.push(['clear']);
+  }
+  hide() {
+    this.calls.push(['hide']);
+  }
+  singleRender() {}
+  hide3DTo2DButton() {
+    this.calls.push(['hide3DTo2DButton']);
+  }
+  hide2DTo3DButton() {
+    this.calls.push(['hide2DTo3DButton']);
+  }
+  getMappedVarsArray() {
+    return [{ name: 'L' }, { name: 'X' }];
+  }
+  setActiveMappedVars(names: string[]) {
+    this.calls.push(['mapped', names]);
+  }
+  _setTitleText(t: string) {
+    this.title = t;
+  }
+  isDestroyed() {
+    return false;
+  }
+  destroy() {}
+}
+
+beforeAll(async () => {
+  await import('../../components/index.ts');
+  ({ Factory } = await import('../Factory.ts'));
+  ({ Config } = await import('../Config.ts'));
+  await import('../includes.ts');
+  Factory.registerView('ViewProjectInfo', StubPanel);
+  Factory.registerView('View3D', class extends StubView { constructor() { super('3d'); } });
+  Factory.registerView('View2D', class extends StubView { constructor() { super('2d'); } });
+});
+
+beforeEach(() => {
+  settings = {};
+  panels = [];
+  emptyTables = false;
+  views = [];
+  vi.spyOn(Config, 'getValueForKey').mockImplementation(((key: string | string[], def?: unknown) => {
+    const k = Array.isArray(key) ? key.join('.') : key;
+    return k in settings ? settings[k] : def;
+  }) as typeof Config.getValueForKey);
+  vi.spyOn(Config, 'setValueForKey').mockImplementation((key, value) => {
+    settings[String(key)] = value;
+    return true;
+  });
+  vi.spyOn(Config, 'save').mockResolvedValue();
+  vi.spyOn(window.zeph.table, 'getMIdentAsync').mockReturnValue(Promise.resolve('{ident}') as ReturnType<typeof window.zeph.table.getMIdentAsync>);
+  for (const m of ['warn', 'log'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+async function open(data: ProjectViewData, projectType = 1): Promise<ScreenClass> {
+  const host = document.createElement('div');
+  host.className = 'ViewMainDisplay';
+  document.body.appendChild(host);
+  const s = Factory.createView<ScreenClass>({ _onBack: () => false, _getTitleText: () => '' }, { name: 'ViewProject', args: { $container: host, displayOptions: { emptyParent: false }, projectType } });
+  await s.show(data);
+  await s.loaded();
+  return s;
+}
+
+const BOLT: ProjectViewData = { prjPath: 'demo/bolt.prj', node: { name: 'Bolt', path: 'demo/bolt.prj' }, geomType: 'PRJ', imgbasepath: 'img' };
+const view = (kind: string) => views.find((v) => v.kind === kind);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('part screen', () => {
+  it('opens the table panel, then the 3D view with an empty identity for a part from the index', async () => {
+    await open(BOLT);
+    expect(panels[0].shown[0]).toMatchObject({ prjPath: 'demo/bolt.prj', varsettransfer: '', mident: '', projectType: 1 });
+    expect(view('3d')!.calls[0]).toEqual(['show', expect.objectContaining({ prjPath: 'demo/bolt.prj', mident: '', dontLoad: false, nimbranode: undefined })]);
+  });
+
+  it('gives a part opened from a link the identity made of its path', async () => {
+    await open({ prjPath: 'acme/bolts/m8.prj', viewerOptions: {} });
+    expect(panels[0].shown[0]).toMatchObject({ mident: '{$VANTREL_DATA/23r-libs/acme/bolts/m8.prj},{}' });
+  });
+
+  it('names itself after the table and reloads the model when the variable set changes', async () => {
+    settings['appconfig.titlePattern'] = '$NN - $NB';
+    const s = await open(BOLT);
+    panels[0].report({ nn: 'Bolt', NB: 'M8x20', varsettransfer: '{D=8}', rows: [] });
+    await flush();
+    expect(s._getTitleText()).toBe('Bolt - M8x20');
+    expect(view('3d')!.title).toBe('Bolt - M8x20');
+    expect(view('3d')!.calls.filter(([c]) => c === 'load')).toEqual([['load', 'demo/bolt.prj', '{D=8}']]);
+    expect(view('3d')!.calls.at(-1)).toEqual(['mapped', ['L']]);
+    panels[0].report({ nn: 'Bolt', NB: 'M8x20', varsettransfer: '{D=8}', rows: [] });
+    expect(view('3d')!.calls.filter(([c]) => c === 'load')).toHaveLength(1);
+  });
+
+  it('with auto-generation off offers the regenerate button, which the switch turned on presses', async () => {
+    const s = await open(BOLT);
+    panels[0].config.autogeneratepreview = false;
+    panels[0].report({ NB: 'M8', varsettransfer: '{D=8}' });
+    const button = s.getEl()!.querySelector<HTMLElement>('.ViewProjectInfo_regenerateButton')!;
+    expect(button.style.visibility).toBe('visible');
+    expect(view('3d')!.calls.some(([c]) => c === 'load')).toBe(false);
+    const box = s.getEl()!.querySelector<HTMLInputElement>('.ViewProjectInfoAutoGenerate')!;
+    box.checked = true;
+    box.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(panels[0].config.autogeneratepreview).toBe(true);
+    expect(button.style.visibility).toBe('hidden');
+    expect(view('3d')!.calls.filter(([c]) => c === 'load')).toHaveLength(1);
+  });
+
+  it('opens an empty list table without loading, expanded, and clears the scene on the next empty report', async () => {
+    emptyTables = true;
+    const s = await open(BOLT);
+    expect(view('3d')!.calls[0]).toEqual(['show', expect.objectContaining({ dontLoad: true })]);
+    expect(s.isExpanded()).toBe(true);
+    panels[0].report({ line: { nr: '-1', values: null }, varsettransfer: '{D=9}' });
+    expect(view('3d')!.calls.at(-1)).toEqual(['clear']);
+  });
+
+  it.each(['NOCAD', 'DATABASE'])('opens a %s part in the 2D view without its 3D button', async (geomType) => {
+    await open({ ...BOLT, geomType });
+    expect(view('3d')).toBeUndefined();
+    expect(view('2d')!.calls).toEqual([['show', expect.objectContaining({ geomType, name: 'Bolt', prjPath: 'demo/bolt.prj' })], ['hide2DTo3DButton']]);
+  });
+
+  it('titles a cloud model by its name and hides its 2D button', async () => {
+    const s = await open({ ...BOLT, geomType: 'cloud', node: { name: 'Cloud bracket', model_id: 7 } }, 2);
+    expect(s._getTitleText()).toBe('Cloud bracket');
+    expect(view('3d')!.calls).toContainEqual(['hide3DTo2DButton']);
+  });
+
+  it.each([
+    ['right', true],
+    ['left', false],
+  ])('explains the placement at the first opening of the tab on the %s: %j', async (side, notice) => {
+    settings['appconfig.projectTablePosition'] = side;
+    const s = await open(BOLT);
+    s._onTabClick();
+    expect(s.isExpanded()).toBe(true);
+    await flush();
+    expect(!!document.querySelector('.zeph-comp-dialogbase-dialog')).toBe(notice);
+    expect(settings['appconfig.projectTableNotification.shown']).toBe(notice ? true : undefined);
+    s._onTabClick();
+    expect(s.isExpanded()).toBe(false);
+  });
+
+  it('closes the panel on a click beside it but not on a table row header', async () => {
+    const s = await open(BOLT);
+    s._expand();
+    const header = document.createElement('div');
+    header.className = 'zeph-comp-table-rowheadercontainer';
+    s.getEl()!.querySelector('.ViewProjectContentContainer')!.append(header);
+    header.click();
+    expect(s.isExpanded()).toBe(true);
+    s.getEl()!.querySelector<HTMLElement>('.ViewProjectContentContainer')!.click();
+    expect(s.isExpanded()).toBe(false);
+  });
+
+  it('on an "open" back action destroys the opened screen and shows itself again', async () => {
+    const s = await open(BOLT);
+    const opened = { destroy: vi.fn() };
+    s.hide();
+    expect(s._onBack({ type: 'open', data: { view: opened } })).toBe(true);
+    expect(opened.destroy).toHaveBeenCalled();
+    expect(s.getEl()!.style.display).toBe('');
+  });
+});
