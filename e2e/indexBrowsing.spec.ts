@@ -234,15 +234,18 @@ test('a failed index request ends the progress and shows the error dialog once',
   await expect(dialog).toHaveCount(1);
 });
 
-test('a part tap hands the node to the part screen by its registered name', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+test('a part tapped among search results opens the part screen, which leads back to the results', async ({ page, requests }) => {
   await openCatalogs(page);
   await searchFor(page, 'washer');
   await tiles(page).filter({ hasText: 'Fender washer' }).click();
-  // until the part screen is registered, the hand-over names it and the node
-  await expect.poll(() => errors.find((e) => e.includes('ViewProject'))).toContain('demo_fasteners/washers/fender_washer.prj');
-  await expect(screen(page)).toBeVisible();
+  const part = page.locator('.ViewProject');
+  await expect(part).toBeVisible();
+  await expect(screen(page)).toBeHidden();
+  await expect.poll(() => new Map(requests.find((r) => r.path === '/service/table')?.params).get('path')).toBe('demo_fasteners/washers/fender_washer.prj');
+  await expect(part.locator('.ViewProjectInfo_backToCatalogs')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(part).toHaveCount(0);
+  await expect(tiles(page).filter({ hasText: 'Fender washer' })).toBeVisible();
 });
 
 test('without a scroll area of its own the widget grows in its parent, which scrolls it', async ({ page }) => {
