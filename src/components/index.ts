@@ -36,6 +36,7 @@ import { Camera } from './camera/camera.ts';
 import { QRScan } from './qrscan/qrscan.ts';
 import { ImageViewer } from './imageViewer/ImageViewer.ts';
 import * as MapViewer from './mapViewer/MapViewer.ts';
+import { VRcontrol } from './vrControl/vrControl.ts';
 
 // ---- 3D model loading: the engine's load, clear and clean-up go through it ----
 import './webViewer3D/viewer/webgl/vtrthree/modelLoading/installModelLoading.ts';
@@ -89,7 +90,7 @@ const components = {
   ImageViewer,
   WebViewer3D,
   Drawing,
-  // VRcontrol
+  VRcontrol,
   WebViewer2D,
   Assistant,
   SearchBar,

@@ -4,6 +4,7 @@
 import { CameraMode } from './viewer/webgl/vtrthree/vtrthreeEnums.ts';
 import { webViewer3DActionDisableList } from './actionDisableList.ts';
 import { drawingAction, screenshotAction } from './viewerCapture.ts';
+import { openInHeadset, presentationRoutine } from './viewerPresentation.ts';
 import type { WebViewer3D } from './webViewer3D.ts';
 
 export const EXPLODE_SECONDS = 2.5;
@@ -16,8 +17,6 @@ const VIEW_OPERATIONS = {
   actBottom: 'rotateBottom',
 } as const;
 const DREAMOC_TYPES = { actDreamocHD3: 'HD3', actDreamocXL2: 'XL2', actDreamocMOBILE: 'MOBILE' } as const;
-/** The modes that end together when full screen ends, in this order. */
-const FULLSCREEN_MODES = ['actFullscreen', 'actPseudoFullscreen', 'actDreamocMOBILE', 'actDreamocHD3', 'actDreamocXL2', 'actVR', 'actPseudoVR', 'actBluebox'];
 
 type Handler = (this: WebViewer3D, value?: boolean) => void;
 
@@ -80,6 +79,9 @@ const handlers: Record<string, Handler> = {
   _onactDrawing() {
     void drawingAction(this);
   },
+  _onactHoloLens() {
+    void openInHeadset(this);
+  },
 
   _actAnimateActiveStateChanged(value) {
     this.getEngine()?.animationRotate3DPreview(!!value);
@@ -133,7 +135,7 @@ const handlers: Record<string, Handler> = {
   _actPseudoFullscreenActiveStateChanged(value) {
     this.setPseudoFullscreen(this.getEl(), !!value);
   },
-  _actBlueboxActiveStateChanged: modeSwitch('actBluebox', (w, on) => w._presentationRoutine(on, (e) => e.setBlueBoxMode(on))),
+  _actBlueboxActiveStateChanged: modeSwitch('actBluebox', (w, on) => presentationRoutine(w, on, (e) => e.setBlueBoxMode(on))),
   _actVRActiveStateChanged: modeSwitch('actVR', (w, on) => w.setVRMode(on)),
   _actPseudoVRActiveStateChanged(value) {
     row(this, 'actPseudoVR', value);
@@ -151,22 +153,7 @@ for (const [name, op] of Object.entries(VIEW_OPERATIONS)) {
   };
 }
 for (const [name, type] of Object.entries(DREAMOC_TYPES)) {
-  handlers['_' + name + 'ActiveStateChanged'] = modeSwitch(name, (w, on) => w._presentationRoutine(on, (e) => e.setDreamocHD(on, type)));
+  handlers['_' + name + 'ActiveStateChanged'] = modeSwitch(name, (w, on) => presentationRoutine(w, on, (e) => e.setDreamocHD(on, type)));
 }
 
 export const viewerActionHandlers: Readonly<Record<string, Handler>> = handlers;
-
-/** Ends the presentation modes when full screen ends, in the order the modes are listed. */
-export function endFullscreenModes(w: WebViewer3D): void {
-  for (const name of FULLSCREEN_MODES) w.setActionState(name, 'active', false);
-  w._showMenus(true);
-  const engine = w.getEngine();
-  if (engine) {
-    if (engine.isVRMode()) w.setVRMode(false);
-    else if (engine.isDreamocHD()) engine.setDreamocHD(false);
-    else if (engine.isBlueBoxOn()) engine.setBlueBoxMode(false);
-    engine.animationRotate3DPreview(false);
-    w._unlockOrientation();
-  }
-  w.keepAwake(false);
-}

@@ -27,7 +27,10 @@ import { webViewer3DActionList } from './actionlist.ts';
 import { ViewerLoading, type LoadObjectOptions } from './viewerLoading.ts';
 import { isCameraAvailable, isLeapAvailable } from './deviceProbes.ts';
 import { checkAvailableActions, createButtons, destroyMenus, resizeMenus, showHelp, showMenus, type ViewerMenus } from './viewerMenus.ts';
-import { checkIfOtherActionNeedsToBeDisabled, endFullscreenModes, viewerActionHandlers } from './viewerActions.ts';
+import { checkIfOtherActionNeedsToBeDisabled, viewerActionHandlers } from './viewerActions.ts';
+import { endFullscreenModes, onVRDisplayPresentChange, setDreamocMode, setVRMode } from './viewerPresentation.ts';
+import type { VRcontrol } from '../vrControl/vrControl.ts';
+import type { DreamocType } from './viewer/webgl/vtrthree/vtrthreeEnums.ts';
 import { destroyDrawing, makeScreenshot, showDrawing } from './viewerCapture.ts';
 import { switchCameraBackground, type CameraBackgroundState } from './cameraBackground.ts';
 import type { Camera as CameraWidget } from '../camera/camera.ts';
@@ -90,7 +93,11 @@ export class WebViewer3D extends ViewBase {
   readonly _loading: ViewerLoading;
   private _firstShowDone = false;
   _menus: ViewerMenus | null = null;
-  _orientationLock: unknown;
+  /** The gaze control of the last VR start, and the actions it offers (chosen at the first start). */
+  _vrControl: VRcontrol | null = null;
+  _vrMenuActions: Action[] | null = null;
+  /** Waits for the next device motion after full screen to take the orientation from gravity. */
+  _gravityListener: AbortController | null = null;
   /** The camera widget behind the canvas, made once with the menus where video can stream. */
   _cameraComponent: CameraWidget | null = null;
   readonly _cameraBackground: CameraBackgroundState = { on: false, generation: 0 };
@@ -211,6 +218,10 @@ export class WebViewer3D extends ViewBase {
     this._destroyMenus();
     this._drawingComponent?.destroy();
     this._drawingComponent = null;
+    this._vrControl?.destroy();
+    this._vrControl = null;
+    this._gravityListener?.abort();
+    this._gravityListener = null;
     // a running stream would keep the camera on after the widget is gone
     this._cameraComponent?.destroy();
     this._cameraComponent = null;
@@ -289,46 +300,14 @@ export class WebViewer3D extends ViewBase {
     return this._drawingComponent;
   }
 
-  /** Bluebox and holographic modes: full screen without the menus, landscape, the turntable on. */
-  _presentationRoutine(on: boolean, apply: (engine: VtrthreeViewer) => void): void {
-    const el = this.getEl();
-    if (on && el && !this.isFullscreen(el)) {
-      this._showMenus(false);
-      this.setFullscreen(el);
-      this._orientationLock = WebViewer3D.lockOrientation('landscape');
-    }
-    const engine = this.getEngine();
-    if (!engine) return;
-    engine.animationRotate3DPreview(on);
-    apply(engine);
-    if (on) this.keepAwake(true);
-  }
-
-  _unlockOrientation(): void {
-    this._orientationLock = undefined;
-    WebViewer3D.unlockOrientation();
-  }
-
   /** Starts or ends VR or pseudo VR: stereo output with the menus out of the way. */
   setVRMode(on: boolean, force = false, pseudo = false): void {
-    this.setActionState(pseudo ? 'actPseudoVR' : 'actVR', 'active', force || on);
-    const engine = this.getEngine();
-    if (!engine || (on === engine.isVRMode() && !force)) return;
-    this.keepAwake(on);
-    if (on) {
-      if (ViewHelper.getMobileOS() === 'iOS') this.setFullscreen(this.getEl(), true);
-      else this.onFullscreenEntered();
-      this._showMenus(false);
-      engine.setVRMode(true);
-      engine.setParam('useDeviceOrientationControl', !pseudo);
-      engine.setParam('pseudoVR', pseudo);
-    } else {
-      this._showMenus(true);
-      engine.setVRMode(false);
-      engine.setParam('pseudoVR', false);
-      engine.setParam('useDeviceOrientationControl', false);
-      this._resizeContainer();
-    }
+    setVRMode(this, on, force, pseudo);
+  }
+
+  /** Starts the holographic display mode of that type without touching the actions. */
+  setDreamocMode(type: DreamocType): void {
+    setDreamocMode(this, type);
   }
 
   override onFullscreenExited(): void {
@@ -395,6 +374,7 @@ export class WebViewer3D extends ViewBase {
   override _winEvents(): ViewEventMap {
     return {
       ...super._winEvents(),
+      vrdisplaypresentchange: (e) => onVRDisplayPresentChange(this, e),
       [WINDOW_EVENTS.join(' ')]: (e) => {
         if (!this._pointerDown) return;
         if (MOVE_EVENTS.includes(e.type)) {
@@ -609,6 +589,13 @@ export class WebViewer3D extends ViewBase {
   onDrawingClose(): void {}
 
   setAR(_on: boolean): void {}
+
+  /** Opens the headset viewer's deep link through a clicked link element. */
+  _openInHoloLens(uri: string): void {
+    const a = document.createElement('a');
+    a.href = uri;
+    a.click();
+  }
 
   _onactCloudImages(): void {}
 
