@@ -179,7 +179,7 @@ describe('headset link', () => {
 
   it('a failed request only ends the progress', async () => {
     const { w } = await setUp();
-    vi.spyOn(exportService, 'getExportFileUrlAsync').mockRejectedValue(new AjaxError({ url: '/service/export' } as never, 'error', 'Bad Request') as never);
+    vi.spyOn(exportService, 'getExportFileUrlAsync').mockRejectedValue(new AjaxError({ url: '/service/export' } as never, 'error', 'Bad Request', 'the export failed'));
     const open = vi.spyOn(w, '_openInHoloLens');
     const ends = vi.spyOn(w, 'onProgressEnd');
     await openInHeadset(w);
