@@ -88,12 +88,13 @@ test('the dimensions action shows and hides the model dimensions; the view butto
   const state = () =>
     page.evaluate(() => {
       const v = window.viewer3d!;
-      const used = v.getEngine()!.getUsedDimensions() as Record<string, boolean>;
+      // front, back, right, left, top, bottom
+      const used = v.getEngine()!.getUsedDimensions();
       return { visible: v._getAction('actCustomDimensions')!.hasState('visible'), active: v._getAction('actCustomDimensions')!.hasState('active'), used, front: v._getAction('actFront')!.imageName };
     });
   const before = await state();
   expect(before).toMatchObject({ visible: true, active: true });
-  expect(before.front).toBe(before.used.front ? 'actFrontDimension' : 'actFront');
+  expect(before.front).toBe(before.used[0] ? 'actFrontDimension' : 'actFront');
   const shown = await row(page);
   await menuAction(page, 'menu_special', 'actCustomDimensions');
   await expect.poll(async () => (await state()).active).toBe(false);

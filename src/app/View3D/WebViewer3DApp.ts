@@ -186,7 +186,7 @@ export class WebViewer3DApp extends WebViewer3D {
   }
 
   /** The headset app is not opened from here. */
-  _openInHoloLens(_uri: string): void {}
+  override _openInHoloLens(_uri: string): void {}
 
   // ---- screenshots ----
 
