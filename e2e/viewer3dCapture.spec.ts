@@ -101,8 +101,9 @@ test('the drawing overlay opens on a screenshot with rendering stopped, saves, a
   await button('actRedo').click();
   await expect.poll(marks).toEqual(['Line']);
   await button('actSave').click();
+  // the overlay's buttons run their handlers just after the click
+  await expect.poll(() => page.evaluate(() => (window as unknown as { saved: string[] }).saved.length)).toBe(1);
   const saved = await page.evaluate(() => (window as unknown as { saved: string[] }).saved);
-  expect(saved).toHaveLength(1);
   expect(saved[0].startsWith('data:image/png;base64,')).toBe(true);
 
   // after the close no key reaches the overlay's handlers any more
