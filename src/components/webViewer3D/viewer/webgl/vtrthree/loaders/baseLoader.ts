@@ -155,6 +155,11 @@ export class BaseLoader {
     return requestUrl(url, 'binary', signal).then((buf) => new Blob([buf]));
   }
 
+  /** The answer's bytes as they came: no blob to copy them into and read them back from. */
+  static getBytesFromUrl(url: string, signal?: AbortSignal): Promise<ArrayBuffer> {
+    return requestUrl(url, 'binary', signal).then((buf) => buf as ArrayBuffer);
+  }
+
   static getTextContentFromUrl(url: string, signal?: AbortSignal): Promise<string> {
     return requestUrl(url, 'text', signal).then((t) => String(t));
   }

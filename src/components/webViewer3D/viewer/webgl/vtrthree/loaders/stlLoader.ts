@@ -25,7 +25,7 @@ function isAsciiStl(text: string): boolean {
 async function contentOf(item: LoaderItem, signal?: AbortSignal): Promise<string | ArrayBuffer> {
   if (typeof item === 'string') {
     if (isAsciiStl(item)) return item;
-    return (await BaseLoader.getBlobContentFromUrl(item, signal)).arrayBuffer();
+    return BaseLoader.getBytesFromUrl(item, signal);
   }
   if (isBrowserFile(item)) return BaseLoader.getArrayBufferContentFromFile(item);
   if (isPseudoFile(item)) return BaseLoader.getArrayBufferContentFromFile(item.blob);

@@ -215,12 +215,12 @@ describe('archives', () => {
 
   it('loads an XQM file and an XQM URL alike, ignoring a second item', async () => {
     const archive = zipOf({ 'part1.sqm': strToU8(sqm('Zipped')), 'other.txt': strToU8('x') });
-    vi.spyOn(BaseLoader, 'getBlobContentFromUrl').mockResolvedValue(archive);
+    vi.spyOn(BaseLoader, 'getBytesFromUrl').mockResolvedValue(await archive.arrayBuffer());
     const byFile = await VtrthreeLoader.load([new File([archive], 'p.xqm')]);
     const byUrl = await XQMLoader.load(['https://host/p.xqm', 'second.xqm'], {});
     expect(partNames(byFile)).toEqual(['Zipped']);
     expect(partNames(byUrl)).toEqual(['Zipped']);
-    expect(BaseLoader.getBlobContentFromUrl).toHaveBeenCalledTimes(1);
+    expect(BaseLoader.getBytesFromUrl).toHaveBeenCalledTimes(1);
   });
 
   it.each([

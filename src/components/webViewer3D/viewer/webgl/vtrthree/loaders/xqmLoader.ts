@@ -10,7 +10,7 @@ import type { LoaderItem, LoaderOptions } from './loaderTypes.ts';
 export const XQM_PART_ENTRY = 'part1.sqm';
 
 async function bytesOf(item: LoaderItem, signal?: AbortSignal): Promise<Uint8Array> {
-  if (typeof item === 'string') return new Uint8Array(await (await BaseLoader.getBlobContentFromUrl(item, signal)).arrayBuffer());
+  if (typeof item === 'string') return new Uint8Array(await BaseLoader.getBytesFromUrl(item, signal));
   if (isBrowserFile(item)) return new Uint8Array(await BaseLoader.getArrayBufferContentFromFile(item));
   if (isPseudoFile(item)) return new Uint8Array(await BaseLoader.getArrayBufferContentFromFile(item.blob));
   throw new TypeError('not an XQM archive item');
@@ -22,7 +22,8 @@ export class XQMLoader extends BaseLoader {
     // an XQM found inside a zip unpacks on that load's budget
     const bytes = await XQMLoader._partBytes(await bytesOf(items[0], options?.signal), budgetOf(items[0]));
     // the part text's bytes go to the parser as they are: no decoding here
-    return SQMLoader.loadTexts([new Blob([bytes as Uint8Array<ArrayBuffer>])], options ?? {});
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    return SQMLoader.loadTexts([whole ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer], options ?? {});
   }
 
   /** The part text of an archive; an archive without one rejects instead of leaving the load open. */

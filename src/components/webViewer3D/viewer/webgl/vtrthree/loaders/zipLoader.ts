@@ -78,7 +78,7 @@ export function unpack(bytes: Uint8Array, budget: ZipBudget, only?: string): Pro
 async function contentOf(item: LoaderItem, signal?: AbortSignal): Promise<{ name: string; bytes: Uint8Array } | null> {
   if (typeof item === 'string') {
     if (!isZipName(item.split(/[?#]/)[0])) return null;
-    return { name: item, bytes: new Uint8Array(await (await BaseLoader.getBlobContentFromUrl(item, signal)).arrayBuffer()) };
+    return { name: item, bytes: new Uint8Array(await BaseLoader.getBytesFromUrl(item, signal)) };
   }
   if (isBrowserFile(item) || isPseudoFile(item)) {
     if (!isZipName(item.name)) return null;

@@ -96,7 +96,7 @@ function probe(viewer: VtrthreeViewer, container: HTMLElement) {
       const before = SQMLoader._workerUnavailable;
       SQMLoader._workerUnavailable = !inWorker;
       const t0 = performance.now();
-      await SQMLoader.generateObjects(new Blob([bytes]), {});
+      await SQMLoader.generateObjects(bytes, {});
       const ms = performance.now() - t0;
       SQMLoader._workerUnavailable = before;
       return ms;

@@ -190,6 +190,53 @@ describe('SQM loader', () => {
     });
   });
 
+  describe('bytes of a fetched answer', () => {
+    const realMaker = SQMLoader._makeWorker;
+    const bytes = (name: string) => new TextEncoder().encode(part(name)).buffer as ArrayBuffer;
+    beforeEach(() => {
+      StandInWorker.made = [];
+      SQMLoader._makeWorker = () => new StandInWorker() as unknown as Worker;
+    });
+    afterEach(() => {
+      SQMLoader._makeWorker = realMaker;
+    });
+    const warmUp = async () => {
+      const warm = SQMLoader.generateObjects(part('Warm'));
+      StandInWorker.made[0].answer(0);
+      await warm;
+    };
+
+    it('go to a worker that has run as they are, kept nowhere else', async () => {
+      await warmUp();
+      const own = bytes('Own');
+      const loading = SQMLoader.generateObjects(own);
+      expect(StandInWorker.made[0].posted[1].data).toBe(own);
+      expect(SQMLoader._pending.get(SQMLoader._defCounter - 1)?.source).toBeUndefined();
+      StandInWorker.made[0].answer(1);
+      expect((await loading).getObjectByName('PartGroup')!.children.map((m) => m.name)).toEqual(['Own']);
+    });
+
+    it('behind another text keep a copy, which a new worker gets when the worker breaks on the first', async () => {
+      await warmUp();
+      const crash = SQMLoader.generateObjects(bytes('Crash'));
+      const laterBytes = bytes('Later');
+      const later = SQMLoader.generateObjects(laterBytes);
+      expect(StandInWorker.made[0].posted[2].data).not.toBe(laterBytes);
+      StandInWorker.made[0].dispatchEvent(new Event('error'));
+      await expect(crash).rejects.toBeInstanceOf(LoaderError);
+      StandInWorker.made[1].answer(0);
+      expect((await later).getObjectByName('PartGroup')!.children.map((m) => m.name)).toEqual(['Later']);
+    });
+
+    it('go to a worker that never ran as a copy, and are parsed inline when it cannot run', async () => {
+      const own = bytes('First');
+      const loading = SQMLoader.generateObjects(own);
+      expect(StandInWorker.made[0].posted[0].data).not.toBe(own);
+      StandInWorker.made[0].dispatchEvent(new Event('error'));
+      expect((await loading).getObjectByName('PartGroup')!.children.map((m) => m.name)).toEqual(['First']);
+    });
+  });
+
   const UA = {
     ie: 'Mozilla/5.0 (Windows NT 10.0; WOW64; Trident/7.0; rv:11.0) like Gecko',
     firefox: 'Mozilla/5.0 (X11; Linux x86_64; rv:120.0) Gecko/20100101 Firefox/120.0',

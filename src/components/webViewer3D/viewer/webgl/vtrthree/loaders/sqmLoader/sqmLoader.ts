@@ -19,16 +19,18 @@ export const PARSE_BYTES_PER_MS = 2_000;
 
 type Settings = Required<Omit<LoaderOptions, 'signal'>>;
 
-/** A part text as it came: text, or bytes kept as a blob until the worker has answered. */
-export type SqmSource = string | Blob;
+/** A part text as it came: text, a picked file, or the bytes of an answer or an archive entry. */
+export type SqmSource = string | Blob | ArrayBuffer;
 
 interface Deferred {
   resolve(group: Group): void;
   reject(reason?: unknown): void;
   /** The settings of the load this text belongs to: the scene is built with them. */
   settings: Settings;
-  /** Kept while the worker has it: posted again to a new worker, or parsed inline. */
+  /** Kept while the worker may still need it again: posted to a new worker, or parsed inline. */
   source?: SqmSource;
+  /** Its size, for the time bound of its parse. */
+  size: number;
 }
 
 function hasFaceMesh(group: Group): boolean {
@@ -44,7 +46,9 @@ function browserName(): string {
   return Bowser.getParser(navigator.userAgent).getBrowserName();
 }
 
-const sizeOf = (source: SqmSource) => (typeof source === 'string' ? source.length : source.size);
+// bytes may come from another realm (an archive's, a test's): no instanceof test
+const isBlob = (source: SqmSource): source is Blob => typeof source !== 'string' && typeof (source as Blob).arrayBuffer === 'function';
+const sizeOf = (source: SqmSource) => (typeof source === 'string' ? source.length : isBlob(source) ? source.size : source.byteLength);
 
 /** The loader of SQM part text: parses in a worker (or inline) and builds the scene nodes. */
 export class SQMLoader extends BaseLoader {
@@ -92,7 +96,7 @@ export class SQMLoader extends BaseLoader {
   /** A text item as it stands; fetched and picked parts as their bytes, never decoded here. */
   static _sourceOf(item: LoaderItem, signal?: AbortSignal): Promise<SqmSource> {
     if (typeof item === 'string') {
-      return item.startsWith(SQMLoader.SQM_MAGIC) ? Promise.resolve(item) : BaseLoader.getBlobContentFromUrl(item, signal);
+      return item.startsWith(SQMLoader.SQM_MAGIC) ? Promise.resolve(item) : BaseLoader.getBytesFromUrl(item, signal);
     }
     if (isBrowserFile(item)) return Promise.resolve(item);
     if (isPseudoFile(item)) return Promise.resolve(item.blob);
@@ -103,7 +107,7 @@ export class SQMLoader extends BaseLoader {
     const settings = SQMLoader.settingsOf(options);
     const n = SQMLoader._defCounter++;
     let deferred!: Deferred;
-    const promise = new Promise<Group>((resolve, reject) => (deferred = { resolve, reject, settings }));
+    const promise = new Promise<Group>((resolve, reject) => (deferred = { resolve, reject, settings, size: sizeOf(text) }));
     SQMLoader._pending.set(n, deferred);
     const worker = SQMLoader.checkIfWeShouldUseSynchronousProcessing(sizeOf(text), settings) ? null : SQMLoader._createWorker();
     if (worker) {
@@ -117,14 +121,31 @@ export class SQMLoader extends BaseLoader {
 
   /** Hands a pending text to the worker: text as it is, bytes moved over without a copy. */
   static _post(n: number): void {
-    const source = SQMLoader._pending.get(n)?.source;
+    const d = SQMLoader._pending.get(n);
+    const source = d?.source;
+    if (!d || source === undefined) return;
     const worker = SQMLoader._createWorker();
-    if (source === undefined || !worker) return;
+    if (!worker) {
+      d.source = undefined;
+      void SQMLoader._parseInline(n, source);
+      return;
+    }
     SQMLoader._inWorker.push(n);
     if (SQMLoader._inWorker.length === 1) SQMLoader._armWatchdog();
     if (typeof source === 'string') {
       const req: SQMWorkerRequest = { cmd: GENERATE_COMMAND, data: source, defCounter: n };
       worker.postMessage(req);
+      return;
+    }
+    if (!isBlob(source)) {
+      // The bytes are needed again only when the worker never runs (parsed inline then) or
+      // breaks on a text ahead of this one (posted anew). A text the worker takes at once
+      // from a worker that has run goes over itself; a failure on it fails its load anyway.
+      const keep = !SQMLoader._workerProven || SQMLoader._inWorker.length > 1;
+      const bytes = keep ? source.slice(0) : source;
+      if (!keep) d.source = undefined;
+      const req: SQMWorkerRequest = { cmd: GENERATE_COMMAND, data: bytes, defCounter: n };
+      worker.postMessage(req, [bytes]);
       return;
     }
     void source.arrayBuffer().then((bytes) => {
@@ -137,7 +158,7 @@ export class SQMLoader extends BaseLoader {
 
   static async _parseInline(n: number, source: SqmSource): Promise<void> {
     try {
-      const text = typeof source === 'string' ? source : new Uint8Array(await source.arrayBuffer());
+      const text = typeof source === 'string' ? source : new Uint8Array(isBlob(source) ? await source.arrayBuffer() : source);
       SQMLoader._settle(n, SQMParser.parse(text));
     } catch (e) {
       SQMLoader._fail(n, e);
@@ -179,9 +200,9 @@ export class SQMLoader extends BaseLoader {
     if (SQMLoader._watchdog !== null) clearTimeout(SQMLoader._watchdog);
     SQMLoader._watchdog = null;
     const head = SQMLoader._inWorker[0];
-    const source = head === undefined ? undefined : SQMLoader._pending.get(head)?.source;
-    if (source === undefined) return;
-    SQMLoader._watchdog = setTimeout(() => SQMLoader._onParseTimeout(head), SQMLoader.parseTimeLimitMs(sizeOf(source)));
+    const d = head === undefined ? undefined : SQMLoader._pending.get(head);
+    if (head === undefined || !d) return;
+    SQMLoader._watchdog = setTimeout(() => SQMLoader._onParseTimeout(head), SQMLoader.parseTimeLimitMs(d.size));
   }
 
   /** A parse past its bound: the worker is ended, that load fails, the others go to a new worker. */

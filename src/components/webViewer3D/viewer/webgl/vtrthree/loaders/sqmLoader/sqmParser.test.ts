@@ -179,6 +179,8 @@ describe('indexed faces', () => {
 
   it.each([
     ['a corner with a normal of its own', 'NL3{0 1 2 0 2 1}'],
+    ['a corner amid the list with a normal of its own', 'NL3{0 1 2 1 2 3}'],
+    ['its first corner with a normal of its own', 'NL3{3 1 2 0 2 3}'],
     ['fewer normals than points', 'NL3{0 1 2 0 2 3}NL{0 0 1}'],
   ])('copies corners for %s', (_n, rest) => {
     expect(parse(`P{${SQUARE}${rest}}${S()}`).geometriesData[0].geometry!.indexBuffer).toBeUndefined();

@@ -34,7 +34,13 @@ function sameContent(a: TuppelData, b: TuppelData): boolean {
   const y = b.data?.[0]?.raw;
   if (!x || !y || x.end - x.start !== y.end - y.start) return false;
   const n = x.end - x.start;
-  for (let i = 0; i < n; i++) if (x.bytes[x.start + i] !== y.bytes[y.start + i]) return false;
+  // four bytes at a time, read where they lie: a byte loop over a list of millions of
+  // points took a sixth of the parse
+  const vx = new DataView(x.bytes.buffer, x.bytes.byteOffset + x.start, n);
+  const vy = new DataView(y.bytes.buffer, y.bytes.byteOffset + y.start, n);
+  const words = n >> 2;
+  for (let i = 0; i < words; i++) if (vx.getUint32(4 * i) !== vy.getUint32(4 * i)) return false;
+  for (let i = 4 * words; i < n; i++) if (vx.getUint8(i) !== vy.getUint8(i)) return false;
   return true;
 }
 

@@ -44,9 +44,14 @@ function pointsGeometry(vertices: Float32Array): BufferGeometry {
 
 /** Box and sphere of the points a group's triangles use, not of all the part's points. */
 function boundIndexed(g: BufferGeometry, positions: Float32Array, index: Uint32Array): void {
+  // the points in use are marked first, then read in their order: reading them in the
+  // order the corners name them, twice, jumped about the whole list six times a triangle
+  const count = positions.length / 3;
+  const used = new Uint8Array(count);
+  for (let i = 0; i < index.length; i++) used[index[i]] = 1;
   let x0 = Infinity, y0 = Infinity, z0 = Infinity, x1 = -Infinity, y1 = -Infinity, z1 = -Infinity;
-  for (let i = 0; i < index.length; i++) {
-    const o = 3 * index[i];
+  for (let v = 0, o = 0; v < count; v++, o += 3) {
+    if (used[v] === 0) continue;
     const x = positions[o], y = positions[o + 1], z = positions[o + 2];
     if (x < x0) x0 = x;
     if (x > x1) x1 = x;
@@ -58,8 +63,8 @@ function boundIndexed(g: BufferGeometry, positions: Float32Array, index: Uint32A
   const box = new Box3(new Vector3(x0, y0, z0), new Vector3(x1, y1, z1));
   const centre = box.getCenter(new Vector3());
   let r2 = 0;
-  for (let i = 0; i < index.length; i++) {
-    const o = 3 * index[i];
+  for (let v = 0, o = 0; v < count; v++, o += 3) {
+    if (used[v] === 0) continue;
     const dx = positions[o] - centre.x, dy = positions[o + 1] - centre.y, dz = positions[o + 2] - centre.z;
     const d = dx * dx + dy * dy + dz * dz;
     if (d > r2) r2 = d;
