@@ -86,6 +86,12 @@ export interface InAppBrowserWindow {
 export interface InAppBrowserPlugin {
   /** `options` is the option text "name=value,..." of the in-app browser. */
   open(url: string, target: string, options: string): InAppBrowserWindow;
+  /**
+   * Lets "_system" hand addresses of an application's own scheme ("fusion360") to the system,
+   * where the layer otherwise opens only web, mail and phone addresses. Absent where the
+   * container gives every scheme to the system itself.
+   */
+  allowApplicationScheme?(scheme: string): void;
 }
 
 /** Credentials kept by the platform, never in the configuration file. */

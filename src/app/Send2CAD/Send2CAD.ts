@@ -42,8 +42,10 @@ function windows(): WindowsLauncher {
   return launcher;
 }
 
+/** The exported file's whole address: another application cannot read one relative to this page. */
 function fileAddress(answer: ExportAnswer): string {
-  return getZeph().core.getServiceBaseUrl() + answer.url;
+  const address = getZeph().core.getServiceBaseUrl() + answer.url;
+  return /^[a-z][a-z0-9+.-]*:/i.test(address) ? address : new URL(address, document.baseURI).href;
 }
 
 function needsProtocol(iface: CadInterface): string {
@@ -88,11 +90,11 @@ export const Send2CAD = {
   },
 
   async _send2fusion360(answer: ExportAnswer, iface: CadInterface): Promise<void> {
-    Send2CAD._sendViaProtocol(`${needsProtocol(iface)}://command=insert&file=${encodeURIComponent(fileAddress(answer))}`);
+    Send2CAD._sendViaProtocol(`${needsProtocol(iface)}://command=insert&file=${encodeURIComponent(fileAddress(answer))}`, needsProtocol(iface));
   },
 
   async _send2hololens(answer: ExportAnswer, iface: CadInterface): Promise<void> {
-    Send2CAD._sendViaProtocol(`${needsProtocol(iface)}://${HOLO_VIEWER_APP_ID}?strovane3durl=${encodeURIComponent(fileAddress(answer))}`);
+    Send2CAD._sendViaProtocol(`${needsProtocol(iface)}://${HOLO_VIEWER_APP_ID}?strovane3durl=${encodeURIComponent(fileAddress(answer))}`, needsProtocol(iface));
   },
 
   async _send2brelvo(answer: ExportAnswer, iface: CadInterface): Promise<void> {
@@ -138,9 +140,11 @@ export const Send2CAD = {
     void dialog.show();
   },
 
-  /** Protocol addresses go straight to the system: the in-app browser layer's "_system". */
-  _sendViaProtocol(url: string): void {
-    getPlatform().inAppBrowser.open(url, '_system', '');
+  /** Protocol addresses go straight to the system: the in-app browser layer's "_system", told that the target's own scheme may pass. */
+  _sendViaProtocol(url: string, protocol?: string): void {
+    const layer = getPlatform().inAppBrowser;
+    if (protocol) layer.allowApplicationScheme?.(protocol);
+    layer.open(url, '_system', '');
   },
 
   /** Tests hand in a launcher of their own. */

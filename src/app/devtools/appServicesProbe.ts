@@ -112,6 +112,9 @@ const probe = {
     }
   },
 
+  /** The part screen's order and send-to-CAD dialogs, opened on their own. */
+  partDialogs: () => import('./partDialogs.ts'),
+
   secureStorage: () => getPlatform().secureStorage,
 
   inAppBrowserPlugin: () => getPlatform().inAppBrowser,

@@ -224,9 +224,19 @@ function scheme(url: string): string | undefined {
   }
 }
 
+// Schemes that run or reveal something in the page or on the device; never an application's own.
+const NEVER_APPLICATION = ['javascript:', 'data:', 'vbscript:', 'file:', 'blob:', 'about:', 'filesystem:', 'view-source:'];
+
 export class FrameInAppBrowser implements InAppBrowserPlugin {
+  private readonly applicationSchemes = new Set<string>();
+
+  allowApplicationScheme(name: string): void {
+    const s = name.toLowerCase().replace(/:$/, '') + ':';
+    if (/^[a-z][a-z0-9+.-]*:$/.test(s) && !NEVER_APPLICATION.includes(s)) this.applicationSchemes.add(s);
+  }
+
   open(url: string, target: string, options: string): InAppBrowserWindow {
-    const allowed = target === '_blank' ? FRAME_SCHEMES : SYSTEM_SCHEMES;
+    const allowed = target === '_blank' ? FRAME_SCHEMES : [...SYSTEM_SCHEMES, ...this.applicationSchemes];
     // an object URL of this page (a device file shown in the browser) opens in a window of its own
     const ownFile = target !== '_blank' && url.startsWith(`blob:${location.origin}/`);
     if (!ownFile && !allowed.includes(scheme(url) ?? '')) {

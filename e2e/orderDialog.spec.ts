@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
+import { test, expect } from './fixtures.ts';
+import { acceptTerms } from './appSteps.ts';
+
+const PART = { prjPath: 'demo_fasteners/bolts/metric/hex_bolt.prj', varsettransfer: '{D=8},{L=40}', cadModelNB: 'M8x40' };
+const SHOTS = 'test-results/order-dialog';
+
+/** Notes every address the page hands to the system's handler, and lets it through. */
+async function noteSystemOpens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const open = window.open.bind(window);
+    const seen: string[] = [];
+    (window as unknown as { systemOpens: string[] }).systemOpens = seen;
+    window.open = (url?: string | URL, ...rest: [string?, string?]) => (seen.push(String(url)), open(url, ...rest));
+  });
+}
+const systemOpens = (page: Page) => page.evaluate(() => (window as unknown as { systemOpens: string[] }).systemOpens);
+
+async function openDialog(page: Page, which: 'openOrderDialog' | 'openDirect2CADDialog'): Promise<void> {
+  await noteSystemOpens(page);
+  await page.goto('/');
+  await acceptTerms(page);
+  await page.addScriptTag({ url: 'js/appservices-probe.js', type: 'module' });
+  await expect.poll(() => page.evaluate(() => typeof window.appServicesProbe)).toBe('object');
+  await page.evaluate(async ([name, part]) => (await window.appServicesProbe!.partDialogs())[name](part), [which, PART] as const);
+}
+
+const dialog = (page: Page, content: string) => page.locator('.zeph-comp-dialogbase-dialog').filter({ has: page.locator(content) });
+const ok = (page: Page, content: string) => dialog(page, content).locator('.zeph-comp-dialogbase-button[data-index="0"]');
+
+test('a format and an address enable OK; the order is placed, its status file polled and the ZIP of its CAD files opened', async ({ page, requests }) => {
+  await openDialog(page, 'openOrderDialog');
+  const order = dialog(page, '.ViewOrderContainer');
+  await expect(order.locator('.zeph-comp-dialogbase-dialog-header-title')).toHaveText('CAD model by download/e-mail');
+  await expect(order.locator('.ViewOrderFormat option')).toHaveText(['Please choose a CAD format', 'SQM part text (3D)', 'STL binary (3D)', 'SVG drawing 1.1 (2D)', 'Wavefront OBJ (3D)']);
+  await expect(ok(page, '.ViewOrderContainer')).toHaveClass(/zeph-comp-viewbase-disabled/);
+  await order.locator('.ViewOrderEmail').fill('anna.berg@firm.example');
+  await order.locator('.ViewOrderFormat').selectOption(['STL', 'OBJ']);
+  await order.locator('.ViewOrderAdditionalPdf').check();
+  await expect(ok(page, '.ViewOrderContainer')).not.toHaveClass(/zeph-comp-viewbase-disabled/);
+  await page.screenshot({ path: `${SHOTS}/order-phone.png` });
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await page.screenshot({ path: `${SHOTS}/order-tablet.png` });
+  await ok(page, '.ViewOrderContainer').click();
+  await expect(order).toHaveCount(0);
+  const gateway = requests.filter((r) => r.path === '/cgi-bin/cgi2optra.exe');
+  expect(gateway.map((r) => r.params.find(([n]) => n === 'format')?.[1])).toEqual(['STL,OBJ,PDFDATASHEET']);
+  const paths = requests.map((r) => r.path);
+  const polls = paths.filter((p) => p.endsWith('/download.xml'));
+  expect(polls.length).toBeGreaterThanOrEqual(3);
+  const [zipUrl] = await systemOpens(page);
+  expect(zipUrl).toMatch(/\/orders\/[0-9a-f]{16}\/[^/]+\.zip$/);
+  // the order, then the polling, then the ZIP
+  expect(paths.indexOf('/cgi-bin/cgi2optra.exe')).toBeLessThan(paths.indexOf(polls[0]!));
+  await expect.poll(() => requests.some((r) => zipUrl!.endsWith(r.path))).toBe(true);
+  const zip = unzipSync(new Uint8Array(await (await fetch(zipUrl!)).arrayBuffer()));
+  expect(Object.keys(zip).map((n) => n.slice(n.lastIndexOf('.'))).sort()).toEqual(['.obj', '.pdf', '.stl']);
+  expect(new TextDecoder().decode(zip[Object.keys(zip).find((n) => n.endsWith('.stl'))!]!.slice(0, 5))).not.toBe('');
+});
+
+test('a mail order ends with "Order is being processed" and the order dialog closes', async ({ page, requests }) => {
+  await openDialog(page, 'openOrderDialog');
+  const order = dialog(page, '.ViewOrderContainer');
+  await order.locator('.ViewOrderEmail').fill('anna.berg@firm.example');
+  await order.locator('.ViewOrderFormat').selectOption(['STL']);
+  await order.locator('.ViewOrderDownload').uncheck();
+  await ok(page, '.ViewOrderContainer').click();
+  const notice = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Order is being processed' });
+  await expect(notice).toContainText('Your order is being processed, please check your inbox.');
+  await expect(order).toHaveCount(0);
+  expect(requests.find((r) => r.path === '/cgi-bin/cgi2optra.exe')?.params.find(([n]) => n === 'cgiaction')?.[1]).toBe('Generate');
+});
+
+test('an excluded address shows the exclusion notice and leaves the order dialog open', async ({ page, requests }) => {
+  await openDialog(page, 'openOrderDialog');
+  const order = dialog(page, '.ViewOrderContainer');
+  await order.locator('.ViewOrderEmail').fill('someone@excluded.example');
+  await order.locator('.ViewOrderFormat').selectOption(['STL']);
+  await ok(page, '.ViewOrderContainer').click();
+  const notice = dialog(page, '.ViewOrderEmailExcludedContainer');
+  await expect(notice).toContainText('Your order cannot be processed, please contact Demo Fasteners.');
+  await expect(notice.locator('.zeph-comp-dialogbase-dialog-header-title')).toHaveText('Order error');
+  await page.screenshot({ path: `${SHOTS}/excluded-phone.png` });
+  await expect(order).toHaveCount(1);
+  expect(await page.evaluate(() => window.probeOrders)).toEqual(['refused']);
+  expect(requests.some((r) => r.path === '/stand-in/emailexclude')).toBe(true);
+  expect(requests.some((r) => r.path === '/cgi-bin/cgi2optra.exe')).toBe(false);
+});
+
+test('send to CAD exports the part and opens the CAD system link through the in-app browser layer', async ({ page, requests }) => {
+  await openDialog(page, 'openDirect2CADDialog');
+  const form = dialog(page, '.ViewDirect2CADContainer');
+  await expect(form.locator('.ViewDirect2CADNB')).toHaveText('M8x40');
+  await page.screenshot({ path: `${SHOTS}/direct2cad-phone.png` });
+  await form.locator('.ViewDirect2CADFormat').selectOption('hololens');
+  await ok(page, '.ViewDirect2CADContainer').click();
+  await expect(form).toHaveCount(0);
+  await expect.poll(() => systemOpens(page)).toHaveLength(1);
+  const [link] = await systemOpens(page);
+  expect(requests.find((r) => r.path === '/service/export')?.params.find(([n]) => n === 'format')?.[1]).toBe('STROVANE3D');
+  expect(link).toMatch(/^vtrholoviewer:\/\/com\.zeph\.strovane3dviewer\?strovane3durl=http/);
+});
