@@ -15,7 +15,7 @@ test.use({
 
 const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';
 
-test('the camera background pushes its back action, and AR switches it off', async ({ page }) => {
+test('the camera background pushes its back action, AR switches it off, and hiding the viewer ends either', async ({ page }) => {
   await page.addInitScript(installScriptedAR, { events: [{ frame: frameAt(0.5, [0, 0, 0]) }] });
   await page.goto(`/dev/viewer3dapp.html?path=${encodeURIComponent(BOLT)}`);
   await expect.poll(() => page.evaluate(() => document.body.dataset.viewerLoaded)).toBe('true');
@@ -34,4 +34,12 @@ test('the camera background pushes its back action, and AR switches it off', asy
   await expect(favourite('actCameraBackground')).not.toHaveClass(/State-active/);
   // the AR session keeps the engine's background clear for the camera picture behind it
   expect(await page.evaluate(() => window.viewer3dApp!.getEngine()!.isCameraBackground())).toBe(true);
+
+  await page.evaluate(() => window.viewer3dApp!.hide());
+  await expect.poll(state).toMatchObject({ ar: 'off' });
+  await page.evaluate(() => window.viewer3dApp!.show());
+  await favourite('actCameraBackground').click();
+  await expect.poll(state).toMatchObject({ streaming: true });
+  await page.evaluate(() => window.viewer3dApp!.hide());
+  await expect.poll(state).toMatchObject({ streaming: false });
 });

@@ -276,6 +276,8 @@ export class WebViewer3DApp extends WebViewer3D {
 
   override hide(): void {
     void this._liveBackground.stopNativeIfRunning();
+    // a hidden view keeps no camera running: the streamed background ends as well
+    if (this._getAction('actCameraBackground')?.hasState('active')) this.setActionState('actCameraBackground', 'active', false);
     void this._ar.switchOff(false);
     super.hide();
   }
