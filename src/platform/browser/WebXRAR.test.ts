@@ -1,9 +1,11 @@
 /// <reference types="webxr" />
 import { describe, expect, it } from 'vitest';
-import { HIT_PLANE_ID, WebXRAR, type WebXREnvironment } from './WebXRAR.ts';
+import { Matrix4, PerspectiveCamera, Vector4 } from 'three';
+import { HIT_PLANE_ID, WebXRAR, withDepthRange, type WebXREnvironment } from './WebXRAR.ts';
 import type { ARFrame, ARPlane } from '../VTRAR.ts';
 
-const PROJECTION = Float32Array.from({ length: 16 }, (_, i) => i);
+// the session's own projection: depth from 0.1 m to 1000 m
+const PROJECTION = Float32Array.from(new PerspectiveCamera(60, 0.5, 0.1, 1000).projectionMatrix.elements);
 const point = (x: number, y: number, z: number) => ({ x, y, z, w: 1 }) as DOMPointReadOnly;
 
 /** A stand-in XR system whose frames the test hands over one by one. */
@@ -62,8 +64,8 @@ function record(ar: WebXRAR) {
   return seen;
 }
 
-const start = (ar: WebXRAR) =>
-  new Promise<boolean>((resolve) => ar.start(() => resolve(true), () => resolve(false), { rect: { x: 0, y: 0, w: 1, h: 1 } }));
+const start = (ar: WebXRAR, scaleFactor?: number) =>
+  new Promise<boolean>((resolve) => ar.start(() => resolve(true), () => resolve(false), { rect: { x: 0, y: 0, w: 1, h: 1 }, scaleFactor }));
 
 describe('AR on WebXR', () => {
   it.each([
@@ -83,7 +85,26 @@ describe('AR on WebXR', () => {
     expect(await start(ar)).toBe(true);
     expect(x.asked).toEqual([{ requiredFeatures: ['local'], optionalFeatures: ['dom-overlay', 'hit-test', 'plane-detection'], domOverlay: { root } }]);
     x.frame([0.1, 0.2, 0.3]);
-    expect(seen.frames).toEqual([{ projectionMatrix: Array.from(PROJECTION), orientation: [0, 0, 0, 1], position: [0.1, 0.2, 0.3] }]);
+    expect(seen.frames).toEqual([{ projectionMatrix: withDepthRange(PROJECTION, 0.001, 100), orientation: [0, 0, 0, 1], position: [0.1, 0.2, 0.3] }]);
+  });
+
+  it("reports the projection in the caller's units: a scene in millimetres sees from 1 mm to 100 m", async () => {
+    const x = fakeXR();
+    const ar = new WebXRAR({ xr: x.xr });
+    const seen = record(ar);
+    await start(ar, 1000);
+    x.frame([0, 0, 0]);
+    const m = new Matrix4().fromArray(seen.frames[0].projectionMatrix);
+    const depth = (z: number) => {
+      const p = new Vector4(0, 0, z, 1).applyMatrix4(m);
+      return p.z / p.w;
+    };
+    expect(depth(-1)).toBeCloseTo(-1, 6);
+    expect(depth(-100000)).toBeCloseTo(1, 6);
+    // 1.3 m ahead is well inside; with the session's own range of units it would lie past the far plane
+    expect(Math.abs(depth(-1300))).toBeLessThan(1);
+    expect(seen.frames[0].projectionMatrix[0]).toBeCloseTo(PROJECTION[0], 6);
+    expect(seen.frames[0].projectionMatrix[5]).toBeCloseTo(PROJECTION[5], 6);
   });
 
   it('turns detected planes into added, updated and removed planes under one identifier each', async () => {

@@ -8,6 +8,20 @@ export const AR_SESSION_MODE = 'immersive-ar';
 /** Edge of the square reported around the surface hit straight ahead, in metres. */
 export const HIT_PLANE_SIZE_M = 0.5;
 export const HIT_PLANE_ID = 'hit-test';
+/** The depth the reported projection covers, in metres: the caller draws in its own units per metre. */
+export const DEPTH_NEAR_M = 0.001;
+export const DEPTH_FAR_M = 100;
+
+/**
+ * The projection with its depth range set anew (a perspective projection keeps near and far in
+ * elements 10 and 14 only): the session's own range is in metres, the caller's scene is not.
+ */
+export function withDepthRange(projection: ArrayLike<number>, near: number, far: number): number[] {
+  const m = Array.from(projection);
+  m[10] = -(far + near) / (far - near);
+  m[14] = (-2 * far * near) / (far - near);
+  return m;
+}
 
 /** What the session needs of the page; tests hand in their own. */
 export interface WebXREnvironment {
@@ -27,6 +41,8 @@ interface Running {
   planes: Map<XRPlane, { id: string; changed: number }>;
   hitPlaneShown: boolean;
   ended: boolean;
+  /** The caller's units per metre. */
+  scale: number;
 }
 
 function defaultEnvironment(): WebXREnvironment {
@@ -68,7 +84,7 @@ export class WebXRAR implements VTRAR {
     xr.isSessionSupported(AR_SESSION_MODE).then(callback, () => failure());
   }
 
-  start(success: () => void, failure: (() => void) | undefined, _options: ARSessionOptions): void {
+  start(success: () => void, failure: (() => void) | undefined, options: ARSessionOptions): void {
     const xr = this.env.xr;
     if (!xr || this.running) {
       failure?.();
@@ -80,7 +96,7 @@ export class WebXRAR implements VTRAR {
       optionalFeatures: ['dom-overlay', 'hit-test', 'plane-detection'],
       ...(root ? { domOverlay: { root } } : {}),
     }).then(
-      (session) => this.begin(session).then(success, (e: unknown) => {
+      (session) => this.begin(session, options.scaleFactor && options.scaleFactor > 0 ? options.scaleFactor : 1).then(success, (e: unknown) => {
         void e; // a session that cannot be set up is ended and reported as a failed start
         void session.end().catch(() => undefined);
         this.running = null;
@@ -90,12 +106,12 @@ export class WebXRAR implements VTRAR {
     );
   }
 
-  private async begin(session: XRSession): Promise<void> {
+  private async begin(session: XRSession, scale: number): Promise<void> {
     const gl = this.env.createContext?.() ?? null;
     // the camera shows through the layer, which is only ever cleared to transparent
     if (gl && this.env.XRWebGLLayer) session.updateRenderState({ baseLayer: new this.env.XRWebGLLayer(session, gl) });
     const space = await session.requestReferenceSpace('local');
-    const run: Running = { session, space, gl, planes: new Map(), hitPlaneShown: false, ended: false };
+    const run: Running = { session, space, gl, planes: new Map(), hitPlaneShown: false, ended: false, scale };
     this.running = run;
     if (session.requestHitTestSource) {
       const viewer = await session.requestReferenceSpace('viewer');
@@ -122,7 +138,8 @@ export class WebXRAR implements VTRAR {
     if (view) {
       const o = view.transform.orientation;
       const p = view.transform.position;
-      const record: ARFrame = { projectionMatrix: Array.from(view.projectionMatrix), orientation: [o.x, o.y, o.z, o.w], position: [p.x, p.y, p.z] };
+      const projectionMatrix = withDepthRange(view.projectionMatrix, DEPTH_NEAR_M * run.scale, DEPTH_FAR_M * run.scale);
+      const record: ARFrame = { projectionMatrix, orientation: [o.x, o.y, o.z, o.w], position: [p.x, p.y, p.z] };
       this.onFrameUpdated?.(record);
     }
     if (frame.detectedPlanes) this.reportPlanes(run, frame, frame.detectedPlanes);
