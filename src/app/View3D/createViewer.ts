@@ -1,10 +1,12 @@
-// Creates the 3D screen's viewer: the one place that names the viewer class and ties the
-// viewer's buttons to the screen's hooks.
-import { getZeph } from '../zeph.ts';
-import type { WebViewer3D, WebViewer3DOptions } from '../../components/webViewer3D/webViewer3D.ts';
+// Creates the 3D screen's viewer: the one place that names the viewer class. The app's viewer
+// hands its buttons, its drawing overlay and its mode back actions to the owning screen itself.
+import type { BackAction } from '../Factory.ts';
+import type { WebViewer3DOptions } from '../../components/webViewer3D/webViewer3D.ts';
+import { WebViewer3DApp } from './WebViewer3DApp.ts';
 
 /** What the viewer calls on its owning screen. */
 export interface ViewerOwner {
+  __addBackAction(action: BackAction): void;
   onCloudImages(): void;
   onErpFilter(): void;
   on2DView(): void;
@@ -15,15 +17,6 @@ export interface ViewerOwner {
 
 export type AppViewerOptions = WebViewer3DOptions & { callBackInstance: ViewerOwner };
 
-export function createViewer(options: AppViewerOptions): WebViewer3D {
-  const { WebViewer3D: Viewer } = getZeph().components;
-  const viewer = new Viewer(options);
-  // the library's widget does not know its owner, so its button hooks are forwarded here
-  const owner = options.callBackInstance;
-  viewer._onact2D = () => owner.on2DView();
-  viewer._onactCloudImages = () => owner.onCloudImages();
-  viewer._onactErpFilter = () => owner.onErpFilter();
-  viewer.onMappedVarClicked = (info) => owner.onMappedVarClicked(info);
-  viewer.onDrawingClose = () => owner.onDrawingClose();
-  return viewer;
+export function createViewer(options: AppViewerOptions): WebViewer3DApp {
+  return new WebViewer3DApp(options);
 }
