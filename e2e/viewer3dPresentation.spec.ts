@@ -132,3 +132,41 @@ test('the three compare loads show two models in the compare colours', async ({ 
   }
   expect(errors).toEqual([]);
 });
+
+test('VR shows the gaze control over the stereo view, one menu and cross-hair per eye, and hides it at the end', async ({ page }) => {
+  const errors = await openViewer(page, `?path=${encodeURIComponent(BOLT)}`);
+  await page.evaluate(async () => {
+    const v = window.viewer3d!;
+    v.setVRMode(true);
+    await v._vrControl!.ready;
+  });
+  const overlay = page.locator('.zeph-comp-webviewer3d-vrcontrol-container');
+  await expect(overlay.locator('.zeph-comp-vrcontrol-right .zeph-comp-radialMenu-button')).toBeVisible();
+  await expect(overlay.locator('.zeph-comp-vrcontrol-left .zeph-comp-radialMenu-button')).toBeVisible();
+  expect(await menusShown(page)).toBe(false);
+  // the cursor's picture is there
+  const cursor = await page.evaluate(async () => {
+    const el = document.querySelector<HTMLElement>('.zeph-comp-vrcontrol-right .zeph-comp-vrcontrol-cursor')!;
+    const img = new Image();
+    img.src = getComputedStyle(el).backgroundImage.slice(5, -2);
+    await img.decode();
+    return [img.naturalWidth, img.naturalHeight];
+  });
+  expect(cursor).toEqual([16, 16]);
+  await page.screenshot({ path: 'test-results/viewer3d-vr.png' });
+  await page.evaluate(() => window.viewer3d!.setVRMode(false));
+  await expect(overlay).toBeHidden();
+  expect([await menusShown(page), await page.evaluate(() => window.viewer3d!._vrControl!.isRunning())]).toEqual([true, false]);
+  expect(errors).toEqual([]);
+});
+
+test('the help shows a picture for each gesture', async ({ page }) => {
+  await openViewer(page, `?path=${encodeURIComponent(BOLT)}`);
+  await page.evaluate(() => window.viewer3d!.showHelp());
+  const pictures = page.locator('.zeph-comp-webviewer3d-help-picture');
+  await expect(pictures).toHaveCount(5);
+  await pictures.last().scrollIntoViewIfNeeded();
+  const sizes = await pictures.evaluateAll((imgs) => Promise.all((imgs as HTMLImageElement[]).map((img) => img.decode().then(() => img.naturalWidth))));
+  expect(sizes).toEqual([240, 240, 240, 240, 240]);
+  await page.screenshot({ path: 'test-results/viewer3d-help.png' });
+});

@@ -5,6 +5,7 @@ import { ButtonBar } from '../buttonBar/buttonBar.ts';
 import { MessageDialog } from '../messageDialog/messageDialog.ts';
 import { ViewHelper } from '../viewBase/viewHelper.ts';
 import { Helpers } from '../base/helpers.ts';
+import { Globals } from '../base/globals.ts';
 import { zTR } from '../core/zeph.translation.ts';
 import type { Action } from '../viewBase/action.ts';
 import { favoriteActionList, menuGroups } from './radialMenuGroups.ts';
@@ -16,7 +17,7 @@ const RADIAL_CONTAINER_SEL = '.ComponentCustomizeWebViewer3DRadialMenuContainer'
 const FAVORITES_CONTAINER_SEL = '.ComponentCustomizeWebViewer3DFavoriteButtonsBarContainer';
 export const HELP_IMAGE_PATH = 'img/webviewer3d/help/';
 
-// the gesture pictures are not drawn yet: the panels show heading and text
+// each panel: heading, picture (drawn by scripts/gen-viewer3d-pictures.ts) and text
 const GESTURES: [heading: string, picture: string, text: string][] = [
   ['Rotation mit einem Finger', '3d_one_finger_rotation.png', 'Wischen Sie mit dem Finger über den Bildschirm, um das 3D CAD Modell um seine X- oder Y-Achse zu drehen.'],
   ['Rotation mit zwei Fingern', '3d_two-finger-rotation.png', 'Durch Berühren des CAD Modells mit zwei Fingern und anschließender Drehbewegung führen Sie eine Rotation des CAD Modells um die Z-Achse aus.'],
@@ -114,7 +115,7 @@ export function checkAvailableActions(w: WebViewer3D): void {
 }
 
 export function showHelp(w: WebViewer3D, menus: ViewerMenus | null): MessageDialog {
-  const help = Helpers.getResourceUrl(HELP_IMAGE_PATH);
+  const help = Helpers.getResourceUrl(Globals.getApiPath() + HELP_IMAGE_PATH);
   const data = {
     radialMenuActions: (menus?.groups ?? []).map((g) => ({ ...g, description: g.description || g.text })),
     favoriteActions: menus?.favorites ?? [],
