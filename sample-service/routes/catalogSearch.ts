@@ -6,9 +6,18 @@ import { isNumericVar, rangesOf, rowValues } from '../catalog/variant.ts';
 import { escapeHtml, flagParam, imageBase, intParam, languageOf, prefixed } from './catalogShared.ts';
 import { catalogOf } from '../catalog/indexRecords.ts';
 import { isStructured, matchingRows, parseQuery } from '../catalog/queryMatch.ts';
+import { boxSimilarity, markAspect, meshExtents, partExtents, sketchSimilarity } from '../catalog/shapeMeasure.ts';
+import { PngError, readPng } from '../catalog/pngReader.ts';
+import { readStl } from '../catalog/stlReader.ts';
 
 const MAX_PAGE = 200;
 const MAX_QUERY = 500;
+/** The search template that compares sizes as well as proportions. */
+const SIZE_TEMPLATE = 'SystemTemplate7';
+/** Similarity of every part when no template part is named. */
+const NO_TEMPLATE_SIMILARITY = 50;
+/** Share of the box measure in a part search; the rest is kinship. */
+const BOX_WEIGHT = 0.4;
 
 function words(query: string): string[] {
   return query.toLowerCase().split(/[\s,;]+/).filter(Boolean);
@@ -171,29 +180,73 @@ function lineDetails(req: ServiceRequest) {
   });
 }
 
-/** Shape search: the parts of the same family as the reference rank first, the rest by size. */
-function byProject(req: ServiceRequest) {
-  const path = req.param('path') ?? '';
-  const ref = path ? findPart(path) : undefined;
-  if (path && !ref?.part) throw new HttpError(404, `no part at path "${path}"`);
+/** Shape-search hits, the most similar first (ties in catalog order), each with its similarity as `geometric.distance`. */
+function ranked(req: ServiceRequest, score: (node: CatalogNode) => number, except?: CatalogNode) {
   const catalogs = req.param('catalogs') ?? '';
   const hits = searchable()
-    .filter((n) => n.part && n !== ref && inCatalogs(n, catalogs))
-    .map((node) => ({ node, distance: ref && node.part!.family === ref.part!.family ? 92 : ref && catalogOf(node) === catalogOf(ref) ? 61 : 34 }))
+    .filter((n) => n.part && n !== except && inCatalogs(n, catalogs))
+    .map((node) => ({ node, distance: score(node) }))
     .sort((a, b) => b.distance - a.distance)
     .map(({ node, distance }) => ({ node, extra: { geometric: { distance } } }));
   return searchResult(req, '', hits);
 }
 
-function sketch(req: ServiceRequest) {
-  for (const face of ['top', 'side', 'front']) {
-    const v = req.param(face) ?? '';
-    if (v && !v.startsWith('data:image/')) throw new HttpError(400, `sketch face "${face}" must be an image data URL`);
+/** Parts like a catalog part: the box measure and kinship (same folder, same family, same catalog), kinship weighing more. */
+function byProject(req: ServiceRequest) {
+  const path = req.param('path') ?? '';
+  const ref = path ? findPart(path) : undefined;
+  if (path && !ref?.part) throw new HttpError(404, `no part at path "${path}"`);
+  if (!ref) return ranked(req, () => NO_TEMPLATE_SIMILARITY);
+  const box = partExtents(ref);
+  const folder = (n: CatalogNode) => n.path.slice(0, n.path.lastIndexOf('/'));
+  const kin = (n: CatalogNode) => (folder(n) === folder(ref) ? 100 : n.part!.family === ref.part!.family ? 90 : catalogOf(n) === catalogOf(ref) ? 60 : 30);
+  return ranked(req, (n) => Math.round(BOX_WEIGHT * boxSimilarity(box, partExtents(n)) + (1 - BOX_WEIGHT) * kin(n)), ref);
+}
+
+/** One sketch face, sent as a PNG data URL or as its bare base64 text; empty = not drawn. */
+function sketchFace(req: ServiceRequest, face: string): number | undefined {
+  const v = (req.param(face) ?? '').trim();
+  if (!v) return undefined;
+  let text = v;
+  if (v.startsWith('data:')) {
+    const m = /^data:image\/png;base64,/.exec(v);
+    if (!m) throw new HttpError(400, `sketch face "${face}" must be a PNG picture (data URL or base64)`);
+    text = v.slice(m[0].length);
   }
-  const hits = searchable()
-    .filter((n) => n.part && inCatalogs(n, req.param('catalogs') ?? ''))
-    .map((node, i) => ({ node, extra: { geometric: { distance: Math.max(20, 90 - i * 3) } } }));
-  return searchResult(req, '', hits);
+  // a body encoded without %2B turns the plus signs of base64 into spaces
+  const bytes = Buffer.from(text.replace(/ /g, '+'), 'base64');
+  try {
+    return markAspect(readPng(bytes));
+  } catch (e) {
+    if (!(e instanceof PngError)) throw e;
+    throw new HttpError(400, `sketch face "${face}": ${e.message}`);
+  }
+}
+
+function sketch(req: ServiceRequest) {
+  const faces = { front: sketchFace(req, 'front'), top: sketchFace(req, 'top'), side: sketchFace(req, 'side') };
+  return ranked(req, (n) => sketchSimilarity(faces, partExtents(n)));
+}
+
+/** Parts like an uploaded model file; the sample converter reads STL only. */
+function byFile(req: ServiceRequest) {
+  if (!req.contentType.startsWith('multipart/')) throw new HttpError(400, 'the file search needs a multipart form with a field "file"');
+  const fields = multipart(req);
+  const file = fields.find((f) => f.name === 'file');
+  if (!file || file.data.length === 0) throw new HttpError(400, 'the file search needs a non-empty field "file"');
+  const param = (n: string) => fields.find((f) => f.name === n && f.filename === undefined)?.data.toString('utf8') ?? req.param(n);
+  const name = (param('filename') || file.filename || '').toLowerCase();
+  const ext = name.slice(name.lastIndexOf('.') + 1);
+  if (ext !== 'stl') throw new HttpError(415, `the sample converter reads STL files only, not "${name.slice(0, 80)}"`);
+  let box: ReturnType<typeof meshExtents>;
+  try {
+    box = meshExtents([readStl(new Uint8Array(file.data))]);
+  } catch (e) {
+    if (!(e instanceof RangeError)) throw e;
+    throw new HttpError(400, `the STL file cannot be read: ${e.message}`);
+  }
+  const sizeMatters = param('template') === SIZE_TEMPLATE;
+  return ranked({ ...req, param }, (n) => boxSimilarity(box, partExtents(n), sizeMatters));
 }
 
 export const catalogSearchRoutes: Route[] = [
@@ -214,18 +267,7 @@ export const catalogSearchRoutes: Route[] = [
     path: '/service/geosearch/templates',
     handle: (_req, res) => sendJson(res, 200, { templates: [{ name: 'SystemTemplate1', desc: 'Shape' }, { name: 'SystemTemplate7', desc: 'Shape and size' }] }),
   },
-  {
-    method: 'POST',
-    path: '/service/geosearch',
-    handle: (req, res) => {
-      if (!req.contentType.startsWith('multipart/')) throw new HttpError(400, 'the file search needs a multipart form with a field "file"');
-      const fields = multipart(req);
-      const file = fields.find((f) => f.name === 'file');
-      if (!file || file.data.length === 0) throw new HttpError(400, 'the file search needs a non-empty field "file"');
-      const param = (n: string) => (n === 'path' ? undefined : (fields.find((f) => f.name === n && f.filename === undefined)?.data.toString('utf8') ?? req.param(n)));
-      sendJson(res, 200, byProject({ ...req, param }));
-    },
-  },
+  { method: 'POST', path: '/service/geosearch', handle: (req, res) => sendJson(res, 200, byFile(req)) },
   {
     method: 'GET',
     path: prefixed('/service/classsystems'),

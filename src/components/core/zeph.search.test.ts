@@ -83,7 +83,8 @@ describe('part-line details', () => {
 
 describe('shape search', () => {
   it('posts a sketch search with its defaults', async () => {
-    const face = 'data:image/png;base64,iVBORw0KGgo=';
+    // a 1 x 1 picture: the service reads every face it is sent
+    const face = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
     const answer = await geosearch.startSketchSearchAsync<WireAnswer>({ top: face, side: face, front: face, quality: 80 });
     expect(wire.last()).toMatchObject({ method: 'POST', path: '/service/geosearch/sketchsearch' });
     expect(wire.names()).toEqual(['top', 'side', 'front', 'catalogs', 'offset', 'num', 'language', 'lines', 'israw', 'eol', 'additionalIndexKeys', 'quality', 'apikey']);
@@ -106,14 +107,15 @@ describe('shape search', () => {
 
   it('sends a model file first, then the members, the user fields and the key', async () => {
     core.setUserInfo({ lastname: 'Lovelace' });
-    const file = new Blob(['solid x\nendsolid x\n']);
+    const stl = 'solid x\nfacet normal 0 0 1\nouter loop\nvertex 0 0 0\nvertex 10 0 0\nvertex 0 5 2\nendloop\nendfacet\nendsolid x\n';
+    const file = new Blob([stl]);
     const answer = await geosearch.startGeoSearchByFileAsync<WireAnswer>({ file, filename: 'bracket.stl', template: 'SystemTemplate1' });
     expect(wire.last()).toMatchObject({ method: 'POST', path: '/service/geosearch' });
     expect(answer.items_size).toBeGreaterThan(0);
     core.setServiceBaseUrl(wire.base + '/stub');
     const echo = await geosearch.startGeoSearchByFileAsync<WireAnswer>({ file, filename: 'bracket.stl', template: 'SystemTemplate1' });
     expect(echo.fields.map((f) => f[0])).toEqual(['file', 'catalogs', 'offset', 'num', 'language', 'quality', 'details', 'additionalIndexKeys', 'template', 'lastname', 'apikey']);
-    expect(echo.fields[0]).toEqual(['file', 'bracket.stl', 'solid x\nendsolid x\n']);
+    expect(echo.fields[0]).toEqual(['file', 'bracket.stl', stl]);
     expect(echo.fields.find((f) => f[0] === 'details')?.[2]).toBe('false');
     expect(echo.fields.at(-1)).toEqual(['apikey', null, API_KEY]);
   });
