@@ -28,7 +28,7 @@ const sketch = (body: Record<string, string>) =>
 
 function fileSearch(bytes: Uint8Array | string, filename: string, template = 'SystemTemplate1') {
   const form = new FormData();
-  form.append('file', new Blob([bytes]), filename);
+  form.append('file', new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)]), filename);
   form.append('filename', filename);
   form.append('template', template);
   form.append('num', '50');

@@ -37,6 +37,7 @@ import { QRScan } from './qrscan/qrscan.ts';
 import { ImageViewer } from './imageViewer/ImageViewer.ts';
 import * as MapViewer from './mapViewer/MapViewer.ts';
 import { VRcontrol } from './vrControl/vrControl.ts';
+import { CubeSketcher } from './cubeSketcher/cubeSketcher.ts';
 
 // ---- 3D model loading: the engine's load, clear and clean-up go through it ----
 import './webViewer3D/viewer/webgl/vtrthree/modelLoading/installModelLoading.ts';
@@ -95,7 +96,7 @@ const components = {
   Assistant,
   SearchBar,
   MapViewer,
-  // CubeSketcher
+  CubeSketcher,
   Camera,
   QRScan,
   Helpers,

@@ -12,7 +12,7 @@ export interface ImageFilterStep {
 export interface Pixels {
   width: number;
   height: number;
-  data: Uint8ClampedArray;
+  data: Uint8ClampedArray<ArrayBuffer>;
 }
 
 /** The threshold a BINARY step uses when it names none. */
