@@ -1,6 +1,7 @@
 // Draws the sketch search's pictures in Chromium and writes them below public/img: the cube
 // sketcher's action icons, grid tile and help examples, the picture import's and the image
-// editor screen's turn icons, and the image editor's sample photo.
+// editor screen's turn icons, and the image editor's sample photo (which the shipped menu
+// entry of the image editor carries as its data URL).
 // Run: npx tsx scripts/gen-sketch-pictures.ts (the output is committed; a run gives the same files).
 import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -155,7 +156,8 @@ function drawAll(): [string, string][] {
   }
   {
     // a photo-like picture of a flange on a bench: shaded, for the image editor screen to threshold
-    const { c, g } = canvas(480, 320);
+    const { c, g } = canvas(240, 160);
+    g.scale(0.5, 0.5);
     const bg = g.createLinearGradient(0, 0, 480, 320);
     bg.addColorStop(0, '#d9d4c7');
     bg.addColorStop(1, '#a9a394');
@@ -178,7 +180,7 @@ function drawAll(): [string, string][] {
       g.arc(240 + 85 * Math.cos(a), 160 + 85 * Math.sin(a), 12, 0, Math.PI * 2);
       g.fill();
     }
-    out.push(['ViewImageEditor/sample_flange.jpg', c.toDataURL('image/jpeg', 0.9)]);
+    out.push(['ViewImageEditor/sample_flange.jpg', c.toDataURL('image/jpeg', 0.7)]);
   }
   return out;
 }

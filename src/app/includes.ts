@@ -34,6 +34,9 @@ import { ViewQRScan } from './ViewQRScan/ViewQRScan.ts';
 import { ViewARDemo } from './ViewARDemo/ViewARDemo.ts';
 import { ViewProject } from './ViewProject/ViewProject.ts';
 import { View3D } from './View3D/View3D.ts';
+import { ViewGeomSearch } from './ViewGeomSearch/ViewGeomSearch.ts';
+import { ViewSketchSearch } from './ViewSketchSearch/ViewSketchSearch.ts';
+import { ViewImageEditor } from './ViewImageEditor/ViewImageEditor.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
   ViewAppBase,
@@ -69,6 +72,9 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewARDemo,
   ViewProject,
   View3D,
+  ViewGeomSearch,
+  ViewSketchSearch,
+  ViewImageEditor,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);

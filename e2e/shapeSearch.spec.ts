@@ -1,0 +1,226 @@
+// Search by shape: drawing on the cube sketcher's faces, pictures made into faces, and the
+// sketch, part and file searches listing similar parts of the sample catalog.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { acceptTerms, openMenuEntry, withCustomisedConfig } from './appConfig.ts';
+import { encodePng } from '../sample-service/catalog/raster.ts';
+import { findPart, SAMPLE_PATHS } from '../sample-service/catalog/catalog.ts';
+import { bodyParts } from '../sample-service/catalog/model.ts';
+import { resolveVariant } from '../sample-service/catalog/variant.ts';
+import { writeStl } from '../sample-service/catalog/meshfiles.ts';
+
+const SHOTS = 'test-results/shape-search';
+type Face = 'front' | 'top' | 'side';
+
+const sketcher = (page: Page) => page.locator('.zeph-comp-cubesketcher');
+const face = (page: Page, type: Face) => sketcher(page).locator(`.zeph-comp-cubesketcher-face[data-type="${type}"]`);
+const button = (page: Page, action: string) => sketcher(page).locator(`.zeph-comp-cubesketcher-settings-buttonbar-container [data-action="${action}"]`);
+const hits = (page: Page) => page.locator('.ViewGeomSearchResultContainer .zeph-comp-index-node-list > .zeph-comp-index-item:not(.zeph-comp-index-back)');
+const pictureDialog = (page: Page) => page.locator('.zeph-comp-sketchimageeditor-dialog');
+
+async function openSketchSearch(page: Page): Promise<void> {
+  await page.goto('/');
+  await acceptTerms(page);
+  await openMenuEntry(page, 'sketchsearch');
+  await expect(face(page, 'front')).toBeVisible();
+}
+
+/** RGBA of face pixels, at points given as fractions of the bitmap's side. */
+function pixels(page: Page, type: Face, points: [number, number][]): Promise<number[][]> {
+  return face(page, type)
+    .locator('canvas.zeph-comp-cubesketcher-canvas')
+    .evaluate((c: HTMLCanvasElement, pts) => {
+      const g = c.getContext('2d')!;
+      return pts.map(([fx, fy]) => Array.from(g.getImageData(Math.floor(fx * c.width), Math.floor(fy * c.height), 1, 1).data));
+    }, points);
+}
+
+/** A press, moves and a release on a face, at fractions of its canvas's shown side. */
+async function drag(page: Page, type: Face, from: [number, number], to: [number, number]): Promise<void> {
+  const box = (await face(page, type).locator('canvas.zeph-comp-cubesketcher-canvas').boundingBox())!;
+  const at = ([fx, fy]: [number, number]) => [box.x + fx * box.width, box.y + fy * box.height] as const;
+  await page.mouse.move(...at(from));
+  await page.mouse.down();
+  await page.mouse.move(...at(to), { steps: 6 });
+  await page.mouse.up();
+}
+
+async function tap(page: Page, type: Face, at: [number, number]): Promise<void> {
+  const box = (await face(page, type).locator('canvas.zeph-comp-cubesketcher-canvas').boundingBox())!;
+  await page.mouse.click(box.x + at[0] * box.width, box.y + at[1] * box.height);
+}
+
+async function activate(page: Page, type: Face): Promise<void> {
+  // the middle of a side face's box lies inside its parallelogram
+  await face(page, type).click();
+  await expect(sketcher(page).locator('.zeph-comp-cubesketcher-cube-complete')).toHaveClass(new RegExp(`zeph-comp-cubesketcher-${type}_current`));
+}
+
+const BLACK = [0, 0, 0, 255];
+const WHITE = [255, 255, 255, 255];
+const CLEAR = [0, 0, 0, 0];
+
+test('draws on each face with brush, circle, rectangle and fill, and clears a face', async ({ page }) => {
+  await page.setViewportSize({ width: 414, height: 896 });
+  await openSketchSearch(page);
+  expect(await pixels(page, 'front', [[0.5, 0.5]])).toEqual([WHITE]);
+  // a tap with the brush draws nothing; a stroke draws
+  await tap(page, 'front', [0.5, 0.5]);
+  expect(await pixels(page, 'front', [[0.5, 0.5]])).toEqual([WHITE]);
+  await drag(page, 'front', [0.2, 0.3], [0.8, 0.3]);
+  expect(await pixels(page, 'front', [[0.5, 0.3], [0.5, 0.6]])).toEqual([BLACK, WHITE]);
+
+  // a press on a side face draws nothing; its click makes it the active face
+  await activate(page, 'top');
+  await button(page, 'circle').click();
+  await expect(button(page, 'circle')).toHaveClass(/zeph-comp-viewbase-action-State-active/);
+  await expect(button(page, 'brush')).not.toHaveClass(/zeph-comp-viewbase-action-State-active/);
+  await drag(page, 'top', [0.5, 0.5], [0.7, 0.5]);
+  expect(await pixels(page, 'top', [[0.5, 0.5], [0.5, 0.65], [0.5, 0.9]])).toEqual([BLACK, BLACK, WHITE]);
+
+  await activate(page, 'side');
+  await button(page, 'rectangle').click();
+  await drag(page, 'side', [0.2, 0.2], [0.8, 0.5]);
+  expect(await pixels(page, 'side', [[0.5, 0.35], [0.5, 0.7], [0.1, 0.35]])).toEqual([BLACK, WHITE, WHITE]);
+  await page.screenshot({ path: `${SHOTS}/phone-drawn.png` });
+
+  // fill: the white around the stroke turns black up to the face's edges; the white colour fills back
+  await activate(page, 'front');
+  await button(page, 'fill').click();
+  await tap(page, 'front', [0.5, 0.8]);
+  expect(await pixels(page, 'front', [[0.5, 0.8], [0.02, 0.02], [0.98, 0.98]])).toEqual([BLACK, BLACK, BLACK]);
+  await button(page, 'color').click();
+  await expect(button(page, 'color')).toHaveClass(/zeph-comp-viewbase-action-State-active/);
+  await tap(page, 'front', [0.5, 0.8]);
+  expect(await pixels(page, 'front', [[0.5, 0.8], [0.02, 0.02]])).toEqual([WHITE, WHITE]);
+
+  await button(page, 'clear').click();
+  await expect.poll(() => pixels(page, 'front', [[0.5, 0.3], [0.5, 0.8]])).toEqual([CLEAR, CLEAR]);
+  expect(await pixels(page, 'side', [[0.5, 0.35]])).toEqual([BLACK]);
+});
+
+test('a sketch search sends the three faces and lists similar parts; Back shows the sketch again', async ({ page, requests }) => {
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await openSketchSearch(page);
+  await button(page, 'rectangle').click();
+  await drag(page, 'front', [0.1, 0.4], [0.9, 0.6]);
+  await page.screenshot({ path: `${SHOTS}/tablet-sketch.png` });
+  await sketcher(page).locator('.zeph-comp-cubesketcher-searchbutton').click();
+  await expect(hits(page).first()).toBeVisible();
+  const search = requests.find((r) => r.path === '/service/geosearch/sketchsearch')!;
+  expect(search.method).toBe('POST');
+  const param = (n: string) => search.params.find(([k]) => k === n)?.[1] ?? '';
+  for (const f of ['front', 'top', 'side']) expect(param(f)).toMatch(/^iVBORw0KGgo/);
+  expect([param('quality'), param('num')]).toEqual(['70', '25']);
+  // the card shows the faces it searched with
+  await expect(page.locator('.ViewGeomSearchSketchImage')).toHaveCount(3);
+  await expect(page.locator('.ViewGeomSearchCardTitle')).toHaveText('Template of the sketch search (2D):');
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText('Result of the sketch search (2D)');
+  await page.screenshot({ path: `${SHOTS}/tablet-sketch-hits.png` });
+
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.ViewGeomSearch')).toHaveCount(0);
+  await expect(face(page, 'front')).toBeVisible();
+  expect(await pixels(page, 'front', [[0.5, 0.5]])).toEqual([BLACK]);
+});
+
+/** A picture of w x h, its left half of grey `left`, its right half of grey `right`. */
+function halves(w: number, h: number, left: number, right: number): Buffer {
+  const rgb = new Uint8Array(w * h * 3);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) rgb.fill(x < w / 2 ? left : right, (y * w + x) * 3, (y * w + x) * 3 + 3);
+  return Buffer.from(encodePng({ width: w, height: h, rgb }));
+}
+
+async function importPicture(page: Page, name: string, buffer: Buffer, mimeType = 'image/png'): Promise<Locator> {
+  await sketcher(page).locator('.cubesketcher-pictureInput').setInputFiles({ name, mimeType, buffer });
+  const dialog = pictureDialog(page);
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+test('a picture becomes a face through the picture import, turned and cut at the chosen threshold', async ({ page }) => {
+  await page.setViewportSize({ width: 414, height: 896 });
+  await openSketchSearch(page);
+  const picture = halves(200, 100, 100, 200);
+
+  let dialog = await importPicture(page, 'halves.png', picture);
+  const preview = dialog.locator('.zeph-comp-sketchimageeditor-image');
+  await expect(preview).toBeVisible();
+  await dialog.locator('.zeph-comp-sketchimageeditor-threshold-slider').fill('150');
+  await dialog.locator('.zeph-comp-sketchimageeditor-rotatebutton-right').click();
+  await expect(dialog.locator('.zeph-comp-sketchimageeditor-container')).toHaveClass(/rotate90/);
+  await page.screenshot({ path: `${SHOTS}/phone-picture-import.png` });
+  await dialog.locator('.zeph-comp-dialogbase-button', { hasText: 'OK' }).click();
+  // turned clockwise, the dark left half is on top; the tall picture is centred across the face
+  await expect
+    .poll(() => pixels(page, 'front', [[0.5, 0.25], [0.5, 0.75], [0.1, 0.5]]))
+    .toEqual([BLACK, WHITE, CLEAR]);
+
+  dialog = await importPicture(page, 'halves.png', picture);
+  await expect(preview).toBeVisible();
+  await dialog.locator('.zeph-comp-sketchimageeditor-threshold-slider').fill('250');
+  await dialog.locator('.zeph-comp-dialogbase-button', { hasText: 'OK' }).click();
+  // above both greys everything is black; unturned, the wide picture lies across the middle
+  await expect
+    .poll(() => pixels(page, 'front', [[0.25, 0.5], [0.75, 0.5], [0.5, 0.1]]))
+    .toEqual([BLACK, BLACK, CLEAR]);
+
+  // closed with the title's button, the import leaves the face as it is
+  dialog = await importPicture(page, 'halves.png', halves(200, 100, 255, 255));
+  await dialog.locator('.zeph-comp-dialogbase-dialog-header-closebtn').click();
+  await expect(dialog).toHaveCount(0);
+  expect(await pixels(page, 'front', [[0.25, 0.5]])).toEqual([BLACK]);
+});
+
+test('a picture that cannot be decoded shows the error text and leaves the face as it was', async ({ page }) => {
+  await page.setViewportSize({ width: 414, height: 896 });
+  await openSketchSearch(page);
+  await drag(page, 'front', [0.2, 0.5], [0.8, 0.5]);
+  const before = await face(page, 'front').locator('canvas.zeph-comp-cubesketcher-canvas').evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  const dialog = await importPicture(page, 'broken.png', Buffer.from('this is no picture at all'));
+  await expect(dialog.locator('.zeph-comp-sketchimageeditor-error')).toHaveText('The picture cannot be read.');
+  await expect(dialog.locator('.zeph-comp-sketchimageeditor-image')).toBeHidden();
+  await dialog.locator('.zeph-comp-dialogbase-button', { hasText: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  const after = await face(page, 'front').locator('canvas.zeph-comp-cubesketcher-canvas').evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  expect(after).toBe(before);
+});
+
+test('a part search from a sample part lists similar parts with the 3D accuracy setting', async ({ page, requests }) => {
+  await page.setViewportSize({ width: 414, height: 896 });
+  const geosearch = { type: 'projectsearch', path: SAMPLE_PATHS.bolt, lineid: 1, NB: 'Hex bolt M8', unit: 'mm', quality: 70 };
+  await withCustomisedConfig(page, { menu: { items: { value: { geosearch: { view: { data: { geosearch } } } } } } });
+  await page.goto('/');
+  await acceptTerms(page);
+  await openMenuEntry(page, 'geosearch');
+  await expect(hits(page).first()).toBeVisible();
+  await expect(page.locator('.ViewGeomSearchCardLine')).toHaveText('Part: Hex bolt M8 (mm)');
+  const search = requests.find((r) => r.path === '/service/geosearch/byproject')!;
+  const param = (n: string) => search.params.find(([k]) => k === n)?.[1];
+  expect([param('path'), param('lineid'), param('quality'), param('num'), param('offset')]).toEqual([SAMPLE_PATHS.bolt, '1', '80', '25', '0']);
+  // parts of the bolt's own folder come first
+  await expect(hits(page).first().locator('.zeph-comp-index-item-caption')).toContainText(/bolt|screw/i);
+  await page.screenshot({ path: `${SHOTS}/phone-part-search.png` });
+});
+
+test('a file search previews a sample STL and lists the parts shaped like it', async ({ page, requests }) => {
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await page.goto('/');
+  await acceptTerms(page);
+  await openMenuEntry(page, 'geosearch');
+  const node = findPart(SAMPLE_PATHS.bolt)!;
+  const stl = Buffer.from(writeStl('bolt', bodyParts(node, resolveVariant(node.part!, ''))));
+  const search = page.locator('.ViewGeomSearchByFileSearchContainer');
+  await expect(search).toBeHidden();
+  await page.locator('.ViewGeomSearchByFileInputfile').setInputFiles({ name: 'bolt.stl', mimeType: 'model/stl', buffer: stl });
+  await expect(search).toBeVisible();
+  await expect(page.locator('.ViewGeomSearchResultContainer canvas').first()).toBeVisible();
+  await page.locator('.ViewGeomSearchByFileUseSize').uncheck();
+  await page.locator('.ViewGeomSearchByFile_searchButton').click();
+  await expect(hits(page).first()).toBeVisible();
+  const sent = requests.find((r) => r.path === '/service/geosearch' && r.method === 'POST')!;
+  expect(sent.contentType).toMatch(/^multipart\/form-data/);
+  const caption = await hits(page).first().locator('.zeph-comp-index-item-caption').textContent();
+  expect(caption).toMatch(/bolt/i);
+  await page.screenshot({ path: `${SHOTS}/tablet-file-search.png` });
+});
