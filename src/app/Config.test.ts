@@ -299,19 +299,25 @@ describe('saving', () => {
     const handle = (await (await persistent(platform)).getFileHandle('appconfig.json')) as MemoryFileHandle;
     const open = handle.createWritable.bind(handle);
     let calls = 0;
+    const closes: Promise<void>[] = [];
     handle.createWritable = async (options) => {
       const out = await open(options);
+      // the first write is slow to close, as on a busy disk
       const delay = calls++ === 0 ? 40 : 0;
       const close = out.close.bind(out);
-      out.close = () => new Promise((r) => setTimeout(r, delay)).then(close);
+      out.close = () => {
+        const closed = new Promise((r) => setTimeout(r, delay)).then(close);
+        closes.push(closed);
+        return closed;
+      };
       return out;
     };
     config.setValueForKey('appconfig.firstname', 'first', { save: true });
     await Promise.resolve();
     config.setValueForKey('appconfig.firstname', 'second', { save: true });
     await config.save();
-    // let any write still under way land before looking
-    await new Promise((r) => setTimeout(r, 80));
+    // every write has landed before looking, the slow one included
+    await Promise.all(closes);
     expect(decodeConfigFile(await userFileText(platform)).value).toMatchObject({
       User: { appconfig: { firstname: { value: 'second' } } },
     });

@@ -23,8 +23,6 @@ async function bar() {
   return { t, button, text: () => t.getEl()!.querySelector('.ViewTitle-title-text')!.textContent };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 5));
-
 describe('ViewTitle', () => {
   it('translates a zTR text, shows it and answers it as the last title', async () => {
     const { t, text } = await bar();
@@ -52,12 +50,10 @@ describe('ViewTitle', () => {
     ViewTitle.setBackImage('ViewIndexBrowsing');
     ViewTitle.setBackImage('ViewProject');
     expect(button.className).toContain('ViewProjectBackImage');
-    Topics.publish('BACKBUTTON.TRIGGERED');
-    await flush();
+    Topics.publishSync('BACKBUTTON.TRIGGERED');
     expect(button.className).toContain('ViewIndexBrowsingBackImage');
     expect(button.className).not.toContain('ViewProjectBackImage');
-    Topics.publish('BACKBUTTON.TRIGGERED');
-    await flush();
+    Topics.publishSync('BACKBUTTON.TRIGGERED');
     expect(button.style.display).toBe('none');
     t.destroy();
   });

@@ -270,9 +270,11 @@ describe('long listings', () => {
   it('a new listing drops the rest of the one before', async () => {
     await make();
     await widget.loadByIndexNodes(many);
+    const firstRest = widget.whenRendered();
     await widget.loadByIndexNodes([part('only.prj', 'Only')]);
+    // the first listing's rest settles by being dropped: nothing of it can come later
+    await firstRest;
     await widget.whenRendered();
-    await new Promise((r) => setTimeout(r, 50));
     expect(keys()).toEqual(['only.prj']);
   });
 });
