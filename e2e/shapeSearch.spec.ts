@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { acceptTerms, openMenuEntry, withCustomisedConfig } from './appConfig.ts';
+import { openCatalogs, openTiles } from './catalogApp.ts';
 import { encodePng } from '../sample-service/catalog/raster.ts';
 import { findPart, SAMPLE_PATHS } from '../sample-service/catalog/catalog.ts';
 import { bodyParts } from '../sample-service/catalog/model.ts';
@@ -201,6 +202,26 @@ test('a part search from a sample part lists similar parts with the 3D accuracy 
   // parts of the bolt's own folder come first
   await expect(hits(page).first().locator('.zeph-comp-index-item-caption')).toContainText(/bolt|screw/i);
   await page.screenshot({ path: `${SHOTS}/phone-part-search.png` });
+});
+
+test('the part screen\'s geometric search lists parts like the bolt shown, and Back returns to the part', async ({ page, requests }) => {
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await openCatalogs(page);
+  await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
+  const part = page.locator('.ViewProject:visible');
+  await expect(part).toBeVisible();
+  await part.locator('.ViewProjectProjectInfoContainerToggle').click();
+  const notice = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' });
+  if (await notice.isVisible()) await notice.getByText('OK', { exact: true }).click();
+  await part.locator('.ViewProjectInfo_geoSearch3DButton').click();
+  await expect(hits(page).first()).toBeVisible();
+  await expect(part).toBeHidden();
+  const search = requests.find((r) => r.path === '/service/geosearch/byproject')!;
+  expect(new URLSearchParams(search.rawQuery).get('path')).toBe(SAMPLE_PATHS.bolt);
+  await expect(page.locator('.ViewGeomSearchCardTitle')).toHaveText('Template of the geometric search (3D):');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.ViewGeomSearch')).toHaveCount(0);
+  await expect(part).toBeVisible();
 });
 
 test('a file search previews a sample STL and lists the parts shaped like it', async ({ page, requests }) => {
