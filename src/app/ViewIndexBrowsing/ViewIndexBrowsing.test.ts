@@ -60,7 +60,17 @@ beforeAll(async () => {
   Factory.registerView('ViewIndexBrowsing', ViewIndexBrowsing);
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 20));
+let current: InstanceType<typeof ScreenClass> | undefined;
+/**
+ * Until the screen's work of the last step is done: its load (or reload), the listing's
+ * rest and what follows a load in the promise chain (title, banners).
+ */
+const flush = async () => {
+  for (let turn = 0; turn < 3; turn++) {
+    await Promise.allSettled([current?._loadDef]);
+    await current?._indexBrowsing?.whenRendered();
+  }
+};
 const app = { _onBack: vi.fn(() => true), _getTitleText: () => '' };
 let ask: ReturnType<typeof vi.fn>;
 let fullText: ReturnType<typeof vi.fn>;
@@ -89,6 +99,7 @@ beforeEach(() => {
 async function open(data: Record<string, unknown> = { path: '/', title: "zTR('Kataloge')" }) {
   const screen = Factory.createView<InstanceType<typeof ScreenClass>>(app, { name: 'ViewIndexBrowsing', args: { $container: document.querySelector('.ViewMainDisplay') } });
   screens.push(screen);
+  current = screen;
   await screen.show(data);
   await flush();
   return screen;

@@ -22,6 +22,8 @@ vi.mock('../Config.ts', () => ({ Config: config.Config }));
 let Factory: typeof FactoryApi;
 let ViewMainMenu: typeof MenuClass;
 const opened: string[] = [];
+/** The shows of the content screens: a step is done when every show it started is. */
+const shows: Promise<void>[] = [];
 
 beforeAll(async () => {
   await import('../../components/index.ts');
@@ -36,7 +38,9 @@ beforeAll(async () => {
     static override _componentName = 'Page';
     override show(data?: unknown) {
       opened.push((data as { name: string }).name);
-      return super.show(data);
+      const shown = super.show(data);
+      shows.push(shown);
+      return shown;
     }
   }
   Factory.registerView('Page', Page);
@@ -47,6 +51,7 @@ const entry = (name: string) => ({ view: { name: 'Page', data: { name, title: na
 
 beforeEach(() => {
   opened.length = 0;
+  shows.length = 0;
   Factory._reset();
   Object.assign(config.values, {
     'menu.order': ['first', 'second', 'third', 'broken'],
@@ -56,7 +61,7 @@ beforeEach(() => {
 });
 
 const app = { _onBack: vi.fn(() => true), _getTitleText: () => '' };
-const flush = () => new Promise((r) => setTimeout(r, 10));
+const flush = () => Promise.allSettled(shows);
 const active = () => [...document.querySelectorAll('.ViewMainMenuItem.active')].map((e) => e.getAttribute('data-index'));
 const shown = () => document.querySelector('.ViewMainDisplay .Page')?.textContent;
 
