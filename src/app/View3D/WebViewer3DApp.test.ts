@@ -4,6 +4,8 @@ import type { BackAction } from '../Factory.ts';
 import { setPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/createMemoryPlatform.ts';
 import { installScriptedAR } from '../../platform/scriptedAR.ts';
+import { Config } from '../Config.ts';
+import { Toast } from '../Toast.ts';
 
 let V: typeof AppViewer;
 
@@ -18,10 +20,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function viewer(model = 'Pixel 7', ar?: Parameters<typeof installScriptedAR>[0]) {
+let platform: ReturnType<typeof createMemoryPlatform>;
+
+function viewer(model = 'Pixel 7', ar?: Parameters<typeof installScriptedAR>[0], name = 'Android') {
   const scope: { VTRAR?: unknown } = {};
   const AR = ar ? installScriptedAR(ar, scope) : undefined;
-  setPlatform(createMemoryPlatform({ device: { model }, overrides: AR ? { createVTRAR: () => new AR() } : {} }));
+  platform = createMemoryPlatform({ device: { model, platform: name }, overrides: AR ? { createVTRAR: () => new AR() } : {} });
+  setPlatform(platform);
   const backActions: BackAction[] = [];
   const hooks: string[] = [];
   const owner: AppViewer.WebViewer3DAppOwner = {
@@ -94,5 +99,34 @@ describe('the app viewer', () => {
     v.onDrawingClose();
     v.onMappedVarClicked({ mappedVar: 'L', position: { x: 1, y: 2 } });
     expect(hooks).toEqual(['onCloudImages', 'onErpFilter', 'on2DView', 'onDrawingClose', 'onMappedVarClicked L']);
+  });
+
+  it('saves a screenshot to the photo library under the app name, the progress ending either way', async () => {
+    vi.spyOn(Config, 'getValueForKey').mockImplementation(((key: string, def?: unknown) => (key === 'appconfig.appNameVisible' ? 'Parts Catalog' : def)) as typeof Config.getValueForKey);
+    const { ProgressHandler } = window.zeph.components;
+    const begun = vi.spyOn(ProgressHandler, 'onProgressBegin');
+    const ended = vi.spyOn(ProgressHandler, 'onProgressEnd');
+    const { v } = viewer();
+    await v._saveScreenshot(Promise.resolve('data:image/png;base64,iVBORw0K'));
+    expect(platform.calls).toContain('photoLibrary.addImageToPhotoLib Parts Catalog png 8');
+    await expect(v._saveScreenshot(Promise.reject(new Error('no picture')))).rejects.toThrow('no picture');
+    expect(begun).toHaveBeenCalledTimes(2);
+    expect(ended).toHaveBeenCalledTimes(2);
+    expect(begun.mock.calls[0][1]).toMatchObject({ title: window.zeph.translation.zTR('Bitte warten...'), text: window.zeph.translation.zTR('Screenshot wird erstellt...') });
+  });
+
+  it.each([
+    ['Android', ['statusBar.hide', 'toast'], ['statusBar.show']],
+    ['iOS', ['statusBar.hide'], ['statusBar.styleLightContent', 'statusBar.show']],
+  ])('full screen on %s hides the status bar and shows it again when it ends', (name, entered, exited) => {
+    vi.spyOn(Config, 'getValueForKey').mockImplementation(((_key: string, def?: unknown) => def) as typeof Config.getValueForKey);
+    const toast = vi.spyOn(Toast, 'show').mockImplementation(() => platform.calls.push('toast'));
+    const { v } = viewer('Pixel 7', undefined, name);
+    v.onFullscreenEntered();
+    expect(platform.calls).toEqual(entered);
+    platform.calls.length = 0;
+    v.onFullscreenExited();
+    expect(platform.calls).toEqual(exited);
+    if (name === 'Android') expect(toast.mock.calls[0][2]).toBe(4000);
   });
 });
