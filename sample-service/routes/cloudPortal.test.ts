@@ -34,7 +34,7 @@ describe('cloud portal stand-in', () => {
     const { body } = await api({ controller: 'Models', action: 'get', limit: 10, offset: 0 });
     expect(body.models[0]).toMatchObject({ model_id: -1, collection_id: 5, collection: { model_count: 2 } });
     const single = await api({ controller: 'Models', action: 'getSingle', model_id: 42, images: true, hotspots: true, user: true });
-    expect(single.body.images).toHaveLength(2);
+    expect(single.body.images).toHaveLength(3);
     expect(single.body.hotspots[0].title.default).toBe('Thread');
     expect(single.body.user.username).toBe('mara');
   });

@@ -5,16 +5,21 @@
  * Unknown controllers and actions get a 400; a missing model the portal's own error record.
  */
 import { portalSessionUser } from './community.ts';
-import { HttpError, multipart, sendJson, type Route, type ServiceRequest } from '../http.ts';
+import { HttpError, multipart, sendBytes, sendJson, type Route, type ServiceRequest } from '../http.ts';
+import { findPart } from '../catalog/catalog.ts';
+import { pictureParts } from '../catalog/pictures.ts';
+import { encodePng, render, type Image } from '../catalog/raster.ts';
 
 const USER = { user_id: 3, username: 'mara', image: 'users/mara.png' };
 const CATEGORIES = [
   { category_id: 1, name: 'Fasteners', children: [{ category_id: 11, name: 'Bolts', children: [] }] },
   { category_id: 2, name: 'Profiles', children: [] },
+  { category_id: 3, name: 'Clamps', children: [] },
 ];
+// manufacturers are portal users; `manufacturer_id` is the older name of the same id
 const MANUFACTURERS = [
-  { manufacturer_id: 1, name: 'Demo Fasteners' },
-  { manufacturer_id: 2, name: 'Demo Profiles' },
+  { manufacturer_id: 1, user_id: 1, name: 'Demo Fasteners', user: { username: 'Demo Fasteners' } },
+  { manufacturer_id: 2, user_id: 2, name: 'Demo Profiles', user: { username: 'Demo Profiles' } },
 ];
 const LICENSES = [
   { license_id: 1, name: 'Share alike', url: 'https://licenses.example.com/by-sa', icon_url: 'licenses/by-sa.png' },
@@ -32,23 +37,43 @@ interface SampleModel {
   downloads: number;
 }
 
+/** Clamp rings of users without a manufacturer: enough models for the list to page. */
+export const CLAMP_COUNT = 30;
+const CLAMP_FIRST_ID = 100;
+const clampName = (i: number) => `Clamp ring ${String(i + 1).padStart(2, '0')}`;
+
 const MODELS: SampleModel[] = [
   { model_id: 42, name: 'Hex bolt M8', category_id: 11, manufacturer_id: 1, creation_date: '2026-11-02', likes: 7, views: 120, downloads: 14 },
   { model_id: 43, name: 'Flat washer', category_id: 1, manufacturer_id: 1, creation_date: '2026-10-15', likes: 2, views: 340, downloads: 3 },
   { model_id: 44, name: 'I beam', category_id: 2, manufacturer_id: 2, creation_date: '2026-12-01', likes: 11, views: 80, downloads: 40 },
+  ...Array.from({ length: CLAMP_COUNT }, (_, i) => ({
+    model_id: CLAMP_FIRST_ID + i,
+    name: clampName(i),
+    category_id: 3,
+    manufacturer_id: 0,
+    // older than the named models, one day apart, so "newest" lists them in number order
+    creation_date: new Date(Date.UTC(2026, 8, 30 - i)).toISOString().slice(0, 10),
+    likes: i % 4,
+    views: 10 + i,
+    downloads: i % 3,
+  })),
 ];
 const MODEL_PATHS: Record<number, string> = {
   42: 'demo_fasteners/bolts/metric/hex_bolt.prj',
   43: 'demo_fasteners/washers/flat_washer.prj',
-  44: 'demo_profiles/steel/beams/i_beam.prj',
+  44: 'demo_profiles/steel/beams/i_beam',
 };
+const CLAMP_PATH = 'demo_fasteners/washers/flat_washer.prj';
+const modelPath = (id: number) => MODEL_PATHS[id] ?? CLAMP_PATH;
 const COLLECTION = { collection_id: 5, name: 'Fastening kit', description: 'Bolt and washer', model_ids: [42, 43] };
 
-const COMMENTS: Record<number, { comment_id: number; comment_text: string; creation_date: string }[]> = {
+const COMMENTS: Record<number, { comment_id: number; comment: string; creation_date: string }[]> = {
   42: [
-    { comment_id: 1, comment_text: '<p>Fits our <b>M8</b> brackets. <img src="pictures/fit.png"></p>', creation_date: '2026-11-04' },
-    { comment_id: 2, comment_text: '<img src="x" onerror="window.__cloudCommentRan=1"><script>window.__cloudCommentRan=1</script>Nice', creation_date: '2026-11-05' },
+    { comment_id: 1, comment: '<p>Fits our <b>M8</b> brackets. <img src="pictures/fit.png"></p>', creation_date: '2026-11-04' },
+    { comment_id: 2, comment: '<img src="x" onerror="window.__cloudCommentRan=1"><script>window.__cloudCommentRan=1</script>Nice', creation_date: '2026-11-05' },
   ],
+  // more than one page of comments
+  44: Array.from({ length: 25 }, (_, i) => ({ comment_id: 100 + i, comment: `Comment ${i + 1}`, creation_date: `2026-12-${String(2 + (i % 27)).padStart(2, '0')}` })),
 };
 
 const ORDERS: Record<string, (m: SampleModel) => number> = {
@@ -66,7 +91,7 @@ function cardOf(m: SampleModel, req: ServiceRequest): Record<string, unknown> {
   const card: Record<string, unknown> = {
     model_id: m.model_id,
     name: m.name,
-    model_path: MODEL_PATHS[m.model_id],
+    model_path: modelPath(m.model_id),
     parametric: m.model_id === 42,
     collection_id: null,
     description: `<p>${m.name} from the sample portal.</p>`,
@@ -81,7 +106,15 @@ function cardOf(m: SampleModel, req: ServiceRequest): Record<string, unknown> {
     downloadable: m.model_id !== 43,
   };
   if (truthy(req.param('user'))) card.user = USER;
-  if (truthy(req.param('images'))) card.images = [1, 2].map((n) => ({ image_id: m.model_id * 10 + n, image_path: `models/${m.model_id}/image${n}.png`, description: `View ${n}` }));
+  if (truthy(req.param('images'))) {
+    card.images = [1, 2, 3].map((n) => ({
+      image_id: m.model_id * 10 + n,
+      image_path: `models/${m.model_id}/image${n}.png`,
+      image_path_preview: `models/${m.model_id}/image${n}_small.png`,
+      description: `View ${n}`,
+      user: n === 2 ? { username: 'jonas', image: 'users/jonas.png' } : USER,
+    }));
+  }
   if (truthy(req.param('hotspots'))) {
     card.hotspots = [{ id: `hs-${m.model_id}`, type: 'info', title: { default: 'Thread' }, more: { default: '<p>Metric thread</p>' }, position: { x: 0, y: 0, z: 10 }, normal: { x: 0, y: 0, z: 1 } }];
   }
@@ -105,7 +138,7 @@ function queryModels(req: ServiceRequest): unknown {
   }
   const category = req.param('where_category');
   if (category) list = list.filter((m) => String(m.category_id) === category || String(m.category_id).startsWith(category));
-  const manufacturer = req.param('where_manufacturer');
+  const manufacturer = req.param('where_user') || req.param('where_manufacturer');
   if (manufacturer) list = list.filter((m) => String(m.manufacturer_id) === manufacturer);
   const search = (req.param('search') ?? req.param('query') ?? '').toLowerCase();
   if (search) list = list.filter((m) => m.name.toLowerCase().includes(search));
@@ -114,7 +147,14 @@ function queryModels(req: ServiceRequest): unknown {
   const cards: Record<string, unknown>[] = page(list, req).map((m) => cardOf(m, req));
   // Unfiltered first pages show the collection too, as the portal does.
   if (!collection && !category && !manufacturer && !search && Number(req.param('offset') ?? 0) === 0) {
-    cards.unshift({ model_id: -1, name: COLLECTION.name, collection_id: COLLECTION.collection_id, collection: { name: COLLECTION.name, model_count: COLLECTION.model_ids.length }, preview: { image_path: 'collections/5.png', image_path_preview: 'collections/5.png' } });
+    cards.unshift({
+      model_id: -1,
+      name: COLLECTION.name,
+      collection_id: COLLECTION.collection_id,
+      collection: { name: COLLECTION.name, model_count: COLLECTION.model_ids.length },
+      preview: { image_path: 'models/42/preview.png', image_path_preview: 'models/42/preview_small.png' },
+      user: USER,
+    });
   }
   return { count: list.length, models: cards };
 }
@@ -168,6 +208,39 @@ function upload(req: ServiceRequest): unknown {
   return { status: 'success', model_id: 99, name: text('name') || file.filename, size: file.data.length };
 }
 
+const PICTURE_SIZES: Record<string, number> = { preview: 320, preview_small: 200, image1: 480, image2: 480, image3: 480, image1_small: 120, image2_small: 120, image3_small: 120 };
+const USER_COLOURS: Record<string, [number, number, number]> = { mara: [63, 169, 245], jonas: [240, 140, 60] };
+
+/** A filled disc on white: the users' pictures and the licence's sign. */
+function disc(size: number, [r, g, b]: [number, number, number]): Uint8Array {
+  const img: Image = { width: size, height: size, rgb: new Uint8Array(size * size * 3).fill(255) };
+  const c = (size - 1) / 2;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if ((x - c) ** 2 + (y - c) ** 2 > c * c) continue;
+      img.rgb.set([r, g, b], (y * size + x) * 3);
+    }
+  }
+  return encodePng(img);
+}
+
+const pictureCache = new Map<string, Uint8Array>();
+function modelPicture(id: number, name: string): Uint8Array | undefined {
+  const size = PICTURE_SIZES[name];
+  const path = modelPath(id);
+  const part = findPart(path.endsWith('.prj') ? path : path + '.prj');
+  if (!size || !part || !MODELS.some((m) => m.model_id === id)) return undefined;
+  const key = `${id}/${name}`;
+  let png = pictureCache.get(key);
+  if (!png) {
+    // the pictures of one model show it from different sides
+    const turn = Number(/image(\d)/.exec(name)?.[1] ?? 0);
+    png = encodePng(render(pictureParts(part), size, Math.PI / 4 + turn * (Math.PI / 3)));
+    pictureCache.set(key, png);
+  }
+  return png;
+}
+
 export const cloudPortalRoutes: Route[] = [
   {
     method: ['GET', 'POST'],
@@ -180,5 +253,31 @@ export const cloudPortalRoutes: Route[] = [
       if (!run) throw new HttpError(400, `unknown portal action "${key.slice(0, 60)}"`);
       sendJson(res, 200, run(req));
     },
+  },
+  {
+    // the models' pictures below the cloud service path
+    path: /^\/models\/(\d+)\/(\w+)\.png$/,
+    handle: (req, res) => {
+      const png = modelPicture(Number(req.match![1]), req.match![2]!);
+      if (!png) throw new HttpError(404, 'no such picture');
+      sendBytes(res, 200, png, 'image/png');
+    },
+  },
+  {
+    path: /^\/community\/users\/(\w+)\.png$/,
+    handle: (req, res) => {
+      const colour = USER_COLOURS[req.match![1]!];
+      if (!colour) throw new HttpError(404, 'no such user picture');
+      sendBytes(res, 200, disc(64, colour), 'image/png');
+    },
+  },
+  {
+    path: '/community/nimbrava/licenses/by-sa.png',
+    handle: (_req, res) => sendBytes(res, 200, disc(32, [90, 160, 90]), 'image/png'),
+  },
+  {
+    // the picture that a comment names by a relative address
+    path: '/pictures/fit.png',
+    handle: (_req, res) => sendBytes(res, 200, disc(48, [200, 80, 160]), 'image/png'),
   },
 ];

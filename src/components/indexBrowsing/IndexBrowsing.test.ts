@@ -340,3 +340,57 @@ describe('part-line hits', () => {
     expect(el().innerHTML).toBe(before);
   });
 });
+
+describe('cloud models', () => {
+  const model = (id: number, extra: Record<string, unknown> = {}) => ({
+    model_id: id,
+    name: 'Model ' + id,
+    collection_id: null,
+    collection: null,
+    user: { username: 'mara', image: 'users/mara.png' },
+    preview: { image_path_preview: `models/${id}/s.png` },
+    view_count: 1500,
+    like_count: 3,
+    download_count: 4,
+    comment_count: 5,
+    downloadable: true,
+    ...extra,
+  });
+  const kit = { model_id: -1, name: 'Kit', collection_id: 5, collection: { name: 'Fastening kit', model_count: 2 }, user: { username: 'mara' } };
+
+  it('draws tiles keyed by model id with their counters, a collection with its model count, and taps carry the model', async () => {
+    const { cloud } = await import('../core/zeph.cloud.ts');
+    const ask = vi.spyOn(cloud.models, 'get').mockResolvedValue({ count: 3, models: [kit, model(7), model(8, { downloadable: false, parametric: true })] } as never);
+    await make({ indexType: IndexBrowsing.IndexType.CLOUD });
+    const clicked: NodeClickEvent[] = [];
+    widget.onNodeClicked = (e) => clicked.push(e);
+    const answer = await widget.loadByPath({ limit: 25, offset: 0 });
+    expect(ask).toHaveBeenCalledWith({ limit: 25, offset: 0 });
+    expect(answer.count).toBe(3);
+    expect(Array.from(el().querySelectorAll<HTMLElement>('.zeph-comp-index-item')).map((t) => t.dataset.modelid)).toEqual(['-1', '7', '8']);
+    expect(texts('.zeph-comp-index-item-caption')).toEqual(['Fastening kit', 'Model 7', 'Model 8']);
+    expect(texts('[data-modelid="-1"] .zeph-comp-index-cloud-footer')).toEqual(['2 Collection Items']);
+    expect(texts('[data-modelid="7"] .zeph-comp-index-cloud-number')).toEqual(['1.5k', '3', '4', '5']);
+    expect(el().querySelector('[data-modelid="8"] .zeph-comp-index-cloud-nodownload')).not.toBeNull();
+    expect(el().querySelector('[data-modelid="8"] .zeph-comp-index-cloud-parametric')).not.toBeNull();
+    click(el().querySelector('[data-modelid="7"] .zeph-comp-index-item-caption')!);
+    expect(clicked[0]!.indexNode).toMatchObject({ model_id: 7, name: 'Model 7' });
+    expect(begin).toHaveBeenCalledTimes(1);
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it('appends pages, sorts shape-search answers best first, and rejects on the portal failure record', async () => {
+    const { cloud, CloudPortalError } = await import('../core/zeph.cloud.ts');
+    const ask = vi.spyOn(cloud.models, 'get');
+    await make({ indexType: IndexBrowsing.IndexType.CLOUD, viewType: IndexBrowsing.ViewType.LIST });
+    ask.mockResolvedValueOnce({ count: 4, models: [model(1), model(2)] } as never);
+    await widget.loadByPath({ offset: 0 });
+    ask.mockResolvedValueOnce({ count: 4, models: [model(3, { quality_distance: 60 }), model(4, { quality_distance: 91 })] } as never);
+    await widget.loadByPath({ offset: 2, where_geosearch: 1 }, true);
+    expect(Array.from(el().querySelectorAll<HTMLElement>('.zeph-comp-index-item-list')).map((t) => t.dataset.modelid)).toEqual(['1', '2', '4', '3']);
+    ask.mockRejectedValueOnce(new CloudPortalError({ status: 'error', message: 'down' }));
+    await expect(widget.loadByPath({ offset: 4 })).rejects.toBeInstanceOf(CloudPortalError);
+    expect(el().querySelectorAll('.zeph-comp-index-item-list')).toHaveLength(4);
+    expect(end).toHaveBeenCalledTimes(3);
+  });
+});

@@ -19,9 +19,13 @@ import { backNodes, filterMatches, firstLetter, isRootListing, parentPath, strip
 import { isFallbackLayout } from './fallbackLayout.ts';
 import { DeferredRest, fragmentOf } from './listingMarkup.ts';
 import type { IndexListing, IndexNode, LetterInsert, LineData, LoadOptions, NodeClickEvent } from './indexRecords.ts';
+import { cloud } from '../core/zeph.cloud.ts';
+import { byQuality, decorateCloudModel, isShapeQuery, type CloudModel, type CloudModelList, type CloudModelQuery } from './cloudItems.ts';
 import './indexBrowsing.css';
+import './indexBrowsingCloud.css';
 
 export type * from './indexRecords.ts';
+export type { CloudModel, CloudModelList, CloudModelQuery } from './cloudItems.ts';
 
 const SCROLL_SEL = '.zeph-comp-index-lazy-area';
 const LIST_SEL = '.zeph-comp-index-node-list';
@@ -111,6 +115,7 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
   private readonly _fallbackLayout = isFallbackLayout();
   private _rendered = false;
   private _pending: DeferredRest | undefined;
+  private _cloudQuery: CloudModelQuery | undefined;
 
   constructor(options: IndexBrowsingOptions) {
     super(options, DEFAULTS);
@@ -188,7 +193,41 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
     return this.loadByPath(parentPath(stripLeadingSlash(String(this._props.path ?? ''))));
   }
 
-  loadByPath(path: string, _append = false, loadOptions: LoadOptions = {}): Promise<IndexListing> {
+  loadByPath(path: string, append?: boolean, loadOptions?: LoadOptions): Promise<IndexListing>;
+  loadByPath(query: CloudModelQuery, append?: boolean, loadOptions?: LoadOptions): Promise<CloudModelList>;
+  loadByPath(path: string | CloudModelQuery, append = false, loadOptions: LoadOptions = {}): Promise<IndexListing | CloudModelList> {
+    if (this._isCloud()) return this._loadCloud(typeof path === 'object' && path ? path : {}, append, loadOptions);
+    return this._loadCatalogPath(String(path ?? ''), loadOptions);
+  }
+
+  private _isCloud(): boolean {
+    return this._props?.indexType === IndexType.CLOUD;
+  }
+
+  /** A page of cloud models: shape-search answers best match first, the portal's failure record a rejection. */
+  private _loadCloud(query: CloudModelQuery, append: boolean, loadOptions: LoadOptions): Promise<CloudModelList> {
+    this._stopLoaders();
+    this._letters.clear();
+    this._letterCallbacks.clear();
+    this._parents = [];
+    this._cloudQuery = query;
+    const progress = new ProgressEvent(zTR('Bitte warten...'), zTR('Index wird geladen...'));
+    this.onProgressBegin(progress);
+    const run = async (): Promise<CloudModelList> => {
+      const answer = ((await cloud.models.get<CloudModelList>(query)) ?? {}) as CloudModelList;
+      if (isShapeQuery(query) && Array.isArray(answer.models)) answer.models = byQuality(answer.models);
+      if (this._props) void this.loadByIndexNodes(answer, append, loadOptions, true);
+      return answer;
+    };
+    return run().finally(() => this.onProgressEnd(progress));
+  }
+
+  /** The query of the last cloud page asked for. */
+  getCloudQuery(): CloudModelQuery | undefined {
+    return this._cloudQuery;
+  }
+
+  private _loadCatalogPath(path: string, loadOptions: LoadOptions): Promise<IndexListing> {
     this._stopLoaders();
     this._letters.clear();
     this._letterCallbacks.clear();
@@ -244,6 +283,7 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
     const filter = this.filterIndexNodes;
     const copies = (deepCopy(source) as IndexNode[]).filter((n) => filter(n) !== false);
     if (!append) this.pathToNodes = new Map();
+    if (this._isCloud()) return this._renderCloud(list, copies, append);
     const root = isRootListing(this._requestedPath, this._currentIndexPath, this.isRootPath(this._requestedPath));
     const tiles = p.viewType !== ViewType.LIST;
     const decorate = { hits: !fromPath, showCatalogImages: !!loadOptions.showCatalogImages, showPreviewImages: p.showPreviewImages !== false };
@@ -292,6 +332,28 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
     this._rendered = true;
     if (this._letterNav) this._letterBar?.thin();
     if (!split) this.nodesRendered(items.map((i) => i.node));
+    return Promise.resolve();
+  }
+
+  /** Cloud models as tiles or rows, keyed by their model id; pages append. */
+  private _renderCloud(list: HTMLElement, copies: CloudModel[], append: boolean): Promise<void> {
+    const p = this._props;
+    const tiles = p.viewType !== ViewType.LIST;
+    if (!this._fallbackLayout) {
+      list.classList.add(...FLEX_CLASSES);
+      list.style.height = 'auto';
+    }
+    this._layoutTiles();
+    for (const copy of copies) this.pathToNodes.set(String(copy.model_id ?? ''), copy);
+    const items = copies.map((c) => decorateCloudModel(c, p.showPreviewImages !== false));
+    const id = tiles ? 'tmpl-IndexBrowsingContent' : 'tmpl-IndexBrowsingContentList';
+    const markup = this._render(id, { items, backNodes: [], append, cloud: true }) ?? '';
+    this._watchListWidth(list);
+    this._insert(list, markup, append);
+    this._startLoader();
+    this._tiles = Array.from(list.getElementsByClassName(TILE_CLASS)) as HTMLElement[];
+    this._rendered = true;
+    this.nodesRendered(copies);
     return Promise.resolve();
   }
 
@@ -575,7 +637,14 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
     const event = e as NodeClickEvent;
     Object.defineProperty(event, 'currentTarget', { value: el, configurable: true });
     const isBack = el.dataset.back === 'true';
-    const node = !isBack && el.dataset.path !== undefined ? this.pathToNodes.get(el.dataset.path) : undefined;
+    const key = this._isCloud() ? el.dataset.modelid : el.dataset.path;
+    const node = !isBack && key !== undefined ? this.pathToNodes.get(key) : undefined;
+    if (node && this._isCloud()) {
+      node.parents = [];
+      event.indexNode = node;
+      this.onNodeClicked(event);
+      return;
+    }
     if (node) {
       setLine(node, 'lineid', el.dataset.lineid);
       setLine(node, 'linesubid', el.dataset.linesubid);
