@@ -46,7 +46,7 @@ test('first start asks for the terms without a close button; accepting stores th
   await acceptTerms(page);
 
   await expect(page.locator('.ViewTitle')).toBeVisible();
-  await expect(page.locator('.ViewMainMenuItem')).toHaveCount(20);
+  await expect(page.locator('.ViewMainMenuItem')).toHaveCount(21);
   await expect(activeEntry(page)).toHaveAttribute('data-index', 'catalogs');
   await expect(page.locator('.ViewTitle-title-text')).toHaveText('Catalogs');
   await expect(display(page).locator('.ViewIndexBrowsing .zeph-comp-index-item').first()).toBeVisible();

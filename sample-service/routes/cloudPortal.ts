@@ -188,7 +188,7 @@ const actions: Record<string, (req: ServiceRequest) => unknown> = {
       ? { ...COLLECTION, models: truthy(req.param('models')) ? MODELS.filter((m) => COLLECTION.model_ids.includes(m.model_id)).map((m) => cardOf(m, req)) : undefined }
       : { status: 'error', message: 'collection not found' },
   'Manufacturers/get': () => MANUFACTURERS,
-  'Configurations/get': (req) => ({ portal: req.param('portal') ?? '', name: 'Sample cloud', upload: true }),
+  'Configurations/get': (req) => ({ portal: req.param('portal') ?? '', name: 'Sample cloud', upload: true, feature_manufacturer_sort: true }),
   'Configurations/getPortalDownloadFormats': () => ({ step: { name: 'STEP AP214', format: 'STEP-2.14' }, igs: { name: 'IGES', format: 'IGES' } }),
   'Licenses/get': () => LICENSES,
   'Users/loginstatus': (req) => {

@@ -37,6 +37,10 @@ import { View3D } from './View3D/View3D.ts';
 import { ViewGeomSearch } from './ViewGeomSearch/ViewGeomSearch.ts';
 import { ViewSketchSearch } from './ViewSketchSearch/ViewSketchSearch.ts';
 import { ViewImageEditor } from './ViewImageEditor/ViewImageEditor.ts';
+import { ViewCloud } from './ViewCloud/ViewCloud.ts';
+import { ViewCloudIndex } from './ViewCloudIndex/ViewCloudIndex.ts';
+import { ViewCloudInfo } from './ViewCloudInfo/ViewCloudInfo.ts';
+import { ViewCloudImages } from './ViewCloudImages/ViewCloudImages.ts';
 
 export const SCREENS: Record<string, ScreenClass> = {
   ViewAppBase,
@@ -75,6 +79,10 @@ export const SCREENS: Record<string, ScreenClass> = {
   ViewGeomSearch,
   ViewSketchSearch,
   ViewImageEditor,
+  ViewCloud,
+  ViewCloudIndex,
+  ViewCloudInfo,
+  ViewCloudImages,
 };
 
 for (const [name, cls] of Object.entries(SCREENS)) Factory.registerView(name, cls);

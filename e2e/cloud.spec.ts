@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { acceptTerms, openMenuEntry } from './appSteps.ts';
+
+const SHOTS = 'test-results/screens';
+const param = (params: [string, string][], name: string) => params.find(([n]) => n === name)?.[1];
+
+async function openCloud(page: Page): Promise<void> {
+  await page.goto('/');
+  await acceptTerms(page);
+  await openMenuEntry(page, 'cloud');
+  await expect(page.locator('.ViewCloud')).toBeVisible();
+}
+
+const tiles = (page: Page) => page.locator('.ViewCloudIndex .zeph-comp-index-item[data-modelid]');
+const captions = (page: Page) => tiles(page).locator('.zeph-comp-index-item-caption');
+
+const modelQueries = (requests: { rawQuery: string; params: [string, string][] }[]) =>
+  requests.filter((r) => r.rawQuery.startsWith('controller=Models&action=get&'));
+
+test('the cloud lists models, pages while scrolling, and opens a collection behind a back tile', async ({ page, requests }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await openCloud(page);
+  // the collection, then a page of 25 models
+  await expect(tiles(page)).toHaveCount(26);
+  await expect(captions(page).first()).toHaveText('Fastening kit');
+  await expect(tiles(page).first().locator('.zeph-comp-index-cloud-footer')).toHaveText('2 Collection Items');
+  await expect(tiles(page).nth(1).locator('.zeph-comp-index-cloud-by')).toHaveText('from mara');
+  await expect(tiles(page).nth(1).locator('.zeph-comp-index-item-img')).toHaveJSProperty('complete', true);
+  const first = modelQueries(requests)[0]!;
+  expect([param(first.params, 'limit'), param(first.params, 'offset'), param(first.params, 'user')]).toEqual(['25', '0', 'true']);
+  await page.screenshot({ path: `${SHOTS}/cloud-phone.png` });
+
+  // the end of the list asks for the next page once, and with all 33 models shown no more
+  await page.locator('.ViewCloudIndex .zeph-comp-index-scroll-container').evaluate((s) => (s.scrollTop = s.scrollHeight));
+  await expect(tiles(page)).toHaveCount(34);
+  await page.locator('.ViewCloudIndex .zeph-comp-index-scroll-container').evaluate((s) => (s.scrollTop = s.scrollHeight));
+  await expect(captions(page).last()).toHaveText('Clamp ring 30');
+  expect(modelQueries(requests).map((r) => param(r.params, 'offset'))).toEqual(['0', '25']);
+
+  await tiles(page).first().click();
+  await expect(page.locator('.ViewCloudIndexBackButton')).toHaveText('Back');
+  await expect(captions(page)).toHaveText(['Hex bolt M8', 'Flat washer']);
+  expect(param(modelQueries(requests).at(-1)!.params, 'where_collection')).toBe('5');
+  await page.locator('.ViewCloudIndexBackButton').click();
+  // the listing comes back in one answer of the tiles shown before
+  await expect(tiles(page)).toHaveCount(34);
+  expect([param(modelQueries(requests).at(-1)!.params, 'offset'), param(modelQueries(requests).at(-1)!.params, 'limit')]).toEqual(['0', '50']);
+
+  // the device's Back leaves a collection too
+  await tiles(page).first().click();
+  await expect(page.locator('.ViewCloudIndexBackButton')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.ViewCloudIndexBackButton')).toHaveCount(0);
+  await expect(captions(page).first()).toHaveText('Fastening kit');
+  expect(errors).toEqual([]);
+});
+
+test('order, category, sub-category and manufacturer filter the list; a search hides the filters until it is reset', async ({ page, requests }) => {
+  await openCloud(page);
+  await expect(tiles(page)).toHaveCount(26);
+  await expect(page.locator('.ViewCloudOrderDropdown option')).toHaveText(['Newest first', 'Most favorited', 'Most viewed', 'Most downloaded']);
+  await expect(page.locator('.ViewCloudManufacturerDropdown option')).toHaveText(['Choose a manufacturer', 'Demo Fasteners', 'Demo Profiles']);
+  await expect(page.locator('.ViewCloudCategoryChildDropdown')).toHaveCount(0);
+
+  await page.locator('.ViewCloudCategoryDropdown').selectOption({ label: 'Fasteners' });
+  await expect(captions(page)).toHaveText(['Hex bolt M8', 'Flat washer']);
+  await expect(page.locator('.ViewCloudCategoryChildDropdown option')).toHaveText(['Choose a category', 'Bolts']);
+  await page.locator('.ViewCloudCategoryChildDropdown').selectOption({ label: 'Bolts' });
+  await expect(captions(page)).toHaveText(['Hex bolt M8']);
+  await page.locator('.ViewCloudCategoryChildDropdown').selectOption({ label: 'Choose a category' });
+  await expect(captions(page)).toHaveText(['Hex bolt M8', 'Flat washer']);
+  await page.locator('.ViewCloudOrderDropdown').selectOption({ label: 'Most viewed' });
+  await expect(captions(page)).toHaveText(['Flat washer', 'Hex bolt M8']);
+  expect([param(modelQueries(requests).at(-1)!.params, 'order'), param(modelQueries(requests).at(-1)!.params, 'where_category')]).toEqual(['most_viewed', '1']);
+  await page.locator('.ViewCloudCategoryDropdown').selectOption({ label: 'Choose a category' });
+  await expect(page.locator('.ViewCloudCategoryChildDropdown')).toHaveCount(0);
+  await page.locator('.ViewCloudManufacturerDropdown').selectOption({ label: 'Demo Profiles' });
+  await expect(captions(page)).toHaveText(['I beam']);
+  expect(param(modelQueries(requests).at(-1)!.params, 'where_user')).toBe('2');
+  await page.locator('.ViewCloudManufacturerDropdown').selectOption({ label: 'Choose a manufacturer' });
+
+  const input = page.locator('.ViewCloudSearchBarContainer .zeph-comp-searchbar-input');
+  await input.fill('washer');
+  await input.press('Enter');
+  await expect(captions(page)).toHaveText(['Flat washer']);
+  await expect(page.locator('.ViewCloudCategoryDropdown')).toBeHidden();
+  await expect(page.locator('.ViewCloudManufacturerDropdown')).toBeHidden();
+  await expect(page.locator('.ViewCloudOrderDropdown')).toBeVisible();
+  const search = requests.filter((r) => r.rawQuery.startsWith('controller=Models&action=search&')).at(-1)!;
+  expect([param(search.params, 'query'), param(search.params, 'limit'), param(search.params, 'offset')]).toEqual(['washer', '25', '0']);
+
+  await input.fill('nothing like it');
+  await input.press('Enter');
+  await expect(page.locator('.ViewCloudFailNotice')).toHaveText('Your search returned no results');
+  await page.locator('.ViewCloudSearchBarContainer .zeph-comp-searchbar-reset').click();
+  await expect(page.locator('.ViewCloudCategoryDropdown')).toBeVisible();
+  await expect(page.locator('.ViewCloudFailNotice')).toBeHidden();
+  await expect(tiles(page)).toHaveCount(26);
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await page.screenshot({ path: `${SHOTS}/cloud-tablet.png` });
+});
