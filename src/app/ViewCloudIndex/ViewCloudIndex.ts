@@ -8,6 +8,8 @@ import { SubscriberTopics } from '../SubscriberTopics.ts';
 import { Config } from '../Config.ts';
 import { getZeph } from '../zeph.ts';
 import { isRequestFailure } from '../AppHelpers/requestFailure.ts';
+import { ViewProject } from '../ViewProject/ViewProject.ts';
+import { ViewProjectInfo } from '../ViewProjectInfo/ViewProjectInfo.ts';
 import type { IndexBrowsing as IndexBrowsingClass } from '../../components/indexBrowsing/IndexBrowsing.ts';
 import type { CloudModel, CloudModelList } from '../../components/indexBrowsing/cloudItems.ts';
 import type { NodeClickEvent } from '../../components/indexBrowsing/indexRecords.ts';
@@ -22,10 +24,6 @@ export const PREFETCH_ROWS = 2;
 export const SCROLL_DELAY_MS = 250;
 const NAV = 'nav';
 const OPEN = 'open';
-// the part screen's types and the table panel's constants, by value: the screens are looked up by name
-const PROJECT_TYPE_NIMBRA = 2;
-const INFO_TYPE = { TYPE_TABLE: 1, TYPE_NIMBRA_INFO: 2 } as const;
-const TABLE_TYPE_TABLE = 1;
 
 interface OpenedScreen {
   show(data?: unknown): Promise<unknown>;
@@ -191,17 +189,17 @@ export class ViewCloudIndex extends ViewAppBase {
       const data = {
         geomType: 'cloud',
         imgbasepath: zeph.cloud.getServicePath(),
-        infoType: model.parametric ? INFO_TYPE.TYPE_TABLE : INFO_TYPE.TYPE_NIMBRA_INFO,
+        infoType: model.parametric ? ViewProjectInfo.Type.TYPE_TABLE : ViewProjectInfo.Type.TYPE_NIMBRA_INFO,
         node: model,
         nimbraImages: model.images,
         prjPath: prjPathOf(model.model_path),
-        tableType: TABLE_TYPE_TABLE,
+        tableType: ViewProjectInfo.TableType.TABLE,
         viewerOptions,
       };
       const container = this._mainDisplay();
       let screen: OpenedScreen;
       try {
-        screen = Factory.createView<OpenedScreen>(this, { name: 'ViewProject', args: { projectType: PROJECT_TYPE_NIMBRA, $container: container, displayOptions: { emptyParent: false } } });
+        screen = Factory.createView<OpenedScreen>(this, { name: 'ViewProject', args: { projectType: ViewProject.Type.NIMBRA, $container: container, displayOptions: { emptyParent: false } } });
       } catch (err) {
         console.error(`cannot open the part screen for cloud model ${modelId}:`, err);
         return;
