@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { test, expect } from './fixtures.ts';
 import { acceptTerms } from './appSteps.ts';
+import { openCatalogs, openTiles } from './catalogApp.ts';
+import { settingOf, withCustomisedConfig } from './appConfig.ts';
 
 const PART = { prjPath: 'demo_fasteners/bolts/metric/hex_bolt.prj', varsettransfer: '{D=8},{L=40}', cadModelNB: 'M8x40' };
 const SHOTS = 'test-results/order-dialog';
@@ -17,7 +19,24 @@ async function noteSystemOpens(page: Page): Promise<void> {
 }
 const systemOpens = (page: Page) => page.evaluate(() => (window as unknown as { systemOpens: string[] }).systemOpens);
 
-async function openDialog(page: Page, which: 'openOrderDialog' | 'openDirect2CADDialog'): Promise<void> {
+const part = (page: Page) => page.locator('.ViewProject:visible');
+
+/** From the app's first screen to the bolt's part screen, its panel open, then its order button. */
+async function orderFromPartScreen(page: Page): Promise<void> {
+  await noteSystemOpens(page);
+  // the mandatory settings are there, so the order opens without the settings dialog first
+  await withCustomisedConfig(page, {}, { appconfig: settingOf({ firstname: 'Anna', lastname: 'Berg', mail: 'anna.berg@firm.example' }) });
+  await openCatalogs(page);
+  await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
+  await expect(part(page)).toBeVisible();
+  await part(page).locator('.ViewProjectProjectInfoContainerToggle').click();
+  const notice = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' });
+  if (await notice.isVisible()) await notice.getByText('OK', { exact: true }).click();
+  await part(page).locator('.ViewProjectInfo_emailCad').click();
+}
+
+/** The send-to-CAD dialog on its own: the browser offers its button on no platform. */
+async function openDialog(page: Page, which: 'openDirect2CADDialog'): Promise<void> {
   await noteSystemOpens(page);
   await page.goto('/');
   await acceptTerms(page);
@@ -30,7 +49,7 @@ const dialog = (page: Page, content: string) => page.locator('.zeph-comp-dialogb
 const ok = (page: Page, content: string) => dialog(page, content).locator('.zeph-comp-dialogbase-button[data-index="0"]');
 
 test('a format and an address enable OK; the order is placed, its status file polled and the ZIP of its CAD files opened', async ({ page, requests }) => {
-  await openDialog(page, 'openOrderDialog');
+  await orderFromPartScreen(page);
   const order = dialog(page, '.ViewOrderContainer');
   await expect(order.locator('.zeph-comp-dialogbase-dialog-header-title')).toHaveText('CAD model by download/e-mail');
   await expect(order.locator('.ViewOrderFormat option')).toHaveText(['Please choose a CAD format', 'SQM part text (3D)', 'STL binary (3D)', 'SVG drawing 1.1 (2D)', 'Wavefront OBJ (3D)']);
@@ -60,7 +79,7 @@ test('a format and an address enable OK; the order is placed, its status file po
 });
 
 test('a mail order ends with "Order is being processed" and the order dialog closes', async ({ page, requests }) => {
-  await openDialog(page, 'openOrderDialog');
+  await orderFromPartScreen(page);
   const order = dialog(page, '.ViewOrderContainer');
   await order.locator('.ViewOrderEmail').fill('anna.berg@firm.example');
   await order.locator('.ViewOrderFormat').selectOption(['STL']);
@@ -73,7 +92,9 @@ test('a mail order ends with "Order is being processed" and the order dialog clo
 });
 
 test('an excluded address shows the exclusion notice and leaves the order dialog open', async ({ page, requests }) => {
-  await openDialog(page, 'openOrderDialog');
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await orderFromPartScreen(page);
   const order = dialog(page, '.ViewOrderContainer');
   await order.locator('.ViewOrderEmail').fill('someone@excluded.example');
   await order.locator('.ViewOrderFormat').selectOption(['STL']);
@@ -83,9 +104,9 @@ test('an excluded address shows the exclusion notice and leaves the order dialog
   await expect(notice.locator('.zeph-comp-dialogbase-dialog-header-title')).toHaveText('Order error');
   await page.screenshot({ path: `${SHOTS}/excluded-phone.png` });
   await expect(order).toHaveCount(1);
-  expect(await page.evaluate(() => window.probeOrders)).toEqual(['refused']);
   expect(requests.some((r) => r.path === '/stand-in/emailexclude')).toBe(true);
   expect(requests.some((r) => r.path === '/cgi-bin/cgi2optra.exe')).toBe(false);
+  expect(errors).toEqual([]);
 });
 
 test('send to CAD exports the part and opens the CAD system link through the in-app browser layer', async ({ page, requests }) => {

@@ -53,6 +53,12 @@ describe('index', () => {
     expect(eol.index.nodes.find((n: any) => n.path === inch.path).eol.state).toBe('replaced-available');
   });
 
+  it('answers a part path with that part alone and the picture base, as a link that opens the part reads it', async () => {
+    const { index } = await json('/service/index?' + q({ path: BOLT }));
+    expect(index.nodes.map((n: any) => [n.path, n.name])).toEqual([[BOLT, 'Hexagon head bolt']]);
+    expect(index.imgbasepath).toEqual(expect.any(String));
+  });
+
   it('serves every listed picture as a PNG', async () => {
     const { index } = await json('/service/index?' + q({ path: 'demo_fasteners/bearings/ball/' }));
     for (const node of index.nodes) {
@@ -332,7 +338,7 @@ describe('orders', () => {
 describe('bad input on the other routes', () => {
   it.each([
     ['an index of another type', '/service/index?type=tree&path=', 400, /type=dir/],
-    ['an index of a part', `/service/index?path=${BOLT}`, 400, /not a folder/],
+    ['an index of a document', '/service/index?path=demo_fasteners/new/assembly_notes.doc', 400, /document, not a folder/],
     ['a picture the catalog lacks', '/FileService/CatalogImage?PreviewPath=nothing.png', 404, /no picture/],
     ['a page size of zero', '/service/fulltextsearch?query=bolt&num=0', 400, /"num"/],
     ['a negative offset', '/service/fulltextsearch?query=bolt&offset=-5', 400, /"offset"/],

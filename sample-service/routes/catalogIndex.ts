@@ -29,8 +29,9 @@ function listIndex(req: ServiceRequest) {
   const node = nodeOf(path);
   const language = languageOf(req);
   const opts = { language, eol: flagParam(req, 'eol'), indexKeys: indexKeysOf(req) };
-  // with eol=1 a part path answers with that part alone (how replacements are looked up)
-  if (node.type !== 'DIR' && node.type !== 'DOC' && opts.eol) {
+  // a part path answers with that part alone: its node information for a link that opens it,
+  // and, with eol=1, how replacements are looked up
+  if (node.type !== 'DIR' && node.type !== 'DOC') {
     return { index: { path: node.path, nodes_valid: true, nodes: [nodeRecord(node, opts)], erpEnabled: false, imgbasepath: imageBase(req) } };
   }
   if (node.type !== 'DIR') throw new HttpError(400, `"${path}" is a ${node.type === 'DOC' ? 'document' : 'part'}, not a folder`);

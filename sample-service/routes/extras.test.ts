@@ -80,10 +80,11 @@ describe('structured full-text search', () => {
 });
 
 describe('end-of-life records', () => {
-  it('answers a part path with eol=1 by that part alone, and 400 without eol', async () => {
+  it('answers a part path by that part alone, with its end-of-life data for eol=1', async () => {
     const { body } = await get('/service/index?' + q({ type: 'dir', path: 'demo_fasteners/bolts/rods/stud.prj', eol: 1 }));
     expect(body.index.nodes.map((n: any) => n.path)).toEqual(['demo_fasteners/bolts/rods/stud.prj']);
-    expect((await get('/service/index?' + q({ type: 'dir', path: 'demo_fasteners/bolts/rods/stud.prj' }))).status).toBe(400);
+    const plain = (await get('/service/index?' + q({ type: 'dir', path: 'demo_fasteners/bolts/rods/stud.prj' }))).body;
+    expect(plain.index.nodes.map((n: any) => [n.path, n.eol])).toEqual([['demo_fasteners/bolts/rods/stud.prj', undefined]]);
     expect((await get('/service/index?' + q({ type: 'dir', path: 'demo_fasteners/bolts/metric/withdrawn_screw.prj', eol: 1 }))).status).toBe(404);
   });
 

@@ -18,6 +18,7 @@ import { orderViewData, rfqAddress, sourceAddress, webAddress, type OrderViewDat
 import { shareContent, type ShareSettings } from './projectShare.ts';
 import type { TableTexts } from './projectRules.ts';
 import { ProjectType } from './projectType.ts';
+import { OrderError } from '../ViewOrder/ViewOrder.ts';
 
 const TABLE_TYPE = { LIST: 2, VERTICAL: 3 } as const;
 const DEFAULT_GEO_SEARCH_QUALITY = 70;
@@ -116,8 +117,13 @@ export class ProjectCommands {
     this._ensureMandatorySettings().then(
       () =>
         this._dialog<OrderScreen>(title, COMMAND_SCREENS.order, (view, dialog) => {
-          // a refused or failed order stays pending and leaves the dialog open
-          void view._order().then(() => dialog.destroy());
+          // a refused or failed order rejects and leaves the dialog open with its reason
+          view._order().then(
+            () => dialog.destroy(),
+            (e: unknown) => {
+              if (!(e instanceof OrderError)) throw e;
+            },
+          );
         }),
       // a cancelled settings dialog drops the order
       () => undefined,
