@@ -1,0 +1,188 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HotSpot, EXPANDED_CLASS, SMALL_TEXT_CLASS, STOPPED_ATTR } from './hotspot.ts';
+import type { HotSpotInfo } from './hotSpotInfo.ts';
+import { index } from '../core/zeph.index.ts';
+import { abortable } from '../core/requestTypes.ts';
+
+const cards: HotSpot[] = [];
+afterEach(() => {
+  for (const c of cards.splice(0)) c.destroy();
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+async function card(info: HotSpotInfo, props: Partial<ConstructorParameters<typeof HotSpot>[0]> = {}): Promise<HotSpot> {
+  const $container = document.createElement('div');
+  document.body.append($container);
+  const c = new HotSpot({ $container, ...props }, info);
+  cards.push(c);
+  await c.show();
+  return c;
+}
+const q = (c: HotSpot, sel: string) => c.getElement()!.querySelector<HTMLElement>(sel);
+const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+
+describe('hotspot card', () => {
+  it('a title-only html card has no circle and does not expand', async () => {
+    const c = await card({ id: 1, type: 'html', title: { default: 'Only a title' }, meta: { content: { default: '' } } });
+    expect(q(c, '.zeph-comp-hotspot-circle')).toBeNull();
+    click(q(c, '.zeph-comp-hotspot-title')!);
+    expect(c.getCollapsed()).toBe(true);
+    expect(q(c, '.zeph-comp-hotspot-showmore')).toBeNull();
+  });
+
+  it('expands and collapses on a click, the footer link appearing only when expanded', async () => {
+    const c = await card({ id: 2, type: 'html', title: { default: 'T' }, more: { default: 'https://example.org/more' }, meta: { content: { default: '<p>Body</p>' } } });
+    expect(q(c, '.zeph-comp-hotspot-circle')).not.toBeNull();
+    expect(q(c, '.zeph-comp-hotspot-showmore')).toBeNull();
+    click(q(c, '.zeph-comp-hotspot-title')!);
+    expect(c.getCollapsed()).toBe(false);
+    expect(c.getElement()!.classList.contains(EXPANDED_CLASS)).toBe(true);
+    expect(q(c, '.zeph-comp-hotspont-content-html')!.textContent).toBe('Body');
+    expect(q(c, '.zeph-comp-hotspot-showmore')!.getAttribute('href')).toBe('https://example.org/more');
+    click(q(c, '.zeph-comp-hotspot-title')!);
+    expect(c.getCollapsed()).toBe(true);
+  });
+
+  it('a click the owner claims neither toggles nor follows a link', async () => {
+    const claim = vi.fn(() => true);
+    const c = await card({ id: 3, type: 'html', title: { default: 'T' }, meta: { content: { default: '<a href="https://example.org/x">x</a>' } }, openOnStartup: true }, { onHotSpotClicked: claim });
+    const e = new MouseEvent('click', { bubbles: true, cancelable: true });
+    q(c, '.zeph-comp-hotspont-content-html a')!.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(true);
+    expect((claim.mock.calls[0] as unknown[])[1]).toBe(e);
+    expect(e.currentTarget).toBe(q(c, '.zeph-comp-hotspont-content-html a'));
+    click(q(c, '.zeph-comp-hotspot-title')!);
+    expect(c.getCollapsed()).toBe(false);
+  });
+
+  it('shows markup and script of a record as inert content', async () => {
+    const c = await card({
+      id: 4,
+      type: 'html',
+      title: { default: '<img src=x onerror="window.__pwned=1"><b>Bold</b>' },
+      more: { default: 'javascript:alert(1)' },
+      meta: { content: { default: '<script>window.__pwned=1</script><a href="javascript:alert(1)">bad</a><a href="data:text/html,x">data</a><i>ok</i>' } },
+      openOnStartup: true,
+    });
+    const all = Array.from(c.getElement()!.querySelectorAll('*'));
+    expect(c.getElement()!.querySelector('script')).toBeNull();
+    expect(all.flatMap((el) => el.getAttributeNames().filter((n) => n.startsWith('on')))).toEqual([]);
+    expect(all.map((el) => el.getAttribute('href') ?? '').filter((h) => /^(javascript|data):/i.test(h))).toEqual([]);
+    // the tooltip shows the title as plain text
+    expect(q(c, '.zeph-comp-hotspot-title')!.getAttribute('title')).toContain('onerror');
+    expect(q(c, '.zeph-comp-hotspot-title b')!.textContent).toBe('Bold');
+    expect(q(c, '.zeph-comp-hotspot-showmore')).toBeNull();
+  });
+
+  it.each([
+    ['youtube', 'https://www.youtube.com/embed/abc_-1?showinfo=0&enablejsapi=1', true, 'https://www.youtube.com/embed/abc_-1?showinfo=0&enablejsapi=1&autoplay=1'],
+    ['vimeo', 'https://player.vimeo.com/video/123/', true, 'https://player.vimeo.com/video/123/?autoplay=1'],
+    ['youtube', 'https://evil.example/embed/abc', false, null],
+    ['vimeo', 'javascript:alert(1)', false, null],
+  ])('a %s link to %s frames only the embed pages', async (sub, url, autoplay, frame) => {
+    const c = await card({ id: 5, type: 'link', meta: { subtype: sub, url: { default: url }, autoplay }, openOnStartup: true });
+    expect(q(c, 'iframe')?.getAttribute('src') ?? null).toBe(frame);
+  });
+
+  it('stops a YouTube frame by message and a Vimeo frame by emptying its address', async () => {
+    const yt = await card({ id: 6, type: 'link', meta: { subtype: 'youtube', url: { default: 'https://www.youtube.com/embed/a1?showinfo=0&enablejsapi=1' } }, openOnStartup: true });
+    const frame = q(yt, 'iframe') as HTMLIFrameElement;
+    expect(frame.hasAttribute(STOPPED_ATTR)).toBe(false);
+    const post = vi.spyOn(frame.contentWindow!, 'postMessage');
+    yt.stopVideo();
+    expect(post).toHaveBeenCalledWith('{"event":"command","func":"pauseVideo","args":""}', '*');
+    expect(frame.hasAttribute(STOPPED_ATTR)).toBe(true);
+    const vm = await card({ id: 7, type: 'link', meta: { subtype: 'vimeo', url: { default: 'https://player.vimeo.com/video/9/' } }, openOnStartup: true });
+    vm.collapse();
+    const f2 = q(vm, 'iframe')!;
+    expect(f2.getAttribute('src')).toBe('');
+    expect(f2.getAttribute('data-lazysrc')).toBe('https://player.vimeo.com/video/9/');
+    vm.expand();
+    expect(f2.getAttribute('src')).toBe('https://player.vimeo.com/video/9/');
+  });
+
+  it('browses pictures around in both directions, with no navigators for one picture', async () => {
+    const one = await card({ id: 8, type: 'image', meta: { src: ['https://example.org/a.png'] }, openOnStartup: true });
+    expect(q(one, '[data-direction]')).toBeNull();
+    const three = await card({ id: 9, type: 'image', meta: { src: ['https://e.org/0.png', 'javascript:x', 'https://e.org/1.png', 'https://e.org/2.png'] }, openOnStartup: true });
+    const shown = () => Array.from(three.getElement()!.querySelectorAll<HTMLElement>('img.zeph-comp-hotspot-image')).findIndex((i) => i.style.display !== 'none');
+    const active = () => three.getElement()!.querySelector('.zeph-comp-hotspot-imagesCircle.active')!.getAttribute('data-index');
+    expect(three.getElement()!.querySelectorAll('img.zeph-comp-hotspot-image')).toHaveLength(3);
+    click(q(three, '[data-direction="left"] .zeph-comp-hotspot-imagesNavigator-buttonContainer')!);
+    expect([shown(), active()]).toEqual([2, '2']);
+    click(q(three, '[data-direction="right"] .zeph-comp-hotspot-imagesNavigator-buttonContainer')!);
+    expect([shown(), active()]).toEqual([0, '0']);
+    expect(three.getCollapsed()).toBe(false);
+  });
+
+  it.each([
+    [180, 140, true],
+    [180, 160, false],
+  ])('with the largest size %i x %i the texts are small: %s', async (width, height, small) => {
+    const c = await card({ id: 10, type: 'html', title: { default: 'T' } }, { size: { width, height } });
+    expect(q(c, '.zeph-comp-hotspot-title')!.classList.contains(SMALL_TEXT_CLASS)).toBe(small);
+  });
+
+  it('a described Wikipedia card links its article as "Mehr anzeigen"', async () => {
+    const c = await card({ id: 11, type: 'link', meta: { subtype: 'wikipedia', url: { default: 'https://en.wikipedia.org/wiki/Bolt' }, description: { default: 'A bolt' } }, openOnStartup: true });
+    expect(q(c, '.zeph-comp-hotspot-showmore')!.getAttribute('href')).toBe('https://en.wikipedia.org/wiki/Bolt');
+  });
+
+  it('hide keeps a card open when its record says so, and show brings it back without re-rendering', async () => {
+    const c = await card({ id: 12, type: 'html', title: { default: 'T' }, keepOpenOnHide: true, meta: { content: { default: 'x' } }, openOnStartup: true });
+    const body = q(c, '.zeph-comp-hotspot-content');
+    await c.hide();
+    expect([c.isVisible(), c.getCollapsed(), c.getElement()!.style.display]).toEqual([false, false, 'none']);
+    await c.show();
+    expect([c.isVisible(), c.getCollapsed(), q(c, '.zeph-comp-hotspot-content')]).toEqual([true, false, body]);
+    const other = await card({ id: 13, type: 'html', title: { default: 'T' }, meta: { content: { default: 'x' } }, openOnStartup: true });
+    await other.hide();
+    expect(other.getCollapsed()).toBe(true);
+  });
+
+  it('a model note starts open and its collapsed title shows its text', async () => {
+    const c = await card({ id: 14, type: 'zephhtml', title: { english: '' }, meta: { content: { english: 'Across   flats\n 13' } } });
+    expect(c.getCollapsed()).toBe(false);
+    expect(q(c, '.zeph-comp-hotspot-favicon')).toBeNull();
+    c.collapse();
+    expect(q(c, '.zeph-comp-hotspot-title')!.textContent).toBe('Across flats 13');
+  });
+
+  it('asks for a catalog folder once, and not again after collapsing and expanding', async () => {
+    const answer = { index: { path: 'demo/bolts/', imgbasepath: 'https://svc.example/img', nodes: [{ path: 'demo/bolts/a.prj', name: 'A <b>', image: 'a.png', catalogname: 'Demo' }] } };
+    const ask = vi.spyOn(index, 'getNodeInfoAsync').mockImplementation(() => abortable(Promise.resolve(answer), () => {}));
+    const c = await card({ id: 15, type: 'catalog', meta: { subtype: 'dir', url: { default: 'https://portal.example/3d-cad-models/?info=' }, info: 'demo/bolts/' } });
+    c.expand();
+    await vi.waitFor(() => expect(q(c, '.zeph-comp-hotspot-list-entry')).not.toBeNull());
+    expect(ask).toHaveBeenCalledWith({ includeAssistants: true, parentsDepth: -1, path: 'demo/bolts/' }, { global: false });
+    expect(q(c, '.zeph-comp-hotspot-list-entry')!.getAttribute('href')).toBe('https://portal.example/3d-cad-models/?info=demo/bolts/a.prj');
+    expect(q(c, '.zeph-comp-hotspot-list-texts')!.textContent).toContain('A <b>');
+    c.collapse();
+    c.expand();
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
+
+  it('wheel over a collapsed card goes to the zoom hook and never scrolls the page', async () => {
+    const c = await card({ id: 16, type: 'html', title: { default: 'T' } });
+    const zoom = vi.fn();
+    c.scrollEventOccured = zoom;
+    const e = new WheelEvent('wheel', { bubbles: true, cancelable: true, deltaY: 10 });
+    q(c, '.zeph-comp-hotspot-title')!.dispatchEvent(e);
+    expect(zoom).toHaveBeenCalledWith(e);
+    expect(e.defaultPrevented).toBe(true);
+  });
+
+  it('does nothing once destroyed', async () => {
+    const c = await card({ id: 17, type: 'html', title: { default: 'T' }, meta: { content: { default: 'x' } } });
+    c.destroy();
+    expect(c.getElement()).toBeUndefined();
+    expect(() => {
+      c.expand();
+      c.collapse();
+      c.update();
+      c.setMaxSize(300, 300);
+      c.destroy();
+    }).not.toThrow();
+  });
+});

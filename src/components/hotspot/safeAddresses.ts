@@ -1,0 +1,40 @@
+// What of a hotspot record may reach the page as an address: links and pictures only over
+// the web, video frames only on the two video hosts' secure embed pages.
+import { sanitizeHtml } from '../viewBase/sanitizeHtml.ts';
+
+const WEB = /^(https?:)?\/\/[^\s/]/i;
+const YOUTUBE_EMBED = /^https:\/\/(www\.)?youtube(-nocookie)?\.com\/embed\/[\w-]+([?&#].*)?$/i;
+const VIMEO_PLAYER = /^https:\/\/player\.vimeo\.com\/video\/\d+\/?([?&#].*)?$/i;
+
+/** An http(s) or scheme-relative address as given, anything else (script, data, file, relative) "". */
+export function webAddress(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const url = value.trim();
+  return WEB.test(url) && !/[\s"'<>`]/.test(url) ? url : '';
+}
+
+/** The frame address of a video, secure embed pages of the two hosts only; "" otherwise. */
+export function videoFrameAddress(value: unknown, host: 'youtube' | 'vimeo'): string {
+  let url = webAddress(value);
+  if (!url) return '';
+  // the dialog keeps the scheme the user typed; the embed pages are served over https
+  url = url.replace(/^(https?:)?\/\//i, 'https://');
+  return (host === 'youtube' ? YOUTUBE_EMBED : VIMEO_PLAYER).test(url) ? url : '';
+}
+
+/** Other people's markup: kept as formatting, scripts and handlers removed, links only to the web. */
+export function safeMarkup(markup: unknown): string {
+  const clean = sanitizeHtml(markup);
+  if (!/<a\b/i.test(clean)) return clean;
+  const holder = document.createElement('template');
+  holder.innerHTML = clean;
+  for (const a of Array.from(holder.content.querySelectorAll('a[href]'))) {
+    const href = a.getAttribute('href') ?? '';
+    if (!webAddress(href)) a.removeAttribute('href');
+    else {
+      a.setAttribute('target', '_blank');
+      a.setAttribute('rel', 'noopener noreferrer');
+    }
+  }
+  return holder.innerHTML;
+}
