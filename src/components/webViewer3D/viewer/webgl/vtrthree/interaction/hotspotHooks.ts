@@ -22,7 +22,9 @@ export interface HotSpotControllerLike {
   createHotSpotsByData(list: readonly unknown[]): void;
   /** The controller's hotspot widgets (its hook `getHotSpots` asks the widget for the stored records). */
   getHotSpotList(): unknown[];
-  setMaxHotSpotSize?(size: { width: number; height: number }): void;
+  setMaxHotSpotSize?(width: number, height: number): void;
+  clearHotSpots?(): void;
+  clear?(): void;
   slerpToHotSpotByHotSpotID?(id: number, animate: boolean, expand?: boolean, closeOthers?: boolean): void;
   slerpToHotSpotByHotSpot?(hotspot: unknown, animate: boolean, expand?: boolean, closeOthers?: boolean): void;
   translateHotspots?(list: readonly unknown[], matrix: Matrix4): unknown[];
@@ -93,11 +95,28 @@ function controllerOptions(engine: VtrthreeViewer): Record<string, unknown> {
   };
 }
 
-function refreshList(engine: VtrthreeViewer): void {
+export function refreshList(engine: VtrthreeViewer): void {
   const s = state(engine);
   s.list = s.controller?.getHotSpotList() ?? [];
   engine._VTRrenderer?.updateHotspotlist(s.list);
   engine.needsredraw_flag();
+}
+
+/** The controller when one was made; none before the first hotspot operation or load. */
+export function existingHotSpotController(engine: VtrthreeViewer): HotSpotControllerLike | null {
+  return states.get(engine)?.controller ?? null;
+}
+
+/** The engine's end: the cards go, the marker is freed, the controller is dropped. */
+export function releaseHotSpotController(engine: VtrthreeViewer): void {
+  const s = states.get(engine);
+  const c = s?.controller;
+  if (!s || !c) return;
+  c.clearHotSpots?.();
+  c.update({ componentsToIntersect: [] });
+  c.clear?.();
+  s.controller = null;
+  s.list = [];
 }
 
 /** The controller, made at the first hotspot operation when one is plugged in. */

@@ -13,3 +13,4 @@ import './controllerSwitches.ts';
 import './optionsFile.ts';
 import './debugMode.ts';
 import './handControl.ts';
+import '../controllers/installHotSpotController.ts';

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Box3, Group, Mesh, Vector3 } from 'three';
 import { engineWithView, faceBox, frameAt, withModel } from '../../../../../../../testkit/engineStub.ts';
 import { createDimensionText } from '../loaders/sqmLoader/dimensionNodes.ts';
@@ -6,6 +6,11 @@ import type { DimensionTextRecord } from '../loaders/sqmLoader/xqmObjects/dimens
 import { RenderHelper } from '../vtr_renderer/vtrthree_helper_render.ts';
 import { BVH_MIN_TRIANGLES, ensureBoundsTree } from './picking.ts';
 import type { ViewerSignals } from './signals.ts';
+import { useHotSpotController, type HotSpotControllerFactory } from './hotspotHooks.ts';
+import { HotSpotController } from '../controllers/HotSpotController.ts';
+import type { HotSpotControllerLike } from './hotspotHooks.ts';
+
+const plugged: HotSpotControllerFactory = (o) => new HotSpotController(o) as HotSpotControllerLike;
 
 function framed(...nodes: Mesh[]) {
   const e = withModel(engineWithView(400, 300), ...nodes);
@@ -142,6 +147,9 @@ describe('labels and mapped variables', () => {
 
 describe('hotspot hooks without a controller', () => {
   it('answer an empty list and change nothing', () => {
+    // the editing controller is plugged in by the library; this engine runs without one
+    useHotSpotController(null);
+    onTestFinished(() => useHotSpotController(plugged));
     const e = engineWithView();
     e.setHotSpots([{ id: 1 }]);
     expect(e.getHotSpots()).toEqual([]);

@@ -133,6 +133,7 @@ function showInScene(engine: VtrthreeViewer, group: Object3D, o: LoadObjectOptio
   // a model naming no axis keeps the orientation of the last one that did
   if (axis && (axis.up || axis.front)) setAxisOriantation(engine, axis);
   features(engine)._updateSceneController?.();
+  features(engine)._hotSpotsAfterLoad?.(group);
   if (engine._options.showPartNameTooltip) features(engine).enableTooltipController?.();
   onMeshUpdated(engine);
   if (o.resetCamera && engine._cameraMover) {
@@ -200,6 +201,7 @@ export async function loadCompare(engine: VtrthreeViewer, a: unknown, b: unknown
     m.userData.selectable = true;
     engine._meshes_faces!.add(m);
   }
+  features(engine)._hotSpotsAfterClear?.();
   onMeshUpdated(engine);
   if (o.defaultView) {
     const f = features(engine);
@@ -228,6 +230,7 @@ export function clearScene(engine: VtrthreeViewer, options?: { keepEnvironment?:
   root?.add(faces);
   engine._meshes_faces = faces;
   engine._componentsScene = null;
+  features(engine)._hotSpotsAfterClear?.();
   features(engine).setSelectedObject?.(null);
   onMeshUpdated(engine);
   if (draw) engine.render();

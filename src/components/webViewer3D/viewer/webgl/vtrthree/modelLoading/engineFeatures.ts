@@ -8,6 +8,8 @@ export interface EngineFeatures {
   setSelectedObject?(node: Object3D | null): void;
   _updateSceneController?(): void;
   enableTooltipController?(): void;
+  _hotSpotsAfterLoad?(model: Object3D): void;
+  _hotSpotsAfterClear?(): void;
 }
 
 export function features(engine: VtrthreeViewer): EngineFeatures {

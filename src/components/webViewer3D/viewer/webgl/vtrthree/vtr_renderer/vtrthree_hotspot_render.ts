@@ -1,0 +1,310 @@
+// The model's hotspots on screen: a sphere at each anchor and a leader line to the card
+// point inside the model, and every frame the card moved over the canvas to that point,
+// faded at a grazing view and hidden, with its marker, when its surface faces away.
+import {
+  BufferGeometry,
+  Float32BufferAttribute,
+  Group,
+  Line,
+  LineBasicMaterial,
+  Matrix3,
+  Matrix4,
+  Mesh,
+  MeshBasicMaterial,
+  SphereGeometry,
+  Vector3,
+  Vector4,
+  type Camera,
+  type Object3D,
+  type WebGLRenderTarget,
+} from 'three';
+import type { EngineOptions } from '../EngineOptions.ts';
+import type { VtrthreeViewer } from '../vtrthree.ts';
+import { VTRScene } from '../vtrthreeExtendedElements.ts';
+import { DrawType } from '../sceneTags.ts';
+import type { RenderSettings } from './renderTypes.ts';
+import { RenderBaseObj } from './vtrthree_base_render.ts';
+import type { VtrthreeRenderer } from './vtrthree_render.ts';
+import type { HotSpot } from '../../../../../hotspot/hotspot.ts';
+import type { XYZ } from '../../../../../hotspot/hotSpotInfo.ts';
+
+export const HOTSPOT_SCENE_NAME = 'HotSpotScene';
+export const HOTSPOT_GROUP_PREFIX = 'HotSpotGroup_';
+export const HOTSPOT_LINE_PREFIX = 'HotSpotLine_';
+export const HOTSPOT_SPHERE_PREFIX = 'HotSpotSphere_';
+export const HOTSPOT_CONTAINER_CLASS = 'zeph-comp-webviewer3d-webgl-hotspotcontainer';
+const SPHERE_SEGMENTS = 32;
+/** 180 x cos of the angle between view and normal above this (and below 0) is a grazing view. */
+const GRAZING_LIMIT = -40;
+const FADED_OPACITY = 0.25;
+const ZEPHHTML_OFFSET_PX = 15;
+
+function isPoint(p: XYZ | undefined | null): p is { x: number; y: number; z: number } {
+  return !!p && typeof p.x === 'number' && typeof p.y === 'number' && typeof p.z === 'number';
+}
+
+/** The card point: position + normal x length, the length a percentage of the radius when relative. */
+export function lineEnd(card: HotSpot, radius: number): Vector3 | null {
+  const info = card.getInfo();
+  const line = info.line;
+  const p = info.position;
+  const n = info.normal;
+  if (!line || !(line.length > 0) || !isPoint(p) || !isPoint(n)) return null;
+  const length = line.relativeToPart ? (radius * line.length) / 100 : line.length;
+  return new Vector3(p.x, p.y, p.z).addScaledVector(new Vector3(n.x, n.y, n.z), length);
+}
+
+export class RenderHotSpotObj extends RenderBaseObj {
+  static override readonly rendererName: string = 'RenderHotSpotObj';
+
+  /** Hotspot id to the card element the pass put into the page. */
+  _cards = new Map<number | undefined, HTMLElement>();
+  _hotspots: HotSpot[] = [];
+  _sphereRadius = 0;
+  _sphereGeometry: SphereGeometry | null = null;
+  _scaleFactor = 1;
+  _hotspotScene: VTRScene | null = null;
+  private readonly _view = new Matrix4();
+  private readonly _point = new Vector4();
+
+  override initWithOptions(options: EngineOptions, engine: VtrthreeViewer): void {
+    super.initWithOptions(options, engine);
+    if (!engine?._meshes_root) return;
+    this._enabled = false;
+    if (!options.showHotSpots || options.isCutOn || options.vr) return;
+    const list = engine.getHotSpots() as HotSpot[];
+    this._sphereRadius = engine.getSphereRadius();
+    this._scaleFactor = engine.getHotSpotScalefactor();
+    if (list.length === 0) return;
+    this._hotspots = [...list];
+    this._enabled = true;
+    for (const h of list) this._add(h);
+    engine.needsredraw_flag();
+  }
+
+  /** The hotspot scene below "Components"; none while the model has no such node. */
+  private _hotspotSceneNow(): VTRScene | null {
+    if (this._hotspotScene?.parent) return this._hotspotScene;
+    const components = this._viewer?._meshes_root?.getObjectByName('Components');
+    if (!components) return null;
+    components.getObjectByName(HOTSPOT_SCENE_NAME)?.removeFromParent();
+    const scene = new VTRScene();
+    scene.name = HOTSPOT_SCENE_NAME;
+    components.add(scene);
+    this._hotspotScene = scene;
+    return scene;
+  }
+
+  /** This engine's own widget layer: with several viewers on a page each keeps its cards. */
+  private _layer(): HTMLElement | null {
+    const host = this._viewer?._contentDIV?.parentElement;
+    return host?.querySelector<HTMLElement>(`:scope > .${HOTSPOT_CONTAINER_CLASS}`) ?? null;
+  }
+
+  private _add(card: HotSpot): void {
+    const id = card.getId();
+    if (this._cards.has(id)) return;
+    const el = card.getElement();
+    // a card still being rendered is added at a later frame
+    if (!el) return;
+    this._buildMarker(card);
+    this._cards.set(id, el);
+    this._layer()?.appendChild(el);
+    card.onAddedToDom();
+    card.onUpdateColor = (c) => this._onColor(c);
+    card.onUpdateLine = (c) => this._onLine(c);
+  }
+
+  private _buildMarker(card: HotSpot): void {
+    const scene = this._hotspotSceneNow();
+    const id = card.getId();
+    if (scene?.getObjectByName(HOTSPOT_GROUP_PREFIX + id)) return;
+    card.dest = undefined;
+    const end = lineEnd(card, this._sphereRadius);
+    if (!end || !scene) {
+      if (end) card.dest = { x: end.x, y: end.y, z: end.z };
+      return;
+    }
+    card.dest = { x: end.x, y: end.y, z: end.z };
+    const p = card.getPosition() as { x: number; y: number; z: number };
+    const color = card.getColor();
+    const group = new Group();
+    group.name = HOTSPOT_GROUP_PREFIX + id;
+    const geometry = new BufferGeometry();
+    geometry.setAttribute('position', new Float32BufferAttribute([p.x, p.y, p.z, end.x, end.y, end.z], 3));
+    const lineMaterial = new LineBasicMaterial({ color, transparent: true, opacity: 1 });
+    const line = new Line(geometry, lineMaterial);
+    line.name = HOTSPOT_LINE_PREFIX + id;
+    line.userData.drawType = DrawType.HotSpot;
+    this._sphereGeometry ??= this._makeSphere();
+    const sphereMaterial = new MeshBasicMaterial({ color, transparent: true, opacity: 1 });
+    const sphere = new Mesh(this._sphereGeometry, sphereMaterial);
+    sphere.name = HOTSPOT_SPHERE_PREFIX + id;
+    sphere.position.set(p.x, p.y, p.z);
+    sphere.scale.setScalar(this._scaleFactor);
+    sphere.userData.drawType = DrawType.HotSpot;
+    group.add(line, sphere);
+    scene.add(group);
+    this._addToDispose([geometry, lineMaterial, sphereMaterial]);
+  }
+
+  private _makeSphere(): SphereGeometry {
+    const g = new SphereGeometry(this._sphereRadius / 100, SPHERE_SEGMENTS, SPHERE_SEGMENTS);
+    this._addToDispose(g);
+    return g;
+  }
+
+  private _group(card: HotSpot): Object3D | undefined {
+    return this._hotspotScene?.getObjectByName(HOTSPOT_GROUP_PREFIX + card.getId());
+  }
+
+  private _onColor(card: HotSpot): void {
+    const color = card.getColor();
+    this._group(card)?.traverse((n) => {
+      const m = (n as Mesh).material as MeshBasicMaterial | LineBasicMaterial | undefined;
+      if (m && ((n as Mesh).isMesh || (n as Line).isLine)) m.color.setHex(color);
+    });
+    this._viewer?.needsredraw_flag();
+  }
+
+  private _onLine(card: HotSpot): void {
+    const end = lineEnd(card, this._sphereRadius);
+    card.dest = end ? { x: end.x, y: end.y, z: end.z } : undefined;
+    const line = this._group(card)?.getObjectByName(HOTSPOT_LINE_PREFIX + card.getId()) as Line | undefined;
+    const p = card.getPosition();
+    if (line && isPoint(p)) {
+      const to = end ?? new Vector3(p.x, p.y, p.z);
+      const pos = line.geometry.getAttribute('position') as Float32BufferAttribute;
+      pos.setXYZ(0, p.x, p.y, p.z);
+      pos.setXYZ(1, to.x, to.y, to.z);
+      pos.needsUpdate = true;
+      line.geometry.computeBoundingSphere();
+      const sphere = this._group(card)?.getObjectByName(HOTSPOT_SPHERE_PREFIX + card.getId());
+      sphere?.position.set(p.x, p.y, p.z);
+    }
+    this._viewer?.needsredraw_flag();
+  }
+
+  updateHotspotlist(list: unknown[]): void {
+    if (!this._enabled) return;
+    this._hotspots = [...(list as HotSpot[])];
+    for (const h of this._hotspots) this._add(h);
+    const ids = new Set(this._hotspots.map((h) => h.getId()));
+    for (const id of [...this._cards.keys()]) {
+      if (ids.has(id)) continue;
+      this._tearDown(id);
+      this._cards.delete(id);
+    }
+  }
+
+  private _tearDown(id: number | undefined): void {
+    const group = this._hotspotScene?.getObjectByName(HOTSPOT_GROUP_PREFIX + id);
+    if (!group) return;
+    group.traverse((n) => {
+      const m = n as Mesh;
+      if (m.material) this._releaseOne(m.material as MeshBasicMaterial);
+      if (m.isMesh && m.geometry && m.geometry !== this._sphereGeometry) this._releaseOne(m.geometry);
+      if ((n as Line).isLine && m.geometry) this._releaseOne(m.geometry);
+    });
+    group.removeFromParent();
+  }
+
+  private _releaseOne(o: { dispose(): void }): void {
+    const at = this._toDispose.indexOf(o);
+    if (at < 0) return;
+    this._toDispose.splice(at, 1);
+    o.dispose();
+  }
+
+  override render(
+    renderer: VtrthreeRenderer,
+    scene: Object3D,
+    _helperScene: Object3D | null,
+    camera: Camera,
+    target: WebGLRenderTarget | null,
+    _renderSettings?: RenderSettings,
+  ): void {
+    const engine = this._viewer;
+    if (!this._enabled || !engine) return;
+    // cards whose element came after the list are added now
+    if (this._cards.size < this._hotspots.length) {
+      for (const h of this._hotspots) this._add(h);
+      if (this._cards.size < this._hotspots.length) engine.needsredraw_flag();
+    }
+    const f = engine.getHotSpotScalefactor();
+    camera.updateMatrixWorld();
+    this._view.copy(camera.matrixWorld).invert();
+    (camera as Camera & { updateProjectionMatrix?: () => void }).updateProjectionMatrix?.();
+    const hsScene = this._hotspotSceneNow();
+    hsScene?.updateMatrixWorld(true);
+    // without "Components" the points are taken as they are
+    const S = hsScene?.matrixWorld ?? new Matrix4();
+    const R = new Matrix3().setFromMatrix4(S);
+    const q = camera.getWorldDirection(new Vector3());
+    const camPos = camera.getWorldPosition(new Vector3());
+    const near = (camera as Camera & { near?: number }).near ?? 0;
+    const nearPoint = camPos.clone().addScaledVector(q, near);
+    for (const card of this._hotspots) {
+      const el = this._cards.get(card.getId());
+      if (!el) continue;
+      const dest = card.dest;
+      const pos = isPoint(dest as XYZ) ? (dest as XYZ) : card.getPosition();
+      if (!isPoint(pos)) continue;
+      const world = new Vector3(pos.x, pos.y, pos.z).applyMatrix4(S);
+      // too close or behind: the card keeps its last place
+      if (world.distanceTo(nearPoint) > world.distanceTo(camPos)) continue;
+      const group = this._group(card);
+      const n = card.getNormal();
+      if (isPoint(n)) {
+        const nw = new Vector3(n.x, n.y, n.z).applyMatrix3(R).normalize();
+        const a = 180 * q.dot(nw);
+        if (a >= 0) {
+          if (card.isVisible()) void card.hide();
+          if (group) group.visible = false;
+          continue;
+        }
+        const grazing = a > GRAZING_LIMIT;
+        if (grazing) card.fade();
+        else card.setOpaque();
+        group?.traverse((node) => {
+          node.visible = true;
+          const m = (node as Mesh).material as MeshBasicMaterial | undefined;
+          if (m) m.opacity = grazing ? FADED_OPACITY : 1;
+        });
+      }
+      const sphere = group?.getObjectByName(HOTSPOT_SPHERE_PREFIX + card.getId());
+      if (sphere && sphere.scale.x !== f) {
+        sphere.scale.setScalar(f);
+        engine.needsredraw_flag();
+      }
+      const p = this._point.set(world.x, world.y, world.z, 1).applyMatrix4(this._view).applyMatrix4(camera.projectionMatrix);
+      const nx = p.x / p.w;
+      const ny = p.y / p.w;
+      const d = card.getType() === 'zephhtml' ? ZEPHHTML_OFFSET_PX : card.getHeaderHeight() / 2;
+      const left = Math.round((0.5 * nx + 0.5) * renderer._width);
+      const top = Math.round((0.5 - 0.5 * ny) * renderer._height - d);
+      if (!card.isVisible()) void card.show();
+      const transform = `translate3d(${left}px, ${top}px, 0)`;
+      el.style.transform = transform;
+      el.style.setProperty('-webkit-transform', transform);
+    }
+    if (hsScene) renderer.renderScene(DrawType.HotSpot, scene, camera, target, false);
+  }
+
+  override reset(): void {
+    const engine = this._viewer;
+    if (engine?._meshes_root) {
+      this._hotspotScene?.removeFromParent();
+      const o = this._options;
+      if (!o || !o.showHotSpots || o.isCutOn || o.vr) for (const h of this._hotspots) void h.hide();
+      this.updateHotspotlist([]);
+      this._cards.clear();
+    }
+    this._hotspots = [];
+    this._hotspotScene = null;
+    super.reset();
+    this._sphereGeometry = null;
+  }
+}
+
+export default RenderHotSpotObj;
