@@ -4,7 +4,7 @@
  * parts, profiles run along X.
  */
 import { alongX, extrude, hexagon, merge, polygon, rectangle, ringPrism, translateZ, type Mesh, type Pt } from './geometry.ts';
-import type { Rgba, SqmThread } from './sqm.ts';
+import type { Rgba, SqmHotspot, SqmThread } from './sqm.ts';
 
 /** Segments of a full circle: smooth enough on a phone, small enough to answer fast. */
 const CIRCLE_SEGMENTS = 48;
@@ -39,6 +39,7 @@ export interface BodyPart {
   color: Rgba;
   explode?: [number, number, number];
   threads?: SqmThread[];
+  hotspots?: SqmHotspot[];
 }
 
 export interface Family {
@@ -118,6 +119,19 @@ const ROLLED_SECTION: Pick<Family, 'vars' | 'ranges' | 'choices'> = {
   ranges: () => ({ L: { min: 100, max: 12000, step: 10 } }),
   choices: { FIN: STEEL_FINISH },
 };
+/** The note on a bolt's head: its width across flats, pinned to one of its flats. */
+function headNote(s: number, k: number): SqmHotspot {
+  return {
+    anchor: [0, s / 2, k / 2],
+    point: [0, s, k / 2],
+    normal: [0, 1, 0],
+    texts: {
+      english: { title: 'Width across flats', content: `<p>Width across flats <b>${s} mm</b></p>` },
+      german: { title: 'Schlüsselweite', content: `<p>Schlüsselweite <b>${s} mm</b></p>` },
+    },
+  };
+}
+
 export const FAMILIES: Record<string, Family> = {
   hexBolt: {
     id: 'hexBolt',
@@ -137,7 +151,7 @@ export const FAMILIES: Record<string, Family> = {
       // Partly threaded: two diameters plus a quarter of the length from the tip, at most the whole shank.
       const threaded = Math.min(l, 2 * d + l / 4);
       return [
-        { name: 'Head', color, mesh: ringPrism(hexagon(n(v, 'S')), null, 0, n(v, 'K')) },
+        { name: 'Head', color, mesh: ringPrism(hexagon(n(v, 'S')), null, 0, n(v, 'K')), hotspots: [headNote(n(v, 'S'), n(v, 'K'))] },
         { name: 'Shank', color, mesh: cylinder(d, -l, 0), explode: [0, 0, -l / 2], threads: [outerThread(d, -l + threaded, threaded)] },
       ];
     },

@@ -26,6 +26,7 @@ export function sqmText(node: CatalogNode, variant: Variant): string {
       mident,
       explode: b.explode,
       threads: b.threads,
+      hotspots: b.hotspots,
     })),
   });
 }

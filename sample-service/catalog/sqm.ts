@@ -42,6 +42,17 @@ export interface SqmMesh {
   explode?: [number, number, number];
   /** Custom attributes kept with the part. */
   attributes?: Record<string, string>;
+  /** Notes pinned on the part, shown by viewers as cards. */
+  hotspots?: SqmHotspot[];
+}
+
+/** A note on the part: anchor, the card's point, the surface normal, and texts per language. */
+export interface SqmHotspot {
+  anchor: [number, number, number];
+  point?: [number, number, number];
+  normal: [number, number, number];
+  /** Language name to title and HTML content. */
+  texts: Record<string, { title: string; content: string }>;
 }
 
 export interface SqmThread {
@@ -136,6 +147,14 @@ function partBlock(mesh: SqmMesh, model: SqmModel): string {
       [t.inner ? '1' : '0', ...[...t.start, ...t.end, t.diameter, t.pitch ?? 1, t.startRadius ?? t.diameter / 2, t.endRadius ?? t.diameter / 2].map(formatNumber)].join(' '),
     );
     records.push(record('THRLEXT', groups.join(' ')));
+  }
+  if (mesh.hotspots?.length) {
+    const groups = mesh.hotspots.map((h) => {
+      const points = h.point ? ['1', ...h.point.map(formatNumber)] : ['0'];
+      const texts = Object.entries(h.texts).flatMap(([lang, t]) => [lang, encodeSqmText(t.title), encodeSqmText(t.content)]);
+      return ['h', ...h.anchor.map(formatNumber), ...points, ...h.normal.map(formatNumber), String(Object.keys(h.texts).length), ...texts].join(' ');
+    });
+    records.push(record('HOTSPOT_HTML', groups.join(' ')));
   }
   if (mesh.attributes) {
     const pairs = Object.entries(mesh.attributes).flatMap(([k, v]) => [encodeSqmText(k), encodeSqmText(v)]);

@@ -166,7 +166,8 @@ addEngineOperations({
     if (!c) return;
     c.createHotSpotsByData(list);
     this._changeOption('showHotSpots', true);
-    state(this).list = c.getHotSpotList();
+    // the pass gets the new cards now: with hotspots already shown no rebuild would hand them over
+    refreshList(this);
   },
   getHotSpots(this: VtrthreeViewer) {
     return state(this).controller?.getHotSpotList() ?? [];
