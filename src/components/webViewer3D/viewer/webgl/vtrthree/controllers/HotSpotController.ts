@@ -130,7 +130,6 @@ export class HotSpotController extends BaseController<HotSpotControllerOptions> 
     };
     const group = new Group();
     group.name = HELPER_GROUP_NAME;
-    group.visible = false;
     const sphere = new Mesh(new SphereGeometry(s, HELPER_SEGMENTS, HELPER_SEGMENTS), new MeshBasicMaterial({ color: 0x000000 }));
     sphere.name = HELPER_SPHERE_NAME;
     tag(sphere, true);
@@ -147,10 +146,19 @@ export class HotSpotController extends BaseController<HotSpotControllerOptions> 
     group.add(sphere, line, container);
     scene?.add(group);
     this._helperGroup = group;
+    this._setHelperVisible(false);
     this._helperSphere = sphere;
     this._helperNormal = line;
     this._helperPlane = plate;
     this._helperPlaneContainer = container;
+  }
+
+  /**
+   * The marker's nodes carry the face tag, and passes that gather face nodes draw them one
+   * by one: each node is switched, not only the group.
+   */
+  _setHelperVisible(on: boolean): void {
+    this._helperGroup?.traverse((n) => (n.visible = on));
   }
 
   /** Frees the marker's geometries and materials and takes it out of the scene. */
@@ -190,9 +198,9 @@ export class HotSpotController extends BaseController<HotSpotControllerOptions> 
     const hit = this._hits(pageX, pageY)[0];
     const camera = this._options.camera;
     if (hit && hit.face && camera) {
-      if (!this._helperGroup.visible && !this._hoveredHotSpot) this._helperGroup.visible = true;
+      if (!this._helperGroup.visible && !this._hoveredHotSpot) this._setHelperVisible(true);
       if (!this._hoveredHotSpot) this._placeHelper(hit.point, this._worldNormal(hit, camera)!, camera);
-    } else this._helperGroup.visible = false;
+    } else this._setHelperVisible(false);
     this._engine?.needsredraw_flag();
   }
 
@@ -246,7 +254,7 @@ export class HotSpotController extends BaseController<HotSpotControllerOptions> 
   }
 
   override _onDisable(): void {
-    if (this._helperGroup) this._helperGroup.visible = false;
+    this._setHelperVisible(false);
     this._hoveredHotSpot?.clearHighlight();
     this._hoveredHotSpot = null;
     this._engine?.needsredraw_flag();
@@ -384,7 +392,7 @@ export class HotSpotController extends BaseController<HotSpotControllerOptions> 
   private _onCardEnter(card: HotSpot): void {
     if (!this._enabled) return;
     this._hoveredHotSpot = card;
-    if (this._helperGroup) this._helperGroup.visible = false;
+    this._setHelperVisible(false);
     card.highlight();
     this._engine?.needsredraw_flag();
   }
@@ -440,7 +448,7 @@ export class HotSpotController extends BaseController<HotSpotControllerOptions> 
     const camera = this._options.camera;
     const cs = this._engine?.getModelScene();
     if (!hit || !hit.face || !camera || !cs) {
-      if (this._helperGroup) this._helperGroup.visible = false;
+      this._setHelperVisible(false);
       this._engine?.needsredraw_flag();
       return null;
     }
@@ -509,7 +517,7 @@ export class HotSpotController extends BaseController<HotSpotControllerOptions> 
   private _show(dialog: HotSpotDialog): void {
     this._dialog?.hide();
     this._dialog = dialog;
-    if (this._helperGroup) this._helperGroup.visible = false;
+    this._setHelperVisible(false);
     void dialog.show();
     this.onHotSpotDialogOpened();
   }

@@ -82,16 +82,27 @@ export class RenderHotSpotObj extends RenderBaseObj {
     engine.needsredraw_flag();
   }
 
-  /** The hotspot scene below "Components"; none while the model has no such node. */
+  /**
+   * The hotspot scene, which follows "Components": it hangs beside the model and takes the
+   * model's world transform each frame, so the markers never count in the model's box (its
+   * framing and radius). None while the model has no "Components".
+   */
   private _hotspotSceneNow(): VTRScene | null {
-    if (this._hotspotScene?.parent) return this._hotspotScene;
-    const components = this._viewer?._meshes_root?.getObjectByName('Components');
-    if (!components) return null;
-    components.getObjectByName(HOTSPOT_SCENE_NAME)?.removeFromParent();
-    const scene = new VTRScene();
-    scene.name = HOTSPOT_SCENE_NAME;
-    components.add(scene);
-    this._hotspotScene = scene;
+    const root = this._viewer?._meshes_root;
+    const components = root?.getObjectByName('Components');
+    if (!root || !components) return null;
+    let scene = this._hotspotScene;
+    if (!scene?.parent) {
+      root.getObjectByName(HOTSPOT_SCENE_NAME)?.removeFromParent();
+      scene = new VTRScene();
+      scene.name = HOTSPOT_SCENE_NAME;
+      scene.matrixAutoUpdate = false;
+      root.add(scene);
+      this._hotspotScene = scene;
+    }
+    components.updateWorldMatrix(true, false);
+    scene.matrix.copy(components.matrixWorld);
+    scene.updateMatrixWorld(true);
     return scene;
   }
 
@@ -236,7 +247,6 @@ export class RenderHotSpotObj extends RenderBaseObj {
     this._view.copy(camera.matrixWorld).invert();
     (camera as Camera & { updateProjectionMatrix?: () => void }).updateProjectionMatrix?.();
     const hsScene = this._hotspotSceneNow();
-    hsScene?.updateMatrixWorld(true);
     // without "Components" the points are taken as they are
     const S = hsScene?.matrixWorld ?? new Matrix4();
     const R = new Matrix3().setFromMatrix4(S);
