@@ -245,3 +245,37 @@ test('a file search previews a sample STL and lists the parts shaped like it', a
   expect(caption).toMatch(/bolt/i);
   await page.screenshot({ path: `${SHOTS}/tablet-file-search.png` });
 });
+
+test('the image editor screen cuts the sample photo at the typed threshold, inverts and turns the preview', async ({ page }) => {
+  await page.setViewportSize({ width: 414, height: 896 });
+  await page.goto('/');
+  await acceptTerms(page);
+  await openMenuEntry(page, 'imageeditor');
+  const preview = page.locator('.ViewImageEditorImage');
+  await expect(preview).toBeVisible();
+  const src = () => preview.getAttribute('src');
+  // the preview is cut to black and white once every pixel is one of the two
+  const blackAndWhite = () =>
+    preview.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const c = document.createElement('canvas');
+      [c.width, c.height] = [img.naturalWidth, img.naturalHeight];
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return g.getImageData(0, 0, c.width, c.height).data.every((v) => v === 0 || v === 255);
+    });
+  await expect.poll(blackAndWhite).toBe(true);
+  const plain = (await src())!;
+  await page.locator('.ViewImageEditorThresholdValue').fill('300');
+  await page.locator('.ViewImageEditorThresholdValue').dispatchEvent('change');
+  await expect(page.locator('.ViewImageEditorThresholdSlider')).toHaveValue('255');
+  await expect.poll(src).not.toBe(plain);
+  const at255 = (await src())!;
+  await page.locator('.ViewImageEditorInvert').check();
+  await expect.poll(src).not.toBe(at255);
+  await page.locator('.ViewImageEditorInvert').uncheck();
+  await expect.poll(src).toBe(at255);
+  for (let i = 0; i < 3; i++) await page.locator('.RotateButtonLeft').click();
+  await expect(page.locator('.ViewImageEditorContainer')).toHaveAttribute('style', /rotate\(-270deg\)/);
+  await page.screenshot({ path: `${SHOTS}/phone-image-editor.png` });
+});
