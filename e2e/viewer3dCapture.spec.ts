@@ -125,5 +125,17 @@ test('the drawing overlay opens on a screenshot with rendering stopped, saves, a
   });
   expect(after).toEqual({ keys: 1, closes: 1, running: true, overlay: null });
   expect(await menusShown(page)).toEqual([true, true]);
+
+  // closed from outside: destroyed, and torn down as by its own close
+  const destroyed = await page.evaluate(async () => {
+    const v = window.viewer3d!;
+    await v.showDrawingComponent(await v.makeScreenshotAsync());
+    const stopped = !v.getEngine()!.isRunning() || v.getEngine()!._loop.stopRequested;
+    v.destroyDrawingComponent();
+    v.destroyDrawingComponent();
+    return { stopped, closes: (window as unknown as { closes: number }).closes, running: v.getEngine()!.isRunning(), overlay: v.getDrawingComponent() };
+  });
+  expect(destroyed).toEqual({ stopped: true, closes: 2, running: true, overlay: null });
+  await expect(overlay).toBeHidden();
   expect(errors).toEqual([]);
 });

@@ -142,9 +142,12 @@ export function orientByGravityOnce(w: WebViewer3D): void {
   );
 }
 
+/** What the window's display event names: the display itself, or (from shims) in its detail. */
+type DisplayEvent = Event & { display?: { isPresenting?: boolean }; detail?: { display?: { isPresenting?: boolean } } };
+
 /** The headset display stopped presenting: full screen and VR end. */
 export function onVRDisplayPresentChange(w: WebViewer3D, e: Event): void {
-  const display = (e as Event & { display?: { isPresenting?: boolean }; detail?: { display?: { isPresenting?: boolean } } }).display ?? (e as CustomEvent<{ display?: { isPresenting?: boolean } }>).detail?.display;
+  const display = (e as DisplayEvent).display ?? (e as DisplayEvent).detail?.display;
   if (display && !display.isPresenting) {
     w.exitFullscreen(w.getEl());
     w.setVRMode(false);
