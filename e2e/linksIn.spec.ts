@@ -31,6 +31,22 @@ test('a catalog link opens its folder, and browsing queues page views and search
   expect(failures).toEqual([]);
 });
 
+test('a catalog link of a part opens its part screen, which counts its page view; it is the first screen, so Back asks whether to quit', async ({ page, requests }) => {
+  const failures: string[] = [];
+  page.on('pageerror', (e) => failures.push(e.message));
+  const bolt = 'demo_fasteners/bolts/metric/hex_bolt.prj';
+  await page.goto(linked(`https://portal.example/catalog?prjpathinfo=${bolt}`));
+  await acceptTerms(page);
+  await expect(page.locator('.ViewProject:visible')).toBeVisible();
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText('M8x40');
+  await expect.poll(() => requests.some((r) => r.path === '/service/preview3d' && r.params.some(([k, v]) => k === 'path' && v === bolt))).toBe(true);
+  await expect(page.locator('.ViewMainMenuItem.active')).toHaveAttribute('data-index', 'catalogs');
+  await expect.poll(() => page.evaluate(() => window._paq)).toContainEqual(['trackPageView', `Index: ${bolt}`]);
+  await page.goBack();
+  await expect(page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Do you want to quit the app?' })).toBeVisible();
+  expect(failures).toEqual([]);
+});
+
 test('a link of one PDF catalog opens that catalog, one of the PDF folder the catalog browser', async ({ page }) => {
   await page.goto(linked('https://portal.example/community/PDF+Catalogs/1/103'));
   await acceptTerms(page);

@@ -122,3 +122,27 @@ test('send to CAD exports the part and opens the CAD system link through the in-
   expect(requests.find((r) => r.path === '/service/export')?.params.find(([n]) => n === 'format')?.[1]).toBe('STROVANE3D');
   expect(link).toMatch(/^vtrholoviewer:\/\/com\.zeph\.strovane3dviewer\?strovane3durl=http/);
 });
+
+test('in viewer mode the link fills the address and formats, and its model identity is ordered as it stands', async ({ page, requests }) => {
+  await noteSystemOpens(page);
+  const mident = '{demo_fasteners/bolts/metric/hex_bolt.prj},{D=10}';
+  const params = new URLSearchParams({ prjpath: PART.prjPath, mident, order_firstname: 'Lea', order_lastname: 'Link', order_mail: 'lea@shop.example', order_cad_intern: 'OBJ', order_street: 'Linkweg 2' });
+  await page.goto(`/?openurl=${encodeURIComponent(`rezozovavevuruv://zephcatalog/?${params}`)}`);
+  await acceptTerms(page);
+  await expect(part(page)).toBeVisible();
+  await part(page).locator('.ViewProjectProjectInfoContainerToggle').click();
+  const notice = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' });
+  if (await notice.isVisible()) await notice.getByText('OK', { exact: true }).click();
+  await part(page).locator('.ViewProjectInfo_emailCad').click();
+  const order = dialog(page, '.ViewOrderContainer');
+  await expect(order.locator('.ViewOrderEmail')).toHaveValue('lea@shop.example');
+  await expect(order.locator('.ViewOrderFormat option:checked')).toHaveText(['Wavefront OBJ (3D)']);
+  requests.length = 0;
+  await ok(page, '.ViewOrderContainer').click();
+  await expect(order).toHaveCount(0);
+  const gateway = requests.find((r) => r.path === '/cgi-bin/cgi2optra.exe')!;
+  const value = (n: string) => gateway.params.find(([k]) => k === n)?.[1];
+  expect([value('part'), value('format'), value('street'), value('firstname')]).toEqual([mident, 'OBJ', 'Linkweg 2', 'Lea']);
+  expect(requests.some((r) => r.path === '/service/mident')).toBe(false);
+  await expect.poll(() => systemOpens(page)).toHaveLength(1);
+});
