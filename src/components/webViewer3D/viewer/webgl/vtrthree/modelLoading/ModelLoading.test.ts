@@ -75,6 +75,16 @@ describe('loading a model', () => {
     expect(e.getUnitBaseAsString()).toBe('inch');
   });
 
+  it('measures the model without the measuring grid hung beside it', async () => {
+    const e = engine();
+    await e.loadObject(sqm('Plate'), {});
+    const grid = new Mesh(new BufferGeometry().setAttribute('position', new Float32BufferAttribute([0, 0, 0, 500, 500, 500], 3)));
+    grid.userData.drawType = 'MeasureGrid';
+    e.getModelScene()!.add(grid);
+    e.onMeshUpdated();
+    expect(e._sphereRadius).toBeCloseTo(Math.hypot(10, 10));
+  });
+
   it('draws the model in one frame, without a frame of the emptied scene before it', async () => {
     // animation frames that come when the test lets them
     const due: ((t: number) => void)[] = [];

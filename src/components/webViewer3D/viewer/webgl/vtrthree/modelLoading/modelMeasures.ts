@@ -1,6 +1,6 @@
 import { Box3, Matrix4, type Mesh, type Object3D } from 'three';
 import { unitLabel } from '../shaders/units.ts';
-import type { NodeUserData } from '../sceneTags.ts';
+import { DrawType, type NodeUserData } from '../sceneTags.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
 
 /** The node's box in its own coordinates, as if its world transform were the identity. */
@@ -15,6 +15,24 @@ export function localBox(node: Object3D): Box3 {
     if (!g.boundingBox) g.computeBoundingBox();
     if (!g.boundingBox || g.boundingBox.isEmpty()) return;
     box.union(g.boundingBox.clone().applyMatrix4(m.multiplyMatrices(toLocal, n.matrixWorld)));
+  });
+  return box;
+}
+
+/** The measuring grid hangs beside the model to turn with it; it measures the model and is no part of it. */
+const GRID_TAGS: ReadonlySet<unknown> = new Set([DrawType.MeasureGrid, DrawType.Outline, DrawType.DimensionMeasureGrid]);
+
+/** The world box of what the node holds, the measuring grid left out. */
+export function modelWorldBox(node: Object3D): Box3 {
+  node.updateWorldMatrix(true, true);
+  const box = new Box3();
+  const part = new Box3();
+  node.traverse((n) => {
+    const g = (n as Mesh).geometry;
+    if (!g || GRID_TAGS.has((n.userData as NodeUserData).drawType)) return;
+    if (!g.boundingBox) g.computeBoundingBox();
+    if (!g.boundingBox || g.boundingBox.isEmpty()) return;
+    box.union(part.copy(g.boundingBox).applyMatrix4(n.matrixWorld));
   });
   return box;
 }
@@ -61,7 +79,8 @@ export function onMeshUpdated(engine: VtrthreeViewer): void {
   const root = engine._meshes_root;
   if (!root) return;
   root.updateMatrixWorld(true);
-  const box = engine._meshes_faces ? new Box3().setFromObject(engine._meshes_faces) : new Box3();
+  // a grid still hung while it is being switched off would make the model look larger
+  const box = engine._meshes_faces ? modelWorldBox(engine._meshes_faces) : new Box3();
   setMeasureGridOptions(engine, !!engine._options.measureGrid?.measuringGridOn);
   setHelperOptions(engine);
   engine._sphereRadius = box.isEmpty() ? 0 : box.getSize(box.min.clone()).length();
