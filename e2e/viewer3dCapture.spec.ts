@@ -139,3 +139,29 @@ test('the drawing overlay opens on a screenshot with rendering stopped, saves, a
   await expect(overlay).toBeHidden();
   expect(errors).toEqual([]);
 });
+
+test('a screenshot leaves the hotspot markers out and shows them again afterwards', async ({ page }) => {
+  // the bolt's default variant carries a note on its head
+  const errors = await openViewer(page, `?path=${encodeURIComponent(BOLT)}&varset=`);
+  await expect.poll(() => actionActive(page, 'actHotSpots')).toBe(true);
+  const out = await page.evaluate(async () => {
+    const v = window.viewer3d!;
+    const engine = v.getEngine()!;
+    const card = engine.getHotSpots()[0] as { getInfo(): { position: { x: number; y: number; z: number } } };
+    const { x, y, z } = card.getInfo().position;
+    const cs = engine._componentsScene!;
+    engine._frameanimate();
+    engine.render();
+    cs.updateMatrixWorld(true);
+    const p = new window.zeph.thirdparty.THREE.Vector3(x, y, z).applyMatrix4(cs.matrixWorld).project(engine._camera!);
+    const at = [(p.x + 1) / 2, (1 - p.y) / 2];
+    const gl = engine._renderer!.getContext();
+    const px = new Uint8Array(4);
+    gl.readPixels(Math.round(at[0] * gl.drawingBufferWidth), Math.round((1 - at[1]) * gl.drawingBufferHeight), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    return { at, live: [...px].slice(0, 3), url: await v.makeScreenshotAsync(), after: !!engine.getOptions().showHotSpots };
+  });
+  const shot = await picturePixels(page, out.url, [out.at as [number, number]]);
+  const blue = ([r, , b]: number[]) => b > 150 && b - r > 80;
+  expect([blue(out.live), blue(shot.rgb[0]), out.after], `live ${out.live}, shot ${shot.rgb[0]}`).toEqual([true, false, true]);
+  expect(errors).toEqual([]);
+});
