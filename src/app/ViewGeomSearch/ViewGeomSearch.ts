@@ -63,7 +63,7 @@ export class ViewGeomSearch extends ViewAppBase {
 
   isCloud: boolean;
   _data: GeomSearchShowData = {};
-  _resultScreen: ResultScreen | undefined;
+  _resultScreen: ViewIndexBrowsing | CloudList | undefined;
   _preview: WebViewer3D | undefined;
   /** Settles when the last file preview has loaded or failed. */
   previewDone: Promise<void> = Promise.resolve();
