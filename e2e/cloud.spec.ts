@@ -101,3 +101,80 @@ test('order, category, sub-category and manufacturer filter the list; a search h
   await page.setViewportSize({ width: 1024, height: 1366 });
   await page.screenshot({ path: `${SHOTS}/cloud-tablet.png` });
 });
+
+const part = (page: Page) => page.locator('.ViewProject:visible');
+
+/** Opens the part screen's panel, answering the placement notice of a first opening. */
+async function expandPanel(page: Page): Promise<void> {
+  await part(page).locator('.ViewProjectProjectInfoContainerToggle').click();
+  const notice = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: /position/ });
+  await notice.getByText('OK', { exact: true }).click();
+  await expect(part(page).locator('.ViewProjectInfoCollapseContainer')).toHaveClass(/ViewProjectInfoExpanded/);
+}
+
+test('a model opens in the part screen with its information, sanitised comments and pictures; Back returns to the list', async ({ page, requests }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await openCloud(page);
+  await tiles(page).filter({ hasText: 'Flat washer' }).click();
+  await expect(part(page)).toBeVisible();
+  await expect(page.locator('.ViewCloud')).toBeHidden();
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText('Flat washer');
+  const single = requests.find((r) => r.rawQuery.startsWith('controller=Models&action=getSingle&'))!;
+  expect(['camera', 'hotspots', 'images', 'user', 'model_id'].map((n) => param(single.params, n))).toEqual(['true', 'true', 'true', 'true', '43']);
+  await expect.poll(() => requests.some((r) => r.path === '/service/preview3d' && r.rawQuery.includes('flat_washer.prj'))).toBe(true);
+
+  // a model without a table shows the portal's information in the panel
+  await expandPanel(page);
+  const info = part(page).locator('.ViewCloudInfo');
+  await expect(info.locator('.ViewCloudInfoCategory')).toHaveText('Fasteners');
+  await expect(info.locator('.ViewCloudLicenseName')).toHaveText('Share alike');
+  const bodies = info.locator('.ViewCloudInfoCommentBody');
+  await expect(bodies).toHaveCount(2);
+  // a relative picture of a comment comes from the service's origin; the one with script runs nothing
+  await expect(bodies.first().locator('img')).toHaveAttribute('src', new URL('/pictures/fit.png', page.url()).href);
+  await expect(bodies.nth(1)).toHaveText('Nice');
+  expect(await page.evaluate(() => (window as { __cloudCommentRan?: unknown }).__cloudCommentRan)).toBeUndefined();
+  await info.locator('.ViewCloudInfoCommentsContainer').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/cloud-info-phone.png` });
+
+  // its pictures open from the 3D view's favourites, each naming its uploader
+  await part(page).locator('.ViewProjectProjectInfoContainerToggle').click();
+  await expect(part(page).locator('.ViewProjectInfoCollapseContainer')).not.toHaveClass(/ViewProjectInfoExpanded/);
+  await part(page).locator('.ComponentCustomizeWebViewer3DFavoriteButtonsBarContainer [data-action="actCloudImages"]').click();
+  const carousel = page.locator('.ViewCloudImagesContainer');
+  await expect(carousel.locator('.zeph-comp-ImageViewer-mainImageAndContentContainer-active .ViewCloudImagesUploader')).toHaveText('Uploaded by: mara');
+  await carousel.locator('.zeph-comp-ImageViewer-forwardsButton').click();
+  await expect(carousel.locator('.zeph-comp-ImageViewer-mainImageAndContentContainer-active .ViewCloudImagesUploader')).toHaveText('Uploaded by: jonas');
+  await expect(carousel.locator('.zeph-comp-ImageViewer-mainImageAndContentContainer-active .zeph-comp-ImageViewer-mainImage')).toHaveJSProperty('complete', true);
+  await expect(carousel.locator('.zeph-comp-ImageViewer-previewImageContainer-active')).toHaveAttribute('data-index', '1');
+  await page.screenshot({ path: `${SHOTS}/cloud-images-phone.png` });
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await page.screenshot({ path: `${SHOTS}/cloud-images-tablet.png` });
+
+  // Back closes the pictures, then the part screen, and the list is there as it was
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.ViewCloudImagesContainer')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.ViewProject')).toHaveCount(0);
+  await expect(page.locator('.ViewCloud')).toBeVisible();
+  await expect(tiles(page)).toHaveCount(26);
+  expect(errors).toEqual([]);
+});
+
+test('a model with a table opens the part screen with its table panel, and one with many comments shows the first ten', async ({ page }) => {
+  await openCloud(page);
+  await tiles(page).filter({ hasText: 'Hex bolt M8' }).click();
+  await expect(part(page)).toBeVisible();
+  await expandPanel(page);
+  await expect(part(page).locator('.ViewProjectInfo table').first()).toBeVisible();
+  await expect(part(page).locator('.ViewCloudInfo')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.ViewCloud')).toBeVisible();
+
+  await tiles(page).filter({ hasText: 'I beam' }).click();
+  await expect(part(page)).toBeVisible();
+  await part(page).locator('.ViewProjectProjectInfoContainerToggle').click();
+  await expect(part(page).locator('.ViewCloudInfoCommentBody')).toHaveCount(10);
+  await expect(part(page).locator('.ViewCloudInfoCommentBody').first()).toHaveText('Comment 1');
+});

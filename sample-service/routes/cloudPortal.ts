@@ -72,6 +72,11 @@ const COMMENTS: Record<number, { comment_id: number; comment: string; creation_d
     { comment_id: 1, comment: '<p>Fits our <b>M8</b> brackets. <img src="pictures/fit.png"></p>', creation_date: '2026-11-04' },
     { comment_id: 2, comment: '<img src="x" onerror="window.__cloudCommentRan=1"><script>window.__cloudCommentRan=1</script>Nice', creation_date: '2026-11-05' },
   ],
+  // the same, on a model without a table, whose information panel shows them
+  43: [
+    { comment_id: 3, comment: '<p>Fits our <b>M8</b> brackets. <img src="pictures/fit.png"></p>', creation_date: '2026-11-04' },
+    { comment_id: 4, comment: '<img src="x" onerror="window.__cloudCommentRan=1"><script>window.__cloudCommentRan=1</script>Nice', creation_date: '2026-11-05' },
+  ],
   // more than one page of comments
   44: Array.from({ length: 25 }, (_, i) => ({ comment_id: 100 + i, comment: `Comment ${i + 1}`, creation_date: `2026-12-${String(2 + (i % 27)).padStart(2, '0')}` })),
 };

@@ -351,6 +351,7 @@ export class ViewProject extends ViewAppBase {
           enableSilhuette: true,
           projectType: this._projectType,
           model_id: this._showData.node?.model_id,
+          ...this._cloudFavourites(),
         },
       });
       if (this._titleText !== NO_TITLE_SET) view._setTitleText(this._titleText);
@@ -526,6 +527,13 @@ export class ViewProject extends ViewAppBase {
   }
 
   // ---- cloud images, drawing overlay ----
+
+  /** A cloud model with pictures offers its picture screen among the shipped favourites. */
+  private _cloudFavourites(): { favoriteActions?: string[] } {
+    if (!this.isCloudModel() || !Array.isArray(this._cloudImages) || this._cloudImages.length === 0) return {};
+    const shipped = Config.getValueForKey<string[]>('3dView.favoriteActions', []) ?? [];
+    return { favoriteActions: [...shipped.filter((a) => a !== 'actCloudImages'), 'actCloudImages'] };
+  }
 
   private _showCloudImages(): void {
     if (!Factory.getRegisteredView('ViewCloudImages')) return;
