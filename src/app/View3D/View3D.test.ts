@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { View3D as ScreenClass } from './View3D.ts';
 import type { Factory as FactoryApi } from '../Factory.ts';
 import type { Config as ConfigApi } from '../Config.ts';
+import { serviceAddress } from './cloudAddress.ts';
 import { applyDefaultViewType, dreamocType, runStartMode, type StartModeViewer, type ViewerOptions } from './startModes.ts';
 
 let Factory: typeof FactoryApi;
@@ -92,6 +93,18 @@ describe('3D screen', () => {
     vi.spyOn(core, 'getServicePrefix').mockReturnValue('/pre');
     await screen().show({ ...BOLT, nimbranode: { native_path: 'models/7.glb' } });
     expect(loads[0].slice(0, 2)).toEqual(['file', 'https://svc.example/pre/models/7.glb']);
+  });
+
+  it.each([
+    ['models/7.glb', 'https://svc.example/pre/models/7.glb'],
+    ['/models/7.glb', 'https://svc.example/pre/models/7.glb'],
+    ['https://cdn.example/7.glb', 'https://cdn.example/7.glb'],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,x', undefined],
+  ])('joins the service address only to a relative cloud file %j', (path, address) => {
+    vi.spyOn(window.zeph.core, 'getServiceBaseUrl').mockReturnValue('https://svc.example');
+    vi.spyOn(window.zeph.core, 'getServicePrefix').mockReturnValue('/pre');
+    expect(serviceAddress(path)).toBe(address);
   });
 
   it('fits the model a moment after a load without a stored camera', async () => {

@@ -14,6 +14,7 @@ import type { WebViewer3D } from '../../components/webViewer3D/webViewer3D.ts';
 import type { RadialMenuGroup } from '../../components/webViewer3D/webViewer3DOptions.ts';
 import type { LoadObjectOptions } from '../../components/webViewer3D/viewerLoading.ts';
 import { createViewer, type ViewerOwner } from './createViewer.ts';
+import { serviceAddress } from './cloudAddress.ts';
 import { applyDefaultViewType, runStartMode, type StartModeViewer, type ViewerOptions } from './startModes.ts';
 import './view3D.css';
 
@@ -58,12 +59,6 @@ export interface View3DOptions extends ViewAppBaseOptions {
 const setting = <T>(key: string, def: T): T => Config.getValueForKey<T>(key, def);
 /** A setting the shipped configuration may leave out: read without a warning when absent. */
 const optionalSetting = <T>(key: string): T | undefined => (Config.hasKey(key) ? Config.getValueForKey<T>(key) : undefined);
-
-/** A service path below the service base address and prefix. */
-function serviceAddress(path: string): string {
-  const core = getZeph().core;
-  return core.getServiceBaseUrl() + core.getServicePrefix() + (path.startsWith('/') ? path : '/' + path);
-}
 
 export class View3D extends ViewAppBase implements ViewerOwner {
   static override _componentName = 'View3D';
@@ -114,8 +109,10 @@ export class View3D extends ViewAppBase implements ViewerOwner {
       }
       Object.assign(loadOptions, { clearBeforeLoad: true, defaultView: true, resetCamera: true });
       const nativePath = d.nimbranode?.native_path;
+      const file = nativePath ? serviceAddress(nativePath) : undefined;
       try {
-        if (nativePath) await viewer.loadByGeomFile(serviceAddress(nativePath), loadOptions);
+        if (nativePath && !file) throw new Error('the cloud model names no web address for its file: ' + nativePath);
+        if (file) await viewer.loadByGeomFile(file, loadOptions);
         else await viewer.loadByVarset(path, varset, d.mident, loadOptions);
       } catch (e) {
         // forgotten, so that showing the part again tries again
@@ -147,8 +144,8 @@ export class View3D extends ViewAppBase implements ViewerOwner {
       engine[`Color${side}R`] = colour;
     }
     if (optionalSetting('3dView.preferGLTF')) engine.preferformat = PREFER_GLTF_FORMATS;
-    const logo = data?.nimbranode?.background_image_path;
-    if (logo) Object.assign(engine, { logoTexture: serviceAddress(logo), logoScaleFactor: 1, logoMixFactor: 1 });
+    const logo = data?.nimbranode?.background_image_path ? serviceAddress(data.nimbranode.background_image_path) : undefined;
+    if (logo) Object.assign(engine, { logoTexture: logo, logoScaleFactor: 1, logoMixFactor: 1 });
     const left = setting<string>('appconfig.projectTablePosition', '') === 'left';
     const viewer = createViewer({
       $container: host,

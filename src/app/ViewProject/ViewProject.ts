@@ -102,6 +102,12 @@ export function endViewLoad(e: unknown): void {
   endReportedFailure(e);
 }
 
+/** A share the user closed the device's share sheet on ends there. */
+function endShare(e: unknown): void {
+  if (e instanceof DOMException && e.name === 'AbortError') return;
+  throw e;
+}
+
 export class ViewProject extends ViewAppBase {
   static override _componentName = 'ViewProject';
   static Type = ProjectType;
@@ -148,7 +154,7 @@ export class ViewProject extends ViewAppBase {
       'click; .ViewProjectInfo_sendToCad': () => this.commands._sendToCad(),
       'click; .ViewProjectInfo_emailCad': () => this.commands._showOrderDialog(),
       'click; .ViewProjectInfo_externalLink': () => this.commands._openExternalLink(),
-      'click; .ViewProjectInfo_shareCad': () => this.commands._share(),
+      'click; .ViewProjectInfo_shareCad': () => void this.commands._share().catch(endShare),
       'click; .ViewProjectViewerHint a': (e: Event) => this._onHintLink(e),
     };
   }

@@ -1,0 +1,119 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ProjectCommands as CommandsClass } from './ProjectCommands.ts';
+import type { ViewProject } from './ViewProject.ts';
+import type { Factory as FactoryApi } from '../Factory.ts';
+import type { Config as ConfigApi } from '../Config.ts';
+import type { Browser as BrowserClass } from '../Browser.ts';
+
+let ProjectCommands: typeof CommandsClass;
+let Factory: typeof FactoryApi;
+let Config: typeof ConfigApi;
+let Browser: typeof BrowserClass;
+let settings: Record<string, unknown>;
+let opened: [string, string][];
+let created: { name: string; args: Record<string, unknown> }[];
+
+beforeAll(async () => {
+  await import('../../components/index.ts');
+  ({ Factory } = await import('../Factory.ts'));
+  ({ Config } = await import('../Config.ts'));
+  ({ Browser } = await import('../Browser.ts'));
+  await import('../includes.ts');
+  ({ ProjectCommands } = await import('./ProjectCommands.ts'));
+});
+
+beforeEach(() => {
+  settings = {};
+  opened = [];
+  created = [];
+  vi.spyOn(Config, 'getValueForKey').mockImplementation(((key: string | string[], def?: unknown) => {
+    const k = Array.isArray(key) ? key.join('.') : key;
+    return k in settings ? settings[k] : def;
+  }) as typeof Config.getValueForKey);
+  vi.spyOn(Browser.prototype, 'open').mockImplementation(function (this: BrowserClass) {
+    opened.push([this.options.url, this.options.target]);
+  });
+  const create = Factory.createView.bind(Factory);
+  vi.spyOn(Factory, 'createView').mockImplementation(((parent: unknown, request: { name: string; args?: unknown }) => {
+    created.push({ name: request.name, args: request.args as Record<string, unknown> });
+    return create(parent, request);
+  }) as typeof Factory.createView);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+/** The part screen's state that the commands read. */
+function screen(state: Partial<ViewProject> = {}): ViewProject {
+  return {
+    _path: 'demo/bolt.prj',
+    _varset: '{D=8}',
+    _tableData: { NB: 'M8x40' },
+    _projectType: 1,
+    _tslyNoExport: false,
+    _showData: { node: { name: 'Bolt', path: 'demo/bolt.prj' } },
+    _info: { getTableType: () => 1 },
+    isCloudModel: () => false,
+    __addBackAction: vi.fn(),
+    hide: vi.fn(),
+    ...state,
+  } as unknown as ViewProject;
+}
+
+describe('part screen commands', () => {
+  it('opens the order dialog on the part, titled for a catalog part or a cloud model', async () => {
+    settings['appconfig.settings.order'] = [];
+    for (const [cloud, title] of [
+      [false, 'CAD Modell per Download/E-Mail'],
+      [true, 'Herunterladen'],
+    ] as const) {
+      created = [];
+      new ProjectCommands(screen({ isCloudModel: () => cloud, _projectType: cloud ? 2 : 1 }))._showOrderDialog();
+      await vi.waitFor(() => expect(created.find((c) => c.name === 'ViewDialog')).toBeDefined());
+      const dialog = created.find((c) => c.name === 'ViewDialog')!.args as { title: string; view: { name: string; data: unknown } };
+      expect(dialog.title).toBe(title);
+      expect(dialog.view).toEqual({ name: 'ViewOrder', data: expect.objectContaining({ prjPath: 'demo/bolt.prj', varsettransfer: '{D=8}', cadModelNB: 'M8x40', partType: cloud ? 2 : 1 }) });
+    }
+  });
+
+  it("opens a no-export part's source page instead of the order dialog", () => {
+    const data = { columns: [{ name: 'SOURCEURL' }], rows: [{ rowindex: 0, cells: [{ value: 'https://maker.example/bolt' }] }], rowindex: 0 };
+    new ProjectCommands(screen({ _tslyNoExport: true, _tableData: data as never }))._showOrderDialog();
+    expect(opened).toEqual([['https://maker.example/bolt', '_system']]);
+    expect(created).toEqual([]);
+  });
+
+  it.each([
+    ['https://maker.example/dl', [['https://maker.example/dl', '_system']]],
+    ['javascript:alert(1)', []],
+    [undefined, []],
+  ])('opens the external download %j only as a web address', (url, expected) => {
+    new ProjectCommands(screen({ _showData: { node: { external_download_url: url } } } as Partial<ViewProject>))._openExternalLink();
+    expect(opened).toEqual(expected);
+  });
+
+  it('asks the quotation page with the part identity in the in-app browser, and opens nothing when the identity fails', async () => {
+    settings['appconfig.rfqUrl'] = 'https://rfq.example/form';
+    const mident = vi.spyOn(window.zeph.table, 'getMIdentAsync').mockReturnValueOnce(Promise.resolve('{M}') as ReturnType<typeof window.zeph.table.getMIdentAsync>);
+    new ProjectCommands(screen())._rfq();
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(mident).toHaveBeenCalledWith({ path: 'demo/bolt.prj', varsettransfer: '{D=8}', maxlen: 1024 });
+    expect(opened[0][0]).toMatch(/^https:\/\/rfq\.example\/form\?info=demo%2Fbolt\.prj&varset=%7BM%7D&title=/);
+    expect(opened[0][1]).toBe('_blank');
+    const failure = Object.assign(new Error('down'), { name: 'AjaxError' });
+    mident.mockReturnValueOnce(Promise.reject(failure) as ReturnType<typeof window.zeph.table.getMIdentAsync>);
+    new ProjectCommands(screen())._rfq();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened).toHaveLength(1);
+  });
+
+  it('goes to the catalog through the link opener, hiding the part screen', async () => {
+    const { AppHelpers } = await import('../AppHelpers/AppHelpers.ts');
+    const load = vi.spyOn(AppHelpers, 'loadModel').mockResolvedValue(undefined as never);
+    const s = screen();
+    new ProjectCommands(s).gotoCatalog('demo');
+    expect(load).toHaveBeenCalledWith('', { prjpathinfo: 'demo', viewinstance: s, hideCurrentView: true, backicon: 'ViewProject', emptyParent: false, isRoot: false });
+  });
+});
