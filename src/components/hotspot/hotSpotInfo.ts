@@ -22,7 +22,8 @@ export interface HotSpotLine {
 
 export interface HotSpotMeta {
   subtype?: string;
-  content?: LanguageMap & { images?: string[] };
+  /** HTML texts by language, and the pictures their placeholders name. */
+  content?: { [key: string]: string | string[] | undefined; images?: string[] };
   src?: string[];
   url?: LanguageMap | string;
   description?: LanguageMap;

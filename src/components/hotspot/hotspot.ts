@@ -14,7 +14,7 @@ import {
   getTypesObjectByType,
 } from './hotspotTypesConfig.ts';
 import { DEFAULT_LANGUAGE, currentLanguageKeys, isEmptyValue, type HotSpotInfo, type XYZ } from './hotSpotInfo.ts';
-import { buildRenderData, type RenderData } from './hotspotView.ts';
+import { buildRenderData, contentHtml, type RenderData } from './hotspotView.ts';
 import { DEFAULT_CARD_SIZE, isSmallText, layoutBody, type BodyLayout } from './hotspotLayout.ts';
 import { runLookup, previewAddress, type LookupParams } from './hotspotLookups.ts';
 import { webAddress } from './safeAddresses.ts';
@@ -112,6 +112,8 @@ export class HotSpot extends ViewBase<CardProps> {
     helpers.preview = (path: unknown, varset: unknown) => previewAddress(this, path, varset);
     helpers.getCloudServicePath = () => cloud.getServicePath();
     helpers.isEmptyObject = (v: unknown) => isEmptyValue(v);
+    helpers.contentReplaceImages = (content: unknown, images: unknown) =>
+      contentHtml({ meta: { content: { ...(content as Record<string, string>), images: Array.isArray(images) ? images.map(String) : undefined } } }, currentLanguageKeys(this._language));
   }
 
   // ---- hooks the owners replace ----
@@ -238,12 +240,8 @@ export class HotSpot extends ViewBase<CardProps> {
     this._$content = el?.querySelector<HTMLElement>(`.${CLASS}-content`) ?? null;
   }
 
-  override hide(): void {
-    this._hide();
-  }
-
   /** Stops the videos and, unless the record keeps it open, collapses; then hides the card. */
-  _hide(): Promise<void> {
+  override hide(): Promise<void> {
     if (this._isVisible) {
       this.stopVideo();
       if (!this._info.keepOpenOnHide) this.collapse();

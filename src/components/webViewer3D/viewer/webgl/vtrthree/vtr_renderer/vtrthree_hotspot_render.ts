@@ -75,7 +75,8 @@ export class RenderHotSpotObj extends RenderBaseObj {
     const list = engine.getHotSpots() as HotSpot[];
     this._sphereRadius = engine.getSphereRadius();
     this._scaleFactor = engine.getHotSpotScalefactor();
-    if (list.length === 0) return;
+    // hotspots sit on the model's "Components": a scene without it shows none
+    if (list.length === 0 || !engine._meshes_root.getObjectByName('Components')) return;
     this._hotspots = [...list];
     this._enabled = true;
     for (const h of list) this._add(h);
@@ -247,8 +248,11 @@ export class RenderHotSpotObj extends RenderBaseObj {
     this._view.copy(camera.matrixWorld).invert();
     (camera as Camera & { updateProjectionMatrix?: () => void }).updateProjectionMatrix?.();
     const hsScene = this._hotspotSceneNow();
-    // without "Components" the points are taken as they are
-    const S = hsScene?.matrixWorld ?? new Matrix4();
+    if (!hsScene) {
+      for (const card of this._hotspots) if (card.isVisible()) void card.hide();
+      return;
+    }
+    const S = hsScene.matrixWorld;
     const R = new Matrix3().setFromMatrix4(S);
     const q = camera.getWorldDirection(new Vector3());
     const camPos = camera.getWorldPosition(new Vector3());
@@ -298,7 +302,7 @@ export class RenderHotSpotObj extends RenderBaseObj {
       el.style.transform = transform;
       el.style.setProperty('-webkit-transform', transform);
     }
-    if (hsScene) renderer.renderScene(DrawType.HotSpot, scene, camera, target, false);
+    renderer.renderScene(DrawType.HotSpot, scene, camera, target, false);
   }
 
   override reset(): void {
