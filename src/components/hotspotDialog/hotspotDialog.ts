@@ -24,7 +24,7 @@ import {
   youtubeEmbed,
 } from './hotspotDialogChecks.ts';
 import { helpPicture } from './helpPictures.ts';
-import { RichTextEditor } from './richTextEditor.ts';
+import type { RichTextEditor } from './richTextEditor.ts';
 import './hotspotDialog.css';
 
 export const HotSpotDialogActions = { ADD_HOTSPOT: 0, EDIT_HOTSPOT: 1, DEL_HOTSPOT: 2 } as const;
@@ -60,6 +60,7 @@ export class HotSpotDialog extends DialogBase<Props> {
   static override _componentName = 'HotSpotDialog';
 
   _editor: RichTextEditor | null = null;
+  private _renders = 0;
   _cameraParams: CameraParams | Record<string, never>;
   readonly _imageLimit = IMAGE_LIMIT_BYTES;
   readonly _maxRelative = 100;
@@ -104,6 +105,7 @@ export class HotSpotDialog extends DialogBase<Props> {
     return this._props.unitBase ?? 'mm';
   }
 
+  /** Resolves once the form, and the editor where the type has one, are ready. */
   override show(): Promise<void> {
     return super.show().then(() => this._renderForm());
   }
@@ -165,20 +167,27 @@ export class HotSpotDialog extends DialogBase<Props> {
     };
   }
 
-  _renderForm(): void {
+  /** Draws the form afresh; the promise settles once its editor, where it has one, is made. */
+  _renderForm(): Promise<void> {
     const content = this.getContentContainer();
-    if (!content || this.isDestroyed()) return;
+    if (!content || this.isDestroyed()) return Promise.resolve();
     this._editor?.dispose();
     this._editor = null;
+    const render = ++this._renders;
     content.innerHTML = this._render('tmpl-HotSpotDialog', this._formData()) ?? '';
-    if (this._activeType.type === 'html') {
-      const host = this._field<HTMLElement>('editor');
-      if (host) this._editor = new RichTextEditor(host, this._$el ?? content, this._editorStartHtml(), () => this._checkPictures());
-    }
     this._updateImageRows();
     this._updateCameraButtons();
     this._updateUnitsSpacing();
     this._updateView();
+    const host = this._activeType.type === 'html' ? this._field<HTMLElement>('editor') : null;
+    if (!host) return Promise.resolve();
+    // the editor's code is fetched when a form first needs it
+    return import('./richTextEditor.ts').then(({ RichTextEditor }) => {
+      // a later drawing of the form, or the dialog's end, makes this editor moot
+      if (render !== this._renders || this.isDestroyed() || !host.isConnected) return;
+      this._editor = new RichTextEditor(host, this._$el ?? content, this._editorStartHtml(), () => this._checkPictures());
+      this._updateView();
+    });
   }
 
   private _editorStartHtml(): string {
@@ -248,14 +257,14 @@ export class HotSpotDialog extends DialogBase<Props> {
     if (!chosen) return;
     this._activeType = chosen;
     this._activeSubtype = chosen.subtypes ? Object.values(chosen.subtypes).find((s) => !s.disabled) : undefined;
-    this._renderForm();
+    void this._renderForm();
   }
 
   _onSubtypeChange(value: string): void {
     const sub = this._activeType.subtypes ? Object.values(this._activeType.subtypes).find((s) => s.type === value) : undefined;
     if (!sub) return;
     this._activeSubtype = sub;
-    this._renderForm();
+    void this._renderForm();
   }
 
   _onRelativeChange(relative: boolean): void {
