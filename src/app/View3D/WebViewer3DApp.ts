@@ -40,6 +40,21 @@ const { WebViewer3D } = getZeph().components;
 const zTR = (phrase: string) => getZeph().translation.zTR(phrase);
 const platformName = () => getPlatform().device.platform;
 
+/** A screenshot that could not be made: the camera picture was missing or did not decode. */
+export class ScreenshotFailure extends Error {
+  constructor(readonly detail?: unknown) {
+    super('no screenshot');
+    this.name = 'ScreenshotFailure';
+  }
+}
+
+/** Failures a screenshot ends with quietly: the save dialog told the user, or there was nothing to save. */
+const QUIET_SCREENSHOT_FAILURES = new Set(['GallerySaveError', 'ScreenshotFailure', 'ScreenshotError']);
+
+function endedScreenshot(e: unknown): void {
+  if (!(e instanceof Error && QUIET_SCREENSHOT_FAILURES.has(e.name))) throw e;
+}
+
 function progress(): { end(): void } {
   const { ProgressEvent, ProgressHandler } = getZeph().components;
   const evt = new ProgressEvent.ProgressEvent(zTR('Bitte warten...'), zTR('Screenshot wird erstellt...'));
@@ -119,7 +134,8 @@ export class WebViewer3DApp extends WebViewer3D {
     // listed devices never show VR, whatever the widget's own check found
     if (this._isBlacklisted('vr')) this.setActionState('actVR', 'visible', false);
     this._ar.checkAvailability(
-      () => this.setActionState('actAR', 'visible', true),
+      // the answer may come after the viewer went
+      () => this.isDestroyed() || this.setActionState('actAR', 'visible', true),
       () => getZeph().components.Logger.log('AR not supported'),
     );
     if (this._liveBackground.stream) this.setActionState('actCameraBackground', 'visible', true);
@@ -198,9 +214,13 @@ export class WebViewer3DApp extends WebViewer3D {
       p.startsWith('data:') ? p : 'data:image/jpeg;base64,' + p,
     );
     const el = this.getEl();
-    return Promise.all([camera, rendered]).then(([c, r]) =>
-      getZeph().components.ImageTools.compositeImagesByUrl([c, r], 'jpeg', el?.clientWidth ?? 0, el?.clientHeight ?? 0),
-    );
+    return Promise.all([camera, rendered])
+      .then(([c, r]) => getZeph().components.ImageTools.compositeImagesByUrl([c, r], 'jpeg', el?.clientWidth ?? 0, el?.clientHeight ?? 0))
+      .catch((e: unknown) => {
+        // no camera picture, or one that does not decode: there is no screenshot to give
+        if (e instanceof Error && !(e instanceof TypeError)) throw new ScreenshotFailure(e);
+        throw e;
+      });
   }
 
   _saveToGallery(dataUrl: string, albumName: string, format: string): Promise<void> {
@@ -217,13 +237,11 @@ export class WebViewer3DApp extends WebViewer3D {
   }
 
   _onactScreenShot(): void {
-    // the failure was shown to the user (or the user cancelled): nothing is left to report
-    void this._saveScreenshot(this.makeScreenshotAsync()).catch(() => undefined);
+    void this._saveScreenshot(this.makeScreenshotAsync()).catch(endedScreenshot);
   }
 
   override onDrawingComponentSaved(dataUrl: string): void {
-    // as for the screenshot action: the outcome was shown
-    void this._saveScreenshot(Promise.resolve(dataUrl)).catch(() => undefined);
+    void this._saveScreenshot(Promise.resolve(dataUrl)).catch(endedScreenshot);
   }
 
   override showDrawingComponent(imageDataUrl: string): Promise<void> {
