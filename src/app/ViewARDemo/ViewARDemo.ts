@@ -17,6 +17,8 @@ export class ViewARDemo extends ViewAppBase {
 
   readonly _plugin: VTRAR | undefined;
   _ar = false;
+  /** The session was asked for once; later shows do not ask again. */
+  _asked = false;
   _scene: ARDemoScene | null = null;
   _renderer: WebGLRenderer | null = null;
   _frameRequest: number | undefined;
@@ -41,7 +43,9 @@ export class ViewARDemo extends ViewAppBase {
 
   _start(): void {
     const plugin = this._plugin;
-    if (!plugin || !this._$el) return;
+    // a later show of the same screen keeps the session it has
+    if (!plugin || !this._$el || this._asked) return;
+    this._asked = true;
     plugin.isAvailable(
       (available) => {
         if (!available || this.isDestroyed()) return;
