@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { acceptTerms, openMenuEntry } from './appSteps.ts';
+import { withCustomisedConfig } from './appConfig.ts';
 
 const SHOTS = 'test-results/screens';
 const param = (params: [string, string][], name: string) => params.find(([n]) => n === name)?.[1];
@@ -177,4 +178,28 @@ test('a model with a table opens the part screen with its table panel, and one w
   await part(page).locator('.ViewProjectProjectInfoContainerToggle').click();
   await expect(part(page).locator('.ViewCloudInfoCommentBody')).toHaveCount(10);
   await expect(part(page).locator('.ViewCloudInfoCommentBody').first()).toHaveText('Comment 1');
+});
+
+test('a geometric search for cloud results lists the cloud models like the template, best match first, and opens one of them', async ({ page, requests }) => {
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  const geosearch = { type: 'projectsearch', NB: 'Hex bolt M8', quality: 70, node: { model_id: 42, name: 'Hex bolt M8' } };
+  await withCustomisedConfig(page, { menu: { items: { value: { geosearch: { view: { settings: { isCloud: true }, data: { geosearch } } } } } } });
+  await page.goto('/');
+  await acceptTerms(page);
+  await openMenuEntry(page, 'geosearch');
+  const hits = page.locator('.ViewGeomSearch .ViewCloudIndex .zeph-comp-index-item[data-modelid]');
+  await expect(hits.first()).toBeVisible();
+  const asked = modelQueries(requests).at(-1)!;
+  expect(param(asked.params, 'where_geosearch')).toBe('42');
+  expect(Number(param(asked.params, 'geosearch_quality'))).toBeGreaterThan(0);
+  // the portal answers newest first; the list shows the best match first
+  await expect(hits.locator('.zeph-comp-index-item-caption').first()).toHaveText('Flat washer');
+  await expect(hits.first().locator('.zeph-comp-index-match-text')).toHaveText('91.5 %');
+  await page.screenshot({ path: `${SHOTS}/cloud-geosearch-tablet.png` });
+  await hits.filter({ hasText: 'I beam' }).click();
+  await expect(part(page)).toBeVisible();
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText('I beam');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.ViewProject')).toHaveCount(0);
+  await expect(hits.first()).toBeVisible();
 });

@@ -49,3 +49,14 @@ describe('cloud portal stand-in', () => {
     expect(JSON.stringify(r.body)).toContain(message);
   });
 });
+
+describe('cloud portal shape searches', () => {
+  it('rates the other models by their likeness to the template and leaves the collection out', async () => {
+    const { body } = await api({ controller: 'Models', action: 'get', where_geosearch: 42, limit: 3, offset: 0, order: 'most_viewed' });
+    expect(body.models.map((m: { model_id: number; quality_distance: number }) => [m.model_id, m.quality_distance])).toEqual([
+      [43, 91.5],
+      [44, 85],
+      [129, 35],
+    ]);
+  });
+});

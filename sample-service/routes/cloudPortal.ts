@@ -134,6 +134,19 @@ function page<T>(list: T[], req: ServiceRequest): T[] {
   return list.slice(offset, offset + limit);
 }
 
+/** The template model of a shape search (0 for a sketch or a file), none for other queries. */
+function shapeTemplate(req: ServiceRequest): number | undefined {
+  const byModel = req.param('where_geosearch');
+  if (byModel) return Number(byModel) || 0;
+  if (truthy(req.param('where_sketchsearch')) || req.param('where_geosearchfile')) return 0;
+  return undefined;
+}
+
+/** A likeness in percent, from the models' ids: close ids look alike. */
+function likeness(template: number, id: number): number {
+  return Math.max(35, Math.round((98 - Math.abs(template - id) * 6.5) * 10) / 10);
+}
+
 function queryModels(req: ServiceRequest): unknown {
   let list = MODELS.slice();
   const collection = req.param('where_collection');
@@ -149,9 +162,13 @@ function queryModels(req: ServiceRequest): unknown {
   if (search) list = list.filter((m) => m.name.toLowerCase().includes(search));
   const order = ORDERS[req.param('order') ?? 'newest'] ?? ORDERS.newest;
   list.sort((a, b) => order(b) - order(a));
+  const shape = shapeTemplate(req);
+  if (shape !== undefined) list = list.filter((m) => m.model_id !== shape);
   const cards: Record<string, unknown>[] = page(list, req).map((m) => cardOf(m, req));
+  // a shape search rates every model by its likeness to the template, in the portal's own order
+  if (shape !== undefined) for (const c of cards) c.quality_distance = likeness(shape, Number(c.model_id));
   // Unfiltered first pages show the collection too, as the portal does.
-  if (!collection && !category && !manufacturer && !search && Number(req.param('offset') ?? 0) === 0) {
+  if (shape === undefined && !collection && !category && !manufacturer && !search && Number(req.param('offset') ?? 0) === 0) {
     cards.unshift({
       model_id: -1,
       name: COLLECTION.name,
@@ -206,7 +223,7 @@ function upload(req: ServiceRequest): unknown {
   const fields = multipart(req);
   const text = (name: string) => fields.find((f) => f.name === name)?.data.toString('utf8') ?? '';
   const action = `${text('controller')}/${text('action')}`;
-  if (action === 'Models/get') return queryModels({ ...req, param: (n: string) => (n === 'where_geosearchfile' ? undefined : fields.find((f) => f.name === n)?.data.toString('utf8')) });
+  if (action === 'Models/get') return queryModels({ ...req, param: (n: string) => (n === 'where_geosearchfile' ? (fields.some((f) => f.name === n) ? 'file' : undefined) : fields.find((f) => f.name === n)?.data.toString('utf8')) });
   if (action !== 'Models/add') throw new HttpError(400, `unknown portal upload "${action.slice(0, 60)}"`);
   const file = fields.find((f) => f.name === 'file' && f.filename);
   if (!file) return { status: 'error', message: 'no file' };
