@@ -279,3 +279,13 @@ test('the image editor screen cuts the sample photo at the typed threshold, inve
   await expect(page.locator('.ViewImageEditorContainer')).toHaveAttribute('style', /rotate\(-270deg\)/);
   await page.screenshot({ path: `${SHOTS}/phone-image-editor.png` });
 });
+
+test('a face handed in by the menu entry is drawn on its face, the other two stay empty', async ({ page }) => {
+  await page.setViewportSize({ width: 414, height: 896 });
+  const front = 'data:image/png;base64,' + halves(40, 40, 0, 0).toString('base64');
+  await withCustomisedConfig(page, { menu: { items: { value: { sketchsearch: { view: { data: { front } } } } } } });
+  await openSketchSearch(page);
+  await expect.poll(() => pixels(page, 'front', [[0.5, 0.5], [0.02, 0.98]])).toEqual([BLACK, BLACK]);
+  expect(await pixels(page, 'top', [[0.5, 0.5]])).toEqual([WHITE]);
+  expect(await pixels(page, 'side', [[0.5, 0.5]])).toEqual([WHITE]);
+});
