@@ -9,6 +9,22 @@ import { HttpError, sendJson, sendText, type Route, type ServiceRequest } from '
 import { contentActions, VIDEO_BOARD_ID, VIDEO_PINS } from './communityContent.ts';
 
 export const SHARE_TEMPLATE_BOARD_ID = '7';
+/** The board of beacon rules: a stand's namespace and its entrance beacon, which offers the help page. */
+export const BEACON_BOARD_ID = '9';
+export const BEACON_NAMESPACE = '0102030405060708090A';
+export const BEACON_ID = 'A1B2C3D4E5F6';
+const BEACON_PINS = [
+  {
+    name: 'Demo stand',
+    description: JSON.stringify({
+      namespace: BEACON_NAMESPACE,
+      range: 20,
+      name: 'Demo stand',
+      description: 'Fasteners at hall 2',
+      beacons: { [BEACON_ID]: { action: 'OPEN_WEBSITE', name: 'Entrance', range: 5, data: { url: '/stand-in/help/index.html' } } },
+    }),
+  },
+];
 const PORTAL_USERS: Record<string, string> = { 'demo@example.com': 'demo' };
 
 const EVENTS = [
@@ -67,6 +83,7 @@ const actions: Record<string, (req: ServiceRequest) => unknown> = {
   'pin/getpinboard': (req) => {
     const board = req.param('board_id') ?? '';
     if (board === VIDEO_BOARD_ID) return { status: 'success', board_id: board, pins: VIDEO_PINS };
+    if (board === BEACON_BOARD_ID) return { status: 'success', board_id: board, pins: BEACON_PINS };
     if (board !== SHARE_TEMPLATE_BOARD_ID) return { status: 'error', message: 'board not found' };
     return { status: 'success', board_id: board, pins: SHARE_PINS };
   },
