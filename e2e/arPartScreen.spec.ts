@@ -35,6 +35,16 @@ test('AR starts from the part screen and one back press ends it and closes the p
   expect(start).toMatchObject({ scaleFactor: 1000, showFeaturePoints: false, showWorldOrigin: false });
   await page.evaluate(() => window.VTRAR!.instances[0].emitNext());
   await expect(arButton(page)).toHaveClass(/State-active/);
+  // the camera picture lies behind the whole page: nothing from the canvas up to the page covers it
+  const covering = await part(page).locator('.View3DContainer canvas').evaluate((canvas) => {
+    const out: string[] = [];
+    for (let el = canvas.parentElement; el; el = el.parentElement) {
+      const s = getComputedStyle(el);
+      if (s.backgroundColor !== 'rgba(0, 0, 0, 0)' || s.backgroundImage !== 'none') out.push(el.className || el.tagName);
+    }
+    return out;
+  });
+  expect(covering).toEqual([]);
   await page.screenshot({ path: 'test-results/ar-part-screen/phone-ar.png' });
 
   await page.keyboard.press('Escape');
