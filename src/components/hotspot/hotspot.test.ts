@@ -163,6 +163,16 @@ describe('hotspot card', () => {
     expect(ask).toHaveBeenCalledTimes(1);
   });
 
+  it('a part card links its portal page and shows its animated preview from its own service', async () => {
+    const c = await card(
+      { id: 18, type: 'catalog', meta: { subtype: 'prj', url: { default: 'https://www.portal.example/3d-cad-models/?info=' }, info: 'demo/a.prj', varset: '{D=8}' }, openOnStartup: true },
+      { serviceBaseUrl: 'https://other.example' },
+    );
+    expect(q(c, '.zeph-comp-hotspot-singlepicture')!.getAttribute('href')).toBe('https://www.portal.example/3d-cad-models/?info=demo/a.prj');
+    const src = new URL(q(c, '.zeph-comp-hotspot-singlepicture img')!.getAttribute('src')!);
+    expect([src.origin, src.searchParams.get('format'), src.searchParams.get('path'), src.searchParams.get('varsettransfer')]).toEqual(['https://other.example', 'ANIMGIF', 'demo/a.prj', '{D=8}']);
+  });
+
   it('wheel over a collapsed card goes to the zoom hook and never scrolls the page', async () => {
     const c = await card({ id: 16, type: 'html', title: { default: 'T' } });
     const zoom = vi.fn();

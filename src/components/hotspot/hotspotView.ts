@@ -107,7 +107,8 @@ export function buildRenderData(info: HotSpotInfo, keys: LanguageKeys): RenderDa
     kind,
     html: kind === 'html' ? contentHtml(copy, keys) : '',
     description: safeMarkup(readShort(meta.description, keys)),
-    url: webAddress(urlText),
+    // a part's link is the portal page with the part's path after its "info="
+    url: webAddress(kind === 'prj' ? urlText + String(meta.info ?? '') : urlText),
     urlText,
     frameSrc: kind === 'youtube' || kind === 'vimeo' ? frameAddress(copy, keys, kind) : '',
     thumbnail: webAddress(meta.thumbnail?.url),
