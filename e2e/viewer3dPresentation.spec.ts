@@ -72,12 +72,21 @@ test('anaglyph, bluebox and holographic layouts change the picture, exclude each
   const holographic = await row(page);
   expect(new Set([plain, bluebox, holographic]).size).toBe(3);
   await page.screenshot({ path: 'test-results/viewer3d-holographic.png' });
+  // the other display types lay the picture out their own way; each ends the one before
+  const layouts = [holographic];
+  for (const [type, before] of [['actDreamocXL2', 'actDreamocHD3'], ['actDreamocMOBILE', 'actDreamocXL2']]) {
+    await page.evaluate((a) => window.viewer3d!.setActionState(a, 'active', true), type);
+    await page.evaluate(() => window.viewer3d!.setActionState('actAnimate', 'active', false));
+    expect(await actionActive(page, before), before).toBe(false);
+    layouts.push(await row(page));
+  }
+  expect(new Set(layouts).size).toBe(3);
 
   // leaving full screen ends every mode and brings the menus back
   await page.evaluate(() => window.viewer3d!.exitFullscreen());
   await expect.poll(() => fullscreen(page)).toBe(false);
   await expect.poll(() => engineModes(page)).toEqual({ anaglyph: false, bluebox: false, holographic: false, turntable: false });
-  const cleared = await page.evaluate(() => ['actFullscreen', 'actDreamocHD3', 'actBluebox'].map((a) => window.viewer3d!._getAction(a)!.hasState('active')));
+  const cleared = await page.evaluate(() => ['actFullscreen', 'actDreamocMOBILE', 'actBluebox'].map((a) => window.viewer3d!._getAction(a)!.hasState('active')));
   expect([cleared, await menusShown(page)]).toEqual([[false, false, false], true]);
   expect(errors).toEqual([]);
 });
