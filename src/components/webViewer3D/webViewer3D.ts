@@ -194,7 +194,13 @@ export class WebViewer3D extends ViewBase {
           this._createButtons();
           this._checkAvailableActions();
           const onLink = this._given.onLinkClickedCallback;
-          if (onLink) engine.onLinkClickedCallback = (href) => void onLink(href);
+          // the owner opens a hotspot card's link itself: the card then does not follow it
+          if (onLink) {
+            engine.onLinkClickedCallback = (href) => {
+              void onLink(href);
+              return true;
+            };
+          }
         }
         this._attachDebugProperty();
       }

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Matrix4, Vector3 } from 'three';
 import { engineWithView } from '../../../../../../../testkit/engineStub.ts';
 import { HotSpotController, reasonText } from './HotSpotController.ts';
 import { lineEnd } from '../vtr_renderer/vtrthree_hotspot_render.ts';
 import type { HotSpotInfo } from '../../../../../hotspot/hotSpotInfo.ts';
 import { AjaxError } from '../../../../../core/requestTypes.ts';
+import { hotSpotController } from '../interaction/hotspotHooks.ts';
+import type { HotSpot } from '../../../../../hotspot/hotspot.ts';
 
 let controllers: HotSpotController[] = [];
 afterEach(() => {
@@ -65,5 +67,25 @@ describe('hotspot controller', () => {
     const c = controller();
     c.createHotSpotsByData([{ ...html(1), line, position: { x: 0, y: 0, z: 0 }, normal: { x: 0, y: 1, z: 0 } }]);
     expect(lineEnd(c.getHotSpotList()[0], 50)?.toArray() ?? null).toEqual(end);
+  });
+
+  it.each([
+    ['an owner that opens links itself', true, 1, true],
+    ['no owner callback', undefined, 1, false],
+  ])('a card link with %s', async (_name, answer, calls, prevented) => {
+    const e = engineWithView();
+    const seen = vi.fn(() => answer);
+    e.onLinkClickedCallback = seen;
+    const c = hotSpotController(e)!;
+    c.createHotSpotsByData([{ id: 1, type: 'html', title: { default: 'T' }, meta: { content: { default: '<a href="https://example.org/x">x</a>' } }, openOnStartup: true }]);
+    const card = c.getHotSpotList()[0] as HotSpot;
+    document.body.append(card.getElement() ?? document.createElement('div'));
+    await card.show();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    card.getElement()!.querySelector('a')!.dispatchEvent(click);
+    expect(seen).toHaveBeenCalledTimes(calls);
+    expect(seen).toHaveBeenCalledWith('https://example.org/x', card.getInfo());
+    expect(click.defaultPrevented).toBe(prevented);
+    card.destroy();
   });
 });

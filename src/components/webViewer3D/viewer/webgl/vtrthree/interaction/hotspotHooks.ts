@@ -87,9 +87,11 @@ function controllerOptions(engine: VtrthreeViewer): Record<string, unknown> {
     componentsToIntersect: createFaceList(engine),
     size: maxCardSize(engine),
     scene: engine._meshes_root,
-    onLinkClickedCallback: (url: string, record?: unknown) => {
+    // true when the link is dealt with here, so the card does not follow it as well
+    onLinkClickedCallback: (url: string, record?: unknown): boolean => {
       // a card's link leaves the app only for the web, never as script or file
-      if (isWebLink(url)) engine.onLinkClickedCallback(url, record);
+      if (!isWebLink(url)) return true;
+      return (engine.onLinkClickedCallback(url, record) as unknown) === true;
     },
     viewer3D: engine,
   };
