@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createEngineOptions, defaultMeasureGridOptions, type EngineOptions } from '../EngineOptions.ts';
 import { CameraMode } from '../vtrthreeEnums.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
-import { dimensionText, gridBox, isValidMeasureBox, layoutDimension, measureGridStep, dimensionSpecs, WALLS, wallGridLines } from './measureGridLayout.ts';
+import { dimensionText, gridBox, isValidMeasureBox, layoutDimension, measureGridStep, measuredEdges, WALLS, wallGridLines } from './measureGridLayout.ts';
 import { RenderMeasureGridObj, ORTHOGRAPHIC_LINE_WIDTH, PERSPECTIVE_LINE_WIDTH } from './vtrthree_measureGrid_render.ts';
 import type { VtrthreeRenderer } from './vtrthree_render.ts';
 
@@ -57,7 +57,7 @@ describe('measuring grid layout', () => {
   it('lays out a dimension that fits between its extension lines, and one that does not', () => {
     const M = box(40, 10, 3);
     const G = gridBox(M, 5);
-    const [, , front] = dimensionSpecs(M, G); // the floor's width at the front, 40 long
+    const [, , front] = measuredEdges(M, G); // the floor's width at the front, 40 long
     const inward = new Vector3(0, 1, 0);
     const wide = layoutDimension(front, 5, 8, 1, inward);
     expect(wide.fits).toBe(true);
@@ -66,7 +66,7 @@ describe('measuring grid layout', () => {
     expect(wide.arrows.map((a) => a[0].toArray())).toEqual([[0, -5, 7.5], [40, -5, 7.5]]);
     expect(wide.textAxes.up.toArray()).toEqual([-0, -0, -1]);
     // the floor's depth on its right side: 3 long at step 5, a text wider than that
-    const [right] = dimensionSpecs(M, G);
+    const [right] = measuredEdges(M, G);
     const narrow = layoutDimension(right, 5, 4, 1, inward);
     expect(narrow.fits).toBe(false);
     // both arrows outside, pointing inwards: the first tip at the far end, its body beyond it

@@ -109,7 +109,7 @@ export function wallOutline(wall: Wall, model: Box3, grid: Box3): Segment[] {
   return corners.map((c, i): Segment => [c, corners[(i + 1) % 4]]);
 }
 
-export interface DimensionSpec {
+export interface MeasuredEdge {
   wall: Wall['name'];
   name: string;
   p1: Vector3;
@@ -119,8 +119,8 @@ export interface DimensionSpec {
 }
 
 /** The twelve dimensions: depth and width on floor and ceiling, height on each side wall. */
-export function dimensionSpecs(M: Box3, G: Box3): DimensionSpec[] {
-  const d = (wall: Wall['name'], side: string, p1: [number, number, number], p2: [number, number, number], offset: [number, number, number]): DimensionSpec => ({
+export function measuredEdges(M: Box3, G: Box3): MeasuredEdge[] {
+  const d = (wall: Wall['name'], side: string, p1: [number, number, number], p2: [number, number, number], offset: [number, number, number]): MeasuredEdge => ({
     wall,
     name: `${wall}Dimension${side}Group`,
     p1: new Vector3(...p1),
@@ -163,8 +163,8 @@ export interface DimensionLayout {
  * Lines, arrows and the text's place of one dimension, for a text of width w and
  * height h; `inward` is the normal of the text's wall pointing into the box.
  */
-export function layoutDimension(spec: DimensionSpec, step: number, w: number, h: number, inward: Vector3): DimensionLayout {
-  const { p1, p2, offset: A } = spec;
+export function layoutDimension(edge: MeasuredEdge, step: number, w: number, h: number, inward: Vector3): DimensionLayout {
+  const { p1, p2, offset: A } = edge;
   const L = p1.distanceTo(p2);
   const along = p2.clone().sub(p1).normalize();
   const fits = !(w > Number(L.toFixed(2)));

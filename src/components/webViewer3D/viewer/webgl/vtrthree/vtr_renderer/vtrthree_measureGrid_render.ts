@@ -30,7 +30,7 @@ import { VTRScene } from '../vtrthreeExtendedElements.ts';
 import { Helper } from '../vtrthree_helper.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
 import {
-  dimensionSpecs,
+  measuredEdges,
   dimensionText,
   facesAway,
   gridBox,
@@ -175,17 +175,17 @@ export class RenderMeasureGridObj extends RenderBaseObj {
     const m = this._materials!;
     const s = this._step;
     const byWall = new Map(WALLS.filter((w) => w.plane !== 'z').map((w, i) => [w.name, { wall: w, group: this._dimensionWalls[i] }]));
-    for (const spec of dimensionSpecs(this._modelBox!, this._gridBox!)) {
-      const { wall, group: parent } = byWall.get(spec.wall)!;
-      const group = this._group(spec.name, parent);
-      group.userData.direction = spec.offset.clone().negate();
-      const text = Helper.create3DTextShapeGeometry(dimensionText(spec.p1.distanceTo(spec.p2), unit), TEXT_SIZE_STEPS * s, TEXT_CURVE_SEGMENTS);
+    for (const edge of measuredEdges(this._modelBox!, this._gridBox!)) {
+      const { wall, group: parent } = byWall.get(edge.wall)!;
+      const group = this._group(edge.name, parent);
+      group.userData.direction = edge.offset.clone().negate();
+      const text = Helper.create3DTextShapeGeometry(dimensionText(edge.p1.distanceTo(edge.p2), unit), TEXT_SIZE_STEPS * s, TEXT_CURVE_SEGMENTS);
       text.computeBoundingBox();
       const size = text.boundingBox!.getSize(new Vector3());
       text.translate(-size.x / 2, -size.y / 2, 0);
       this._addToDispose(text);
       m.text.uniforms.textHeight.value = 1.5 * size.y;
-      const layout = layoutDimension(spec, s, size.x, size.y, wall.direction.clone().negate());
+      const layout = layoutDimension(edge, s, size.x, size.y, wall.direction.clone().negate());
       const lines = this._group('MeasureGridDimensionLineGroup', group);
       for (const seg of layout.lines) lines.add(this._line(seg, m.dimensionLine, DrawType.DimensionMeasureGrid));
       const arrowGeometry = new BufferGeometry();
