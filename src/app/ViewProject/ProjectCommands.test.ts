@@ -116,4 +116,20 @@ describe('part screen commands', () => {
     new ProjectCommands(s).gotoCatalog('demo');
     expect(load).toHaveBeenCalledWith('', { prjpathinfo: 'demo', viewinstance: s, hideCurrentView: true, backicon: 'ViewProject', emptyParent: false, isRoot: false });
   });
+
+  it('shares with the default texts and without a link when the short-link service fails', async () => {
+    settings['appconfig.appNameVisible'] = 'Parts Catalog';
+    const { AppHelpers } = await import('../AppHelpers/AppHelpers.ts');
+    const { Share } = await import('../Share/Share.ts');
+    const { Native } = await import('../ShareImpls/Native.ts');
+    vi.spyOn(window.zeph.table, 'getMIdentAsync').mockReturnValue(Promise.resolve('{M}') as ReturnType<typeof window.zeph.table.getMIdentAsync>);
+    vi.spyOn(AppHelpers, 'buildTslyDeepLink').mockResolvedValue('https://b2b.portal.example/3d-cad-models/?info=demo');
+    vi.spyOn(AppHelpers, 'shortenUrlAsync').mockRejectedValue(Object.assign(new Error('down'), { name: 'AjaxError' }));
+    vi.spyOn(Share, 'getSharingTemplatesAsync').mockResolvedValue({ body: '', subject: '' });
+    const shared = vi.spyOn(Native.prototype, 'shareAsync').mockResolvedValue();
+    const front = { makeScreenshotAsync: () => Promise.resolve('data:image/png;base64,AA') };
+    await new ProjectCommands(screen({ frontView: () => front, _tableData: { nn: 'Hex bolt', nb: 'M8x40' } } as unknown as Partial<ViewProject>))._share();
+    expect(shared).toHaveBeenCalledWith({ image: 'data:image/png;base64,AA', url: '', body: 'Mitteilen', subject: 'APP: Parts Catalog', machineable_info: 'Hex bolt - M8x40' });
+    expect(document.querySelector('.zeph-comp-progress-dialog:not([style*="none"])')).toBeNull();
+  });
 });

@@ -20,6 +20,7 @@ class StubPanel {
   empty = emptyTables;
   destroyed = false;
   onTableChanged: (d: TableData) => unknown = () => undefined;
+  onExecVariableClicked: (e: unknown) => unknown = () => undefined;
   constructor(args: Record<string, unknown>) {
     this.args = args;
     panels.push(this);
@@ -238,5 +239,38 @@ describe('part screen', () => {
     expect(s._onBack({ type: 'open', data: { view: opened } })).toBe(true);
     expect(opened.destroy).toHaveBeenCalled();
     expect(s.getEl()!.style.display).toBe('');
+  });
+
+  it('with an invalid ERP session offers the login first and shows the part once it is back', async () => {
+    const { ViewAppBase } = await import('../ViewAppBase/ViewAppBase.ts');
+    ViewAppBase.setErpEnabled(true);
+    const reconnect = vi.fn(() => Promise.resolve());
+    ViewAppBase.erpReconnect = reconnect;
+    vi.spyOn(window.zeph.erp, 'sessionValid').mockImplementationOnce(() => Promise.reject()).mockImplementation(() => Promise.resolve());
+    try {
+      await open(BOLT);
+      expect(reconnect).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(panels).toHaveLength(1));
+      await vi.waitFor(() => expect(view('3d')).toBeDefined());
+    } finally {
+      ViewAppBase.setErpEnabled(false);
+      ViewAppBase.erpReconnect = undefined;
+    }
+  });
+
+  it.each([
+    ['notes.txt', 'https://svc.example/23r-libs/notes.txt', '_blank'],
+    ['sheet.pdf', 'https://svc.example/23r-libs/sheet.pdf', '_system'],
+  ])('opens the executable document %j as %j in %j', async (doc, url, target) => {
+    vi.spyOn(window.zeph.core, 'getServiceBaseUrl').mockReturnValue('https://svc.example');
+    const { Browser } = await import('../Browser.ts');
+    const opened: string[][] = [];
+    vi.spyOn(Browser.prototype, 'open').mockImplementation(function (this: InstanceType<typeof Browser>) {
+      opened.push([this.options.url, this.options.target]);
+    });
+    await open(BOLT);
+    const panel = panels[0] as unknown as { onExecVariableClicked: (e: unknown) => unknown };
+    expect(panel.onExecVariableClicked({ executabledoc: doc })).toBe(true);
+    expect(opened).toEqual([[url, target]]);
   });
 });
