@@ -121,6 +121,19 @@ for (const [size, viewport] of [
       const screen = (await part(page).boundingBox())!;
       if (side === 'left') expect(box.x).toBeLessThanOrEqual(screen.x + 1);
       else expect(box.x + box.width).toBeGreaterThanOrEqual(screen.x + screen.width - 1);
+      // nothing of the view (menus, labels, hotspot cards) lies over the open panel
+      const covered = await part(page).locator('.ViewProjectProjectInfoContainer').evaluate((host) => {
+        const r = host.getBoundingClientRect();
+        const out: string[] = [];
+        for (let fx = 0.05; fx < 1; fx += 0.1) {
+          for (let fy = 0.05; fy < 1; fy += 0.1) {
+            const el = document.elementFromPoint(r.left + fx * r.width, r.top + fy * r.height);
+            if (el && !host.contains(el)) out.push(el.className);
+          }
+        }
+        return out;
+      });
+      expect(covered).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/${size}-${side}.png` });
       if (size === 'tablet') {
         // beside the panel the model stays in sight, and a tap on it closes the panel
