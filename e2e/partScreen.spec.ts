@@ -2,8 +2,8 @@
 // regenerates the model, its drawings, and the back key out again.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { openCatalogs, openTiles, indexScreen, title } from './catalogApp.ts';
-import { settingOf, withCustomisedConfig } from './appConfig.ts';
+import { openCatalogs, openTiles, indexScreen, title, withSettings } from './catalogApp.ts';
+import { acceptTerms, settingOf, withCustomisedConfig } from './appConfig.ts';
 
 const SHOTS = 'test-results/part-screen';
 const PREVIEW = '/service/preview3d';
@@ -143,3 +143,24 @@ for (const [size, viewport] of [
     });
   }
 }
+
+test('the viewer started without a link shows its hint and the model at once, with no table panel', async ({ page, requests }) => {
+  await withSettings(page, { useOpenViaUrl: true, viewerHint: { url: 'https://viewer.example/makers', mail: 'viewer@example.com' } });
+  // the viewer's own default part is not in the sample catalog: the bolt stands in for it
+  await page.route('**/service/preview3d?*', (route) => {
+    const url = new URL(route.request().url());
+    url.searchParams.set('path', 'demo_fasteners/bolts/metric/hex_bolt.prj');
+    return route.continue({ url: url.href });
+  });
+  await page.goto('/');
+  await acceptTerms(page);
+  const hint = part(page).locator('.ViewProjectViewerHint');
+  await expect(hint).toBeVisible();
+  await expect(hint.locator('a')).toHaveText(['https://viewer.example/makers', 'viewer@example.com']);
+  await expect(hint.locator('a').first()).toHaveAttribute('href', 'https://viewer.example/makers');
+  await expect(tab(page)).toBeHidden();
+  await expect(part(page).locator('.ViewProjectInfo')).toHaveCount(0);
+  await expect.poll(() => drawsModel(page)).toBe(true);
+  expect(requests.filter((r) => r.path === '/service/table')).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/phone-viewer-hint.png` });
+});

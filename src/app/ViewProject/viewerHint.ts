@@ -4,7 +4,7 @@ import { Config } from '../Config.ts';
 import { getZeph } from '../zeph.ts';
 
 export const VIEWER_HINT_PHRASE =
-  '<p>Dieser Viewer zeigt Ihre Produkte als interaktive 3D-Modelle und bietet sie in vielen CAD-Formaten zum Download an.</p><p>Mehr dazu unter <a href="%1">%1</a> oder per E-Mail an <a href="mailto:%2">%2</a>.</p>';
+  '<p>Dieser Viewer zeigt Ihre Produkte als interaktive 3D-Modelle und bietet sie in vielen CAD-Formaten zum Download an.</p><p>Mehr dazu unter <a href="%1">%2</a> oder per E-Mail an <a href="mailto:%3">%4</a>.</p>';
 const PAGE_KEY = 'appconfig.viewerHint.url';
 const MAIL_KEY = 'appconfig.viewerHint.mail';
 
@@ -16,5 +16,6 @@ function escapeHtml(text: string): string {
 export function viewerHint(): string {
   const page = String(Config.getValueForKey(PAGE_KEY, '') ?? '');
   const mail = String(Config.getValueForKey(MAIL_KEY, '') ?? '');
-  return getZeph().translation.zTR(VIEWER_HINT_PHRASE, [escapeHtml(page), escapeHtml(mail)]);
+  // each placeholder stands once: the translation puts in only the first of a repeated one
+  return getZeph().translation.zTR(VIEWER_HINT_PHRASE, [escapeHtml(page), escapeHtml(page), escapeHtml(mail), escapeHtml(mail)]);
 }
