@@ -219,6 +219,20 @@ describe('ViewOrder orders', () => {
     expect(disabled(ok)).toBe(false);
   });
 
+  it('downloads a cloud model in its one chosen format from the service address and the relative export address', async () => {
+    const { view, q, el } = await openOrder({ partType: 2, model_id: 42 });
+    const select = q<HTMLSelectElement>('.ViewOrderFormat');
+    expect([select.multiple, [...select.options].map((o) => o.value)]).toEqual([false, ['', 'STL', 'OBJ']]);
+    expect([el.querySelector('.ViewOrderAdditionalPdf'), el.querySelector('.ViewOrderDownload')]).toEqual([null, null]);
+    choose(select, ['OBJ']);
+    await view._order();
+    const exported = service.requests.find((r) => r.path === '/service/export')!;
+    expect([param(exported, 'format'), param(exported, 'varsettransfer')]).toEqual(['OBJ', '']);
+    expect(gatewayRequests()).toEqual([]);
+    const [opened] = platform.calls.filter((c) => c.startsWith('inAppBrowser.open'));
+    expect(opened).toMatch(new RegExp(`^inAppBrowser\\.open ${base}/service/export\\?.*format=OBJ.* _system `));
+  });
+
   it('stops polling the status file when the dialog closes', async () => {
     const { host, view } = await openOrder();
     const placed = view._order();

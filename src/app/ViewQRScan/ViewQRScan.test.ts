@@ -137,3 +137,61 @@ describe('ViewQRScan', () => {
     screen.destroy();
   });
 });
+
+describe('ViewQRScan on iOS', () => {
+  const g = globalThis as Record<string, unknown>;
+  let stream: Record<string, (...a: never[]) => unknown> | undefined;
+  let scanned: ((text: string) => void) | undefined;
+
+  beforeEach(async () => {
+    const { createMemoryPlatform } = await import('../../platform/createMemoryPlatform.ts');
+    const { setPlatform } = await import('../../platform/index.ts');
+    setPlatform(createMemoryPlatform({ device: { platform: 'iOS' } }));
+    scanned = undefined;
+    stream = undefined;
+    delete g.GetCameraStream;
+    delete g.ZBarScanner;
+  });
+  afterAll(async () => {
+    delete g.GetCameraStream;
+    delete g.ZBarScanner;
+    const { setPlatform } = await import('../../platform/index.ts');
+    setPlatform(platform);
+  });
+
+  const shown = (s: ScreenClass, cls: string) => !s.getEl()!.querySelector<HTMLElement>(cls)!.hidden;
+
+  it('without the camera-stream plugin shows the failure text at once and no cover', async () => {
+    const screen = await openScreen();
+    expect(failText(screen)).toContain('Keine Kamera verfügbar');
+    expect(screen.getEl()!.querySelector<HTMLElement>('.ViewQRScanOverlayCover')!.style.display).not.toBe('flex');
+    screen.destroy();
+  });
+
+  it.each([true, false])('streams behind the page, scans with the barcode plugin, flash button shown: %s', async (flash) => {
+    stream = {
+      initCameraStream: (ok: (a: { flashModePossible: boolean }) => void) => ok({ flashModePossible: flash }),
+      startCapturingStream: () => log.push('capture'),
+      stopCapturingStream: (done: () => void) => (log.push('stop stream'), done()),
+      resizeFrameForStreamAndOrientation: () => {},
+      toggleFlashMode: () => log.push('flash'),
+    };
+    g.GetCameraStream = stream;
+    g.ZBarScanner = {
+      initZBar: (ok: () => void, _fail: unknown, o: { interval: number }) => (log.push(`zbar ${o.interval}`), ok()),
+      getScannedString: (cb: (t: string) => void) => (scanned = cb),
+      updateScanningRect: () => {},
+      stopZBar: (done: () => void) => (log.push('stop zbar'), done()),
+    };
+    const opened = vi.spyOn(AppHelpers, 'loadModel').mockResolvedValue(undefined);
+    const screen = await openScreen();
+    expect(log).toEqual(['capture', 'zbar 1000']);
+    expect(screen.getEl()!.querySelector<HTMLElement>('.ViewQRScanOverlayCover')!.style.display).toBe('flex');
+    expect(shown(screen, '.ViewQRScanCameraFlashButton')).toBe(flash);
+    scanned!('https://x.example/#!prjpathinfo=demo/bolt.prj');
+    await vi.waitFor(() => expect(screen.getEl()!.style.display).toBe('none'));
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(log.slice(-2)).toEqual(['stop zbar', 'stop stream']);
+    screen.destroy();
+  });
+});
