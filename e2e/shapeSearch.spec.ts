@@ -289,3 +289,18 @@ test('a face handed in by the menu entry is drawn on its face, the other two sta
   expect(await pixels(page, 'top', [[0.5, 0.5]])).toEqual([WHITE]);
   expect(await pixels(page, 'side', [[0.5, 0.5]])).toEqual([WHITE]);
 });
+
+test('a sketch search asked for cloud results lists the cloud portal\'s models', async ({ page, requests }) => {
+  await page.setViewportSize({ width: 414, height: 896 });
+  await withCustomisedConfig(page, { menu: { items: { value: { sketchsearch: { view: { data: { isCloud: true } } } } } } });
+  await openSketchSearch(page);
+  await button(page, 'rectangle').click();
+  await drag(page, 'front', [0.2, 0.3], [0.8, 0.6]);
+  await sketcher(page).locator('.zeph-comp-cubesketcher-searchbutton').click();
+  await expect(page.locator('.ViewGeomSearchResultContainer [data-modelid]').first()).toBeVisible();
+  const sent = requests.find((r) => r.path === '/api.php' && r.params.some(([k]) => k === 'where_sketchsearch'))!;
+  const param = (n: string) => sent.params.find(([k]) => k === n)?.[1] ?? '';
+  for (const f of ['front', 'top', 'side']) expect(param('sketchsearch_' + f)).toMatch(/^iVBORw0KGgo/);
+  expect(param('geosearch_quality')).toBe('70');
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText('Result of the sketch search (2D)');
+});
