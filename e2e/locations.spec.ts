@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { acceptTerms, openMenuEntry } from './appSteps.ts';
+import { withCustomisedConfig } from './appConfig.ts';
 
 const SHOTS = 'test-results/screens';
 async function storedIndex(page: Page): Promise<unknown> {
@@ -84,3 +85,32 @@ test('an office the geocoder cannot place leaves the map as it was; without the 
   await expect(page.locator('.ViewLocationsNotice')).toHaveText('The map could not be loaded.');
   await expect(page.locator('.ViewLocationsLocationSelect')).toHaveValue('16');
 });
+
+const fromClassSystem = (page: Page, path: string) =>
+  withCustomisedConfig(page, {
+    menu: { items: { value: { locations: { view: { settings: { useCountryConnectionClassification: true, countryConnectionBasePath: path } } } } } },
+  });
+
+test('the offices of a catalog class system replace the data file; without the class system the data file stands in', async ({ page, requests }) => {
+  await fromClassSystem(page, 'demo_fasteners/');
+  await openLocations(page);
+  // the hidden office is left out
+  await expect(page.locator('.ViewLocationsCountrySelect option')).toHaveText(['Austria', 'Switzerland']);
+  await expect(page.locator('.ViewLocationsLocationSelect option')).toHaveText(['Fastener sales Austria']);
+  await expect(info(page)).toContainText('Linz');
+  const asked = requests.find((r) => r.path === '/service/classsystems')!;
+  expect(new URLSearchParams(asked.rawQuery).get('path')).toBe('demo_fasteners/');
+  await page.locator('.ViewLocationsCountrySelect').selectOption({ label: 'Switzerland' });
+  await expect(info(page)).toContainText('Zürich');
+  await expect(info(page).locator('.ViewLocationsInfoWindowUrl')).toHaveAttribute('href', 'https://www.example.com/ch');
+
+  await fromClassSystem(page, 'no_such_catalog/');
+  await page.reload();
+  await openLocations(page, false);
+  const failure = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'An error has occurred.' });
+  await expect(failure).toBeVisible();
+  await failure.getByText('OK', { exact: true }).click();
+  await expect(page.locator('.ViewLocationsCountrySelect option').first()).toHaveText('Austria');
+  await expect(page.locator('.ViewLocationsCountrySelect option')).toHaveCount(12);
+});
+

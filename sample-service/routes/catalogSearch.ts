@@ -9,6 +9,7 @@ import { isStructured, matchingRows, parseQuery } from '../catalog/queryMatch.ts
 import { boxSimilarity, markAspect, meshExtents, partExtents, sketchSimilarity } from '../catalog/shapeMeasure.ts';
 import { PngError, readPng } from '../catalog/pngReader.ts';
 import { readStl } from '../catalog/stlReader.ts';
+import { classificationsOf } from '../catalog/countryConnection.ts';
 
 const MAX_PAGE = 200;
 const MAX_QUERY = 500;
@@ -274,7 +275,10 @@ export const catalogSearchRoutes: Route[] = [
     handle: (req, res) => {
       const path = req.param('path') ?? '';
       if (path && !findNode(path)) throw new HttpError(404, `no catalog node at path "${path}"`);
-      sendJson(res, 200, { classsystems: [{ name: 'ECLASS', desc: 'Classification by product class' }] });
+      const answer: Record<string, unknown> = { classsystems: [{ name: 'ECLASS', desc: 'Classification by product class' }] };
+      // the class systems of one path, as the locations screen reads them
+      if (req.param('action') === 'list' && path) answer.classifications = classificationsOf(path);
+      sendJson(res, 200, answer);
     },
   },
 ];
