@@ -109,6 +109,27 @@ describe('part screen commands', () => {
     expect(opened).toHaveLength(1);
   });
 
+  it('a failed shape search keeps the part screen, takes back its back action and destroys the search screen', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div class="ViewMainDisplay"></div>');
+    const failure = Object.assign(new Error('Not Found'), { name: 'AjaxError' });
+    const ask = vi.spyOn(window.zeph.geoSearch, 'startGeoSearchByProjectAsync').mockImplementation((() => Promise.reject(failure)) as never);
+    const earlier = { type: 'nav', data: {} };
+    const actions: unknown[] = [earlier];
+    const s = screen({ __addBackAction: (a: unknown) => actions.push(a), __popBackAction: () => actions.pop(), __getBackActions: () => actions } as never);
+    new ProjectCommands(s)._invokeGeoSearch();
+    const search = (Factory.createView as unknown as { mock: { results: { value: { destroy(): void } }[] } }).mock.results.at(-1)!.value;
+    const destroyed = new Promise<void>((resolve) => {
+      const destroy = search.destroy.bind(search);
+      search.destroy = () => (destroy(), resolve());
+    });
+    expect(actions).toHaveLength(2);
+    await destroyed;
+    expect(ask).toHaveBeenCalledOnce();
+    expect(actions).toEqual([earlier]);
+    expect(s.hide).not.toHaveBeenCalled();
+    expect(document.querySelector('.zeph-comp-dialogbase-dialog')).toBeNull();
+  });
+
   it('goes to the catalog through the link opener, hiding the part screen', async () => {
     const { AppHelpers } = await import('../AppHelpers/AppHelpers.ts');
     const load = vi.spyOn(AppHelpers, 'loadModel').mockResolvedValue(undefined as never);

@@ -178,8 +178,17 @@ export class ProjectCommands {
       name: COMMAND_SCREENS.geoSearch,
       args: { $container: document.querySelector('.' + MAIN_DISPLAY_CLASS), displayOptions: { emptyParent: false }, isCloud: cloud },
     });
-    s.__addBackAction({ type: 'open', data: { view }, icon: 'ViewProject' });
-    void view.show({ geosearch: request }).then(() => s.hide());
+    const back = { type: 'open', data: { view }, icon: 'ViewProject' };
+    s.__addBackAction(back);
+    view.show({ geosearch: request }).then(
+      () => s.hide(),
+      (e: unknown) => {
+        // a failed search was reported where it failed: this screen stays, the search screen goes
+        if (!isReportedFailure(e)) throw e;
+        if (s.__getBackActions()?.at(-1) === back) s.__popBackAction();
+        view.destroy();
+      },
+    );
   }
 
   gotoCatalog(catalog: string): void {
