@@ -40,6 +40,8 @@ export class ViewQRScan extends ViewAppBase {
   private _rectTimer: ReturnType<typeof setTimeout> | undefined;
   private _$cover: HTMLElement | null = null;
   private _$focus: HTMLElement | null = null;
+  /** Fits camera picture and scan square to the screen whenever its size changes (menu slides, turns, resizes). */
+  private _sizeWatch: ResizeObserver | undefined;
 
   constructor(args: ViewAppBaseOptions = {}) {
     super(args);
@@ -134,6 +136,8 @@ export class ViewQRScan extends ViewAppBase {
   private _createWidget(host: HTMLElement): QRScan {
     const widget = new (getZeph().components.QRScan)({ $container: host, areaScanning: true });
     widget.onResult = (text: string) => this._gotQrString(text);
+    this._sizeWatch = new ResizeObserver(() => this._qrWidget?.getEl() && this._qrWidget._resizeContainer());
+    this._sizeWatch.observe(host);
     return widget;
   }
 
@@ -291,6 +295,8 @@ export class ViewQRScan extends ViewAppBase {
     if (this.isDestroyed()) return;
     this._stopScanning();
     if (!this._useNative) this._qrWidget?.hide();
+    this._sizeWatch?.disconnect();
+    this._sizeWatch = undefined;
     this._qrWidget?.destroy();
     this._qrWidget = undefined;
     super._viewDestroy();
