@@ -131,12 +131,12 @@ test('the screenshot action saves the picture to the photo library, a download i
   await expect(dialog).toContainText("The screenshot was saved to the photo album 'Parts Catalog'");
 });
 
-test('without an AR component the AR action stays hidden', async ({ page }) => {
+test('without an AR component the AR action stays hidden, and the start logs nothing about it', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await open(page);
   await expect(favourite(page, 'actScreenShot')).toBeVisible();
-  await expect.poll(() => lines.includes('AR not supported')).toBe(true);
   await expect(favourite(page, 'actAR')).toBeHidden();
   expect(await page.evaluate(() => window.viewer3dApp!.supportsAR)).toBe(false);
+  expect(lines.filter((l) => /\bAR\b/.test(l))).toEqual([]);
 });

@@ -64,18 +64,29 @@ describe('the app viewer', () => {
     expect(visible(v, 'actVR')).toBe(shown);
   });
 
-  it('shows the AR action once the component reports availability, and logs the lack of it', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  it('shows the AR action once the component reports availability', async () => {
     const available = viewer('Pixel 7', {});
     available.v._checkAvailableActions();
     await vi.waitFor(() => expect(available.v.supportsAR).toBe(true));
     expect(visible(available.v, 'actAR')).toBe(true);
+  });
 
-    const none = viewer('Pixel 7');
+  it.each([
+    ['no AR component', undefined],
+    ['a component without AR', { available: false }],
+    ['a failing availability check', { availabilityFails: true }],
+  ])('with %s the AR action stays hidden and nothing is logged', async (_case, ar) => {
+    const said = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
+    const none = viewer('Pixel 7', ar);
+    const asked = new Promise<void>((resolve) => {
+      const check = none.v._ar.checkAvailability.bind(none.v._ar);
+      none.v._ar.checkAvailability = (yes, no) => check(yes, () => (no?.(), resolve()));
+    });
     none.v._checkAvailableActions();
+    await asked;
     expect(none.v.supportsAR).toBe(false);
     expect(visible(none.v, 'actAR')).toBe(false);
-    expect(log).toHaveBeenCalledWith('AR not supported');
+    for (const s of said) expect(s).not.toHaveBeenCalled();
   });
 
   it('every VR start pushes a "vr" back action; switching off pushes none', () => {

@@ -133,11 +133,9 @@ export class WebViewer3DApp extends WebViewer3D {
     super._checkAvailableActions();
     // listed devices never show VR, whatever the widget's own check found
     if (this._isBlacklisted('vr')) this.setActionState('actVR', 'visible', false);
-    this._ar.checkAvailability(
-      // the answer may come after the viewer went
-      () => this.isDestroyed() || this.setActionState('actAR', 'visible', true),
-      () => getZeph().components.Logger.log('AR not supported'),
-    );
+    // a missing AR stays in supportsAR and the hidden action; most devices lack it, so it is not logged
+    // the answer may come after the viewer went
+    this._ar.checkAvailability(() => this.isDestroyed() || this.setActionState('actAR', 'visible', true));
     if (this._liveBackground.stream) this.setActionState('actCameraBackground', 'visible', true);
   }
 

@@ -58,19 +58,19 @@ export class ARSession {
   }
 
   /** Asks the plugin once; `available` runs when it can. */
-  checkAvailability(available: () => void, unavailable: () => void): void {
+  checkAvailability(available: () => void, unavailable?: () => void): void {
     this.supportsAR = false;
     if (!this.plugin) {
-      unavailable();
+      unavailable?.();
       return;
     }
     this.plugin.isAvailable(
       (yes) => {
-        if (!yes) return unavailable();
+        if (!yes) return unavailable?.();
         this.supportsAR = true;
         available();
       },
-      unavailable,
+      () => unavailable?.(),
     );
   }
 
