@@ -117,7 +117,7 @@ export class TableHorizontal extends TableBase {
     this._pending = undefined;
     // wrapped tables show only the columns that fit, so only unwrapped ones grow this large
     const large = !this._wrapCols && view.rows.length * view.head.length >= LARGE_TABLE_CELLS;
-    const body = rowsMarkup(view.rows, markupCtx, large ? rowsToFill(view.rows) : undefined);
+    const body = rowsMarkup(view.rows, markupCtx, large ? rowsToFill(view.rows, firstScreenHeight(el), !!this._props.parentAutoHeight) : undefined);
     const tableOf = (head: HeadView[], rows: string) => this._render('tmpl-TableHorizontalData', { head, body: rows, imgbasepath: data.imgbasepath ?? '' }) ?? '';
     const fonts = large ? measureCellFonts(el, tableOf(view.head.slice(0, 1), rowsMarkup(view.rows.slice(0, 1), markupCtx))) : undefined;
     el.innerHTML = tableOf(view.head, body);
@@ -315,6 +315,12 @@ export class TableHorizontal extends TableBase {
     clearTimeout(this._scrollTimer);
     super.destroy();
   }
+}
+
+/** The height the table shows at first: its container's, within the window. */
+function firstScreenHeight(el: HTMLElement): number {
+  const h = el.clientHeight;
+  return h > 0 ? Math.min(h, window.innerHeight || h) : window.innerHeight;
 }
 
 function outerHeight(el: HTMLElement): number {

@@ -7,16 +7,21 @@ import { whenNear } from './whenNear.ts';
 
 /** From this many value cells on, rows far from the view are drawn when they come near. */
 export const LARGE_TABLE_CELLS = 4000;
-/** Rows drawn in full around the current row and at the top. */
-export const ROWS_AHEAD = 15;
+/** Rows drawn in full beyond the first screen on either side. */
+export const ROWS_AHEAD = 4;
+/** No row is lower than this: the rows that fill the first screen are counted with it. */
+export const MIN_ROW_PX = 24;
 /** Whether rows are still waiting to be drawn. */
 export const PENDING_SELECTOR = 'td.zeph-comp-table-pending';
 /**
  * The rest is drawn in one task when the page is next idle: every change of a row lays the
  * whole table out again, so one fill costs one layout where row by row would cost hundreds.
  */
-/** Rows this far outside the scroll area are filled already, so a scroll finds them drawn. */
-const FILL_MARGIN = '800px 0px';
+/**
+ * Rows this far outside the scroll area are filled as they come near. The first screen is drawn
+ * with a margin beyond this, so nothing is filled between the first frame and the next one.
+ */
+const FILL_MARGIN = '60px 0px';
 // padding and border of a cell, and room for an edit icon and a value picture
 const CELL_CHROME_PX = 22;
 const EDIT_ICON_PX = 22;
@@ -26,11 +31,19 @@ const TOGGLE_PX = 30;
 const IDLE_TIMEOUT_MS = 200;
 export const PENDING_CLASS = 'zeph-comp-table-pending';
 
-export function rowsToFill(rows: RowView[]): Set<number> {
+/**
+ * The rows of the first screen: the current row scrolls to the top (near the end, the last
+ * rows show); where the table does not scroll by itself, the first rows show as well.
+ */
+export function rowsToFill(rows: RowView[], viewHeight: number, fromTop: boolean): Set<number> {
+  const screen = Math.ceil(viewHeight / MIN_ROW_PX) + ROWS_AHEAD;
   const current = Math.max(0, rows.findIndex((r) => r.current));
   const out = new Set<number>();
-  for (let i = 0; i < Math.min(ROWS_AHEAD, rows.length); i++) out.add(i);
-  for (let i = Math.max(0, current - ROWS_AHEAD); i < Math.min(rows.length, current + ROWS_AHEAD); i++) out.add(i);
+  const add = (from: number, to: number) => {
+    for (let i = Math.max(0, from); i < Math.min(rows.length, to); i++) out.add(i);
+  };
+  if (fromTop) add(0, screen);
+  add(Math.min(current, rows.length - screen) - ROWS_AHEAD, current + screen);
   return out;
 }
 
