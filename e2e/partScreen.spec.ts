@@ -70,6 +70,13 @@ test('a part tapped in the index shows its model and table; a new row regenerate
   await page.screenshot({ path: `${SHOTS}/phone-collapsed.png` });
 
   await expandPanel(page);
+  // the go-to-catalog button carries the catalog's picture, drawn, not an empty box
+  const picture = part(page).locator('.ViewProjectInfo_gotoCatalog .ViewProjectInfoCatalogImage img');
+  await expect(picture).toBeVisible();
+  await picture.evaluate((img: HTMLImageElement) => img.decode());
+  const drawn = await pixels(page, picture, [[0.3, 0.3], [0.5, 0.5], [0.7, 0.7], [0.5, 0.3], [0.3, 0.7]]);
+  expect(drawn.some((p) => !near(p, [255, 255, 255]))).toBe(true);
+  await part(page).locator('.ViewProjectInfo_gotoCatalog').screenshot({ path: `${SHOTS}/catalog-button.png` });
   await expect(rowHeader(page, 3)).toHaveAttribute('data-current', 'true');
   const before = await canvas(page).screenshot();
   await rowHeader(page, 5).click();

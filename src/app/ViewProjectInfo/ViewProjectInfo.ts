@@ -28,6 +28,8 @@ const TYPE = { TYPE_TABLE: 1, TYPE_NIMBRA_INFO: 2 } as const;
 const TABLE_TYPE = { TABLE: 1, LIST: 2, VERTICAL: 3 } as const;
 
 const SUB_SCREENS = ['upperContainer', 'lowerContainer'] as const;
+// the catalog picture on the go-to-catalog button, asked as the index tiles ask theirs
+const CATALOG_PICTURE_PARAMS = { color: 'transparent', depth: 32, width: 50, height: 50 } as const;
 
 export interface ProjectInfoData {
   prjPath: string;
@@ -89,6 +91,7 @@ export class ViewProjectInfo extends ViewAppBase {
     this._tslyNoExport = !!args.tslyNoExport;
     Object.assign(this._props._templateHelpers, {
       fromSearch: () => !!this._showData?.node?.fromSearch,
+      catalogImage: () => this._catalogImage(),
       showOrderButton: () => showOrderButton(this._buttonContext()),
       showExternalLinkButton: () => showExternalLinkButton(this._buttonContext()),
       showSendToCadButton: () => showSendToCadButton(this._buttonContext()),
@@ -107,6 +110,14 @@ export class ViewProjectInfo extends ViewAppBase {
   gotoCatalog(_catalog: string): void {}
   tableRequestCallback(request: TableRequest): TableRequest {
     return request;
+  }
+
+  /** The address of the part's catalog picture, empty when the node names none. */
+  _catalogImage(): string {
+    const node = this._showData?.node;
+    const preview = typeof node?.catalogpreview === 'string' ? node.catalogpreview : '';
+    if (!preview) return '';
+    return getZeph().index.getPreviewImageUrl(node?.path, preview, CATALOG_PICTURE_PARAMS) ?? '';
   }
 
   _isCloudModel(): boolean {
