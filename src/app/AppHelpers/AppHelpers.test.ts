@@ -186,13 +186,19 @@ describe('loadModel', () => {
   });
 
   it('asks first, shows the path as text, and opens nothing on "Nein"', async () => {
+    // the question is read once its dialog's show has settled: then its content is in
+    const Dialog = window.zeph.components.MessageDialog.MessageDialog;
+    const show = Dialog.prototype.show;
+    const shownDialog = new Promise<HTMLElement>((resolve) => {
+      vi.spyOn(Dialog.prototype, 'show').mockImplementation(function (this: InstanceType<typeof Dialog>) {
+        const done = show.call(this);
+        void done.then(() => resolve(this.getEl()!));
+        return done;
+      });
+    });
     const asked = AppHelpers.loadModel('?prjpathinfo=<img src=x onerror=alert(1)>.prj', { userPrompt: { title: 'Link', message: 'Beacon <b>' } });
-    const dialog = await vi.waitFor(() => {
-      const d = document.querySelector<HTMLElement>('.zeph-comp-dialogbase-dialog');
-      if (!d) throw new Error('no dialog yet');
-      return d;
-      // a busy machine may take a while to lay the dialog out
-    }, { timeout: 10_000 });
+    const dialog = await shownDialog;
+    expect(dialog.classList).toContain('zeph-comp-dialogbase-dialog');
     expect(dialog.querySelector('img')).toBeNull();
     expect(dialog.textContent).toContain('<img src=x onerror=alert(1)>.prj');
     expect(dialog.textContent).toContain('Beacon <b>');
@@ -200,7 +206,7 @@ describe('loadModel', () => {
     no.click();
     await expect(asked).rejects.toBeUndefined();
     expect(shown).toEqual([]);
-  }, 20_000);
+  });
 
   it('rejects without a value when the index request fails', async () => {
     const failure = Object.assign(new Error('x'), { name: 'AjaxError', textStatus: 'error', errorText: '', request: { status: 404 } });

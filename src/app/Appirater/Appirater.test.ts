@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Appirater as Api } from './Appirater.ts';
 import type { MemoryPlatform } from '../../platform/createMemoryPlatform.ts';
+import type { ViewDialog as DialogScreen } from '../ViewDialog/ViewDialog.ts';
 
 const config = vi.hoisted(() => {
   const values: Record<string, unknown> = {};
@@ -19,6 +20,7 @@ const config = vi.hoisted(() => {
 vi.mock('../Config.ts', () => ({ Config: config.Config }));
 
 let Appirater: typeof Api;
+let ViewDialog: typeof DialogScreen;
 let platform: MemoryPlatform;
 const DAY = 86_400_000;
 
@@ -31,6 +33,7 @@ beforeAll(async () => {
   setPlatform(platform);
   await import('../includes.ts');
   ({ Appirater } = await import('./Appirater.ts'));
+  ({ ViewDialog } = await import('../ViewDialog/ViewDialog.ts'));
 });
 
 function settings(values: Record<string, unknown>) {
@@ -40,11 +43,18 @@ function settings(values: Record<string, unknown>) {
 }
 
 const prompts = () => document.querySelectorAll('.ViewAppiraterContainer').length;
+/** Sends the events and waits until every prompt they opened is shown with its content. */
 async function events(n: number) {
+  const shows: Promise<void>[] = [];
+  const show = ViewDialog.prototype.show;
+  const spy = vi.spyOn(ViewDialog.prototype, 'show').mockImplementation(function (this: InstanceType<typeof ViewDialog>, data?: unknown) {
+    const shown = show.call(this, data);
+    shows.push(shown);
+    return shown;
+  });
   for (let i = 0; i < n; i++) Appirater.significantEventOccured();
-  // the dialog lays itself out after the event
-  await new Promise((r) => setTimeout(r, 0));
-  await vi.waitFor(() => document.querySelector('.zeph-comp-dialogbase-dialog') ?? true);
+  spy.mockRestore();
+  await Promise.all(shows);
 }
 const press = (cls: string) => document.querySelector<HTMLElement>(`.${cls}`)!.click();
 
@@ -65,14 +75,14 @@ describe('Appirater', () => {
   ])('%s', async (_what, values, n, shown, counted) => {
     settings(values);
     await events(n);
-    await vi.waitFor(() => expect(prompts()).toBe(shown));
+    expect(prompts()).toBe(shown);
     expect(config.values['appconfig.appirater.eventCount']).toBe(counted);
   });
 
   it('shows one prompt at a time, however many events come', async () => {
     settings({ 'appconfig.appirater.events': 2 });
     await events(4);
-    await vi.waitFor(() => expect(prompts()).toBe(1));
+    expect(prompts()).toBe(1);
     expect(document.querySelector('.ViewAppiraterLabel')?.textContent).toContain('Parts');
     press('ViewAppiraterLater');
   });
@@ -82,7 +92,7 @@ describe('Appirater', () => {
     vi.setSystemTime(1_000_000);
     settings({ 'appconfig.appirater.events': 1, 'appconfig.appirater.remindDays': 3 });
     await events(1);
-    await vi.waitFor(() => expect(prompts()).toBe(1));
+    expect(prompts()).toBe(1);
     press('ViewAppiraterLater');
     expect(prompts()).toBe(0);
     const postponed = Number(config.values['appconfig.appirater.remindDay']) - (1_000_000 + 3 * DAY);
@@ -93,14 +103,14 @@ describe('Appirater', () => {
     expect(prompts()).toBe(0);
     vi.setSystemTime(1_000_000 + 3 * DAY + 1000);
     await events(1);
-    await vi.waitFor(() => expect(prompts()).toBe(1));
+    expect(prompts()).toBe(1);
     press('ViewAppiraterLater');
   });
 
   it('"Nein, danke" silences this version; a new version counts from 0 again', async () => {
     settings({ 'appconfig.appirater.events': 1 });
     await events(1);
-    await vi.waitFor(() => expect(prompts()).toBe(1));
+    expect(prompts()).toBe(1);
     press('ViewAppiraterCancel');
     expect([config.values['appconfig.appirater.ratedVersion'], config.values['appconfig.appirater.eventCount']]).toEqual(['2.0', 0]);
     Appirater._reset();
@@ -110,7 +120,7 @@ describe('Appirater', () => {
     Appirater._reset();
     await events(1);
     expect(config.values['appconfig.appirater.eventCount']).toBe(1);
-    await vi.waitFor(() => expect(prompts()).toBe(1));
+    expect(prompts()).toBe(1);
     press('ViewAppiraterLater');
   });
 
@@ -121,7 +131,7 @@ describe('Appirater', () => {
       'appconfig.appirater.urls': { Android: { url: 'https://store.example/details?id=$IDENTIFIER.&x=$identifier.' } },
     });
     await events(1);
-    await vi.waitFor(() => expect(prompts()).toBe(1));
+    expect(prompts()).toBe(1);
     press('ViewAppiraterRate');
     expect(platform.calls.some((c) => c.startsWith('inAppBrowser.open https://store.example/details?id=com.acme.parts&x=com.acme.parts _system'))).toBe(true);
     expect(config.values['appconfig.appirater.ratedVersion']).toBe('2.0');
