@@ -98,6 +98,7 @@ export class WebXRAR implements VTRAR {
     }).then(
       (session) => this.begin(session, options.scaleFactor && options.scaleFactor > 0 ? options.scaleFactor : 1).then(success, (e: unknown) => {
         void e; // a session that cannot be set up is ended and reported as a failed start
+        // ending a session the browser has already ended rejects; the failed start is reported either way
         void session.end().catch(() => undefined);
         this.running = null;
         failure?.();
