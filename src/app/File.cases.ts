@@ -228,7 +228,11 @@ export const FILE_CASES: FileCase[] = [
   {
     name: 'df answers used, free and capacity',
     run: async (fs) => {
-      const usage = await make('', fs).df();
+      const file = make('', fs);
+      const usage = await file.df();
+      // df does not wait for the file's own set-up, which goes on making its root folder: the case
+      // waits for that folder too, so nothing is left writing into the case's folder when it ends
+      await rootUrl(fs);
       return { keys: Object.keys(usage).sort(), consistent: usage.used + usage.free === usage.cap };
     },
     expected: { keys: ['cap', 'free', 'used'], consistent: true },
