@@ -1,35 +1,17 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { BOLT, canvasPixels, openViewer } from './viewer3dPage.ts';
 
 // The viewer widget's dev page: the published widget full window on the sample catalog.
-const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';
 const PREVIEW = '/service/preview3d';
 // the widget's default background: light grey in every corner
 const BACKGROUND = [0xdd, 0xdd, 0xdd];
 
 async function open(page: Page, query: string): Promise<void> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/dev/viewer3d.html' + query);
-  await expect.poll(() => page.evaluate(() => document.body.dataset.viewerLoaded)).toBe('true');
-  expect(errors).toEqual([]);
+  expect(await openViewer(page, query)).toEqual([]);
 }
 
-/** RGBA of canvas pixels at fractions of its size, read right after a fresh frame. */
-function pixels(page: Page, points: [number, number][]): Promise<number[][]> {
-  return page.evaluate((pts) => {
-    const engine = window.viewer3d!.getEngine()!;
-    engine.render();
-    const gl = engine._renderer!.getContext();
-    const w = gl.drawingBufferWidth;
-    const h = gl.drawingBufferHeight;
-    return pts.map(([fx, fy]) => {
-      const px = new Uint8Array(4);
-      gl.readPixels(Math.min(w - 1, Math.floor(fx * w)), Math.min(h - 1, Math.floor((1 - fy) * h)), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-      return [...px];
-    });
-  }, points);
-}
+const pixels = canvasPixels;
 
 const near = (a: number[], b: number[], tolerance = 10) => b.every((c, i) => Math.abs(a[i] - c) <= tolerance);
 

@@ -16,7 +16,7 @@ VtrthreeRenderer.registerPass('renderHotSpot', () => new RenderHotSpotObj());
 /** The cards of the owner's list, made afresh. */
 function recreate(c: HotSpotControllerLike): void {
   c.clearHotSpots?.();
-  (c as unknown as HotSpotController).createHotSpots();
+  c.createHotSpots?.();
 }
 
 /** The model's own records, in the coordinates of the components scene. */

@@ -24,6 +24,8 @@ export interface HotSpotControllerLike {
   getHotSpotList(): unknown[];
   setMaxHotSpotSize?(width: number, height: number): void;
   clearHotSpots?(): void;
+  /** Makes the cards of the owner's list again. */
+  createHotSpots?(): void;
   clear?(): void;
   slerpToHotSpotByHotSpotID?(id: number, animate: boolean, expand?: boolean, closeOthers?: boolean): void;
   slerpToHotSpotByHotSpot?(hotspot: unknown, animate: boolean, expand?: boolean, closeOthers?: boolean): void;
