@@ -1,7 +1,13 @@
+// Draws the 2D viewer's help pictures (one-finger move, pinch zoom, double tap) in Chromium and
+// writes them below public/img/webviewer2d/help.
+// Run: npx tsx scripts/gen-viewer2d-pictures.ts (the output is committed; a run gives the same files).
 import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 const page = await browser.newPage();
+// functions handed to the page keep the names the script runner gives them
+await page.addInitScript(() => ((globalThis as Record<string, unknown>).__name = (f: unknown) => f));
+await page.goto('about:blank');
 const out = await page.evaluate(() => {
   const S = 96;
   const make = (draw: (c: CanvasRenderingContext2D) => void) => {
