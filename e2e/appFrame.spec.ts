@@ -66,7 +66,7 @@ test('the menu opens entries, the back key walks back through them and then asks
 
   await page.locator('.ViewTitleHideMainMenuButton').click();
   await expect(page.locator('.ViewMain > .ViewMainMenu')).toHaveClass(/ViewMainMenuToggled/);
-  await page.waitForTimeout(300);
+  await page.locator('.ViewMain').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
   await page.screenshot({ path: `${SHOTS}/menu-open.png` });
 
   await page.locator('.ViewMainMenuItem[data-index="privacy"]').click();

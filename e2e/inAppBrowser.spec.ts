@@ -51,6 +51,7 @@ test('history back closes the frame of a tapped link without reaching the app, a
 
   await page.goBack();
   await expect(page.locator('.zeph-platform-iab')).toHaveCount(0);
+  // the quit question would follow the back key at once: a short while shows it does not
   await page.waitForTimeout(200);
   await expect(quit).toHaveCount(0);
   // the page is still the app's, and its back key works as before
@@ -66,6 +67,7 @@ test('addresses of other schemes never open', async ({ page }) => {
   page.on('popup', (p) => popups.push(p.url()));
   await page.evaluate(() => window.appServicesProbe!.openBrowser('javascript:document.title="owned"'));
   await page.evaluate(() => window.appServicesProbe!.openBrowser('data:text/html,<b>x</b>', '_system'));
+  // nothing is to open: a short while shows that no frame or window came
   await page.waitForTimeout(200);
   await expect(page.locator('.zeph-platform-iab')).toHaveCount(0);
   expect(popups).toEqual([]);
@@ -82,6 +84,7 @@ test('the page frame itself refuses addresses that would run in the app', async 
     plugin.open('data:text/html,<script>parent.document.title="owned"</script>', '_blank', '');
     return document.querySelectorAll('.zeph-platform-iab').length;
   });
+  // a script address run anyway would change the title within a moment
   await page.waitForTimeout(200);
   expect(framed).toBe(0);
   expect(await page.title()).not.toBe('owned');

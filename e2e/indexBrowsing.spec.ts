@@ -1,38 +1,13 @@
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { encipher } from '../src/app/configCipher.ts';
+import { openCatalogs, title, withSettings } from './catalogApp.ts';
 
 const SHOTS = 'test-results/index-browsing';
 const HL = '<span class="zeph-comp-index-search-highlight">';
 
-/** Settings laid over the shipped configuration for one test, as the customised file. */
-async function withSettings(page: Page, appconfig: Record<string, unknown>): Promise<void> {
-  const System = { appconfig: Object.fromEntries(Object.entries(appconfig).map(([k, v]) => [k, settingOf(v)])) };
-  await page.route('**/json/appconfig_customized.json', (route) => route.fulfill({ body: Buffer.from(encipher(new TextEncoder().encode(JSON.stringify({ System, User: {} })))) }));
-}
-
-function settingOf(v: unknown): unknown {
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, settingOf(x)]));
-  return { type: typeof v, value: v };
-}
-
-async function openCatalogs(page: Page): Promise<void> {
-  await page.goto('/');
-  const terms = page.locator('.zeph-comp-dialogbase-dialog').filter({ has: page.locator('.ViewTermsOfUseContainer') });
-  await terms.locator('.ViewTermsOfUseLabel').click();
-  await terms.locator('.ViewTermsOfUseAcceptButton').click();
-  await page.locator('.ViewTitleHideMainMenuButton').click();
-  await page.locator('.ViewMainMenuItem[data-index="catalogs"]').click();
-  await expect(page.locator('.ViewIndexBrowsing')).toBeVisible();
-  // the side menu slides away
-  await expect(page.locator('.ViewMain > .ViewMainMenu')).not.toHaveClass(/ViewMainMenuToggled/);
-  await page.waitForTimeout(300);
-}
-
 const screen = (page: Page) => page.locator('.ViewIndexBrowsing');
 const tiles = (page: Page) => screen(page).locator('.zeph-comp-index-node-list > .zeph-comp-index-item:not(.zeph-comp-index-back)');
 const scroller = (page: Page) => screen(page).locator('.zeph-comp-index-scroll-container');
-const title = (page: Page) => page.locator('.ViewTitle-title-text');
 const progress = (page: Page) => page.locator('.zeph-comp-progress-dialog:visible');
 const loadedPictures = (page: Page) =>
   tiles(page).locator('img.zeph-comp-index-item-img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 1).length);
@@ -230,6 +205,7 @@ test('a failed index request ends the progress and shows the error dialog once',
   await expect(dialog).toHaveCount(1);
   await expect(dialog).toContainText('An error has occurred.');
   await expect(progress(page)).toHaveCount(0);
+  // a second dialog would come right after the first: a short while shows there is none
   await page.waitForTimeout(300);
   await expect(dialog).toHaveCount(1);
 });
@@ -280,6 +256,7 @@ test('typed letters offer completions once typing pauses; Enter right after a ke
   await field.pressSequentially(' nut', { delay: 40 });
   await field.press('Enter');
   await expect(tiles(page).first()).toBeVisible();
+  // longer than the typing pause after which suggestions are asked for: none come after Enter
   await page.waitForTimeout(600);
   await expect(list).toBeHidden();
   expect(requests.filter((r) => r.path.includes('auto-complete'))).toHaveLength(1);
