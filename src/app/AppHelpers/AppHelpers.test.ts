@@ -2,19 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { AppHelpers as HelpersApi } from './AppHelpers.ts';
 import type { Factory as FactoryApi } from '../Factory.ts';
 
-const config = vi.hoisted(() => {
-  const values: Record<string, unknown> = {};
-  return {
-    values,
-    Config: {
-      getValueForKey: (key: string, def?: unknown) => (key in values ? structuredClone(values[key]) : def),
-      hasValueForKey: (key: string) => key in values,
-      setValueForKey: (key: string, value: unknown) => ((values[key] = value), true),
-      onValueChanged: () => {},
-      save: async () => {},
-    },
-  };
-});
+const config = await vi.hoisted(async () => (await import('../../../testkit/memoryConfig.ts')).createMemoryConfig());
 vi.mock('../Config.ts', () => ({ Config: config.Config }));
 
 let AppHelpers: typeof HelpersApi;

@@ -3,10 +3,7 @@ import type { shortenUrlAsync as ShortenFn } from './deepLinks.ts';
 import { createSampleService, type SampleService } from '../../../sample-service/server.ts';
 import { SHORT_LINK_API_KEY } from '../../../sample-service/routes/outsideServices.ts';
 
-const config = vi.hoisted(() => {
-  const values: Record<string, unknown> = {};
-  return { values, Config: { getValueForKey: (k: string, d?: unknown) => (k in values ? values[k] : d) } };
-});
+const config = await vi.hoisted(async () => (await import('../../../testkit/memoryConfig.ts')).createMemoryConfig());
 vi.mock('../Config.ts', () => ({ Config: config.Config }));
 
 let shortenUrlAsync: typeof ShortenFn;

@@ -3,20 +3,7 @@ import type { Appirater as Api } from './Appirater.ts';
 import type { MemoryPlatform } from '../../platform/createMemoryPlatform.ts';
 import type { ViewDialog as DialogScreen } from '../ViewDialog/ViewDialog.ts';
 
-const config = vi.hoisted(() => {
-  const values: Record<string, unknown> = {};
-  return {
-    values,
-    saves: { count: 0 },
-    Config: {
-      getValueForKey: (k: string, d?: unknown) => (k in values ? structuredClone(values[k]) : d),
-      hasValueForKey: (k: string) => k in values,
-      setValueForKey: (k: string, v: unknown) => ((values[k] = v), true),
-      onValueChanged: () => () => {},
-      save: async () => void config.saves.count++,
-    },
-  };
-});
+const config = await vi.hoisted(async () => (await import('../../../testkit/memoryConfig.ts')).createMemoryConfig());
 vi.mock('../Config.ts', () => ({ Config: config.Config }));
 
 let Appirater: typeof Api;

@@ -2,20 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { ERP as ErpApi } from './ERP.ts';
 import type { MemoryPlatform } from '../../platform/createMemoryPlatform.ts';
 
-const config = vi.hoisted(() => {
-  const values: Record<string, unknown> = {};
-  return {
-    values,
-    saves: { count: 0 },
-    Config: {
-      getValueForKey: (key: string, def?: unknown) => (key in values ? structuredClone(values[key]) : def),
-      hasValueForKey: (key: string) => key in values,
-      setValueForKey: (key: string, value: unknown) => ((values[key] = value), true),
-      onValueChanged: () => () => {},
-      save: async () => void config.saves.count++,
-    },
-  };
-});
+const config = await vi.hoisted(async () => (await import('../../../testkit/memoryConfig.ts')).createMemoryConfig());
 vi.mock('../Config.ts', () => ({ Config: config.Config }));
 
 let ERP: typeof ErpApi;

@@ -2,10 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { EmailExclude as Api } from './EmailExclude.ts';
 import { createSampleService, type SampleService } from '../../../sample-service/server.ts';
 
-const config = vi.hoisted(() => {
-  const values: Record<string, unknown> = {};
-  return { values, Config: { getValueForKey: (k: string, d?: unknown) => (k in values ? values[k] : d) } };
-});
+const config = await vi.hoisted(async () => (await import('../../../testkit/memoryConfig.ts')).createMemoryConfig());
 vi.mock('../Config.ts', () => ({ Config: config.Config }));
 
 let EmailExclude: typeof Api;

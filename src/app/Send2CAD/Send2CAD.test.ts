@@ -3,10 +3,7 @@ import type { Send2CAD as Api, CadInterface } from './Send2CAD.ts';
 import type { MemoryPlatform } from '../../platform/createMemoryPlatform.ts';
 import type { WindowsLauncher } from '../../platform/windowsLauncher.ts';
 
-const config = vi.hoisted(() => {
-  const values: Record<string, unknown> = { 'appconfig.brelvo.baseurl': 'https://brelvo.example/dl' };
-  return { values, Config: { getValueForKey: (k: string, d?: unknown) => (k in values ? values[k] : d) } };
-});
+const config = await vi.hoisted(async () => (await import('../../../testkit/memoryConfig.ts')).createMemoryConfig({ 'appconfig.brelvo.baseurl': 'https://brelvo.example/dl' }));
 vi.mock('../Config.ts', () => ({ Config: config.Config }));
 
 let Send2CAD: typeof Api;

@@ -5,10 +5,7 @@ import type { Native as NativeClass } from '../ShareImpls/Native.ts';
 import type { MemoryPlatform } from '../../platform/createMemoryPlatform.ts';
 import type { ParsedPin } from '../AppHelpers/pinBoard.ts';
 
-const config = vi.hoisted(() => {
-  const values: Record<string, unknown> = {};
-  return { values, Config: { getValueForKey: (k: string, d?: unknown) => (k in values ? values[k] : d), hasValueForKey: (k: string) => k in values } };
-});
+const config = await vi.hoisted(async () => (await import('../../../testkit/memoryConfig.ts')).createMemoryConfig());
 vi.mock('../Config.ts', () => ({ Config: config.Config }));
 
 let Share: typeof ShareApi;

@@ -4,9 +4,8 @@ import type { ViewCloudIndex as ScreenClass } from './ViewCloudIndex.ts';
 import type { Zeph } from '../../components/index.ts';
 import { lacksEnvironmentWait, prjPathOf, queryOf, requestAfterCollection } from './cloudQueries.ts';
 
-vi.mock('../Config.ts', () => ({
-  Config: { getValueForKey: (_k: string, def?: unknown) => def, hasKey: () => false, setValueForKey: () => true, onValueChanged: () => () => {}, save: async () => {} },
-}));
+const config = await vi.hoisted(async () => (await import('../../../testkit/memoryConfig.ts')).createMemoryConfig());
+vi.mock('../Config.ts', () => ({ Config: config.Config }));
 
 let Factory: typeof FactoryApi;
 let ViewCloudIndex: typeof ScreenClass;

@@ -4,9 +4,8 @@ import type { ViewCloudInfo as InfoClass } from './ViewCloudInfo.ts';
 import type { ViewCloudImages as ImagesClass } from '../ViewCloudImages/ViewCloudImages.ts';
 import type { Browser as BrowserClass } from '../Browser.ts';
 
-vi.mock('../Config.ts', () => ({
-  Config: { getValueForKey: (_k: string, def?: unknown) => def, hasKey: () => false, setValueForKey: () => true, onValueChanged: () => () => {}, save: async () => {} },
-}));
+const config = await vi.hoisted(async () => (await import('../../../testkit/memoryConfig.ts')).createMemoryConfig());
+vi.mock('../Config.ts', () => ({ Config: config.Config }));
 
 let zeph: Zeph;
 let ViewCloudInfo: typeof InfoClass;

@@ -4,9 +4,8 @@ import type { ViewGeomSearch as ScreenClass } from './ViewGeomSearch.ts';
 import type { Zeph } from '../../components/index.ts';
 import type { ViewIndexBrowsing as IndexScreen } from '../ViewIndexBrowsing/ViewIndexBrowsing.ts';
 
-vi.mock('../Config.ts', () => ({
-  Config: { getValueForKey: (_key: string, def?: unknown) => def, hasKey: () => false, onValueChanged: () => {}, save: async () => {} },
-}));
+const config = await vi.hoisted(async () => (await import('../../../testkit/memoryConfig.ts')).createMemoryConfig());
+vi.mock('../Config.ts', () => ({ Config: config.Config }));
 
 let Factory: typeof FactoryApi;
 let ViewGeomSearch: typeof ScreenClass;

@@ -3,20 +3,7 @@ import type { Factory as FactoryApi } from '../Factory.ts';
 import type { ViewIndexBrowsing as ScreenClass } from './ViewIndexBrowsing.ts';
 import type { Zeph } from '../../components/index.ts';
 
-const config = vi.hoisted(() => {
-  const values: Record<string, unknown> = {};
-  return {
-    values,
-    Config: {
-      getValueForKey: (key: string, def?: unknown) => (key in values ? structuredClone(values[key]) : def),
-      getValueForKeyOnPlatform: (key: string, def?: unknown) => (key in values ? structuredClone(values[key]) : def),
-      hasKey: (key: string) => key in values,
-      setValueForKey: (key: string, value: unknown) => ((values[key] = value), true),
-      onValueChanged: () => {},
-      save: async () => {},
-    },
-  };
-});
+const config = await vi.hoisted(async () => (await import('../../../testkit/memoryConfig.ts')).createMemoryConfig());
 vi.mock('../Config.ts', () => ({ Config: config.Config }));
 
 let Factory: typeof FactoryApi;

@@ -5,26 +5,7 @@ import { setPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/createMemoryPlatform.ts';
 import { ViewType } from '../Calling.ts';
 
-const config = vi.hoisted(() => {
-  const values: Record<string, unknown> = {};
-  const writes: Array<[string, unknown]> = [];
-  return {
-    values,
-    writes,
-    Config: {
-      getValueForKey: (key: string, def?: unknown) => (key in values ? structuredClone(values[key]) : def),
-      getValueForKeyOnPlatform: (key: string, def?: unknown) => (key in values ? structuredClone(values[key]) : def),
-      hasKey: (key: string) => key in values,
-      setValueForKey: (key: string, value: unknown) => {
-        writes.push([key, value]);
-        values[key] = value;
-        return true;
-      },
-      onValueChanged: () => {},
-      save: vi.fn(async () => {}),
-    },
-  };
-});
+const config = await vi.hoisted(async () => (await import('../../../testkit/memoryConfig.ts')).createMemoryConfig());
 vi.mock('../Config.ts', () => ({ Config: config.Config }));
 
 // The frame stands on the library's widget base, published as window.zeph: load it first.
@@ -122,7 +103,7 @@ describe('ViewMain', () => {
       ['termsOfUse.accepted', true],
       ['termsOfUse.acceptedVersion', 4],
     ]);
-    expect(config.Config.save).toHaveBeenCalled();
+    expect(config.saves.count).toBeGreaterThan(0);
     await vi.waitFor(() => expect(document.querySelector('.ViewTitle')).not.toBeNull());
     // the frame goes on to the selected screen; waiting for it keeps that show out of the next test
     await vi.waitFor(() => expect(shownWith).toEqual([['Page', { title: 'catalogs', name: 'catalogs' }]]));

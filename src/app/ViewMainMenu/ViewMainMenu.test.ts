@@ -2,20 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Factory as FactoryApi } from '../Factory.ts';
 import type { ViewMainMenu as MenuClass } from './ViewMainMenu.ts';
 
-const config = vi.hoisted(() => {
-  const values: Record<string, unknown> = {};
-  return {
-    values,
-    Config: {
-      getValueForKey: (key: string, def?: unknown) => (key in values ? structuredClone(values[key]) : def),
-      getValueForKeyOnPlatform: (key: string, def?: unknown) => (key in values ? structuredClone(values[key]) : def),
-      hasKey: (key: string) => key in values,
-      setValueForKey: () => true,
-      onValueChanged: () => {},
-      save: async () => {},
-    },
-  };
-});
+const config = await vi.hoisted(async () => (await import('../../../testkit/memoryConfig.ts')).createMemoryConfig());
 vi.mock('../Config.ts', () => ({ Config: config.Config }));
 
 // The menu stands on the library's widget base, published as window.zeph: load it first.

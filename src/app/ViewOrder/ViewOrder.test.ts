@@ -6,24 +6,7 @@ import type { ViewOrder as ScreenClass, OrderError as ErrorClass } from './ViewO
 import type { MemoryPlatform } from '../../platform/createMemoryPlatform.ts';
 import { createSampleService, type SampleService } from '../../../sample-service/server.ts';
 
-const config = vi.hoisted(() => {
-  const values: Record<string, unknown> = {};
-  return {
-    values,
-    Config: {
-      getValueForKey: (key: string | string[], def?: unknown) => {
-        const k = Array.isArray(key) ? key.join('.') : key;
-        return k in values ? structuredClone(values[k]) : def;
-      },
-      getValueForKeyOnPlatform: (key: string, def?: unknown) => (key in values ? structuredClone(values[key]) : def),
-      hasKey: (key: string) => key in values,
-      hasValueForKey: (key: string) => key in values,
-      setValueForKey: (key: string, value: unknown) => ((values[key] = structuredClone(value)), true),
-      onValueChanged: () => () => {},
-      save: async () => {},
-    },
-  };
-});
+const config = await vi.hoisted(async () => (await import('../../../testkit/memoryConfig.ts')).createMemoryConfig());
 vi.mock('../Config.ts', () => ({ Config: config.Config }));
 
 const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';

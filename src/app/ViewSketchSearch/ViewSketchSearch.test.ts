@@ -3,9 +3,8 @@ import type { Factory as FactoryApi } from '../Factory.ts';
 import type { ViewSketchSearch as ScreenClass } from './ViewSketchSearch.ts';
 import type { Zeph } from '../../components/index.ts';
 
-vi.mock('../Config.ts', () => ({
-  Config: { getValueForKey: (_key: string, def?: unknown) => def, hasKey: () => false, onValueChanged: () => {}, save: async () => {} },
-}));
+const config = await vi.hoisted(async () => (await import('../../../testkit/memoryConfig.ts')).createMemoryConfig());
+vi.mock('../Config.ts', () => ({ Config: config.Config }));
 
 let Factory: typeof FactoryApi;
 let ViewSketchSearch: typeof ScreenClass;
