@@ -153,12 +153,8 @@ for (const [size, viewport] of [
 
 test('the viewer started without a link shows its hint and the model at once, with no table panel', async ({ page, requests }) => {
   await withSettings(page, { useOpenViaUrl: true, viewerHint: { url: 'https://viewer.example/makers', mail: 'viewer@example.com' } });
-  // the viewer's own default part is not in the sample catalog: the bolt stands in for it
-  await page.route('**/service/preview3d?*', (route) => {
-    const url = new URL(route.request().url());
-    url.searchParams.set('path', 'demo_fasteners/bolts/metric/hex_bolt.prj');
-    return route.continue({ url: url.href });
-  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
   await acceptTerms(page);
   const hint = part(page).locator('.ViewProjectViewerHint');
@@ -169,5 +165,10 @@ test('the viewer started without a link shows its hint and the model at once, wi
   await expect(part(page).locator('.ViewProjectInfo')).toHaveCount(0);
   await expect.poll(() => drawsModel(page)).toBe(true);
   expect(requests.filter((r) => r.path === '/service/table')).toEqual([]);
+  // the viewer's own default part, from the sample catalog, with no error on the way
+  const asked = requests.filter((r) => r.path === PREVIEW).map((r) => new URLSearchParams(r.rawQuery).get('path'));
+  expect(asked).toContain('company_logo/vantrel/logo_3_asmtab.prj');
+  await expect(page.locator('.zeph-comp-dialogbase-dialog:visible')).toHaveCount(0);
+  expect(errors).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/phone-viewer-hint.png` });
 });

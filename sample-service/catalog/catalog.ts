@@ -291,6 +291,18 @@ walk(ROOT);
 parentOf.set(HOSTILE_CATALOG, ROOT);
 walk(HOSTILE_CATALOG, hostileNodes);
 
+// the 3D viewer's own default part in viewer mode: a ring standing for a maker's logo, opened
+// by its path only, so it is listed in no catalog and found by no search
+const LOGO = 'company_logo/';
+const VIEWER_LOGO = dir(LOGO, 'Company logo', 'Firmenlogo', [
+  dir(`${LOGO}vantrel/`, 'Vantrel', 'Vantrel', [
+    prj(`${LOGO}vantrel/logo_3_asmtab.prj`, 'Vantrel logo', 'Vantrel Logo', 'Logo ring', part('washer', [{ D: 30, D1: 30, D2: 80, H: 8 }])),
+  ]),
+]);
+const unlistedNodes = new Set<CatalogNode>();
+parentOf.set(VIEWER_LOGO, ROOT);
+walk(VIEWER_LOGO, unlistedNodes);
+
 /** The node of a catalog path; folders answer with or without their final "/". */
 export function findNode(path: string): CatalogNode | undefined {
   const p = path.replace(/^\/+/, '');
@@ -312,9 +324,9 @@ export function parentsOf(node: CatalogNode): CatalogNode[] {
   return out;
 }
 
-/** Every node below the root, depth first (the hostile catalog's left out). */
+/** Every node below the root, depth first (the hostile catalog and the viewer's logo left out). */
 export function allNodes(): CatalogNode[] {
-  return [...byPath.values()].filter((n) => n !== ROOT && !hostileNodes.has(n));
+  return [...byPath.values()].filter((n) => n !== ROOT && !hostileNodes.has(n) && !unlistedNodes.has(n));
 }
 
 /** A catalog: a folder right below the root. */
