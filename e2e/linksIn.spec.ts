@@ -76,6 +76,14 @@ test('the embedded help page ends its loading, and its links open in the in-app 
 test('a viewer link brands the app with its title, colours and link text, and its style text runs nothing', async ({ page }) => {
   const hostile = '</style><img src=x onerror="window.__viewerScriptRan=1"><style>.ViewTitle-title-text{letter-spacing:1px}';
   const link = `rezozovavevuruv://zephcatalog/?title_text=Demo%20shop&title_solid=b01020&text_color=ffffff&backbutton_text=Back%20to%20the%20shop&backurl=https%3A%2F%2Fshop.example&cssoverwrite=${encodeURIComponent(hostile)}`;
+  // the part's table, once it comes, titles the screen after the part: held back until the
+  // branded title has been seen
+  let releaseTable = () => {};
+  const tableHeld = new Promise<void>((r) => (releaseTable = r));
+  await page.route('**/service/table?*', async (route) => {
+    await tableHeld;
+    await route.continue();
+  });
   await page.goto(linked(link));
   await acceptTerms(page);
   await expect(page.locator('.ViewTitle-title-text')).toHaveText('Demo shop');
@@ -85,4 +93,6 @@ test('a viewer link brands the app with its title, colours and link text, and it
   expect(await page.evaluate(() => (window as { __viewerScriptRan?: number }).__viewerScriptRan)).toBeUndefined();
   // the side menu is not there in viewer mode
   await expect(page.locator('.ViewMainMenuItem')).toHaveCount(0);
+  releaseTable();
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText('Washer 30x80x8');
 });
