@@ -7,7 +7,7 @@ import Bowser from 'bowser';
 import { ViewBase } from '../viewBase/viewBase.ts';
 import { BLANK_IMAGE, TableBase, type TableOptions } from '../table/TableBase.ts';
 import { rowsMarkup, valueCellMarkup } from './rowsMarkup.ts';
-import { fixColumnWidths, headerNameWidths, LARGE_TABLE_CELLS, measureCellFonts, PendingRows, rowsToFill } from './pendingRows.ts';
+import { fixColumnWidths, headerNameWidths, LARGE_TABLE_CELLS, measureCellFonts, PendingRows, ROW_GROUP_ROWS, rowsToFill } from './pendingRows.ts';
 import type { DialogEditTableVar } from '../dialogEditTableVar/DialogEditTableVar.ts';
 import { eolIconName, SOURCE_URL_VAR, type ExecVariableEvent, type PartTable, type PartTableColumn, type TableRequest, type VarEditResult } from '../table/tableRecords.ts';
 import { TableSticky } from './TableSticky.ts';
@@ -117,7 +117,9 @@ export class TableHorizontal extends TableBase {
     this._pending = undefined;
     // wrapped tables show only the columns that fit, so only unwrapped ones grow this large
     const large = !this._wrapCols && view.rows.length * view.head.length >= LARGE_TABLE_CELLS;
-    const body = rowsMarkup(view.rows, markupCtx, large ? rowsToFill(view.rows, firstScreenHeight(el), !!this._props.parentAutoHeight) : undefined);
+    const body = large
+      ? rowsMarkup(view.rows, markupCtx, rowsToFill(view.rows, firstScreenHeight(el), !!this._props.parentAutoHeight), ROW_GROUP_ROWS)
+      : rowsMarkup(view.rows, markupCtx);
     const tableOf = (head: HeadView[], rows: string) => this._render('tmpl-TableHorizontalData', { head, body: rows, imgbasepath: data.imgbasepath ?? '' }) ?? '';
     const fonts = large ? measureCellFonts(el, tableOf(view.head.slice(0, 1), rowsMarkup(view.rows.slice(0, 1), markupCtx))) : undefined;
     el.innerHTML = tableOf(view.head, body);
@@ -149,7 +151,7 @@ export class TableHorizontal extends TableBase {
     if (textNames) this._fitHeaderNames(table, textNames);
 
     const p = this._props;
-    const bodyRows = table.tBodies[0]?.rows.length ?? 0;
+    const bodyRows = Array.from(table.tBodies).reduce((n, b) => n + b.rows.length, 0);
     this._stickyShown = false;
     if (p.stickyEnabled && (!p.wrapAllColumns || !this._wrapCols || bodyRows > 2)) {
       this._sticky ??= new TableSticky();

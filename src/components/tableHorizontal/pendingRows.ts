@@ -7,6 +7,12 @@ import { whenNear } from './whenNear.ts';
 
 /** From this many value cells on, rows far from the view are drawn when they come near. */
 export const LARGE_TABLE_CELLS = 4000;
+/**
+ * Large tables come in body sections of this many rows, each its own layer: a scroll repaints
+ * only the sections that come near the view, where one layer for all rows repaints every row
+ * within some thousand pixels of it each half screen or so.
+ */
+export const ROW_GROUP_ROWS = 10;
 /** Rows drawn in full beyond the first screen on either side. */
 export const ROWS_AHEAD = 4;
 /** No row is lower than this: the rows that fill the first screen are counted with it. */

@@ -33,10 +33,18 @@ export function valueCellMarkup(v: CellView, ctx: RowsMarkupContext): string {
   return s + '</td>';
 }
 
-/** The rows; those not in `filled` get their header and one empty cell over all columns. */
-export function rowsMarkup(rows: RowView[], ctx: RowsMarkupContext, filled?: Set<number>): string {
-  const out: string[] = [];
-  for (const r of rows) {
+export const ROW_GROUP_CLASS = 'zeph-comp-table-rowgroup';
+
+/**
+ * The body sections: one, or with `groupRows` one per that many rows, each painted as a layer
+ * of its own (see the widget's css). Rows not in `filled` get their header and one empty cell
+ * over all columns.
+ */
+export function rowsMarkup(rows: RowView[], ctx: RowsMarkupContext, filled?: Set<number>, groupRows?: number): string {
+  const open = groupRows ? '<tbody class="' + ROW_GROUP_CLASS + '">' : '<tbody>';
+  const out: string[] = [open];
+  rows.forEach((r, n) => {
+    if (groupRows && n > 0 && n % groupRows === 0) out.push('</tbody>' + open);
     let s = '<tr class="zeph-comp-table-row' + (r.current ? ' zeph-comp-table-row-current' : '') + (r.odd ? ' zeph-comp-table-row-odd' : '') + '" data-position="' + r.position + '">';
     s += '<th class="zeph-comp-table-th zeph-comp-table-selectrow zeph-comp-table-rowheader ComponentCustomizeTableRowHeaderColor" data-value="' + esc(r.rowindex) + '" data-current="' + (r.current ? 'true' : 'false') + '">';
     s += '<div class="zeph-comp-table-rowheadercontainer">';
@@ -52,6 +60,7 @@ export function rowsMarkup(rows: RowView[], ctx: RowsMarkupContext, filled?: Set
     if (filled && !filled.has(r.position)) s += '<td class="zeph-comp-table-pending" colspan="' + r.cells.length + '"></td>';
     else for (const cell of r.cells) s += valueCellMarkup(cell, ctx);
     out.push(s + '</tr>');
-  }
+  });
+  out.push('</tbody>');
   return out.join('');
 }
