@@ -224,10 +224,18 @@ test('a large table draws the rows near the view first and the others when idle,
     await t.show();
     await t.load({ path: 'big.prj' });
     const heads = Array.from(document.querySelectorAll('table.zeph-comp-table-sticky-enabled > thead th')).map((th) => Math.round(th.getBoundingClientRect().left));
-    return { pending: document.querySelectorAll('td.zeph-comp-table-pending').length, heads };
+    const table = document.querySelector('table.zeph-comp-table-sticky-enabled')!;
+    return { pending: document.querySelectorAll('td.zeph-comp-table-pending').length, heads, layered: table.classList.contains('zeph-comp-table-rowgroups-layered') };
   });
   expect(first.pending).toBeGreaterThan(300);
+  // the row groups become layers of their own only once every row is drawn
+  expect(first.layered).toBe(false);
   await expect(page.locator('td.zeph-comp-table-pending')).toHaveCount(0);
+  const main = page.locator('table.zeph-comp-table-sticky-enabled');
+  await expect(main).toHaveClass(/zeph-comp-table-rowgroups-layered/);
+  await expect(main.locator(':scope > tbody.zeph-comp-table-rowgroup')).toHaveCount(40);
+  await expect(main.locator(':scope > tbody > tr')).toHaveCount(400);
+  expect(await main.locator(':scope > tbody').first().evaluate((b) => getComputedStyle(b).willChange)).toBe('transform');
   const heads = await page.locator('table.zeph-comp-table-sticky-enabled > thead th').evaluateAll((ths) => ths.map((th) => Math.round(th.getBoundingClientRect().left)));
   expect(heads).toEqual(first.heads);
   // the current row is in view, and the last row shows its values once scrolled to

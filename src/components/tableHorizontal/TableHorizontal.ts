@@ -7,7 +7,7 @@ import Bowser from 'bowser';
 import { ViewBase } from '../viewBase/viewBase.ts';
 import { BLANK_IMAGE, TableBase, type TableOptions } from '../table/TableBase.ts';
 import { rowsMarkup, valueCellMarkup } from './rowsMarkup.ts';
-import { fixColumnWidths, headerNameWidths, LARGE_TABLE_CELLS, measureCellFonts, PendingRows, ROW_GROUP_ROWS, rowsToFill } from './pendingRows.ts';
+import { fixColumnWidths, headerNameWidths, LARGE_TABLE_CELLS, LAYERED_CLASS, measureCellFonts, PendingRows, ROW_GROUP_ROWS, rowsToFill } from './pendingRows.ts';
 import type { DialogEditTableVar } from '../dialogEditTableVar/DialogEditTableVar.ts';
 import { eolIconName, SOURCE_URL_VAR, type ExecVariableEvent, type PartTable, type PartTableColumn, type TableRequest, type VarEditResult } from '../table/tableRecords.ts';
 import { TableSticky } from './TableSticky.ts';
@@ -183,10 +183,17 @@ export class TableHorizontal extends TableBase {
     this._lazy = new LazyImages(el, scrollRoot);
     if (large) {
       // filled rows may be taller than their placeholders: the sticky column measures again
-      this._pending = new PendingRows(table, scrollRoot, view.rows, markupCtx, (row) => {
-        this._lazy?.observe(row);
-        this._sticky?.resize();
-      });
+      this._pending = new PendingRows(
+        table,
+        scrollRoot,
+        view.rows,
+        markupCtx,
+        (row) => {
+          this._lazy?.observe(row);
+          this._sticky?.resize();
+        },
+        () => table.classList.add(LAYERED_CLASS),
+      );
     }
     Logger.timeEnd(DISPLAY_TIMER);
     this.onTableModeSet(this._wrapCols);

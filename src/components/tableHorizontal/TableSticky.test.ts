@@ -154,4 +154,26 @@ describe('TableSticky', () => {
     expect(log).toContain('scrollTop');
     sticky.destroy();
   });
+
+  it('writes no style in a frame where no copy moves', () => {
+    const sticky = new TableSticky();
+    sticky.show(table());
+    const wrap = sticky.getWrapper()!;
+    vi.spyOn(wrap, 'scrollTop', 'get').mockReturnValue(5);
+    vi.spyOn(wrap, 'scrollLeft', 'get').mockReturnValue(7);
+    frame(0);
+    frame(RESIZE_THROTTLE_MS);
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(wrap, { attributes: true, attributeFilter: ['style'], subtree: true });
+    wrap.dispatchEvent(new Event('scroll'));
+    frame(RESIZE_THROTTLE_MS + 16);
+    expect(observer.takeRecords()).toEqual([]);
+    // a real move writes again
+    vi.spyOn(wrap, 'scrollTop', 'get').mockReturnValue(8);
+    wrap.dispatchEvent(new Event('scroll'));
+    frame(RESIZE_THROTTLE_MS + 32);
+    expect(observer.takeRecords().length).toBeGreaterThan(0);
+    observer.disconnect();
+    sticky.destroy();
+  });
 });

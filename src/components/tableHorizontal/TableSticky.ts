@@ -23,12 +23,24 @@ function outerHeight(el: HTMLElement): number {
   return el.getBoundingClientRect().height + (parseFloat(cs.marginTop) || 0) + (parseFloat(cs.marginBottom) || 0);
 }
 
+type MovedStyle = 'opacity' | 'pointerEvents' | 'display' | 'position' | 'top' | 'left' | 'transform' | 'height';
+/** What the loop last wrote on each copy: a frame that moves nothing writes no style at all. */
+const written = new WeakMap<HTMLElement, Partial<Record<MovedStyle, string>>>();
+
+function setStyle(el: HTMLElement, name: MovedStyle, value: string): void {
+  let last = written.get(el);
+  if (!last) written.set(el, (last = {}));
+  if (last[name] === value) return;
+  last[name] = value;
+  el.style[name] = value;
+}
+
 function setVisible(el: HTMLElement | undefined, on: boolean, outOfLayout = false): void {
   if (!el) return;
-  el.style.opacity = on ? '1' : '0';
-  el.style.pointerEvents = on ? 'auto' : 'none';
+  setStyle(el, 'opacity', on ? '1' : '0');
+  setStyle(el, 'pointerEvents', on ? 'auto' : 'none');
   // a hidden column copy (a row header per row) is left out of layout until it shows
-  if (outOfLayout) el.style.display = on ? '' : 'none';
+  if (outOfLayout) setStyle(el, 'display', on ? '' : 'none');
 }
 
 /** What a resize measures of the table and its wrapper. */
@@ -297,9 +309,10 @@ export class TableSticky {
 
   _place(el: HTMLElement | undefined, fixed: boolean, x: number, y: number): void {
     if (!el) return;
-    el.style.position = fixed ? 'fixed' : 'absolute';
-    el.style.top = el.style.left = '0';
-    el.style.transform = fixed ? `translate3d(${x}px, ${y}px, 0)` : '';
+    setStyle(el, 'position', fixed ? 'fixed' : 'absolute');
+    setStyle(el, 'top', '0');
+    setStyle(el, 'left', '0');
+    setStyle(el, 'transform', fixed ? `translate3d(${x}px, ${y}px, 0)` : '');
   }
 
   /** Moves the copies from offsets read beforehand; reads nothing of the layout itself. */
@@ -311,7 +324,7 @@ export class TableSticky {
       if (V > 0) {
         setVisible(this._thead, true);
         this._place(this._thead, true, L, T - W);
-        if (headTable) headTable.style.transform = `translate3d(${-H}px, 0, 0)`;
+        if (headTable) setStyle(headTable, 'transform', `translate3d(${-H}px, 0, 0)`);
         cornerOn = true;
       } else {
         setVisible(this._thead, false);
@@ -319,7 +332,7 @@ export class TableSticky {
     } else if (Tt < W && W < Tt + this._tableOuterHeight - allowance) {
       setVisible(this._thead, true);
       this._place(this._thead, true, L, 0);
-      if (headTable) headTable.style.transform = `translate3d(${-H}px, 0, 0)`;
+      if (headTable) setStyle(headTable, 'transform', `translate3d(${-H}px, 0, 0)`);
       cornerOn = true;
     } else {
       setVisible(this._thead, false);
@@ -327,10 +340,10 @@ export class TableSticky {
     }
     if (this._col) {
       if (H > 0) {
-        this._col.style.height = m.wrapClientHeight + 'px';
+        setStyle(this._col, 'height', m.wrapClientHeight + 'px');
         this._place(this._col, true, L, T - W);
         const colTable = this._col.querySelector<HTMLElement>('table');
-        if (colTable) colTable.style.transform = `translate3d(0, ${-V}px, 0)`;
+        if (colTable) setStyle(colTable, 'transform', `translate3d(0, ${-V}px, 0)`);
         setVisible(this._col, true, true);
         cornerOn = true;
       } else {

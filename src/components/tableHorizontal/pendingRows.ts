@@ -8,11 +8,13 @@ import { whenNear } from './whenNear.ts';
 /** From this many value cells on, rows far from the view are drawn when they come near. */
 export const LARGE_TABLE_CELLS = 4000;
 /**
- * Large tables come in body sections of this many rows, each its own layer: a scroll repaints
- * only the sections that come near the view, where one layer for all rows repaints every row
- * within some thousand pixels of it each half screen or so.
+ * Large tables come in body sections of this many rows, each its own layer once every row is
+ * drawn: a scroll then repaints only the sections that come near the view, where one layer for
+ * all rows repaints every row within some thousand pixels of it each half screen or so. The
+ * layers wait for the last rows because making them costs the first frame about a third more.
  */
 export const ROW_GROUP_ROWS = 10;
+export const LAYERED_CLASS = 'zeph-comp-table-rowgroups-layered';
 /** Rows drawn in full beyond the first screen on either side. */
 export const ROWS_AHEAD = 4;
 /** No row is lower than this: the rows that fill the first screen are counted with it. */
@@ -167,10 +169,12 @@ export class PendingRows {
     private readonly _rows: RowView[],
     private readonly _ctx: RowsMarkupContext,
     private readonly _onFilled: (row: HTMLTableRowElement) => void,
+    private readonly _onDone: () => void = () => undefined,
   ) {
     const pending = Array.from(table.querySelectorAll<HTMLElement>('td.' + PENDING_CLASS));
     if (pending.length === 0 || typeof IntersectionObserver === 'undefined') {
       pending.forEach((td) => this._fill(td));
+      this._onDone();
       return;
     }
     this._observer = whenNear(root, FILL_MARGIN, (td) => this._fill(td as HTMLElement));
@@ -190,6 +194,7 @@ export class PendingRows {
       this._observer?.disconnect();
       this._observer = undefined;
       for (const td of all) if (td.isConnected) this._fill(td);
+      this._onDone();
     });
   }
 
