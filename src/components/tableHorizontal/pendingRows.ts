@@ -11,7 +11,7 @@ export const LARGE_TABLE_CELLS = 4000;
  * Large tables come in body sections of this many rows, each its own layer once every row is
  * drawn: a scroll then repaints only the sections that come near the view, where one layer for
  * all rows repaints every row within some thousand pixels of it each half screen or so. The
- * layers wait for the last rows because making them costs the first frame about a third more.
+ * layers wait for the last rows: made with the first drawing, they cost its frame a quarter more.
  */
 export const ROW_GROUP_ROWS = 10;
 export const LAYERED_CLASS = 'zeph-comp-table-rowgroups-layered';

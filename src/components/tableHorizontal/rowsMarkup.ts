@@ -36,8 +36,8 @@ export function valueCellMarkup(v: CellView, ctx: RowsMarkupContext): string {
 export const ROW_GROUP_CLASS = 'zeph-comp-table-rowgroup';
 
 /**
- * The body sections: one, or with `groupRows` one per that many rows, each painted as a layer
- * of its own (see the widget's css). Rows not in `filled` get their header and one empty cell
+ * The body sections: one, or with `groupRows` one per that many rows, which a complete large
+ * table paints as layers of their own. Rows not in `filled` get their header and one empty cell
  * over all columns.
  */
 export function rowsMarkup(rows: RowView[], ctx: RowsMarkupContext, filled?: Set<number>, groupRows?: number): string {
