@@ -42,9 +42,11 @@ export class ViewB2BLogin extends ViewAppBase<ViewAppBaseProps & ViewB2BLoginOpt
   override async show(data?: unknown, options?: unknown): Promise<void> {
     this._data = (data ?? {}) as B2BLoginData;
     await super.show(data, options);
-    const password = await portalCredentials.password();
     this._input('ViewB2BLoginUser').value = portalCredentials.userName() ?? '';
-    this._input('ViewB2BLoginPass').value = password ?? '';
+    const password = await portalCredentials.password();
+    // the secure storage may answer after the user has begun to type: what was typed stays
+    const pass = this._$el && this._input('ViewB2BLoginPass');
+    if (pass && pass.value === '' && this._input('ViewB2BLoginUser').value === (portalCredentials.userName() ?? '')) pass.value = password ?? '';
   }
 
   private _input(cls: string): HTMLInputElement {
