@@ -11,8 +11,13 @@ const C_0 = 48;
 const C_9 = 57;
 const C_E = 69;
 const C_e = 101;
+const C_CLOSE = 125;
+/** A digit's offset from "0" that is the dot's. */
+const D_DOT = C_DOT - C_0;
 /** Bytes per token guessed for the first buffer; it doubles when a list is denser. */
 const BYTES_PER_TOKEN_GUESS = 6;
+/** First buffer of a list read before its end is known: the rest of the text bounds it, and this. */
+const FIRST_RUN_CAPACITY = 1 << 20;
 
 const POW10: number[] = Array.from({ length: 23 }, (_, i) => 10 ** i);
 const utf8 = new TextDecoder();
@@ -175,4 +180,91 @@ export function readFloatList(text: string): Float32Array {
 /** The trimmed text's tokens as unsigned 32-bit integers (junk reads as 0). */
 export function readUintList(text: string): Uint32Array {
   return readUints(encoder.encode(text));
+}
+
+/** A number list read up to the brace that closes its record, and where that brace is. */
+export interface BracedList<T> {
+  list: T;
+  close: number;
+}
+
+function firstRunBuffer<T>(b: Uint8Array, start: number, make: (n: number) => T): T {
+  return make(Math.min(Math.ceil((b.length - start) / BYTES_PER_TOKEN_GUESS) + 1, FIRST_RUN_CAPACITY));
+}
+
+function fitted<T extends Float32Array | Uint32Array>(out: T, k: number): T {
+  return (k === out.length ? out : out.slice(0, k)) as T;
+}
+
+/**
+ * The floats from start up to the first "}", read in the same pass that finds that brace,
+ * for content that is tokens between single blanks, each a sign, digits and a dot. Anything
+ * else before a brace (a line break, an exponent, two blanks, an open brace, the end of
+ * the text) gives null, and the record is read the plain way. Each token gets the value
+ * readFloats gives it. The loops stop at the first byte that is no digit, so they need
+ * no bound: past the end a read is undefined, and no digit either.
+ */
+export function readFloatsToBrace(b: Uint8Array, start: number): BracedList<Float32Array> | null {
+  let out = firstRunBuffer(b, start, (n) => new Float32Array(n));
+  let k = 0;
+  let i = start;
+  for (;;) {
+    const t = i;
+    let c = b[i];
+    const neg = c === C_MINUS;
+    if (neg || c === C_PLUS) c = b[++i];
+    const i0 = i;
+    let mant = 0;
+    let d = c - C_0;
+    while (d >= 0 && d <= 9) {
+      mant = mant * 10 + d;
+      d = b[++i] - C_0;
+    }
+    let digits = i - i0;
+    let frac = 0;
+    if (d === D_DOT) {
+      const f0 = ++i;
+      d = b[i] - C_0;
+      while (d >= 0 && d <= 9) {
+        mant = mant * 10 + d;
+        d = b[++i] - C_0;
+      }
+      frac = i - f0;
+      digits += frac;
+    }
+    c = b[i];
+    if (i === t || (c !== C_BLANK && c !== C_CLOSE)) return null;
+    if (k === out.length) out = grow(out, (n) => new Float32Array(n));
+    if (digits > 0 && digits <= 15) {
+      // an exact mantissa divided by an exact power of ten rounds as Number() does
+      const v = frac > 0 ? mant / POW10[frac] : mant;
+      out[k++] = neg ? -v : v;
+    } else {
+      out[k++] = scanFloat(b, t, i);
+    }
+    if (c === C_CLOSE) return { list: fitted(out, k), close: i };
+    i++;
+  }
+}
+
+/** The unsigned integers from start up to the first "}", as readFloatsToBrace reads floats. */
+export function readUintsToBrace(b: Uint8Array, start: number): BracedList<Uint32Array> | null {
+  let out = firstRunBuffer(b, start, (n) => new Uint32Array(n));
+  let k = 0;
+  let i = start;
+  for (;;) {
+    const t = i;
+    let v = 0;
+    let d = b[i] - C_0;
+    while (d >= 0 && d <= 9) {
+      v = v * 10 + d;
+      d = b[++i] - C_0;
+    }
+    const c = b[i];
+    if (i === t || (c !== C_BLANK && c !== C_CLOSE)) return null;
+    if (k === out.length) out = grow(out, (n) => new Uint32Array(n));
+    out[k++] = v;
+    if (c === C_CLOSE) return { list: fitted(out, k), close: i };
+    i++;
+  }
 }

@@ -1,4 +1,5 @@
-import { TuppelFnc } from './tuppelFnc.ts';
+import { NUMBER_LIST_KEYS, TuppelFnc } from './tuppelFnc.ts';
+import { readFloatsToBrace, readUintsToBrace } from './numberLists.ts';
 import { calcNormalOfFace, generateStuffForPart } from './partBuffers.ts';
 import { generateDimArrows, generateDimLines, generateDimTexts } from './sqmDimensions.ts';
 import { TuppelData, XQMData, XQMMatrix, XQMPart, XQMRefParts } from './xqmObjects/XQMObjects.ts';
@@ -9,6 +10,8 @@ const PLACEMENT_GROUP = 13;
 const MAX_BRACE_DEPTH = 16;
 export const NESTING_ERROR = 'SQM part text nests braces deeper than blocks and records';
 
+const FACES_KEY = 'FL3';
+const NORMAL_FACES_KEY = 'NL3';
 const OPEN = 0x7b;
 const CLOSE = 0x7d;
 const keyText = new TextDecoder();
@@ -28,20 +31,62 @@ function keyOf(b: Uint8Array, start: number, end: number): string {
   return raw.replace('\r', '').replace('\n', '').replace('\t', '').replace(' ', '');
 }
 
-/** Whether two records read from bytes hold the very same content bytes. */
-function sameContent(a: TuppelData, b: TuppelData): boolean {
-  const x = a.data?.[0]?.raw;
-  const y = b.data?.[0]?.raw;
-  if (!x || !y || x.end - x.start !== y.end - y.start) return false;
-  const n = x.end - x.start;
+/** Whether n bytes at x and at y are the same. */
+function sameBytes(x: Uint8Array, xs: number, y: Uint8Array, ys: number, n: number): boolean {
+  if (xs + n > x.length || ys + n > y.length) return false;
   // four bytes at a time, read where they lie: a byte loop over a list of millions of
   // points took a sixth of the parse
-  const vx = new DataView(x.bytes.buffer, x.bytes.byteOffset + x.start, n);
-  const vy = new DataView(y.bytes.buffer, y.bytes.byteOffset + y.start, n);
+  const vx = new DataView(x.buffer, x.byteOffset + xs, n);
+  const vy = new DataView(y.buffer, y.byteOffset + ys, n);
   const words = n >> 2;
   for (let i = 0; i < words; i++) if (vx.getUint32(4 * i) !== vy.getUint32(4 * i)) return false;
   for (let i = 4 * words; i < n; i++) if (vx.getUint8(i) !== vy.getUint8(i)) return false;
   return true;
+}
+
+/** Whether two records read from bytes hold the very same content bytes. */
+function sameContent(a: TuppelData, b: TuppelData): boolean {
+  const x = a.data?.[0];
+  const y = b.data?.[0];
+  // one list read for both: the brace parser found their bytes equal
+  if (x?.numbers && x.numbers === y?.numbers) return true;
+  const rx = x?.raw;
+  const ry = y?.raw;
+  if (!rx || !ry || rx.end - rx.start !== ry.end - ry.start) return false;
+  return sameBytes(rx.bytes, rx.start, ry.bytes, ry.start, rx.end - rx.start);
+}
+
+/** A face corner list read on this level: where its content lies, and its numbers. */
+interface FacesRun {
+  start: number;
+  end: number;
+  list: Float32Array | Uint32Array;
+}
+
+interface NumberRecord {
+  key: string;
+  numbers: Float32Array | Uint32Array;
+  close: number;
+}
+
+/**
+ * The number record whose key runs from p to the brace at open, read up to its closing
+ * brace in one pass: a list of millions of numbers is then gone over once, not also twice
+ * more for the next brace of each kind. Null for any other record, and for content the
+ * one pass does not cover; the plain search takes those. A normal index list with the
+ * bytes of the face list before it is that list.
+ */
+function numberRecord(t: Uint8Array, p: number, open: number, faces: FacesRun | null): NumberRecord | null {
+  for (let i = p; i < open; i++) if (t[i] === CLOSE) return null;
+  const key = keyOf(t, p, open);
+  const kind = NUMBER_LIST_KEYS.get(key);
+  if (kind === undefined) return null;
+  if (key === NORMAL_FACES_KEY && faces) {
+    const n = faces.end - faces.start;
+    if (t[open + 1 + n] === CLOSE && sameBytes(t, faces.start, t, open + 1, n)) return { key, numbers: faces.list, close: open + 1 + n };
+  }
+  const run = kind === 'float' ? readFloatsToBrace(t, open + 1) : readUintsToBrace(t, open + 1);
+  return run && { key, numbers: run.list, close: run.close };
 }
 
 function readPlacements(content: string, into: XQMMatrix[]): void {
@@ -58,9 +103,14 @@ function readPlacements(content: string, into: XQMMatrix[]): void {
 
 /** Reader of the part text: brace records, part objects, then flat buffers. Scene-graph free. */
 export class SQMParser {
-  static parseTuppelData(text: string | Uint8Array): TuppelData[] {
+  /**
+   * The brace records of the text. With readNumbers, number lists are read while their
+   * closing brace is looked for; without, every record is left to its reader (the plain
+   * way, which the one-pass way must match).
+   */
+  static parseTuppelData(text: string | Uint8Array, readNumbers = true): TuppelData[] {
     const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
-    return SQMParser._parseLevel(bytes, 0);
+    return SQMParser._parseLevel(bytes, 0, undefined, undefined, readNumbers);
   }
 
   /**
@@ -68,7 +118,7 @@ export class SQMParser {
    * The first brace positions of a nested level are handed down, found by the search its
    * parent makes anyway, so that no content is scanned for braces more than once a kind.
    */
-  static _parseLevel(t: Uint8Array, depth: number, firstOpen?: number, firstClose?: number): TuppelData[] {
+  static _parseLevel(t: Uint8Array, depth: number, firstOpen?: number, firstClose?: number, readNumbers = true): TuppelData[] {
     if (depth > MAX_BRACE_DEPTH) throw new SyntaxError(NESTING_ERROR);
     if (t.length === 1) return [new TuppelData()];
     const result: TuppelData[] = [];
@@ -76,12 +126,33 @@ export class SQMParser {
     let lastNested: TuppelData[] | null = null;
     let p = 0;
     let ends = 0;
+    let faces: FacesRun | null = null;
+    const add = (rec: TuppelData) => {
+      const block = result[result.length - 1];
+      if (result.length - 1 === ends && block.data) block.data.push(rec);
+      else result.push(rec);
+    };
     // the first brace of each kind at or after p; -1 stays -1
     let open = firstOpen ?? t.indexOf(OPEN);
     let close = firstClose ?? t.indexOf(CLOSE);
     while (p < last) {
       if (open >= 0 && open < p) open = t.indexOf(OPEN, p);
-      if (close >= 0 && close < p) close = t.indexOf(CLOSE, p);
+      if (close >= 0 && close < p) {
+        // the nested level of the record would be one deeper: past the bound it throws
+        const run = readNumbers && open >= 0 && depth < MAX_BRACE_DEPTH ? numberRecord(t, p, open, faces) : null;
+        if (run) {
+          if (run.key === FACES_KEY) faces = { start: open + 1, end: run.close, list: run.numbers };
+          const end = run.close - open - 1;
+          lastNested = [new TuppelData('', null, { bytes: t.subarray(open + 1, run.close + 1), start: 0, end }, run.numbers)];
+          add(new TuppelData(run.key, lastNested));
+          p = run.close + 1;
+          close = run.close;
+          // numbers hold no brace: the next one is behind the list
+          open = t.indexOf(OPEN, p);
+          continue;
+        }
+        close = t.indexOf(CLOSE, p);
+      }
       if (close < 0) break; // nothing closes any more: the rest is no record
       if (open < 0) {
         result.push(new TuppelData('', lastNested, { bytes: t, start: p, end: close }));
@@ -99,14 +170,13 @@ export class SQMParser {
         depth + 1,
         inner >= 0 && inner < close ? inner - open - 1 : -1,
         close - open - 1,
+        readNumbers,
       );
       lastNested = nested;
       const rec = new TuppelData(keyOf(t, p, open), nested);
       p = close + 1;
       open = inner;
-      const block = result[result.length - 1];
-      if (result.length - 1 === ends && block.data) block.data.push(rec);
-      else result.push(rec);
+      add(rec);
     }
     return result;
   }

@@ -34,9 +34,28 @@ function contentBytes(data: TuppelData[] | null): [Uint8Array, number, number] {
   return [b, 0, b.length];
 }
 
-// the number readers trim the content themselves, so it is never decoded to text
-const floatsOf = (d: TuppelData[] | null) => readFloats(...contentBytes(d));
-const uintsOf = (d: TuppelData[] | null) => readUints(...contentBytes(d));
+// the number readers trim the content themselves, so it is never decoded to text; a
+// list the brace parser read already is taken as it is
+function floatsOf(d: TuppelData[] | null): Float32Array {
+  const read = d?.[0]?.numbers;
+  return read instanceof Float32Array ? read : readFloats(...contentBytes(d));
+}
+
+function uintsOf(d: TuppelData[] | null): Uint32Array {
+  const read = d?.[0]?.numbers;
+  return read instanceof Uint32Array ? read : readUints(...contentBytes(d));
+}
+
+/** The records holding number lists, by the kind of their numbers. */
+export const NUMBER_LIST_KEYS: ReadonlyMap<string, 'float' | 'uint'> = new Map([
+  ['PL', 'float'],
+  ['NL', 'float'],
+  ['FL3', 'uint'],
+  ['NL3', 'uint'],
+  ['CF', 'uint'],
+  ['LLF', 'uint'],
+  ['LLR', 'uint'],
+]);
 
 /** The list without a trailing incomplete group of three. */
 function wholeTriples(list: Float32Array): Float32Array {

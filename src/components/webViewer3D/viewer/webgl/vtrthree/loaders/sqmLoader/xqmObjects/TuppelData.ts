@@ -16,12 +16,15 @@ export class TuppelData {
   data: TuppelData[] | null;
   /** The content's bytes, for a leaf read from bytes. */
   readonly raw: ByteRange | null;
+  /** The content's numbers, for a number list read while its closing brace was looked for. */
+  readonly numbers: Float32Array | Uint32Array | null;
   #name: string | undefined;
 
-  constructor(name = '', data: TuppelData[] | null = null, raw: ByteRange | null = null) {
+  constructor(name = '', data: TuppelData[] | null = null, raw: ByteRange | null = null, numbers: Float32Array | Uint32Array | null = null) {
     this.#name = raw ? undefined : name;
     this.data = data;
     this.raw = raw;
+    this.numbers = numbers;
   }
 
   get name(): string {
