@@ -18,6 +18,9 @@ const D_DOT = C_DOT - C_0;
 const BYTES_PER_TOKEN_GUESS = 6;
 /** First buffer of a list read before its end is known: the rest of the text bounds it, and this. */
 const FIRST_RUN_CAPACITY = 1 << 20;
+/** A longer list's buffer is sized from the bytes per number so far, with this much to spare. */
+const RUN_ESTIMATE_MARGIN = 1.05;
+const RUN_MIN_GROWTH = 1 << 12;
 
 const POW10: number[] = Array.from({ length: 23 }, (_, i) => 10 ** i);
 const utf8 = new TextDecoder();
@@ -192,19 +195,34 @@ function firstRunBuffer<T>(b: Uint8Array, start: number, make: (n: number) => T)
   return make(Math.min(Math.ceil((b.length - start) / BYTES_PER_TOKEN_GUESS) + 1, FIRST_RUN_CAPACITY));
 }
 
+/**
+ * A bigger buffer for a list longer than its first one, holding the k numbers read from
+ * start up to i: the closing brace (found by the platform's search) and the bytes per
+ * number so far size it, so that a long list is copied once more at most, not at every
+ * doubling.
+ */
+function grownRun<T extends Float32Array | Uint32Array>(out: T, b: Uint8Array, start: number, i: number, k: number, make: (n: number) => T): T {
+  const close = b.indexOf(C_CLOSE, i);
+  const left = close < 0 ? out.length : Math.ceil(((close - i) * k * RUN_ESTIMATE_MARGIN) / (i - start)) + 1;
+  const bigger = make(k + Math.max(left, RUN_MIN_GROWTH));
+  bigger.set(out);
+  return bigger;
+}
+
 function fitted<T extends Float32Array | Uint32Array>(out: T, k: number): T {
   return (k === out.length ? out : out.slice(0, k)) as T;
 }
 
-/**
- * The floats from start up to the first "}", read in the same pass that finds that brace,
- * for content that is tokens between single blanks, each a sign, digits and a dot. Anything
- * else before a brace (a line break, an exponent, two blanks, an open brace, the end of
- * the text) gives null, and the record is read the plain way. Each token gets the value
- * readFloats gives it. The loops stop at the first byte that is no digit, so they need
- * no bound: past the end a read is undefined, and no digit either.
- */
-export function readFloatsToBrace(b: Uint8Array, start: number): BracedList<Float32Array> | null {
+// What a run loop leaves besides the close it returns. Leaving a loop that the engine
+// compiled while it ran must need nothing that loop did not do at every number (a call, an
+// object, a property): else the compiled code is dropped at the end of every list, and the
+// next list, and the next text, start cold again.
+let floatsRead = new Float32Array(0);
+let uintsRead = new Uint32Array(0);
+let countRead = 0;
+
+/** The float run loop of readFloatsToBrace: the close, or -1; the numbers in floatsRead. */
+function floatRun(b: Uint8Array, start: number): number {
   let out = firstRunBuffer(b, start, (n) => new Float32Array(n));
   let k = 0;
   let i = start;
@@ -233,22 +251,23 @@ export function readFloatsToBrace(b: Uint8Array, start: number): BracedList<Floa
       digits += frac;
     }
     c = b[i];
-    if (i === t || (c !== C_BLANK && c !== C_CLOSE)) return null;
-    if (k === out.length) out = grow(out, (n) => new Float32Array(n));
-    if (digits > 0 && digits <= 15) {
-      // an exact mantissa divided by an exact power of ten rounds as Number() does
-      const v = frac > 0 ? mant / POW10[frac] : mant;
-      out[k++] = neg ? -v : v;
-    } else {
-      out[k++] = scanFloat(b, t, i);
+    const end = c === C_CLOSE;
+    if (i === t || (c !== C_BLANK && !end)) return -1;
+    if (k === out.length) out = grownRun(out, b, start, t, k, (n) => new Float32Array(n));
+    // an exact mantissa divided by an exact power of ten (1 for an integer) rounds as
+    // Number() does; the sign is a product, so that every number takes the same path
+    out[k++] = digits > 0 && digits <= 15 ? (mant / POW10[frac]) * (neg ? -1 : 1) : scanFloat(b, t, i);
+    if (end) {
+      floatsRead = out;
+      countRead = k;
+      return i;
     }
-    if (c === C_CLOSE) return { list: fitted(out, k), close: i };
     i++;
   }
 }
 
-/** The unsigned integers from start up to the first "}", as readFloatsToBrace reads floats. */
-export function readUintsToBrace(b: Uint8Array, start: number): BracedList<Uint32Array> | null {
+/** The uint run loop of readUintsToBrace: the close, or -1; the numbers in uintsRead. */
+function uintRun(b: Uint8Array, start: number): number {
   let out = firstRunBuffer(b, start, (n) => new Uint32Array(n));
   let k = 0;
   let i = start;
@@ -261,10 +280,38 @@ export function readUintsToBrace(b: Uint8Array, start: number): BracedList<Uint3
       d = b[++i] - C_0;
     }
     const c = b[i];
-    if (i === t || (c !== C_BLANK && c !== C_CLOSE)) return null;
-    if (k === out.length) out = grow(out, (n) => new Uint32Array(n));
+    const end = c === C_CLOSE;
+    if (i === t || (c !== C_BLANK && !end)) return -1;
+    if (k === out.length) out = grownRun(out, b, start, t, k, (n) => new Uint32Array(n));
     out[k++] = v;
-    if (c === C_CLOSE) return { list: fitted(out, k), close: i };
+    if (end) {
+      uintsRead = out;
+      countRead = k;
+      return i;
+    }
     i++;
   }
+}
+
+/**
+ * The floats from start up to the first "}", read in the same pass that finds that brace,
+ * for content that is tokens between single blanks, each a sign, digits and a dot. Anything
+ * else before a brace (a line break, an exponent, two blanks, an open brace, the end of
+ * the text) gives null, and the record is read the plain way. Each token gets the value
+ * readFloats gives it. The loops stop at the first byte that is no digit, so they need
+ * no bound: past the end a read is undefined, and no digit either.
+ */
+export function readFloatsToBrace(b: Uint8Array, start: number): BracedList<Float32Array> | null {
+  const close = floatRun(b, start);
+  const list = floatsRead;
+  floatsRead = new Float32Array(0);
+  return close < 0 ? null : { list: fitted(list, countRead), close };
+}
+
+/** The unsigned integers from start up to the first "}", as readFloatsToBrace reads floats. */
+export function readUintsToBrace(b: Uint8Array, start: number): BracedList<Uint32Array> | null {
+  const close = uintRun(b, start);
+  const list = uintsRead;
+  uintsRead = new Uint32Array(0);
+  return close < 0 ? null : { list: fitted(list, countRead), close };
 }

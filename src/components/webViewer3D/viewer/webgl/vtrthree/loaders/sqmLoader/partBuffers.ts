@@ -97,32 +97,43 @@ function isIndexable(part: XQMPart): boolean {
   return true;
 }
 
+/**
+ * Index numbers per colour group; a triangle naming a point that does not exist is left
+ * out and gets the group number `groups`. Each long loop has a function of its own that
+ * ends right behind it: code after a loop the engine compiled while it ran would be new
+ * to that code, and drop it.
+ */
+function groupSizes(fl: Uint32Array, points: number, groupOf: Uint32Array, groups: number): Uint32Array {
+  const sizes = new Uint32Array(groups);
+  for (let t = 0, o = 0; t < groupOf.length; t++, o += 3) {
+    if (fl[o] < points && fl[o + 1] < points && fl[o + 2] < points) sizes[groupOf[t]] += 3;
+    else groupOf[t] = groups;
+  }
+  return sizes;
+}
+
+function fillIndex(fl: Uint32Array, groupOf: Uint32Array, index: Uint32Array[]): void {
+  const at = new Uint32Array(index.length);
+  for (let t = 0, c = 0; t < groupOf.length; t++, c += 3) {
+    const g = groupOf[t];
+    if (g === index.length) continue;
+    const into = index[g];
+    const o = at[g];
+    into[o] = fl[c];
+    into[o + 1] = fl[c + 1];
+    into[o + 2] = fl[c + 2];
+    at[g] = o + 3;
+  }
+}
+
 /** Corner indices per colour group over the part's own point and normal lists. */
 function indexedFaces(part: XQMPart, groupOf: Uint32Array, groups: number): Uint32Array[] {
   const fl = part.faceList;
-  const points = Math.floor(part.pointList.length / 3);
-  const triangles = groupOf.length;
-  const sizes = new Uint32Array(groups);
-  // triangles naming a point that does not exist are left out
-  const valid = new Uint8Array(triangles);
-  for (let t = 0; t < triangles; t++) {
-    if (fl[3 * t] < points && fl[3 * t + 1] < points && fl[3 * t + 2] < points) {
-      valid[t] = 1;
-      sizes[groupOf[t]] += 3;
-    }
-  }
+  const sizes = groupSizes(fl, Math.floor(part.pointList.length / 3), groupOf, groups);
+  // one group of all the triangles: the face list is its index as it stands
+  if (groups === 1 && sizes[0] === fl.length) return [fl];
   const index = Array.from(sizes, (n) => new Uint32Array(n));
-  const at = new Uint32Array(groups);
-  for (let t = 0; t < triangles; t++) {
-    if (!valid[t]) continue;
-    const g = groupOf[t];
-    const into = index[g];
-    const o = at[g];
-    into[o] = fl[3 * t];
-    into[o + 1] = fl[3 * t + 1];
-    into[o + 2] = fl[3 * t + 2];
-    at[g] = o + 3;
-  }
+  fillIndex(fl, groupOf, index);
   return index;
 }
 

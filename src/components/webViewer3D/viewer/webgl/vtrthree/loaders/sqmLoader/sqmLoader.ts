@@ -167,6 +167,8 @@ export class SQMLoader extends BaseLoader {
 
   static checkIfWeShouldUseSynchronousProcessing(length: number, options: LoaderOptions = {}): boolean {
     if (SQMLoader._workerUnavailable || typeof Worker === 'undefined') return true;
+    // the user agent is parsed only where the answer can depend on it
+    if (!options.isStandalone && length <= SYNC_TEXT_LENGTH) return false;
     const name = browserName();
     if (options.isStandalone && name === 'Internet Explorer') return true;
     return length > SYNC_TEXT_LENGTH && (name === 'Firefox' || name === 'Internet Explorer');

@@ -39,8 +39,9 @@ function sameBytes(x: Uint8Array, xs: number, y: Uint8Array, ys: number, n: numb
   const vx = new DataView(x.buffer, x.byteOffset + xs, n);
   const vy = new DataView(y.buffer, y.byteOffset + ys, n);
   const words = n >> 2;
-  for (let i = 0; i < words; i++) if (vx.getUint32(4 * i) !== vy.getUint32(4 * i)) return false;
+  // the tail first: after the long loop there is then nothing its compiled code has not seen
   for (let i = 4 * words; i < n; i++) if (vx.getUint8(i) !== vy.getUint8(i)) return false;
+  for (let i = 0; i < words; i++) if (vx.getUint32(4 * i) !== vy.getUint32(4 * i)) return false;
   return true;
 }
 

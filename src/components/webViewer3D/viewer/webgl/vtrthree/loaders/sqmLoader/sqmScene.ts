@@ -42,35 +42,51 @@ function pointsGeometry(vertices: Float32Array): BufferGeometry {
   return g;
 }
 
+// Each long loop has a function of its own that ends right behind it: code after a loop
+// the engine compiled while it ran would be new to that code, and drop it.
+function markUsed(count: number, index: Uint32Array): Uint8Array {
+  const used = new Uint8Array(count);
+  for (let i = 0; i < index.length; i++) used[index[i]] = 1;
+  return used;
+}
+
+/** Lowest x, y, z, then highest x, y, z of the points in use. */
+function boxOfUsed(positions: Float32Array, used: Uint8Array): Float64Array {
+  const box = new Float64Array([Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity]);
+  for (let v = 0, o = 0; v < used.length; v++, o += 3) {
+    if (used[v] === 0) continue;
+    const x = positions[o], y = positions[o + 1], z = positions[o + 2];
+    if (x < box[0]) box[0] = x;
+    if (x > box[3]) box[3] = x;
+    if (y < box[1]) box[1] = y;
+    if (y > box[4]) box[4] = y;
+    if (z < box[2]) box[2] = z;
+    if (z > box[5]) box[5] = z;
+  }
+  return box;
+}
+
+function farthestSquared(positions: Float32Array, used: Uint8Array, cx: number, cy: number, cz: number): number {
+  let r2 = 0;
+  for (let v = 0, o = 0; v < used.length; v++, o += 3) {
+    if (used[v] === 0) continue;
+    const dx = positions[o] - cx, dy = positions[o + 1] - cy, dz = positions[o + 2] - cz;
+    const d = dx * dx + dy * dy + dz * dz;
+    if (d > r2) r2 = d;
+  }
+  return r2;
+}
+
 /** Box and sphere of the points a group's triangles use, not of all the part's points. */
 function boundIndexed(g: BufferGeometry, positions: Float32Array, index: Uint32Array): void {
   // the points in use are marked first, then read in their order: reading them in the
   // order the corners name them, twice, jumped about the whole list six times a triangle
-  const count = positions.length / 3;
-  const used = new Uint8Array(count);
-  for (let i = 0; i < index.length; i++) used[index[i]] = 1;
-  let x0 = Infinity, y0 = Infinity, z0 = Infinity, x1 = -Infinity, y1 = -Infinity, z1 = -Infinity;
-  for (let v = 0, o = 0; v < count; v++, o += 3) {
-    if (used[v] === 0) continue;
-    const x = positions[o], y = positions[o + 1], z = positions[o + 2];
-    if (x < x0) x0 = x;
-    if (x > x1) x1 = x;
-    if (y < y0) y0 = y;
-    if (y > y1) y1 = y;
-    if (z < z0) z0 = z;
-    if (z > z1) z1 = z;
-  }
-  const box = new Box3(new Vector3(x0, y0, z0), new Vector3(x1, y1, z1));
+  const used = markUsed(positions.length / 3, index);
+  const b = boxOfUsed(positions, used);
+  const box = new Box3(new Vector3(b[0], b[1], b[2]), new Vector3(b[3], b[4], b[5]));
   const centre = box.getCenter(new Vector3());
-  let r2 = 0;
-  for (let v = 0, o = 0; v < count; v++, o += 3) {
-    if (used[v] === 0) continue;
-    const dx = positions[o] - centre.x, dy = positions[o + 1] - centre.y, dz = positions[o + 2] - centre.z;
-    const d = dx * dx + dy * dy + dz * dz;
-    if (d > r2) r2 = d;
-  }
   g.boundingBox = box;
-  g.boundingSphere = new Sphere(centre, Math.sqrt(r2));
+  g.boundingSphere = new Sphere(centre, Math.sqrt(farthestSquared(positions, used, centre.x, centre.y, centre.z)));
 }
 
 /** One face geometry per colour group with triangles; indexed groups share the part's attributes. */
