@@ -1,5 +1,6 @@
 // Mutated sample part texts: each parses or is refused quickly, its buffers agree with
-// each other, and finite numbers never turn into NaN on the way.
+// each other, finite numbers never turn into NaN on the way, and number lists read with
+// their closing brace read as the plain way reads them.
 import { describe, expect, it } from 'vitest';
 import { boltSqm, knotSqm, torusKnot } from '../../../../../../../../sample-service/models/sampleParts.ts';
 import { SQMParser } from './sqmParser.ts';
@@ -48,6 +49,21 @@ const finite = (list: ArrayLike<number>) => Array.prototype.every.call(list, Num
 const noNaN = (list: ArrayLike<number> | undefined) => !list || !Array.prototype.some.call(list, Number.isNaN);
 const finiteThread = (t: XQMThread) => [t.start.x, t.start.y, t.start.z, t.end.x, t.end.y, t.end.z, t.pitch, t.radiusStart, t.radiusEnd].every(Number.isFinite);
 
+const LISTS = ['pointList', 'normalList', 'faceList', 'normalFaceList', 'colorFaceList', 'fixedLineList', 'roundLineList'] as const;
+
+/** The first number list, by part and name, that two readings give differently. */
+function differentList(a: XQMPart[], b: XQMPart[]): string | null {
+  if (a.length !== b.length) return `${a.length} parts, and ${b.length}`;
+  for (const [k, part] of a.entries()) {
+    for (const name of LISTS) {
+      const x = part[name];
+      const y = b[k][name];
+      if (x.length !== y.length || x.some((v, i) => !Object.is(v, y[i]))) return `part ${k}: ${name}`;
+    }
+  }
+  return null;
+}
+
 /** The buffers of one part agree with each other; from finite input, none holds NaN. */
 function checkPart(part: XQMPart): string | null {
   const d = generateStuffForPart(part);
@@ -89,12 +105,22 @@ describe('mutated part texts', () => {
       const where = `seed ${SEED}, case ${c}`;
       const t0 = performance.now();
       let parts: XQMPart[] = [];
+      let plain: XQMPart[] | string = [];
       try {
         parts = SQMParser.readXqmData(SQMParser.parseTuppelData(text)).part;
       } catch (e) {
         // a refusal is a sound outcome, as long as it is an error with a message
         expect(e instanceof Error && e.message.length > 0, where).toBe(true);
       }
+      try {
+        plain = SQMParser.readXqmData(SQMParser.parseTuppelData(text, false)).part;
+      } catch (e) {
+        if (!(e instanceof Error)) throw e;
+        plain = e.message;
+      }
+      // number lists read with their closing brace read as the plain way reads them
+      if (typeof plain === 'string') expect(parts, where).toEqual([]);
+      else expect(differentList(parts, plain), where).toBeNull();
       for (const part of parts) expect(checkPart(part), where).toBeNull();
       expect(performance.now() - t0, where).toBeLessThan(TIME_BOUND_MS);
     }

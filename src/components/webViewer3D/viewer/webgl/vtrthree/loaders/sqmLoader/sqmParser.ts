@@ -140,7 +140,7 @@ export class SQMParser {
       if (open >= 0 && open < p) open = t.indexOf(OPEN, p);
       if (close >= 0 && close < p) {
         // the nested level of the record would be one deeper: past the bound it throws
-        const run = readNumbers && open >= 0 && depth < MAX_BRACE_DEPTH ? numberRecord(t, p, open, faces) : null;
+        const run: NumberRecord | null = readNumbers && open >= 0 && depth < MAX_BRACE_DEPTH ? numberRecord(t, p, open, faces) : null;
         if (run) {
           if (run.key === FACES_KEY) faces = { start: open + 1, end: run.close, list: run.numbers };
           const end = run.close - open - 1;
