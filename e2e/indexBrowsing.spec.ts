@@ -81,6 +81,38 @@ test('a long listing loads pictures only as they come into view, and lays out mo
   await expect(list).not.toHaveClass(/zeph-comp-viewbase-flex-items-2/);
 });
 
+test('a long listing fills the view before the rest of it goes in, as tiles and as rows, on a phone and a desktop', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => typeof window.zeph === 'object');
+  for (const size of [{ width: 414, height: 736 }, { width: 1024, height: 768 }]) {
+    await page.setViewportSize(size);
+    for (const listView of [false, true]) {
+      const seen = await page.evaluate(async (listView) => {
+        const box = document.createElement('div');
+        box.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff';
+        document.body.append(box);
+        const { IndexBrowsing } = window.zeph.components;
+        const widget = new IndexBrowsing({ $container: box, viewType: listView ? IndexBrowsing.ViewType.LIST : IndexBrowsing.ViewType.TILES });
+        await widget.show();
+        const sel = listView ? '.zeph-comp-index-item-list' : '.zeph-comp-index-item';
+        void widget.loadByIndexNodes(Array.from({ length: 500 }, (_, n) => ({ type: 'PRJ', path: `p/${n}.prj`, name: `Part ${n}` })));
+        // what the first frame shows, measured before the rest goes in
+        const items = box.querySelectorAll(sel);
+        const first = { count: items.length, bottom: items[items.length - 1].getBoundingClientRect().bottom };
+        const view = box.querySelector('.zeph-comp-index-scroll-container')!.getBoundingClientRect().bottom;
+        await widget.whenRendered();
+        const all = box.querySelectorAll(sel).length;
+        widget.destroy();
+        box.remove();
+        return { first, view, all };
+      }, listView);
+      expect(seen.all).toBe(500);
+      expect(seen.first.count).toBeLessThan(100);
+      expect(seen.first.bottom, `${size.width}x${size.height} ${listView ? 'rows' : 'tiles'}`).toBeGreaterThanOrEqual(seen.view);
+    }
+  }
+});
+
 test('the letter bar heads a root listing, thins its letters to its height and scrolls to a tapped letter', async ({ page }) => {
   await page.setViewportSize({ width: 414, height: 560 });
   await withSettings(page, { useAlphabeticNavigation: { enabled: true } });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Base, deepMerge } from './base.ts';
+import { Base, deepCopy, deepMerge } from './base.ts';
 
 class Marker {
   constructor(readonly id: number) {}
@@ -41,6 +41,40 @@ describe('deepMerge', () => {
     const merged = deepMerge({}, JSON.parse('{"__proto__": {"polluted": true}}'));
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+  });
+});
+
+describe('deepCopy', () => {
+  class Marker {}
+  const shared = { el: document.createElement('div'), marker: new Marker(), fn: () => 1 };
+  const bare = Object.assign(Object.create(null) as Record<string, unknown>, { a: [1] });
+
+  it.each([
+    ['records and lists', { a: { b: [1, { c: 'x' }] }, n: null, u: undefined }],
+    ['a list at the top', [{ a: 1 }, [2, 3], 'x']],
+    ['a record without prototype', bare],
+    ['elements, class instances and functions inside', { nested: shared }],
+  ])('copies %s all the way down', (_name, value) => {
+    const copy = deepCopy(value);
+    expect(copy).toEqual(value);
+    expect(copy).not.toBe(value);
+    const inner = (v: unknown): unknown => (Array.isArray(v) ? v[0] : (v as Record<string, unknown>)[Object.keys(v as object)[0]]);
+    expect(inner(copy)).not.toBe(inner(value));
+  });
+
+  it('shares what is not a record or list', () => {
+    const copy = deepCopy({ nested: shared });
+    expect(copy.nested.el).toBe(shared.el);
+    expect(copy.nested.marker).toBe(shared.marker);
+    expect(copy.nested.fn).toBe(shared.fn);
+    expect(deepCopy(shared.marker)).toBe(shared.marker);
+  });
+
+  it('leaves out a prototype key of an outside record', () => {
+    const copy = deepCopy(JSON.parse('{"a": 1, "__proto__": {"polluted": true}}') as Record<string, unknown>);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(copy.polluted).toBeUndefined();
+    expect(copy).toEqual({ a: 1 });
   });
 });
 

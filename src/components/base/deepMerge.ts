@@ -47,13 +47,19 @@ export function deepMerge<T extends PlainRecord>(target: T, ...sources: Array<Pl
   return target;
 }
 
-/** A copy of records and lists all the way down; other values are shared. */
+/**
+ * A copy of records and lists all the way down; other values are shared. A "__proto__" key of
+ * an outside record is left out: assigned, it would set the copy's prototype.
+ */
 export function deepCopy<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((v) => deepCopy(v)) as T;
-  if (isPlainRecord(value)) {
-    const out: PlainRecord = {};
-    for (const k of Object.keys(value)) out[k] = deepCopy(value[k]);
-    return out as T;
+  if (Array.isArray(value)) return value.map(deepCopy) as T;
+  if (!isPlainRecord(value)) return value;
+  const out: PlainRecord = {};
+  // for-in makes no key list per record and texts and numbers take no call: long listings copy thousands
+  for (const k in value) {
+    if (!Object.hasOwn(value, k) || k === '__proto__') continue;
+    const v = value[k];
+    out[k] = typeof v === 'object' && v !== null ? deepCopy(v) : v;
   }
-  return value;
+  return out as T;
 }

@@ -267,6 +267,18 @@ describe('long listings', () => {
     expect(el().querySelector('[data-path="p249.prj"]')).not.toBeNull();
   });
 
+  it.each([
+    ['tiles', IndexBrowsing.ViewType.TILES, '.zeph-comp-index-item'],
+    ['rows', IndexBrowsing.ViewType.LIST, '.zeph-comp-index-item-list'],
+  ])('mark the first screenful of %s to be laid out at once, not the rest or an appended page', async (_name, viewType, sel) => {
+    await make({ viewType });
+    await widget.loadByIndexNodes(many);
+    await widget.whenRendered();
+    await widget.loadByIndexNodes([part('next.prj', 'Next')], true);
+    const marked = Array.from(el().querySelectorAll(sel)).map((t) => t.classList.contains('zeph-comp-index-first-screen'));
+    expect(marked).toEqual([...Array<boolean>(FIRST_CHUNK).fill(true), ...Array<boolean>(many.length - FIRST_CHUNK + 1).fill(false)]);
+  });
+
   it('a new listing drops the rest of the one before', async () => {
     await make();
     await widget.loadByIndexNodes(many);

@@ -38,11 +38,14 @@ const SIDE_CLASS = 'zeph-comp-index-alphabetic-nav-';
 const EXPANDED = 'expanded';
 /** Nodes shown at once from a long listing where the view cannot be measured: more than fill the largest screen. */
 export const FIRST_CHUNK = 100;
-/** Where it can, a long listing shows at once the rows that fill the view and one more. */
-const FIRST_CHUNK_SPARE_ROWS = 1;
-/** The least height of a tile as a share of its width, and of a list row: the estimate of rows in view errs high. */
-const TILE_HEIGHT_SHARE = 0.6;
-const LIST_ROW_MIN_PX = 40;
+/**
+ * Where it can, a long listing shows at once the rows that fill the view, counted by the least
+ * height the style sheet gives them, so the count errs high: a tile's picture box alone takes
+ * 3/4 of its width and its caption 40 pixels; a list row's picture and padding take 60.
+ */
+const TILE_PICTURE_SHARE = 0.75;
+const TILE_CAPTION_PX = 40;
+const LIST_ROW_MIN_PX = 60;
 
 const ACTIVE = 'active';
 
@@ -308,6 +311,7 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
     // the letter bar needs every letter at once; otherwise the rest is decorated when it goes in
     const eager = split && !this._letterNav ? first : copies.length;
     const items = decorated(copies.slice(0, eager));
+    if (!append) for (const item of items.slice(0, first)) item.firstScreen = true;
     const later = copies.slice(eager);
 
     const lineForm = copies.length > 0 && 'lines' in copies[0];
@@ -502,8 +506,8 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
     const { width, height } = this._viewSize;
     const perRow = this._lastTilesPerRow;
     if (!(width > 0 && height > 0 && perRow > 0)) return FIRST_CHUNK;
-    const rowPx = this._props.viewType === ViewType.LIST ? LIST_ROW_MIN_PX : Math.max(LIST_ROW_MIN_PX, (width / perRow) * TILE_HEIGHT_SHARE);
-    return Math.min(FIRST_CHUNK, perRow * (Math.ceil(height / rowPx) + FIRST_CHUNK_SPARE_ROWS));
+    const rowPx = this._props.viewType === ViewType.LIST ? LIST_ROW_MIN_PX : (width / perRow) * TILE_PICTURE_SHARE + TILE_CAPTION_PX;
+    return Math.min(FIRST_CHUNK, perRow * Math.ceil(height / rowPx));
   }
 
   private _layout(): void {
