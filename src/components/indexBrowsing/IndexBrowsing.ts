@@ -17,7 +17,7 @@ import { LetterBar } from './letterBar.ts';
 import { lineDataKey, prepareLine } from './lineDetails.ts';
 import { backNodes, filterMatches, firstLetter, isRootListing, parentPath, stripLeadingSlash, tilesPerRow } from './indexRules.ts';
 import { isFallbackLayout } from './fallbackLayout.ts';
-import { DeferredRest, fragmentOf } from './listingMarkup.ts';
+import { DeferredRest, fragmentOf, markFirstScreen } from './listingMarkup.ts';
 import type { IndexListing, IndexNode, LetterInsert, LineData, LoadOptions, NodeClickEvent } from './indexRecords.ts';
 import { cloud } from '../core/zeph.cloud.ts';
 import { byQuality, decorateCloudModel, isShapeQuery, type CloudModel, type CloudModelList, type CloudModelQuery } from './cloudItems.ts';
@@ -311,7 +311,6 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
     // the letter bar needs every letter at once; otherwise the rest is decorated when it goes in
     const eager = split && !this._letterNav ? first : copies.length;
     const items = decorated(copies.slice(0, eager));
-    if (!append) for (const item of items.slice(0, first)) item.firstScreen = true;
     const later = copies.slice(eager);
 
     const lineForm = copies.length > 0 && 'lines' in copies[0];
@@ -320,7 +319,7 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
     const data = { items, backNodes: back, append, showCatalogImages: decorate.showCatalogImages, showPreviewImages: decorate.showPreviewImages };
     const markup = this._render(id, split ? { ...data, items: items.slice(0, first) } : data) ?? '';
     this._watchListWidth(list);
-    this._insert(list, markup, append);
+    this._insert(list, markup, append, first);
     if (split) this._deferRest(list, id, () => ({ ...data, items: [...items.slice(first), ...decorated(later)], backNodes: [] }), copies);
 
     if (this._letterNav && this._letters.size > 0) this._buildLetterBar();
@@ -416,14 +415,17 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
     }
   }
 
-  private _insert(list: HTMLElement, markup: string, append: boolean): void {
+  /** Appends, or replaces the listing with one whose first `firstScreen` items are laid out at once. */
+  private _insert(list: HTMLElement, markup: string, append: boolean, firstScreen = 0): void {
     if (append) {
       const ends = list.querySelectorAll(':scope > .zeph-comp-viewbase-clearfix');
       ends[ends.length - 1]?.remove();
       list.insertAdjacentHTML('beforeend', markup);
       return;
     }
-    list.replaceChildren(fragmentOf(markup));
+    const fragment = fragmentOf(markup);
+    markFirstScreen(fragment, firstScreen);
+    list.replaceChildren(fragment);
   }
 
   private _startLoader(): void {

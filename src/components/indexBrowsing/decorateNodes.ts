@@ -27,8 +27,6 @@ export interface RenderItem {
   /** The letter whose header goes before this node. */
   letterHeader?: string;
   letterContent?: string;
-  /** In the first screenful of a new listing: laid out at once rather than skipped until seen. */
-  firstScreen?: boolean;
 }
 
 export interface DecorateOptions {

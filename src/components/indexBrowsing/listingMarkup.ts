@@ -20,6 +20,23 @@ function dropBlankText(root: DocumentFragment): void {
   for (const n of drop) n.parentNode?.removeChild(n);
 }
 
+const ITEM_SEL = '.zeph-comp-index-item, .zeph-comp-index-item-list, .zeph-comp-index-line-result';
+const FIRST_SCREEN_CLASS = 'zeph-comp-index-first-screen';
+
+/**
+ * Marks the first items of a new listing, those of its first screenful: the style sheet lets
+ * items be skipped until they come near the view, and one in view at the first frame would be
+ * skipped and then laid out a second time before that frame is painted.
+ */
+export function markFirstScreen(root: ParentNode, count: number): void {
+  let left = count;
+  for (let el = root.firstElementChild; el && left > 0; el = el.nextElementSibling) {
+    if (!el.matches(ITEM_SEL)) continue;
+    el.classList.add(FIRST_SCREEN_CLASS);
+    left--;
+  }
+}
+
 /**
  * The rest of a long listing, put in after the given element in one insertion once the first
  * frame has been painted, or at once when asked for it. Its closing clearing element is
