@@ -275,6 +275,20 @@ describe('ViewIndexBrowsing', () => {
     expect(document.querySelector('.zeph-comp-index-scroll-container')!.className).not.toContain('zeph-comp-index-alphabetic-nav-');
   });
 
+  it('a long page of hits asks for the next page only once all of it is in', async () => {
+    const hits = Array.from({ length: 150 }, (_, i) => ({ type: 'PRJ', path: `demo/p${i}.prj`, name: `Part ${i}` }));
+    fullText.mockResolvedValueOnce({ query: 'part', offset: 0, num: 150, items_size: 150, has_more: true, index: { nodes: hits } });
+    const screen = await open();
+    await screen._searchBar!.search('part');
+    const shown = captions().length;
+    expect(shown).toBeLessThan(hits.length);
+    expect(fullText).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(captions()).toHaveLength(hits.length + 1);
+    expect(fullText).toHaveBeenCalledTimes(2);
+    expect(fullText.mock.lastCall?.[0]).toMatchObject({ offset: 150 });
+  });
+
   describe('ad banners', () => {
     const ROOT = { path: '', name: 'Catalogs', nodes: ['Alpha', 'Axle', 'Beta', '7 Seas'].map((name) => ({ type: 'DIR', path: name.toLowerCase() + '/', name })) };
     let asked: Array<{ url: string; data: Record<string, unknown>; flags: unknown; error: unknown }>;

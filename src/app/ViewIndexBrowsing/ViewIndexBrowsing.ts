@@ -465,7 +465,8 @@ export class ViewIndexBrowsing extends ViewAppBase {
       if (list) list.innerHTML = this._render('tmpl-ViewIndexBrowsingNoSearchResult') ?? '';
       this._scrollPagingEnabled = false;
     }
-    if (result.has_more) this._searchAhead();
+    // a long page goes in after its first screenful: its end is near only once all of it is in
+    if (result.has_more) void widget.whenRendered().then(() => this._searchAhead());
     else {
       this._handlePreferredCatalog(!this._usedFullText);
       this._usedFullText = false;

@@ -135,6 +135,38 @@ describe('path listings', () => {
   });
 });
 
+describe('node marks', () => {
+  const nodes = [
+    part('a/erp.prj', 'Erp', { iconColor: '#40c040' }),
+    part('a/out.prj', 'Outline', { iconColor: '#40c04000' }),
+    part('a/eol.prj', 'Eol', { eol: { state: 'replaced-available' } }),
+    part('a/plain.prj', 'Plain', { image: '' }),
+  ];
+  const marks = (item: Element) => ({
+    erp: item.classList.contains('zeph-comp-index-item-has-erp'),
+    bar: item.querySelector('.zeph-comp-index-item-erpbar')?.getAttribute('style') ?? null,
+    outline: !!item.querySelector('.zeph-comp-index-item-erpbar-outline'),
+    eol: !!item.querySelector('.zeph-comp-index-icon-replace_std'),
+    picture: item.querySelector<HTMLImageElement>('img.zeph-comp-index-item-img')!.hasAttribute('data-src'),
+  });
+  const expected = [
+    { erp: true, bar: '--erp-color:rgba(64,192,64,1)', outline: false, eol: false, picture: true },
+    { erp: true, bar: '--erp-color:rgba(64,192,64,1)', outline: true, eol: false, picture: true },
+    { erp: false, bar: null, outline: false, eol: true, picture: true },
+    { erp: false, bar: null, outline: false, eol: false, picture: false },
+  ];
+
+  it.each([
+    ['tiles', IndexBrowsing.ViewType.TILES, '.zeph-comp-index-item', expected],
+    // rows carry no ERP class of their own
+    ['rows', IndexBrowsing.ViewType.LIST, '.zeph-comp-index-item-list', expected.map((m) => ({ ...m, erp: false }))],
+  ])('%s show the ERP bar, its outline, the end-of-life icon and the picture only where the node has them', async (_name, viewType, sel, want) => {
+    await make({ viewType });
+    await widget.loadByIndexNodes(nodes);
+    expect(Array.from(el().querySelectorAll(sel)).map(marks)).toEqual(want);
+  });
+});
+
 describe('taps', () => {
   it('a tap hands the widget copy with the parents; the owner record is untouched', async () => {
     const nodes = [part('a/x.prj', 'X')];

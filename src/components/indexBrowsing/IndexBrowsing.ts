@@ -40,8 +40,8 @@ const EXPANDED = 'expanded';
 export const FIRST_CHUNK = 100;
 /**
  * Where it can, a long listing shows at once the rows that fill the view, counted by the least
- * height the style sheet gives them, so the count errs high: a tile's picture box alone takes
- * 3/4 of its width and its caption 40 pixels; a list row's picture and padding take 60.
+ * height the style sheet gives them, so the count errs high: a tile (its 4:3 picture box, its
+ * caption and paddings) is at least 3/4 of its width and 40 pixels high, a list row 60 pixels.
  */
 const TILE_PICTURE_SHARE = 0.75;
 const TILE_CAPTION_PX = 40;
@@ -523,7 +523,9 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
     const style = getComputedStyle(list);
     const width = list.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
     const area = this._props.$scrollContainer ?? this._scrollArea();
-    this._viewSize = { width, height: Math.min(area?.clientHeight || window.innerHeight, window.innerHeight) };
+    // the first row starts below the list's own padding
+    const height = Math.min(area?.clientHeight || window.innerHeight, window.innerHeight) - (parseFloat(style.paddingTop) || 0);
+    this._viewSize = { width, height };
     if (width <= 0) return;
     const count = tilesPerRow(width, this._props.viewType !== ViewType.LIST, this._fallbackLayout);
     if (count === this._lastTilesPerRow) return;
