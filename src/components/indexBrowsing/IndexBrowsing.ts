@@ -352,7 +352,7 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
     const id = tiles ? 'tmpl-IndexBrowsingContent' : 'tmpl-IndexBrowsingContentList';
     const markup = this._render(id, { items, backNodes: [], append, cloud: true }) ?? '';
     this._watchListWidth(list);
-    this._insert(list, markup, append);
+    this._insert(list, markup, append, this._firstChunk());
     this._startLoader();
     this._tiles = Array.from(list.getElementsByClassName(TILE_CLASS)) as HTMLElement[];
     this._rendered = true;
@@ -416,7 +416,7 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
   }
 
   /** Appends, or replaces the listing with one whose first `firstScreen` items are laid out at once. */
-  private _insert(list: HTMLElement, markup: string, append: boolean, firstScreen = 0): void {
+  private _insert(list: HTMLElement, markup: string, append: boolean, firstScreen: number): void {
     if (append) {
       const ends = list.querySelectorAll(':scope > .zeph-comp-viewbase-clearfix');
       ends[ends.length - 1]?.remove();
