@@ -52,11 +52,10 @@ async function openBolt(page: Page): Promise<void> {
   await expect(part(page)).toBeVisible();
 }
 
-/** Opens the panel, answering the placement notice of a first opening. */
-async function expandPanel(page: Page): Promise<void> {
+/** Opens the panel for the first time, answering the placement notice that a panel on the right brings. */
+async function expandPanel(page: Page, side: 'left' | 'right' = 'right'): Promise<void> {
   await tab(page).click();
-  const notice = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' });
-  if (await notice.isVisible()) await notice.getByText('OK', { exact: true }).click();
+  if (side === 'right') await page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' }).getByText('OK', { exact: true }).click();
   await expect(panel(page)).toHaveClass(/ViewProjectInfoExpanded/);
 }
 
@@ -114,14 +113,14 @@ for (const [size, viewport] of [
   ['phone', { width: 414, height: 896 }],
   ['tablet', { width: 1024, height: 1366 }],
 ] as const) {
-  for (const side of ['right', 'left']) {
+  for (const side of ['right', 'left'] as const) {
     test(`the panel opens on the ${side} on a ${size}`, async ({ page }) => {
       await page.setViewportSize(viewport);
       // the side is the user's choice, kept in the user part of the settings
       await withCustomisedConfig(page, {}, { appconfig: settingOf({ projectTablePosition: side }) });
       await openBolt(page);
       await expect.poll(() => drawsModel(page)).toBe(true);
-      await expandPanel(page);
+      await expandPanel(page, side);
       // the panel's own transition has ended
       await panel(page).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
       const box = (await part(page).locator('.ViewProjectProjectInfoContainer').boundingBox())!;
