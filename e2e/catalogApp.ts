@@ -39,3 +39,11 @@ export async function openTiles(page: Page, ...captions: string[]): Promise<void
     await indexTiles(page).filter({ has: page.locator('.zeph-comp-index-item-caption', { hasText: caption }) }).first().click();
   }
 }
+
+/** Opens the part screen's panel for the first time, on its default side (the right), answering the placement notice that brings. */
+export async function openPartPanel(page: Page): Promise<void> {
+  const part = page.locator('.ViewProject:visible');
+  await part.locator('.ViewProjectProjectInfoContainerToggle').click();
+  await page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' }).getByText('OK', { exact: true }).click();
+  await expect(part.locator('.ViewProjectInfoCollapseContainer')).toHaveClass(/ViewProjectInfoExpanded/);
+}

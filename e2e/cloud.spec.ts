@@ -152,6 +152,8 @@ test('a model opens in the part screen with its information, sanitised comments 
   await page.screenshot({ path: `${SHOTS}/cloud-images-phone.png` });
   await page.setViewportSize({ width: 1024, height: 1366 });
   await page.screenshot({ path: `${SHOTS}/cloud-images-tablet.png` });
+  // back at phone size, where the list's end lies out of view and asks for no further page
+  await page.setViewportSize({ width: 414, height: 896 });
 
   // Back closes the pictures, then the part screen, and the list is there as it was
   await page.keyboard.press('Escape');

@@ -38,6 +38,9 @@ test('a folder opens below back tiles; the back key returns level by level and s
   await tiles(page).filter({ hasText: 'Demo Fasteners' }).click();
   await expect(title(page)).toHaveText('Demo Fasteners');
   await expect(screen(page).locator('.zeph-comp-index-back .zeph-comp-index-item-caption')).toHaveText(['Back to catalogs', 'Back']);
+  // the rest of the listing follows its first screenful: the last tile is the folder's last node
+  const listing = (await (await page.request.get('/service/index?type=dir&path=demo_fasteners/')).json()) as { index: { nodes: unknown[] } };
+  await expect(tiles(page)).toHaveCount(listing.index.nodes.length);
   const last = tiles(page).last();
   const lastName = (await last.locator('.zeph-comp-index-item-caption').textContent()) ?? '';
   await last.scrollIntoViewIfNeeded();

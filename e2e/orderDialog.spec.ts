@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { test, expect } from './fixtures.ts';
 import { acceptTerms } from './appSteps.ts';
-import { openCatalogs, openTiles } from './catalogApp.ts';
+import { openCatalogs, openPartPanel, openTiles } from './catalogApp.ts';
 import { settingOf, withCustomisedConfig } from './appConfig.ts';
 
 const PART = { prjPath: 'demo_fasteners/bolts/metric/hex_bolt.prj', varsettransfer: '{D=8},{L=40}', cadModelNB: 'M8x40' };
@@ -29,9 +29,7 @@ async function orderFromPartScreen(page: Page): Promise<void> {
   await openCatalogs(page);
   await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
   await expect(part(page)).toBeVisible();
-  await part(page).locator('.ViewProjectProjectInfoContainerToggle').click();
-  const notice = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' });
-  if (await notice.isVisible()) await notice.getByText('OK', { exact: true }).click();
+  await openPartPanel(page);
   await part(page).locator('.ViewProjectInfo_emailCad').click();
 }
 
@@ -130,9 +128,7 @@ test('in viewer mode the link fills the address and formats, and its model ident
   await page.goto(`/?openurl=${encodeURIComponent(`rezozovavevuruv://zephcatalog/?${params}`)}`);
   await acceptTerms(page);
   await expect(part(page)).toBeVisible();
-  await part(page).locator('.ViewProjectProjectInfoContainerToggle').click();
-  const notice = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' });
-  if (await notice.isVisible()) await notice.getByText('OK', { exact: true }).click();
+  await openPartPanel(page);
   await part(page).locator('.ViewProjectInfo_emailCad').click();
   const order = dialog(page, '.ViewOrderContainer');
   await expect(order.locator('.ViewOrderEmail')).toHaveValue('lea@shop.example');

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { acceptTerms, openMenuEntry, withCustomisedConfig } from './appConfig.ts';
-import { openCatalogs, openTiles } from './catalogApp.ts';
+import { openCatalogs, openPartPanel, openTiles } from './catalogApp.ts';
 import { encodePng } from '../sample-service/catalog/raster.ts';
 import { findPart, SAMPLE_PATHS } from '../sample-service/catalog/catalog.ts';
 import { bodyParts } from '../sample-service/catalog/model.ts';
@@ -210,9 +210,7 @@ test('the part screen\'s geometric search lists parts like the bolt shown, and B
   await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
   const part = page.locator('.ViewProject:visible');
   await expect(part).toBeVisible();
-  await part.locator('.ViewProjectProjectInfoContainerToggle').click();
-  const notice = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' });
-  if (await notice.isVisible()) await notice.getByText('OK', { exact: true }).click();
+  await openPartPanel(page);
   await part.locator('.ViewProjectInfo_geoSearch3DButton').click();
   await expect(hits(page).first()).toBeVisible();
   await expect(part).toBeHidden();
