@@ -16,8 +16,12 @@ const C_CLOSE = 125;
 const D_DOT = C_DOT - C_0;
 /** Bytes per token guessed for the first buffer; it doubles when a list is denser. */
 const BYTES_PER_TOKEN_GUESS = 6;
-/** First buffer of a list read before its end is known: the rest of the text bounds it, and this. */
-const FIRST_RUN_CAPACITY = 1 << 20;
+/**
+ * First buffer of a list read before its end is known: the rest of the text bounds it, and
+ * this. Small, since a text holds a list per part and group: a longer list grows once, sized
+ * from its closing brace.
+ */
+const FIRST_RUN_CAPACITY = 1 << 12;
 /** A longer list's buffer is sized from the bytes per number so far, with this much to spare. */
 const RUN_ESTIMATE_MARGIN = 1.05;
 const RUN_MIN_GROWTH = 1 << 12;
