@@ -1,16 +1,19 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ViewTitle as ViewTitleClass } from './ViewTitle.ts';
 import type { Topics as TopicsApi } from '../Topics.ts';
+import type { OrvoViewer as OrvoViewerApi } from '../OrvoViewer.ts';
 
 // The bar stands on the library's widget base, published as window.zeph: load it first.
 let ViewTitle: typeof ViewTitleClass;
 let Topics: typeof TopicsApi;
+let OrvoViewer: typeof OrvoViewerApi;
 
 beforeAll(async () => {
   await import('../../components/index.ts');
   vi.spyOn(console, 'error').mockImplementation(() => {});
   ({ ViewTitle } = await import('./ViewTitle.ts'));
   ({ Topics } = await import('../Topics.ts'));
+  ({ OrvoViewer } = await import('../OrvoViewer.ts'));
   window.zeph.translation.addTranslation({ english: { Kataloge: 'Catalogs' } });
 });
 
@@ -77,5 +80,24 @@ describe('ViewTitle', () => {
     second.t.destroy();
     expect(() => Topics.publishSync('BACKBUTTON.TRIGGERED')).not.toThrow();
     first.t.destroy();
+  });
+
+  it.each([
+    ['a dark', '000000', 'url("./img/back_buttons/index_dark.png")'],
+    ['a light', 'ffffff', ''],
+  ])('viewer mode with %s text colour: the settings back picture, in the bar and elsewhere in the page', async (_name, colour, picture) => {
+    OrvoViewer.parseUrl(`rezozovavevuruv://zephcatalog/?prjpath=demo/a.prj&text_color=${colour}`);
+    const elsewhere = document.createElement('div');
+    elsewhere.className = 'ViewSettingsGoBackToPrjBackImage';
+    document.body.append(elsewhere);
+    const { t, button } = await bar();
+    ViewTitle.setBackImage('ViewSettingsGoBackToPrj');
+    expect([button.style.backgroundImage, elsewhere.style.backgroundImage]).toEqual([picture, picture]);
+    // another image on the button takes its own picture again
+    ViewTitle.setBackImage('ViewCloud');
+    expect(button.style.backgroundImage).toBe('');
+    t.destroy();
+    elsewhere.remove();
+    OrvoViewer._reset();
   });
 });

@@ -10,16 +10,25 @@ import { mayBeTranslate } from '../ViewAppBase/mayBeTranslate.ts';
 import { SubscriberTopics } from '../SubscriberTopics.ts';
 import { getZeph } from '../zeph.ts';
 import { BackImageStack } from './BackImageStack.ts';
-import { TitleBar, releaseTitleBar, setCurrentTitleBar, type TitleBarTarget } from './currentTitleBar.ts';
+import { NO_ACTION_IMAGE, TitleBar, releaseTitleBar, setCurrentTitleBar, type TitleBarTarget } from './currentTitleBar.ts';
 import './viewTitle.css';
 
-/** Titles keep inline text formatting only: no pictures, style sheets, links or attributes. */
 /** A viewer text colour darker than this gets the dark menu and back pictures. */
 const DARK_TEXT_BELOW = 125;
+const SETTINGS_BACK_IMAGE = 'ViewSettingsGoBackToPrjBackImage';
+const DARK_BACK_PICTURE = "url('./img/back_buttons/index_dark.png')";
+/** Titles keep inline text formatting only: no pictures, style sheets, links or attributes. */
 const TITLE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'sub', 'sup', 'small', 'mark', 'br', 'span'];
 
 export function titleMarkup(text: string): string {
   return DOMPurify.sanitize(text, { ALLOWED_TAGS: TITLE_TAGS, ALLOWED_ATTR: [] });
+}
+
+/** Viewer mode with a viewer text colour dark enough for the dark pictures. */
+function darkViewerText(): boolean {
+  if (!OrvoViewer.calledViaUrl()) return false;
+  const text = String(OrvoViewer.getParams().text_color ?? '');
+  return !!text && new (getZeph().color)(text).brightness() < DARK_TEXT_BELOW;
 }
 
 export class ViewTitle extends ViewAppBase implements TitleBarTarget {
@@ -68,14 +77,29 @@ export class ViewTitle extends ViewAppBase implements TitleBarTarget {
 
   _setBackButton(className: string): void {
     this._images.push(className);
+    if (className !== NO_ACTION_IMAGE) this._paintDarkBackImages();
   }
 
   _removeLastBackButton(): number {
-    return this._images.pop();
+    const left = this._images.pop();
+    this._paintDarkBackImages();
+    return left;
   }
 
   _resetBackButtons(): void {
     this._images.reset();
+    this._paintDarkBackImages();
+  }
+
+  /**
+   * In viewer mode with a dark text colour every settings back picture in the page is the dark
+   * one. The back button changes its class, so it loses that picture once it no longer has the class.
+   */
+  private _paintDarkBackImages(): void {
+    const button = this._$el?.querySelector<HTMLElement>('.ViewTitleBackButton');
+    if (button && !button.classList.contains(SETTINGS_BACK_IMAGE)) button.style.removeProperty('background-image');
+    if (!darkViewerText()) return;
+    for (const el of document.querySelectorAll<HTMLElement>('.' + SETTINGS_BACK_IMAGE)) el.style.backgroundImage = DARK_BACK_PICTURE;
   }
 
   override show(data?: unknown): Promise<void> {
@@ -92,11 +116,10 @@ export class ViewTitle extends ViewAppBase implements TitleBarTarget {
     if (!el) return;
     const p = OrvoViewer.getParams();
     this._setTitle(String(p.title_text ?? ''));
-    const text = String(p.text_color ?? '');
-    if (text && new (getZeph().color)(text).brightness() < DARK_TEXT_BELOW) {
+    if (darkViewerText()) {
       const menu = el.querySelector<HTMLElement>('.ViewTitleHideMainMenuButton');
       if (menu) menu.style.backgroundImage = "url('./img/menu_dark.png')";
-      for (const b of el.querySelectorAll<HTMLElement>('.ViewSettingsGoBackToPrjBackImage')) b.style.backgroundImage = "url('./img/back_buttons/index_dark.png')";
+      for (const b of el.querySelectorAll<HTMLElement>('.' + SETTINGS_BACK_IMAGE)) b.style.backgroundImage = DARK_BACK_PICTURE;
     }
     const box = el.querySelector<HTMLElement>('.ViewTitleOpenLinkButtonContainer');
     const link = el.querySelector<HTMLElement>('.ViewTitleOpenLink');
