@@ -94,6 +94,7 @@ describe('Browser options', () => {
   it.each([
     ['mailto:sales@example.com', '_blank', '_system'],
     ['tel:+49123', '_blank', '_system'],
+    ['ftp://files.example/a', '_blank', '_system'],
     ['https://example.com', '_blank', '_blank'],
     ['https://example.com', '_system', '_system'],
     ['https://example.com', '_self', '_self'],
@@ -104,7 +105,7 @@ describe('Browser options', () => {
 });
 
 describe('Browser opening', () => {
-  it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', 'file:///etc/hosts', 'ftp://files.example/a'])(
+  it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', 'file:///etc/hosts'])(
     'never opens %s',
     (url) => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);

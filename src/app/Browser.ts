@@ -12,7 +12,7 @@ export type { BrowserOptions } from './BrowserOptions.ts';
 const SYSTEM_SCHEMES = ['mailto:', 'tel:', 'ftp:'];
 // Addresses of other schemes (javascript:, data:, file: ...) could run or reveal
 // something on the device; they are never opened.
-const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
+const OPENABLE_SCHEMES = ['http:', 'https:', ...SYSTEM_SCHEMES];
 const VIEWPORT_CONTENT = 'user-scalable=no, initial-scale=1.0, maximum-scale=1, minimum-scale=1';
 
 let captions: { close: string; openIn: string } | undefined;

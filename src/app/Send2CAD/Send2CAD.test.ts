@@ -85,10 +85,16 @@ describe('Send2CAD', () => {
     expect(exported).toEqual([]);
   });
 
-  it('rejects a protocol target that has no protocol with a clear error', async () => {
-    const { protocol: _dropped, ...bare } = target('fusion360');
-    await expect(Send2CAD.send('p', 'v', 'n', bare)).rejects.toThrow('Autodesk Fusion 360: no protocol configured');
+  it.each(['fusion360', 'hololens'])('a %s target without a protocol hands nothing over and resolves', async (id) => {
+    const { protocol: _dropped, ...bare } = target(id);
+    await expect(Send2CAD.send('p', 'v', 'n', bare)).resolves.toBeUndefined();
     expect(platform.calls).toEqual([]);
+  });
+
+  it('rejects a brelvo target that has no protocol with a clear error', async () => {
+    on('windows');
+    const { protocol: _dropped, ...bare } = target('brv_catv5mac');
+    await expect(Send2CAD.send('p', 'v', 'n', bare)).rejects.toThrow('no protocol configured');
   });
 
   it('on Windows downloads Autocad files under the part number, blanks encoded, and opens the picker', async () => {

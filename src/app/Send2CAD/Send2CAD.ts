@@ -49,7 +49,7 @@ function fileAddress(answer: ExportAnswer): string {
 }
 
 function needsProtocol(iface: CadInterface): string {
-  // a target without its application's scheme cannot be reached; say so instead of doing nothing
+  // the hand-over address would begin with no scheme at all
   if (!iface.protocol) throw new Error(`${iface.name}: no protocol configured for this CAD system`);
   return iface.protocol;
 }
@@ -89,12 +89,15 @@ export const Send2CAD = {
     await windows().launchFile(file, false);
   },
 
+  // A record without its application's scheme has nowhere to go: nothing is handed over.
   async _send2fusion360(answer: ExportAnswer, iface: CadInterface): Promise<void> {
-    Send2CAD._sendViaProtocol(`${needsProtocol(iface)}://command=insert&file=${encodeURIComponent(fileAddress(answer))}`, needsProtocol(iface));
+    const { protocol } = iface;
+    if (protocol) Send2CAD._sendViaProtocol(`${protocol}://command=insert&file=${encodeURIComponent(fileAddress(answer))}`, protocol);
   },
 
   async _send2hololens(answer: ExportAnswer, iface: CadInterface): Promise<void> {
-    Send2CAD._sendViaProtocol(`${needsProtocol(iface)}://${HOLO_VIEWER_APP_ID}?strovane3durl=${encodeURIComponent(fileAddress(answer))}`, needsProtocol(iface));
+    const { protocol } = iface;
+    if (protocol) Send2CAD._sendViaProtocol(`${protocol}://${HOLO_VIEWER_APP_ID}?strovane3durl=${encodeURIComponent(fileAddress(answer))}`, protocol);
   },
 
   async _send2brelvo(answer: ExportAnswer, iface: CadInterface): Promise<void> {

@@ -53,6 +53,13 @@ const globalParameters: Record<string, unknown> = {};
 let apiKey: string | undefined;
 let userInfo: UserInfo = {};
 const requestDefaults: RequestDefaults = { timeout: DEFAULT_TIMEOUT_MS, error: null };
+// Whether the app set a time-out of its own: long operations keep theirs otherwise.
+let timeoutSetByApp = false;
+
+/** The app-wide time-out, when the app set one. */
+export function appTimeout(): number | undefined {
+  return timeoutSetByApp ? requestDefaults.timeout : undefined;
+}
 
 const DEFAULT_FLAGS: Required<AjaxFlags> = {
   addGlobalHttpHeader: true,
@@ -103,7 +110,8 @@ function ajax<T = unknown>(settings: RequestSettings, flags?: AjaxFlags): Reques
   }
 
   if (f.getOrPost) {
-    const json = isFormData(data) ? '{}' : JSON.stringify(data);
+    // null members go as empty values but do not count towards the length
+    const json = isFormData(data) ? '{}' : JSON.stringify(data, (_key, value: unknown) => (value === null ? undefined : value));
     if (json.length > GET_OR_POST_MAX_JSON) method = 'POST';
   }
 
@@ -238,7 +246,10 @@ export const core = {
 
   /** Time-out and failure callback of requests that name none. */
   setRequestDefaults(defaults: Partial<RequestDefaults>): void {
-    if (defaults.timeout !== undefined) requestDefaults.timeout = defaults.timeout;
+    if (defaults.timeout !== undefined) {
+      requestDefaults.timeout = defaults.timeout;
+      timeoutSetByApp = true;
+    }
     if (defaults.error !== undefined) requestDefaults.error = defaults.error;
   },
   getRequestDefaults(): Readonly<RequestDefaults> {

@@ -122,6 +122,13 @@ describe('GET or POST by length', () => {
     }
   });
 
+  it('leaves members without a value out of the length, and still sends them empty', async () => {
+    const data = { ...record(GET_OR_POST_MAX_JSON), none: null, other: null };
+    await core.ajaxGetOrPost({ url: wire.base + '/t/echo', data });
+    expect(last().method).toBe('GET');
+    expect(params()).toEqual([['q', data.q], ['none', ''], ['other', ''], ['apikey', 'conf-key']]);
+  });
+
   it('counts a multipart form as an empty record', async () => {
     const form = new FormData();
     form.append('big', 'y'.repeat(5000));

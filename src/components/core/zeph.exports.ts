@@ -1,5 +1,5 @@
 // zeph.exports: a configured part as a file in a CAD format, and the conversion of uploaded models.
-import { core } from './zeph.core.ts';
+import { appTimeout, core } from './zeph.core.ts';
 import type { RequestPromise, RequestSettings } from './requestTypes.ts';
 import { paramText } from './wireParams.ts';
 import { applyFirmRule, overlay, serviceUrl, withOptions, withUserInfo, type Params } from './serviceParams.ts';
@@ -50,7 +50,7 @@ const exportService = {
     form.append('file', params.file, params.filename ?? '');
     form.append('language', core.getLanguage());
     for (const [k, v] of Object.entries(core.getUserInfo())) form.append(k, paramText(v));
-    const timeout = core.getRequestDefaults().timeout || CONVERT_TIMEOUT_MS;
+    const timeout = appTimeout() ?? CONVERT_TIMEOUT_MS;
     const request = withOptions({ url: serviceUrl('/service/export/convert'), type: 'POST', data: form, dataType: '', timeout }, options);
     return core.ajax<T>(request);
   },

@@ -6,6 +6,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('FrameInAppBrowser "_system"', () => {
   it.each([
     ['a web address', 'https://a.example/x.zip', [], true],
+    ['a file server address', 'ftp://files.example/a.zip', [], true],
     ['an application scheme not allowed', 'fusion360://command=insert', [], false],
     ['an allowed application scheme', 'fusion360://command=insert', ['fusion360'], true],
     ['another scheme than the allowed one', 'vtrholoviewer://x', ['fusion360'], false],

@@ -211,9 +211,9 @@ class FrameWindow implements InAppBrowserWindow {
 }
 
 // A frame of the page's own origin would run a "javascript:" or "data:" address with
-// the app's rights; only web addresses load in the frame, and mail and phone go out.
+// the app's rights; only web addresses load in the frame, and mail, phone and file servers go out.
 const FRAME_SCHEMES = ['http:', 'https:'];
-const SYSTEM_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
+const SYSTEM_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'ftp:'];
 
 function scheme(url: string): string | undefined {
   try {
