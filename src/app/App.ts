@@ -42,8 +42,6 @@ let resolveMainViewDef!: () => void;
 
 export class App implements BackHandler {
   /** Resolved the first time the main screen has been shown. */
-  /** In viewer mode the link's parameter of a name; set by that mode. */
-  static viewerParam: (name: string) => string | undefined = () => undefined;
   static mainViewDef: Promise<void> = new Promise<void>((resolve) => (resolveMainViewDef = resolve));
 
   _viewMain: ViewAppBase | undefined;
@@ -87,8 +85,8 @@ export class App implements BackHandler {
     const headers = Config.getValueForKey<Record<string, unknown>>('appconfig.headers');
     for (const [name, value] of Object.entries(headers ?? {})) core.addGlobalHttpHeader(name, String(value));
     core.addGlobalHttpHeader('appversion', String(Config.getValueForKey('appconfig.appVersion', '')));
-    Topics.subscribe(SubscriberTopics.USER_DATA.UPDATE, () => updateUserData(App.viewerParam));
-    updateUserData(App.viewerParam);
+    Topics.subscribe(SubscriberTopics.USER_DATA.UPDATE, () => updateUserData());
+    updateUserData();
     core.setApiKey(String(Config.getValueForKey('appconfig.quorserverApiKey', DEFAULT_API_KEY)));
     if (Config.getValueForKey<boolean>('appconfig.revolverMaps.enabled', false) === true) {
       const url = String(Config.getValueForKey('appconfig.revolverMaps.trackurl', '') ?? '');

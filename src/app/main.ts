@@ -31,6 +31,7 @@ import { Config } from './Config.ts';
 import { ViewSettings } from './ViewSettings/ViewSettings.ts';
 import { resolveURI } from './AppHelpers/resolveURI.ts';
 import { ViewMain } from './ViewMain/ViewMain.ts';
+import { setViewerLinkParams } from './userData.ts';
 
 const zeph = getZeph();
 if (!zeph) throw new Error('components library not loaded');
@@ -160,7 +161,7 @@ function isViewerLink(url: string): boolean {
 const viewerParam = (name: string) => (OrvoViewer.calledViaUrl() ? String(OrvoViewer.getParams()[name] ?? '') || undefined : undefined);
 ViewAppBase.calledViaUrl = () => OrvoViewer.calledViaUrl();
 ViewSettings.linkParam = viewerParam;
-App.viewerParam = viewerParam;
+setViewerLinkParams(viewerParam);
 StatusBar.viewerMode = () => ({ active: OrvoViewer.calledViaUrl(), textColor: String(OrvoViewer.getParams().text_color ?? '') });
 
 ViewMain.takeRoute = () => (Calling.isRouteAvailable() ? Calling.getRoute() : undefined);

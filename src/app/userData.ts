@@ -19,11 +19,20 @@ export const USER_INFO_KEYS: Record<string, string> = {
   zip: 'appconfig.zip',
 };
 
+type LinkParam = (name: string) => string | undefined;
+
+let viewerLinkParam: LinkParam = () => undefined;
+
+/** Start-up names where the viewer mode's link parameters are read, for every later update. */
+export function setViewerLinkParams(source: LinkParam): void {
+  viewerLinkParam = source;
+}
+
 /**
  * Replaces the service client's user record; every field is written, empty ones included.
  * `linkParam` gives the viewer mode's "order_" parameters, which win where not empty.
  */
-export function updateUserData(linkParam: (name: string) => string | undefined = () => undefined): void {
+export function updateUserData(linkParam: LinkParam = viewerLinkParam): void {
   const core = getZeph().core;
   const next: Record<string, unknown> = { ...core.getUserInfo() };
   for (const [field, key] of Object.entries(USER_INFO_KEYS)) {

@@ -223,3 +223,16 @@ describe('cloud models', () => {
     expect([data.geomType, data.prjPath, data.viewerOptions.camera]).toEqual(['cloud', prjPath, camera]);
   });
 });
+
+describe('updateUserData', () => {
+  afterEach(async () => (await import('../userData.ts')).setViewerLinkParams(() => undefined));
+
+  it('takes the viewer link\'s "order_" parameters where given and not empty, the settings elsewhere', async () => {
+    const { setViewerLinkParams } = await import('../userData.ts');
+    Object.assign(config.values, { 'appconfig.mail': 'set@example.com', 'appconfig.city': 'Settown', 'appconfig.zip': '12345' });
+    const link: Record<string, string> = { order_email: 'link@example.com', order_city: '' };
+    setViewerLinkParams((name) => link[name]);
+    AppHelpers.updateUserData();
+    expect(window.zeph.core.getUserInfo()).toMatchObject({ email: 'link@example.com', city: 'Settown', zip: '12345' });
+  });
+});

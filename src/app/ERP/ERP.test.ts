@@ -89,6 +89,14 @@ describe('tryReconnect', () => {
     await ERP.tryReconnect();
     expect(calls.filter((c) => c === 'tryReconnect()')).toHaveLength(2);
   });
+
+  it('a caller that is not silent joining a silent reconnect gets the login dialog once that fails', async () => {
+    outcome.tryReconnect = false;
+    dialogs(true);
+    const [silent, loud, again] = await Promise.allSettled([ERP.tryReconnect(true), ERP.tryReconnect(), ERP.tryReconnect()]);
+    expect([silent.status, loud.status, again.status]).toEqual(['rejected', 'fulfilled', 'fulfilled']);
+    expect(calls.filter((c) => c === 'tryReconnect()' || c.endsWith('Dialog'))).toEqual(['tryReconnect()', 'loginDialog', 'roleDialog']);
+  });
 });
 
 describe('filters and logout', () => {

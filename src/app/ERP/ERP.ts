@@ -12,7 +12,21 @@ import { erpStore } from './erpStore.ts';
 const zTR = (p: string) => getZeph().translation.zTR(p);
 const erp = () => getZeph().erp;
 
-let reconnecting: Promise<void> | undefined;
+/** The reconnect under way; `silent` until a caller that wants the login dialog joins it. */
+interface Reconnect {
+  silent: boolean;
+  done: Promise<void>;
+}
+let reconnecting: Reconnect | undefined;
+
+/** `work` becomes the reconnect's outcome; the slot frees once the last outcome settles. */
+function settleAs(entry: Reconnect, work: Promise<void>): Promise<void> {
+  const done: Promise<void> = work.finally(() => {
+    if (reconnecting === entry && entry.done === done) reconnecting = undefined;
+  });
+  entry.done = done;
+  return done;
+}
 
 function openDialog(type: 'login' | 'roleselect'): Promise<void> {
   const d = deferred();
@@ -69,6 +83,10 @@ async function reconnect(silent: boolean): Promise<void> {
     await clearLogin(false);
   }
   if (silent) throw new Error('ERP session could not be re-established');
+  await loginFlow();
+}
+
+async function loginFlow(): Promise<void> {
   await ERP.startLoginDialog();
   // both must succeed: a session without its role or filter would fail the next request again
   await Promise.all([applyFilter(false), ERP.startRoleSelectionDialog()]);
@@ -90,8 +108,18 @@ export const ERP = {
 
   /** Screens that hit a missing session together share one reconnect and one login dialog. */
   tryReconnect(silent = false): Promise<void> {
-    reconnecting ??= reconnect(silent).finally(() => (reconnecting = undefined));
-    return reconnecting;
+    if (!reconnecting) {
+      const entry: Reconnect = { silent, done: Promise.resolve() };
+      reconnecting = entry;
+      return settleAs(entry, reconnect(silent));
+    }
+    if (reconnecting.silent && !silent) {
+      // a caller that asks for the login dialog gets it when the silent attempt fails
+      const entry = reconnecting;
+      entry.silent = false;
+      return settleAs(entry, entry.done.catch(() => loginFlow()));
+    }
+    return reconnecting.done;
   },
 
   async forceReconnect(): Promise<void> {

@@ -239,6 +239,16 @@ describe('ViewIndexBrowsing', () => {
     expect(screen._searchResult?.index?.nodes?.map((n) => n.path)).toEqual(['demo/bolt.prj']);
   });
 
+  it('opened with a query, a change of the preferred-lines filter reruns the query from its start', async () => {
+    const { Topics } = await import('../Topics.ts');
+    const screen = await open({ query: 'bolt', searchtext: 'Looking' });
+    fullText.mockClear();
+    Topics.publishSync('ERP.FILTERS_SET', true);
+    await flush();
+    expect(fullText).toHaveBeenCalledWith(expect.objectContaining({ query: 'bolt', offset: 0 }), undefined);
+    expect(screen._getAction('actErpFilter')!.hasState('active')).toBe(true);
+  });
+
   it('after a failed ERP login a change of the preferred-lines filter reloads the folder again', async () => {
     const { Topics } = await import('../Topics.ts');
     const { ViewAppBase } = await import('../ViewAppBase/ViewAppBase.ts');

@@ -233,13 +233,14 @@ export class ViewIndexBrowsing extends ViewAppBase {
     await this._indexBrowsing!.show();
     this._listenToScroll();
     this._letters = [];
+    // a folder, a search and geometric-search hits alike follow the preferred-lines filter
+    this._erpSubscriberToken ??= Topics.subscribe<boolean>(SubscriberTopics.ERP.FILTERS_SET, (_t, flag) => this._onErpFiltersSet(!!flag));
     if (d.query !== undefined) {
       await this._search({ ...d });
       return;
     }
     if (d.geosearch !== undefined) return;
     await this._loadByPath(d.path ?? '/').catch(endReportedFailure);
-    this._erpSubscriberToken ??= Topics.subscribe<boolean>(SubscriberTopics.ERP.FILTERS_SET, (_t, flag) => this._onErpFiltersSet(!!flag));
   }
 
   private async _showButtonBar(): Promise<void> {
@@ -555,7 +556,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
 
   private _onErpFiltersSet(flag: boolean): void {
     this.setActionState('actErpFilter', 'active', flag);
-    if (this._paths.length === 0 || this._fromAuthError) return;
+    if ((this._paths.length === 0 && !this._searchData.data) || this._fromAuthError) return;
     this._reloadIndex();
   }
 
