@@ -410,6 +410,7 @@ describe('cloud models', () => {
     widget.onNodeClicked = (e) => clicked.push(e);
     const answer = await widget.loadByPath({ limit: 25, offset: 0 });
     expect(ask).toHaveBeenCalledWith({ limit: 25, offset: 0 });
+    expect(widget.getPath()).toEqual({ limit: 25, offset: 0 });
     expect(answer.count).toBe(3);
     expect(Array.from(el().querySelectorAll<HTMLElement>('.zeph-comp-index-item')).map((t) => t.dataset.modelid)).toEqual(['-1', '7', '8']);
     expect(texts('.zeph-comp-index-item-caption')).toEqual(['Fastening kit', 'Model 7', 'Model 8']);

@@ -180,8 +180,9 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
 
   // ---- loading ----
 
-  getPath(): string {
-    return this._props.path;
+  /** The current path; in cloud mode the query of the last page asked for. */
+  getPath(): string | CloudModelQuery {
+    return this._isCloud() ? (this._cloudQuery ?? this._props.path) : this._props.path;
   }
 
   getImageBasePath(): string {

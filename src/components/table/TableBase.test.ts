@@ -308,15 +308,19 @@ describe('vertical list rules', () => {
     }
   });
 
-  it('shows the end-of-life state on the INFO item and the state icons of the others', async () => {
+  it.each([
+    ['static', 'replace_std_nolink'],
+    ['', 'replace_std_nolink'],
+    ['finished', undefined],
+  ])('shows the end-of-life state on an INFO item of status "%s" as %s, and the state icons of the others', async (status, infoIcon) => {
     const list = boltList();
     list.eol = { state: 'expired' };
-    list.line.values!.INFO = { desc: 'Info', status: 'finished', isHidden: false, order: 9, resolvedVal: 'discontinued' };
+    list.line.values!.INFO = { desc: 'Info', status, isHidden: false, order: 9, resolvedVal: 'discontinued' };
     answer = () => Promise.resolve({ index: list });
     const t = await shown((c) => new TableVertical({ $container: c }));
     await t.load({ path: 'demo/bolt.prj' });
     const icon = (name: string) => t.getEl()!.querySelector(`[data-varname="${name}"] .zeph-comp-table-list-state svg`)?.getAttribute('data-svgsymbolid');
-    expect([icon('INFO'), icon('L'), icon('D'), icon('DOC')]).toEqual(['replace_std_nolink', 'table_edit', 'table_state_greenone', undefined]);
+    expect([icon('INFO'), icon('L'), icon('D'), icon('DOC')]).toEqual([infoIcon, 'table_edit', 'table_state_greenone', undefined]);
   });
 
   it('a tap on an executable item hands its document to the owner, a finished item does nothing', async () => {

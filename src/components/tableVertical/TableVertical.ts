@@ -88,9 +88,8 @@ export class TableVertical extends TableBase {
             // only variables the service marks as not hidden are drawn; one without the flag stays available
             .filter((v) => v.isHidden === false && v.varname !== SOURCE_URL_VAR)
             .map((v, i) => {
-              const state = v.buttonstate && this._shouldShowOptionsButton(v.varname!) ? (STATE_ICONS[v.buttonstate] ?? v.buttonstate) : '';
-              // the end-of-life icon shows whatever the variable's status
-              const icon = v.varname === INFO_VAR && copy.eol ? (eolIcon ?? '') : state;
+              // the end-of-life icon is the INFO item's state, shown only where the item offers options
+              const icon = v.buttonstate && this._shouldShowOptionsButton(v.varname!) ? (STATE_ICONS[v.buttonstate] ?? v.buttonstate) : '';
               return { v, kind: itemKind(v), odd: i % 2 === 1, bg: useColors ? safeColor(v.columnBackColor) : '', icon };
             });
     el.innerHTML = this._render('tmpl-TableVerticalData', { line: copy.line, items, imgbasepath: copy.imgbasepath ?? '' }) ?? '';
