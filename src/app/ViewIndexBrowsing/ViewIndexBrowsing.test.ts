@@ -303,7 +303,12 @@ describe('ViewIndexBrowsing', () => {
     const ROOT = { path: '', name: 'Catalogs', nodes: ['Alpha', 'Axle', 'Beta', '7 Seas'].map((name) => ({ type: 'DIR', path: name.toLowerCase() + '/', name })) };
     let asked: Array<{ url: string; data: Record<string, unknown>; flags: unknown; error: unknown }>;
     let failing: Set<string>;
+    /** While set, every banner answer waits for it. */
+    let gate: Promise<void> | undefined;
+    let onFailure: (() => void) | undefined;
     beforeEach(() => {
+      gate = undefined;
+      onFailure = undefined;
       Object.assign(config.values, {
         'appconfig.adService.enabled': true,
         'appconfig.adService.requestURL': 'https://ads.example/banner',
@@ -316,8 +321,12 @@ describe('ViewIndexBrowsing', () => {
       vi.spyOn(zeph.core, 'ajax').mockImplementation(((settings: { url: string; data: Record<string, unknown>; error: unknown }, flags: unknown) => {
         asked.push({ url: settings.url, data: settings.data, flags, error: settings.error });
         const ref = String(settings.data?.reference);
-        if (failing.has(ref)) return Promise.reject(new Error('ad service down'));
-        return Promise.resolve({ bannerContent: `https://ads.example/${ref}.png`, clickUrl: 'https://ads.example/click', url: 'https://ads.example/l' });
+        if (failing.has(ref)) {
+          onFailure?.();
+          return Promise.reject(new Error('ad service down'));
+        }
+        const banner = { bannerContent: `https://ads.example/${ref}.png`, clickUrl: 'https://ads.example/click', url: 'https://ads.example/l' };
+        return gate ? gate.then(() => banner) : Promise.resolve(banner);
       }) as never);
     });
     const slots = () => Array.from(document.querySelectorAll<HTMLElement>('.ViewIndexBrowsingAdBanner')).map((b) => [b.dataset.letter, b.hidden]);
@@ -339,6 +348,27 @@ describe('ViewIndexBrowsing', () => {
       await flush();
       expect(asked.map((a) => a.data.reference)).toEqual(['A', 'B', '#']);
       expect(screen._letters).toEqual([]);
+    });
+
+    it('at the root scrolls to the node it comes back to once every banner has come, and not when one fails', async () => {
+      const screen = await open();
+      const scroll = vi.spyOn(screen._indexBrowsing!, 'scrollToNode').mockImplementation(() => undefined);
+      let answer!: () => void;
+      gate = new Promise<void>((resolve) => (answer = resolve));
+      await screen._loadByPath('/', 'beta/');
+      await vi.waitFor(() => expect(asked).toHaveLength(6));
+      expect(scroll).not.toHaveBeenCalled();
+      answer();
+      await vi.waitFor(() => expect(scroll).toHaveBeenCalledWith('beta/'));
+      scroll.mockClear();
+      gate = undefined;
+      failing.add('A');
+      const failed = new Promise<void>((resolve) => (onFailure = resolve));
+      await screen._loadByPath('/', 'beta/');
+      await failed;
+      // the failed round settles in microtasks: one task later nothing may have scrolled
+      await new Promise((r) => setTimeout(r, 0));
+      expect(scroll).not.toHaveBeenCalled();
     });
 
     it.each([

@@ -300,12 +300,16 @@ export class ViewIndexBrowsing extends ViewAppBase {
       if (below) {
         this._handlePreferredCatalog(false);
         widget._resizeContainer();
+        if (scrollTo) widget.scrollToNode(scrollTo);
       } else {
-        // banners fail silently: without an answer their slots stay hidden
-        void this._checkForAds().catch(() => undefined);
+        // the banners move the tiles: the node is scrolled to once they are in. Banners fail
+        // silently: without an answer their slots stay hidden, and the list stays where it is
+        this._checkForAds().then(
+          () => scrollTo && this._props && this._loadDef === def && widget.scrollToNode(scrollTo),
+          () => undefined,
+        );
       }
-      if (scrollTo) widget.scrollToNode(scrollTo);
-      else {
+      if (!scrollTo) {
         const s = this._scrollContainer();
         if (s) s.scrollTop = 0;
       }

@@ -130,6 +130,19 @@ describe('part screen commands', () => {
     expect(document.querySelector('.zeph-comp-dialogbase-dialog')).toBeNull();
   });
 
+  it.each([
+    ['an empty base keeps the value', '', 'demo/bolt.png', 'demo/bolt.png'],
+    ['a base joins the value', '/FileService/CatalogImage', 'demo/bolt.png', '/FileService/CatalogImage?PreviewPath=demo/bolt.png'],
+    ['a value holding the base stays', '/FileService/CatalogImage', '/FileService/CatalogImage?PreviewPath=a.png', '/FileService/CatalogImage?PreviewPath=a.png'],
+  ])('the shape search of a catalog part: %s', async (_what, imgbasepath, image, expected) => {
+    document.body.insertAdjacentHTML('beforeend', '<div class="ViewMainDisplay"></div>');
+    const { ViewGeomSearch } = await import('../ViewGeomSearch/ViewGeomSearch.ts');
+    const show = vi.spyOn(ViewGeomSearch.prototype, 'show').mockResolvedValue(undefined);
+    const node = { name: 'Bolt', path: 'demo/bolt.prj', imgbasepath, image, catalogpreview: image };
+    new ProjectCommands(screen({ _showData: { node } } as Partial<ViewProject>))._invokeGeoSearch();
+    expect(show).toHaveBeenCalledWith({ geosearch: expect.objectContaining({ image: expected, catalogpreview: expected }) });
+  });
+
   it('goes to the catalog through the link opener, hiding the part screen', async () => {
     const { AppHelpers } = await import('../AppHelpers/AppHelpers.ts');
     const load = vi.spyOn(AppHelpers, 'loadModel').mockResolvedValue(undefined as never);

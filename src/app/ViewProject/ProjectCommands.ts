@@ -169,7 +169,8 @@ export class ProjectCommands {
       request = { title, type: 'projectsearch', path: s._path, lineid: t.lineid, LINA: t.LINA, NB: t.NB, NN: t.NN, NT: t.NT, quality };
       if (node?.image && node.catalogpreview) {
         const base = node.imgbasepath ?? '';
-        const picture = (v: string) => (base && v.includes(base) ? v : base + '?PreviewPath=' + v);
+        // an empty base is in every value: the value stays as it is
+        const picture = (v: string) => (v.includes(base) ? v : base + '?PreviewPath=' + v);
         request.image = picture(node.image);
         request.catalogpreview = picture(node.catalogpreview);
       }
