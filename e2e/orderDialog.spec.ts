@@ -4,6 +4,7 @@ import { test, expect } from './fixtures.ts';
 import { acceptTerms } from './appSteps.ts';
 import { openCatalogs, openPartPanel, openTiles } from './catalogApp.ts';
 import { settingOf, withCustomisedConfig } from './appConfig.ts';
+import { ANDROID_PHONE } from './androidPhone.ts';
 
 const PART = { prjPath: 'demo_fasteners/bolts/metric/hex_bolt.prj', varsettransfer: '{D=8},{L=40}', cadModelNB: 'M8x40' };
 const SHOTS = 'test-results/order-dialog';
@@ -141,4 +142,33 @@ test('in viewer mode the link fills the address and formats, and its model ident
   expect([value('part'), value('format'), value('street'), value('firstname')]).toEqual([mident, 'OBJ', 'Linkweg 2', 'Lea']);
   expect(requests.some((r) => r.path === '/service/mident')).toBe(false);
   await expect.poll(() => systemOpens(page)).toHaveLength(1);
+});
+
+test.describe('on an Android phone', () => {
+  test.use(ANDROID_PHONE);
+
+  test('Enter in the e-mail field places the order only while OK is enabled, and the page stays', async ({ page, requests }) => {
+    const refusals: string[] = [];
+    page.on('console', (m) => m.text().includes('Content Security Policy') && refusals.push(m.text()));
+    await orderFromPartScreen(page);
+    const start = page.url();
+    const order = dialog(page, '.ViewOrderContainer');
+    const mail = order.locator('.ViewOrderEmail');
+    await order.locator('.ViewOrderFormat').selectOption(['STL']);
+    // no valid address: OK is off, and Enter does nothing
+    await mail.fill('anna.berg@firm');
+    await expect(ok(page, '.ViewOrderContainer')).toHaveClass(/zeph-comp-viewbase-disabled/);
+    await mail.press('Enter');
+    await expect(order.locator('.ViewOrderInvalidEmailMessage')).toBeVisible();
+    expect(requests.some((r) => r.path === '/cgi-bin/cgi2optra.exe')).toBe(false);
+    // a valid one: Enter is OK
+    await mail.fill('anna.berg@firm.example');
+    await mail.press('Enter');
+    await expect(order).toHaveCount(0);
+    await expect.poll(() => systemOpens(page)).toHaveLength(1);
+    expect(requests.filter((r) => r.path === '/cgi-bin/cgi2optra.exe')).toHaveLength(1);
+    expect(page.url()).toBe(start);
+    await expect(part(page)).toBeVisible();
+    expect(refusals).toEqual([]);
+  });
 });

@@ -264,6 +264,12 @@ export class ViewOrder extends ViewAppBase {
       this._host?.resize();
     };
     return {
+      // Enter or the keyboard's Go in a field submits the form: it never leaves the page, and
+      // confirms as OK does, only while OK is enabled
+      'submit;.ViewOrderContainer': (e: Event) => {
+        e.preventDefault();
+        if (this._validateInputs()) this._okButton()?.click();
+      },
       'input;.ViewOrderContainer': refresh,
       'change;.ViewOrderFormat': choiceChanged,
       'change;input[name="singleOrCombinationView"]': choiceChanged,
