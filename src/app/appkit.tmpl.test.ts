@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appTemplates } from './appkit.tmpl.ts';
-import { componentsTemplateStore } from '../components/zeph.components.tmpl.ts';
+import { inlineScriptIn } from '../../testkit/inlineScript.ts';
 
 function ids(text: string): string[] {
   const doc = new DOMParser().parseFromString(`<body>${text}</body>`, 'text/html');
@@ -43,21 +43,7 @@ describe('app template store', () => {
   });
 
   // the page policy refuses inline script: a handler in markup does nothing but log a refusal
-  it.each([
-    ['app', appTemplates],
-    ['components', componentsTemplateStore],
-  ])('%s templates carry no inline handler, script or script address', (_store, text) => {
-    const doc = new DOMParser().parseFromString(`<body>${text}</body>`, 'text/html');
-    const found: string[] = [];
-    for (const block of doc.querySelectorAll('body > script')) {
-      const inner = new DOMParser().parseFromString(block.textContent ?? '', 'text/html');
-      for (const el of inner.querySelectorAll('*')) {
-        if (el.tagName === 'SCRIPT') found.push(`${block.id}: <script>`);
-        for (const { name, value } of el.attributes) {
-          if (name.startsWith('on') || /^\s*javascript:/i.test(value)) found.push(`${block.id}: ${el.tagName.toLowerCase()} ${name}`);
-        }
-      }
-    }
-    expect(found).toEqual([]);
+  it('carries no inline handler, script or script address', () => {
+    expect(inlineScriptIn(appTemplates)).toEqual([]);
   });
 });
