@@ -57,3 +57,12 @@ export async function distinctColours(page: Page, png: Buffer): Promise<number> 
     return seen.size;
   }, png.toString('base64'));
 }
+
+/** Taps an action of the part screen's radial menu: the ring, its group, then the action. */
+export async function tapMenuAction(page: Page, group: string, action: string): Promise<void> {
+  const menu = page.locator('.ViewProject:visible .ComponentCustomizeWebViewer3DRadialMenuContainer');
+  const groupButton = menu.locator(`.zeph-comp-radialMenu-mainAction[data-action="${group}"]`);
+  if (!(await groupButton.isVisible())) await menu.locator('.zeph-comp-radialMenu-button').tap();
+  await groupButton.tap();
+  await menu.locator(`.zeph-comp-radialMenu-subAction[data-action="${action}"]`).tap();
+}

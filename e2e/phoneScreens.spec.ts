@@ -1,6 +1,9 @@
-// What a phone user meets on the screens around the part: the back picture in the title bar.
+// What a phone user meets on the screens around the part: the back picture in the title bar,
+// screenshots and drawings saved as files.
+import type { Download, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import { test, expect } from './fixtures.ts';
-import { ANDROID_PHONE, distinctColours, tapToBolt } from './phone.ts';
+import { ANDROID_PHONE, distinctColours, tapMenuAction, tapToBolt } from './phone.ts';
 
 test.use(ANDROID_PHONE);
 
@@ -18,3 +21,40 @@ test('the back button shows its picture wherever it shows', async ({ page }) => 
   await expect(page.locator('.ViewTitle-title-text')).toHaveText('Metric');
   await expect(back).toBeHidden();
 });
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const savedMessage = (page: Page) => page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'The screenshot was saved' });
+
+/** The downloaded file: its name, whether it starts as a PNG does, and its decoded size. */
+async function downloaded(page: Page, download: Download) {
+  const bytes = await readFile((await download.path())!);
+  const size = await page.evaluate(async (b64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    return [bitmap.width, bitmap.height];
+  }, bytes.toString('base64'));
+  return { name: download.suggestedFilename(), png: [...bytes.subarray(0, 8)].every((b, i) => b === PNG_SIGNATURE[i]), size };
+}
+
+for (const [what, save] of [
+  ['the screenshot action', (page: Page) => tapMenuAction(page, 'menu_special', 'actScreenShot')],
+  [
+    'the drawing overlay\'s Save',
+    async (page: Page) => {
+      await tapMenuAction(page, 'menu_special', 'actDrawing');
+      const saveButton = page.locator('.zeph-comp-webviewer3d-drawingcontainer .zeph-comp-drawing-buttonbar [data-action="actSave"]');
+      await expect(saveButton).toBeVisible();
+      await saveButton.tap();
+    },
+  ],
+] as const) {
+  test(`${what} downloads the view as a PNG file, and says so only once it is saved`, async ({ page }) => {
+    await tapToBolt(page);
+    const canvas = page.locator('.ViewProject:visible .View3DContainer canvas');
+    const expected = await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+    await expect(savedMessage(page)).toHaveCount(0);
+    const [download] = await Promise.all([page.waitForEvent('download'), save(page)]);
+    expect(await downloaded(page, download)).toEqual({ name: expect.stringMatching(/\.png$/), png: true, size: expected });
+    await expect(savedMessage(page)).toBeVisible();
+    await page.screenshot({ path: `test-results/phone-screens/saved-${what.split(' ')[1]}.png` });
+  });
+}

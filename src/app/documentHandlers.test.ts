@@ -55,6 +55,20 @@ describe('document-wide handlers', () => {
     expect(openLink.mock.calls.map((c) => c[0])).toEqual(opened);
   });
 
+  it.each([
+    ['a download of a file the page made is left to the browser', `blob:${location.origin}/1`, true, false],
+    ['an object URL without download still opens outside', `blob:${location.origin}/1`, false, true],
+    ['a download from another place still opens outside', 'https://www.halvor.example/a.png', true, true],
+  ])('%s', (_label, href, download, handled) => {
+    const a = document.createElement('a');
+    a.href = href;
+    if (download) a.download = 'shot.png';
+    document.body.append(a);
+    const e = new MouseEvent('click', { bubbles: true, cancelable: true });
+    a.dispatchEvent(e);
+    expect([e.defaultPrevented, openLink.mock.calls.length > 0]).toEqual([handled, handled]);
+  });
+
   it('a help button without the help screen in this build only logs', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     document.body.insertAdjacentHTML('beforeend', '<div class="VIZIRAVuz_HelpButton" data-helpurl="appconfig.helpUrl"></div>');

@@ -50,7 +50,7 @@ export function installDocumentHandlers(deps: DocumentHandlerDeps, doc: Document
       const help = closestClass(e, HELP_BUTTON) as HTMLElement | null;
       if (help?.dataset.helpurl) openHelp(help.dataset.helpurl);
       const link = (e.target as Element | null)?.closest?.('a[href]');
-      if (link && !e.defaultPrevented) {
+      if (link && !e.defaultPrevented && !isOwnFileSave(link)) {
         // the web view never follows a link itself
         e.preventDefault();
         const href = link.getAttribute('href') ?? '';
@@ -59,6 +59,15 @@ export function installDocumentHandlers(deps: DocumentHandlerDeps, doc: Document
     },
     { signal },
   );
+}
+
+/**
+ * A download link to an object URL of this page saves a file the app made (a screenshot):
+ * the browser saves it and the page stays. Other links never navigate the page.
+ */
+function isOwnFileSave(link: Element): boolean {
+  const href = link.getAttribute('href') ?? '';
+  return link.hasAttribute('download') && href.startsWith(`blob:${location.origin}/`);
 }
 
 function openHelp(urlKey: string): void {

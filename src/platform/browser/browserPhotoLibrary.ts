@@ -1,6 +1,8 @@
 // The photo library of a browser: the picture is downloaded, named after the album.
 import { PhotoLibraryError, type SaveImageToPhotoLibrary } from '../photoLibrary.ts';
 
+/** The browser reads the object URL after the click's task; it is kept a moment beyond that. */
+const REVOKE_AFTER_MS = 1000;
 const MIME_TYPES: Record<string, string> = { png: 'image/png', jpeg: 'image/jpeg', jpg: 'image/jpeg' };
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg' };
 
@@ -39,10 +41,12 @@ export const browserPhotoLibrary: SaveImageToPhotoLibrary = {
     a.download = `${request.photoAlbumName || 'screenshot'}.${EXTENSIONS[type] ?? format}`;
     a.style.display = 'none';
     document.body.append(a);
-    a.click();
+    // a page handler that stops the click stops the download: then nothing was saved
+    const saved = a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     a.remove();
     // released once the click has handed the file to the browser
-    setTimeout(() => URL.revokeObjectURL(href), 0);
-    success();
+    setTimeout(() => URL.revokeObjectURL(href), REVOKE_AFTER_MS);
+    if (saved) success();
+    else failure(PhotoLibraryError.PERMISSION, 'the download was refused');
   },
 };
