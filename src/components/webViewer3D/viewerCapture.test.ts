@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebViewer3D } from './webViewer3D.ts';
 import { ViewerBackends } from './webViewer3DOptions.ts';
-import { screenshotAction } from './viewerCapture.ts';
+import { drawingAction, screenshotAction } from './viewerCapture.ts';
 
 function widget(): WebViewer3D {
   const c = document.createElement('div');
@@ -41,5 +41,27 @@ describe('screenshots', () => {
     await expect(w.makeScreenshotAsync()).rejects.toThrow(/3D engine/);
     await screenshotAction(w);
     expect(hook).toHaveBeenCalledWith('');
+  });
+
+  it.each([
+    ['the engine is missing', false],
+    ['the engine cannot read its canvas', true],
+  ])('when %s the hook gets an empty text and the drawing action ends its progress', async (_what, withEngine) => {
+    const w = widget();
+    if (withEngine) {
+      const engine = { setShowHotSpots: vi.fn(), screenshot: vi.fn(() => { throw new DOMException('tainted', 'SecurityError'); }), isCameraBackground: () => false };
+      vi.spyOn(w, 'getEngine').mockReturnValue(engine as never);
+      vi.spyOn(w, 'getBackendType').mockReturnValue(ViewerBackends.WebGL);
+    }
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const hook = vi.spyOn(w, 'onScreenshot').mockImplementation(() => {});
+    const ended = vi.spyOn(w, 'onProgressEnd');
+    const overlay = vi.spyOn(w, 'showDrawingComponent');
+    await screenshotAction(w);
+    expect(hook).toHaveBeenCalledWith('');
+    await expect(drawingAction(w)).resolves.toBeUndefined();
+    expect(ended).toHaveBeenCalledOnce();
+    expect(overlay).not.toHaveBeenCalled();
+    expect(logged).toHaveBeenCalledTimes(withEngine ? 2 : 0);
   });
 });

@@ -41,24 +41,30 @@ export async function makeScreenshot(w: WebViewer3D): Promise<string> {
   return ImageTools.compositeImagesByUrl([picture, render], 'jpeg', area?.clientWidth ?? 0, area?.clientHeight ?? 0);
 }
 
-/** The screenshot action: the owner's hook gets the picture, or an empty text without one. */
+/** A screenshot that could not be made for another reason than a missing engine is a fault worth a log line. */
+function logUnexpected(e: unknown): void {
+  if (!(e instanceof ScreenshotError)) console.error('screenshot failed:', e);
+}
+
+/** The screenshot action: the owner's hook gets the picture, or an empty text whenever there is none. */
 export function screenshotAction(w: WebViewer3D): Promise<void> {
   return w.makeScreenshotAsync().then(
     (url) => w.onScreenshot(url),
     (e: unknown) => {
-      if (!(e instanceof ScreenshotError)) throw e;
+      logUnexpected(e);
       w.onScreenshot('');
     },
   );
 }
 
-/** The drawing action: a screenshot opened in the overlay, with a progress until it shows. */
+/** The drawing action: a screenshot opened in the overlay, with a progress until it shows or fails. */
 export function drawingAction(w: WebViewer3D): Promise<void> {
   const evt = new ProgressEvent(zTR(PROGRESS_TITLE), zTR(DRAWING_PROGRESS_TEXT), false, 0, 0, false);
   w.onProgressBegin(evt);
   return w
     .makeScreenshotAsync()
     .then((url) => w.showDrawingComponent(url))
+    .catch(logUnexpected)
     .finally(() => w.onProgressEnd(evt));
 }
 
