@@ -1,39 +1,60 @@
 import type { Page } from '@playwright/test';
-import { median, type Bench } from './harness.ts';
+import { median, type Bench, type BenchContext } from './harness.ts';
+import { INIT, PROBE } from './partScreenProbe.ts';
 
 // The part screen through the app: from the tap on a part's tile to the first frame that draws
-// its model and to the table ready for input, and from a tap on another table row to the
-// regenerated model; each split into the service's time (its answers on the way, by resource
-// timing) and the app's (everything else), to the frame drawn by the GPU and painted.
+// its model and to the table ready for input, from a tap on another table row to the
+// regenerated model, and a second opening after Back; each beside the bare engine loading the
+// same preview answer on a page of the same size (first load of a fresh page, and a second
+// one), to the frame drawn by the GPU and painted. The steps on the way are printed with their
+// times after the tap, and the WebGL contexts, programs and textures that a second opening
+// makes again are counted; the heap is taken after repeated openings.
 const RUNS = 5;
-/** Goals, app time plus service time. */
-const GOAL_TAP_TO_MODEL_MS = 1500;
-const GOAL_TAP_TO_TABLE_MS = 600;
-const GOAL_CHANGE_TO_MODEL_MS = 1000;
-/** The background is one indexed quad; an indexed draw of more indices than that draws the model. */
-const BACKGROUND_INDICES = 6;
+const HEAP_OPENINGS = 20;
+/** Openings before the heap is first taken: the compiled code of the first ones grows it while it warms. */
+const HEAP_WARM_OPENINGS = 5;
+/** Goals: app time over the bare engine's, the service's time added to both. */
+const GOAL_OPEN_RATIO = 2;
+const GOAL_CHANGE_RATIO = 1.5;
+/** The table was ready after 136-445 ms before the model's road was shortened; no worse than that. */
+const GOAL_TAP_TO_TABLE_MS = 445;
+const GOAL_HEAP_GROWTH = 0.1;
+const PART = 'Hexagon head bolt';
+const TABLE_ROW = '.ViewProject th.zeph-comp-table-selectrow';
 
-interface Timing {
-  total: number;
-  service: number;
+interface Note {
+  at: number;
+  kind: string;
+  detail?: unknown;
 }
-
+interface Request {
+  path: string;
+  url: string;
+  start: number;
+  end: number;
+}
+interface Made {
+  contexts: number;
+  programs: number;
+  textures: number;
+  programWaitMs: number;
+}
+/** What one tap led to, times after the tap. */
+interface Opening {
+  model: number;
+  table: number;
+  notes: Note[];
+  requests: Request[];
+  made: Made;
+}
 interface Run {
-  model: Timing;
-  table: Timing;
-  change: Timing;
+  first: Opening;
+  change: Opening;
+  second: Opening;
+  bare: { first: number; second: number };
 }
 
-// Notes the model's draws (timed, with their context), for the page's probe below.
-const INIT = `
-window.__name = (f) => f;
-window.__modelDraws = [];
-const draw = WebGL2RenderingContext.prototype.drawElements;
-WebGL2RenderingContext.prototype.drawElements = function (mode, count, type, offset) {
-  if (count > ${BACKGROUND_INDICES}) window.__modelDraws.push({ at: performance.now(), gl: this });
-  return draw.call(this, mode, count, type, offset);
-};
-`;
+const tileOf = (page: Page, caption: string) => page.locator('.ViewIndexBrowsing:visible .zeph-comp-index-item-caption', { hasText: caption }).first();
 
 async function toMetricFolder(page: Page): Promise<void> {
   await page.goto('/');
@@ -42,93 +63,207 @@ async function toMetricFolder(page: Page): Promise<void> {
   await terms.locator('.ViewTermsOfUseAcceptButton').click();
   await page.locator('.ViewTitleHideMainMenuButton').click();
   await page.locator('.ViewMainMenuItem[data-index="catalogs"]').click();
-  for (const caption of ['Demo Fasteners', 'Bolts and screws', 'Metric']) {
-    await page.locator('.ViewIndexBrowsing:visible .zeph-comp-index-item-caption', { hasText: caption }).first().click();
-  }
-  await page.locator('.ViewIndexBrowsing:visible .zeph-comp-index-item-caption', { hasText: 'Hexagon head bolt' }).first().waitFor();
+  for (const caption of ['Demo Fasteners', 'Bolts and screws', 'Metric']) await tileOf(page, caption).click();
+  await tileOf(page, PART).waitFor();
+  await page.evaluate(PROBE);
 }
 
-/** In the page: helpers that wait for the model's draw, the table, and the paint after them. */
-const PROBE = `
-window.__probe = {
-  painted() {
-    return new Promise((resolve) => requestAnimationFrame(() => {
-      const c = new MessageChannel();
-      c.port1.onmessage = () => { c.port1.close(); resolve(performance.now()); };
-      c.port2.postMessage(null);
-    }));
-  },
-  async modelDrawnAfter(t) {
-    for (;;) {
-      const d = window.__modelDraws.find((x) => x.at > t);
-      if (d) {
-        // a read of one pixel waits for the GPU to finish what it was sent
-        d.gl.readPixels(0, 0, 1, 1, d.gl.RGBA, d.gl.UNSIGNED_BYTE, new Uint8Array(4));
-        return window.__probe.painted();
-      }
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-  },
-  async tableShownAfter(t, selector) {
-    for (;;) {
-      if (document.querySelector(selector)) return window.__probe.painted();
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-  },
-  serviceTime(from, to, paths) {
-    return performance.getEntriesByType('resource')
-      .filter((e) => e.startTime >= from && e.responseEnd <= to && paths.some((p) => new URL(e.name).pathname === p))
-      .reduce((sum, e) => sum + (e.responseEnd - e.startTime), 0);
-  },
-};
-`;
-
-async function run(ctx: Parameters<Bench>[0]): Promise<Run> {
-  const page = await ctx.newPage();
-  await page.addInitScript(INIT);
-  await toMetricFolder(page);
-  await page.evaluate(PROBE);
-  const tile = page.locator('.ViewIndexBrowsing:visible .zeph-comp-index-item-caption', { hasText: 'Hexagon head bolt' }).first();
-  // the tap's time is taken by the page, as the tile's click handler sees it
-  await page.evaluate(() => document.addEventListener('click', () => ((window as unknown as { __tap: number }).__tap = performance.now()), { capture: true, once: true }));
-  await tile.click();
-  const opened = await page.evaluate(async () => {
-    const w = window as unknown as { __tap: number; __probe: Record<string, (...a: unknown[]) => Promise<number> | number> };
-    const t0 = w.__tap;
-    const [model, table] = await Promise.all([w.__probe.modelDrawnAfter(t0), w.__probe.tableShownAfter(t0, '.ViewProject th.zeph-comp-table-selectrow')]);
-    return {
-      model: { total: model - t0, service: w.__probe.serviceTime(t0, model, ['/service/table', '/service/preview3d']) as number },
-      table: { total: table - t0, service: w.__probe.serviceTime(t0, table, ['/service/table']) as number },
-    };
+/** Taps what `tap` clicks and waits for the model drawn after it (and the table, when asked). */
+async function timedTap(page: Page, tap: () => Promise<void>, withTable: boolean): Promise<Opening> {
+  // the tap's time is taken by the page, as the tapped element's handler sees it
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap: number; __madeBefore: unknown; __probe: { made(): unknown; forget(): void } };
+    w.__probe.forget();
+    w.__madeBefore = w.__probe.made();
+    document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
   });
+  await tap();
+  return page.evaluate(
+    async ({ withTable, row }) => {
+      type Probe = {
+        modelDrawnAfter(t: number): Promise<number>;
+        tableShownAfter(t: number, s: string): Promise<number>;
+        notes(a: number, b: number): Note[];
+        requests(a: number, b: number): Request[];
+        made(): Made;
+      };
+      const w = window as unknown as { __tap: number; __madeBefore: Made; __probe: Probe };
+      const t0 = w.__tap;
+      const [model, table] = await Promise.all([w.__probe.modelDrawnAfter(t0), withTable ? w.__probe.tableShownAfter(t0, row) : Promise.resolve(NaN)]);
+      const end = Math.max(model, table || 0);
+      const after = w.__probe.made();
+      const before = w.__madeBefore;
+      return {
+        model: model - t0,
+        table: table - t0,
+        notes: w.__probe.notes(t0, end).map((n) => ({ ...n, at: n.at - t0 })),
+        requests: w.__probe.requests(t0, end).map((r) => ({ ...r, start: r.start - t0, end: r.end - t0 })),
+        made: {
+          contexts: after.contexts - before.contexts,
+          programs: after.programs - before.programs,
+          textures: after.textures - before.textures,
+          programWaitMs: after.programWaitMs - before.programWaitMs,
+        },
+      };
+    },
+    { withTable, row: TABLE_ROW },
+  );
+}
+
+const openPart = (page: Page) => timedTap(page, () => tileOf(page, PART).click(), true);
+
+async function back(page: Page): Promise<void> {
+  await page.locator('.ViewTitleBackButton').click();
+  await tileOf(page, PART).waitFor();
+}
+
+async function changeRow(page: Page): Promise<Opening> {
   await page.locator('.ViewProjectProjectInfoContainerToggle').click();
   const notice = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' });
   await notice.getByText('OK', { exact: true }).click();
-  await page.evaluate(() => document.addEventListener('click', () => ((window as unknown as { __tap: number }).__tap = performance.now()), { capture: true, once: true }));
-  await page.locator('.ViewProject th.zeph-comp-table-selectrow[data-value="5"]').click();
-  const change = await page.evaluate(async () => {
-    const w = window as unknown as { __tap: number; __probe: Record<string, (...a: unknown[]) => Promise<number> | number> };
-    const t0 = w.__tap;
-    const model = (await w.__probe.modelDrawnAfter(t0)) as number;
-    return { total: model - t0, service: w.__probe.serviceTime(t0, model, ['/service/table', '/service/preview3d']) as number };
-  });
+  return timedTap(page, () => page.locator(`${TABLE_ROW}[data-value="5"]`).click(), false);
+}
+
+/** The service's answers on the road to the model: the table's and the preview's. */
+function serviceTime(o: Opening, upTo: number): number {
+  return o.requests.filter((r) => ['/service/table', '/service/preview3d'].includes(r.path) && r.end <= upTo).reduce((sum, r) => sum + (r.end - r.start), 0);
+}
+
+const previewUrl = (o: Opening) => o.requests.find((r) => r.path === '/service/preview3d')?.url;
+
+/** The bare engine on a fresh page of the same size: the first opening's answer, then the change's. */
+async function bareEngine(ctx: BenchContext, first: string, second: string): Promise<{ first: number; second: number }> {
+  const page = await ctx.newPage();
+  await page.addInitScript('window.__name = (f) => f');
+  await page.goto('/dev/loaders.html');
+  await page.waitForFunction(() => document.body.dataset.loadersReady === 'true');
+  const texts = await page.evaluate(async (urls) => Promise.all(urls.map(async (u) => (await fetch(u)).text())), [first, second]);
+  const time = (text: string) => page.evaluate(async (t) => (await window.loaders!.timeFirstFrame(t, 'part.sqm')).ms, text);
+  const result = { first: await time(texts[0]), second: await time(texts[1]) };
   await page.close();
-  return { ...opened, change };
+  return result;
+}
+
+async function run(ctx: BenchContext): Promise<Run> {
+  const page = await ctx.newPage();
+  await page.addInitScript(INIT);
+  await toMetricFolder(page);
+  const first = await openPart(page);
+  const change = await changeRow(page);
+  await back(page);
+  const second = await openPart(page);
+  await page.close();
+  const a = previewUrl(first);
+  const b = previewUrl(change);
+  if (!a || !b) throw new Error('the part screen asked for no preview');
+  return { first, change, second, bare: await bareEngine(ctx, a, b) };
+}
+
+/** The road from the tap to the model as steps with their start and end after the tap. */
+function steps(o: Opening): Record<string, [number, number]> {
+  const out: Record<string, [number, number]> = {};
+  const at = (kind: string, after = -Infinity, detail?: unknown) => o.notes.find((n) => n.kind === kind && n.at >= after && (detail === undefined || n.detail === detail))?.at;
+  const put = (name: string, start: number | undefined, end: number | undefined) => {
+    if (start !== undefined && end !== undefined) out[name] = [start, end];
+  };
+  put('part screen on the page (display and its waits)', 0, at('part screen'));
+  for (const r of o.requests) {
+    const name = `request ${r.path}`;
+    if (!out[name]) put(name, r.start, r.end);
+  }
+  if (Number.isFinite(o.table)) put('table drawn and painted', 0, o.table);
+  put('3D screen on the page', 0, at('3D screen'));
+  const backend = at('viewer backend');
+  put('viewer backend (WebGL context, renderer, canvas)', backend, at('viewer backend made', backend));
+  const load = at('load');
+  const preview = o.requests.find((r) => r.path === '/service/preview3d');
+  put('load asked to preview request sent', load, preview?.start);
+  const answer = at('answer', preview?.start ?? Infinity, '/service/preview3d');
+  put('preview answer on the wire to the scripts', preview?.end, answer);
+  const post = at('worker post', answer);
+  const parsed = at('worker answer', post);
+  put('parsing (worker)', post, parsed);
+  const frame = at('render', parsed);
+  put('scene building', parsed, frame);
+  put('first frame with the model, drawn and painted', frame, o.model);
+  return out;
+}
+
+function printSteps(label: string, openings: Opening[]): void {
+  const all = openings.map(steps);
+  const names = [...new Set(all.flatMap((s) => Object.keys(s)))];
+  const rows = names
+    .map((name) => {
+      const have = all.filter((s) => s[name]);
+      return { name, start: median(have.map((s) => s[name][0])), end: median(have.map((s) => s[name][1])), n: have.length };
+    })
+    .sort((x, y) => x.end - y.end);
+  console.log(`  ${label}: steps, ms after the tap (medians)`);
+  for (const r of rows) console.log(`    ${r.name.padEnd(58)} ${r.start.toFixed(0).padStart(6)} .. ${r.end.toFixed(0).padStart(5)}  (${(r.end - r.start).toFixed(0)} ms)`);
+  const made = (k: keyof Made) => median(openings.map((o) => o.made[k]));
+  console.log(`    WebGL contexts made ${made('contexts')}, programs made ${made('programs')}, textures made ${made('textures')}, ms waiting for programs ${made('programWaitMs').toFixed(0)}`);
+}
+
+/** Heap after a few openings and after many more, each closed with Back. */
+async function heapOverOpenings(ctx: BenchContext): Promise<{ first: number; last: number }> {
+  const page = await ctx.newPage();
+  await page.addInitScript(INIT);
+  await toMetricFolder(page);
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const cycle = async () => {
+    await openPart(page);
+    await back(page);
+  };
+  for (let i = 0; i < HEAP_WARM_OPENINGS; i++) await cycle();
+  const first = await heap();
+  for (let i = 0; i < HEAP_OPENINGS; i++) await cycle();
+  const last = await heap();
+  await page.close();
+  return { first, last };
 }
 
 const bench: Bench = async (ctx) => {
-  const runs: Run[] = [];
   // the first run warms the service's model cache and the browser's programs
   await run(ctx);
+  const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await run(ctx));
-  const line = (name: string, pick: (r: Run) => Timing, goal: number) => {
-    const total = median(runs.map((r) => pick(r).total));
-    const service = median(runs.map((r) => pick(r).service));
-    const met = total <= goal ? 'met' : 'NOT MET';
-    ctx.report(`${name} (median of ${RUNS})`, total, 'ms', `service ${service.toFixed(0)} ms, app ${(total - service).toFixed(0)} ms; goal under ${goal} ms: ${met}`);
+  const goal = (ok: boolean, text: string) => `goal ${text}: ${ok ? 'met' : 'NOT MET'}`;
+  type Picked = { total: number; service: number; bare: number; warm?: number };
+  const against = (name: string, pick: (r: Run) => Picked, ratioGoal: number) => {
+    const picked = runs.map(pick);
+    const total = median(picked.map((p) => p.total));
+    const service = median(picked.map((p) => p.service));
+    const bare = median(picked.map((p) => p.bare));
+    // each run's ratio against the bare engine of the same run
+    const ratio = median(picked.map((p) => (p.total - p.service) / p.bare));
+    const warm = picked[0].warm === undefined ? '' : `; against the bare engine's second load ${median(picked.map((p) => (p.total - p.service) / p.warm!)).toFixed(2)}x`;
+    ctx.report(`${name} (median of ${RUNS})`, total, 'ms', `service ${service.toFixed(0)} ms, app ${(total - service).toFixed(0)} ms, bare engine ${bare.toFixed(0)} ms`);
+    ctx.report(`  app time / bare engine`, ratio, 'x', goal(ratio <= ratioGoal, `at most ${ratioGoal}x`) + warm);
   };
-  line('part tap to the first drawn frame of its model', (r) => r.model, GOAL_TAP_TO_MODEL_MS);
-  line('part tap to the table ready for input', (r) => r.table, GOAL_TAP_TO_TABLE_MS);
-  line('table row tap to the regenerated model drawn', (r) => r.change, GOAL_CHANGE_TO_MODEL_MS);
+  // a page's first opening compiles its programs, as the bare engine's first load on a fresh page does
+  against('part tap to the first drawn frame of its model', (r) => ({ total: r.first.model, service: serviceTime(r.first, r.first.model), bare: r.bare.first, warm: r.bare.second }), GOAL_OPEN_RATIO);
+  const table = median(runs.map((r) => r.first.table));
+  ctx.report(`part tap to the table ready for input (median of ${RUNS})`, table, 'ms', goal(table <= GOAL_TAP_TO_TABLE_MS, `under ${GOAL_TAP_TO_TABLE_MS} ms`));
+  against('table row tap to the regenerated model drawn', (r) => ({ total: r.change.model, service: serviceTime(r.change, r.change.model), bare: r.bare.second }), GOAL_CHANGE_RATIO);
+  against('after Back, second part tap to its model drawn', (r) => ({ total: r.second.model, service: serviceTime(r.second, r.second.model), bare: r.bare.second }), GOAL_OPEN_RATIO);
+  const again = (k: keyof Made) => median(runs.map((r) => r.second.made[k]));
+  const madeAgain = again('contexts') + again('programs');
+  ctx.report('  WebGL contexts and programs a second opening makes', madeAgain, '', `${again('contexts')} contexts, ${again('programs')} programs, ${again('textures')} textures; ${goal(madeAgain === 0, '0')}`);
+  printSteps('part tap', runs.map((r) => r.first));
+  printSteps('table row tap', runs.map((r) => r.change));
+  printSteps('second part tap after Back', runs.map((r) => r.second));
+
+  const { first, last } = await heapOverOpenings(ctx);
+  const growth = last / first - 1;
+  ctx.report(
+    `JS heap after ${HEAP_OPENINGS} more part openings`,
+    growth * 100,
+    '%',
+    `${(first / 1e6).toFixed(1)} MB after ${HEAP_WARM_OPENINGS}, ${(last / 1e6).toFixed(1)} MB after all; ${goal(growth <= GOAL_HEAP_GROWTH, `within ${GOAL_HEAP_GROWTH * 100} %`)}`,
+  );
 };
 export default bench;
