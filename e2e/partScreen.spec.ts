@@ -109,6 +109,44 @@ test('the 2D button shows the drawings, and the back key walks out to the index 
   }
 });
 
+test('a part opened again after Back draws in the context and with the programs of the first opening', async ({ page }) => {
+  // every WebGL context and program the page makes is counted
+  await page.addInitScript(() => {
+    const w = window as Window & { made?: { contexts: number; programs: number } };
+    const made = (w.made = { contexts: 0, programs: 0 });
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    const seen = new WeakSet<HTMLCanvasElement>();
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
+      const ctx = (getContext as (t: string, ...r: unknown[]) => RenderingContext | null).call(this, type, ...rest);
+      if (ctx && /webgl/.test(type) && !seen.has(this)) {
+        seen.add(this);
+        made.contexts++;
+      }
+      return ctx;
+    } as typeof getContext;
+    for (const C of [WebGLRenderingContext, WebGL2RenderingContext]) {
+      const create = C.prototype.createProgram;
+      C.prototype.createProgram = function (this: WebGLRenderingContext) {
+        made.programs++;
+        return create.call(this);
+      };
+    }
+  });
+  const made = () => page.evaluate(() => ({ ...(window as Window & { made?: { contexts: number; programs: number } }).made! }));
+  await openBolt(page);
+  await expect.poll(() => drawsModel(page)).toBe(true);
+  const first = await made();
+  expect(first.contexts).toBeGreaterThan(0);
+  await page.keyboard.press('Escape');
+  await expect(part(page)).toHaveCount(0);
+  await openTiles(page, 'Hexagon head bolt');
+  await expect(part(page)).toBeVisible();
+  await expect.poll(() => drawsModel(page)).toBe(true);
+  expect(await made()).toEqual(first);
+  // the Back of the first opening took its screen's canvas off the page
+  await expect(page.locator('canvas')).toHaveCount(1);
+});
+
 for (const [size, viewport] of [
   ['phone', { width: 414, height: 896 }],
   ['tablet', { width: 1024, height: 1366 }],

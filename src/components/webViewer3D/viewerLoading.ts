@@ -34,6 +34,22 @@ export interface CurrentPart {
   mident?: string;
 }
 
+/** The longest wait for a frame's paint: a hidden page paints nothing. */
+const PAINT_WAIT_LIMIT_MS = 100;
+
+/** Settles after the page has painted the frames drawn so far (or after the limit). */
+function framePresented(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, PAINT_WAIT_LIMIT_MS);
+    // a task queued from the frame's callback runs once that frame is painted
+    requestAnimationFrame(() => setTimeout(() => {
+      clearTimeout(limit);
+      resolve();
+    }, 0));
+  });
+}
+
 /** The reason-less rejection of a load the widget cannot or no longer wants to finish. */
 function noReason(): Promise<never> {
   return Promise.reject();
@@ -78,13 +94,14 @@ export class ViewerLoading {
         request.format = PREVIEW_FORMAT;
         const prefer = w.options.webglViewerSettings.preferformat;
         if (prefer) request.preferformat = String(prefer);
-        if (opts.clearBeforeLoad) backend.clearScene(opts);
         this._pendingPreview?.abort();
         this._pendingLoad?.abort();
         const load = new AbortController();
         this._pendingLoad = load;
+        // the request goes out first: the service answers while the old model is cleared away
         const pending = preview.get3dPreviewAsync(request);
         this._pendingPreview = pending;
+        if (opts.clearBeforeLoad) backend.clearScene(opts);
         let answer: unknown;
         try {
           answer = await pending;
@@ -103,6 +120,10 @@ export class ViewerLoading {
         } finally {
           if (this._pendingLoad === load) this._pendingLoad = null;
         }
+        if (generation !== this._generation) return noReason();
+        // what follows the load (actions, the owner's after-load steps and frames) comes after
+        // the model's first frame is on the screen
+        await framePresented();
         if (generation !== this._generation) return noReason();
         this.afterLoadUpdate();
         return;

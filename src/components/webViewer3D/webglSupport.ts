@@ -1,13 +1,23 @@
 // Whether this device can make a WebGL context, and whether it did so on the graphics hardware.
-// Both flags are shared by every viewer of the page.
+// Both flags are shared by every viewer of the page. A context once made answers for the rest
+// of the page: every viewer asks, and a scratch context costs as much as the viewer's own.
 
 const flags = { webgl: false, hardware: false };
+let supported = false;
 
 function context(canvas: HTMLCanvasElement, attributes?: WebGLContextAttributes): boolean {
-  return !!(canvas.getContext('webgl', attributes) ?? canvas.getContext('experimental-webgl', attributes));
+  const gl = (canvas.getContext('webgl', attributes) ?? canvas.getContext('experimental-webgl', attributes)) as WebGLRenderingContext | null;
+  // the scratch context would otherwise count against the page's context limit until collected
+  gl?.getExtension('WEBGL_lose_context')?.loseContext();
+  return !!gl;
 }
 
 export function isWebGLSupported(): boolean {
+  if (!supported) supported = probe();
+  return supported;
+}
+
+function probe(): boolean {
   try {
     const canvas = document.createElement('canvas');
     if (typeof window === 'undefined' || !('WebGLRenderingContext' in window)) return false;

@@ -6,10 +6,10 @@ import {
   OrthographicCamera,
   PerspectiveCamera,
   Scene,
-  WebGLRenderer,
   Box3,
   Vector3,
   type Camera,
+  type WebGLRenderer,
   type Object3D,
 } from 'three';
 import { CameraMover, type EngineCamera } from './CameraMover.ts';
@@ -26,7 +26,7 @@ import './vtr_renderer/registerShadingPasses.ts';
 import './vtr_renderer/registerInteractionPasses.ts';
 import './vtr_renderer/registerCatalogPasses.ts';
 import { CameraMoverControl } from './controllers/CameraMoverControl.ts';
-import { keepPrograms, releaseKeptPrograms } from './vtr_renderer/programKeeper.ts';
+import { handBackRenderer, takeRenderer } from './sharedRenderer.ts';
 import type { SceneController } from './controllers/SceneController.ts';
 import { optionValuesEqual } from './interaction/optionCompare.ts';
 
@@ -196,21 +196,13 @@ export class VtrthreeViewer {
     this._meshes_faces.name = 'MeshesFaces';
     this._meshes_root.add(this._meshes_faces);
 
-    const canvas = document.createElement('canvas');
-    canvas.width = this._viewerWidth;
-    canvas.height = this._viewerHeight;
+    // the renderer of an engine that ended, with its context and programs, when one waits
+    const renderer = takeRenderer();
+    const canvas = renderer.domElement;
     Object.assign(canvas.style, { position: 'absolute', top: '0', left: '0' });
     this._canvas = canvas;
-    const renderer = new WebGLRenderer({
-      canvas,
-      antialias: true,
-      alpha: true,
-      premultipliedAlpha: true,
-      logarithmicDepthBuffer: false,
-    });
     renderer.setPixelRatio(this._devicePixelRatio);
     renderer.sortObjects = false;
-    keepPrograms(renderer);
     this._renderer = renderer;
 
     this._createCamera(customCamera ?? undefined);
@@ -599,9 +591,8 @@ export class VtrthreeViewer {
     if (renderer) {
       this.memoryAtCleanup = { ...renderer.info.memory };
       this._removeFilter?.();
-      releaseKeptPrograms(renderer);
-      renderer.dispose();
-      renderer.forceContextLoss();
+      // the next engine takes the context and its compiled programs over
+      handBackRenderer(renderer);
     }
     this._contentDIV?.remove();
     textureListeners.delete(this);

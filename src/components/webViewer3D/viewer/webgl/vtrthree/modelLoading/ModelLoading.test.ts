@@ -104,6 +104,15 @@ describe('loading a model', () => {
     expect(render).toHaveBeenCalledTimes(2);
   });
 
+  it('a fresh engine cleared before its first load draws no empty frame ahead of the model', async () => {
+    const e = engine();
+    const render = vi.spyOn(e, 'render').mockImplementation(() => {});
+    e.clearScene();
+    expect(render).not.toHaveBeenCalled();
+    await e.loadObject(sqm('First'), { clearBeforeLoad: true });
+    expect(render).toHaveBeenCalledTimes(1);
+  });
+
   it('rejects an absent input without a value and a failed load with the front door error', async () => {
     const e = engine();
     await expect(e.loadObject(undefined, {})).rejects.toBeUndefined();

@@ -219,6 +219,9 @@ export function clearScene(engine: VtrthreeViewer, options?: { keepEnvironment?:
   if (!options?.keepEnvironment) features(engine).removeEnvironment?.();
   const root = engine._meshes_root;
   const old = engine._meshes_faces;
+  // an engine that never drew and holds nothing has no old model on the screen to take away:
+  // its first frame waits for the model instead of delaying it
+  const shown = !!engine._VTRrenderer || !!old?.children.length;
   if (old) {
     root?.remove(old);
     destroyObjects(old);
@@ -233,7 +236,7 @@ export function clearScene(engine: VtrthreeViewer, options?: { keepEnvironment?:
   features(engine)._hotSpotsAfterClear?.();
   features(engine).setSelectedObject?.(null);
   onMeshUpdated(engine);
-  if (draw) engine.render();
+  if (draw && shown) engine.render();
 }
 
 export function setAxisOriantation(engine: VtrthreeViewer, record: Partial<NodeAxis>): void {

@@ -1,7 +1,7 @@
 import type { Material, Object3D, Texture } from 'three';
 import { BaseLoader } from '../loaders/baseLoader.ts';
 import type { NodeUserData } from '../sceneTags.ts';
-import { isPassMaterial } from '../vtr_renderer/programKeeper.ts';
+import { isPassMaterial, releasePassObject } from '../vtr_renderer/programKeeper.ts';
 
 const MAP_SLOTS = ['map', 'lightMap', 'bumpMap', 'normalMap', 'specularMap', 'envMap'] as const;
 
@@ -21,9 +21,15 @@ function releaseMaterial(material: Material): void {
     }
   } else {
     const m = material as unknown as Record<string, Texture | null | undefined>;
-    for (const slot of MAP_SLOTS) if (m[slot] && !BaseLoader.isSharedTexture(m[slot])) m[slot]!.dispose();
+    for (const slot of MAP_SLOTS) {
+      if (!m[slot]) continue;
+      if (!BaseLoader.isSharedTexture(m[slot])) m[slot]!.dispose();
+      // a material kept for its program must not hold the model's pictures
+      m[slot] = null;
+    }
   }
-  material.dispose();
+  // the next model's materials of the same kind take its program instead of linking one
+  releasePassObject(material);
 }
 
 /** Releases one node's geometry, materials and texture, and the textures loaded for its uniforms. */

@@ -1,0 +1,32 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { WebViewer3D, ViewerBackends } from './webViewer3D.ts';
+import { preview } from '../core/zeph.preview.ts';
+import type { RequestPromise } from '../core/requestTypes.ts';
+import { engineWithView } from '../../../testkit/engineStub.ts';
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+function viewerOnStubEngine() {
+  const viewer = new WebViewer3D({ $container: document.body.appendChild(document.createElement('div')) });
+  const engine = engineWithView();
+  viewer._backend = engine;
+  viewer._backendType = ViewerBackends.WebGL;
+  return { viewer, engine };
+}
+
+it('a load by variable set sends its preview request before the old model is cleared away, then shows the answer', async () => {
+  const { viewer, engine } = viewerOnStubEngine();
+  const steps: string[] = [];
+  vi.spyOn(engine, 'clearScene').mockImplementation(() => void steps.push('clear'));
+  const loadObject = vi.spyOn(engine, 'loadObject').mockImplementation(async () => void steps.push('model'));
+  vi.spyOn(preview, 'get3dPreviewAsync').mockImplementation(() => {
+    steps.push('request');
+    return Object.assign(Promise.resolve('P{}'), { abort: () => {} }) as unknown as RequestPromise;
+  });
+  await viewer.loadByVarset('demo/bolt.prj', '{D=8}');
+  expect(steps).toEqual(['request', 'clear', 'model']);
+  expect(loadObject.mock.calls[0][0]).toBe('P{}');
+});
