@@ -58,3 +58,58 @@ for (const [what, save] of [
     await page.screenshot({ path: `test-results/phone-screens/saved-${what.split(' ')[1]}.png` });
   });
 }
+
+declare global {
+  interface Window {
+    sharedData?: ShareData[];
+  }
+}
+
+/** Taps the part panel open (answering its placement notice) and then its Share button. */
+async function tapShare(page: Page): Promise<void> {
+  const part = page.locator('.ViewProject:visible');
+  await part.locator('.ViewProjectProjectInfoContainerToggle').tap();
+  await page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' }).getByText('OK', { exact: true }).tap();
+  await expect(part.locator('.ViewProjectInfoCollapseContainer')).toHaveClass(/ViewProjectInfoExpanded/);
+  await part.locator('.ViewProjectInfo_shareCad').tap();
+}
+
+test.describe('sharing a part', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    // the system's share sheet, recording what it is handed
+    await page.addInitScript(() => {
+      window.sharedData = [];
+      Object.defineProperty(Navigator.prototype, 'share', { value: (data: ShareData) => void window.sharedData!.push(data), configurable: true });
+    });
+  });
+
+  test('with the shipped settings the shared text carries a short link that opens the part', async ({ page }) => {
+    await tapToBolt(page);
+    await tapShare(page);
+    await expect(page.locator('.ViewMainToast')).toHaveText('If you like, you can paste a message from the clipboard');
+    await expect.poll(() => page.evaluate(() => window.sharedData!.length)).toBe(1);
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    const link = /http:\/\/\S+\/s\/[\w-]+$/.exec(text)?.[0];
+    expect(link, text).toBeTruthy();
+    await page.screenshot({ path: 'test-results/phone-screens/shared.png' });
+
+    // the link, followed, opens the app on the part
+    await page.goto(link!);
+    await expect(page.locator('.ViewProject:visible')).toBeVisible();
+    await expect(page.locator('.ViewTitle-title-text')).toHaveText('M8x40');
+  });
+
+  test('with the short-link service down the share says so and shares nothing', async ({ page }) => {
+    await page.route('**/v1/shortLinks**', (route) => route.abort('connectionrefused'));
+    await tapToBolt(page);
+    await tapShare(page);
+    const notice = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'The link to the part could not be made.' });
+    await expect(notice).toBeVisible();
+    await expect(page.locator('.zeph-comp-progress-dialog:visible')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/phone-screens/share-link-down.png' });
+    expect(await page.evaluate(() => window.sharedData!.length)).toBe(0);
+    await notice.getByText('OK', { exact: true }).tap();
+    await expect(notice).toHaveCount(0);
+  });
+});

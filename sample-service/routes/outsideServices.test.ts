@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSampleService, type SampleService } from '../server.ts';
-import { SHORT_LINK_API_KEY } from './outsideServices.ts';
 import { SHARE_TEMPLATE_BOARD_ID } from './community.ts';
 import { MAPS_SCRIPT_PATH } from './mapsStandIn.ts';
 
@@ -26,17 +25,29 @@ describe('stand-ins of outside services', () => {
     }
   });
 
-  it('shortens a link only with the configured key and a JSON body', async () => {
-    const body = JSON.stringify({ longDynamicLink: 'https://l.example/?link=x', suffix: { option: 'SHORT' } });
-    const ok = await post(`/v1/shortLinks?key=${SHORT_LINK_API_KEY}`, body);
-    expect(ok.status).toBe(200);
-    const { shortLink } = (await ok.json()) as { shortLink: string };
-    expect(shortLink).toMatch(/\/s\/[\w-]{4}$/);
+  it('shortens a link given with any key and a JSON body, and follows the short link to the long one', async () => {
+    const shorten = (longDynamicLink: string) => post('/v1/shortLinks?key=any-key', JSON.stringify({ longDynamicLink, suffix: { option: 'SHORT' } }));
+    for (const [long, target] of [
+      ['https://l.example/?link=x', 'https://l.example/?link=x'],
+      // a link of the service's own pages
+      ['/?openurl=https%3A%2F%2Fb2b.portal.example%2F%3Finfo%3Da.prj', `${service.url}/?openurl=https%3A%2F%2Fb2b.portal.example%2F%3Finfo%3Da.prj`],
+    ]) {
+      const ok = await shorten(long!);
+      expect(ok.status).toBe(200);
+      const { shortLink } = (await ok.json()) as { shortLink: string };
+      expect(shortLink).toMatch(/\/s\/[\w-]{4}$/);
+      const followed = await fetch(shortLink, { redirect: 'manual' });
+      expect([followed.status, followed.headers.get('location')]).toEqual([302, target]);
+    }
+    const body = JSON.stringify({ longDynamicLink: 'https://l.example/?link=x' });
     for (const [path, text] of [
-      ['/v1/shortLinks?key=wrong', body],
-      [`/v1/shortLinks?key=${SHORT_LINK_API_KEY}`, 'not json'],
-      [`/v1/shortLinks?key=${SHORT_LINK_API_KEY}`, '{}'],
+      ['/v1/shortLinks', body],
+      ['/v1/shortLinks?key=', body],
+      ['/v1/shortLinks?key=k', 'not json'],
+      ['/v1/shortLinks?key=k', '{}'],
+      ['/v1/shortLinks?key=k', JSON.stringify({ longDynamicLink: 'javascript:alert(1)' })],
     ]) expect((await post(path!, text!)).status, `${path} ${text}`).toBe(400);
+    expect((await fetch(`${service.url}/s/none`, { redirect: 'manual' })).status).toBe(404);
   });
 
   it.each([

@@ -151,19 +151,50 @@ describe('part screen commands', () => {
     expect(load).toHaveBeenCalledWith('', { prjpathinfo: 'demo', viewinstance: s, hideCurrentView: true, backicon: 'ViewProject', emptyParent: false, isRoot: false });
   });
 
-  it('shares with the default texts and without a link when the short-link service fails', async () => {
+  it.each([
+    ['the short-link service fails', () => Promise.reject(Object.assign(new Error('down'), { name: 'AjaxError' }))],
+    ['the short-link service gives no link', () => Promise.resolve({})],
+  ])('says so and shares nothing when %s', async (_what, answer) => {
+    const { AppHelpers } = await import('../AppHelpers/AppHelpers.ts');
+    const { Share } = await import('../Share/Share.ts');
+    const { Native } = await import('../ShareImpls/Native.ts');
+    vi.spyOn(window.zeph.table, 'getMIdentAsync').mockReturnValue(Promise.resolve('{M}') as ReturnType<typeof window.zeph.table.getMIdentAsync>);
+    vi.spyOn(AppHelpers, 'buildTslyDeepLink').mockResolvedValue('https://b2b.portal.example/3d-cad-models/?info=demo');
+    vi.spyOn(AppHelpers, 'shortenUrlAsync').mockImplementation(answer);
+    vi.spyOn(Share, 'getSharingTemplatesAsync').mockResolvedValue({ body: '', subject: '' });
+    const shared = vi.spyOn(Native.prototype, 'shareAsync').mockResolvedValue();
+    // the message is read once its dialog's show has settled: then its content is in
+    const Dialog = window.zeph.components.MessageDialog.MessageDialog;
+    const show = Dialog.prototype.show;
+    const shownDialog = new Promise<HTMLElement>((resolve) => {
+      vi.spyOn(Dialog.prototype, 'show').mockImplementation(function (this: InstanceType<typeof Dialog>) {
+        const done = show.call(this);
+        void done.then(() => resolve(this.getEl()!));
+        return done;
+      });
+    });
+    const front = { makeScreenshotAsync: () => Promise.resolve('data:image/png;base64,AA') };
+    await new ProjectCommands(screen({ frontView: () => front, _tableData: { nn: 'Hex bolt', nb: 'M8x40' } } as unknown as Partial<ViewProject>))._share();
+    expect(shared).not.toHaveBeenCalled();
+    const dialog = await shownDialog;
+    expect(dialog.textContent).toContain('Der Link zum Bauteil konnte nicht erstellt werden.');
+    dialog.querySelector<HTMLElement>('.zeph-comp-viewbase-button')?.click();
+    expect(document.querySelector('.zeph-comp-progress-dialog:not([style*="none"])')).toBeNull();
+  });
+
+  it('shares the short link with the default texts', async () => {
     settings['appconfig.appNameVisible'] = 'Parts Catalog';
     const { AppHelpers } = await import('../AppHelpers/AppHelpers.ts');
     const { Share } = await import('../Share/Share.ts');
     const { Native } = await import('../ShareImpls/Native.ts');
     vi.spyOn(window.zeph.table, 'getMIdentAsync').mockReturnValue(Promise.resolve('{M}') as ReturnType<typeof window.zeph.table.getMIdentAsync>);
     vi.spyOn(AppHelpers, 'buildTslyDeepLink').mockResolvedValue('https://b2b.portal.example/3d-cad-models/?info=demo');
-    vi.spyOn(AppHelpers, 'shortenUrlAsync').mockRejectedValue(Object.assign(new Error('down'), { name: 'AjaxError' }));
+    vi.spyOn(AppHelpers, 'shortenUrlAsync').mockResolvedValue({ shortLink: 'http://s.example/s/abcd' });
     vi.spyOn(Share, 'getSharingTemplatesAsync').mockResolvedValue({ body: '', subject: '' });
     const shared = vi.spyOn(Native.prototype, 'shareAsync').mockResolvedValue();
     const front = { makeScreenshotAsync: () => Promise.resolve('data:image/png;base64,AA') };
     await new ProjectCommands(screen({ frontView: () => front, _tableData: { nn: 'Hex bolt', nb: 'M8x40' } } as unknown as Partial<ViewProject>))._share();
-    expect(shared).toHaveBeenCalledWith({ image: 'data:image/png;base64,AA', url: '', body: 'Mitteilen', subject: 'APP: Parts Catalog', machineable_info: 'Hex bolt - M8x40' });
+    expect(shared).toHaveBeenCalledWith({ image: 'data:image/png;base64,AA', url: 'http://s.example/s/abcd', body: 'Mitteilen', subject: 'APP: Parts Catalog', machineable_info: 'Hex bolt - M8x40' });
     expect(document.querySelector('.zeph-comp-progress-dialog:not([style*="none"])')).toBeNull();
   });
 });

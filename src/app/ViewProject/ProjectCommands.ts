@@ -10,12 +10,13 @@ import { Native } from '../ShareImpls/Native.ts';
 import { ensureMandatorySettings } from '../ViewSettings/mandatoryDialog.ts';
 import { isReportedFailure } from '../reportedFailures.ts';
 import { getZeph } from '../zeph.ts';
+import { createMessageDialog } from '../ViewAppBase/zephDialogs.ts';
 import type { ViewDialog } from '../ViewDialog/ViewDialog.ts';
 import type { ViewAppBase } from '../ViewAppBase/ViewAppBase.ts';
 import type { ShareContent } from '../ShareImpls/_Base.ts';
 import type { ViewProject } from './ViewProject.ts';
 import { orderViewData, rfqAddress, sourceAddress, webAddress, type OrderViewData } from './commandRules.ts';
-import { shareContent, type ShareSettings } from './projectShare.ts';
+import { ShareLinkError, shareContent, type ShareSettings } from './projectShare.ts';
 import type { TableTexts } from './projectRules.ts';
 import { ProjectType } from './projectType.ts';
 import { OrderError } from '../ViewOrder/ViewOrder.ts';
@@ -205,10 +206,12 @@ export class ProjectCommands {
 
   // ---- sharing ----
 
-  /** The short link of the part; empty when the identity or the short-link service fails. */
+  /** The short link of the part; empty when the portal has no address for it, rejected when a request fails. */
   async _getShareURL(identity: Promise<string>): Promise<string> {
     const node = this._node() ?? { path: this.screen._path };
     const link = await AppHelpers.buildTslyDeepLink({ path: node.path ?? this.screen._path, model_id: node.model_id }, await identity, this._isCloud());
+    // a portal that could not tell its address gives no link to shorten
+    if (!link) return '';
     const answer = await AppHelpers.shortenUrlAsync(link);
     return String(answer?.shortLink ?? '');
   }
@@ -250,9 +253,14 @@ export class ProjectCommands {
       const appName = textSetting('appconfig.appNameVisible') || DEFAULT_APP_NAME;
       const subject = c.subject || textSetting('appconfig.share.subject') || 'APP: ' + appName;
       content = await impl.prepareShareAsync({ ...c, body: (c.body || zTR('Mitteilen')).trim(), subject: subject.trim() });
-    } finally {
+    } catch (e) {
       AppHelpers.hideLoadingDialog(progress);
+      if (!(e instanceof ShareLinkError)) throw e;
+      // a message without the link would open nothing: say so instead of sharing
+      void createMessageDialog({ title: zTR('Mitteilen'), message: zTR('Der Link zum Bauteil konnte nicht erstellt werden. Bitte versuchen Sie es später noch einmal.') }).show();
+      return;
     }
+    AppHelpers.hideLoadingDialog(progress);
     await impl.shareAsync(content);
   }
 }

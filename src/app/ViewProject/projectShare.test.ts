@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillTemplate, machineableInfo, placeholders, shareContent, shortText, type SharePart } from './projectShare.ts';
+import { fillTemplate, machineableInfo, placeholders, shareContent, ShareLinkError, shortText, type SharePart } from './projectShare.ts';
 
 const SETTINGS = { androidStoreUrl: 'https://play.example/app', iTunesStoreUrl: '', windowsStoreUrl: '', socialHashTags: '#parts' };
 const iso = (language: string) => ({ german: 'de', english: 'en' })[language];
@@ -31,11 +31,15 @@ describe('share content', () => {
     expect(machineableInfo({ ...bolt, isCloud: true, node: { name: 'Cloud part' } }, iso)).toBe('Cloud part');
   });
 
-  it('settles without an image or link where those fail, and empty when the screenshot fails', async () => {
+  it('settles empty when the screenshot fails, and rejects without a link to the part', async () => {
     const template = Promise.resolve({ body: 'Look: %NB% %TSLY_DEEPLINK%', subject: 'S' });
-    const noLink = await shareContent(bolt, { screenshot: Promise.resolve('data:image/png;base64,AA'), template, shortLink: Promise.reject(new Error('short links down')) }, SETTINGS, iso);
-    expect(noLink).toEqual({ image: 'data:image/png;base64,AA', url: '', body: 'Look: M8x40 ', subject: 'S', machineable_info: 'Hex bolt - M8x40' });
+    const picture = () => Promise.resolve('data:image/png;base64,AA');
+    const shared = await shareContent(bolt, { screenshot: picture(), template, shortLink: Promise.resolve('https://s.example/x') }, SETTINGS, iso);
+    expect(shared).toEqual({ image: 'data:image/png;base64,AA', url: 'https://s.example/x', body: 'Look: M8x40 https://s.example/x', subject: 'S', machineable_info: 'Hex bolt - M8x40' });
     const noPicture = await shareContent(bolt, { screenshot: Promise.reject(new Error('no frame')), template, shortLink: Promise.resolve('https://s.example/x') }, SETTINGS, iso);
     expect(noPicture).toEqual({});
+    for (const shortLink of [Promise.reject(new Error('short links down')), Promise.resolve('')]) {
+      await expect(shareContent(bolt, { screenshot: picture(), template, shortLink }, SETTINGS, iso)).rejects.toBeInstanceOf(ShareLinkError);
+    }
   });
 });

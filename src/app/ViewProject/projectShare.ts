@@ -89,12 +89,25 @@ export interface ShareInputs {
   shortLink: Promise<string>;
 }
 
-/** The share record once the three answers are in; a failed screenshot gives an empty record. */
+/** The link to the part could not be had: a share without it would send nothing that opens the part. */
+export class ShareLinkError extends Error {
+  constructor(cause?: unknown) {
+    super('no link to the part', { cause });
+    this.name = 'ShareLinkError';
+  }
+}
+
+/**
+ * The share record once the three answers are in; a failed screenshot gives an empty record.
+ * Rejects with `ShareLinkError` when the short link fails or is empty.
+ */
 export async function shareContent(part: SharePart, inputs: ShareInputs, settings: ShareSettings, shortIso: (language: string) => string | null | undefined): Promise<ShareContent | Record<string, never>> {
   const [image, template, url] = await Promise.allSettled([inputs.screenshot, inputs.template, inputs.shortLink]);
   if (image.status === 'rejected') return {};
   const t = template.status === 'fulfilled' ? template.value : { body: '', subject: '' };
-  const link = url.status === 'fulfilled' ? url.value : '';
+  if (url.status === 'rejected') throw new ShareLinkError(url.reason);
+  const link = url.value;
+  if (!link) throw new ShareLinkError();
   const body = t.body ? fillTemplate(t.body, placeholders(part, link, settings)) : t.body;
   return { image: image.value, url: link, body, subject: t.subject, machineable_info: machineableInfo(part, shortIso) };
 }
