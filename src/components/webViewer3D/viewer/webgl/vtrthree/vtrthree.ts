@@ -362,7 +362,8 @@ export class VtrthreeViewer {
 
   setCameraParams(params: CameraParams | null | undefined): void {
     if (!params || !this._cameraMover) return;
-    this._cameraMover.setRotateAnimation(false);
+    // through the engine's own switch, so that a turning scene stops too
+    this.animationRotate3DPreview(false);
     this._cameraMover.setCameraParams(params);
     const mode = this._cameraMover._cameraMode;
     if (mode !== Number(this._options.cameraMode)) {

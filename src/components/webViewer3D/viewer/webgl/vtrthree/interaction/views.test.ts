@@ -68,6 +68,15 @@ describe('standard views', () => {
     e.rotate3DPreview(0, 90, 0, false, true);
     expect(e.getCameraRotation()!.pitch).toBeCloseTo(90);
   });
+
+  it('in Scene movement mode a camera record stops the turning scene', () => {
+    const e = withModel(engineWithView(), faceBox([10, 10, 10]));
+    e.toggleRotationMode();
+    e.animationRotate3DPreview(true);
+    expect(e._sceneController!.isSceneAnimating()).toBe(true);
+    e.setCameraParams(e.getCameraParams());
+    expect(e._sceneController!.isSceneAnimating()).toBe(false);
+  });
 });
 
 describe('framing', () => {

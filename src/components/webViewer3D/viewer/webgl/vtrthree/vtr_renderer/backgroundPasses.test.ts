@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Vector4 } from 'three';
+import { OrthographicCamera, PerspectiveCamera, Vector4 } from 'three';
 import { createEngineOptions, type EngineOptions } from '../EngineOptions.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
 import { shaderHelper } from '../shaders/shaderHelper.ts';
 import { eyeProjection } from './AnaglyphEffect.ts';
 import { RenderBackgroundGradientObj } from './vtrthree_background_gradient_render.ts';
 import { RenderBackgroundImageObj } from './vtrthree_background_image_render.ts';
+import { followCamera } from './vtrthree_environment_render.ts';
 
 const engine = { getViewerSize: () => ({ width: 400, height: 200 }), needsredraw_flag: vi.fn() } as unknown as VtrthreeViewer;
 const corners = { ColorTL: '#ff0000', ColorTR: '#00ff00', ColorBL: '#0000ff', ColorBR: '#ffffff' };
@@ -103,5 +104,22 @@ describe('anaglyph eyes', () => {
     const e = eyeProjection(d, 2, 35);
     expect(e.eyeOffset).toBeCloseTo(d / 60, 12);
     expect(e.frustumShift).toBeCloseTo(2 / 60, 12);
+  });
+});
+
+describe('environment camera', () => {
+  it.each([
+    ['a perspective camera', () => new PerspectiveCamera(35, 16 / 9, 1, 100), 35, 16 / 9],
+    ['an orthographic camera', () => new OrthographicCamera(-200, 200, 50, -50, 1, 100), 50, 4],
+  ])('follows %s in place, turn and view shape', (_what, make, fov, aspect) => {
+    const engineCamera = make();
+    engineCamera.position.set(3, 4, 5);
+    engineCamera.lookAt(0, 0, 0);
+    const own = new PerspectiveCamera();
+    followCamera(own, engineCamera);
+    expect(own.position.toArray()).toEqual([3, 4, 5]);
+    expect(own.quaternion.angleTo(engineCamera.quaternion)).toBe(0);
+    expect([own.fov, own.aspect]).toEqual([fov, aspect]);
+    expect(own.projectionMatrix.elements.every(Number.isFinite)).toBe(true);
   });
 });

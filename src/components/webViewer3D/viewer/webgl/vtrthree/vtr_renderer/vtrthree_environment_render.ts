@@ -8,6 +8,7 @@ import {
   LinearSRGBColorSpace,
   Mesh,
   MeshBasicMaterial,
+  OrthographicCamera,
   PerspectiveCamera,
   PlaneGeometry,
   RepeatWrapping,
@@ -48,6 +49,27 @@ export function colorSpaceOf(encoding: TextureEncoding | undefined): string {
   return encoding === 'linear' ? LinearSRGBColorSpace : SRGBColorSpace;
 }
 
+/**
+ * The environment's own perspective camera takes the engine camera's place and view shape:
+ * an orthographic engine camera lends its frustum's aspect, so the sky and floor still turn
+ * with the model and keep their proportions after a resize.
+ */
+export function followCamera(own: PerspectiveCamera, camera: Camera): void {
+  own.position.copy(camera.position);
+  own.quaternion.copy(camera.quaternion);
+  if ((camera as PerspectiveCamera).isPerspectiveCamera) {
+    const p = camera as PerspectiveCamera;
+    own.fov = p.fov;
+    own.aspect = p.aspect;
+    own.zoom = p.zoom;
+  } else if ((camera as OrthographicCamera).isOrthographicCamera) {
+    const o = camera as OrthographicCamera;
+    const height = o.top - o.bottom;
+    if (height > 0 && o.right - o.left > 0) own.aspect = (o.right - o.left) / height;
+  }
+  own.updateProjectionMatrix();
+}
+
 export class RenderEnvironmentObj extends RenderBaseObj {
   static override readonly rendererName: string = 'RenderEnvironmentObj';
 
@@ -76,6 +98,7 @@ export class RenderEnvironmentObj extends RenderBaseObj {
       if (this._viewer !== engine || !this._envCamera || !this._envScene) return;
       const cam = engine.getCamera() as PerspectiveCamera | null;
       if (cam?.isPerspectiveCamera) this._envCamera.copy(cam, false);
+      else if (cam) followCamera(this._envCamera, cam);
       this._envCamera.name = 'Environment Camera';
       const size = new Box3().setFromObject(this._envScene).getSize(new Vector3());
       this._envCamera.far = Math.max(size.x, size.y, size.z);
@@ -232,9 +255,7 @@ export class RenderEnvironmentObj extends RenderBaseObj {
     target: WebGLRenderTarget | null,
   ): void {
     if (!this._enabled || !this._envScene || !this._envCamera) return;
-    this._envCamera.position.copy(camera.position);
-    this._envCamera.quaternion.copy(camera.quaternion);
-    this._envCamera.updateProjectionMatrix();
+    followCamera(this._envCamera, camera);
     this._envCamera.updateMatrixWorld(true);
     renderer.renderScene(DrawType.Face, this._envScene, this._envCamera, target, false);
     this._viewer?._renderer?.clearDepth();

@@ -103,6 +103,13 @@ describe('pass queue rebuild', () => {
     expect(r._renderQueue.map((e) => e.renderer)).toEqual([passes.get('rendererBackground'), passes.get('renderEdges'), passes.get('renderFaces')]);
   });
 
+  it('names each pass object by its cache field; without ambient occlusion, anti-aliasing or a holographic layout no post-processing runs', () => {
+    const { r } = setup({ outline: true });
+    expect([r.renderFaces, r.renderEdges, r.renderoutline]).toEqual([passes.get('renderFaces'), passes.get('renderEdges'), passes.get('renderoutline')]);
+    expect(r.renderHotSpot).toBeUndefined();
+    expect(r._usePostProcessing).toBe(false);
+  });
+
   it('keeps the environment pass through a model change and drops the others', () => {
     const env = { skyboxes: { path: '', name: '', id: 'sky', lastActive: '', type: 'jpg' }, floors: { path: '', name: '', id: '', lastActive: '', type: 'jpg' } };
     const { r } = setup({ environmentOptions: env });

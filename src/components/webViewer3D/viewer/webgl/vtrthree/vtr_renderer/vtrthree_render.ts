@@ -103,6 +103,47 @@ export class VtrthreeRenderer {
   get renderEnvironment(): RenderEnvironmentObj | undefined {
     return this.getPass('renderEnvironment');
   }
+  // The other passes by their cache fields; their classes live in the modules that register them.
+  get renderLabel(): RenderPass | undefined {
+    return this.getPass('renderLabel');
+  }
+  get renderHotSpot(): RenderPass | undefined {
+    return this.getPass('renderHotSpot');
+  }
+  get renderEdges(): RenderPass | undefined {
+    return this.getPass('renderEdges');
+  }
+  get renderFaces(): RenderPass | undefined {
+    return this.getPass('renderFaces');
+  }
+  get renderCutMode(): RenderPass | undefined {
+    return this.getPass('renderCutMode');
+  }
+  get renderoutline(): RenderPass | undefined {
+    return this.getPass('renderoutline');
+  }
+  get renderDimension(): RenderPass | undefined {
+    return this.getPass('renderDimension');
+  }
+  get renderCps(): RenderPass | undefined {
+    return this.getPass('renderCps');
+  }
+  get renderHelper(): RenderPass | undefined {
+    return this.getPass('renderHelper');
+  }
+  get _rendererMeasuringGrid(): RenderPass | undefined {
+    return this.getPass('_rendererMeasuringGrid');
+  }
+  get renderDepth(): RenderPass | undefined {
+    return this.getPass('renderDepth');
+  }
+  get renderCompareModeFaces(): RenderPass | undefined {
+    return this.getPass('renderCompareModeFaces');
+  }
+  /** Whether the post-processing chain runs for the frames until the next initialisation. */
+  get _usePostProcessing(): boolean {
+    return this._post.active;
+  }
 
   modified(): void {
     this._modified = true;
