@@ -2,7 +2,9 @@
 import type { Group } from 'three';
 import { ColladaLoader, type Collada } from 'three/examples/jsm/loaders/ColladaLoader.js';
 import { BaseLoader } from './baseLoader.ts';
-import { keepOwnMaterials, loadWith, meshesOf, named, parseAll, pickFiles, requireGeometry, texturesOf } from './formatWrapper.ts';
+import { keepOwnMaterials, meshesOf, named, parseAll, parseChecked, pickFiles, readFile, resourcePathOf, texturesOf } from './formatWrapper.ts';
+import { checkCollada } from './checks/colladaCheck.ts';
+import { problem, Reasons } from './loaderReasons.ts';
 import type { LoaderItem, LoaderOptions } from './loaderTypes.ts';
 
 const SUFFIX = '.dae';
@@ -25,8 +27,15 @@ export class DAELoader extends BaseLoader {
   }
 
   static async loadDeferredDAE(name: string, manager?: ConstructorParameters<typeof ColladaLoader>[0]): Promise<Group> {
-    const collada = await loadWith<Collada | null>(new ColladaLoader(manager), name);
-    return requireGeometry(collada!.scene as unknown as Group, name);
+    return DAELoader.parseDAE(await readFile(name, manager, 'text'), name, manager);
+  }
+
+  static parseDAE(text: string, name: string, manager?: ConstructorParameters<typeof ColladaLoader>[0]): Promise<Group> {
+    return parseChecked(name, text, checkCollada, (t) => {
+      const collada: Collada | null = new ColladaLoader(manager).parse(t, resourcePathOf(name));
+      if (!collada) throw problem(Reasons.notFormat, 'COLLADA');
+      return collada.scene as unknown as Group;
+    });
   }
 }
 

@@ -2,7 +2,8 @@
 import type { Group, LoadingManager } from 'three';
 import { FBXLoader as ThreeFBXLoader } from 'three/examples/jsm/loaders/FBXLoader.js';
 import { BaseLoader } from './baseLoader.ts';
-import { keepOwnMaterials, loadWith, meshesOf, named, parseAll, pickFiles, requireGeometry, texturesOf } from './formatWrapper.ts';
+import { keepOwnMaterials, meshesOf, named, parseAll, parseChecked, pickFiles, readFile, resourcePathOf, texturesOf } from './formatWrapper.ts';
+import { checkFbx } from './checks/fbxCheck.ts';
 import type { LoaderItem, LoaderOptions } from './loaderTypes.ts';
 
 const SUFFIX = '.fbx';
@@ -25,7 +26,11 @@ export class FBXLoader extends BaseLoader {
   }
 
   static async loadDeferred(name: string, manager?: LoadingManager): Promise<Group> {
-    return requireGeometry(await loadWith<Group>(new ThreeFBXLoader(manager), name), name);
+    return FBXLoader.parseFBX(await readFile(name, manager, 'arraybuffer'), name, manager);
+  }
+
+  static parseFBX(bytes: ArrayBuffer, name: string, manager?: LoadingManager): Promise<Group> {
+    return parseChecked(name, bytes, checkFbx, (b) => new ThreeFBXLoader(manager).parse(b, resourcePathOf(name)));
   }
 }
 

@@ -1,9 +1,12 @@
 // Steps every file-based exchange-format wrapper shares: picking its files, mapping companion
 // files, running three's parser with a failure callback, and preparing the parsed meshes.
-import { DoubleSide, Group, type LoadingManager, type Material, type Mesh, type Object3D, type Texture } from 'three';
+import { DoubleSide, FileLoader, Group, LoaderUtils, type LoadingManager, type Material, type Mesh, type Object3D, type Texture } from 'three';
+import { Logger } from '../../../../../base/logger.ts';
 import { BaseLoader } from './baseLoader.ts';
 import { isBrowserFile, isPseudoFile } from './companionFiles.ts';
 import { fileFailure, LoaderError, ErrorCodes } from './LoaderError.ts';
+import { refusalOf } from './loaderReasons.ts';
+import { requireFiniteModel } from './finiteGeometry.ts';
 import type { LoaderItem } from './loaderTypes.ts';
 import { DrawType, type NodeUserData } from '../sceneTags.ts';
 
@@ -43,6 +46,36 @@ export function loadWith<T>(loader: CallbackLoader<T>, url: string, name = url):
       (e) => reject(fileFailure(name, e)),
     );
   });
+}
+
+/** A model file's content as three's parsers would fetch it: through the manager that maps dropped files. */
+export function readFile(name: string, manager: LoadingManager | undefined, type: 'arraybuffer'): Promise<ArrayBuffer>;
+export function readFile(name: string, manager: LoadingManager | undefined, type: 'text'): Promise<string>;
+export function readFile(name: string, manager: LoadingManager | undefined, type: 'arraybuffer' | 'text'): Promise<ArrayBuffer | string> {
+  return new Promise((resolve, reject) => {
+    const loader = new FileLoader(manager);
+    loader.setResponseType(type);
+    loader.load(name, (data) => resolve(data as ArrayBuffer | string), undefined, (e) => reject(fileFailure(name, e)));
+  });
+}
+
+/** The folder a parser resolves a file's textures and buffers against, as three's own loading does. */
+export function resourcePathOf(name: string): string {
+  return LoaderUtils.extractUrlBase(name);
+}
+
+/**
+ * Checks a file's content, parses it and makes every position of the result finite; any
+ * failure on the way rejects with a loader error that names the file and says what is wrong.
+ */
+export async function parseChecked<C, T extends Object3D>(name: string, content: C, check: (content: C) => void, parse: (content: C) => T | Promise<T>): Promise<T> {
+  try {
+    check(content);
+    return requireFiniteModel(await parse(content));
+  } catch (e) {
+    Logger.error(`"${name}" could not be read`, e);
+    throw refusalOf(name, e);
+  }
 }
 
 /** Whether a parsed object holds anything to draw: a lenient parser turns damaged files into empty groups. */

@@ -4,8 +4,8 @@ import { BufferGeometry, Float32BufferAttribute, LineSegments, Vector3, Vector4,
 import { GLTFLoader as ThreeGLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { core } from '../../../../../core/zeph.core.ts';
 import { BaseLoader } from './baseLoader.ts';
-import { fileFailure } from './LoaderError.ts';
-import { keepOwnMaterials, loadWith, named, parseAll, pickFiles, requireGeometry, texturesOf } from './formatWrapper.ts';
+import { keepOwnMaterials, named, parseAll, parseChecked, pickFiles, readFile, resourcePathOf, texturesOf } from './formatWrapper.ts';
+import { checkGltf } from './checks/gltfCheck.ts';
 import type { LoaderItem, LoaderOptions } from './loaderTypes.ts';
 import { XQMUtil } from './sqmLoader/xqmObjects/XQMUtil.ts';
 import { XQMThread } from './sqmLoader/xqmObjects/XQMThread.ts';
@@ -115,15 +115,21 @@ export class GLTFLoader extends BaseLoader {
   }
 
   static async loadDeferred(name: string, manager?: LoadingManager): Promise<GLTF> {
-    const gltf = await loadWith<GLTF>(new ThreeGLTFLoader(manager), name);
-    requireGeometry(gltf.scene, name);
-    return gltf;
+    const bytes = await readFile(name, manager, 'arraybuffer');
+    return GLTFLoader.parseGLTF(bytes, name, resourcePathOf(name), manager);
   }
 
   static parseDeferred(bytes: Bytes, name: string): Promise<GLTF> {
-    return new Promise<GLTF>((resolve, reject) => {
-      new ThreeGLTFLoader().parse(bufferOf(bytes), '', resolve, (e) => reject(fileFailure(name, e)));
+    return GLTFLoader.parseGLTF(bufferOf(bytes), name, '');
+  }
+
+  static async parseGLTF(bytes: ArrayBuffer, name: string, path: string, manager?: LoadingManager): Promise<GLTF> {
+    let gltf: GLTF | undefined;
+    await parseChecked(name, bytes, checkGltf, async (b) => {
+      gltf = await new Promise<GLTF>((resolve, reject) => new ThreeGLTFLoader(manager).parse(b, path, resolve, reject));
+      return gltf.scene;
     });
+    return gltf!;
   }
 
   /** Tags every node; own parts get their uniforms, maps and threads, foreign ones keep their materials. */

@@ -7,7 +7,7 @@ type MaterialCreator = MTLLoader.MaterialCreator;
 import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
 import { deepMerge } from '../../../../../base/deepMerge.ts';
 import { BaseLoader } from './baseLoader.ts';
-import { folderOf, keepOwnMaterials, loadWith, meshesOf, named, parseAll, pickFiles, requireGeometry, texturesOf } from './formatWrapper.ts';
+import { folderOf, keepOwnMaterials, loadWith, meshesOf, named, parseAll, parseChecked, pickFiles, readFile, texturesOf } from './formatWrapper.ts';
 import type { LoaderItem, LoaderOptions } from './loaderTypes.ts';
 import { DrawType, type NodeUserData } from '../sceneTags.ts';
 
@@ -67,7 +67,12 @@ export class MtlObjLoader extends BaseLoader {
   static async loadDeferredOBJ(name: string, materials?: MaterialCreator, manager?: LoadingManager): Promise<Group> {
     const loader = new OBJLoader(manager);
     if (materials) loader.setMaterials(materials);
-    return requireGeometry(await loadWith<Group>(loader, name), name);
+    return MtlObjLoader.parseOBJ(await readFile(name, manager, 'text'), name, loader);
+  }
+
+  /** A face past the vertex list reads as positions that are not numbers: the check drops it. */
+  static parseOBJ(text: string, name: string, loader = new OBJLoader()): Promise<Group> {
+    return parseChecked(name, text, () => undefined, (t) => loader.parse(t));
   }
 }
 

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoxGeometry, CylinderGeometry, Mesh, Texture, type BufferGeometry, type LineSegments, type Object3D } from 'three';
+import { BoxGeometry, ConeGeometry, CylinderGeometry, IcosahedronGeometry, Mesh, SphereGeometry, Texture, TorusKnotGeometry, type BufferGeometry, type LineSegments, type Object3D } from 'three';
 import { STLExporter } from 'three/examples/jsm/exporters/STLExporter.js';
 import { BaseLoader } from './baseLoader.ts';
 import { LoaderError } from './LoaderError.ts';
 import { PseudoFile } from './PseudoFile.ts';
 import { STLLoader } from './stlLoader.ts';
-import { CREASE_THRESHOLD, FaceGeometry } from './stlSmoothing.ts';
+import { convertToGeometry, CREASE_THRESHOLD, FaceGeometry, NEIGHBOUR_BUDGET, smoothGeometryNormals, smoothGeometryNormalsInSlices } from './stlSmoothing.ts';
+import { smoothGeometryNormalsPlain } from '../../../../../../../testkit/stlSmoothingPlain.ts';
 import { VtrthreeLoader } from './vtrthree_loader.ts';
 import { Logger } from '../../../../../base/logger.ts';
 import './installFormatLoaders.ts';
@@ -115,5 +116,99 @@ describe('normal smoothing and feature edges', () => {
 
   it('idxMerge appends only entries not yet in the list', () => {
     expect(STLLoader.idxMerge([1, 2], [2, 3, 1, 4])).toEqual([1, 2, 3, 4]);
+  });
+});
+
+/** A deterministic stream of numbers in [0, 1) (mulberry32). */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Triangles around one centre point, on a cone of the given height (0: a flat disc). */
+function fan(count: number, height: number): FaceGeometry {
+  const p: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const a = (2 * Math.PI * i) / count, b = (2 * Math.PI * (i + 1)) / count;
+    p.push(0, 0, height, Math.cos(a), Math.sin(a), 0, Math.cos(b), Math.sin(b), 0);
+  }
+  return faceSoup(new Float32Array(p));
+}
+
+function faceSoup(positions: Float32Array): FaceGeometry {
+  const g = new FaceGeometry(positions, Uint32Array.from({ length: positions.length / 3 }, (_, i) => i));
+  g.computeFaceNormals();
+  return g;
+}
+
+/** Random triangles on a coarse grid, so that corners and edges are shared in odd ways. */
+function tangle(seed: number, count: number): FaceGeometry {
+  const next = random(seed);
+  const p = Float32Array.from({ length: count * 9 }, () => Math.floor(next() * 4) / 2);
+  return faceSoup(p);
+}
+
+const SEED = 20261228;
+const SHAPES: [string, () => FaceGeometry][] = [
+  ['box', () => convertToGeometry(new BoxGeometry(2, 1, 3).toNonIndexed())],
+  ['cylinder', () => convertToGeometry(new CylinderGeometry(1, 1, 2, 48).toNonIndexed())],
+  ['sphere', () => convertToGeometry(new SphereGeometry(1, 24, 16).toNonIndexed())],
+  ['icosahedron', () => convertToGeometry(new IcosahedronGeometry(1, 2).toNonIndexed())],
+  ['cone', () => convertToGeometry(new ConeGeometry(1, 2, 40).toNonIndexed())],
+  ['torus knot', () => convertToGeometry(new TorusKnotGeometry(1, 0.3, 64, 8).toNonIndexed())],
+  ['flat fan', () => fan(60, 0)],
+  ['steep fan', () => fan(NEIGHBOUR_BUDGET - 8, 2)],
+  ['doubled faces', () => faceSoup(new Float32Array([...Array(3)].flatMap(() => [0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 1])))],
+  [`tangle (seed ${SEED})`, () => tangle(SEED, 300)],
+  [`tangle (seed ${SEED + 1})`, () => tangle(SEED + 1, 300)],
+];
+
+describe('linear normal smoothing', () => {
+  it.each(SHAPES)('%s: the same normals and edges as every face against every neighbour', (_name, make) => {
+    const fast = make();
+    const plain = make();
+    const fastEdges: number[] = [];
+    const plainEdges: number[] = [];
+    smoothGeometryNormals(fast, fastEdges);
+    smoothGeometryNormalsPlain(plain, plainEdges);
+    expect(fast.faces).toEqual(plain.faces);
+    const pairs = (e: number[]) => e.reduce<string[]>((out, v, i) => (i % 2 ? out : [...out, `${v}-${e[i + 1]}`]), []).sort();
+    expect(pairs(fastEdges)).toEqual(pairs(plainEdges));
+    let worst = 0;
+    for (let i = 0; i < fast.cornerNormals.length; i++) worst = Math.max(worst, Math.abs(fast.cornerNormals[i] - plain.cornerNormals[i]));
+    expect(worst).toBeLessThan(1e-5);
+  });
+
+  it('smooths in slices to the same result, letting the page answer between them', async () => {
+    const sliced = fan(3 * 2048, 0);
+    const whole = fan(3 * 2048, 0);
+    let pauses = 0;
+    const edges: number[] = [];
+    await smoothGeometryNormalsInSlices(sliced, edges, () => {
+      pauses++;
+      return Promise.resolve();
+    }, 0);
+    smoothGeometryNormals(whole, []);
+    expect(sliced.cornerNormals).toEqual(whole.cornerNormals);
+    // three runs of faces in each of the two passes
+    expect(pauses).toBe(6);
+  });
+
+  it('loads a binary STL of a hundred thousand identical triangles', async () => {
+    const count = 100_000;
+    const bytes = new DataView(new ArrayBuffer(84 + 50 * count));
+    bytes.setUint32(80, count, true);
+    for (let t = 0; t < count; t++) {
+      const at = 84 + 50 * t + 12;
+      [0, 0, 0, 1, 0, 0, 0, 1, 0].forEach((v, k) => bytes.setFloat32(at + 4 * k, v, true));
+    }
+    const root = await STLLoader.load([new PseudoFile(new Blob([bytes.buffer]), 'many.stl')], {});
+    expect((root.getObjectByName('Part') as Mesh).geometry.getAttribute('position').count).toBe(3 * count);
   });
 });

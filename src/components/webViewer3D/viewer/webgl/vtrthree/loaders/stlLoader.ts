@@ -5,7 +5,9 @@ import { Logger } from '../../../../../base/logger.ts';
 import { BaseLoader } from './baseLoader.ts';
 import { isBrowserFile, isPseudoFile } from './companionFiles.ts';
 import { fileFailure } from './LoaderError.ts';
-import { convertToGeometry, FaceGeometry, idxMerge, smoothGeometryNormals } from './stlSmoothing.ts';
+import { problem, Reasons, refusalOf } from './loaderReasons.ts';
+import { keepFinitePrimitives } from './finiteGeometry.ts';
+import { convertToGeometry, FaceGeometry, idxMerge, smoothGeometryNormals, smoothGeometryNormalsInSlices } from './stlSmoothing.ts';
 import type { LoaderItem, LoaderOptions } from './loaderTypes.ts';
 import { DrawType, type NodeUserData } from '../sceneTags.ts';
 
@@ -32,6 +34,14 @@ async function contentOf(item: LoaderItem, signal?: AbortSignal): Promise<string
   throw new TypeError('not an STL file');
 }
 
+const BINARY_HEADER = 84;
+const BINARY_TRIANGLE = 50;
+
+/** Whether the bytes read as text: a page, a message or another format, not binary STL. */
+function looksLikeText(bytes: Uint8Array): boolean {
+  return bytes.length > 0 && bytes.every((b) => b === 9 || b === 10 || b === 13 || (b >= 32 && b < 127));
+}
+
 /**
  * three's parser takes any bytes not starting with "solid" for binary STL and reads past
  * the end of a short one; this says what is wrong before it does.
@@ -40,9 +50,11 @@ function checkBinary(content: string | ArrayBuffer): void {
   if (typeof content === 'string') return;
   const head = new TextDecoder().decode(new Uint8Array(content, 0, Math.min(content.byteLength, 5)));
   if (head.toLowerCase() === STL_MAGIC) return;
-  if (content.byteLength < 84) throw new Error('the file is too short for binary STL');
-  const count = new DataView(content).getUint32(80, true);
-  if (count === 0 || content.byteLength < 84 + count * 50) throw new Error(`binary STL announces ${count} triangles but holds fewer`);
+  const count = content.byteLength >= BINARY_HEADER ? new DataView(content).getUint32(80, true) : -1;
+  const whole = count >= 0 && content.byteLength >= BINARY_HEADER + count * BINARY_TRIANGLE;
+  if (!whole && looksLikeText(new Uint8Array(content, 0, Math.min(content.byteLength, BINARY_HEADER)))) throw problem(Reasons.notFormat, 'STL');
+  if (!whole) throw problem(Reasons.truncated);
+  if (count === 0) throw problem(Reasons.noFaces);
 }
 
 function linesOf(g: FaceGeometry, edges: readonly number[]): LineSegments {
@@ -67,10 +79,16 @@ export class STLLoader extends BaseLoader {
   static override async load(items: LoaderItem[], options?: LoaderOptions): Promise<Group> {
     const groups = await Promise.all(
       items.map(async (item) => {
+        let content: string | ArrayBuffer;
         try {
-          return await STLLoader.generateObjects(await contentOf(item, options?.signal));
+          content = await contentOf(item, options?.signal);
         } catch (e) {
           throw fileFailure(itemName(item), e);
+        }
+        try {
+          return await STLLoader.generateObjects(content, true);
+        } catch (e) {
+          throw refusalOf(itemName(item), e);
         }
       }),
     );
@@ -80,12 +98,15 @@ export class STLLoader extends BaseLoader {
     return all;
   }
 
-  static async generateObjects(content: string | ArrayBuffer): Promise<Group> {
+  /** One model's group; `inSlices` lets the page answer while its normals are smoothed. */
+  static async generateObjects(content: string | ArrayBuffer, inSlices = false): Promise<Group> {
     let parsed: BufferGeometry;
     try {
       checkBinary(content);
       parsed = new ThreeSTLLoader().parse(content);
-      if (!(parsed.getAttribute('position')?.count >= 3)) throw new Error('the file holds no triangles');
+      if (!(parsed.getAttribute('position')?.count >= 3)) throw problem(Reasons.noFaces);
+      // a corner written without all its coordinates reads as a position that is not a number
+      if (keepFinitePrimitives(parsed, 3) === 0) throw problem(Reasons.noCompleteFace);
     } catch (e) {
       Logger.error('STL parse failed', e);
       throw e;
@@ -93,7 +114,8 @@ export class STLLoader extends BaseLoader {
     const faces = STLLoader.convertToGeometry(parsed);
     parsed.dispose();
     const edges: number[] = [];
-    STLLoader.smoothGeometryNormals(faces, edges);
+    if (inSlices) await smoothGeometryNormalsInSlices(faces, edges);
+    else STLLoader.smoothGeometryNormals(faces, edges);
     const root = new Group();
     root.name = 'STLLoader';
     const partGroup = new Group();

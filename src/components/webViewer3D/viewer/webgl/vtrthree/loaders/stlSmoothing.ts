@@ -148,15 +148,27 @@ export function idxMerge(list: number[], more: readonly number[]): number[] {
   return list;
 }
 
-/** The faces using each vertex, as offsets into one flat list. */
-function facesByVertex(g: FaceGeometry, vertexCount: number): { start: Uint32Array; list: Uint32Array } {
+/** Faces compared per corner or edge at most: where more faces meet, the rest are not looked at. */
+export const NEIGHBOUR_BUDGET = 128;
+/** Faces smoothed between two checks of the time a slice has taken. */
+const FACES_PER_STEP = 2048;
+/** A slice of smoothing on the page's thread runs at most this long before it lets the page answer. */
+export const SLICE_MS = 16;
+
+/** The faces using each vertex in face order, and where each face corner stands in its vertex's list. */
+function facesByVertex(g: FaceGeometry, vertexCount: number): { start: Uint32Array; list: Uint32Array; slot: Uint32Array } {
+  const F = g.faces;
   const start = new Uint32Array(vertexCount + 1);
-  for (const v of g.faces) start[v + 1]++;
+  for (const v of F) start[v + 1]++;
   for (let v = 0; v < vertexCount; v++) start[v + 1] += start[v];
   const fill = start.slice(0, vertexCount);
-  const list = new Uint32Array(g.faces.length);
-  for (let i = 0; i < g.faces.length; i++) list[fill[g.faces[i]]++] = (i / 3) | 0;
-  return { start, list };
+  const list = new Uint32Array(F.length);
+  const slot = new Uint32Array(F.length);
+  for (let i = 0; i < F.length; i++) {
+    slot[i] = fill[F[i]]++;
+    list[slot[i]] = (i / 3) | 0;
+  }
+  return { start, list, slot };
 }
 
 /**
@@ -164,73 +176,108 @@ function facesByVertex(g: FaceGeometry, vertexCount: number): { start: Uint32Arr
  * indices (lower first) to `edges`, once from each of its faces.
  */
 export function smoothGeometryNormals(g: FaceGeometry, edges: number[]): void {
+  for (const _ of smoothingSteps(g, edges)) {
+    // each step is a slice of the faces; here they run back to back
+  }
+}
+
+/** The same smoothing in slices of the page's thread, letting the page answer between them. */
+export async function smoothGeometryNormalsInSlices(g: FaceGeometry, edges: number[], pause: () => Promise<void> = nextTask, sliceMs = SLICE_MS): Promise<void> {
+  let began = performance.now();
+  for (const _ of smoothingSteps(g, edges)) {
+    if (performance.now() - began < sliceMs) continue;
+    await pause();
+    began = performance.now();
+  }
+}
+
+/** A task after the page's pending input and paint: a message to a channel of its own. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The smoothing, faces in order, yielding after each run of faces. Faces that share a
+ * corner hand their finished corner normal on: a face starts from the normal the latest
+ * earlier soft neighbour at that corner left it (its own normal without one), adds the
+ * normals of its soft, bent edge neighbours, and keeps the result unless a later soft
+ * neighbour at that corner overwrites it. Each neighbour is found by walking the corner's
+ * face list from the nearest end, so where few faces meet every one is looked at, and
+ * where many meet (a fan's centre) the walk stops after a bounded number of faces.
+ */
+function* smoothingSteps(g: FaceGeometry, edges: number[]): Generator<void> {
   g.computeFaceNormals();
   g.mergeVertices();
   const F = g.faces;
   const fn = g.faceNormals;
   const cn = g.cornerNormals;
-  const { start, list } = facesByVertex(g, g.positions.length / 3);
-  for (let f = 0; f < g.faceCount; f++) {
-    for (let k = 0; k < 3; k++) {
-      cn[9 * f + 3 * k] = fn[3 * f];
-      cn[9 * f + 3 * k + 1] = fn[3 * f + 1];
-      cn[9 * f + 3 * k + 2] = fn[3 * f + 2];
+  const faceCount = g.faceCount;
+  const { start, list, slot } = facesByVertex(g, g.positions.length / 3);
+  const same = (a: number, b: number) => F[3 * a] === F[3 * b] && F[3 * a + 1] === F[3 * b + 1] && F[3 * a + 2] === F[3 * b + 2];
+  const dot = (a: number, b: number) => fn[3 * a] * fn[3 * b] + fn[3 * a + 1] * fn[3 * b + 1] + fn[3 * a + 2] * fn[3 * b + 2];
+  const cornerOf = (face: number, v: number) => (F[3 * face] === v ? 0 : F[3 * face + 1] === v ? 1 : 2);
+  const soft = (a: number, b: number) => !same(a, b) && dot(a, b) >= CREASE_THRESHOLD;
+  /** The latest face before `face` at the corner whose list slot is `at`, soft towards it; -1 for none. */
+  const softBefore = (face: number, v: number, at: number): number => {
+    for (let j = at - 1, steps = 0; j >= start[v] && steps < NEIGHBOUR_BUDGET; j--, steps++) if (soft(list[j], face)) return list[j];
+    return -1;
+  };
+  const softAfter = (face: number, v: number, at: number): number => {
+    for (let j = start[v + 1] - 1, steps = 0; j > at && steps < NEIGHBOUR_BUDGET; j--, steps++) if (soft(list[j], face)) return list[j];
+    return -1;
+  };
+  // each face's corner normals as it finished them
+  const finished = new Float32Array(9 * faceCount);
+  const sum = new Float64Array(9);
+  for (let f = 0; f < faceCount; f++) {
+    for (let c = 0; c < 3; c++) {
+      const v = F[3 * f + c];
+      const e = softBefore(f, v, slot[3 * f + c]);
+      const from = e < 0 ? -1 : 9 * e + 3 * cornerOf(e, v);
+      for (let k = 0; k < 3; k++) sum[3 * c + k] = from < 0 ? fn[3 * f + k] : finished[from + k];
     }
-  }
-  // plain loops and reused lists: this runs for every neighbour of every face
-  const seen = new Int32Array(g.faceCount).fill(-1);
-  const remembered: number[][] = [[], [], []];
-  for (let f = 0; f < g.faceCount; f++) {
-    const fa = F[3 * f], fb = F[3 * f + 1], fc = F[3 * f + 2];
-    remembered[0].length = remembered[1].length = remembered[2].length = 0;
-    const nfx = fn[3 * f], nfy = fn[3 * f + 1], nfz = fn[3 * f + 2];
-    for (let k = 0; k < 3; k++) {
-      const v = F[3 * f + k];
-      for (let j = start[v]; j < start[v + 1]; j++) {
-        const gi = list[j];
-        if (seen[gi] === f || gi === f) continue;
-        seen[gi] = f;
-        const ga = F[3 * gi], gb = F[3 * gi + 1], gc = F[3 * gi + 2];
-        if (ga === fa && gb === fb && gc === fc) continue;
-        const d = nfx * fn[3 * gi] + nfy * fn[3 * gi + 1] + nfz * fn[3 * gi + 2];
-        const sharp = d < CREASE_THRESHOLD;
-        let count = 0;
-        let c0 = -1;
-        let c1 = -1;
-        for (let c = 0; c < 3; c++) {
-          const vc = F[3 * f + c];
-          const at = vc === ga ? 0 : vc === gb ? 1 : vc === gc ? 2 : -1;
-          if (at < 0) continue;
-          if (count === 0) c0 = c;
-          else c1 = c;
-          count++;
-          if (!sharp) remembered[c].push(9 * gi + 3 * at);
-        }
-        if (count !== 2) continue;
-        if (sharp) {
-          const p = F[3 * f + c0], q = F[3 * f + c1];
-          edges.push(Math.min(p, q), Math.max(p, q));
+    for (let c = 0; c < 3; c++) {
+      const a = F[3 * f + c];
+      const b = F[3 * f + ((c + 1) % 3)];
+      const other = F[3 * f + ((c + 2) % 3)];
+      // the edge's faces are in both corners' lists: walk the shorter one
+      const [v, w] = start[a + 1] - start[a] <= start[b + 1] - start[b] ? [a, b] : [b, a];
+      for (let j = start[v], steps = 0; j < start[v + 1] && steps < NEIGHBOUR_BUDGET; j++, steps++) {
+        const h = list[j];
+        if (h === f || same(h, f)) continue;
+        const hw = F[3 * h] === w || F[3 * h + 1] === w || F[3 * h + 2] === w;
+        const ho = F[3 * h] === other || F[3 * h + 1] === other || F[3 * h + 2] === other;
+        if (!hw || ho) continue;
+        const d = dot(f, h);
+        if (d < CREASE_THRESHOLD) {
+          edges.push(Math.min(a, b), Math.max(a, b));
         } else if (d < FLAT_DOT) {
-          const o0 = 9 * f + 3 * c0, o1 = 9 * f + 3 * c1;
-          cn[o0] += fn[3 * gi];
-          cn[o0 + 1] += fn[3 * gi + 1];
-          cn[o0 + 2] += fn[3 * gi + 2];
-          cn[o1] += fn[3 * gi];
-          cn[o1 + 1] += fn[3 * gi + 1];
-          cn[o1 + 2] += fn[3 * gi + 2];
+          for (const corner of [c, (c + 1) % 3]) for (let k = 0; k < 3; k++) sum[3 * corner + k] += fn[3 * h + k];
         }
       }
     }
     for (let c = 0; c < 3; c++) {
-      const o = 9 * f + 3 * c;
-      const len = Math.sqrt(cn[o] * cn[o] + cn[o + 1] * cn[o + 1] + cn[o + 2] * cn[o + 2]) || 1;
-      const x = (cn[o] /= len), y = (cn[o + 1] /= len), z = (cn[o + 2] /= len);
-      for (const r of remembered[c]) {
-        cn[r] = x;
-        cn[r + 1] = y;
-        cn[r + 2] = z;
-      }
+      const o = 3 * c;
+      const len = Math.sqrt(sum[o] * sum[o] + sum[o + 1] * sum[o + 1] + sum[o + 2] * sum[o + 2]) || 1;
+      for (let k = 0; k < 3; k++) finished[9 * f + o + k] = sum[o + k] / len;
     }
+    if (f % FACES_PER_STEP === FACES_PER_STEP - 1) yield;
+  }
+  for (let f = 0; f < faceCount; f++) {
+    for (let c = 0; c < 3; c++) {
+      const v = F[3 * f + c];
+      const w = softAfter(f, v, slot[3 * f + c]);
+      const from = w < 0 ? 9 * f + 3 * c : 9 * w + 3 * cornerOf(w, v);
+      for (let k = 0; k < 3; k++) cn[9 * f + 3 * c + k] = finished[from + k];
+    }
+    if (f % FACES_PER_STEP === FACES_PER_STEP - 1) yield;
   }
   g.normalsNeedUpdate = true;
   g.facesNeedUpdate = true;

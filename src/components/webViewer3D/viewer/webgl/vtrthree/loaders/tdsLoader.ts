@@ -2,7 +2,8 @@
 import { Mesh, type Group, type LoadingManager } from 'three';
 import { TDSLoader as ThreeTDSLoader } from 'three/examples/jsm/loaders/TDSLoader.js';
 import { BaseLoader } from './baseLoader.ts';
-import { folderOf, keepOwnMaterials, loadWith, meshesOf, named, parseAll, pickFiles, requireGeometry, texturesOf } from './formatWrapper.ts';
+import { folderOf, keepOwnMaterials, meshesOf, named, parseAll, parseChecked, pickFiles, readFile, texturesOf } from './formatWrapper.ts';
+import { checkTds } from './checks/tdsCheck.ts';
 import type { LoaderItem, LoaderOptions } from './loaderTypes.ts';
 
 const SUFFIX = '.3ds';
@@ -27,9 +28,13 @@ export class TDSLoader extends BaseLoader {
   }
 
   static async loadDeferredTDS(name: string, manager?: LoadingManager): Promise<Group> {
+    return TDSLoader.parseTDS(await readFile(name, manager, 'arraybuffer'), name, manager);
+  }
+
+  static parseTDS(bytes: ArrayBuffer, name: string, manager?: LoadingManager): Promise<Group> {
     const loader = new ThreeTDSLoader(manager);
     loader.setResourcePath(folderOf(name));
-    return requireGeometry(await loadWith<Group>(loader, name), name);
+    return parseChecked(name, bytes, checkTds, (b) => loader.parse(b, folderOf(name)));
   }
 }
 
