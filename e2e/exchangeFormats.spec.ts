@@ -52,19 +52,19 @@ for (const [format, url] of SAMPLES) {
   });
 }
 
-const BROKEN: [string, string][] = [
-  ['STL', 'broken.stl'],
-  ['GLB', 'broken.glb'],
-  ['glTF', 'broken.gltf'],
-  ['OBJ', 'broken.obj'],
-  ['PLY', 'broken.ply'],
-  ['COLLADA', 'broken.dae'],
-  ['FBX', 'broken.fbx'],
-  ['3DS', 'broken.3ds'],
+const BROKEN: [string, string, string][] = [
+  ['STL', 'broken.stl', 'The file is truncated: it ends before the data it announces.'],
+  ['GLB', 'broken.glb', 'The file is not a valid glTF file.'],
+  ['glTF', 'broken.gltf', 'The file is not a valid glTF file.'],
+  ['OBJ', 'broken.obj', 'The file holds no geometry.'],
+  ['PLY', 'broken.ply', 'The file is not a valid PLY file.'],
+  ['COLLADA', 'broken.dae', 'The file is not a valid COLLADA file.'],
+  ['FBX', 'broken.fbx', 'The file is not a valid FBX file.'],
+  ['3DS', 'broken.3ds', 'The file is not a valid 3DS file.'],
 ];
 
-for (const [format, name] of BROKEN) {
-  test(`a broken ${format} file rejects with a loader error within a second`, async ({ page }) => {
+for (const [format, name, reason] of BROKEN) {
+  test(`a broken ${format} file rejects within a second and the page says what is wrong`, async ({ page }) => {
     await open(page);
     const outcome = await page.evaluate(async (n) => {
       const bytes = new Uint8Array(120).fill(7);
@@ -72,11 +72,47 @@ for (const [format, name] of BROKEN) {
       const result = await window.loaders!.load(new File([bytes], n));
       return { ...result, ms: performance.now() - t0 };
     }, name);
-    expect(outcome).toMatchObject({ ok: false, errorCode: 999 });
-    expect(outcome.error).toContain(name);
+    expect(outcome).toMatchObject({ ok: false, errorCode: 999, error: `Error Code 999: Unknown error! "${name}": ${reason}` });
     expect(outcome.ms).toBeLessThan(1000);
+    await expect(page.getByRole('alert')).toHaveText(`The model could not be loaded: Error Code 999: Unknown error! "${name}": ${reason}`);
   });
 }
+
+test('an OBJ face naming a vertex the file lacks is refused and the camera stays finite', async ({ page }) => {
+  await open(page);
+  expect(await page.evaluate((u) => window.loaders!.load(u), `${KNOT}.obj`)).toMatchObject({ ok: true });
+  const outcome = await page.evaluate(() => window.loaders!.load(new File(['v 0 0\nf 1 2 9\n'], 'cut.obj')));
+  expect(outcome).toMatchObject({ ok: false, error: 'Error Code 999: Unknown error! "cut.obj": No face of the file has all its vertices.' });
+  const camera = await page.evaluate(() => JSON.stringify(window.loaders!.viewer._cameraMover!.getCameraParams()));
+  expect(camera).not.toContain('null');
+  expect(await page.evaluate(() => window.loaders!.sphereRadius())).toBeGreaterThan(0);
+  await page.screenshot({ path: test.info().outputPath('refused-obj.png') });
+});
+
+test('a binary STL fan of ten thousand triangles loads without a long task', async ({ page }) => {
+  await open(page);
+  const result = await page.evaluate(async () => {
+    const count = 10_000;
+    const stl = (corner: (i: number) => number[]) => {
+      const v = new DataView(new ArrayBuffer(84 + 50 * count));
+      v.setUint32(80, count, true);
+      for (let i = 0; i < count; i++) corner(i).forEach((x, k) => v.setFloat32(84 + 50 * i + 12 + 4 * k, x, true));
+      return v.buffer;
+    };
+    const ring = (i: number) => [Math.cos((2 * Math.PI * i) / count), Math.sin((2 * Math.PI * i) / count)];
+    const fan = stl((i) => [0, 0, 1, ...ring(i), 0, ...ring(i + 1), 0]);
+    const longest: number[] = [];
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longest.push(e.duration)));
+    observer.observe({ type: 'longtask', buffered: false });
+    const outcome = await window.loaders!.load(new File([fan], 'fan.stl'));
+    // the observer reports a task once it has ended: one more task lets it speak
+    await new Promise((r) => setTimeout(r, 0));
+    observer.disconnect();
+    return { ok: outcome.ok, longest: Math.max(0, ...longest) };
+  });
+  expect(result.ok).toBe(true);
+  expect(result.longest).toBeLessThan(500);
+});
 
 test('a STEP-named file goes to the converter and its answer is drawn', async ({ page, requests }) => {
   await open(page);
