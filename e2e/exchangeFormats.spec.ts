@@ -91,6 +91,8 @@ test('an OBJ face naming a vertex the file lacks is refused and the camera stays
 
 test('a binary STL fan of ten thousand triangles loads without a long task', async ({ page }) => {
   await open(page);
+  // the first model compiles the engine's programs, a long task of its own under a software GL
+  expect(await page.evaluate((u) => window.loaders!.load(u), `${KNOT}.bin.stl`)).toMatchObject({ ok: true });
   const result = await page.evaluate(async () => {
     const count = 10_000;
     const stl = (corner: (i: number) => number[]) => {
