@@ -90,6 +90,8 @@ export class WebViewer3D extends ViewBase {
   _environmentTableState: 'pending' | 'ready' | 'failed' = 'ready';
   _tooltipContainer: HTMLElement | null = null;
   _pointerDown = false;
+  /** The pointers down now: a gesture runs until the last of them is up. */
+  private readonly _pointersDown = new Set<number>();
   readonly _loading: ViewerLoading;
   private _firstShowDone = false;
   _menus: ViewerMenus | null = null;
@@ -365,6 +367,7 @@ export class WebViewer3D extends ViewBase {
       },
       [['pointerdown', 'mousedown', 'dblclick', 'touchstart', 'mousewheel', 'DOMMouseScroll'].join(' ') + '; ' + CONTENT_SEL]: (e) => {
         if (DOWN_EVENTS.includes(e.type)) this._pointerDown = true;
+        if (e.type === 'pointerdown') this._pointersDown.add((e as PointerEvent).pointerId);
         forward(e);
       },
       [MOVE_EVENTS.join(' ') + '; ' + CONTENT_SEL]: (e) => {
@@ -386,9 +389,11 @@ export class WebViewer3D extends ViewBase {
         if (MOVE_EVENTS.includes(e.type)) {
           e.preventDefault();
           this._forward(e);
-        } else if (UP_EVENTS.includes(e.type)) {
-          // with pointer events, the emulated mouse and touch ends leave the gesture running
-          if (!('PointerEvent' in window) || e.type === 'pointerup') this._pointerDown = false;
+        } else if (UP_EVENTS.includes(e.type) || e.type === 'pointercancel') {
+          // with pointer events, the emulated mouse and touch ends leave the gesture running,
+          // and so does a finger lifted while another is still down
+          if (e.type === 'pointerup' || e.type === 'pointercancel') this._pointersDown.delete((e as PointerEvent).pointerId);
+          if (!('PointerEvent' in window) || ((e.type === 'pointerup' || e.type === 'pointercancel') && this._pointersDown.size === 0)) this._pointerDown = false;
           this._forward(e);
         }
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OrthographicCamera, PerspectiveCamera, Vector3 } from 'three';
+import { Matrix4, OrthographicCamera, PerspectiveCamera, Vector3 } from 'three';
 import { CameraMover, type EngineCamera } from './CameraMover.ts';
 import type { CameraParams } from './CameraParams.ts';
 
@@ -126,5 +126,73 @@ describe('CameraMover frame update', () => {
     m.updateCamera(0, cam, R, false);
     // a positive pan moves the scene right and up, so the camera moves left and down
     expect(cam.position.clone().sub(new Vector3(0, 0, 600)).toArray().map((v) => +v.toFixed(9))).toEqual([-10, -5, 0]);
+  });
+});
+
+describe('CameraMover against unusable input', () => {
+  const bad = [NaN, Infinity, -Infinity];
+  const finiteCamera = (cam: PerspectiveCamera | OrthographicCamera) =>
+    [...cam.position.toArray(), ...cam.quaternion.toArray(), ...cam.projectionMatrix.elements, cam.near, cam.far].every(Number.isFinite);
+  const finiteRecord = (p: CameraParams) => JSON.stringify(p).match(/null/) === null;
+
+  // each case hands one operation a value it cannot use; the view keeps what it had
+  const cases: [string, (m: CameraMover, cam: PerspectiveCamera, v: number, now: CameraParams) => void][] = [
+    ['a record rotation', (m, _c, v, now) => m.setCameraParams({ ...now, rotation: { ...now.rotation, roll: v } })],
+    ['a record centre', (m, _c, v, now) => m.setCameraParams({ ...now, rotation_center: { ...now.rotation_center, y: v } })],
+    ['a record distance', (m, _c, v, now) => m.setCameraParams({ ...now, focal_length: v })],
+    ['a record pan', (m, _c, v, now) => m.setCameraParams({ ...now, pan: { ...now.pan, x: v } })],
+    ['a record mode', (m, _c, v, now) => m.setCameraParams({ ...now, camera: v as never })],
+    ['a flight record and its length', (m, _c, v, now) => m.animateTo({ ...now, focal_length: v, rotation_center: { ...now.rotation_center, x: v } }, v)],
+    ['a flight fraction', (m, _c, v, now) => m.slerp(now, record({ focal_length: 300 }), v)],
+    ['a rotation matrix', (m, _c, v) => m.setRotationMatrix(new Matrix4().makeRotationY(1).setPosition(0, 0, 0).multiplyScalar(v))],
+    ['a tilt matrix', (m, _c, v) => m.setCameraTiltMatrix(new Matrix4().multiplyScalar(v))],
+    ['a field of view', (m, c, v) => m.setFovTo(c, v)],
+    ['a zoom', (m, _c, v) => m.setDistance(v)],
+    ['a pan step', (m, _c, v) => m.addPan(v, 1)],
+    ['a direct write of the distance', (m, _c, v) => (m.distance = v)],
+    ['a direct write of the pan and centre', (m, _c, v) => (m.pan.x = m.rotationCenter.z = v)],
+    ['a direct write of the rotation', (m, _c, v) => m.matrix!.elements.fill(v)],
+    ['the frame time', (m, c, v) => m.updateCamera(v, c, R, false)],
+    ['the sphere radius', (m, c, v) => m.updateCamera(0, c, v, false)],
+    ['the camera aspect', (m, c, v) => ((c.aspect = v), m.updateCamera(0, c, R, true))],
+  ];
+
+  it.each(cases.flatMap(([name, op]) => bad.map((v) => [name, v, op] as const)))('%s of %s leaves the camera finite', (_name, v, op) => {
+    vi.spyOn(performance, 'now').mockReturnValue(0);
+    const m = new CameraMover();
+    const cam = perspective();
+    m.setCameraParams(record({ rotation: { roll: 10, pitch: 20, yaw: 30 }, rotation_center: { x: 1, y: 2, z: 3 }, focal_length: 500, pan: { x: 4, y: 5 } }));
+    m.updateCamera(0, cam, R, false);
+    const before = cam.position.clone();
+    op(m, cam, v, m.getCameraParams());
+    m.updateCamera(1000, cam, R, false);
+    m.updateCamera(2000, cam, R, false);
+    expect(finiteCamera(cam)).toBe(true);
+    expect(finiteRecord(m.getCameraParams())).toBe(true);
+    // what could not be used changed nothing; a flight of an unusable length takes the default and has ended
+    if (cam.aspect === 1) expect(cam.position.distanceTo(before)).toBeLessThan(1e-6);
+    expect(m.animateInfo).toBeUndefined();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['0', 0],
+    ['a negative one', -50],
+  ])('a distance of %s keeps the camera off the centre, and zooming out works again', (_name, d) => {
+    const m = new CameraMover();
+    const cam = perspective();
+    m.setCameraParams(record({ focal_length: d }));
+    m.updateCamera(0, cam, R, false);
+    expect(m.distance).toBeGreaterThan(0);
+    m.setDistance(m.distance * 1e9);
+    expect(m.distance).toBeGreaterThan(100);
+  });
+
+  it('an orthographic camera on an empty model (radius 0) gets a finite frustum and depth range', () => {
+    const m = new CameraMover();
+    const cam = new OrthographicCamera(-1, 1, 1, -1, 0.01, 1e10);
+    m.updateCamera(0, cam, 0, false);
+    expect(finiteCamera(cam)).toBe(true);
+    expect(cam.near).toBeGreaterThan(0);
   });
 });

@@ -14,6 +14,13 @@ export const MAX_ZOOM_RADII = 15;
 const FAR_PERSPECTIVE_RADII = 2;
 const FAR_ORTHOGRAPHIC_RADII = 2.3;
 const NEAR_OF_FAR = 1 / 100;
+/**
+ * The closest the orbit comes to its centre: a distance of 0 could never be zoomed out of
+ * again (every zoom step multiplies it).
+ */
+export const MIN_DISTANCE = 1e-6;
+/** The sphere radius a frame takes when the model gives none it can use (empty or broken). */
+const FALLBACK_SPHERE_RADIUS = 100;
 /** Holographic display image height in units. */
 const HOLO_IMAGE_HEIGHT = 960;
 // the layout's own constant: fov converted with 3.1415 rather than pi
@@ -35,6 +42,22 @@ export function holographicFraming(type: DreamocType | undefined): { k: number; 
   return { k: HOLO_IMAGE_HEIGHT / 2 / c, y: type === 'HD3' ? c + border : c };
 }
 
+/** A field of view in degrees a perspective camera can take. */
+const validFov = (fov: unknown): fov is number => typeof fov === 'number' && Number.isFinite(fov) && fov > 0 && fov < 180;
+const finite = (...values: number[]): boolean => values.every((v) => Number.isFinite(v));
+const finiteMatrix = (m: Matrix4 | null | undefined): boolean => !!m && m.elements.every((v) => Number.isFinite(v));
+
+/** A distance the orbit can take: a finite number, kept off the centre; anything else keeps the current one. */
+export function orbitDistance(d: unknown, current: number): number {
+  if (typeof d !== 'number' || !Number.isFinite(d)) return current;
+  return Math.max(MIN_DISTANCE, d);
+}
+
+/**
+ * Every operation takes only finite input: a record, matrix or step that carries NaN or an
+ * infinity leaves the part of the view it would have changed as it was, so no gesture, file or
+ * caller can leave the camera where nothing is drawn.
+ */
 export class CameraMover {
   matrix: Matrix4 | null = new Matrix4();
   rotationCenter = new Vector3();
@@ -52,6 +75,8 @@ export class CameraMover {
   onNeedsRedraw: () => void = () => {};
   rotateAnimationChanged: (on: boolean) => void = () => {};
 
+  /** The state of the last frame written, to which a field set to a non-finite value from outside returns. */
+  private readonly _good = { matrix: new Matrix4(), rotationCenter: new Vector3(), distance: INITIAL_DISTANCE, pan: new Vector2(), tilt: new Matrix4() };
   private readonly _v = new Matrix4();
   private readonly _t = new Matrix4();
   private readonly _r = new Matrix4();
@@ -60,7 +85,12 @@ export class CameraMover {
   updateCamera(time: number, camera: EngineCamera, sphereRadius: number, holographic: boolean): boolean {
     const m = this.matrix;
     if (!m) return false;
-    this._aspect = (camera as PerspectiveCamera).aspect ?? this._aspect;
+    this._repairState(m);
+    const aspect = (camera as PerspectiveCamera).aspect;
+    if (typeof aspect === 'number' && Number.isFinite(aspect) && aspect > 0) this._aspect = aspect;
+    // a view of no size gives no aspect; its projection keeps the last one
+    else if (typeof aspect === 'number') (camera as PerspectiveCamera).aspect = this._aspect;
+    if (!(Number.isFinite(sphereRadius) && sphereRadius > 0)) sphereRadius = FALLBACK_SPHERE_RADIUS;
     if (this.rotateAnimation) {
       if (this.rotateAnimationBegin === 0) this.rotateAnimationBegin = time;
       const a = (this.rotateAnimationBegin - time) / TURNTABLE_PERIOD_MS;
@@ -83,7 +113,7 @@ export class CameraMover {
     if (holographic) {
       const f = holographicFraming(this._dreamocType);
       k = f.k;
-      const fov = (camera as PerspectiveCamera).fov ?? 35;
+      const fov = validFov((camera as PerspectiveCamera).fov) ? (camera as PerspectiveCamera).fov : 35;
       h = (f.y / HOLO_IMAGE_HEIGHT - 0.5) * this.distance * Math.tan((fov * HOLO_PI) / 360) * this._aspect;
     }
     const w = this.distance * k;
@@ -110,7 +140,27 @@ export class CameraMover {
     camera.near = camera.far * NEAR_OF_FAR;
     camera.updateProjectionMatrix();
     camera.updateMatrixWorld(true);
+    this._keepGoodState(m);
     return this._getAndResetUpdateFlag();
+  }
+
+  /** Puts back any field that code outside the operations set to a non-finite value. */
+  private _repairState(m: Matrix4): void {
+    const g = this._good;
+    if (!finiteMatrix(m)) m.copy(g.matrix);
+    if (!finite(this.rotationCenter.x, this.rotationCenter.y, this.rotationCenter.z)) this.rotationCenter.copy(g.rotationCenter);
+    this.distance = orbitDistance(this.distance, g.distance);
+    if (!finite(this.pan.x, this.pan.y)) this.pan.copy(g.pan);
+    if (!finiteMatrix(this.cameraTiltMatrix)) this.cameraTiltMatrix.copy(g.tilt);
+  }
+
+  private _keepGoodState(m: Matrix4): void {
+    const g = this._good;
+    g.matrix.copy(m);
+    g.rotationCenter.copy(this.rotationCenter);
+    g.distance = this.distance;
+    g.pan.copy(this.pan);
+    g.tilt.copy(this.cameraTiltMatrix);
   }
 
   getCameraParams(): CameraParams {
@@ -124,29 +174,48 @@ export class CameraMover {
     };
   }
 
+  /** Takes the record's finite fields; a field with NaN or an infinity (or none) keeps the current value. */
   setCameraParams(params: CameraParams | null | undefined): void {
     if (!params || !this.matrix) return;
-    rotationToMatrix(params.rotation, this.matrix);
+    const r = params.rotation;
+    if (r && finite(r.roll, r.pitch, r.yaw)) rotationToMatrix(r, this.matrix);
     const c = params.rotation_center;
-    this.rotationCenter.set(c.x, c.y, -c.z);
-    this.distance = params.focal_length;
-    this.pan.set(params.pan.x, params.pan.y);
-    if (params.camera !== undefined && params.camera !== null) this._cameraMode = params.camera;
+    if (c && finite(c.x, c.y, c.z)) this.rotationCenter.set(c.x, c.y, -c.z);
+    this.distance = orbitDistance(params.focal_length, this.distance);
+    const p = params.pan;
+    if (p && finite(p.x, p.y)) this.pan.set(p.x, p.y);
+    if (params.camera === CameraMode.Perspective || params.camera === CameraMode.Orthographic) this._cameraMode = params.camera;
+    this._setNeedsRedrawFlag();
+  }
+
+  /** Sets the orbit distance (zoom); a non-finite one changes nothing. */
+  setDistance(d: number): void {
+    const next = orbitDistance(d, this.distance);
+    if (next === this.distance) return;
+    this.distance = next;
+    this._setNeedsRedrawFlag();
+  }
+
+  /** Moves the pan in view space; a non-finite step changes nothing. */
+  addPan(dx: number, dy: number): void {
+    if (!finite(dx, dy) || !finite(this.pan.x + dx, this.pan.y + dy)) return;
+    this.pan.x += dx;
+    this.pan.y += dy;
     this._setNeedsRedrawFlag();
   }
 
   animateTo(params: CameraParams, seconds?: number): void {
     this.setRotateAnimation(false);
-    this.animateInfo = {
-      start: this.getCameraParams(),
-      end: params,
-      starttime: performance.now(),
-      duration: seconds ?? DEFAULT_FLIGHT_SECONDS,
-    };
+    const start = this.getCameraParams();
     this.setCameraParams(params);
+    // the flight ends where the record could be applied: its unusable fields stay as they were
+    const end = this.getCameraParams();
+    const duration = typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0 ? seconds : DEFAULT_FLIGHT_SECONDS;
+    this.animateInfo = { start, end, starttime: performance.now(), duration };
   }
 
   slerp(start: CameraParams, end: CameraParams, t: number): void {
+    if (!Number.isFinite(t)) return;
     const qa = new Quaternion().setFromRotationMatrix(rotationToMatrix(start.rotation));
     const qb = new Quaternion().setFromRotationMatrix(rotationToMatrix(end.rotation));
     qa.slerp(qb, t);
@@ -163,22 +232,28 @@ export class CameraMover {
 
   /** Every rotation by the user comes here: it stops the turntable and cancels a flight. */
   setRotationMatrix(m: Matrix4): void {
-    if (!this.matrix) return;
-    this.matrix.extractRotation(m);
+    if (!this.matrix || !finiteMatrix(m)) return;
+    // a matrix without scale gives no rotation to extract
+    const r = this._r.extractRotation(m);
+    if (!finiteMatrix(r)) return;
+    this.matrix.copy(r);
     this.setRotateAnimation(false);
     this.animateInfo = undefined;
     this._setNeedsRedrawFlag();
   }
 
   setCameraTiltMatrix(m: Matrix4): void {
+    if (!finiteMatrix(m)) return;
     this.cameraTiltMatrix.copy(m);
     this._setNeedsRedrawFlag();
   }
 
   /** Keeps the model's apparent size; the caller rebuilds the projection. */
   setFovTo(camera: PerspectiveCamera, fov: number): void {
+    if (!validFov(fov)) return;
     const half = (deg: number) => Math.tan((deg * Math.PI) / 360);
-    this.distance *= half(camera.fov) / half(fov);
+    if (!validFov(camera.fov)) camera.fov = fov;
+    this.distance = orbitDistance(this.distance * (half(camera.fov) / half(fov)), this.distance);
     camera.fov = fov;
     this._setNeedsRedrawFlag();
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoxGeometry, Matrix4, Mesh, MeshBasicMaterial, PerspectiveCamera, Scene } from 'three';
+import { BoxGeometry, Matrix4, Mesh, MeshBasicMaterial, PerspectiveCamera, Scene, Vector3 } from 'three';
 import { ViewHelper } from '../../../../../viewBase/viewHelper.ts';
 import { CameraMover } from '../CameraMover.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
@@ -47,9 +47,11 @@ function setup(options: { pseudoVR?: boolean } = {}) {
   return { mover, camera, control, calls, widget, viewer };
 }
 
-function pointer(id: number, x: number, y: number, button = 0, buttons = 1) {
-  return { pointerId: id, clientX: x, clientY: y, pageX: x, pageY: y, button, buttons, preventDefault() {} } as unknown as PointerEvent;
+function pointer(id: number, x: number, y: number, button = 0, buttons = 1, isPrimary?: boolean) {
+  return { pointerId: id, isPrimary, clientX: x, clientY: y, pageX: x, pageY: y, button, buttons, preventDefault() {} } as unknown as PointerEvent;
 }
+/** The first pointer of a gesture, as a browser marks it. */
+const primary = (id: number, x: number, y: number) => pointer(id, x, y, 0, 1, true);
 
 beforeEach(() => {
   clock = 1000;
@@ -153,12 +155,143 @@ describe('touch path', () => {
     expect(calls).toEqual(['context:hit', 'context:none']);
   });
 
-  it('drops a resting first finger after 50 ms, so the touch stays one-finger', () => {
+  it('keeps a resting first finger when a second joins it, and forgets what is left when a new gesture starts', () => {
     const { control } = setup();
-    control.pointerdown(pointer(1, 90, 50));
-    clock += 60;
-    control.pointerdown(pointer(2, 110, 50));
-    expect(control.events.touches.map((t) => t.id)).toEqual([2]);
+    control.pointerdown(primary(1, 90, 50));
+    clock += 120;
+    control.pointerdown(pointer(2, 110, 50, 0, 1, false));
+    expect(control.events.touches.map((t) => t.id)).toEqual([1, 2]);
+    // both releases were lost: the next first finger starts alone
+    control.pointerdown(primary(3, 100, 50));
+    expect(control.events.touches.map((t) => t.id)).toEqual([3]);
+  });
+
+  it('a cancelled pointer leaves the list without a tap', () => {
+    const { control, calls } = setup();
+    control.pointerdown(primary(1, 101, 51));
+    control.pointercancel(pointer(1, 101, 51));
+    control.pointerup(pointer(1, 101, 51));
+    expect(control.events.touches).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('pinch', () => {
+  /** A browser touch point: its fields live on the prototype, as getters. */
+  class BrowserTouch {
+    readonly #at: [number, number, number];
+    constructor(id: number, x: number, y: number) {
+      this.#at = [id, x, y];
+    }
+    get identifier() {
+      return this.#at[0];
+    }
+    get clientX() {
+      return this.#at[1];
+    }
+    get clientY() {
+      return this.#at[2];
+    }
+    get pageX() {
+      return this.#at[1];
+    }
+    get pageY() {
+      return this.#at[2];
+    }
+  }
+  const touches = (...pts: [number, number, number][]) => {
+    const list = pts.map(([id, x, y]) => new BrowserTouch(id, x, y));
+    return { touches: list, changedTouches: list.slice(-1), preventDefault() {} };
+  };
+  const finite = (s: ReturnType<typeof setup>) => {
+    s.mover.updateCamera(0, s.camera, R, false);
+    return [...s.camera.position.toArray(), ...s.camera.quaternion.toArray(), s.mover.distance, s.mover.pan.x, s.mover.pan.y].every(Number.isFinite);
+  };
+
+  it.each([
+    ['on a phone', true],
+    ['on a desktop', false],
+  ])('two fingers, the second landing 120 ms after the first, zoom %s', (_name, mobile) => {
+    vi.spyOn(ViewHelper, 'isMobile').mockReturnValue(mobile);
+    const s = setup();
+    s.control.pointerdown(primary(1, 90, 50));
+    clock += 120;
+    s.control.pointerdown(pointer(2, 110, 50, 0, 1, false));
+    s.control.pointermove(pointer(1, 80, 50, 0, 1, false));
+    s.control.pointermove(pointer(2, 120, 50, 0, 1, false));
+    expect(s.mover.distance).toBeCloseTo(300, 6);
+    expect(finite(s)).toBe(true);
+  });
+
+  it("reads the browser's own touch points where there are no pointer events", () => {
+    vi.spyOn(ViewHelper, 'isMobile').mockReturnValue(true);
+    vi.stubGlobal('PointerEvent', undefined);
+    delete (window as { PointerEvent?: unknown }).PointerEvent;
+    const s = setup();
+    s.control.touchstart(touches([1, 90, 50], [2, 110, 50]));
+    s.control.touchmove(touches([1, 80, 50], [2, 120, 50]));
+    expect(s.mover.distance).toBeCloseTo(300, 6);
+    expect(finite(s)).toBe(true);
+    vi.unstubAllGlobals();
+  });
+
+  it('zooms about the fingers: the point between them stays between them', () => {
+    vi.spyOn(ViewHelper, 'isMobile').mockReturnValue(true);
+    const s = setup();
+    // the orbit plane is z = 0; the fingers' centre is at three quarters of the width
+    const under = (u: number, v: number) => {
+      s.mover.updateCamera(0, s.camera, R, false);
+      const p = new Vector3(2 * u - 1, 1 - 2 * v, 0.5).unproject(s.camera);
+      const dir = p.sub(s.camera.position).normalize();
+      return s.camera.position.clone().add(dir.multiplyScalar(-s.camera.position.z / dir.z));
+    };
+    const point = under(0.75, 0.3);
+    s.control.pointerdown(primary(1, 140, 30));
+    s.control.pointerdown(pointer(2, 160, 30, 0, 1, false));
+    s.control.pointermove(pointer(1, 130, 30, 0, 1, false));
+    s.control.pointermove(pointer(2, 170, 30, 0, 1, false));
+    expect(s.mover.distance).toBeLessThan(600);
+    s.mover.updateCamera(0, s.camera, R, false);
+    const shown = point.clone().project(s.camera);
+    expect(shown.x).toBeCloseTo(0.5, 6);
+    expect(shown.y).toBeCloseTo(0.4, 6);
+  });
+
+  // fingers as fast and as many as a hand can give, and a view not laid out yet
+  it.each([
+    ['two fingers landing on one point, then apart', [[[1, 100, 50], [2, 100, 50]], [[1, 60, 50], [2, 140, 50]], [[1, 100, 50], [2, 100, 50]]]],
+    ['a jump across the whole view in one move', [[[1, 1, 1], [2, 2, 2]], [[1, 199, 99], [2, 0, 0]], [[1, 1e9, -1e9], [2, -1e9, 1e9]]]],
+    ['three fingers, the first lifted', [[[1, 90, 50], [2, 110, 50], [3, 100, 70]], [[2, 120, 50], [3, 100, 90]], [[2, 130, 40], [3, 100, 95]]]],
+  ] as [string, [number, number, number][][]][])('%s leaves the camera finite', (_name, steps) => {
+    vi.spyOn(ViewHelper, 'isMobile').mockReturnValue(true);
+    const s = setup();
+    const down = new Set<number>();
+    for (const step of steps) {
+      for (const id of [...down]) {
+        if (!step.some(([i]) => i === id)) {
+          s.control.pointerup(pointer(id, 0, 0, 0, 0, false));
+          down.delete(id);
+        }
+      }
+      for (const [id, x, y] of step) {
+        if (!down.has(id)) s.control.pointerdown(down.size === 0 ? primary(id, x, y) : pointer(id, x, y, 0, 1, false));
+        else s.control.pointermove(pointer(id, x, y, 0, 1, false));
+        down.add(id);
+        expect(finite(s)).toBe(true);
+      }
+    }
+    for (const id of down) s.control.pointerup(pointer(id, 0, 0, 0, 0, false));
+    expect(finite(s)).toBe(true);
+  });
+
+  it('a pinch on a view of no size leaves the camera finite', () => {
+    vi.spyOn(ViewHelper, 'isMobile').mockReturnValue(true);
+    const s = setup();
+    s.control.screen = { left: 0, top: 0, width: 0, height: 0 };
+    s.control.pointerdown(primary(1, 90, 50));
+    s.control.pointerdown(pointer(2, 110, 50, 0, 1, false));
+    s.control.pointermove(pointer(1, 80, 40, 0, 1, false));
+    expect(finite(s)).toBe(true);
   });
 });
 

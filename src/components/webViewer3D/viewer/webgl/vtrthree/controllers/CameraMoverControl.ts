@@ -24,7 +24,6 @@ type State = (typeof STATE)[keyof typeof STATE];
 
 /** In screen fractions. */
 export const MOVE_THRESHOLD = 0.01;
-export const POINTER_MEMORY_MS = 50;
 export const LONG_PRESS_MS = 500;
 export const TAP_MS = 500;
 export const DOUBLE_TAP_MS = 300;
@@ -62,6 +61,14 @@ interface ControlEvents {
   end: object;
   [key: string]: object;
 }
+
+/** A copy of a touch point: a browser's Touch keeps its fields on its prototype, where spreading it finds none. */
+function touchCopy(t: TouchLike): TouchLike {
+  return { clientX: t.clientX, clientY: t.clientY, pageX: t.pageX ?? t.clientX, pageY: t.pageY ?? t.clientY, identifier: t.identifier };
+}
+
+const samePair = (a: TouchLike | undefined, b: TouchLike | undefined, t: ArrayLike<TouchLike>): boolean =>
+  !!a && !!b && a.identifier === t[0].identifier && b.identifier === t[1].identifier;
 
 const now = () => performance.now();
 const hasPointerEvents = () => typeof window !== 'undefined' && 'PointerEvent' in window;
@@ -182,7 +189,8 @@ export class CameraMoverControl extends EventDispatcher<ControlEvents> {
   // --- positions ---------------------------------------------------------
 
   getMouseOnScreen(x: number, y: number, out = new Vector2()): Vector2 {
-    return out.set((x - this.screen.left) / this.screen.width, (y - this.screen.top) / this.screen.height);
+    // a view not laid out yet has no size to divide by
+    return out.set((x - this.screen.left) / (this.screen.width || 1), (y - this.screen.top) / (this.screen.height || 1));
   }
 
   calcMouseHelper(p0: TouchLike, p1: TouchLike): { center: Vector2; length: number; angle: number } {
@@ -203,7 +211,11 @@ export class CameraMoverControl extends EventDispatcher<ControlEvents> {
     if (!this.enabled) return;
     const t = now();
     const rec: TrackedPointer = { id: event.pointerId, clientX: event.clientX, clientY: event.clientY, lastSeen: t };
-    this.events.touches = this.events.touches.filter((p) => p.id !== rec.id && t - p.lastSeen < POINTER_MEMORY_MS);
+    // The primary pointer starts a new gesture: whatever is still listed lost its release. A
+    // finger that joins one is kept with the fingers already down, however long they rested
+    // (a hand puts its second finger down well after 50 ms).
+    const fresh = event.isPrimary === true;
+    this.events.touches = this.events.touches.filter((p) => p.id !== rec.id && !fresh);
     this.events.touches.push(rec);
     this._dispatchPointer(event, rec, 'start');
   }
@@ -225,7 +237,19 @@ export class CameraMoverControl extends EventDispatcher<ControlEvents> {
     this._dispatchPointer(event, rec, 'end');
   }
 
-  pointercancel(): void {}
+  /** The browser took the pointer over: it is gone without a release, and without a click. */
+  pointercancel(event: PointerEvent): void {
+    if (!this.enabled) return;
+    this.events.touches = this.events.touches.filter((p) => p.id !== event.pointerId);
+    if (this.events.touches.length > 0) {
+      this._rebasePair(this.events.touches.map((p) => ({ ...p, identifier: p.id, pageX: p.clientX, pageY: p.clientY })));
+      return;
+    }
+    this.intouch = false;
+    this.startDoubleTouch = false;
+    if (this._state !== STATE.NONE) this.dispatchEvent({ type: 'end' });
+    this._state = STATE.NONE;
+  }
   lostpointercapture(): void {}
   pointerout(): void {}
   mouseout(): void {}
@@ -233,6 +257,8 @@ export class CameraMoverControl extends EventDispatcher<ControlEvents> {
   private _dispatchPointer(event: PointerEvent, rec: TrackedPointer, phase: 'start' | 'move' | 'end'): void {
     const touches = this.events.touches.map((p) => ({ ...p, identifier: p.id, pageX: p.clientX, pageY: p.clientY }));
     if (ViewHelper.isMobile() || touches.length >= 2 || (phase !== 'start' && this.intouch)) {
+      // a second finger ends the drag the first one began as a mouse
+      this._state = STATE.NONE;
       const te: TouchEventLike = { touches, changedTouches: [{ ...rec, identifier: rec.id }], preventDefault: () => event.preventDefault() };
       if (phase === 'start') this.touchstart(te, true);
       else if (phase === 'move') this.touchmove(te, true);
@@ -334,40 +360,41 @@ export class CameraMoverControl extends EventDispatcher<ControlEvents> {
   // --- touch path ----------------------------------------------------------
 
   touchstart(event: TouchEventLike, fromPointer = false): void {
-    if (!this.enabled || (!fromPointer && hasPointerEvents() && !ViewHelper.isMobile())) return;
+    if (!this.enabled || (!fromPointer && hasPointerEvents())) return;
     this.intouch = true;
     this._mouseMoved = false;
     this.intouch_start = now();
     const t = event.touches;
     if (t.length >= 2) {
-      this.lastMouse0 = { ...t[0] };
-      this.lastMouse1 = { ...t[1] };
+      this.lastMouse0 = touchCopy(t[0]);
+      this.lastMouse1 = touchCopy(t[1]);
       this._pxDown.copy(this.calcMouseHelper(t[0], t[1]).center);
       this.startDoubleTouch = true;
     } else {
       this.startDoubleTouch = false;
       const f = event.changedTouches[0] ?? t[0];
-      this.lastMouse0 = { ...f };
+      this.lastMouse0 = touchCopy(f);
       this.getMouseOnScreen(f.clientX, f.clientY, this._pxDown);
       this._pxLast.copy(this._pxDown);
     }
   }
 
   touchmove(event: TouchEventLike, fromPointer = false): void {
-    if (!this.enabled || (!fromPointer && hasPointerEvents() && !ViewHelper.isMobile())) return;
+    if (!this.enabled || (!fromPointer && hasPointerEvents())) return;
     const t = event.touches;
     if (t.length >= 2) {
       if (!this.intouch) return;
-      const prev = this.lastMouse0 && this.lastMouse1 ? this.calcMouseHelper(this.lastMouse0, this.lastMouse1) : null;
-      this.lastMouse0 = { ...t[0] };
-      this.lastMouse1 = { ...t[1] };
+      // a step compares the same two fingers; after a finger changed it only re-bases
+      const prev = samePair(this.lastMouse0, this.lastMouse1, t) ? this.calcMouseHelper(this.lastMouse0!, this.lastMouse1!) : null;
+      this.lastMouse0 = touchCopy(t[0]);
+      this.lastMouse1 = touchCopy(t[1]);
       const cur = this.calcMouseHelper(t[0], t[1]);
       if (this.startDoubleTouch && prev) {
         this._mouseMoved = true;
         this._pxLast.copy(prev.center);
         this._pxNow.copy(cur.center);
         this._panStep();
-        if (cur.length > 0) this._zoomStep(prev.length / cur.length);
+        if (prev.length > 0 && cur.length > 0) this._pinchZoomStep(prev.length / cur.length, cur.center);
         this._redraw();
         const m = this._cameraMover.matrix;
         if (m) this._cameraMover.setRotationMatrix(this._m.makeRotationZ(cur.angle - prev.angle).multiply(m));
@@ -393,13 +420,16 @@ export class CameraMoverControl extends EventDispatcher<ControlEvents> {
     }
     this._pxLast.copy(this._pxNow);
     this._redraw();
-    this.lastMouse0 = { ...f };
+    this.lastMouse0 = touchCopy(f);
     this.startDoubleTouch = false;
   }
 
   touchend(event: TouchEventLike, fromPointer = false): void {
-    if (!this.enabled || (!fromPointer && hasPointerEvents() && !ViewHelper.isMobile())) return;
-    if (event.touches.length > 0) return;
+    if (!this.enabled || (!fromPointer && hasPointerEvents())) return;
+    if (event.touches.length > 0) {
+      this._rebasePair(event.touches);
+      return;
+    }
     const wasTouching = this.intouch;
     this.intouch = false;
     this.startDoubleTouch = false;
@@ -424,40 +454,60 @@ export class CameraMoverControl extends EventDispatcher<ControlEvents> {
     const du = this._pxNow.x - this._pxLast.x;
     const dv = this._pxNow.y - this._pxLast.y;
     const near = this._camera.near || 1;
-    const s = Math.min(ROTATION_SPEED_MAX, Math.max(ROTATION_SPEED_MIN, this._cameraMover.distance / (100 * near)));
+    const speed = Math.min(ROTATION_SPEED_MAX, Math.max(ROTATION_SPEED_MIN, this._cameraMover.distance / (100 * near)));
+    const s = Number.isFinite(speed) ? speed : ROTATION_SPEED_MAX;
     const r = this._m.makeRotationX(dv * 2 * Math.PI * s).multiply(this._m2.makeRotationY(du * 2 * Math.PI * s)).multiply(m);
     this._cameraMover.setRotationMatrix(r);
+  }
+
+  /** Width and height of the view at the orbit distance, in model units. */
+  private _viewExtent(): { width: number; height: number } {
+    const cam = this._camera;
+    if ((cam as OrthographicCamera).isOrthographicCamera) {
+      const o = cam as OrthographicCamera;
+      return { width: o.right - o.left, height: o.top - o.bottom };
+    }
+    const p = cam as PerspectiveCamera;
+    const height = 2 * this._cameraMover.distance * Math.tan((p.fov * Math.PI) / 360);
+    return { width: height * p.aspect, height };
   }
 
   private _panStep(): void {
     if (this._panningDisabled) return;
     const du = this._pxNow.x - this._pxLast.x;
     const dv = this._pxNow.y - this._pxLast.y;
-    let dx: number, dy: number;
-    const cam = this._camera;
-    if ((cam as OrthographicCamera).isOrthographicCamera) {
-      const o = cam as OrthographicCamera;
-      dx = du * (o.right - o.left);
-      dy = dv * (o.top - o.bottom);
-    } else {
-      const p = cam as PerspectiveCamera;
-      const h = 2 * this._cameraMover.distance * Math.tan((p.fov * Math.PI) / 360);
-      dx = du * h * p.aspect;
-      dy = dv * h;
-    }
-    this._cameraMover.pan.x += dx;
-    this._cameraMover.pan.y -= dy;
-    this._cameraMover._setNeedsRedrawFlag();
+    const { width, height } = this._viewExtent();
+    this._cameraMover.addPan(du * width, -dv * height);
   }
 
   private _zoomStep(f: number): void {
     const mover = this._cameraMover;
+    if (!(Number.isFinite(f) && f > 0)) return;
     const limit = this._camera.maxZoom ?? MAX_ZOOM_RADII * this.viewer._sphereRadius;
-    if (f < 1 || mover.distance < limit) {
-      mover.distance = Math.min(limit, mover.distance * f);
-      mover._setNeedsRedrawFlag();
-    }
+    if (f < 1 || mover.distance < limit) mover.setDistance(Math.min(limit, mover.distance * f));
     this._fitOrthographicFrustum();
+  }
+
+  /**
+   * A zoom step about the fingers' centre (screen fractions): the point of the orbit's plane
+   * under the fingers stays under them, as the pan shifts by what the zoom moved it.
+   */
+  private _pinchZoomStep(f: number, centre: Vector2): void {
+    const mover = this._cameraMover;
+    const before = mover.distance;
+    const { width, height } = this._viewExtent();
+    this._zoomStep(f);
+    if (this._panningDisabled || !(before > 0)) return;
+    const k = mover.distance / before - 1;
+    mover.addPan(k * (centre.x - 0.5) * width, k * (0.5 - centre.y) * height);
+  }
+
+  /** The fingers left after one went up become the pair the next step compares with. */
+  private _rebasePair(touches: ArrayLike<TouchLike>): void {
+    if (touches.length >= 2) {
+      this.lastMouse0 = touchCopy(touches[0]);
+      this.lastMouse1 = touchCopy(touches[1]);
+    } else if (touches.length === 1) this.lastMouse0 = touchCopy(touches[0]);
   }
 
   private _fitOrthographicFrustum(): void {
@@ -545,5 +595,5 @@ export class CameraMoverControl extends EventDispatcher<ControlEvents> {
 }
 
 function asPointer(e: MouseEvent): PointerEvent {
-  return Object.assign(Object.create(e), { pointerId: 1, type: e.type, button: e.button, buttons: e.buttons, clientX: e.clientX, clientY: e.clientY, pageX: e.pageX, pageY: e.pageY }) as PointerEvent;
+  return Object.assign(Object.create(e), { pointerId: 1, isPrimary: true, type: e.type, button: e.button, buttons: e.buttons, clientX: e.clientX, clientY: e.clientY, pageX: e.pageX, pageY: e.pageY }) as PointerEvent;
 }

@@ -38,12 +38,11 @@ export class ContinuousZoom {
     if (last === undefined) return;
     const dt = Math.min(Math.abs(now - last), MAX_ZOOM_STEP_MS);
     const step = (ZOOM_RATE_PER_SECOND * mover.distance * dt) / 1000;
-    if (this.closer) mover.distance = Math.max(mover.distance - step, 0);
+    if (this.closer) mover.setDistance(mover.distance - step);
     else {
       const camera = this.engine._camera as { maxZoom?: number; far?: number } | null;
       const limit = camera?.maxZoom ?? camera?.far ?? Infinity;
-      mover.distance = Math.min(limit, Math.max(mover.distance + step, 0));
+      mover.setDistance(Math.min(limit, mover.distance + step));
     }
-    mover._setNeedsRedrawFlag();
   }
 }

@@ -9,8 +9,13 @@ export const EMPTY_NODE_DISTANCE = 600;
 /** The orthographic camera has no field of view: framing takes this one. */
 export const FRAMING_FOV_DEG = 35;
 
+/** A box that framing can use: not empty, and no corner at NaN or an infinity (a broken file's). */
+export function usableBox(box: Box3): boolean {
+  return !box.isEmpty() && [box.min, box.max].every((v) => Number.isFinite(v.x) && Number.isFinite(v.y) && Number.isFinite(v.z));
+}
+
 function halfDiagonal(box: Box3): number {
-  return box.isEmpty() ? 0 : box.getSize(new Vector3()).length() / 2;
+  return usableBox(box) ? box.getSize(new Vector3()).length() / 2 : 0;
 }
 
 /** The distance at which a sphere of radius r fits a view of vertical fov (degrees) and aspect, both ways. */
@@ -24,7 +29,7 @@ export function framingDistance(r: number, fovDeg: number, aspect: number): numb
 
 function viewAspect(engine: VtrthreeViewer): number {
   const a = (engine._camera as { aspect?: number } | null)?.aspect;
-  if (a && Number.isFinite(a)) return a;
+  if (a && Number.isFinite(a) && a > 0) return a;
   const { width, height } = engine.getViewerSize();
   return width > 0 && height > 0 ? width / height : 1;
 }
@@ -37,11 +42,14 @@ export function getZoomObject(engine: VtrthreeViewer, node: Object3D | null | un
   const box = target ? new Box3().setFromObject(target) : new Box3();
   let distance = EMPTY_NODE_DISTANCE;
   const centre = new Vector3();
-  if (!box.isEmpty()) {
+  if (usableBox(box)) {
     box.getCenter(centre);
-    const r = radius || halfDiagonal(box);
-    const fov = (engine._camera as PerspectiveCamera | null)?.isPerspectiveCamera ? (engine._camera as PerspectiveCamera).fov : FRAMING_FOV_DEG;
-    distance = framingDistance(r, fov, viewAspect(engine));
+    const r = (Number.isFinite(radius) && radius) || halfDiagonal(box);
+    const cameraFov = (engine._camera as PerspectiveCamera | null)?.isPerspectiveCamera ? (engine._camera as PerspectiveCamera).fov : FRAMING_FOV_DEG;
+    const fov = cameraFov > 0 && cameraFov < 180 ? cameraFov : FRAMING_FOV_DEG;
+    const d = framingDistance(r, fov, viewAspect(engine));
+    // a box of one point has no size to fit
+    if (Number.isFinite(d) && d > 0) distance = d;
   }
   return {
     cameraMode: engine._options.cameraMode,

@@ -111,6 +111,27 @@ describe('framing', () => {
     now.mockRestore();
   });
 
+  // a broken file's corners: the view keeps to what it can draw
+  it.each([
+    ['NaN', [NaN, 0, 0]],
+    ['an infinity', [Infinity, 0, -Infinity]],
+    ['a single point', [0, 0, 0]],
+  ] as [string, [number, number, number]][])('a node whose positions hold %s is framed with a finite camera', (_name, [x, y, z]) => {
+    const mesh = faceBox([1, 1, 1]);
+    const positions = mesh.geometry.getAttribute('position');
+    const point = x === 0 && y === 0 && z === 0;
+    for (let i = 0; i < positions.count; i++) if (i === 0 || point) positions.setXYZ(i, x, y, z);
+    mesh.geometry.computeBoundingBox();
+    const e = withModel(engineWithView(), mesh);
+    const record = e.getZoomObject(mesh);
+    expect(Object.values(record.rotation_center).every(Number.isFinite) && record.focal_length > 0).toBe(true);
+    e.zoomObject(mesh, false, false);
+    e.isometricRotation(false, 0, true);
+    frameAt(e, 0);
+    const camera = e.getCamera()!;
+    expect([...camera.position.toArray(), ...camera.projectionMatrix.elements].every(Number.isFinite)).toBe(true);
+  });
+
   it('an empty node is framed from 600 around the origin', () => {
     const e = engineWithView();
     const record = e.getZoomObject(new Group());

@@ -1,6 +1,7 @@
 import { Box3, Vector3 } from 'three';
 import type { VtrthreeViewer } from '../vtrthree.ts';
 import { features } from './engineFeatures.ts';
+import { usableBox } from '../interaction/framing.ts';
 
 /** The view a load turns to when the views feature is not there to give its isometric one. */
 const FALLBACK_VIEW = { roll: 20, pitch: -30, yaw: 0 };
@@ -16,7 +17,7 @@ export function frameModel(engine: VtrthreeViewer): void {
   const faces = engine._meshes_faces;
   if (!faces || !engine._cameraMover) return;
   const box = new Box3().setFromObject(faces);
-  if (box.isEmpty()) return;
+  if (!usableBox(box)) return;
   const centre = box.getCenter(new Vector3());
   const { width, height } = engine.getViewerSize();
   // the bounding sphere fits the narrower of the two fields of view

@@ -83,6 +83,8 @@ export function onMeshUpdated(engine: VtrthreeViewer): void {
   const box = engine._meshes_faces ? modelWorldBox(engine._meshes_faces) : new Box3();
   setMeasureGridOptions(engine, !!engine._options.measureGrid?.measuringGridOn);
   setHelperOptions(engine);
-  engine._sphereRadius = box.isEmpty() ? 0 : box.getSize(box.min.clone()).length();
+  const radius = box.isEmpty() ? 0 : box.getSize(box.min.clone()).length();
+  // a file with NaN or infinite corners gives no size; the camera then takes its own
+  engine._sphereRadius = Number.isFinite(radius) ? radius : 0;
   engine._VTRrenderer?.modified();
 }
