@@ -3,7 +3,8 @@
 import type { Download, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { test, expect } from './fixtures.ts';
-import { ANDROID_PHONE, distinctColours, tapMenuAction, tapToBolt } from './phone.ts';
+import { ANDROID_PHONE, distinctColours, tapMenuAction, tapThroughTerms, tapToBolt } from './phone.ts';
+import { withSettings } from './catalogApp.ts';
 
 test.use(ANDROID_PHONE);
 
@@ -112,4 +113,22 @@ test.describe('sharing a part', () => {
     await notice.getByText('OK', { exact: true }).tap();
     await expect(notice).toHaveCount(0);
   });
+});
+
+test('nothing reports the user before the terms of use are accepted', async ({ page, requests, baseURL }) => {
+  await withSettings(page, {
+    piwikSiteId: 3,
+    piwikTrackerUrl: `${baseURL}/stand-in/piwik`,
+    revolverMaps: { enabled: true, trackurl: `${baseURL}/stand-in/piwik/piwik.php?idsite=3&rec=1` },
+  });
+  await page.goto('/');
+  const terms = page.locator('.zeph-comp-dialogbase-dialog').filter({ has: page.locator('.ViewTermsOfUseContainer') });
+  await expect(terms).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const reports = () => requests.filter((r) => r.path.startsWith('/stand-in/piwik/')).map((r) => r.path);
+  expect(reports()).toEqual([]);
+  expect(await page.evaluate(() => (window as { __trackerLoaded?: boolean }).__trackerLoaded ?? false)).toBe(false);
+  await tapThroughTerms(page);
+  await expect.poll(() => reports().sort()).toEqual(['/stand-in/piwik/piwik.js', '/stand-in/piwik/piwik.php']);
+  await expect.poll(() => page.evaluate(() => (window as { __trackerLoaded?: boolean }).__trackerLoaded ?? false)).toBe(true);
 });

@@ -13,6 +13,7 @@ import { showStartupError } from './startupError.ts';
 import { FileTransfer } from './FileTransfer.ts';
 import { PiwikLogger } from './PiwikLogger.ts';
 import { Pushwoosh } from './Pushwoosh.ts';
+import { TermsConsent } from './termsConsent.ts';
 import { Knowledge } from './Knowledge.ts';
 import { PDF } from './PDF.ts';
 import { getZeph } from './zeph.ts';
@@ -47,6 +48,7 @@ export class App implements BackHandler {
   _viewMain: ViewAppBase | undefined;
   _erpEnabled = false;
   _exitDialog: MessageDialogLike | undefined;
+  private _reporting = false;
 
   readonly _handleGenericAsyncFail = createFailureHandler({
     hideAllProgress: () => Progress.hideAll(),
@@ -88,13 +90,9 @@ export class App implements BackHandler {
     Topics.subscribe(SubscriberTopics.USER_DATA.UPDATE, () => updateUserData());
     updateUserData();
     core.setApiKey(String(Config.getValueForKey('appconfig.quorserverApiKey', DEFAULT_API_KEY)));
-    if (Config.getValueForKey<boolean>('appconfig.revolverMaps.enabled', false) === true) {
-      const url = String(Config.getValueForKey('appconfig.revolverMaps.trackurl', '') ?? '');
-      if (url) new Image().src = url;
-    }
     setServicePaths();
-    PiwikLogger.init();
-    if (Config.getValueForKey<boolean>('appconfig.pushWoosh.enabled', false) === true) Pushwoosh.init(App.mainViewDef);
+    // the tracker, the tracking picture and push registration report the user: only once the terms are accepted
+    void TermsConsent.whenAccepted().then(() => this._startReporting());
     FileTransfer.init();
     if (Config.getValueForKey<boolean>('appconfig.erp.checkIfEnabled', false) === true) {
       const on = await this._askErp();
@@ -102,6 +100,18 @@ export class App implements BackHandler {
     } else {
       this._setErp(false);
     }
+  }
+
+  /** The services that report the user; started once per run. */
+  private _startReporting(): void {
+    if (this._reporting) return;
+    this._reporting = true;
+    if (Config.getValueForKey<boolean>('appconfig.revolverMaps.enabled', false) === true) {
+      const url = String(Config.getValueForKey('appconfig.revolverMaps.trackurl', '') ?? '');
+      if (url) new Image().src = url;
+    }
+    PiwikLogger.init();
+    if (Config.getValueForKey<boolean>('appconfig.pushWoosh.enabled', false) === true) Pushwoosh.init(App.mainViewDef);
   }
 
   /** Answers the server's ERP flag, or nothing when the question failed. */

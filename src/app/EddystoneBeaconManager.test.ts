@@ -128,15 +128,25 @@ describe('beacon content', () => {
     expect(m._isScanning).toBe(false);
   });
 
-  it('starts scanning 5 s after the first board that loads, also when an earlier load failed', async () => {
+  it.each([
+    ['a first board that loads starts scanning 5 s later', false, [0, 1, 1]],
+    ['a first load that fails starts no scan in the run; later loads only refresh the rules', true, [0, 0, 0]],
+  ])('%s', async (_what, firstFails, seen) => {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    board = new Error('offline');
-    new EddystoneBeaconManager().init();
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(scans).toBe(0);
-    board = { pins: [{ name: 'p', description: JSON.stringify(rule()) }] };
+    const loaded = { pins: [{ name: 'p', description: JSON.stringify(rule()) }] };
+    board = firstFails ? new Error('offline') : loaded;
+    const m = new EddystoneBeaconManager();
+    m.init();
+    const counts: number[] = [];
+    await vi.advanceTimersByTimeAsync(4_000);
+    counts.push(scans);
+    await vi.advanceTimersByTimeAsync(2_000);
+    counts.push(scans);
+    board = loaded;
     await vi.advanceTimersByTimeAsync(300_000 + 5_000);
-    expect(scans).toBe(1);
+    counts.push(scans);
+    expect(counts).toEqual(seen);
+    expect(m._beaconPinData?.pins).toHaveLength(1);
   });
 });

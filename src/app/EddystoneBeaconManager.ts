@@ -254,19 +254,16 @@ export class EddystoneBeaconManager {
   }
 
   init(): void {
-    let started = false;
     const load = () =>
       this._getBeaconPins().then(
-        () => {
-          // a board that loads later than the first try starts the scan then
-          if (started) return;
-          started = true;
-          setTimeout(() => this._startScan(), FIRST_SCAN_DELAY_MS);
-        },
+        () => true,
         // the failure was logged; the rules held before stay
-        () => undefined,
+        () => false,
       );
-    void load();
+    // only a first load that succeeds starts scanning; after a failed one the reloads only refresh the rules
+    void load().then((loaded) => {
+      if (loaded) setTimeout(() => this._startScan(), FIRST_SCAN_DELAY_MS);
+    });
     setInterval(load, Number(Config.getValueForKey('appconfig.iBeacon.refreshInterval', DEFAULT_REFRESH_MS)) || DEFAULT_REFRESH_MS);
   }
 }

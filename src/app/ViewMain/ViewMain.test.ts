@@ -4,6 +4,7 @@ import type { ViewMain as ViewMainClass } from './ViewMain.ts';
 import { setPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/createMemoryPlatform.ts';
 import { ViewType } from '../Calling.ts';
+import { TermsConsent } from '../termsConsent.ts';
 
 const config = await vi.hoisted(async () => (await import('../../../testkit/memoryConfig.ts')).createMemoryConfig());
 vi.mock('../Config.ts', () => ({ Config: config.Config }));
@@ -43,6 +44,7 @@ beforeEach(() => {
   shownWith.length = 0;
   config.writes.length = 0;
   Factory._reset();
+  TermsConsent._reset();
   setPlatform(createMemoryPlatform());
   for (const k of Object.keys(config.values)) delete config.values[k];
   Object.assign(config.values, {

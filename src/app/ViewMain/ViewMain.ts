@@ -10,6 +10,7 @@ import { DeviceInfoHelper } from '../DeviceInfoHelper.ts';
 import { StatusBar } from '../StatusBar.ts';
 import type { ViewDialog } from '../ViewDialog/ViewDialog.ts';
 import { termsNeeded } from './termsGate.ts';
+import { TermsConsent } from '../termsConsent.ts';
 import { Appirater } from '../Appirater/Appirater.ts';
 import { EddystoneBeaconManager } from '../EddystoneBeaconManager.ts';
 import { routeScreen, type Route } from './routeScreen.ts';
@@ -34,7 +35,8 @@ export class ViewMain extends ViewAppBase {
     super(args);
     // one significant use per start, for the rating prompt
     void this._showDef.then(() => Appirater.significantEventOccured());
-    void this._showDef.then(() => startBeaconWatcher());
+    // the beacon watcher fetches its board and scans: nothing of it before the terms are accepted
+    void TermsConsent.whenAccepted().then(() => startBeaconWatcher());
   }
 
   override _viewEvents() {
@@ -60,10 +62,14 @@ export class ViewMain extends ViewAppBase {
     await super.show(data);
     const gate = this._startTermsOfUse();
     if (!gate) {
+      TermsConsent.grant();
       await this._inititalize();
       return;
     }
-    void gate.accepted.then(() => this._inititalize());
+    void gate.accepted.then(() => {
+      TermsConsent.grant();
+      return this._inititalize();
+    });
   }
 
   /** None when no terms dialog is needed; otherwise the promise of the acceptance. */
