@@ -96,3 +96,15 @@ test('a viewer link brands the app with its title, colours and link text, and it
   releaseTable();
   await expect(page.locator('.ViewTitle-title-text')).toHaveText('Washer 30x80x8');
 });
+
+test('a viewer link whose colour carries declarations keeps the default colour: the title bar stays a bar and the terms can be accepted', async ({ page }) => {
+  const hostile = 'b01020;position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647';
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(linked(`rezozovavevuruv://zephcatalog/?title_text=Demo%20shop&title_solid=${encodeURIComponent(hostile)}`));
+  await acceptTerms(page);
+  const bar = page.locator('.VIZIRAVuz_background_top_bar').first();
+  await expect(bar).toHaveCSS('background-color', 'rgb(154, 182, 202)');
+  await expect(bar).not.toHaveCSS('position', 'fixed');
+  expect((await bar.boundingBox())!.height).toBeLessThan(120);
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText(/Demo shop|Washer/);
+});

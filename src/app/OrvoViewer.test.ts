@@ -69,6 +69,26 @@ describe('viewer mode', () => {
     expect(document.getElementById('overwrite_icons')).toBeNull();
   });
 
+  it.each([
+    ['title_solid', '#9ab6ca', '.VIZIRAVuz_background_top_bar'],
+    ['backbutton_border', '#000000', '.ViewTitleOpenLink'],
+    ['text_color', '#ffffff', '.VIZIRAVuz_background_top_bar'],
+    ['3d_solid', '#dddddd', undefined],
+  ])('a link\'s %s that is no colour keeps the default %s, and adds no declaration', (key, fallback, selector) => {
+    const hostile = 'b01020;position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647';
+    OrvoViewer.parseUrl(`rezozovavevuruv://zephcatalog/?${key}=${encodeURIComponent(hostile)}&3d_top=${encodeURIComponent('red;x:y')}`);
+    const p = OrvoViewer.getParams();
+    expect(p[key]).toBe(fallback);
+    expect(p['3d_top']).toBeUndefined();
+    expect(styleText('cssoverwriteinternal')).not.toMatch(/position|z-index|100vw/);
+    if (selector) expect(rule(selector)).toContain(fallback);
+  });
+
+  it('a link\'s gradient colours that are no colours give no gradient', () => {
+    OrvoViewer.parseUrl(`rezozovavevuruv://zephcatalog/?title_top=${encodeURIComponent('red;top:0')}&title_bottom=00ff00`);
+    expect(rule('.VIZIRAVuz_background_top_bar')).toBe('.VIZIRAVuz_background_top_bar { background: #9ab6ca; color: #ffffff; }');
+  });
+
   it('puts the link\'s own style text after its rules as text, and a later link starts from the defaults', () => {
     const hostile = '</style><img src=x onerror="window.__ran=1">';
     OrvoViewer.parseUrl(`rezozovavevuruv://zephcatalog/?cssoverwrite=${encodeURIComponent(hostile)}&title_solid=ff0000`);

@@ -59,6 +59,14 @@ export function colour3d(value: string): string {
   return value;
 }
 
+/** The converted colour when it is one; else the converted default, or nothing without one. */
+function checkedColour(value: OrvoViewerParams[string], fallback: OrvoViewerParams[string], convert: (v: string) => string): string | undefined {
+  if (typeof value !== 'string' || !value) return typeof value === 'string' ? value : undefined;
+  const colour = getZeph().color.cssColor(convert(value));
+  if (colour) return colour;
+  return typeof fallback === 'string' && fallback ? convert(fallback) : undefined;
+}
+
 /** Plain texts of the link's query, none turned into flags. */
 function queryOf(link: string): Record<string, string> {
   const q = link.indexOf('?');
@@ -86,8 +94,10 @@ export const OrvoViewer = {
     const given = queryOf(link);
     if (!given.order_email && given.order_mail) given.order_email = given.order_mail;
     const next: OrvoViewerParams = { ...structuredClone(DEFAULTS), ...given };
-    for (const key of UI_COLOURS) if (typeof next[key] === 'string' && next[key]) next[key] = uiColour(next[key] as string);
-    for (const key of COLOURS_3D) if (typeof next[key] === 'string' && next[key]) next[key] = colour3d(next[key] as string);
+    // a link's colour goes into style rules: a value that is no colour keeps the default
+    for (const key of UI_COLOURS) next[key] = checkedColour(next[key], DEFAULTS[key], uiColour);
+    for (const key of COLOURS_3D) next[key] = checkedColour(next[key], DEFAULTS[key], colour3d);
+    for (const key of [...UI_COLOURS, ...COLOURS_3D]) if (next[key] === undefined) delete next[key];
     params = next;
     Topics.publish(SubscriberTopics.USER_DATA.UPDATE);
     params._usedefaultview = useDefaultView;

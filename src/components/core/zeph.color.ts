@@ -1,4 +1,5 @@
 import { math } from './zeph.math.ts';
+import { cssColor } from './cssColor.ts';
 
 const OPAQUE = 255;
 
@@ -20,6 +21,11 @@ export class Color {
   g = 0;
   b = 0;
   a = 0;
+
+  /** The text when it is a colour value that may go into a style, else "". */
+  static cssColor(value: unknown): string {
+    return cssColor(value);
+  }
 
   constructor(style: string);
   constructor(r: number, g: number, b: number, a?: number);
