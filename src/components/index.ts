@@ -15,6 +15,7 @@ import * as MessageDialog from './messageDialog/messageDialog.ts';
 import * as ProgressDialog from './progressDialog/progressDialog.ts';
 import { Helpers } from './base/helpers.ts';
 import { ViewHelper } from './viewBase/viewHelper.ts';
+import { ServiceMarkup } from './viewBase/serviceMarkup.ts';
 import { Logger } from './base/logger.ts';
 import { ButtonBar } from './buttonBar/buttonBar.ts';
 import * as Table from './table/Table.ts';
@@ -101,6 +102,7 @@ const components = {
   QRScan,
   Helpers,
   ViewHelper,
+  ServiceMarkup,
   Logger,
   ButtonBar,
   EolDialog,

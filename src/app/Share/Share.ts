@@ -1,6 +1,5 @@
 // Texts of a share message from the publisher's share-template pins: per catalog and
 // language, with English and catch-all fall-backs.
-import DOMPurify from 'dompurify';
 import { Config } from '../Config.ts';
 import { getZeph } from '../zeph.ts';
 import { parsePinBoardResult, type ParsedPin } from '../AppHelpers/pinBoard.ts';
@@ -31,7 +30,7 @@ export function candidateNames(catalog: string | undefined, language: string): s
 /** Markup reduced to its text, character references decoded; nothing of it is run or loaded. */
 export function plainText(markup: string): string {
   const holder = document.createElement('div');
-  holder.innerHTML = DOMPurify.sanitize(markup.replace(/<br\s*\/?>/gi, '\n'));
+  holder.append(getZeph().components.ServiceMarkup.fragment(markup.replace(/<br\s*\/?>/gi, '\n')));
   return holder.textContent ?? '';
 }
 

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { commentMarkup, licenceLink } from './commentMarkup.ts';
+
+beforeAll(async () => {
+  await import('../../components/index.ts');
+});
 
 const BASE = 'https://portal.example:8443/service';
 

@@ -1,13 +1,12 @@
 // Comments are other users' markup: sanitised, and their relative picture addresses taken
 // from the service's origin.
-import DOMPurify from 'dompurify';
+import { getZeph } from '../zeph.ts';
 
 /** Absolute addresses (any scheme, or "//host") stay; anything else is relative. */
 const ABSOLUTE = /^(?:[a-z][a-z\d+.-]*:|\/\/)/i;
 
 export function commentMarkup(comment: unknown, serviceBase: string): string {
-  const clean = DOMPurify.sanitize(String(comment ?? ''), { RETURN_DOM_FRAGMENT: true });
-  if (!clean) return '';
+  const clean = getZeph().components.ServiceMarkup.fragment(comment);
   let origin = '';
   try {
     origin = new URL(serviceBase, document.baseURI).origin;

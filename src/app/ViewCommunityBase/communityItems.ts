@@ -1,5 +1,5 @@
 // What the community screens do with the portal's items and posts before showing or sending them.
-import DOMPurify from 'dompurify';
+import { getZeph } from '../zeph.ts';
 
 export interface CommunityItem {
   event_id?: number | string;
@@ -25,9 +25,9 @@ export function postBody(text: string): string {
   return text.replace(/\r\n|\r|\n/g, '<br />');
 }
 
-/** Other users' markup, kept as formatting without anything active. */
+/** Other users' markup, through the library's one profile for service markup. */
 export function sanitizeHtml(html: unknown): string {
-  return DOMPurify.sanitize(String(html ?? ''));
+  return getZeph().components.ServiceMarkup.html(html);
 }
 
 /** Only web and picture-data addresses are shown as pictures. */

@@ -1,6 +1,5 @@
 // The knowledge base: the publisher's articles as cards, narrowed by topic, first letter
 // and a search; a card opens the article's page in the in-app browser.
-import DOMPurify from 'dompurify';
 import { ViewAppBase, type ViewAppBaseOptions } from '../ViewAppBase/ViewAppBase.ts';
 import { LazyImages } from '../ViewAppBase/lazyImages.ts';
 import { Browser } from '../Browser.ts';
@@ -23,7 +22,7 @@ export class ViewKnowledge extends ViewAppBase {
     super(args);
     Object.assign(this._props._templateHelpers, {
       // article texts are the portal's markup: kept as formatting, without anything active
-      sanitize: (html: unknown) => DOMPurify.sanitize(String(html ?? '')),
+      sanitize: (html: unknown) => getZeph().components.ServiceMarkup.html(html),
     });
   }
 

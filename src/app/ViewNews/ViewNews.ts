@@ -1,6 +1,5 @@
 // The news screen: the items of the publisher's RSS feed as cards, or the publisher's news
 // page in the system browser. Links into a catalog or to a cloud model open in the app.
-import DOMPurify from 'dompurify';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { ViewAppBase, type ViewAppBaseOptions } from '../ViewAppBase/ViewAppBase.ts';
 import { LazyImages } from '../ViewAppBase/lazyImages.ts';
@@ -30,7 +29,7 @@ export class ViewNews extends ViewAppBase {
     super(args);
     Object.assign(this._props._templateHelpers, {
       // feed descriptions are the publisher's markup: kept as formatting, without anything active
-      sanitize: (html: unknown) => DOMPurify.sanitize(String(html ?? '')),
+      sanitize: (html: unknown) => getZeph().components.ServiceMarkup.html(html),
       httpOnly: (url: unknown) => (/^https?:\/\//i.test(String(url ?? '')) ? String(url) : ''),
     });
   }

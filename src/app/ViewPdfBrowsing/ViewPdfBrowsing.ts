@@ -1,6 +1,5 @@
 // The publisher's PDF catalogs: main categories and categories in drop-downs, a name search
 // and the catalogs as cards; a card opens the catalog's own screen inside this one.
-import DOMPurify from 'dompurify';
 import { ViewAppBase, type ViewAppBaseOptions } from '../ViewAppBase/ViewAppBase.ts';
 import { LazyImages } from '../ViewAppBase/lazyImages.ts';
 import { Config } from '../Config.ts';
@@ -38,7 +37,7 @@ export class ViewPdfBrowsing extends ViewAppBase {
   constructor(args: ViewAppBaseOptions = {}) {
     super(args);
     Object.assign(this._props._templateHelpers, {
-      sanitize: (html: unknown) => DOMPurify.sanitize(String(html ?? '')),
+      sanitize: (html: unknown) => getZeph().components.ServiceMarkup.html(html),
     });
   }
 

@@ -1,6 +1,5 @@
 // One PDF catalog: its picture, title and description, and a button that opens the PDF
 // in the system browser and counts the view.
-import DOMPurify from 'dompurify';
 import { ViewAppBase, type ViewAppBaseOptions } from '../ViewAppBase/ViewAppBase.ts';
 import { Browser } from '../Browser.ts';
 import { PDF, type PdfDocument } from '../PDF.ts';
@@ -25,7 +24,7 @@ export class ViewPdfCatalog extends ViewAppBase {
   constructor(args: ViewAppBaseOptions = {}) {
     super(args);
     Object.assign(this._props._templateHelpers, {
-      sanitize: (html: unknown) => DOMPurify.sanitize(String(html ?? '')),
+      sanitize: (html: unknown) => getZeph().components.ServiceMarkup.html(html),
       httpOnly: (url: unknown) => (/^(https?:)?\/\//i.test(String(url ?? '')) ? String(url) : ''),
     });
   }

@@ -1,7 +1,6 @@
 // The bar at the top of the main screen: title text, a back button whose image tells where
 // the back key leads, and the menu button. The newest bar serves the class-wide
 // operations (see currentTitleBar.ts).
-import DOMPurify from 'dompurify';
 import { OrvoViewer } from '../OrvoViewer.ts';
 import { Browser } from '../Browser.ts';
 import { Topics } from '../Topics.ts';
@@ -17,11 +16,10 @@ import './viewTitle.css';
 const DARK_TEXT_BELOW = 125;
 const SETTINGS_BACK_IMAGE = 'ViewSettingsGoBackToPrjBackImage';
 const DARK_BACK_PICTURE = "url('./img/back_buttons/index_dark.png')";
-/** Titles keep inline text formatting only: no pictures, style sheets, links or attributes. */
-const TITLE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'sub', 'sup', 'small', 'mark', 'br', 'span'];
 
+/** Titles keep inline text formatting only: no pictures, style sheets, links or attributes. */
 export function titleMarkup(text: string): string {
-  return DOMPurify.sanitize(text, { ALLOWED_TAGS: TITLE_TAGS, ALLOWED_ATTR: [] });
+  return getZeph().components.ServiceMarkup.inline(text);
 }
 
 /** Viewer mode with a viewer text colour dark enough for the dark pictures. */

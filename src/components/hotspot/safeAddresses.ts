@@ -1,6 +1,6 @@
 // What of a hotspot record may reach the page as an address: links and pictures only over
 // the web, video frames only on the two video hosts' secure embed pages.
-import { sanitizeHtml } from '../viewBase/sanitizeHtml.ts';
+import { serviceMarkup } from '../viewBase/serviceMarkup.ts';
 
 const WEB = /^(https?:)?\/\/[^\s/]/i;
 const YOUTUBE_EMBED = /^https:\/\/(www\.)?youtube(-nocookie)?\.com\/embed\/[\w-]+([?&#].*)?$/i;
@@ -22,19 +22,7 @@ export function videoFrameAddress(value: unknown, host: 'youtube' | 'vimeo'): st
   return (host === 'youtube' ? YOUTUBE_EMBED : VIMEO_PLAYER).test(url) ? url : '';
 }
 
-/** Other people's markup: kept as formatting, scripts and handlers removed, links only to the web. */
+/** Other people's markup, through the service markup profile (links only to the web). */
 export function safeMarkup(markup: unknown): string {
-  const clean = sanitizeHtml(markup);
-  if (!/<a\b/i.test(clean)) return clean;
-  const holder = document.createElement('template');
-  holder.innerHTML = clean;
-  for (const a of Array.from(holder.content.querySelectorAll('a[href]'))) {
-    const href = a.getAttribute('href') ?? '';
-    if (!webAddress(href)) a.removeAttribute('href');
-    else {
-      a.setAttribute('target', '_blank');
-      a.setAttribute('rel', 'noopener noreferrer');
-    }
-  }
-  return holder.innerHTML;
+  return serviceMarkup(markup);
 }

@@ -2,7 +2,7 @@
 // from given markup (cleaned first) and reporting every change of its text.
 import Quill from 'quill';
 import 'quill/dist/quill.snow.css';
-import { sanitizeHtml } from '../viewBase/sanitizeHtml.ts';
+import { serviceMarkup } from '../viewBase/serviceMarkup.ts';
 
 export const TOOLBAR = [['bold', 'italic', 'underline'], ['link', 'image']];
 
@@ -12,7 +12,7 @@ export class RichTextEditor {
   constructor(host: HTMLElement, bounds: HTMLElement, startHtml: string, onChange: () => void) {
     this.quill = new Quill(host, { theme: 'snow', bounds, modules: { toolbar: TOOLBAR } });
     // the start text is other people's markup until it has been cleaned
-    if (startHtml) this.quill.clipboard.dangerouslyPasteHTML(sanitizeHtml(startHtml), 'silent');
+    if (startHtml) this.quill.clipboard.dangerouslyPasteHTML(serviceMarkup(startHtml), 'silent');
     this.quill.on('text-change', onChange);
   }
 

@@ -1,5 +1,6 @@
 // Markup that callers pass on purpose (dialog titles, messages, button labels, progress lines)
-// keeps its formatting; scripts, handlers and other active content are removed.
+// keeps its formatting; scripts, handlers and other active content are removed. Markup of a
+// service goes through the stricter profile of serviceMarkup.ts.
 import DOMPurify from 'dompurify';
 
 export function sanitizeHtml(markup: unknown): string {

@@ -10,6 +10,7 @@ export const SVG_WHEEL_END_DELAY_MS = 500;
 const SNAPSHOT_PREFIX = 'data:image/svg+xml; charset=utf8, ';
 /** Whatever the pinch reports, the zoom level stays above this. */
 const MIN_ZOOM_LEVEL = 0.01;
+const SVG_HOST_CLASS = 'zeph-comp-webviewer2d-svghost';
 
 export interface Rect {
   x: number;
@@ -57,8 +58,19 @@ export class SvgMode {
   private pendingSnapshot: Promise<void> = Promise.resolve();
   private firstSnapshot: (() => void) | undefined;
 
+  /**
+   * The drawing lies in a shadow root of its own: the style rules it carries reach only the
+   * drawing, and the page's rules do not reach it. The container clips it and is the box of
+   * anything it positions (see the style sheet), so no rule of a drawing covers the app.
+   */
+  private readonly shadow: ShadowRoot;
+
   constructor(els: SvgModeElements) {
     this.els = els;
+    const host = els.svgContainer.ownerDocument.createElement('div');
+    host.className = SVG_HOST_CLASS;
+    this.shadow = host.attachShadow({ mode: 'open' });
+    els.svgContainer.replaceChildren(host);
   }
 
   get active(): boolean {
@@ -80,8 +92,11 @@ export class SvgMode {
     const { svgContainer } = this.els;
     const c = svgContainer.clientWidth;
     const h = svgContainer.clientHeight;
-    svgContainer.replaceChildren(el);
+    this.shadow.replaceChildren(el);
     this._$svgElement = el;
+    // the page's rules do not reach into the shadow root: the drawing's own place and origin
+    el.style.display = 'block';
+    el.style.transformOrigin = '0 0';
     el.style.transform = '';
     if (fresh) {
       const box = el.getBoundingClientRect();
@@ -119,7 +134,7 @@ export class SvgMode {
   }
 
   hasLineType(className: string): boolean {
-    return !!this.els.svgContainer.querySelector('.' + CSS.escape(className));
+    return !!this.shadow.querySelector('.' + CSS.escape(className));
   }
 
   _toggle(className: string): void {

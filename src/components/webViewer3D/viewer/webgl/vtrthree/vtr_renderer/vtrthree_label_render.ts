@@ -2,7 +2,7 @@
 // its long text on a click, and black leader lines from the anchor to its targets.
 import { BufferGeometry, Float32BufferAttribute, LineBasicMaterial, LineSegments, Matrix4, Vector4, type Camera, type Object3D, type WebGLRenderTarget } from 'three';
 import { core } from '../../../../../core/zeph.core.ts';
-import { sanitizeHtml } from '../../../../../viewBase/sanitizeHtml.ts';
+import { serviceMarkup } from '../../../../../viewBase/serviceMarkup.ts';
 import type { EngineOptions } from '../EngineOptions.ts';
 import type { WorldLabel } from '../interaction/labels.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
@@ -100,14 +100,14 @@ export class RenderLabelObj extends RenderBaseObj {
     circle.className = LABEL_CIRCLE_CLASS;
     const small = document.createElement('div');
     small.className = LABEL_TEXT_CLASS;
-    small.innerHTML = sanitizeHtml(texts.small);
+    small.innerHTML = serviceMarkup(texts.small);
     box.append(circle, small);
     const big = (texts.big ?? '').replaceAll('&nbsp;', '');
     if (big) {
       small.classList.add(LABEL_SMALL_CLASS);
       const long = document.createElement('div');
       long.className = `${LABEL_TEXT_CLASS} ${LABEL_BIG_CLASS}`;
-      long.innerHTML = sanitizeHtml(big);
+      long.innerHTML = serviceMarkup(big);
       box.append(long);
       box.addEventListener('click', (e) => this.labelClicked(e));
     }
