@@ -3,7 +3,7 @@
 import type { Download, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { test, expect } from './fixtures.ts';
-import { ANDROID_PHONE, distinctColours, tapMenuAction, tapThroughTerms, tapToBolt } from './phone.ts';
+import { ANDROID_PHONE, distinctColours, tapMenuAction, tapMenuEntry, tapThroughTerms, tapToBolt } from './phone.ts';
 import { withSettings } from './catalogApp.ts';
 
 test.use(ANDROID_PHONE);
@@ -131,4 +131,19 @@ test('nothing reports the user before the terms of use are accepted', async ({ p
   await tapThroughTerms(page);
   await expect.poll(() => reports().sort()).toEqual(['/stand-in/piwik/piwik.js', '/stand-in/piwik/piwik.php']);
   await expect.poll(() => page.evaluate(() => (window as { __trackerLoaded?: boolean }).__trackerLoaded ?? false)).toBe(true);
+});
+
+test('the AR demonstration without AR in the browser says why and leads back', async ({ page }) => {
+  await page.goto('/');
+  await tapThroughTerms(page);
+  await expect(page.locator('.ViewIndexBrowsing')).toBeVisible();
+  await tapMenuEntry(page, 'ardemo');
+  const notice = page.locator('.ViewARDemoNotice');
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText('Augmented reality is not available in this browser or on this device.');
+  await expect(page.locator('.ViewARDemoDebugContainer')).toBeHidden();
+  await page.screenshot({ path: 'test-results/phone-screens/ar-demo-without-ar.png' });
+  await notice.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.locator('.ViewARDemo')).toHaveCount(0);
+  await expect(page.locator('.ViewIndexBrowsing')).toBeVisible();
 });

@@ -82,11 +82,22 @@ describe('AR demonstration screen', () => {
   it.each([
     ['no AR component', null],
     ['no availability', { available: false }],
-  ])('with %s nothing starts and leaving stops nothing', async (_case, script) => {
+  ])('with %s nothing starts, the screen says why and offers Back, and leaving stops nothing', async (_case, script) => {
     fakeRenderer();
     const t = await open(script);
     expect(t.screen._ar).toBe(false);
     expect(t.frames).toHaveLength(0);
+    const el = t.screen.getEl()!;
+    const notice = el.querySelector<HTMLElement>('.ViewARDemoNotice')!;
+    expect([notice.hidden, el.querySelector<HTMLElement>('.ViewARDemoDebugContainer')!.hidden]).toEqual([false, true]);
+    expect(notice.textContent).toContain('Augmented Reality ist in diesem Browser oder auf diesem Gerät nicht verfügbar.');
+    const { Topics } = await import('../Topics.ts');
+    const back = vi.fn();
+    const token = Topics.subscribe('BACKBUTTON.TRIGGERED', back);
+    notice.querySelector<HTMLElement>('.ViewARDemoBackButton')!.click();
+    await vi.runAllTimersAsync();
+    Topics.unsubscribe(token);
+    expect(back).toHaveBeenCalledTimes(1);
     t.screen.destroy();
     expect(t.log.filter((l) => l.startsWith('start') || l === 'stop')).toEqual([]);
   });

@@ -7,6 +7,8 @@ import { DeviceInfoHelper } from '../DeviceInfoHelper.ts';
 import { getPlatform } from '../../platform/index.ts';
 import type { ARFrame, ARPlane, ARPlanes, ARRect, VTRAR } from '../../platform/VTRAR.ts';
 import { getZeph } from '../zeph.ts';
+import { Topics } from '../Topics.ts';
+import { SubscriberTopics } from '../SubscriberTopics.ts';
 import { ARDemoScene, SCALE, matrixRows } from './arDemoScene.ts';
 import './viewARDemo.css';
 
@@ -41,18 +43,39 @@ export class ViewARDemo extends ViewAppBase {
     return { x: 0, y: el.getBoundingClientRect().top + window.scrollY, w: el.clientWidth, h: el.clientHeight };
   }
 
+  override _viewEvents() {
+    return {
+      ...super._viewEvents(),
+      'click; .ViewARDemoBackButton': () => void Topics.publish(SubscriberTopics.BACKBUTTON.TRIGGERED, undefined),
+    };
+  }
+
   _start(): void {
     const plugin = this._plugin;
     // a later show of the same screen keeps the session it has
-    if (!plugin || !this._$el || this._asked) return;
+    if (!this._$el || this._asked) return;
+    if (!plugin) {
+      this._showUnavailable();
+      return;
+    }
     this._asked = true;
     plugin.isAvailable(
       (available) => {
-        if (!available || this.isDestroyed()) return;
+        if (this.isDestroyed()) return;
+        if (!available) {
+          this._showUnavailable();
+          return;
+        }
         plugin.start(() => this._started(), undefined, { rect: this._rect(), scaleFactor: SCALE, showFeaturePoints: true, showWorldOrigin: true });
       },
-      () => {}, // no AR on this device: the screen stays empty
+      () => this._showUnavailable(),
     );
+  }
+
+  /** No AR here: the screen says so and offers the way back instead of staying blank. */
+  _showUnavailable(): void {
+    const notice = this._$el?.querySelector<HTMLElement>('.ViewARDemoNotice');
+    if (notice) notice.hidden = false;
   }
 
   _started(): void {
@@ -64,6 +87,7 @@ export class ViewARDemo extends ViewAppBase {
     }
     this._ar = true;
     this._buildScene();
+    if (this._$debug) this._$debug.hidden = false;
     if (this._scene) this._scene.placing = false;
     plugin.onFrameUpdated = (f) => this.onARFrameUpdated(f);
     plugin.onAddPlanes = (r) => this.onARAddPlanes(r);
