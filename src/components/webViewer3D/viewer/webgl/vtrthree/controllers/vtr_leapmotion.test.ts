@@ -56,7 +56,7 @@ describe('LeapMotionControl', () => {
     expect(new LeapMotionControl(() => fakeClient()).init(null, true)).toBe(false);
   });
 
-  it('a fist never starts a gesture; an open finger starts it; moving across the box pans by one radius; a fist ends it', () => {
+  it('a fist never starts a gesture; an open finger starts it; moving across the box pans by one radius; a fist ends it, its own frame applied first', () => {
     const { e, client } = controlled();
     const before = e.getCameraParams()!;
     client.send(frame(0));
@@ -65,9 +65,14 @@ describe('LeapMotionControl', () => {
     client.send(frame(2, 0));
     client.send(frame(2, -200));
     expect(e.getCameraParams()!.pan.x).toBeCloseTo(before.pan.x + 50, 9);
+    // the hand moved on while closing: that last frame still pans, then the gesture is over
     client.send(frame(0, -400));
+    expect(e.getCameraParams()!.pan.x).toBeCloseTo(before.pan.x + 100, 9);
     client.send(frame(2, -600));
-    expect(e.getCameraParams()!.pan.x).toBeCloseTo(before.pan.x + 50, 9);
+    client.send(frame(0));
+    expect(e.getCameraParams()!.pan.x).toBeCloseTo(before.pan.x + 100 - 150, 9);
+    client.send({ ...frame(2, -800), hands: [] });
+    expect(e.getCameraParams()!.pan.x).toBeCloseTo(before.pan.x + 100 - 150, 9);
   });
 
   it('a still hand keeps pan and distance; a turn fades out as the histories fill, and they carry into the next gesture', () => {

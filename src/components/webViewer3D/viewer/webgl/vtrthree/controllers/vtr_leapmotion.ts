@@ -136,15 +136,16 @@ export class LeapMotionControl {
   }
 
   private _move(frame: LeapFrame): void {
-    if (frame.hands.length === 0 || frame.pointables.length < 2 || !frame.pointables.some((p) => p.extended)) {
-      this._moving = false;
-      return;
-    }
+    // the frame that ends the gesture still moves the view by its hand, if it has one
+    if (frame.hands[0]) this._apply(frame, frame.hands[0]);
+    if (frame.hands.length === 0 || frame.pointables.length < 2 || !frame.pointables.some((p) => p.extended)) this._moving = false;
+  }
+
+  private _apply(frame: LeapFrame, hand: LeapFrame['hands'][number]): void {
     const engine = this._engine!;
     const start = this._start!;
     const current = this._current!;
-    const t = frame.hands[0] ? this._startFrame!.translation(frame) : [0, 0, 0];
-    const hand = frame.hands[0];
+    const t = this._startFrame!.translation(frame);
     const a = v3(hand.direction);
     const b = v3(hand.palmNormal);
     const s = new Quaternion().setFromUnitVectors(a.clone().normalize(), this._prevDirection.clone().normalize());
