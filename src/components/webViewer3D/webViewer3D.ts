@@ -192,12 +192,13 @@ export class WebViewer3D extends ViewBase {
         this._firstShowDone = true;
         this._createBackend();
         const engine = this.getEngine();
-        if (webGLFlag() && engine) {
+        // an animated picture asked for on a WebGL device keeps its actions, and so its menus
+        if (webGLFlag() && this._hasActions) {
           this._createButtons();
           this._checkAvailableActions();
           const onLink = this._given.onLinkClickedCallback;
           // the owner opens a hotspot card's link itself: the card then does not follow it
-          if (onLink) {
+          if (onLink && engine) {
             engine.onLinkClickedCallback = (href) => {
               void onLink(href);
               return true;
