@@ -1,7 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { WebViewer3D, ViewerBackends } from './webViewer3D.ts';
 import { preview } from '../core/zeph.preview.ts';
-import type { RequestPromise } from '../core/requestTypes.ts';
+import { AjaxError, type RequestPromise } from '../core/requestTypes.ts';
 import { engineWithView } from '../../../testkit/engineStub.ts';
 
 afterEach(() => {
@@ -29,4 +29,23 @@ it('a load by variable set sends its preview request before the old model is cle
   await viewer.loadByVarset('demo/bolt.prj', '{D=8}');
   expect(steps).toEqual(['request', 'clear', 'model']);
   expect(loadObject.mock.calls[0][0]).toBe('P{}');
+});
+
+it.each([
+  ['the service refuses the part', 'request'],
+  ['the answer is no model', 'model'],
+] as const)('a first load that ends without a model still shows the emptied scene: %s', async (_what, failing) => {
+  const { viewer, engine } = viewerOnStubEngine();
+  const render = vi.spyOn(engine, 'render').mockImplementation(() => {});
+  vi.spyOn(engine, 'loadObject').mockImplementation(async () => {
+    throw new Error('no model');
+  });
+  vi.spyOn(preview, 'get3dPreviewAsync').mockImplementation(() => {
+    const answer = failing === 'request' ? Promise.reject(new AjaxError({} as never, 'error', 'Not Found', 'refused')) : Promise.resolve('P{}');
+    return Object.assign(answer, { abort: () => {} }) as unknown as RequestPromise;
+  });
+  const reason = await viewer.loadByVarset('demo/bolt.prj', '{D=8}').then(() => 'resolved', (e: unknown) => e);
+  // a refused request rejects without a reason, an unreadable answer with the engine's
+  expect(reason instanceof Error ? reason.message : reason).toBe(failing === 'request' ? undefined : 'no model');
+  expect(render).toHaveBeenCalledTimes(1);
 });

@@ -106,7 +106,10 @@ export class ViewerLoading {
         try {
           answer = await pending;
         } catch (e) {
-          if (e instanceof AjaxError) return noReason();
+          if (e instanceof AjaxError) {
+            this._showEmptied(backend, generation);
+            return noReason();
+          }
           throw e;
         } finally {
           if (this._pendingPreview === pending) this._pendingPreview = null;
@@ -116,6 +119,7 @@ export class ViewerLoading {
           await backend.loadObject(answer, { ...opts, signal: load.signal });
         } catch (e) {
           if (generation !== this._generation) return noReason();
+          this._showEmptied(backend, generation);
           throw e;
         } finally {
           if (this._pendingLoad === load) this._pendingLoad = null;
@@ -136,6 +140,11 @@ export class ViewerLoading {
       }
       return noReason();
     });
+  }
+
+  /** A load that ends without a model shows the emptied scene, also on an engine that never drew. */
+  private _showEmptied(engine: VtrthreeViewer, generation: number): void {
+    if (generation === this._generation && !engine._canvasShown) engine.render();
   }
 
   private _engineOrReject(): VtrthreeViewer | null {

@@ -23,6 +23,7 @@ import {
   type WebViewer3DOptions,
 } from './webViewer3DOptions.ts';
 import { hardwareFlag, isWebGLSupported, setWebGLFlag, webGLFlag } from './webglSupport.ts';
+import { prepareRenderer } from './viewer/webgl/vtrthree/sharedRenderer.ts';
 import { webViewer3DActionList } from './actionlist.ts';
 import { ViewerLoading, type LoadObjectOptions } from './viewerLoading.ts';
 import { isCameraAvailable, isLeapAvailable } from './deviceProbes.ts';
@@ -77,6 +78,14 @@ export class WebViewer3D extends ViewBase {
 
   static isLeapAvailable(): Promise<void> {
     return isLeapAvailable();
+  }
+
+  /**
+   * Makes the WebGL renderer that the next viewer's engine takes, ahead of the viewer: the
+   * graphics process readies the context while the owner builds the viewer. False without WebGL.
+   */
+  static prepareRenderer(): boolean {
+    return prepareRenderer();
   }
 
   readonly options: ResolvedViewerOptions;

@@ -2,6 +2,8 @@
 // Both flags are shared by every viewer of the page. A context once made answers for the rest
 // of the page: every viewer asks, and a scratch context costs as much as the viewer's own.
 
+import { rendererMade } from './viewer/webgl/vtrthree/sharedRenderer.ts';
+
 const flags = { webgl: false, hardware: false };
 let supported = false;
 
@@ -13,7 +15,11 @@ function context(canvas: HTMLCanvasElement, attributes?: WebGLContextAttributes)
 }
 
 export function isWebGLSupported(): boolean {
-  if (!supported) supported = probe();
+  if (supported) return true;
+  // the engines' renderer, when the page made one, answered already
+  const made = rendererMade();
+  if (made) flags.hardware ||= made.hardware;
+  supported = !!made || probe();
   return supported;
 }
 

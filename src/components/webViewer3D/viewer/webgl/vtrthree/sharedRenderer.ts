@@ -9,21 +9,58 @@ import { shaderHelper } from './shaders/shaderHelper.ts';
 let waiting: WebGLRenderer | null = null;
 /** Renderers made by this module, for checks. */
 let made = 0;
+/** Whether the last renderer made got a context that refuses a major performance caveat. */
+let hardware = false;
+
+/** The context three would ask for itself with the engine's settings. */
+const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
+  alpha: true,
+  depth: true,
+  stencil: false,
+  antialias: true,
+  premultipliedAlpha: true,
+  preserveDrawingBuffer: false,
+  powerPreference: 'default',
+};
 
 function create(): WebGLRenderer {
-  const canvas = document.createElement('canvas');
-  const renderer = new WebGLRenderer({
-    canvas,
-    antialias: true,
-    alpha: true,
-    premultipliedAlpha: true,
-    logarithmicDepthBuffer: false,
-  });
+  // asked first on the graphics hardware only, then as it comes (software graphics)
+  let canvas = document.createElement('canvas');
+  let context = canvas.getContext('webgl2', { ...CONTEXT_ATTRIBUTES, failIfMajorPerformanceCaveat: true });
+  hardware = !!context;
+  if (!context) {
+    canvas = document.createElement('canvas');
+    context = canvas.getContext('webgl2', CONTEXT_ATTRIBUTES);
+  }
+  if (!context) throw new Error('the device makes no WebGL 2 context');
+  const renderer = new WebGLRenderer({ canvas, context, antialias: true, alpha: true, premultipliedAlpha: true, logarithmicDepthBuffer: false });
   made++;
   keepPrograms(renderer);
   // the engine's own context answers the precision question: no scratch context for it
-  shaderHelper.noteContext(renderer.getContext());
+  shaderHelper.noteContext(context);
   return renderer;
+}
+
+/**
+ * Makes the page's renderer ahead of the engine that will take it, so that the graphics
+ * process readies the new context while the page builds the viewer around it. False when
+ * the device makes no WebGL context.
+ */
+export function prepareRenderer(): boolean {
+  if (waiting) return true;
+  try {
+    waiting = create();
+    return true;
+  } catch (e) {
+    // the device has no context to give
+    if (!(e instanceof Error)) throw e;
+    return false;
+  }
+}
+
+/** Whether this page made a renderer, and on the graphics hardware; null before the first. */
+export function rendererMade(): { hardware: boolean } | null {
+  return made > 0 ? { hardware } : null;
 }
 
 function end(renderer: WebGLRenderer): void {

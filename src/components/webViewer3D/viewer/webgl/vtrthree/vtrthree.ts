@@ -118,6 +118,8 @@ export class VtrthreeViewer {
   _devicePixelRatio = 1;
   _contentDIV: HTMLDivElement | null = null;
   _canvas: HTMLCanvasElement | null = null;
+  /** Whether a frame was drawn into the canvas, which brought it into view. */
+  _canvasShown = false;
   eatEvents: boolean | undefined = undefined;
   signals: Record<string, unknown> = {};
   _options: EngineOptions = createEngineOptions();
@@ -199,7 +201,9 @@ export class VtrthreeViewer {
     // the renderer of an engine that ended, with its context and programs, when one waits
     const renderer = takeRenderer();
     const canvas = renderer.domElement;
-    Object.assign(canvas.style, { position: 'absolute', top: '0', left: '0' });
+    // an empty canvas is not composited (software compositing reads every shown canvas back):
+    // it comes into view with the first frame drawn into it
+    Object.assign(canvas.style, { position: 'absolute', top: '0', left: '0', visibility: 'hidden' });
     this._canvas = canvas;
     renderer.setPixelRatio(this._devicePixelRatio);
     renderer.sortObjects = false;
@@ -448,6 +452,10 @@ export class VtrthreeViewer {
     if (this._VTRrenderer._modified && this._options) this._VTRrenderer.initWithOptions(this._options, this);
     this._meshes_root.updateMatrixWorld(false);
     this._VTRrenderer.render(this, this._meshes_root, this._sceneHelper, this._camera);
+    if (!this._canvasShown && this._canvas) {
+      this._canvasShown = true;
+      this._canvas.style.removeProperty('visibility');
+    }
   }
 
   screenshot(): string {
