@@ -25,6 +25,7 @@ import { ViewYoutubeChannel } from './ViewYoutubeChannel/ViewYoutubeChannel.ts';
 import { View2D } from './View2D/View2D.ts';
 import { ViewEmbeddedWebsite } from './ViewEmbeddedWebsite/ViewEmbeddedWebsite.ts';
 import { ViewB2BLogin } from './ViewB2BLogin/ViewB2BLogin.ts';
+import { ViewCommunityBase } from './ViewCommunityBase/ViewCommunityBase.ts';
 import { ViewCommunityEvents } from './ViewCommunityEvents/ViewCommunityEvents.ts';
 import { ViewCommunityGroups } from './ViewCommunityGroups/ViewCommunityGroups.ts';
 import { ViewLocations } from './ViewLocations/ViewLocations.ts';
@@ -67,6 +68,7 @@ export const SCREENS: Record<string, ScreenClass> = {
   View2D,
   ViewEmbeddedWebsite,
   ViewB2BLogin,
+  ViewCommunityBase,
   ViewCommunityEvents,
   ViewCommunityGroups,
   ViewLocations,

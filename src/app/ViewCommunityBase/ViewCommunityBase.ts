@@ -18,7 +18,7 @@ export type PortalAnswer = CommunityItem[] | { status?: string; message?: string
 const zTR = (phrase: string) => getZeph().translation.zTR(phrase);
 const isAjaxError = (e: unknown) => e instanceof Error && e.name === 'AjaxError';
 
-export abstract class ViewCommunityBase extends ViewAppBase {
+export class ViewCommunityBase extends ViewAppBase {
   static override _componentName = 'ViewCommunityBase';
   protected _firstStart = true;
   protected _label = '';
@@ -39,9 +39,14 @@ export abstract class ViewCommunityBase extends ViewAppBase {
     Object.assign(this._props._templateHelpers, { sanitize: sanitizeHtml, httpImage });
   }
 
-  abstract _getDataForDropDown(): Promise<PortalAnswer>;
-  abstract _renderDropDown(): void;
-  abstract _getId(item: CommunityItem): string;
+  // The events and groups screens say what their items are; the base alone lists none.
+  _getDataForDropDown(): Promise<PortalAnswer> {
+    return Promise.resolve([]);
+  }
+  _renderDropDown(): void {}
+  _getId(_item: CommunityItem): string {
+    return '';
+  }
 
   override async show(data?: unknown, options?: unknown): Promise<void> {
     const d = data as { label?: string } | undefined;

@@ -19,7 +19,7 @@ export class ViewCommunityEvents extends ViewCommunityBase {
     return super.show(data, options);
   }
 
-  async _getDataForDropDown(): Promise<PortalAnswer> {
+  override async _getDataForDropDown(): Promise<PortalAnswer> {
     const progress = { title: zTR('Bitte warten...'), text: zTR('Bitte warten...') };
     this.onProgressBegin(progress);
     try {
@@ -29,12 +29,12 @@ export class ViewCommunityEvents extends ViewCommunityBase {
     }
   }
 
-  _renderDropDown(): void {
+  override _renderDropDown(): void {
     const select = this._$el?.querySelector('.ViewCommunityBaseDropDown');
     if (select) select.innerHTML = this._render('tmpl-ViewCommunityBaseDropDownEvent', { selected: -1, items: this._items }) ?? '';
   }
 
-  _getId(item: CommunityItem): string {
+  override _getId(item: CommunityItem): string {
     return 'event_' + String(item.event_id ?? '');
   }
 

@@ -13,7 +13,7 @@ export class ViewCommunityGroups extends ViewCommunityBase {
     return super.show(data, options);
   }
 
-  async _getDataForDropDown(): Promise<PortalAnswer> {
+  override async _getDataForDropDown(): Promise<PortalAnswer> {
     const progress = { title: zTR('Bitte warten...'), text: zTR('Bitte warten...') };
     this.onProgressBegin(progress);
     try {
@@ -23,12 +23,12 @@ export class ViewCommunityGroups extends ViewCommunityBase {
     }
   }
 
-  _renderDropDown(): void {
+  override _renderDropDown(): void {
     const select = this._$el?.querySelector('.ViewCommunityBaseDropDown');
     if (select) select.innerHTML = this._render('tmpl-ViewCommunityBaseDropDownGroup', { selected: -1, items: this._items }) ?? '';
   }
 
-  _getId(item: CommunityItem): string {
+  override _getId(item: CommunityItem): string {
     return 'group_' + String(item.group_id ?? '');
   }
 }
