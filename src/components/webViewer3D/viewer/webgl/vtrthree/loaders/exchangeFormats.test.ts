@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Box3, Texture, type BufferGeometry, type Mesh, type Object3D } from 'three';
+import { Box3, Color, SRGBColorSpace, Texture, type BufferGeometry, type Mesh, type MeshPhongMaterial, type Object3D } from 'three';
+import { MTLLoader } from 'three/examples/jsm/loaders/MTLLoader.js';
+import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
 import { strToU8 } from 'fflate';
 import { encodeKnot, type KnotKind } from '../../../../../../../sample-service/models/knotFiles.ts';
 import { Logger } from '../../../../../base/logger.ts';
@@ -11,6 +13,7 @@ import { FBXLoader } from './fbxLoader.ts';
 import { GLTFLoader } from './gltfLoader.ts';
 import { LoaderError } from './LoaderError.ts';
 import { Reasons, type Reason } from './loaderReasons.ts';
+import { meshesOf } from './formatWrapper.ts';
 import { MtlObjLoader } from './objmtlLoader.ts';
 import { PLYLoader } from './plyLoader.ts';
 import { STLLoader } from './stlLoader.ts';
@@ -259,6 +262,52 @@ describe(`mutated sample models (seed ${SEED})`, () => {
         expect(outcome.e, `${name} round ${round}`).toBeInstanceOf(LoaderError);
         expect(isReason((outcome.e as LoaderError).reason), `${name} round ${round}: ${(outcome.e as Error).message}`).toBe(true);
       }
+    }
+  });
+});
+
+describe('colours', () => {
+  const linear = (srgb: number[]) => srgb.map((c) => new Color().setRGB(c, c, c, SRGBColorSpace).r);
+  const colourOf = (root: Object3D) => {
+    const mesh = meshesOf(root)[0];
+    const m = (Array.isArray(mesh.material) ? mesh.material[0] : mesh.material) as MeshPhongMaterial;
+    return { colour: [m.color.r, m.color.g, m.color.b], map: m.map };
+  };
+
+  it.each([
+    ['dae', 'knot.dae', [0.8, 0.45, 0.2]],
+    ['fbx', 'knot.fbx', [0.3, 0.7, 0.35]],
+  ] as [KnotKind, string, number[]][])('a %s material without a colour map holds its colour gamma decoded', async (kind, name, written) => {
+    const { colour, map } = colourOf(await parse(name, bytesOf(encodeKnot(600, kind))));
+    expect(map).toBeFalsy();
+    colour.forEach((c, i) => expect(c).toBeCloseTo(linear(written)[i], 4));
+  });
+
+  it('an OBJ material from its MTL holds its colour gamma decoded', async () => {
+    const creator = new MTLLoader().parse('newmtl knotsteel\nKd 0.25 0.5 0.85\n', '');
+    creator.preload();
+    const root = await MtlObjLoader.parseOBJ(new TextDecoder().decode(encodeKnot(600, 'obj')), 'knot.obj', new OBJLoader().setMaterials(creator));
+    const { colour } = colourOf(root);
+    colour.forEach((c, i) => expect(c).toBeCloseTo(linear([0.25, 0.5, 0.85])[i], 4));
+  });
+
+  it('PLY vertex colours are held gamma decoded', async () => {
+    const ply = PLY_HEAD('').replace('property float z\n', 'property float z\nproperty uchar red\nproperty uchar green\nproperty uchar blue\n').replace('end_header\n', FACE_ELEMENT(1) + 'end_header\n');
+    const body = ply.replace('0 0 0\n1 0 0\n0 1 0\n1 1 0\n', '0 0 0 140 90 255\n1 0 0 0 0 0\n0 1 0 0 0 0\n1 1 0 0 0 0\n3 0 1 2\n');
+    const mesh = (await parse('coloured.ply', body)) as Mesh;
+    const c = mesh.geometry.getAttribute('color');
+    // held in bytes again: the decoded value to the nearest 255th
+    [c.getX(0), c.getY(0), c.getZ(0)].forEach((v, i) => expect(Math.abs(v - linear([140 / 255, 90 / 255, 1])[i])).toBeLessThan(1 / 255));
+  });
+
+  it('every glTF node with a geometry is tagged as glTF, with or without extras', async () => {
+    for (const kind of ['gltf', 'glb'] as KnotKind[]) {
+      const gltf = await GLTFLoader.parseGLTF(bytesOf(encodeKnot(600, kind)), `knot.${kind}`, '');
+      await GLTFLoader.prepare(gltf);
+      const tags: [boolean, unknown][] = [];
+      gltf.scene.traverse((n) => tags.push([!!(n as Mesh).geometry, n.userData.format]));
+      expect(tags.filter(([geometry]) => geometry).map(([, f]) => f)).toEqual(['gltf']);
+      expect(tags.filter(([geometry]) => !geometry).every(([, f]) => f === undefined)).toBe(true);
     }
   });
 });

@@ -80,10 +80,9 @@ function uniformsOf(record: Record<string, unknown>): Record<string, UniformValu
 function tagNode(node: Object3D): void {
   const ud = node.userData as NodeUserData;
   const g = (node as Mesh).geometry as BufferGeometry | undefined;
-  if (g?.userData && Object.keys(g.userData).length > 0) {
-    Object.assign(ud, g.userData);
-    ud.format = 'gltf';
-  }
+  if (g?.userData && Object.keys(g.userData).length > 0) Object.assign(ud, g.userData);
+  // the faces pass reads glTF colours as linear, whatever extras the primitive carries
+  if (g) ud.format = 'gltf';
   ud.clone = () => ({ ...(node.userData as NodeUserData) });
   if (ud.drawType === undefined) ud.drawType = (node as LineSegments).isLine ? DrawType.Line : (node as Mesh).isMesh ? DrawType.Face : DrawType.None;
 }
