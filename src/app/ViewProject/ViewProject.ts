@@ -14,6 +14,7 @@ import { AppHelpers } from '../AppHelpers/AppHelpers.ts';
 import { Browser } from '../Browser.ts';
 import { createMessageDialog } from '../ViewAppBase/zephDialogs.ts';
 import { endReportedFailure } from '../reportedFailures.ts';
+import { isLoaderError, showModelFailure } from './modelFailure.ts';
 import { getZeph } from '../zeph.ts';
 import type { ViewProjectInfo, ProjectInfoData } from '../ViewProjectInfo/ViewProjectInfo.ts';
 import type { View3D, View3DShowData, ViewerOptions } from '../View3D/View3D.ts';
@@ -91,12 +92,13 @@ function oneShot(): { promise: Promise<void>; raise: () => void } {
 /**
  * A view's load that ends without a model: superseded by a newer one or refused by the service
  * (both reject without a reason; the request failure was reported app-wide), or a model that
- * could not be read (the progress line has ended). Anything else goes on to the app-wide handler.
+ * could not be read (the progress line has ended; the dialog says why). Anything else goes on
+ * to the app-wide handler.
  */
 export function endViewLoad(e: unknown): void {
   if (e === undefined) return;
-  if (e instanceof Error && e.name === 'LoaderError') {
-    console.warn('the part could not be shown:', e.message);
+  if (isLoaderError(e)) {
+    showModelFailure(e);
     return;
   }
   endReportedFailure(e);

@@ -15,6 +15,8 @@ const STL_MAGIC = 'solid';
 
 /** A short name of an item for failure messages. */
 export function itemName(item: LoaderItem): string {
+  // model text names itself on its first line
+  if (typeof item === 'string' && isAsciiStl(item)) return /^solid[ \t]*([^\r\n]*)/i.exec(item)![1].trim().slice(0, 80) || 'STL';
   if (typeof item === 'string') return item.length > 200 ? `${item.slice(0, 40)}…` : item;
   if (isBrowserFile(item) || isPseudoFile(item)) return item.name;
   return 'model';
