@@ -5,6 +5,14 @@ import { readFile } from 'node:fs/promises';
 import { test, expect } from './fixtures.ts';
 import { ANDROID_PHONE, distinctColours, tapMenuAction, tapMenuEntry, tapThroughTerms, tapToBolt } from './phone.ts';
 import { withSettings } from './catalogApp.ts';
+import { encodePng } from '../sample-service/catalog/raster.ts';
+
+/** A picture of two grey halves, as PNG bytes. */
+function halves(w: number, h: number, left: number, right: number): Buffer {
+  const rgb = new Uint8Array(w * h * 3);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) rgb.fill(x < w / 2 ? left : right, (y * w + x) * 3, (y * w + x) * 3 + 3);
+  return Buffer.from(encodePng({ width: w, height: h, rgb }));
+}
 
 test.use(ANDROID_PHONE);
 
@@ -146,4 +154,40 @@ test('the AR demonstration without AR in the browser says why and leads back', a
   await notice.getByRole('button', { name: 'Back' }).tap();
   await expect(page.locator('.ViewARDemo')).toHaveCount(0);
   await expect(page.locator('.ViewIndexBrowsing')).toBeVisible();
+});
+
+test('the picture-to-sketch screen takes a picture of the user\'s own and hands the sketch to the sketch search', async ({ page }) => {
+  await page.goto('/');
+  await tapThroughTerms(page);
+  await tapMenuEntry(page, 'imageeditor');
+  const editor = page.locator('.ViewImageEditor:visible');
+  const preview = editor.locator('.ViewImageEditorImage');
+  await expect(preview).toBeVisible();
+  const sample = await preview.getAttribute('src');
+
+  // dark on the left, light on the right: at the shown threshold the left half is black
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('.ViewImageEditorChooseButton').tap()]);
+  await chooser.setFiles({ name: 'halves.png', mimeType: 'image/png', buffer: halves(200, 100, 40, 230) });
+  await expect.poll(() => preview.getAttribute('src')).not.toBe(sample);
+  await page.screenshot({ path: 'test-results/phone-screens/picture-to-sketch.png' });
+
+  await editor.locator('.ViewImageEditorUseButton').tap();
+  const front = page.locator('.ViewSketchSearch:visible .zeph-comp-cubesketcher-face[data-type="front"] canvas.zeph-comp-cubesketcher-canvas');
+  await expect(front).toBeVisible();
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText('Sketch search');
+  const colours = () =>
+    front.evaluate((c: HTMLCanvasElement) => {
+      const g = c.getContext('2d')!;
+      return [0.25, 0.75].map((fx) => Array.from(g.getImageData(Math.floor(fx * c.width), Math.floor(0.5 * c.height), 1, 1).data));
+    });
+  await expect.poll(colours).toEqual([
+    [0, 0, 0, 255],
+    [255, 255, 255, 255],
+  ]);
+  await page.screenshot({ path: 'test-results/phone-screens/sketch-from-picture.png' });
+
+  await page.locator('.ViewTitleBackButton').tap();
+  await expect(page.locator('.ViewSketchSearch')).toHaveCount(0);
+  await expect(editor).toBeVisible();
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText('Picture to sketch');
 });

@@ -1,6 +1,9 @@
 // The image editor screen: a picture as a black-and-white preview to tune with a threshold,
 // inversion and quarter turns; on destruction the chosen values go to the opener's deferred.
+// The user may load a picture of their own and take the tuned sketch on to the sketch search.
 import { ViewAppBase, type ViewAppBaseOptions } from '../ViewAppBase/ViewAppBase.ts';
+import { Factory, MAIN_DISPLAY_CLASS, type BackAction } from '../Factory.ts';
+import { getZeph } from '../zeph.ts';
 import type { ViewEventMap } from '../../components/viewBase/eventMap.ts';
 import { ImageEditor, ImageEditorError, OPTIONS, type ImageFilterStep } from '../ImageEditor/ImageEditor.ts';
 import './viewImageEditor.css';
@@ -10,6 +13,20 @@ const MAX_THRESHOLD = 255;
 /** Side of the scaled picture when the image area has no numeric size. */
 const FALLBACK_SIDE = 150;
 const TRANSFORMS = ['-webkit-transform', '-moz-transform', '-ms-transform', 'transform'] as const;
+/** Side of the box the sketch handed to the sketch search is scaled into. */
+const SKETCH_SIDE = 512;
+const OPEN = 'open';
+const SKETCH_SEARCH = 'ViewSketchSearch';
+
+/** The picture file as a data URL. */
+function readPicture(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onerror = () => reject(new ImageEditorError('the picture file could not be read'));
+    reader.readAsDataURL(file);
+  });
+}
 
 export interface ImageEditorResult {
   threshold: number;
@@ -33,6 +50,8 @@ export class ViewImageEditor extends ViewAppBase {
   _data: ImageEditorShowData = {};
   /** Settles when the last filter run has replaced the preview (or failed). */
   filterDone: Promise<void> = Promise.resolve();
+  /** The sketch search this screen opened with its sketch, until Back closes it. */
+  _sketchSearch: ViewAppBase | undefined;
 
   constructor(args: ViewAppBaseOptions = {}) {
     super(args);
@@ -74,6 +93,13 @@ export class ViewImageEditor extends ViewAppBase {
         this._threshold = n;
         this._filter();
       },
+      'change; .ViewImageEditorFileInput': (e) => {
+        const input = e.currentTarget as HTMLInputElement;
+        const file = input.files?.[0];
+        input.value = '';
+        if (file) void this.usePicture(file);
+      },
+      'click; .ViewImageEditorUseButton': () => void this.useSketch(),
       'click; .RotateButtonLeft': () => this.rotateImage((this._rotation -= 90)),
       'click; .RotateButtonRight': () => this.rotateImage((this._rotation += 90)),
     };
@@ -130,6 +156,66 @@ export class ViewImageEditor extends ViewAppBase {
     if (!(e instanceof ImageEditorError)) throw e;
     const error = this._el<HTMLElement>('.ViewImageEditorError');
     if (error) error.hidden = false;
+  }
+
+  /** A picture of the user's own replaces the one shown; the chosen threshold and inversion stay. */
+  usePicture(file: Blob): Promise<void> {
+    this.filterDone = readPicture(file).then(
+      (url) => {
+        if (!this._props) return;
+        this._data = { ...this._data, imageUrl: url };
+        this._scaled = '';
+        this._$image?.remove();
+        this._$image = undefined;
+        const error = this._el<HTMLElement>('.ViewImageEditorError');
+        if (error) error.hidden = true;
+        this._rotation = 0;
+        this.rotateImage(0);
+        this._prepare();
+        return this.filterDone;
+      },
+      (e: unknown) => this._failed(e),
+    );
+    return this.filterDone;
+  }
+
+  /**
+   * The whole picture, turned and made black and white as tuned, opens the sketch search in its
+   * front face; Back comes here again.
+   */
+  async useSketch(): Promise<void> {
+    if (this._sketchSearch || !this._data.imageUrl) return;
+    const steps: ImageFilterStep[] = [
+      { action: OPTIONS.SCALE, options: { width: SKETCH_SIDE, height: SKETCH_SIDE } },
+      { action: OPTIONS.ROTATE, options: { rotation: this._rotation } },
+      { action: OPTIONS.BINARY, options: { threshold: this._threshold, invert: this._invert } },
+    ];
+    let sketch: string;
+    try {
+      sketch = await ImageEditor.use(this._data.imageUrl, steps);
+    } catch (e) {
+      this._failed(e);
+      return;
+    }
+    if (!this._props || this._sketchSearch) return;
+    const own = this.getContainer();
+    const container = own?.closest<HTMLElement>('.' + MAIN_DISPLAY_CLASS) ?? document.querySelector<HTMLElement>('.' + MAIN_DISPLAY_CLASS);
+    const screen = Factory.createView<ViewAppBase>(this, { name: SKETCH_SEARCH, args: { $container: container, displayOptions: { emptyParent: false } } });
+    this._sketchSearch = screen;
+    await screen.show({ front: sketch });
+    if (this._sketchSearch !== screen) return;
+    screen._setTitleText(getZeph().translation.zTR('Suche durch Skizze'));
+    this.hide();
+    this.__addBackAction({ type: OPEN, data: { view: screen }, icon: SKETCH_SEARCH });
+  }
+
+  override _onBack(action?: BackAction): boolean {
+    if (action?.type === OPEN) {
+      (action.data?.view as ViewAppBase | undefined)?.destroy();
+      this._sketchSearch = undefined;
+      void this.show(this._data);
+    }
+    return true;
   }
 
   rotateImage(degrees: number): void {
