@@ -96,7 +96,11 @@ export class DebugPanel {
       return c;
     };
     add(null, 'preset', 'Preset', Object.keys(MATERIAL_PRESETS)).onChange((v: string) => this._preset(v));
-    add(null, 'switch', '', [...GROUPS]).onChange((v: Group) => this.showGroup(v));
+    add(null, 'switch', '', [...GROUPS]).onChange((v: Group) => {
+      this.showGroup(v);
+      // a colour input that a switch brings is not the user's choice, whichever group it opens
+      this._skipColour = true;
+    });
     add('Lighting', 'texture_encoding', 'TextureEncoding', Object.keys(ENCODINGS)).onChange((v: string) => this._encoding(ENCODINGS[v]));
     add('Lighting', 'gamma_output', 'GammaOutput', ['Off', 'On']).onChange((v: string) => this._gamma(v === 'On'));
     add('Lighting', 'exposure', 'Exposure', 0, 2, 0.01).onChange((v: number) => {
@@ -159,7 +163,12 @@ export class DebugPanel {
   showGroup(group: Group): void {
     for (const list of this._groups.values()) for (const c of list) c.hide();
     for (const c of this._groups.get(group) ?? []) c.show();
-    this._skipColour = group === 'Material';
+  }
+
+  /** The encoding a load gave the model's textures. */
+  showEncoding(encoding: TextureEncoding | undefined): void {
+    this.values.texture_encoding = encodingName(encoding);
+    this._controllers.get('texture_encoding')?.updateDisplay();
   }
 
   private _preset(name: string): void {

@@ -41,5 +41,6 @@ export function fillMaterial(engine: VtrthreeViewer, group: Object3D): void {
   group.traverse((n) => {
     if ((n as Mesh).isMesh) changeObjTextureEncoding(engine, n, material.lighting.textureEncoding);
   });
+  engine.getDebugPanel?.()?.showEncoding(material.lighting.textureEncoding);
 }
 

@@ -87,4 +87,6 @@ export function onMeshUpdated(engine: VtrthreeViewer): void {
   // a file with NaN or infinite corners gives no size; the camera then takes its own
   engine._sphereRadius = Number.isFinite(radius) ? radius : 0;
   engine._VTRrenderer?.modified();
+  // the debug feature may not be built into this engine
+  if (engine.getDebugMode?.()) engine.getDebugPanel?.()?.fillInfo();
 }
