@@ -1,7 +1,7 @@
 // Build step: enciphers the readable sources of the shipped configuration into
 // json/appconfig.json and json/appconfig_customized.json of the built page, serves the
-// same bytes from the dev server, and names the configured service, tracker and maps
-// script in the page's policy.
+// same bytes from the dev server, and names the configured tracker and maps scripts in the
+// page's policy.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -49,14 +49,14 @@ export function appConfigPlugin(): Plugin {
         this.emitFile({ type: 'asset', fileName, source: enciphered(root, source) });
       }
     },
-    // the page's policy names a remote service of the configuration, so the app can reach it
+    // the page's policy names the origins of the configured tracker and maps scripts, the only
+    // scripts that come from another host
     writeBundle(output) {
       if (!output.dir) return;
       const page = resolve(output.dir, 'index.html');
       if (!existsSync(page)) return;
       const html = readFileSync(page, 'utf8');
-      const withService = withServiceInPolicy(html, configuredOrigin(root, 'baseApiPath'));
-      const withTracker = withServiceInPolicy(withService, configuredOrigin(root, 'piwikTrackerUrl'), TRACKER_DIRECTIVES);
+      const withTracker = withServiceInPolicy(html, configuredOrigin(root, 'piwikTrackerUrl'), TRACKER_DIRECTIVES);
       const next = withServiceInPolicy(withTracker, configuredOrigin(root, 'mapsScriptUrl'), MAPS_DIRECTIVES);
       if (next !== html) writeFileSync(page, next);
     },

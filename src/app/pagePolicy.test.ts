@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MAPS_DIRECTIVES, serviceOrigin, withServiceInPolicy } from './pagePolicy.ts';
+import { MAPS_DIRECTIVES, TRACKER_DIRECTIVES, serviceOrigin, withServiceInPolicy } from './pagePolicy.ts';
 
 const page = readFileSync(resolve(import.meta.dirname, '../../public/index.html'), 'utf8');
 const policy = (html: string) => /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
@@ -12,7 +12,7 @@ const directive = (html: string, name: string) =>
     .map((d) => d.trim())
     .find((d) => d.startsWith(name + ' '));
 
-describe('the page policy and the service address', () => {
+describe('the page policy', () => {
   it.each([
     ['a relative address (the page is served by the service)', '', undefined],
     ['a path on the page host', '/service', undefined],
@@ -24,26 +24,30 @@ describe('the page policy and the service address', () => {
     expect(serviceOrigin(base)).toBe(origin);
   });
 
-  it('a remote service is named where answers, pictures and media come from, and nowhere else', () => {
-    const built = withServiceInPolicy(page, 'https://catalog.example');
-    expect(directive(built, 'connect-src')).toBe(`${directive(page, 'connect-src')} https://catalog.example`);
-    expect(directive(built, 'img-src')).toBe(`${directive(page, 'img-src')} https://catalog.example`);
-    expect(directive(built, 'media-src')).toBe(`${directive(page, 'media-src')} https://catalog.example`);
-    for (const name of ['default-src', 'script-src', 'style-src', 'frame-src', 'object-src']) {
-      expect(directive(built, name)).toBe(directive(page, name));
+  it('scripts come from the page itself only, without inline script; requests, pictures, media and frames may reach any web origin', () => {
+    const script = directive(page, 'script-src')!.split(/\s+/);
+    expect(script).toEqual(['script-src', "'self'", "'unsafe-eval'"]);
+    for (const name of ['connect-src', 'img-src', 'media-src', 'frame-src']) {
+      const sources = directive(page, name)!.split(/\s+/);
+      expect(sources).toEqual(expect.arrayContaining(["'self'", 'http:', 'https:']));
+      expect(sources).not.toContain('*');
     }
-    expect(built.replace(policy(built), '')).toBe(page.replace(policy(page), ''));
+    expect(directive(page, 'object-src')).toBe("object-src 'none'");
+    expect(directive(page, 'default-src')).toBe("default-src 'self'");
   });
 
-  it('without a remote service, or added twice, the page stays as it is', () => {
-    expect(withServiceInPolicy(page, undefined)).toBe(page);
-    const once = withServiceInPolicy(page, 'https://catalog.example');
-    expect(withServiceInPolicy(once, 'https://catalog.example')).toBe(once);
+  it('a configured maps or tracker script is named where scripts come from, and nowhere else', () => {
+    for (const names of [MAPS_DIRECTIVES, TRACKER_DIRECTIVES]) {
+      const built = withServiceInPolicy(page, serviceOrigin('https://maps.example/maps/api/js'), names);
+      expect(directive(built, 'script-src')).toBe(`${directive(page, 'script-src')} https://maps.example`);
+      for (const name of ['default-src', 'style-src', 'img-src', 'connect-src', 'media-src', 'frame-src']) expect(directive(built, name)).toBe(directive(page, name));
+      expect(built.replace(policy(built), '')).toBe(page.replace(policy(page), ''));
+    }
   });
 
-  it('a remote maps script is named where scripts, pictures and requests come from, and nowhere else', () => {
-    const built = withServiceInPolicy(page, serviceOrigin('https://maps.example/maps/api/js'), MAPS_DIRECTIVES);
-    for (const name of ['script-src', 'img-src', 'connect-src']) expect(directive(built, name)).toBe(`${directive(page, name)} https://maps.example`);
-    for (const name of ['default-src', 'style-src', 'media-src', 'frame-src']) expect(directive(built, name)).toBe(directive(page, name));
+  it('without an origin, or added twice, the page stays as it is', () => {
+    expect(withServiceInPolicy(page, undefined, MAPS_DIRECTIVES)).toBe(page);
+    const once = withServiceInPolicy(page, 'https://maps.example', MAPS_DIRECTIVES);
+    expect(withServiceInPolicy(once, 'https://maps.example', MAPS_DIRECTIVES)).toBe(once);
   });
 });

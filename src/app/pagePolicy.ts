@@ -1,11 +1,11 @@
-// The page's content policy names the catalog service's host beside the page's own: a build
-// whose configuration points at a remote service (every phone build does, its page comes
-// from the app package) must still reach it for answers, pictures and media.
-const SERVICE_DIRECTIVES = ['connect-src', 'img-src', 'media-src'];
-/** The analytics tracker is reached by its script, its tracking image and its requests. */
-export const TRACKER_DIRECTIVES = ['script-src', 'img-src', 'connect-src'];
-/** The maps service is reached by its script, its pictures and its requests. */
-export const MAPS_DIRECTIVES = ['script-src', 'img-src', 'connect-src'];
+// The page's content policy lets requests, pictures, media and frames go to any web origin (a
+// static policy cannot know the service address a user types in the settings), but scripts
+// come only from the page's own files and from the maps and tracker origins that the build's
+// configuration names: those are added to the script directive here.
+/** The analytics tracker is reached by its script; its image and requests go to any web origin. */
+export const TRACKER_DIRECTIVES = ['script-src'];
+/** The maps service is reached by its script; its pictures and requests go to any web origin. */
+export const MAPS_DIRECTIVES = ['script-src'];
 const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/;
 
 /** The origin of an absolute web address of the service; none for a relative one (the page's own host). */
@@ -20,8 +20,8 @@ export function serviceOrigin(baseApiPath: unknown): string | undefined {
   }
 }
 
-/** The page with the service's origin added to the directives through which it is reached. */
-export function withServiceInPolicy(html: string, origin: string | undefined, names: readonly string[] = SERVICE_DIRECTIVES): string {
+/** The page with an origin added to the named directives. */
+export function withServiceInPolicy(html: string, origin: string | undefined, names: readonly string[]): string {
   if (!origin) return html;
   return html.replace(POLICY_META, (_all, head: string, policy: string, tail: string) => {
     const directives = policy.split(';').map((d) => {
