@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { HOSTILE_MEDIA_COOKIE, HOSTILE_MEDIA_COOKIE_VALUE } from '../sample-service/routes/mediathek.ts';
 import { acceptTerms, openMenuEntry } from './appSteps.ts';
 import { mediaFiles } from '../sample-service/media/library.ts';
 
@@ -115,7 +116,7 @@ for (const ignoreRange of [false, true]) {
 }
 
 test('names in the index that would leave the library folder are refused', async ({ page, service, requests }) => {
-  await serve(service.url, 'hostile=1');
+  await page.context().addCookies([{ name: HOSTILE_MEDIA_COOKIE, value: HOSTILE_MEDIA_COOKIE_VALUE, url: service.url }]);
   const warnings: string[] = [];
   page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
   await openLibrary(page);

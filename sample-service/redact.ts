@@ -1,6 +1,6 @@
 // Query texts are logged without secrets or the user's address fields.
 const SECRET =
-  /^(pass(word)?|pwd|apikey|erp_?pass(word)?|token|user|e-?mail|mail|firstname|lastname|name|userfirm|street|phone|fax|zip|city|state|country)$/i;
+  /^(pass(word)?|pwd|api_?key|key|secret|client_?secret|erp_?pass(word)?|(access_|refresh_)?token|auth|session(id)?|sid|user|e-?mail|mail|firstname|lastname|name|userfirm|street|phone|fax|zip|city|state|country)$/i;
 
 export function redactQuery(query: string): string {
   return query

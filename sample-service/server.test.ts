@@ -3,7 +3,8 @@ import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request, type IncomingHttpHeaders } from 'node:http';
-import { createSampleService, type SampleService } from './server.ts';
+import { createSampleService, MAX_BODY_BYTES, type SampleService } from './server.ts';
+import { HOSTILE_MEDIA_COOKIE, HOSTILE_MEDIA_COOKIE_VALUE } from './routes/mediathek.ts';
 import { redactQuery } from './redact.ts';
 
 describe('sample service', () => {
@@ -77,7 +78,52 @@ describe('sample service', () => {
   });
 
   it.each([
+    ['a NUL byte in a static path', '/js/a%00.js'],
+    ['a NUL byte in a service path', '/service/index%00'],
+  ])('%s gets a 400 without Node\'s error text', async (_name, path) => {
+    const res = await fetch(service.url + path);
+    expect(res.status).toBe(400);
+    expect(await res.text()).not.toMatch(/ERR_|TypeError|null bytes/i);
+  });
+
+  it('a body past the bound gets a 413 answer, not a reset connection, and the service answers on', async () => {
+    const res = await fetch(service.url + '/service/echo', { method: 'POST', body: new Uint8Array(MAX_BODY_BYTES + 1024 * 1024) });
+    expect(res.status).toBe(413);
+    expect((await res.json()).error).toMatch(/larger than/);
+    expect((await fetch(service.url + '/service/echo?a=1')).status).toBe(200);
+  });
+
+  it.each([
+    ['a host that names a page of its own', 'evil.example/"><script>', 400],
+    ['a host with a path', 'evil.example/x', 400],
+    ['a plain host and port', 'svc.test:8080', 200],
+  ])('an answer address made from %s', async (_name, host, status) => {
+    const answer = await new Promise<{ status: number; body: string }>((done, fail) => {
+      const req = request(service.url + '/stand-in/news/feed_en.xml', { headers: { Host: host } }, (res) => {
+        let body = '';
+        res.setEncoding('utf8').on('data', (c: string) => (body += c)).on('end', () => done({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body).toContain('http://svc.test:8080/');
+    else expect(answer.body).not.toContain('<script>');
+  });
+
+  it('serves the hostile media index only to a client that carries its cookie', async () => {
+    const names = async (headers: Record<string, string>) => JSON.stringify(await (await fetch(service.url + '/23r-libs/demo_media/library/mediathek_index.json', { headers })).json());
+    const plain = await names({});
+    const hostile = await names({ cookie: `${HOSTILE_MEDIA_COOKIE}=${HOSTILE_MEDIA_COOKIE_VALUE}` });
+    expect(hostile).not.toBe(plain);
+    expect(await (await fetch(service.url + '/sample-control/mediathek?hostile=1')).json()).not.toHaveProperty('hostile');
+    expect(await names({})).toBe(plain);
+  });
+
+  it.each([
     ['a=1&password=secret&b=2', 'a=1&password=***&b=2'],
+    ['key=AIza123&longDynamicLink=x', 'key=***&longDynamicLink=x'],
+    ['api_key=1&secret=2&access_token=3&sessionid=4', 'api_key=***&secret=***&access_token=***&sessionid=***'],
     ['apikey=k&email=x%40y.z', 'apikey=***&email=***'],
     ['prjpath=a%2Fb', 'prjpath=a%2Fb'],
     ['user=max&userfirm=A&state=BY&country=DE', 'user=***&userfirm=***&state=***&country=***'],

@@ -5,7 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { HttpError, parseParams, sendError, type LoggedRequest, type Route, type ServiceRequest } from './http.ts';
 import { routes as defaultRoutes } from './routes/index.ts';
 
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** The largest request body read (a model file for the shape search or the converter is far smaller). */
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+/** A body past the bound is read on and dropped up to this much, so the client gets its 413; beyond, the connection ends. */
+const MAX_DROPPED_BYTES = 256 * 1024 * 1024;
 const MAX_LOG_ENTRIES = 5000;
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -71,8 +74,10 @@ export function createSampleService(options: SampleServiceOptions = {}): SampleS
     handle(req, res).catch((err: unknown) => {
       // A route that throws is our bug or bad input; either way the client gets an answer.
       const status = err instanceof HttpError ? err.status : 500;
-      const message = err instanceof Error ? err.message : String(err);
+      // a failure of ours is logged here; the client learns that it happened, not Node's text
+      const message = err instanceof HttpError ? err.message : 'internal error of the sample service';
       if (status >= 500) console.error('sample-service:', err);
+      if (status === 413) res.setHeader('Connection', 'close');
       if (!res.headersSent) sendError(res, status, message);
       else res.end();
     });
@@ -88,6 +93,7 @@ export function createSampleService(options: SampleServiceOptions = {}): SampleS
       if (!(e instanceof URIError)) throw e;
       throw new HttpError(400, 'malformed path');
     }
+    if (path.includes('\0')) throw new HttpError(400, 'a path holds no NUL byte');
     const rawQuery = url.search.startsWith('?') ? url.search.slice(1) : '';
     const contentType = String(req.headers['content-type'] ?? '');
     const body = contentType.startsWith('multipart/') ? '' : bodyBytes.toString('utf8');
@@ -215,13 +221,21 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = false;
+    const refuse = () => {
+      tooLarge = true;
+      chunks.length = 0;
+      reject(new HttpError(413, `request body larger than ${MAX_BODY_BYTES} bytes`));
+    };
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) refuse();
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, 'request body too large'));
-        req.destroy();
+      // the rest of a refused body is read and dropped, so the client reads the answer
+      if (tooLarge) {
+        if (size > MAX_DROPPED_BYTES) req.destroy();
         return;
       }
+      if (size > MAX_BODY_BYTES) return refuse();
       chunks.push(c);
     });
     req.on('end', () => resolveBody(Buffer.concat(chunks)));

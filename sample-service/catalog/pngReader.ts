@@ -1,8 +1,12 @@
 /** Reads 8-bit, non-interlaced PNG pictures (as canvases write them) into RGBA pixels, for the sketch search. */
-import { unzlibSync } from 'fflate';
+import { Unzlib } from 'fflate';
 
 const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 const MAX_SIDE = 8192;
+/** Sketch faces are a few hundred pixels a side: a larger picture is refused before anything is inflated. */
+export const MAX_PIXELS = 2048 * 2048;
+/** Compressed bytes handed to the inflater at a time, so that its output is checked as it grows. */
+const INFLATE_STEP = 16 * 1024;
 /** Channels per colour type: grey, RGB, grey with alpha, RGBA (palettes are not read). */
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
 
@@ -20,6 +24,29 @@ function paeth(a: number, b: number, c: number): number {
   const pb = Math.abs(p - b);
   const pc = Math.abs(p - c);
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/** Inflates no more than the size the header declares: data that inflates further is refused. */
+function inflateUpTo(packed: Uint8Array, declared: number): Uint8Array {
+  const out = new Uint8Array(declared);
+  let size = 0;
+  let over = false;
+  const inflater = new Unzlib({}, (chunk) => {
+    if (over || size + chunk.length > declared) {
+      over = true;
+      return;
+    }
+    out.set(chunk, size);
+    size += chunk.length;
+  });
+  try {
+    for (let at = 0; at < packed.length && !over; at += INFLATE_STEP) inflater.push(packed.subarray(at, at + INFLATE_STEP), at + INFLATE_STEP >= packed.length);
+  } catch (e) {
+    if (!(e instanceof Error)) throw e;
+    throw new PngError('PNG image data does not inflate: ' + e.message);
+  }
+  if (over) throw new PngError('PNG image data inflates past the size its header declares');
+  return out.subarray(0, size);
 }
 
 export function readPng(bytes: Uint8Array): Rgba8 {
@@ -40,7 +67,7 @@ export function readPng(bytes: Uint8Array): Rgba8 {
       const depth = body[8];
       colorType = body[9];
       if (depth !== 8 || CHANNELS[colorType] === undefined || body[12] !== 0) throw new PngError('only 8-bit, non-interlaced grey, RGB and RGBA PNG pictures are read');
-      if (!width || !height || width > MAX_SIDE || height > MAX_SIDE) throw new PngError('PNG picture size out of range');
+      if (!width || !height || width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_PIXELS) throw new PngError('PNG picture size out of range');
     } else if (type === 'IDAT') idat.push(body);
     else if (type === 'IEND') break;
     at += 12 + length;
@@ -48,14 +75,9 @@ export function readPng(bytes: Uint8Array): Rgba8 {
   if (colorType < 0 || !idat.length) throw new PngError('PNG picture without header or image data');
   const packed = new Uint8Array(idat.reduce((n, c) => n + c.length, 0));
   idat.reduce((off, c) => (packed.set(c, off), off + c.length), 0);
-  let raw: Uint8Array;
-  try {
-    raw = unzlibSync(packed);
-  } catch (e) {
-    throw new PngError('PNG image data does not inflate: ' + (e instanceof Error ? e.message : String(e)));
-  }
   const ch = CHANNELS[colorType];
   const stride = width * ch;
+  const raw = inflateUpTo(packed, height * (stride + 1));
   if (raw.length < height * (stride + 1)) throw new PngError('PNG image data too short');
   const rows = new Uint8Array(height * stride);
   for (let y = 0; y < height; y++) {

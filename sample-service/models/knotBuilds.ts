@@ -1,7 +1,9 @@
 /**
  * Knot sample models built off the request path: each build runs in a worker thread, so the
  * service keeps answering while a two-million-triangle part is written, and the bytes are
- * kept for the requests that follow (one build however many ask for it at once).
+ * kept for the requests that follow (one build however many ask for it at once). At most
+ * two builds run at a time, the others wait their turn: each large build holds hundreds of
+ * megabytes until it is written, and many at once ran the process out of memory.
  */
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -11,6 +13,8 @@ import type { KnotKind } from './knotFiles.ts';
 
 /** Built files kept for repeated requests, oldest dropped first: a benchmark asks for each size several times. */
 export const MAX_CACHED_BYTES = 600 * 1024 * 1024;
+/** Builds that run at once; the rest wait in arrival order. */
+export const MAX_PARALLEL_BUILDS = 2;
 
 // The worker is TypeScript like the service: it registers the same loader before it loads.
 const require = createRequire(import.meta.url);
@@ -30,7 +34,35 @@ interface Entry {
 }
 const cache = new Map<string, Entry>();
 
+let running = 0;
+let mostRunning = 0;
+const waiting: (() => void)[] = [];
+
+/** Runs the build when a place is free, and frees the place when it ends, however it ends. */
+async function queued<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_PARALLEL_BUILDS) await new Promise<void>((go) => waiting.push(go));
+  running++;
+  mostRunning = Math.max(mostRunning, running);
+  try {
+    return await work();
+  } finally {
+    running--;
+    waiting.shift()?.();
+  }
+}
+
+/** The most builds that ran at once since the last call (tests). */
+export function takeMostParallelBuilds(): number {
+  const most = mostRunning;
+  mostRunning = running;
+  return most;
+}
+
 function build(triangles: number, kind: KnotKind): Promise<Uint8Array> {
+  return queued(() => buildNow(triangles, kind));
+}
+
+function buildNow(triangles: number, kind: KnotKind): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(BOOT, { eval: true, workerData: { loader: TS_LOADER, entry: ENTRY, triangles, kind } });
     // a build under way must not keep a closing service's process alive

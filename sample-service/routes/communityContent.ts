@@ -6,6 +6,7 @@
 import { writeDatasheet } from '../catalog/datasheet.ts';
 import type { Route, ServiceRequest } from '../http.ts';
 import { sendBytes, HttpError } from '../http.ts';
+import { originOf } from './catalogShared.ts';
 
 const PICTURE = '/23r-libs/demo_media/library/Pictures';
 
@@ -39,10 +40,10 @@ const PDF_DOCS: PdfDoc[] = [
   { document_id: 201, title: 'Slot profiles', description: '<p>Light and heavy slot profiles.</p>', thumbnail: `${PICTURE}/slot_profile.png`, categories: [2, 21] },
 ];
 
-const pdfAddress = (req: ServiceRequest, id: number) => `http://${req.headers.host ?? 'localhost'}/stand-in/pdf/${id}.pdf`;
+const pdfAddress = (req: ServiceRequest, id: number) => `${originOf(req)}/stand-in/pdf/${id}.pdf`;
 
 function pdfRecord(req: ServiceRequest, d: PdfDoc) {
-  const host = `http://${req.headers.host ?? 'localhost'}`;
+  const host = originOf(req);
   return { document_id: d.document_id, title: d.title, description: d.description, thumbnail_url: host + d.thumbnail, download_url: pdfAddress(req, d.document_id) };
 }
 
@@ -72,7 +73,7 @@ const ARTICLES: Article[] = [
 ];
 
 function articleRecord(req: ServiceRequest, a: Article, i: number) {
-  const host = `http://${req.headers.host ?? 'localhost'}`;
+  const host = originOf(req);
   return {
     knowledge_name: a.knowledge_name,
     views: 10 * (i + 1),

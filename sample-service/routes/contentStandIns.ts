@@ -5,10 +5,11 @@
  */
 import { HttpError, sendJson, sendText, type Route, type ServiceRequest } from '../http.ts';
 import { SAMPLE_PATHS } from '../catalog/catalog.ts';
+import { originOf } from './catalogShared.ts';
 
 const XML_ESCAPES: Record<string, string> = { '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' };
 const esc = (s: string) => s.replace(/[<>&"']/g, (c) => XML_ESCAPES[c]);
-const origin = (req: ServiceRequest) => `http://${req.headers.host ?? 'localhost'}`;
+const origin = (req: ServiceRequest) => originOf(req);
 
 interface FeedItem {
   title: string;

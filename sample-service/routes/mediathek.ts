@@ -1,7 +1,8 @@
 /**
  * The media library's files below "/23r-libs/": its index and its files, answering range
- * requests with 206 and Content-Range. A control path lets tests serve the hostile index,
- * ignore ranges like some servers do, or slow the transfer down.
+ * requests with 206 and Content-Range. A control path lets tests ignore ranges like some
+ * servers do, or slow the transfer down. The hostile index goes only to a client whose
+ * requests carry the cookie below, as the hostile catalog does: no request flips it for others.
  */
 import type { ServerResponse } from 'node:http';
 import { HttpError, sendJson, type Route, type ServiceRequest } from '../http.ts';
@@ -11,13 +12,21 @@ const BASE = `/23r-libs/${MEDIA_CATALOG}/${MEDIA_DIR}`;
 const CHUNK_BYTES = 64 * 1024;
 const MAX_CHUNK_DELAY_MS = 2000;
 
+export const HOSTILE_MEDIA_COOKIE = 'zeph-sample-media';
+export const HOSTILE_MEDIA_COOKIE_VALUE = 'hostile';
+
 interface MediaBehaviour {
-  hostile: boolean;
   ignoreRange: boolean;
   chunkDelayMs: number;
 }
 
-const behaviour: MediaBehaviour = { hostile: false, ignoreRange: false, chunkDelayMs: 0 };
+const behaviour: MediaBehaviour = { ignoreRange: false, chunkDelayMs: 0 };
+
+function wantsHostile(req: ServiceRequest): boolean {
+  return String(req.headers.cookie ?? '')
+    .split(/;\s*/)
+    .includes(`${HOSTILE_MEDIA_COOKIE}=${HOSTILE_MEDIA_COOKIE_VALUE}`);
+}
 
 /** "bytes=N-" or "bytes=N-M" of a file of `size` bytes; undefined for none, 416 when it lies outside. */
 export function parseRange(header: string | undefined, size: number): { start: number; end: number } | undefined {
@@ -60,7 +69,7 @@ async function serveFile(req: ServiceRequest, res: ServerResponse): Promise<void
 }
 
 export const mediathekRoutes: Route[] = [
-  { method: 'GET', path: `${BASE}/mediathek_index.json`, handle: (_req, res) => sendJson(res, 200, mediaIndex(behaviour.hostile)) },
+  { method: 'GET', path: `${BASE}/mediathek_index.json`, handle: (req, res) => sendJson(res, 200, mediaIndex(wantsHostile(req))) },
   { method: 'GET', path: new RegExp(`^${BASE}/.+`), handle: serveFile },
   {
     method: ['GET', 'POST'],
@@ -68,7 +77,6 @@ export const mediathekRoutes: Route[] = [
     handle: (req, res) => {
       const delay = Number(req.param('chunkDelayMs') ?? 0);
       if (!Number.isFinite(delay) || delay < 0 || delay > MAX_CHUNK_DELAY_MS) throw new HttpError(400, `chunkDelayMs must lie between 0 and ${MAX_CHUNK_DELAY_MS}`);
-      behaviour.hostile = req.param('hostile') === '1';
       behaviour.ignoreRange = req.param('ignoreRange') === '1';
       behaviour.chunkDelayMs = delay;
       sendJson(res, 200, behaviour);

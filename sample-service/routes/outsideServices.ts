@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { HttpError, sendJson, type Route, type ServiceRequest } from '../http.ts';
+import { originOf } from './catalogShared.ts';
 
 /** Addresses of this domain may not order from any catalog; "blocked@" ones not from demo_fasteners. */
 export const EXCLUDED_MAIL_DOMAIN = 'excluded.example';
@@ -46,7 +47,7 @@ function shorten(req: ServiceRequest, res: ServerResponse): void {
   }
   const long = body?.longDynamicLink;
   if (typeof long !== 'string' || !long || long.length > MAX_LINK) throw new HttpError(400, 'longDynamicLink missing or too long');
-  const origin = `http://${req.headers.host}`;
+  const origin = originOf(req);
   const address = longLinkAddress(long, origin);
   const id = createHash('sha256').update(long).digest('base64url').slice(0, body.suffix?.option === 'SHORT' ? 4 : 17);
   remember(id, address.href);

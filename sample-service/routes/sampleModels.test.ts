@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unzipSync, strFromU8 } from 'fflate';
 import { createSampleService, type SampleService } from '../server.ts';
+import { MAX_PARALLEL_BUILDS, takeMostParallelBuilds } from '../models/knotBuilds.ts';
 import { SQMParser } from '../../src/components/webViewer3D/viewer/webgl/vtrthree/loaders/sqmLoader/sqmParser.ts';
 
 let service: SampleService;
@@ -60,7 +61,8 @@ describe('sample models', () => {
   });
 
   it('writes the knot in the exchange formats, each with the same triangles', async () => {
-    // each file is built in a worker thread of its own: asked for together, they build side by side
+    // each file is built in a worker thread of its own: asked for together, two build at a time
+    takeMostParallelBuilds();
     const bytes = (n: string) => get(n).then((r) => r.arrayBuffer());
     const text = (n: string) => get(n).then((r) => r.text());
     const [[glbBytes, tdsBytes], [gltfText, obj, mtl, ply, dae, fbx]] = await Promise.all([
@@ -84,6 +86,7 @@ describe('sample models', () => {
     expect(fbx).toMatch(/^; FBX 7\.4\.0 project file\n[^]*PolygonVertexIndex: \*1440 /);
     const tds = new DataView(tdsBytes);
     expect([tds.getUint16(0, true), tds.getUint32(2, true)]).toEqual([0x4d4d, tds.byteLength]);
+    expect(takeMostParallelBuilds()).toBe(MAX_PARALLEL_BUILDS);
   }, 60_000);
 
   it('refuses a 3DS knot with more points than the format counts', async () => {

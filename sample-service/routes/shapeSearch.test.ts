@@ -7,6 +7,7 @@ import { resolveVariant } from '../catalog/variant.ts';
 import { writeStl } from '../catalog/meshfiles.ts';
 import { encodePng } from '../catalog/raster.ts';
 import { boxSimilarity, markAspect, partExtents, sketchSimilarity } from '../catalog/shapeMeasure.ts';
+import { zlibSync } from 'fflate';
 import { readPng } from '../catalog/pngReader.ts';
 
 let service: SampleService;
@@ -21,6 +22,23 @@ function face(size: number, w: number, h: number): string {
   const rgb = new Uint8Array(size * size * 3).fill(255);
   for (let y = (size - h) >> 1; y < ((size - h) >> 1) + h; y++) rgb.fill(0, (y * size + ((size - w) >> 1)) * 3, (y * size + ((size - w) >> 1) + w) * 3);
   return Buffer.from(encodePng({ width: size, height: size, rgb })).toString('base64');
+}
+
+/** A PNG of the given header whose image data is the given raw bytes, deflated. */
+function pngOf(width: number, height: number, raw: Uint8Array): string {
+  const chunk = (type: string, data: Uint8Array) => {
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    out.write(type, 4, 'latin1');
+    out.set(data, 8);
+    return out;
+  };
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(width, 0);
+  head.writeUInt32BE(height, 4);
+  head.set([8, 6, 0, 0, 0], 8);
+  const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+  return Buffer.concat([signature, chunk('IHDR', head), chunk('IDAT', zlibSync(raw)), chunk('IEND', new Uint8Array())]).toString('base64');
 }
 
 const sketch = (body: Record<string, string>) =>
@@ -65,6 +83,8 @@ describe('shape search', () => {
   it.each([
     ['a face that is no PNG', { front: Buffer.from('not a picture').toString('base64') }, /front.*not a PNG/],
     ['a JPEG data URL', { top: 'data:image/jpeg;base64,/9j/4AAQ' }, /top.*PNG/],
+    ['a 1x1 picture whose data inflates to 32 MB', { front: pngOf(1, 1, new Uint8Array(32 * 1024 * 1024)) }, /front.*inflates past the size its header declares/],
+    ['a picture larger than any sketch face', { side: pngOf(4000, 4000, new Uint8Array(16)) }, /side.*size out of range/],
   ])('answers 400 for %s', async (_label, body, message) => {
     const res = await sketch(body);
     expect(res.status).toBe(400);
