@@ -43,24 +43,25 @@ describe('build step', () => {
   });
 
   it.each([
-    ['a remote service of the customisation is named in the built page', 'https://catalog.example/svc', true],
-    ['a service on the page host leaves the built page as it is', '', false],
-  ])('%s', (_name, baseApiPath, named) => {
+    ['a remote service of the customisation needs no change: requests reach any web origin', { baseApiPath: 'https://catalog.example/svc' }, undefined],
+    ['a service on the page host leaves the built page as it is', { baseApiPath: '' }, undefined],
+    ['a remote maps script is named where scripts come from', { mapsScriptUrl: 'https://maps.example/maps/api/js' }, 'https://maps.example'],
+  ])('%s', (_name, values, scriptOrigin) => {
     const root = mkdtempSync(join(tmpdir(), 'appconfig-'));
     try {
       mkdirSync(join(root, 'config'));
       mkdirSync(join(root, 'out'));
       writeFileSync(join(root, 'config/appconfig.json'), readFileSync(resolve(ROOT, 'config/appconfig.json')));
-      const customised = { System: { appconfig: { baseApiPath: { type: 'string', value: baseApiPath } } } };
-      writeFileSync(join(root, 'config/appconfig_customized.json'), JSON.stringify(customised));
+      const appconfig = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, { type: 'string', value: v }]));
+      writeFileSync(join(root, 'config/appconfig_customized.json'), JSON.stringify({ System: { appconfig } }));
       const page = readFileSync(resolve(ROOT, 'public/index.html'), 'utf8');
       writeFileSync(join(root, 'out/index.html'), page);
       const plugin = appConfigPlugin();
       (plugin.configResolved as (c: { root: string }) => void)({ root });
       (plugin.writeBundle as unknown as (o: { dir: string }) => void)({ dir: join(root, 'out') });
       const built = readFileSync(join(root, 'out/index.html'), 'utf8');
-      expect(built.includes("connect-src 'self' data: blob: https://catalog.example;")).toBe(named);
-      if (!named) expect(built).toBe(page);
+      if (scriptOrigin) expect(built).toBe(page.replace("script-src 'self' 'unsafe-eval';", `script-src 'self' 'unsafe-eval' ${scriptOrigin};`));
+      else expect(built).toBe(page);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
