@@ -191,3 +191,41 @@ test('the picture-to-sketch screen takes a picture of the user\'s own and hands 
   await expect(editor).toBeVisible();
   await expect(page.locator('.ViewTitle-title-text')).toHaveText('Picture to sketch');
 });
+
+/** Controls on screen whose name a screen reader would say is missing or an internal identifier. */
+function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const internal = /^(act[A-Z]\w*|menu(_\w+)?|\d+|[+\-−]|zeph\w*|ErpRole)$/;
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const nameOf = (el: Element): string => {
+      const label = el.getAttribute('aria-label');
+      if (label !== null) return label.trim();
+      if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement) return [...el.labels ?? []].map((l) => l.textContent?.trim()).join(' ');
+      return (el.textContent?.trim() || el.getAttribute('title') || el.querySelector('img[alt]')?.getAttribute('alt') || '').trim();
+    };
+    const out: string[] = [];
+    for (const el of document.querySelectorAll('[role=button], button, [data-action], select, input:not([type=hidden]), [role=option]')) {
+      if (!shown(el)) continue;
+      const name = nameOf(el);
+      if (!name || internal.test(name)) out.push(`${el.className || el.tagName}: "${name}"`);
+    }
+    return out;
+  });
+}
+
+test('the part screen\'s buttons and actions carry names a screen reader can say', async ({ page }) => {
+  await tapToBolt(page);
+  const part = page.locator('.ViewProject:visible');
+  await expect(part.locator('[data-action="menu_shading"]')).toHaveAttribute('aria-label', 'Model shading');
+  await expect(part.locator('.zeph-comp-radialMenu-button')).toHaveAttribute('aria-label', 'Menu');
+  expect(await unnamedControls(page)).toEqual([]);
+  await part.locator('.ViewProjectProjectInfoContainerToggle').tap();
+  const notice = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' });
+  expect(await unnamedControls(page)).toEqual([]);
+  await notice.getByText('OK', { exact: true }).tap();
+  await expect(part.locator('.ViewProjectInfoCollapseContainer')).toHaveClass(/ViewProjectInfoExpanded/);
+  expect(await unnamedControls(page)).toEqual([]);
+});

@@ -7,6 +7,7 @@ import Bowser from 'bowser';
 import { ViewBase } from '../viewBase/viewBase.ts';
 import { BLANK_IMAGE, TableBase, type TableOptions } from '../table/TableBase.ts';
 import { rowsMarkup, valueCellMarkup } from './rowsMarkup.ts';
+import { zTR } from '../core/zeph.translation.ts';
 import { fixColumnWidths, headerNameWidths, LARGE_TABLE_CELLS, LAYERED_CLASS, measureCellFonts, PendingRows, ROW_GROUP_ROWS, rowsToFill } from './pendingRows.ts';
 import type { DialogEditTableVar } from '../dialogEditTableVar/DialogEditTableVar.ts';
 import { eolIconName, SOURCE_URL_VAR, type ExecVariableEvent, type PartTable, type PartTableColumn, type TableRequest, type VarEditResult } from '../table/tableRecords.ts';
@@ -110,6 +111,7 @@ export class TableHorizontal extends TableBase {
       imgbasepath: data.imgbasepath ?? '',
       blank: BLANK_IMAGE,
       wrapColumns: this._wrapCols,
+      collapseLabel: zTR(this._wrapCols ? 'Weniger anzeigen' : 'Mehr anzeigen'),
       icon: (id: string) => String(helpers.getSVGIcon(id)),
       erpIconUrl: (path: string) => String(helpers.getErpIconUrl(path)),
     };

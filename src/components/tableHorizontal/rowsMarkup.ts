@@ -8,6 +8,8 @@ export interface RowsMarkupContext {
   imgbasepath: string;
   blank: string;
   wrapColumns: boolean;
+  /** What the current row's fold button does, for a screen reader. */
+  collapseLabel?: string;
   icon: (id: string) => string;
   erpIconUrl: (path: string) => string;
 }
@@ -49,7 +51,7 @@ export function rowsMarkup(rows: RowView[], ctx: RowsMarkupContext, filled?: Set
     s += '<th class="zeph-comp-table-th zeph-comp-table-selectrow zeph-comp-table-rowheader ComponentCustomizeTableRowHeaderColor" data-value="' + esc(r.rowindex) + '" data-current="' + (r.current ? 'true' : 'false') + '">';
     s += '<div class="zeph-comp-table-rowheadercontainer">';
     if (r.current) {
-      s += '<span class="zeph-comp-table-collapse" role="button" data-wrapcolumns="' + (ctx.wrapColumns ? 'true' : 'false') + '">' + (ctx.wrapColumns ? '&minus;' : '+') + '</span>';
+      s += '<span class="zeph-comp-table-collapse" role="button" aria-label="' + esc(ctx.collapseLabel ?? '') + '" data-wrapcolumns="' + (ctx.wrapColumns ? 'true' : 'false') + '">' + (ctx.wrapColumns ? '&minus;' : '+') + '</span>';
     }
     if (r.eolIcon) s += '<span class="zeph-comp-table-eol">' + ctx.icon(r.eolIcon) + '</span>';
     s += '<span class="zeph-comp-table-rowtext">' + esc(r.text) + '</span>';
