@@ -1,6 +1,8 @@
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../sample-service/http.ts';
+import { ANDROID_PHONE } from './androidPhone.ts';
+import { openCatalogs, openPartPanel, openTiles } from './catalogApp.ts';
 
 const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';
 
@@ -246,4 +248,55 @@ test('a large table draws the rows near the view first and the others when idle,
   expect(widths.every(Boolean)).toBe(true);
   await page.screenshot({ path: info.outputPath('table-large.png') });
   expect(errors).toEqual([]);
+});
+
+test.describe('on an Android phone', () => {
+  test.use(ANDROID_PHONE);
+
+  test('a length off the steps and the upper bound of a ragged span open as they are, and an untouched dialog loads nothing', async ({ page, requests }, info) => {
+    await openCatalogs(page);
+    // the set screw M5 takes lengths from 5 to 60 mm in steps of 2: 27.5 steps, and its row lists 10
+    await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Socket set screw');
+    const part = page.locator('.ViewProject:visible');
+    await openPartPanel(page);
+    await part.locator('th.zeph-comp-table-selectrow').filter({ hasText: /^3$/ }).tap();
+    const length = part.locator('td[data-current="true"][data-name="L"]');
+    await expect(length).toHaveAttribute('data-value', '10');
+    const dialog = page.locator('.zeph-comp-tablevaredit-dialog');
+    const field = dialog.locator('.zeph-comp-slider-input');
+    const apply = dialog.locator('.zeph-comp-dialogbase-button');
+
+    const openDialog = async (value: string) => {
+      await length.tap();
+      await expect(field).toHaveValue(value);
+      await expect(dialog.locator('.noUi-tooltip')).toHaveText(`${value} mm`);
+    };
+    const applyUntouched = async () => {
+      const before = tableRequests(requests).length;
+      await apply.tap();
+      await expect(dialog).toHaveCount(0);
+      expect(tableRequests(requests).length).toBe(before);
+    };
+
+    await openDialog('10');
+    await page.screenshot({ path: info.outputPath('slider-off-grid.png') });
+    await applyUntouched();
+    await expect(length).toHaveAttribute('data-value', '10');
+
+    await openDialog('10');
+    const track = (await dialog.locator('.noUi-base').boundingBox())!;
+    await page.touchscreen.tap(track.x + track.width - 1, track.y + track.height / 2);
+    await expect(field).toHaveValue('60');
+    await apply.tap();
+    await expect(length).toHaveAttribute('data-value', '60');
+    const change = tableRequests(requests).at(-1)!;
+    expect([param(change, 'changefwname'), param(change, 'changefwvalue')]).toEqual(['L', '60']);
+
+    await openDialog('60');
+    await expect(dialog.locator('.noUi-handle')).toHaveAttribute('aria-valuenow', '27.5');
+    await dialog.locator('.noUi-origin').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await page.screenshot({ path: info.outputPath('slider-upper-bound.png') });
+    await applyUntouched();
+    await expect(length).toHaveAttribute('data-value', '60');
+  });
 });

@@ -204,7 +204,8 @@ export const FAMILIES: Record<string, Family> = {
       { name: 'L', desc: 'Length', unit: 'mm', role: 'range' },
       { name: 'MAT', desc: 'Material', role: 'choice' },
     ],
-    ranges: (row) => ({ L: { min: Math.ceil(n(row, 'D') / 2) * 2, max: 60, step: 2 } }),
+    // From the thread size up in steps of 2: for odd sizes the span ends half a step past the last one.
+    ranges: (row) => ({ L: { min: n(row, 'D'), max: 60, step: 2 } }),
     choices: { MAT: BOLT_MATERIALS },
     title: (v) => `Set screw M${v.D}x${v.L}`,
     build: (v, color) => {

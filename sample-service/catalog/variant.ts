@@ -123,7 +123,10 @@ export function changeValue(part: PartDef, current: Variant, name: string, raw: 
         throw new HttpError(400, `value ${value} of ${name} lies outside its range ${range.min} to ${range.max}${unit(def)}`);
       }
       const steps = (x - range.min) / range.step;
-      if (Math.abs(steps - Math.round(steps)) > EPSILON) {
+      // The upper bound is allowed where the span is not a whole number of steps, and so is
+      // the row's own value where the table lists one off the steps.
+      const allowed = [range.max, Number(part.rows[current.row][name])].some((a) => Math.abs(x - a) <= EPSILON);
+      if (!allowed && Math.abs(steps - Math.round(steps)) > EPSILON) {
         throw new HttpError(400, `value ${value} of ${name} is not on the steps of ${range.step}${unit(def)} from ${range.min}`);
       }
       return withValue(part, current, name, x);

@@ -6,6 +6,7 @@ import { createLoginRoutes } from './catalogLogin.ts';
 import { NOT_READY_FETCHES } from './catalogOrder.ts';
 
 const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';
+const SET_SCREW = 'demo_fasteners/bolts/metric/set_screw.prj';
 let service: SampleService;
 let erp: SampleService;
 
@@ -192,6 +193,9 @@ describe('table and model', () => {
     ['a fixed value', { changevar: 'MAT', changeval: 'A2' }, '{D=8},{L=40},{S=13},{K=5.3},{MAT=A2}'],
     ['another thread size, keeping the length', { changevar: 'D', changeval: 10 }, '{D=10},{L=40},{S=16},{K=6.4},{MAT=8.8}'],
     ['a variable set', { varsettransfer: '{D=6},{L=35},{MAT=10.9}' }, '{D=6},{L=35},{S=10},{K=4},{MAT=10.9}'],
+    // the M5 set screw's lengths run from 5 to 60 in steps of 2, and its row lists 10
+    ['the upper bound of a span of 27.5 steps', { path: SET_SCREW, varsettransfer: '{D=5},{L=60}' }, '{D=5},{L=60},{MAT=8.8}'],
+    ['the row\'s own length off the steps', { path: SET_SCREW, varsettransfer: '{D=5},{L=10}' }, '{D=5},{L=10},{MAT=8.8}'],
   ])('applies %s', async (_what, params, varset) => {
     const { index } = await json('/service/table?' + q({ path: BOLT, viewtype: 'list', ...params }));
     expect(index.varsettransfer).toBe(varset);
@@ -207,6 +211,7 @@ describe('table and model', () => {
     ['a row that does not exist', { path: BOLT, varsettransfer: '{D=7}' }, 400, /names no row/],
     ['a length below its range', { path: BOLT, changevar: 'L', changeval: 3 }, 400, /outside its range 20 to 200 mm/],
     ['a length off its steps', { path: BOLT, changevar: 'L', changeval: 42 }, 400, /steps of 5/],
+    ['a length off the steps of a ragged span', { path: SET_SCREW, varsettransfer: '{D=5},{L=12}' }, 400, /steps of 2/],
     ['a length that is no number', { path: BOLT, changevar: 'L', changeval: 'long' }, 400, /not a number/],
     ['a fixed value not offered', { path: BOLT, changevar: 'MAT', changeval: 'gold' }, 400, /not one of 8.8, 10.9, A2/],
     ['a derived value', { path: BOLT, changevar: 'S', changeval: 14 }, 400, /cannot be changed/],

@@ -85,4 +85,42 @@ describe('variable-edit dialogs', () => {
     expect(result).toEqual(expected);
     if (v.attr === 'XX') expect(warn.mock.calls.some((c) => c.includes('not yet implemented'))).toBe(true);
   });
+
+  // span 5 to 102 in steps of 5 is 19.4 steps; 20 to 200 is 36
+  const ragged = { ug: '5', og: '102', step: '5' };
+  const whole = { ug: '20', og: '200', step: '5' };
+  const forms: Array<[string, (range: ValueRange, value: string) => (d: DialogEditTableVar) => void, (v: string) => unknown]> = [
+    ['table form', (range, value) => (d) => d.setTableData(lengthTable([range], value), 0), (v) => v],
+    ['list form', (range, value) => (d) => d.setListData(lengthList({ attr: 'SM', current: value, values: [range] }), 'L'), (v) => Number(v)],
+  ];
+  const cases: Array<[string, ValueRange, string]> = [
+    ['the upper bound of a span that is not a whole number of steps', ragged, '102'],
+    ['a value off the step grid', ragged, '7'],
+    ['a value on the grid of a ragged span', ragged, '100'],
+    ['the upper bound of a whole span', whole, '200'],
+    ['a value off the grid of a whole span', whole, '42'],
+  ];
+  describe.each(forms)('%s left unchanged', (_form, setup, asResult) => {
+    it.each(cases)('opens %s as itself and gives it back', async (_name, range, value) => {
+      const { el, apply, results } = await open(setup(range, value));
+      expect(el.querySelector<HTMLInputElement>('.zeph-comp-slider-input')!.value).toBe(value);
+      expect(el.querySelector('.noUi-tooltip')!.textContent).toBe(`${value} mm`);
+      apply();
+      expect(results).toEqual([expect.objectContaining({ id: expect.anything(), newvalue: asResult(value) })]);
+    });
+  });
+
+  it.each(forms)('%s: the upper bound of a ragged span is the end of the track and can be typed', async (_form, setup, asResult) => {
+    const { el, type, apply, results } = await open(setup(ragged, '50'));
+    const handle = el.querySelector<HTMLElement>('.noUi-handle')!;
+    expect(handle.getAttribute('aria-valuemax')).toBe('19.4');
+    type('102');
+    expect(el.querySelector('.noUi-tooltip')!.textContent).toBe('102 mm');
+    type('101');
+    expect(el.querySelector('.noUi-tooltip')!.textContent).toBe('100 mm');
+    handle.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true }));
+    expect(el.querySelector<HTMLInputElement>('.zeph-comp-slider-input')!.value).toBe('102');
+    apply();
+    expect(results).toEqual([expect.objectContaining({ newvalue: asResult('102') })]);
+  });
 });

@@ -24,6 +24,10 @@ export interface SliderOptions extends ViewBaseOptions {
   prettify_enabled?: boolean;
 }
 
+type SliderCreateOptions = Parameters<typeof noUiSlider.create>[1];
+/** The range slider's track: its ends, with the stretches of equal steps between them. */
+export type SliderTrack = Pick<SliderCreateOptions, 'range' | 'step'>;
+
 export interface SliderValues<T = number | null> {
   from: T;
   to: T;
@@ -87,7 +91,12 @@ export class SliderBase<P extends SliderProps = SliderProps> extends ViewBase<P>
     return r;
   }
 
-  _sliderOptions(): Parameters<typeof noUiSlider.create>[1] {
+  /** A linear track in steps of `step`. */
+  _track(min: number, max: number): SliderTrack {
+    return { step: Number(this._props.step) || 1, range: { min, max } };
+  }
+
+  _sliderOptions(): SliderCreateOptions {
     const p = this._props;
     const min = Number(p.min);
     // the range slider refuses a track of no length
@@ -97,8 +106,7 @@ export class SliderBase<P extends SliderProps = SliderProps> extends ViewBase<P>
     const label = { to: (v: number) => escapeHtml(this._label(v)) };
     return {
       start,
-      step: Number(p.step) || 1,
-      range: { min, max },
+      ...this._track(min, max),
       connect: this._isDouble() ? true : 'lower',
       tooltips: p.prettify_enabled ? start.map(() => label) : false,
       // every part of the scale gets a mark, only the ends a label: labels in between crowd a phone's track

@@ -22,6 +22,8 @@ async function slider(variableData: ListVariable | PartTableCell) {
   return { s, input, type, changes };
 }
 
+const host = () => document.body.firstElementChild as HTMLElement;
+
 afterEach(() => {
   document.body.innerHTML = '';
 });
@@ -50,6 +52,13 @@ describe('SliderTableVar', () => {
     expect(changes.at(-1)).toEqual([reported, reported]);
     expect(s.getCurrentValue()).toBe(handle);
     expect(s.hasValidInput()).toBe(valid);
+  });
+
+  it('a current value between two ranges stays the current value until the user moves the handle', async () => {
+    const { s, input, changes } = await slider({ value: '15', image: '', fwrange: TWO_RANGES });
+    expect([s.getCurrentValue(), input.value, changes]).toEqual([15, '15', [[15, 15]]]);
+    host().querySelector<HTMLElement>('.noUi-handle')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    expect(s.getCurrentValue()).toBe(1);
   });
 
   it('a list variable counts a value at or below its minimum as the minimum', async () => {

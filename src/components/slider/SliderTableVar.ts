@@ -1,7 +1,7 @@
 // A slider over one part-table variable: its continuous ranges chained on one track of whole
 // positions, so the handle moves in the ranges' steps and jumps from range to range.
-import { SliderBase, type SliderOptions, type SliderProps } from './SliderBase.ts';
-import { countSliderValues, getSliderIndexForValue, mapSliderValues } from './sliderValues.ts';
+import { SliderBase, type SliderOptions, type SliderProps, type SliderTrack } from './SliderBase.ts';
+import { countSliderValues, getSliderIndexForValue, mapSliderValues, nearestSliderPosition, sliderTrackSegments } from './sliderValues.ts';
 import { cleanTypedNumber } from './cleanTypedNumber.ts';
 import type { ListVariable, PartTableCell, ValueRange } from '../table/tableRecords.ts';
 
@@ -11,6 +11,8 @@ export type VarType = (typeof VAR_TYPE)[keyof typeof VAR_TYPE];
 /** Parts of the scale under the track, at most. */
 export const MAX_GRID_PARTS = 5;
 export const INVALID_INPUT_CLASS = 'zeph-comp-slider-input-invalid';
+// The range slider hands positions back with float noise.
+const POSITION_SLACK = 1e-6;
 
 export interface SliderTableVarOptions extends SliderOptions {
   variableData?: ListVariable | PartTableCell;
@@ -30,6 +32,11 @@ export class SliderTableVar extends SliderBase<SliderTableVarProps> {
   _precision: number | undefined;
   /** Whether the field's text has a place on the track. */
   _inputValid = true;
+  /** The variable's value as the slider opened; it stays the current value until the user moves or types. */
+  _startValue: number | undefined;
+  /** Where that value sits when it lies between two steps: a resting place of its own. */
+  _offGridPosition: number | undefined;
+  _touched = false;
 
   constructor(options: SliderTableVarOptions, defaults: Record<string, unknown> = {}) {
     super(options, defaults);
@@ -44,13 +51,17 @@ export class SliderTableVar extends SliderBase<SliderTableVarProps> {
       this._ranges = v.fwrange ?? [];
     }
     this._count = countSliderValues(this._ranges, this._precision);
-    const current = Number(this._varType === VAR_TYPE.VERTICAL ? v.current : v.value);
-    const start = getSliderIndexForValue(current, this._ranges, this._precision);
+    const text = String((this._varType === VAR_TYPE.VERTICAL ? v.current : v.value) ?? '').trim();
+    const current = text === '' ? NaN : Number(text);
+    const start = Number.isFinite(current) ? getSliderIndexForValue(current, this._ranges, this._precision) : undefined;
+    if (Number.isFinite(current)) this._startValue = current;
+    const grid = start === undefined ? undefined : nearestSliderPosition(start, this._ranges, this._precision);
+    if (start !== undefined && grid !== undefined && Math.abs(grid - start) > POSITION_SLACK) this._offGridPosition = start;
     Object.assign(p, {
       min: 0,
       max: this._count,
       step: 1,
-      from: start === undefined ? 0 : Math.round(start),
+      from: start ?? 0,
       grid_num: Math.max(1, Math.min(MAX_GRID_PARTS, this._count)),
       force_edges: true,
       prettify_enabled: true,
@@ -58,9 +69,39 @@ export class SliderTableVar extends SliderBase<SliderTableVarProps> {
     });
   }
 
+  /** Whole steps, the shorter last step to each upper bound, and the opening value's own place. */
+  override _track(min: number, max: number): SliderTrack {
+    const extra = this._offGridPosition === undefined ? [] : [this._offGridPosition];
+    const segments = sliderTrackSegments(this._ranges, this._precision, extra);
+    if (!(this._count > 0) || segments.length === 0) return super._track(min, max);
+    const range: SliderTrack['range'] = { min: [0, segments[0].at === 0 ? segments[0].step : 1], max: [this._count] };
+    for (const s of segments) {
+      if (s.at <= 0) continue;
+      range[`${(s.at / this._count) * 100}%`] = [s.at, s.step];
+    }
+    return { range };
+  }
+
+  _isOffGridPosition(position: number): boolean {
+    return this._offGridPosition !== undefined && Math.abs(position - this._offGridPosition) < POSITION_SLACK;
+  }
+
   _valueAt(position: number | null | undefined): number | null {
     if (position === null || position === undefined || !Number.isFinite(position)) return null;
+    if (this._isOffGridPosition(position) && this._startValue !== undefined) return this._startValue;
     return mapSliderValues(position, this._ranges, this._precision);
+  }
+
+  /** The resting place nearest to a typed value's position. */
+  _restingPosition(position: number): number {
+    if (this._isOffGridPosition(position)) return position;
+    return nearestSliderPosition(position, this._ranges, this._precision) ?? position;
+  }
+
+  /** Before the user moves or types, the value the variable opened with. */
+  _handleValue(position: number | null | undefined): number | null {
+    if (!this._touched && this._startValue !== undefined) return this._startValue;
+    return this._valueAt(position);
   }
 
   override prettify(position: number): string {
@@ -69,9 +110,10 @@ export class SliderTableVar extends SliderBase<SliderTableVarProps> {
   }
 
   override _onSliderEvent(kind: 'start' | 'change' | 'finish'): void {
+    if (kind !== 'start') this._touched = true;
     const [a, b] = this._handles();
-    const from = this._valueAt(a);
-    const to = this._isDouble() ? this._valueAt(b) : from;
+    const from = this._handleValue(a);
+    const to = this._isDouble() ? this._handleValue(b) : from;
     this._setCurrent(from, to);
     this._markInput(true);
     // start reports as a change: the owner sees the first value like any other
@@ -93,22 +135,28 @@ export class SliderTableVar extends SliderBase<SliderTableVarProps> {
     for (const el of [this._$first, this._$last]) el?.classList.toggle(INVALID_INPUT_CLASS, !valid);
   }
 
+  /** The resting place of a typed text, or undefined where the ranges have none. */
+  _typedPosition(text: string): number | undefined {
+    const position = getSliderIndexForValue(this._typedValue(text), this._ranges, this._precision);
+    return position === undefined ? undefined : this._restingPosition(position);
+  }
+
   override _onInputTyped(input: HTMLInputElement): void {
+    this._touched = true;
     const cleaned = cleanTypedNumber(input.value);
     if (cleaned !== input.value) input.value = cleaned;
-    const position = getSliderIndexForValue(this._typedValue(cleaned), this._ranges, this._precision);
-    const value = position === undefined ? null : this._valueAt(Math.round(position));
+    const position = this._typedPosition(cleaned);
+    const value = this._valueAt(position);
     this._markInput(value !== null);
     if (position !== undefined && this._slider) {
       const handle = this._isDouble() && input === this._$last ? 1 : 0;
-      this._slider.setHandle(handle, Math.round(position), false);
+      this._slider.setHandle(handle, position, false);
     }
     this.onChange(value, value);
   }
 
   override _onInputLeft(input: HTMLInputElement): void {
-    const position = getSliderIndexForValue(this._typedValue(input.value), this._ranges, this._precision);
-    const value = position === undefined ? null : this._valueAt(Math.round(position));
+    const value = this._valueAt(this._typedPosition(input.value));
     this.onFinish(value, value);
   }
 
@@ -119,17 +167,18 @@ export class SliderTableVar extends SliderBase<SliderTableVarProps> {
 
   override getCurrentValue(): number | null {
     if (!this._slider) return null;
-    return this._valueAt(this._handles()[0]);
+    return this._handleValue(this._handles()[0]);
   }
 
   override getCurrentValues(): { from: number | null; to: number | null } | null {
     if (!this._slider) return null;
     const [a, b] = this._handles();
-    return { from: this._valueAt(a), to: this._isDouble() ? this._valueAt(b) : this._valueAt(a) };
+    return { from: this._handleValue(a), to: this._isDouble() ? this._handleValue(b) : this._handleValue(a) };
   }
 
   override setCurrentValue(from: number | null = null, to: number | null = null): void {
     if (!this._slider) return;
+    this._touched = true;
     const pos = (v: number | null) => (v === null ? null : getSliderIndexForValue(v, this._ranges, this._precision));
     const a = pos(from);
     const b = pos(to);

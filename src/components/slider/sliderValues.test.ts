@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countSliderValues, getSliderIndexForValue, mapSliderValues } from './sliderValues.ts';
+import { countSliderValues, getSliderIndexForValue, mapSliderValues, nearestSliderPosition, sliderTrackSegments } from './sliderValues.ts';
 import type { ValueRange } from '../table/tableRecords.ts';
 
 const r = (ug: string, og: string, step = '', usestep = true): ValueRange => ({ ug, og, step, usestep });
@@ -33,6 +33,38 @@ describe('slider positions over chained ranges', () => {
     const got = getSliderIndexForValue(value, ranges);
     if (position === undefined) expect(got).toBeUndefined();
     else expect(got).toBeCloseTo(position, 9);
+  });
+
+  it.each([
+    // span, last position, [position, value] pairs that must map both ways
+    ['5 to 102 in steps of 5 ends on its upper bound', [r('5', '102', '5')], 19.4, [[0, 5], [19, 100], [19.4, 102]]],
+    ['a first range of 10.5 steps hands over to the second after its bound', [r('0', '10.5', '1'), r('20', '30', '2')], 16.5, [[10, 10], [10.5, 10.5], [11.5, 20], [16.5, 30]]],
+    ['a whole number of steps keeps whole positions', [r('20', '200', '5')], 36, [[0, 20], [36, 200]]],
+  ])('span not a whole number of steps: %s', (_name, ranges, last, pairs) => {
+    expect(countSliderValues(ranges)).toBeCloseTo(last, 9);
+    for (const [position, value] of pairs) {
+      expect(mapSliderValues(position, ranges)).toBe(value);
+      expect(getSliderIndexForValue(value, ranges)).toBeCloseTo(position, 9);
+    }
+  });
+
+  it('a value off the step grid sits between two steps', () => {
+    expect(getSliderIndexForValue(7, [r('5', '102', '5')])).toBeCloseTo(0.4, 9);
+  });
+
+  it.each([
+    ['whole steps, then the short last step', [r('5', '102', '5')], [], [[0, 1], [19, 0.4]], [[18.6, 19], [19.3, 19.4]]],
+    ['a chain steps across the gap in one', [r('0', '10.5', '1'), r('20', '30', '2')], [], [[0, 1], [10, 0.5], [10.5, 1]], [[11.2, 11.5], [10.7, 10.5]]],
+    ['an opening value off the grid is a place of its own', [r('5', '102', '5')], [0.4], [[0, 0.4], [0.4, 0.6], [1, 1], [19, 0.4]], [[0.3, 0]]],
+    ['a whole track is one stretch', [r('20', '200', '5')], [], [[0, 1]], [[2.4, 2]]],
+  ])('track stretches: %s', (_name, ranges, extra, segments, nearest) => {
+    const got = sliderTrackSegments(ranges, undefined, extra).map((s) => [s.at, s.step]);
+    expect(got.length).toBe(segments.length);
+    got.forEach(([at, step], i) => {
+      expect(at).toBeCloseTo(segments[i][0], 9);
+      expect(step).toBeCloseTo(segments[i][1], 9);
+    });
+    for (const [position, place] of nearest) expect(nearestSliderPosition(position, ranges)).toBeCloseTo(place, 9);
   });
 
   it('positions no range covers give null, and a track without ranges ends at -1', () => {
