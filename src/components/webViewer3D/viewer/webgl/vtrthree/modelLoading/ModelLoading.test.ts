@@ -75,6 +75,22 @@ describe('loading a model', () => {
     expect(e.getUnitBaseAsString()).toBe('inch');
   });
 
+  it.each([
+    // unit base on the nodes, getUnitBase(), (0), (2.5), the label the grid shows
+    ['a part in inches', 25.4, [25.4, 25.4, 25.4], 'inch'],
+    ['a model that carries no unit', undefined, [1, 0, 2.5], ''],
+  ])('%s: the unit base falls back to the default given, and 1 only without one', (_name, unitBase, bases, label) => {
+    const e = engine();
+    const mesh = new Mesh(new BufferGeometry().setAttribute('position', new Float32BufferAttribute([0, 0, 0, 10, 0, 0, 0, 10, 0], 3)));
+    if (unitBase !== undefined) mesh.userData.unitBase = unitBase;
+    e._meshes_faces!.add(mesh);
+    expect([e.getUnitBase(), e.getUnitBase(0), e.getUnitBase(2.5)]).toEqual(bases);
+    expect(e.getUnitBaseAsString()).toBe(label);
+    e._options.measureGrid = { ...e._options.measureGrid, measuringGridOn: true };
+    e.onMeshUpdated();
+    expect(e._options.measureGrid.unit).toBe(label);
+  });
+
   it('measures the model without the measuring grid hung beside it', async () => {
     const e = engine();
     await e.loadObject(sqm('Plate'), {});

@@ -37,14 +37,15 @@ export function modelWorldBox(node: Object3D): Box3 {
   return box;
 }
 
-/** The unit factor of the model: the last non-zero unit base in depth-first order. */
+/** The unit factor of the model: the last non-zero unit base in depth-first order, else the fallback (1 when none is given). */
 export function getUnitBase(engine: VtrthreeViewer, fallback?: number): number {
   let found = 0;
   engine.getModelScene()?.traverse((n) => {
     const u = (n.userData as NodeUserData).unitBase;
     if (typeof u === 'number' && u !== 0 && !Number.isNaN(u)) found = u;
   });
-  return found || fallback || 1;
+  // a fallback of 0 asks whether the model has a unit at all, so it is given back as it is
+  return found !== 0 ? found : (fallback ?? 1);
 }
 
 export function getUnitBaseAsString(engine: VtrthreeViewer): string {
