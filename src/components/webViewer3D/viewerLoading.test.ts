@@ -49,3 +49,18 @@ it.each([
   expect(reason instanceof Error ? reason.message : reason).toBe(failing === 'request' ? undefined : 'no model');
   expect(render).toHaveBeenCalledTimes(1);
 });
+
+it('a load whose widget went with Back before its model was on the screen ends without a reason and touches no action', async () => {
+  const viewer = new WebViewer3D({ $container: document.body.appendChild(document.createElement('div')) });
+  // shown without a backend, then given the stand-in engine
+  await viewer.show();
+  const engine = engineWithView();
+  viewer._backend = engine;
+  viewer._backendType = ViewerBackends.WebGL;
+  vi.spyOn(engine, 'cleanup').mockImplementation(() => {});
+  vi.spyOn(engine, 'loadObject').mockImplementation(async () => viewer.destroy());
+  vi.spyOn(preview, 'get3dPreviewAsync').mockImplementation(() => Object.assign(Promise.resolve('P{}'), { abort: () => {} }) as unknown as RequestPromise);
+  const after = vi.spyOn(viewer._loading, 'afterLoadUpdate');
+  await expect(viewer.loadByVarset('demo/bolt.prj', '{D=8}')).rejects.toBeUndefined();
+  expect(after).not.toHaveBeenCalled();
+});

@@ -128,7 +128,8 @@ export class ViewerLoading {
         // what follows the load (actions, the owner's after-load steps and frames) comes after
         // the model's first frame is on the screen
         await framePresented();
-        if (generation !== this._generation) return noReason();
+        // a newer load, or the widget gone with Back meanwhile, ends this one here
+        if (generation !== this._generation || this.widget.isDestroyed()) return noReason();
         this.afterLoadUpdate();
         return;
       }
