@@ -85,7 +85,10 @@ export class View3D extends ViewAppBase implements ViewerOwner {
   override show(data?: unknown, options?: unknown): Promise<void> {
     const d = data as View3DShowData | undefined;
     // the context gets ready in the graphics process while the screen and its viewer are built
-    if (!this._viewer) getZeph().components.WebViewer3D.prepareRenderer();
+    if (!this._viewer) {
+      const host = this.getContainer();
+      getZeph().components.WebViewer3D.prepareRenderer(host?.clientWidth ?? 0, host?.clientHeight ?? 0, window.devicePixelRatio || 1);
+    }
     ScreenOrientation.unlock();
     return super.show(d, options).then(async () => {
       if (!this._$el) return;

@@ -82,10 +82,11 @@ export class WebViewer3D extends ViewBase {
 
   /**
    * Makes the WebGL renderer that the next viewer's engine takes, ahead of the viewer: the
-   * graphics process readies the context while the owner builds the viewer. False without WebGL.
+   * graphics process readies the context while the owner builds the viewer. The size the view
+   * will have (CSS pixels) spares a second drawing buffer. False without WebGL.
    */
-  static prepareRenderer(): boolean {
-    return prepareRenderer();
+  static prepareRenderer(width = 0, height = 0, pixelRatio = 1): boolean {
+    return prepareRenderer({ width: width * pixelRatio, height: height * pixelRatio });
   }
 
   readonly options: ResolvedViewerOptions;

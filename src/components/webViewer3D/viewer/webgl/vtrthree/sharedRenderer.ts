@@ -23,13 +23,26 @@ const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
   powerPreference: 'default',
 };
 
-function create(): WebGLRenderer {
+/** The drawing buffer a new context is made with, in device pixels. */
+export interface BufferSize {
+  width: number;
+  height: number;
+}
+
+function sizedCanvas(size?: BufferSize): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  // a context made at its size needs no second buffer when the engine sizes its view
+  if (size && size.width > 0 && size.height > 0) [canvas.width, canvas.height] = [Math.floor(size.width), Math.floor(size.height)];
+  return canvas;
+}
+
+function create(size?: BufferSize): WebGLRenderer {
   // asked first on the graphics hardware only, then as it comes (software graphics)
-  let canvas = document.createElement('canvas');
+  let canvas = sizedCanvas(size);
   let context = canvas.getContext('webgl2', { ...CONTEXT_ATTRIBUTES, failIfMajorPerformanceCaveat: true });
   hardware = !!context;
   if (!context) {
-    canvas = document.createElement('canvas');
+    canvas = sizedCanvas(size);
     context = canvas.getContext('webgl2', CONTEXT_ATTRIBUTES);
   }
   if (!context) throw new Error('the device makes no WebGL 2 context');
@@ -46,10 +59,10 @@ function create(): WebGLRenderer {
  * process readies the new context while the page builds the viewer around it. False when
  * the device makes no WebGL context.
  */
-export function prepareRenderer(): boolean {
+export function prepareRenderer(size?: BufferSize): boolean {
   if (waiting) return true;
   try {
-    waiting = create();
+    waiting = create(size);
     return true;
   } catch (e) {
     // the device has no context to give
@@ -100,7 +113,7 @@ export function handBackRenderer(renderer: WebGLRenderer): void {
   renderer.localClippingEnabled = false;
   renderer.shadowMap.enabled = false;
   renderer.sortObjects = true;
-  renderer.setPixelRatio(1);
+  // the buffer keeps its size: the next view of the same size reuses it as it is
   waiting = renderer;
 }
 

@@ -205,7 +205,8 @@ export class VtrthreeViewer {
     // it comes into view with the first frame drawn into it
     Object.assign(canvas.style, { position: 'absolute', top: '0', left: '0', visibility: 'hidden' });
     this._canvas = canvas;
-    renderer.setPixelRatio(this._devicePixelRatio);
+    // ratio and buffer in one step: a buffer of the view's size already is kept as it is
+    renderer.setDrawingBufferSize(this._viewerWidth, this._viewerHeight, this._devicePixelRatio);
     renderer.sortObjects = false;
     this._renderer = renderer;
 
