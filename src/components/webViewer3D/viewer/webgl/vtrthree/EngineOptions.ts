@@ -2,6 +2,7 @@
 // VtrthreeViewer._changeOption, which replaces a value whole.
 import { Box3, Matrix4, type Object3D, type Vector3 } from 'three';
 import { CameraMode, ShadeMode, type DreamocType } from './vtrthreeEnums.ts';
+import { DEFAULT_PLACEMENT_LIMITS } from './loaders/sqmLoader/modelChecks.ts';
 
 export interface EnvironmentEntry {
   path: string;
@@ -104,6 +105,10 @@ export interface EngineOptions {
   colorDimension: string;
   showCustomDimensions: boolean;
   enableEditableDimensions: boolean;
+  /** Part text placing more triangles than this, all placements together, is refused. */
+  maxPlacedTriangles: number;
+  /** Part text with more placements than this is refused. */
+  maxPlacements: number;
   view3dAlphaTransparency: number;
   outline: boolean;
   selectedElement?: Object3D;
@@ -187,6 +192,8 @@ export function createEngineOptions(): EngineOptions {
     colorDimension: '#000000',
     showCustomDimensions: true,
     enableEditableDimensions: true,
+    maxPlacedTriangles: DEFAULT_PLACEMENT_LIMITS.maxPlacedTriangles,
+    maxPlacements: DEFAULT_PLACEMENT_LIMITS.maxPlacements,
     view3dAlphaTransparency: 30,
     outline: false,
     showLabels: false,

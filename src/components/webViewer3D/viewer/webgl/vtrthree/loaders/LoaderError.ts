@@ -1,8 +1,13 @@
+import { zTR } from '../../../../../core/zeph.translation.ts';
+import type { RefusalArgs, RefusalPhrase } from './loadRefusal.ts';
+
 /** Codes of the loading front door's own failures. */
 export const ErrorCodes = {
   NoLoadableFiles: 0,
   /** A model text whose parse ran past its time bound; the parser thread was replaced. */
   ParseTimeout: 1,
+  /** A model file that was read and cannot be shown: damaged, or past a bound; the reason says which. */
+  Refused: 2,
   UNKNOWN: 999,
 } as const;
 
@@ -11,6 +16,7 @@ export type ErrorCode = (typeof ErrorCodes)[keyof typeof ErrorCodes];
 const MESSAGES: Record<number, string> = {
   [ErrorCodes.NoLoadableFiles]: 'No loadable files found!',
   [ErrorCodes.ParseTimeout]: 'Parsing the model took too long!',
+  [ErrorCodes.Refused]: 'The model cannot be shown!',
 };
 
 /** What went wrong with which file, for failures of one model file. */
@@ -49,4 +55,9 @@ function reasonOfEvent(reason: unknown): string {
   const r = reason as { type?: string; target?: { status?: number; statusText?: string } } | undefined;
   if (r?.target?.status) return `request failed with ${r.target.status} ${r.target.statusText ?? ''}`.trim();
   return r?.type ? `request failed (${r.type})` : '';
+}
+
+/** A refused model file: the reason in the user's language, naming the file. */
+export function refusedFile(file: string | undefined, refusal: { phrase: RefusalPhrase; args: RefusalArgs }): LoaderError {
+  return new LoaderError(ErrorCodes.Refused, { file, reason: zTR(refusal.phrase, refusal.args) });
 }

@@ -9,6 +9,10 @@ export interface LoaderOptions {
   enableEditableDimensions?: boolean;
   /** Ends the load's requests when aborted. */
   signal?: AbortSignal;
+  /** Part text placing more triangles than this, all placements together, is refused. */
+  maxPlacedTriangles?: number;
+  /** Part text with more placements than this is refused. */
+  maxPlacements?: number;
 }
 
 /** One item the front door accepts: a file, an in-memory file, a URL or model text, an assembly record. */

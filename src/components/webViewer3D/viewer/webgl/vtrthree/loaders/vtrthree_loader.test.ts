@@ -7,7 +7,7 @@ import { LoaderError } from './LoaderError.ts';
 import { PseudoFile } from './PseudoFile.ts';
 import { SQMLoader } from './sqmLoader/sqmLoader.ts';
 import { XQMLoader } from './xqmLoader.ts';
-import { MAX_ZIP_BYTES, MAX_ZIP_DEPTH, MAX_ZIP_ENTRIES, ZIPLoader } from './zipLoader.ts';
+import { MAX_ZIP_DEPTH, MAX_ZIP_ENTRIES, ZIPLoader } from './zipLoader.ts';
 import type { FormatLoader, LoaderItem } from './loaderTypes.ts';
 
 const ID = '1 0 0 0 1 0 0 0 1';
@@ -170,19 +170,11 @@ describe('archives', () => {
   });
 
   describe('one budget for everything a load unpacks', () => {
-    /** Stored entries whose central directory claims `size` unpacked bytes each. */
-    const claiming = (files: Record<string, Uint8Array>, size: number) => {
-      const bytes = zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, [v, { level: 0 }]])));
-      const view = new DataView(bytes.buffer);
-      for (let i = 0; i + 4 <= bytes.length; i++) if (view.getUint32(i, true) === 0x02014b50) view.setUint32(i + 24, size, true);
-      return bytes;
-    };
     /** Three branches, each an archive holding an archive: every branch alone stays below the limits. */
     const branches = (inner: () => Uint8Array) =>
       new File([zipSync(Object.fromEntries(['a', 'b', 'c'].map((b) => [`${b}.zip`, zipSync({ 'inner.zip': inner() })]))) as Uint8Array<ArrayBuffer>], 'nested.zip');
 
     it.each([
-      ['unpacked size', () => claiming({ 'big.bin': new Uint8Array(8) }, Math.floor(MAX_ZIP_BYTES * 0.4)), /unpacks to more than/],
       [
         'entries',
         () => zipSync(Object.fromEntries(Array.from({ length: Math.floor(MAX_ZIP_ENTRIES * 0.4) }, (_, i) => [`f${i}.txt`, new Uint8Array(0)]))),

@@ -1,21 +1,13 @@
-import { unzipSync, type Unzipped, type UnzipFileInfo } from 'fflate';
 import { BaseLoader } from './baseLoader.ts';
 import { isBrowserFile, isPseudoFile } from './companionFiles.ts';
 import { PseudoFile } from './PseudoFile.ts';
+import { refusedFile } from './LoaderError.ts';
+import { LoadRefusal, RefusalPhrases } from './loadRefusal.ts';
+import { freshBudget, MAX_ZIP_DEPTH, type ArchiveEntry, type ZipBudget } from './archiveReader.ts';
+import { readArchiveOffThread } from './archiveThread.ts';
 import type { LoaderItem } from './loaderTypes.ts';
 
-/** Archives inside archives are unpacked this many levels deep, no deeper. */
-export const MAX_ZIP_DEPTH = 4;
-/** File entries of one load, all archives and levels together. */
-export const MAX_ZIP_ENTRIES = 10_000;
-/** Unpacked bytes of one load, all archives and levels together. */
-export const MAX_ZIP_BYTES = 512 * 1024 * 1024;
-
-/** What one load may still unpack: a single record shared by every archive of the load. */
-export interface ZipBudget {
-  entries: number;
-  bytes: number;
-}
+export { freshBudget, isUnsafeEntryName, MAX_ZIP_BYTES, MAX_ZIP_DEPTH, MAX_ZIP_ENTRIES, type ZipBudget } from './archiveReader.ts';
 
 /** Where an unpacked file came from: the load's budget and how deep it lay. */
 interface Origin {
@@ -25,54 +17,31 @@ interface Origin {
 
 const origins = new WeakMap<PseudoFile, Origin>();
 
-export class ZipLimitError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ZipLimitError';
-  }
-}
-
-export function freshBudget(): ZipBudget {
-  return { entries: MAX_ZIP_ENTRIES, bytes: MAX_ZIP_BYTES };
-}
-
 /** The budget an item draws on: its load's when it was unpacked from an archive. */
 export function budgetOf(item: LoaderItem): ZipBudget | undefined {
   return isPseudoFile(item) ? origins.get(item)?.budget : undefined;
+}
+
+/** Whether the item was unpacked from an archive. */
+export function isUnpacked(item: LoaderItem): boolean {
+  return isPseudoFile(item) && origins.has(item);
 }
 
 function isZipName(name: string): boolean {
   return name.slice(name.lastIndexOf('.') + 1).toLowerCase() === 'zip';
 }
 
-/** A name that climbs out of the archive ("..") or starts at a root (/, \, C:). */
-export function isUnsafeEntryName(name: string): boolean {
-  if (/^([/\\]|[a-zA-Z]:)/.test(name)) return true;
-  return name.split(/[/\\]/).includes('..');
-}
-
-/** Unpacks one archive's file entries (or just the one named), drawing on the budget. */
-export function unpack(bytes: Uint8Array, budget: ZipBudget, only?: string): Promise<Unzipped> {
-  return new Promise((resolve, reject) => {
-    let refused: Error | null = null;
-    const filter = (f: UnzipFileInfo): boolean => {
-      if (isUnsafeEntryName(f.name)) refused ??= new ZipLimitError(`zip entry "${f.name}" names a place outside the archive`);
-      if (refused || f.name.endsWith('/') || (only !== undefined && f.name !== only)) return false;
-      budget.entries -= 1;
-      budget.bytes -= f.originalSize;
-      if (budget.entries < 0) refused ??= new ZipLimitError(`zip archive holds more than ${MAX_ZIP_ENTRIES} files`);
-      if (budget.bytes < 0) refused ??= new ZipLimitError(`zip archive unpacks to more than ${MAX_ZIP_BYTES} bytes`);
-      return !refused;
-    };
-    // archives of parts are small: unpacking on this thread beats starting helper threads
-    try {
-      const files = unzipSync(bytes, { filter });
-      if (refused) reject(refused);
-      else resolve(files);
-    } catch (e) {
-      reject(refused ?? e);
-    }
-  });
+/**
+ * One archive's file entries (or just the one named), read off the page's thread and
+ * drawing on the budget; a refusal names the archive.
+ */
+export async function unpack(name: string, bytes: Uint8Array, budget: ZipBudget, only?: string): Promise<ArchiveEntry[]> {
+  try {
+    return await readArchiveOffThread(bytes, budget, only);
+  } catch (e) {
+    if (e instanceof LoadRefusal) throw refusedFile(name, e);
+    throw e;
+  }
 }
 
 async function contentOf(item: LoaderItem, signal?: AbortSignal): Promise<{ name: string; bytes: Uint8Array } | null> {
@@ -103,10 +72,10 @@ export class ZIPLoader {
       const budget = from?.budget ?? (top ??= freshBudget());
       const content = await contentOf(item, signal);
       if (!content) continue;
-      if (depth > MAX_ZIP_DEPTH) throw new ZipLimitError(`zip archives nest deeper than ${MAX_ZIP_DEPTH} levels`);
-      const files = await unpack(content.bytes, budget);
+      if (depth > MAX_ZIP_DEPTH) throw refusedFile(content.name, new LoadRefusal(RefusalPhrases.archiveDepth, [MAX_ZIP_DEPTH]));
+      const files = await unpack(content.name, content.bytes, budget);
       const prefix = content.name.replace('.zip', '');
-      for (const [path, data] of Object.entries(files)) collected.set(`${prefix}/${path}`, { name: path, data, origin: { budget, depth } });
+      for (const { name, data } of files) collected.set(`${prefix}/${name}`, { name, data, origin: { budget, depth } });
     }
     return [...collected.values()].map(({ name, data, origin }) => {
       const file = new PseudoFile(new Blob([data as Uint8Array<ArrayBuffer>]), name);

@@ -19,7 +19,9 @@ import { VtrthreeViewer } from '../vtrthree.ts';
 import type { FrameClock } from '../RenderLoop.ts';
 import { BaseLoader } from '../loaders/baseLoader.ts';
 import { VtrthreeLoader } from '../loaders/vtrthree_loader.ts';
-import { LoaderError } from '../loaders/LoaderError.ts';
+import { ErrorCodes, LoaderError } from '../loaders/LoaderError.ts';
+import { RefusalPhrases } from '../loaders/loadRefusal.ts';
+import { zTR } from '../../../../../core/zeph.translation.ts';
 import { getAxisOrientationMatrix, dimensionGroupsForViews } from './axisOrientation.ts';
 import { createLights } from './lightRig.ts';
 import { installUniformOverride } from './uniformOverride.ts';
@@ -359,5 +361,28 @@ describe('material fill and texture encoding', () => {
     expect(e._options.material).toMatchObject({ preset: 'nimbra', uniforms: { u_metallic: 0 }, lighting: { dirLightIntensity: 1 } });
     const light = e._camera!.getObjectByName('DirectionalLight') as DirectionalLight;
     expect(light.intensity).toBeCloseTo(Math.PI);
+  });
+});
+
+describe('the placement budget', () => {
+  /** One triangle placed `count` times, side by side. */
+  const placed = (count: number) =>
+    `P{N{T}PL{0 0 0 1 0 0 0 1 0}NL{0 0 1}FL3{0 1 2}NL3{0 0 0}}S{N{s}M{${Array.from({ length: count }, (_, i) => `0 ${ID} ${2 * i} 0 0`).join(' ')}}}`;
+
+  it.each([
+    ['more placed triangles than allowed', { maxPlacedTriangles: 5 }, 6, RefusalPhrases.placedTriangles, [6, 5]],
+    ['more placements than allowed', { maxPlacements: 3 }, 4, RefusalPhrases.placements, [4, 3]],
+  ])('refuses a text with %s, saying how many', async (_name, limits, count, phrase, args) => {
+    const e = engine();
+    Object.assign(e._options, limits);
+    await expect(e.loadObject(placed(count), {})).rejects.toMatchObject({ errorCode: ErrorCodes.Refused, reason: zTR(phrase, args) });
+    expect(faceNames(e.getModelScene())).toEqual([]);
+  });
+
+  it('loads the same text once the configuration raises the budget', async () => {
+    const e = engine();
+    Object.assign(e._options, { maxPlacedTriangles: 6, maxPlacements: 6 });
+    await e.loadObject(placed(6), {});
+    expect(faceNames(e.getModelScene())).toEqual(['T', 'T', 'T', 'T', 'T', 'T']);
   });
 });

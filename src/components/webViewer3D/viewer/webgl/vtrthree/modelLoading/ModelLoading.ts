@@ -168,6 +168,8 @@ export async function loadObject(engine: VtrthreeViewer, input: unknown, options
   const group = await VtrthreeLoader.load(input as LoaderInput, {
     isStandalone: engine._isStandalone,
     enableEditableDimensions: o.enableEditableDimensions ?? true,
+    maxPlacedTriangles: engine._options.maxPlacedTriangles,
+    maxPlacements: engine._options.maxPlacements,
     signal: o.signal,
   });
   if (state.ended || (!o.justLoad && ticket !== state.latest)) {

@@ -7,6 +7,9 @@ import { PseudoFile } from '../PseudoFile.ts';
 import { answer } from './sqmWorkerAnswer.ts';
 import { NESTING_ERROR } from './sqmParser.ts';
 import { ErrorCodes, LoaderError } from '../LoaderError.ts';
+import { RefusalPhrases } from '../loadRefusal.ts';
+import { DEFAULT_PLACEMENT_LIMITS } from './modelChecks.ts';
+import { zTR } from '../../../../../../core/zeph.translation.ts';
 
 /** A parser thread that answers only when told to, and says whether it was ended. */
 class StandInWorker extends EventTarget {
@@ -65,8 +68,10 @@ describe.each([
     expect(SQMLoader._pending.size).toBe(0);
   });
 
-  it('rejects a text that makes the parser fail, with its message', async () => {
-    await expect(SQMLoader.load([BROKEN], {})).rejects.toThrow(NESTING_ERROR);
+  it('refuses a text that makes the parser fail, in the user\'s words and naming the file', async () => {
+    const refusal = SQMLoader.load([new File([BROKEN], 'broken.sqm')], {});
+    await expect(refusal).rejects.toBeInstanceOf(LoaderError);
+    await expect(refusal).rejects.toMatchObject({ errorCode: ErrorCodes.Refused, file: 'broken.sqm', reason: zTR(RefusalPhrases.damagedText) });
     expect(SQMLoader._pending.size).toBe(0);
     // the parser stays usable
     expect(names(await SQMLoader.load([part('A')], {}))).toEqual(['A']);
@@ -123,7 +128,7 @@ describe('SQM loader', () => {
   });
 
   it('lays a load\'s options over the defaults', () => {
-    expect(SQMLoader.settingsOf({ enableEditableDimensions: false })).toEqual({ enableEditableDimensions: false, isStandalone: false });
+    expect(SQMLoader.settingsOf({ enableEditableDimensions: false })).toEqual({ ...DEFAULT_PLACEMENT_LIMITS, enableEditableDimensions: false, isStandalone: false });
     expect(SQMLoader.settingsOf(undefined)).toEqual(SQMLoader.defaultSettings);
   });
 
@@ -264,7 +269,10 @@ describe('SQM loader', () => {
   it.each([
     [{ cmd: 'other', data: '', defCounter: 1 }, 'Unknown Command!'],
     [null, 'Unknown Command!'],
-    [{ cmd: 'generateStuff', data: BROKEN, defCounter: 4 }, { cmd: 'generateStuff', defCounter: 4, error: NESTING_ERROR }],
+    [
+      { cmd: 'generateStuff', data: BROKEN, defCounter: 4 },
+      { cmd: 'generateStuff', defCounter: 4, error: NESTING_ERROR, refusal: { phrase: RefusalPhrases.damagedText, args: [] } },
+    ],
   ])('the worker answers %j', (req, reply) => {
     expect(answer(req as never).reply).toEqual(reply);
   });

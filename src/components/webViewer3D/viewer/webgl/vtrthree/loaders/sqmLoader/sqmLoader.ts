@@ -1,9 +1,12 @@
 import Bowser from 'bowser';
-import { Group, type Mesh } from 'three';
+import { Box3, Group, type Mesh } from 'three';
 import { deepMerge } from '../../../../../../base/deepMerge.ts';
 import { BaseLoader } from '../baseLoader.ts';
 import { isBrowserFile, isPseudoFile } from '../companionFiles.ts';
-import { ErrorCodes, LoaderError } from '../LoaderError.ts';
+import { ErrorCodes, LoaderError, refusedFile } from '../LoaderError.ts';
+import { RefusalPhrases } from '../loadRefusal.ts';
+import { DEFAULT_PLACEMENT_LIMITS } from './modelChecks.ts';
+import { refusalOf } from './sqmWorkerAnswer.ts';
 import type { LoaderItem, LoaderOptions } from '../loaderTypes.ts';
 import { SQMParser } from './sqmParser.ts';
 import { createDimensionText, generateDimensions, raycastspezial } from './dimensionNodes.ts';
@@ -31,6 +34,8 @@ interface Deferred {
   source?: SqmSource;
   /** Its size, for the time bound of its parse. */
   size: number;
+  /** The file's name, for the messages of its failures. */
+  name?: string;
 }
 
 function hasFaceMesh(group: Group): boolean {
@@ -46,6 +51,29 @@ function browserName(): string {
   return Bowser.getParser(navigator.userAgent).getBrowserName();
 }
 
+/** Whether the group's box, and so the model's radius, is made of finite numbers. */
+function finiteBox(group: Group): boolean {
+  group.updateMatrixWorld(true);
+  const box = new Box3();
+  const part = new Box3();
+  group.traverse((n) => {
+    const g = (n as Mesh).geometry;
+    if (!g) return;
+    if (!g.boundingBox) g.computeBoundingBox();
+    if (g.boundingBox && !g.boundingBox.isEmpty()) box.union(part.copy(g.boundingBox).applyMatrix4(n.matrixWorld));
+  });
+  if (box.isEmpty()) return true;
+  const values = [box.min.x, box.min.y, box.min.z, box.max.x, box.max.y, box.max.z];
+  return values.every(Number.isFinite) && Number.isFinite(box.getSize(part.min).length());
+}
+
+/** The name a load item goes by in messages: a file's name, an address; none for text itself. */
+function nameOf(item: LoaderItem): string | undefined {
+  if (typeof item === 'string') return item.startsWith(SQMLoader.SQM_MAGIC) ? undefined : item;
+  if (isBrowserFile(item) || isPseudoFile(item)) return item.name;
+  return undefined;
+}
+
 // bytes may come from another realm (an archive's, a test's): no instanceof test
 const isBlob = (source: SqmSource): source is Blob => typeof source !== 'string' && typeof (source as Blob).arrayBuffer === 'function';
 const sizeOf = (source: SqmSource) => (typeof source === 'string' ? source.length : isBlob(source) ? source.size : source.byteLength);
@@ -53,7 +81,7 @@ const sizeOf = (source: SqmSource) => (typeof source === 'string' ? source.lengt
 /** The loader of SQM part text: parses in a worker (or inline) and builds the scene nodes. */
 export class SQMLoader extends BaseLoader {
   static readonly SQM_MAGIC = 'P{';
-  static readonly defaultSettings: Settings = { enableEditableDimensions: true, isStandalone: false };
+  static readonly defaultSettings: Settings = { enableEditableDimensions: true, isStandalone: false, ...DEFAULT_PLACEMENT_LIMITS };
   static _pending = new Map<number, Deferred>();
   static _defCounter = 0;
   static _worker: Worker | null = null;
@@ -80,13 +108,13 @@ export class SQMLoader extends BaseLoader {
   static override async load(items: LoaderItem[], options?: LoaderOptions): Promise<Group> {
     const sources: SqmSource[] = [];
     for (const item of items) sources.push(await SQMLoader._sourceOf(item, options?.signal));
-    return SQMLoader.loadTexts(sources, options);
+    return SQMLoader.loadTexts(sources, options, items.map(nameOf));
   }
 
-  /** Part texts known to be texts (from archives): never taken for addresses. */
-  static async loadTexts(texts: readonly SqmSource[], options?: LoaderOptions): Promise<Group> {
+  /** Part texts known to be texts (from archives): never taken for addresses; names for messages. */
+  static async loadTexts(texts: readonly SqmSource[], options?: LoaderOptions, names: readonly (string | undefined)[] = []): Promise<Group> {
     const settings = SQMLoader.settingsOf(options);
-    const groups = await Promise.all(texts.map((t) => SQMLoader.generateObjects(t, settings)));
+    const groups = await Promise.all(texts.map((t, i) => SQMLoader.generateObjects(t, settings, names[i])));
     const all = new Group();
     all.name = 'SQMLoaders';
     for (const g of groups) all.add(g);
@@ -103,11 +131,11 @@ export class SQMLoader extends BaseLoader {
     return Promise.reject(new TypeError('not an SQM part text item'));
   }
 
-  static generateObjects(text: SqmSource, options?: LoaderOptions): Promise<Group> {
+  static generateObjects(text: SqmSource, options?: LoaderOptions, name?: string): Promise<Group> {
     const settings = SQMLoader.settingsOf(options);
     const n = SQMLoader._defCounter++;
     let deferred!: Deferred;
-    const promise = new Promise<Group>((resolve, reject) => (deferred = { resolve, reject, settings, size: sizeOf(text) }));
+    const promise = new Promise<Group>((resolve, reject) => (deferred = { resolve, reject, settings, size: sizeOf(text), name }));
     SQMLoader._pending.set(n, deferred);
     const worker = SQMLoader.checkIfWeShouldUseSynchronousProcessing(sizeOf(text), settings) ? null : SQMLoader._createWorker();
     if (worker) {
@@ -132,8 +160,9 @@ export class SQMLoader extends BaseLoader {
     }
     SQMLoader._inWorker.push(n);
     if (SQMLoader._inWorker.length === 1) SQMLoader._armWatchdog();
+    const limits = { maxPlacedTriangles: d.settings.maxPlacedTriangles, maxPlacements: d.settings.maxPlacements };
     if (typeof source === 'string') {
-      const req: SQMWorkerRequest = { cmd: GENERATE_COMMAND, data: source, defCounter: n };
+      const req: SQMWorkerRequest = { cmd: GENERATE_COMMAND, data: source, defCounter: n, limits };
       worker.postMessage(req);
       return;
     }
@@ -144,25 +173,32 @@ export class SQMLoader extends BaseLoader {
       const keep = !SQMLoader._workerProven || SQMLoader._inWorker.length > 1;
       const bytes = keep ? source.slice(0) : source;
       if (!keep) d.source = undefined;
-      const req: SQMWorkerRequest = { cmd: GENERATE_COMMAND, data: bytes, defCounter: n };
+      const req: SQMWorkerRequest = { cmd: GENERATE_COMMAND, data: bytes, defCounter: n, limits };
       worker.postMessage(req, [bytes]);
       return;
     }
     void source.arrayBuffer().then((bytes) => {
       // the worker may have been replaced meanwhile: the text then went to the new one
       if (SQMLoader._worker !== worker || !SQMLoader._inWorker.includes(n)) return;
-      const req: SQMWorkerRequest = { cmd: GENERATE_COMMAND, data: bytes, defCounter: n };
+      const req: SQMWorkerRequest = { cmd: GENERATE_COMMAND, data: bytes, defCounter: n, limits };
       worker.postMessage(req, [bytes]);
     }, (e: unknown) => SQMLoader._fail(n, e));
   }
 
   static async _parseInline(n: number, source: SqmSource): Promise<void> {
+    const d = SQMLoader._pending.get(n);
+    if (!d) return;
+    let result: SQMParseResult;
     try {
       const text = typeof source === 'string' ? source : new Uint8Array(isBlob(source) ? await source.arrayBuffer() : source);
-      SQMLoader._settle(n, SQMParser.parse(text));
+      result = SQMParser.parse(text, d.settings);
     } catch (e) {
-      SQMLoader._fail(n, e);
+      // as the worker answers: whatever stopped the parser, the text cannot be read
+      console.warn('SQM part text refused:', e);
+      SQMLoader._fail(n, refusedFile(d.name, refusalOf(e)));
+      return;
     }
+    SQMLoader._settle(n, result);
   }
 
   static checkIfWeShouldUseSynchronousProcessing(length: number, options: LoaderOptions = {}): boolean {
@@ -257,7 +293,10 @@ export class SQMLoader extends BaseLoader {
     if (at === 0) SQMLoader._armWatchdog();
     const d = SQMLoader._pending.get(reply.defCounter);
     if (d) d.source = undefined;
-    if (reply.error !== undefined) SQMLoader._fail(reply.defCounter, new Error(reply.error));
+    if (reply.error !== undefined) {
+      console.warn('SQM part text refused:', reply.error);
+      SQMLoader._fail(reply.defCounter, refusedFile(d?.name, reply.refusal ?? { phrase: RefusalPhrases.damagedText, args: [] }));
+    }
     else if (reply.ret) SQMLoader._settle(reply.defCounter, reply.ret);
   }
 
@@ -275,7 +314,13 @@ export class SQMLoader extends BaseLoader {
     try {
       group = generateMeshes(result, d.settings.enableEditableDimensions);
     } catch (e) {
-      SQMLoader._fail(n, e);
+      console.warn('SQM part text refused:', e);
+      SQMLoader._fail(n, refusedFile(d.name, { phrase: RefusalPhrases.damagedText, args: [] }));
+      return;
+    }
+    // finite numbers can still add up past what a box holds
+    if (!finiteBox(group)) {
+      SQMLoader._fail(n, refusedFile(d.name, { phrase: RefusalPhrases.modelSize, args: [] }));
       return;
     }
     // a model without faces never asked for the environment map: nothing to wait for

@@ -4,6 +4,7 @@ import { calcNormalOfFace, generateStuffForPart } from './partBuffers.ts';
 import { generateDimArrows, generateDimLines, generateDimTexts } from './sqmDimensions.ts';
 import { TuppelData, XQMData, XQMMatrix, XQMPart, XQMRefParts } from './xqmObjects/XQMObjects.ts';
 import type { SQMParseResult } from './sqmTypes.ts';
+import { checkModel, type PlacementLimits } from './modelChecks.ts';
 
 const PLACEMENT_GROUP = 13;
 /** Blocks hold records and records hold text: anything nested far deeper is no part text. */
@@ -220,9 +221,11 @@ export class SQMParser {
     return { geometriesData: data.part.map((p) => generateStuffForPart(p)), refParts: data.refParts };
   }
 
-  /** The whole road from text (or its UTF-8 bytes) to buffers. */
-  static parse(text: string | Uint8Array): SQMParseResult {
-    return SQMParser.generateStuff(SQMParser.readXqmData(SQMParser.parseTuppelData(text)));
+  /** The whole road from text (or its UTF-8 bytes) to buffers; a text past the limits or with unsound positions is refused. */
+  static parse(text: string | Uint8Array, limits?: Partial<PlacementLimits>): SQMParseResult {
+    const data = SQMParser.readXqmData(SQMParser.parseTuppelData(text));
+    checkModel(data, limits);
+    return SQMParser.generateStuff(data);
   }
 
   static readonly generateStuffForPart = generateStuffForPart;

@@ -1,3 +1,5 @@
+import type { PlacementLimits } from './modelChecks.ts';
+import type { RefusalArgs, RefusalPhrase } from '../loadRefusal.ts';
 import type {
   DimensionSet,
   TextureMapRecord,
@@ -68,6 +70,8 @@ export interface SQMWorkerRequest {
   /** The part text, or its UTF-8 bytes (moved to the worker, not copied). */
   data: string | ArrayBuffer;
   defCounter: number;
+  /** The load's bounds on placements; the defaults when absent. */
+  limits?: Partial<PlacementLimits>;
 }
 
 export interface SQMWorkerReply {
@@ -76,4 +80,6 @@ export interface SQMWorkerReply {
   ret?: SQMParseResult;
   /** Set instead of `ret` when the text made the parser fail, so the load settles. */
   error?: string;
+  /** Set with `error` when the text was refused: why, for the page to say in the user's language. */
+  refusal?: { phrase: RefusalPhrase; args: RefusalArgs };
 }
