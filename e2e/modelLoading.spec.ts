@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { strToU8, zipSync } from 'fflate';
 import { test, expect } from './fixtures.ts';
 
 const KNOT = '/samples/models/knot-4000';
@@ -60,10 +61,10 @@ for (const [name, load] of OTHER_INPUTS) {
   });
 }
 
-test('a broken text rejects with the parser message, and nothing stays pending', async ({ page }) => {
+test('a broken text is refused as damaged, and nothing stays pending', async ({ page }) => {
   await open(page);
   const outcome = await page.evaluate(() => window.loaders!.load('P{' + '{'.repeat(40) + '}'));
-  expect(outcome).toMatchObject({ ok: false, error: 'SQM part text nests braces deeper than blocks and records' });
+  expect(outcome).toMatchObject({ ok: false, errorCode: 2, error: 'Error Code 2: The model cannot be shown! The part file is damaged.' });
   expect(await page.evaluate(() => window.loaders!.workerStarted())).toBe(true);
   const unknown = await page.evaluate(() => window.loaders!.load('readme.txt'));
   expect(unknown).toMatchObject({ ok: false, errorCode: 0, error: 'Error Code 0: No loadable files found!' });
@@ -189,7 +190,7 @@ test('a part with a thread, labels, a hotspot and a dimension builds all of them
 const FAILING_MODELS: [string, string, RegExp][] = [
   ['a part the service does not have', '/samples/models/missing.sqm', /could not be fetched \(HTTP 404/],
   ['a name of no model format', 'readme.txt', /could not be loaded: Error Code 0: No loadable files found!/],
-  ['a part text the parser refuses', `P{${'{'.repeat(40)}}`, /could not be loaded: SQM part text nests braces/],
+  ['a part text the parser refuses', `P{${'{'.repeat(40)}}`, /could not be loaded: Error Code 2: The model cannot be shown! The part file is damaged\./],
 ];
 for (const [name, model, message] of FAILING_MODELS) {
   test(`the engine page says so when ${name} fails to load`, async ({ page }) => {
@@ -203,3 +204,28 @@ for (const [name, model, message] of FAILING_MODELS) {
     expect(errors).toEqual([]);
   });
 }
+
+/** An XQM whose part text is 64 MB of zeros (some 64 KB deflated) that its records state as 1,000 bytes. */
+function lyingXqm(): number[] {
+  const bytes = zipSync({ 'part1.sqm': new Uint8Array(64 * 1024 * 1024) });
+  const view = new DataView(bytes.buffer);
+  for (let i = 0; i + 4 <= bytes.length; i++) {
+    if (view.getUint32(i, true) === 0x04034b50) view.setUint32(i + 22, 1000, true);
+    if (view.getUint32(i, true) === 0x02014b50) view.setUint32(i + 24, 1000, true);
+  }
+  return [...bytes];
+}
+
+test('archives are read off the page: a lying XQM is refused by name, and every XQM of a zip is shown', async ({ page, requests }) => {
+  const errors = await open(page);
+  const refused = await page.evaluate((bytes) => window.loaders!.load(new File([new Uint8Array(bytes)], 'bomb.xqm')), lyingXqm());
+  expect(refused).toMatchObject({ ok: false, errorCode: 2, error: 'Error Code 2: The model cannot be shown! "bomb.xqm": The entry "part1.sqm" does not have the size the archive states.' });
+  expect(requests.some((r) => /\/assets\/archiveWorker-[^/]*\.js$/.test(r.path))).toBe(true);
+  const part = (name: string, x: number) =>
+    `P{N{${name}}PL{0 0 0 10 0 0 0 10 0}NL{0 0 1}FL3{0 1 2}NL3{0 0 0}}S{N{s}M{0 1 0 0 0 1 0 0 0 1 ${x} 0 0}}`;
+  const zip = zipSync({ 'a.xqm': zipSync({ 'part1.sqm': strToU8(part('First', 0)) }), 'b.xqm': zipSync({ 'part1.sqm': strToU8(part('Second', 20)) }) });
+  const both = await page.evaluate((bytes) => window.loaders!.load(new File([new Uint8Array(bytes)], 'two.zip')), [...zip]);
+  expect(both).toMatchObject({ ok: true });
+  expect((both as { faces: string[] }).faces.sort()).toEqual(['First', 'Second']);
+  expect(errors).toEqual([]);
+});
