@@ -3,7 +3,7 @@
 // time; an entry stops as soon as it passes its stated size, so that a small archive
 // claiming little cannot unpack to much. Free of the page: the archive
 // thread runs it, and so does the page where no thread can be made.
-import { Unzip, UnzipInflate, unzipSync, type UnzipFile } from 'fflate';
+import { Inflate, inflateSync } from 'fflate';
 import { LoadRefusal, RefusalPhrases } from './loadRefusal.ts';
 
 /** Archives inside archives are unpacked this many levels deep, no deeper. */
@@ -41,45 +41,113 @@ export function isUnsafeEntryName(name: string): boolean {
 
 const isFolder = (name: string) => name.endsWith('/');
 
-interface Directory {
-  /** The size stated for each name (the first, should a name come twice). */
-  sizes: Map<string, number>;
-  /** File entries listed. */
-  count: number;
+const EOCD = 0x06054b50;
+const CENTRAL = 0x02014b50;
+const LOCAL = 0x04034b50;
+/** The end record is 22 bytes, followed by a comment of at most 65,535. */
+const EOCD_SEARCH = 22 + 0xffff;
+const STORED = 0;
+const DEFLATED = 8;
+
+interface DirectoryEntry {
+  name: string;
+  method: number;
+  flags: number;
+  compressed: number;
+  size: number;
+  offset: number;
 }
 
+const names = new TextDecoder();
+
 /**
- * What the central directory states, read without inflating anything; the stated sizes
- * are taken from the budget at once, and no entry may then inflate past its own.
+ * The file entries the central directory lists, read without inflating anything; their
+ * stated sizes are taken from the budget at once, and no entry may then inflate past its
+ * own. Sizes of the 64-bit form pass every budget, so that form is refused by its size.
  */
-function directory(bytes: Uint8Array, budget: ZipBudget, only?: string): Directory {
-  const stated = new Map<string, number>();
-  let count = 0;
-  let refusal: LoadRefusal | null = null;
-  try {
-    unzipSync(bytes, {
-      filter: (f) => {
-        if (refusal) return false;
-        if (isUnsafeEntryName(f.name)) refusal = new LoadRefusal(RefusalPhrases.entryOutside, [f.name]);
-        else if (!isFolder(f.name) && (only === undefined || f.name === only)) {
-          if (!stated.has(f.name)) stated.set(f.name, f.originalSize);
-          count += 1;
-          budget.entries -= 1;
-          budget.bytes -= f.originalSize;
-          if (budget.entries < 0) refusal = new LoadRefusal(RefusalPhrases.archiveEntries, [MAX_ZIP_ENTRIES]);
-          else if (budget.bytes < 0) refusal = new LoadRefusal(RefusalPhrases.archiveBytes, [MAX_ZIP_BYTES]);
-        }
-        // nothing is inflated here
-        return false;
-      },
-    });
-  } catch (e) {
-    // the directory cannot be read: the archive is damaged
-    if (!(e instanceof Error)) throw e;
-    throw refusal ?? new LoadRefusal(RefusalPhrases.damagedArchive);
+function directory(bytes: Uint8Array, budget: ZipBudget, only?: string): DirectoryEntry[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let end = -1;
+  for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - EOCD_SEARCH); i--) {
+    if (view.getUint32(i, true) === EOCD) {
+      end = i;
+      break;
+    }
   }
-  if (refusal) throw refusal;
-  return { sizes: stated, count };
+  if (end < 0) throw new LoadRefusal(RefusalPhrases.damagedArchive);
+  const count = view.getUint16(end + 10, true);
+  let at = view.getUint32(end + 16, true);
+  const out: DirectoryEntry[] = [];
+  for (let k = 0; k < count; k++) {
+    if (at + 46 > bytes.length || view.getUint32(at, true) !== CENTRAL) throw new LoadRefusal(RefusalPhrases.damagedArchive);
+    const flags = view.getUint16(at + 8, true);
+    const method = view.getUint16(at + 10, true);
+    const compressed = view.getUint32(at + 20, true);
+    const size = view.getUint32(at + 24, true);
+    const nameLength = view.getUint16(at + 28, true);
+    const extra = view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+    const offset = view.getUint32(at + 42, true);
+    if (at + 46 + nameLength > bytes.length) throw new LoadRefusal(RefusalPhrases.damagedArchive);
+    const name = names.decode(bytes.subarray(at + 46, at + 46 + nameLength));
+    at += 46 + nameLength + extra;
+    if (isUnsafeEntryName(name)) throw new LoadRefusal(RefusalPhrases.entryOutside, [name]);
+    if (isFolder(name) || (only !== undefined && name !== only)) continue;
+    budget.entries -= 1;
+    budget.bytes -= size;
+    if (budget.entries < 0) throw new LoadRefusal(RefusalPhrases.archiveEntries, [MAX_ZIP_ENTRIES]);
+    if (budget.bytes < 0) throw new LoadRefusal(RefusalPhrases.archiveBytes, [MAX_ZIP_BYTES]);
+    out.push({ name, method, flags, compressed, size, offset });
+  }
+  return out;
+}
+
+/** The compressed bytes of an entry, found through its local header. */
+function dataOf(bytes: Uint8Array, view: DataView, e: DirectoryEntry): Uint8Array {
+  const at = e.offset;
+  if (at + 30 > bytes.length || view.getUint32(at, true) !== LOCAL) throw new LoadRefusal(RefusalPhrases.damagedArchive);
+  // the local header states sizes too, unless they follow the data (flag bit 3)
+  const stated = view.getUint32(at + 22, true);
+  if ((e.flags & 8) === 0 && stated !== e.size) throw new LoadRefusal(RefusalPhrases.entrySize, [e.name]);
+  const start = at + 30 + view.getUint16(at + 26, true) + view.getUint16(at + 28, true);
+  if (start + e.compressed > bytes.length) throw new LoadRefusal(RefusalPhrases.damagedArchive);
+  return bytes.subarray(start, start + e.compressed);
+}
+
+/** A deflated entry inflated a slice at a time; it ends as soon as it passes its stated size. */
+function inflated(data: Uint8Array, e: DirectoryEntry): Uint8Array {
+  if (data.length <= SLICE_BYTES) {
+    // one slice in one call, into room for one byte more than stated: a fuller room is an entry past its size
+    let whole: Uint8Array;
+    try {
+      whole = inflateSync(data, { out: new Uint8Array(e.size + 1) });
+    } catch (err) {
+      if (!(err instanceof Error)) throw err;
+      throw new LoadRefusal(RefusalPhrases.damagedArchive);
+    }
+    if (whole.length !== e.size) throw new LoadRefusal(RefusalPhrases.entrySize, [e.name]);
+    return whole;
+  }
+  const out = new Uint8Array(e.size);
+  let got = 0;
+  let over = false;
+  const inflater = new Inflate((chunk) => {
+    if (over) return;
+    if (got + chunk.length > e.size) {
+      over = true;
+      return;
+    }
+    out.set(chunk, got);
+    got += chunk.length;
+  });
+  try {
+    for (let at = 0; at < data.length && !over; at += SLICE_BYTES) inflater.push(data.subarray(at, at + SLICE_BYTES), at + SLICE_BYTES >= data.length);
+    if (data.length === 0) inflater.push(new Uint8Array(0), true);
+  } catch (err) {
+    if (!(err instanceof Error)) throw err;
+    if (!over) throw new LoadRefusal(RefusalPhrases.damagedArchive);
+  }
+  if (over || got !== e.size) throw new LoadRefusal(RefusalPhrases.entrySize, [e.name]);
+  return out;
 }
 
 /**
@@ -88,70 +156,13 @@ function directory(bytes: Uint8Array, budget: ZipBudget, only?: string): Directo
  * outside itself, or holds an entry whose data is not of the size it states.
  */
 export function readArchive(bytes: Uint8Array, budget: ZipBudget, only?: string): ArchiveEntry[] {
-  const listed = directory(bytes, budget, only);
-  const stated = listed.sizes;
-  const out: ArchiveEntry[] = [];
-  let refusal: LoadRefusal | null = null;
-  const open: UnzipFile[] = [];
-  const unzip = new Unzip((file) => {
-    if (refusal || isFolder(file.name) || (only !== undefined && file.name !== only)) return;
-    const size = stated.get(file.name);
-    if (size === undefined || isUnsafeEntryName(file.name)) {
-      // an entry the directory does not list is hidden from every other reader
-      refusal = new LoadRefusal(RefusalPhrases.damagedArchive);
-      return;
-    }
-    const chunks: Uint8Array[] = [];
-    let got = 0;
-    file.ondata = (err, chunk, final) => {
-      if (refusal) return;
-      if (err) {
-        refusal = new LoadRefusal(RefusalPhrases.damagedArchive);
-        return;
-      }
-      got += chunk.length;
-      // past its stated size, an entry would pass what the budget holds for it
-      if (got > size || (file.originalSize !== undefined && got > file.originalSize)) refusal = new LoadRefusal(RefusalPhrases.entrySize, [file.name]);
-      if (refusal) {
-        file.terminate();
-        return;
-      }
-      chunks.push(chunk);
-      if (!final) return;
-      if (got !== size || (file.originalSize !== undefined && got !== file.originalSize)) {
-        refusal = new LoadRefusal(RefusalPhrases.entrySize, [file.name]);
-        return;
-      }
-      out.push({ name: file.name, data: joined(chunks, got) });
-    };
-    open.push(file);
-    file.start();
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return directory(bytes, budget, only).map((e) => {
+    // encrypted entries cannot be read
+    if ((e.flags & 1) !== 0 || (e.method !== STORED && e.method !== DEFLATED)) throw new LoadRefusal(RefusalPhrases.damagedArchive);
+    const data = dataOf(bytes, view, e);
+    if (e.method === DEFLATED) return { name: e.name, data: inflated(data, e) };
+    if (data.length !== e.size) throw new LoadRefusal(RefusalPhrases.entrySize, [e.name]);
+    return { name: e.name, data };
   });
-  unzip.register(UnzipInflate);
-  try {
-    for (let at = 0; at < bytes.length && !refusal; at += SLICE_BYTES) {
-      unzip.push(bytes.subarray(at, at + SLICE_BYTES), at + SLICE_BYTES >= bytes.length);
-    }
-  } catch (e) {
-    if (!(e instanceof Error)) throw e;
-    refusal ??= new LoadRefusal(RefusalPhrases.damagedArchive);
-  }
-  if (refusal) {
-    for (const f of open) f.terminate();
-    throw refusal;
-  }
-  // every entry the directory lists was read whole
-  if (out.length !== listed.count) throw new LoadRefusal(RefusalPhrases.damagedArchive);
-  return out;
-}
-
-function joined(chunks: Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const all = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    all.set(c, at);
-    at += c.length;
-  }
-  return all;
 }
