@@ -41,6 +41,17 @@ beforeAll(async () => {
     }
   }
   Factory.registerView('TestSubScreen', SubScreen);
+  // a sub-screen whose show fails with the reason it is given
+  class FailingSubScreen extends ViewAppBase {
+    static override _componentName = 'TestFailingSubScreen';
+    static reason: unknown;
+    override show() {
+      order.push('failing sub');
+      return Promise.reject(FailingSubScreen.reason);
+    }
+  }
+  Factory.registerView('TestFailingSubScreen', FailingSubScreen);
+  (globalThis as Record<string, unknown>).TestFailingSubScreen = FailingSubScreen;
   (globalThis as Record<string, unknown>).TestSubScreen = SubScreen;
 });
 
@@ -114,6 +125,19 @@ describe('table panel', () => {
     // a reload asks with the variable set the table reported
     await p.reloadTable();
     expect(sent[1]).toMatchObject({ path: 'demo/bolt.prj', varsettransfer: '{D=8},{L=40},{MAT=8.8}' });
+  });
+
+  it.each([
+    ['a failed request', 'TestFailingSubScreen', Object.assign(new Error('500'), { name: 'AjaxError' })],
+    ['an error of its own', 'TestFailingSubScreen', new TypeError('broken sub-screen')],
+    ['a name no screen is registered under', 'NoSuchSubScreen', undefined],
+  ])('a sub-screen that fails with %s counts as done: the table loads and the show resolves', async (_case, view, reason) => {
+    (globalThis as unknown as { TestFailingSubScreen: { reason: unknown } }).TestFailingSubScreen.reason = reason;
+    settings['tableView.upperContainer'] = { show: true, view };
+    settings['tableView.lowerContainer'] = { show: true, view: 'TestSubScreen' };
+    const p = await panel();
+    expect(order.filter((o) => o === 'load')).toEqual(['load']);
+    expect(p.getTable()!.getTableData()).toMatchObject({ varsettransfer: VARSET });
   });
 
   it('a failed load still lays the panel out and resolves its show', async () => {

@@ -19,7 +19,7 @@ import {
   windowsDeviceFamily,
   type ButtonContext,
 } from './projectInfoButtons.ts';
-import { endReportedFailure } from '../reportedFailures.ts';
+import { endReportedFailure, isReportedFailure } from '../reportedFailures.ts';
 import { ProjectType } from '../ViewProject/projectType.ts';
 import './viewProjectInfo.css';
 
@@ -196,15 +196,24 @@ export class ViewProjectInfo extends ViewAppBase {
     }
   }
 
+  /**
+   * Shows a configured sub-screen; it counts as done when its show settles either way, so that
+   * a sub-screen that cannot be made or shown never keeps the table (and the part's view) away.
+   */
   async _showSubScreen(key: (typeof SUB_SCREENS)[number], d: ProjectInfoData): Promise<void> {
     const s = Config.getValueForKey<SubScreenSettings>(['tableView', key], {}) ?? {};
     if (!s.show || !s.view) return;
     const selector = key === 'upperContainer' ? '.ViewProjectInfoUpperContainer' : '.ViewProjectInfoLowerContainer';
     const host = this._$el?.querySelector<HTMLElement>(selector);
-    const screen = Factory.createView<SubScreen>(this, { name: s.view, args: { $container: host, table: this } });
-    this._subScreens.push(screen);
-    const viewData = { ...(s.viewData ?? {}), tableView: this, varsettransfer: d.varsettransfer, prjPath: d.prjPath };
-    await screen.show(viewData, s.viewOpts);
+    try {
+      const screen = Factory.createView<SubScreen>(this, { name: s.view, args: { $container: host, table: this } });
+      this._subScreens.push(screen);
+      const viewData = { ...(s.viewData ?? {}), tableView: this, varsettransfer: d.varsettransfer, prjPath: d.prjPath };
+      await screen.show(viewData, s.viewOpts);
+    } catch (e) {
+      // a failed request was reported where it failed; anything else is written out here
+      if (!isReportedFailure(e)) console.error(`the table panel's ${key} screen "${s.view}" could not be shown:`, e);
+    }
   }
 
   _onTableChanged(data: TableData): TableData | undefined | void {
