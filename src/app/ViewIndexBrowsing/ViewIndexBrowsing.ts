@@ -327,13 +327,21 @@ export class ViewIndexBrowsing extends ViewAppBase {
       return;
     }
     const type = String(node.type ?? '').toUpperCase();
-    if (type === 'DIR') {
-      const path = String(node.path ?? '');
-      void this._loadByPath(path).catch(endReportedFailure);
-      this.__addBackAction({ type: NAV, data: { path } });
-    } else if (type === 'DOC') this._openDocument(node);
+    if (type === 'DIR') this._openFolder(String(node.path ?? '')); else if (type === 'DOC') this._openDocument(node);
     else if (PART_TYPES.has(type)) this._openPart(node);
     else if (type === 'ASSI') this._openScreen('ViewCalcAssistant', { indexNode: node }, {}, 'ViewIndexBrowsing');
+  }
+
+  /** A folder that does not open leaves the screen as it was: no path on the stack, no Back for it. */
+  private _openFolder(path: string): void {
+    const before = this._paths;
+    const back: BackAction = { type: NAV, data: { path } };
+    this.__addBackAction(back);
+    this._loadByPath(path).catch((e: unknown) => {
+      if (this._props && this._paths.at(-1) === path && before.at(-1) !== path) this._paths = before;
+      if (this.__getBackActions()?.at(-1) === back) this.__popBackAction();
+      endReportedFailure(e);
+    });
   }
 
   private _openPart(node: IndexNode): void {

@@ -40,6 +40,11 @@ export interface RequestSettings {
   error?: FailureCallback | null;
   /** False marks a request whose failure the caller handles itself. */
   global?: boolean;
+  /**
+   * Checks the parsed answer of a successful request: a reason returned fails the request as
+   * a parse failure ("parsererror"), reported like any other failure.
+   */
+  checkAnswer?: (answer: unknown) => string | undefined;
   /** Progress of the answer's download. */
   onProgress?: (loaded: number, total: number) => void;
   /** Progress of the body's upload. */

@@ -18,6 +18,7 @@ export interface PreparedRequest {
   timeout: number;
   /** Called once on failure, before the promise rejects; null = nobody. */
   onFailure: FailureCallback | null;
+  checkAnswer?: (answer: unknown) => string | undefined;
   onProgress?: (loaded: number, total: number) => void;
   onUploadProgress?: (loaded: number, total: number) => void;
 }
@@ -142,6 +143,11 @@ export function sendXhr<T = unknown>(req: PreparedRequest): RequestPromise<T> {
       answer = readAnswer(xhr, req.dataType);
     } catch (e) {
       failWith('parsererror', e instanceof Error ? e.message : String(e));
+      return;
+    }
+    const refused = req.checkAnswer?.(answer);
+    if (refused) {
+      failWith('parsererror', refused);
       return;
     }
     succeed(answer as T);

@@ -143,6 +143,7 @@ function ajax<T = unknown>(settings: RequestSettings, flags?: AjaxFlags): Reques
     dataType,
     timeout: settings.timeout ?? requestDefaults.timeout,
     onFailure,
+    checkAnswer: settings.checkAnswer,
     onProgress: settings.onProgress,
     onUploadProgress: settings.onUploadProgress,
   });

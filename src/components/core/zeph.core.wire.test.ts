@@ -233,6 +233,25 @@ describe('failures', () => {
   });
 
   it.each([
+    ['an empty answer', '/t/empty', 'no answer', 'no answer'],
+    ['an answer the caller refuses', '/t/echo', 'not a listing', 'not a listing'],
+    ['an answer the caller takes', '/t/echo', undefined, undefined],
+  ])('the caller\'s answer check: %s', async (_n, path, reason, failed) => {
+    const appWide = vi.fn();
+    core.setRequestDefaults({ error: appWide });
+    const checkAnswer = (answer: unknown) => (answer === undefined ? 'no answer' : path === '/t/echo' ? reason : undefined);
+    const sent = core.ajax<WireAnswer>({ url: wire.base + path, checkAnswer });
+    if (failed === undefined) {
+      await expect(sent).resolves.toMatchObject({ method: 'GET' });
+      expect(appWide).not.toHaveBeenCalled();
+      return;
+    }
+    const e = await failure(sent);
+    expect([e.request.status, e.textStatus, e.errorText]).toEqual([200, 'parsererror', failed]);
+    expect(appWide).toHaveBeenCalledWith(expect.objectContaining({ status: 200 }), 'parsererror', failed);
+  });
+
+  it.each([
     ['a malformed URL', { url: 'http://[bad' }],
     ['a malformed header name', { url: 'http://127.0.0.1:1/x', headers: { 'bad name': 'v' } }],
   ])('%s rejects with status 0 instead of throwing', async (_n, settings) => {

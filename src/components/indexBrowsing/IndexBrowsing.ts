@@ -87,6 +87,12 @@ export type EolDialogOpener = (node: IndexNode, owner: IndexBrowsing) => void;
 
 export type IndexBrowsingProps = ViewBaseProps & IndexBrowsingOptions & Required<Pick<IndexBrowsingOptions, keyof typeof DEFAULTS>>;
 
+/** The listing an index answer holds, or nothing when it holds none. */
+function listingOf(answer: unknown): (IndexListing & { nodes: IndexNode[] }) | undefined {
+  const listing = (answer as { index?: IndexListing } | null | undefined)?.index;
+  return listing && listing.nodes_valid === true && Array.isArray(listing.nodes) ? (listing as IndexListing & { nodes: IndexNode[] }) : undefined;
+}
+
 export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
   static override _componentName = 'IndexBrowsing';
   static IndexType = IndexType;
@@ -251,11 +257,12 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
           throw e instanceof AjaxError ? e : new ErpSessionError();
         }
       }
-      const answer = await index.getNodeInfoAsync({ path: asked, includeAssistants: true, parentsDepth: -1, eol: this._props.eol ? 1 : 0 });
-      const listing = (answer as { index?: IndexListing } | null | undefined)?.index;
-      if (!listing || listing.nodes_valid !== true || !Array.isArray(listing.nodes)) {
-        throw new Error(`the index answer for "${asked}" is not a listing`);
-      }
+      // an answer that is no listing (empty, or another record) fails as the request, with its dialog
+      const answer = await index.getNodeInfoAsync(
+        { path: asked, includeAssistants: true, parentsDepth: -1, eol: this._props.eol ? 1 : 0 },
+        { checkAnswer: (a) => (listingOf(a) ? undefined : `the index answer for "${asked}" is not a listing`) },
+      );
+      const listing = listingOf(answer)!;
       if (!this._props) return listing;
       this._props.path = listing.path ?? '';
       this._currentIndexPath = listing.path ?? '';

@@ -43,6 +43,12 @@ function hasValue(v: unknown): boolean {
 
 export type TableProps = ViewBaseProps & TableOptions;
 
+/** Whether an answer holds a table. */
+function hasTable(answer: unknown): answer is { index: TableData } {
+  const index = answer && typeof answer === 'object' ? (answer as { index?: unknown }).index : undefined;
+  return !!index && typeof index === 'object';
+}
+
 export abstract class TableBase<P extends TableProps = TableProps> extends ViewBase<P> {
   static TABLE_MODE = TABLE_MODE;
 
@@ -131,9 +137,14 @@ export abstract class TableBase<P extends TableProps = TableProps> extends ViewB
       : Promise.resolve();
 
     return session
-      .then(() => tableService.getTableInfoAsync<{ index?: TableData } | undefined>((this.onBeforeLoad(sent) ?? sent) as Record<string, unknown>))
+      // an answer without a table (empty, or another record) fails as the request, with its dialog
+      .then(() =>
+        tableService.getTableInfoAsync<{ index?: TableData } | undefined>((this.onBeforeLoad(sent) ?? sent) as Record<string, unknown>, {
+          checkAnswer: (a) => (hasTable(a) ? undefined : 'the table answer holds no index'),
+        }),
+      )
       .then((answer: { index?: TableData } | undefined) => {
-        if (!answer || typeof answer !== 'object' || !answer.index) throw new Error('the table answer holds no index');
+        if (!answer || !hasTable(answer)) throw new Error('the table answer holds no index');
         if (infoOnly) return answer.index;
         if (this.isDestroyed()) return undefined;
         this._applyAnswer(answer.index, caller.headerDescMode);

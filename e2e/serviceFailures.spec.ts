@@ -1,0 +1,63 @@
+// A phone user meets failing services: answers that are empty, markup or cut short, and services
+// that never answer. Each failure ends its progress dialog with a message, and Back works at once.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { indexScreen, indexTiles, openCatalogs, openTiles, title } from './catalogApp.ts';
+import { withCustomisedConfig } from './appConfig.ts';
+import { ANDROID_PHONE } from './androidPhone.ts';
+
+test.use(ANDROID_PHONE);
+
+const failureDialog = (page: Page) => page.locator('.zeph-comp-dialogbase-dialog:visible').filter({ hasText: 'An error has occurred.' });
+const progress = (page: Page) => page.locator('[data-b-view="zeph-comp-ProgressDialog"]:visible');
+const part = (page: Page) => page.locator('.ViewProject:visible');
+const canvas = (page: Page) => part(page).locator('.View3D canvas');
+
+/** Notes what the page leaves unhandled. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+test('an empty answer to a folder shows the failure dialog, and the first Back goes up at once', async ({ page }) => {
+  const errors = pageErrors(page);
+  await openCatalogs(page);
+  await openTiles(page, 'Demo Fasteners');
+  await expect(title(page)).toHaveText('Demo Fasteners');
+  await page.route(/\/service\/index\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }), { times: 1 });
+  await openTiles(page, 'Bolts and screws');
+  await expect(failureDialog(page)).toBeVisible();
+  await expect(progress(page)).toHaveCount(0);
+  await failureDialog(page).getByText('OK', { exact: true }).tap();
+  await expect(title(page)).toHaveText('Demo Fasteners');
+  await page.goBack();
+  await expect(title(page)).toHaveText('Catalogs');
+  await expect(indexTiles(page).filter({ hasText: 'Demo Fasteners' })).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+test('an empty answer to the part table shows the failure dialog, and the part screen still opens its model', async ({ page }) => {
+  const errors = pageErrors(page);
+  await openCatalogs(page);
+  await page.route(/\/service\/table\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }));
+  await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
+  await expect(failureDialog(page)).toBeVisible();
+  await expect(canvas(page)).toBeVisible();
+  await failureDialog(page).getByText('OK', { exact: true }).tap();
+  await expect(progress(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(indexScreen(page)).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a table panel sub-screen that cannot be shown leaves the table and the model to load', async ({ page }) => {
+  const errors = pageErrors(page);
+  await withCustomisedConfig(page, { tableView: { upperContainer: { type: 'object', value: { show: true, view: 'NoSuchScreen' } } } });
+  await openCatalogs(page);
+  await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
+  await expect(canvas(page)).toBeVisible();
+  await expect(title(page)).toHaveText('M8x40');
+  await expect(part(page).locator('.ViewProjectInfo-content th.zeph-comp-table-selectrow[data-current="true"]')).toBeAttached();
+  expect(errors).toEqual([]);
+});
