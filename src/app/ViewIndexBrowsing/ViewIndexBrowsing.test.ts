@@ -164,7 +164,7 @@ describe('ViewIndexBrowsing', () => {
     await back();
     await back();
     expect(screen._searchData).toEqual({});
-    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'demo/' }));
+    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'demo/' }), expect.anything());
     expect(types(screen)).toEqual(['nav']);
   });
 
@@ -176,7 +176,7 @@ describe('ViewIndexBrowsing', () => {
     document.querySelector<HTMLElement>('.zeph-comp-searchbar-reset')!.click();
     await flush();
     expect(types(screen)).toEqual(['nav']);
-    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'demo/' }));
+    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'demo/' }), expect.anything());
     await back();
     expect(screen._paths).toEqual(['/']);
     expect(captions()).toEqual(['Demo', 'Other']);
@@ -226,7 +226,7 @@ describe('ViewIndexBrowsing', () => {
     Topics.publishSync('ERP.FILTERS_SET', true);
     await flush();
     expect(ask).toHaveBeenCalledTimes(1);
-    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'demo/' }));
+    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'demo/' }), expect.anything());
     expect(screen._getAction('actErpFilter')!.hasState('active')).toBe(true);
     await screen._searchBar!.search('bolt');
     await flush();
@@ -265,7 +265,7 @@ describe('ViewIndexBrowsing', () => {
     ask.mockClear();
     Topics.publishSync('ERP.FILTERS_SET', true);
     await flush();
-    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'demo/' }));
+    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'demo/' }), expect.anything());
   });
 
   it.each([

@@ -49,7 +49,7 @@ describe('path listings', () => {
     const ask = vi.spyOn(index, 'getNodeInfoAsync').mockResolvedValue(listing('a', nodes) as never);
     await make();
     const answer = await widget.loadByPath('a');
-    expect(ask).toHaveBeenCalledWith({ path: 'a', includeAssistants: true, parentsDepth: -1, eol: 0 });
+    expect(ask).toHaveBeenCalledWith({ path: 'a', includeAssistants: true, parentsDepth: -1, eol: 0 }, { checkAnswer: expect.any(Function) });
     expect(answer.path).toBe('a');
     expect(texts('.zeph-comp-index-item .zeph-comp-index-item-caption')).toEqual(['Bolts', 'DIN 912 - Cap']);
     const img = el().querySelector<HTMLImageElement>('.zeph-comp-index-item[data-path="a/b"] img.lazy-image')!;
@@ -231,7 +231,7 @@ describe('taps', () => {
     click(el().querySelector('.zeph-comp-index-back')!);
     expect(backs).toEqual([['a', 'a/b']]);
     expect(load).toHaveBeenCalledWith('a', false, { scrollToNodePath: 'a/b' });
-    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'a' }));
+    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'a' }), expect.anything());
   });
 });
 

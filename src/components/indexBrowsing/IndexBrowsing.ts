@@ -262,7 +262,8 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
         { path: asked, includeAssistants: true, parentsDepth: -1, eol: this._props.eol ? 1 : 0 },
         { checkAnswer: (a) => (listingOf(a) ? undefined : `the index answer for "${asked}" is not a listing`) },
       );
-      const listing = listingOf(answer)!;
+      const listing = listingOf(answer);
+      if (!listing) throw new Error(`the index answer for "${asked}" is not a listing`);
       if (!this._props) return listing;
       this._props.path = listing.path ?? '';
       this._currentIndexPath = listing.path ?? '';
