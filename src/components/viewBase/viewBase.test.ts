@@ -5,6 +5,7 @@ import { Template } from './template.ts';
 import { abbreviateNumber } from './abbreviateNumber.ts';
 import { ViewFramework } from './viewFramework.ts';
 import { core } from '../core/zeph.core.ts';
+import { ProgressHandler } from './progressHandler.ts';
 
 const STORE = `
 <script type="text/x-jsrender" id="tmpl-TestWidget">
@@ -247,6 +248,34 @@ describe('ViewBase showing', () => {
     expect(a.getEl()!.textContent).toContain('a');
     expect(b.getEl()!.textContent).toContain('b');
     expect(ViewFramework.recordOf(a.getEl()!)).not.toBe(ViewFramework.recordOf(b.getEl()!));
+  });
+});
+
+describe('ViewBase progress', () => {
+  it('a destroyed view ends the progress lines it left open, once, and begins no new one', async () => {
+    const seen: string[] = [];
+    const { onProgressBegin, onProgressEnd } = ProgressHandler;
+    ProgressHandler.onProgressBegin = (_v, e) => seen.push('begin ' + e.text);
+    ProgressHandler.onProgressEnd = (_v, e) => seen.push('end ' + e.text);
+    try {
+      const w = new TestWidget({ $container: container() });
+      await w.show({});
+      const loading = { text: 'loading' };
+      w.onProgressBegin(loading);
+      w.onProgressBegin({ text: 'done' });
+      w.onProgressBegin({ text: 'twice' });
+      w.onProgressBegin({ text: 'twice' });
+      // ended by its text alone, as callers may
+      w.onProgressEnd({ text: 'done' });
+      w.destroy();
+      expect(seen.slice(4)).toEqual(['end done', 'end loading', 'end twice', 'end twice']);
+      // the work behind a line settles later and ends it again: nothing more happens
+      w.onProgressEnd(loading);
+      w.onProgressBegin({ text: 'late' });
+      expect(seen).toHaveLength(8);
+    } finally {
+      Object.assign(ProgressHandler, { onProgressBegin, onProgressEnd });
+    }
   });
 });
 

@@ -71,6 +71,8 @@ export class ViewBase<P extends ViewBaseProps = ViewBaseProps> extends Base<P> {
   private _fullscreenHandler: (() => void) | undefined;
   private _fullscreenFallback: { el: Element; off: () => void } | undefined;
   private _destroyed = false;
+  /** Progress this view began and has not ended yet: a destroyed view ends it. */
+  private readonly _openProgress: ProgressEventLike[] = [];
 
   constructor(options: ViewBaseOptions, defaults: object = {}) {
     if (!options) throw new Error('ViewBase needs an options record');
@@ -124,6 +126,9 @@ export class ViewBase<P extends ViewBaseProps = ViewBaseProps> extends Base<P> {
 
   _viewDestroy(): void {
     if (this._destroyed) return;
+    // a view that goes (Back, a closed dialog) takes its progress lines with it, even while
+    // the work behind them still settles
+    for (const evt of this._openProgress.splice(0)) ProgressHandler.onProgressEnd(this, evt);
     this._destroyed = true;
     this._$el = undefined;
     // a destroyed view keeps no container, options or element
@@ -188,6 +193,8 @@ export class ViewBase<P extends ViewBaseProps = ViewBaseProps> extends Base<P> {
   // ---- progress ----
 
   onProgressBegin(evt: ProgressEventLike): unknown {
+    if (this._destroyed) return undefined;
+    this._openProgress.push(evt);
     return ProgressHandler.onProgressBegin(this, evt);
   }
 
@@ -196,6 +203,12 @@ export class ViewBase<P extends ViewBaseProps = ViewBaseProps> extends Base<P> {
   }
 
   onProgressEnd(evt: ProgressEventLike): unknown {
+    // the same record, else one of the same text (a line is known by its text)
+    let at = this._openProgress.indexOf(evt);
+    if (at < 0) at = this._openProgress.findIndex((e) => e.text === evt.text);
+    if (at >= 0) this._openProgress.splice(at, 1);
+    // ended already, when the view was destroyed
+    else if (this._destroyed) return undefined;
     return ProgressHandler.onProgressEnd(this, evt);
   }
 
