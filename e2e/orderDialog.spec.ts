@@ -172,3 +172,102 @@ test.describe('on an Android phone', () => {
     expect(refusals).toEqual([]);
   });
 });
+
+test.describe('a failing order service, on an Android phone', () => {
+  test.use(ANDROID_PHONE);
+  const spinner = (page: Page) => page.locator('[data-b-view="zeph-comp-ProgressDialog"]:visible');
+  const appWide = (page: Page) => page.locator('.zeph-comp-dialogbase-dialog:visible').filter({ hasText: 'An error has occurred.' });
+  const gateway = (requests: { path: string }[]) => requests.filter((r) => r.path === '/cgi-bin/cgi2optra.exe');
+
+  async function tapOrder(page: Page): Promise<void> {
+    const order = dialog(page, '.ViewOrderContainer');
+    await order.locator('.ViewOrderEmail').fill('anna.berg@firm.example');
+    await order.locator('.ViewOrderFormat').selectOption(['STL']);
+    await ok(page, '.ViewOrderContainer').tap();
+  }
+
+  test('a 500 sends the order once and shows one error dialog; the form stays for another try', async ({ page }) => {
+    let sent = 0;
+    await page.route(/\/cgi-bin\/cgi2optra\.exe/, (route) => (sent++, route.fulfill({ status: 500, body: 'failure' })));
+    await orderFromPartScreen(page);
+    await tapOrder(page);
+    await expect(appWide(page)).toHaveCount(1);
+    await expect(spinner(page)).toHaveCount(0);
+    const order = dialog(page, '.ViewOrderContainer');
+    await expect(order.locator('.ViewOrderErrorMessage')).toBeHidden();
+    await appWide(page).getByText('OK', { exact: true }).tap();
+    await expect(appWide(page)).toHaveCount(0);
+    await expect(ok(page, '.ViewOrderContainer')).not.toHaveClass(/zeph-comp-viewbase-disabled/);
+    expect(sent).toBe(1);
+  });
+
+  for (const [what, answer] of [
+    ['an empty answer', { status: 200, body: '' }],
+    ['an error page', { status: 200, contentType: 'text/html', body: '<html><body><h1>Service down</h1></body></html>' }],
+    ['an address cut short', { status: 200, body: '/orders/0123456789abcdef/downl' }],
+  ] as const) {
+    test(`${what} from the gateway ends the spinner with a message in the form`, async ({ page, requests }) => {
+      await page.route(/\/cgi-bin\/cgi2optra\.exe/, (route) => route.fulfill(answer));
+      await orderFromPartScreen(page);
+      await tapOrder(page);
+      const order = dialog(page, '.ViewOrderContainer');
+      await expect(order.locator('.ViewOrderErrorMessage')).toHaveText('Order error: The server did not send a valid answer.');
+      await expect(spinner(page)).toHaveCount(0);
+      await expect(appWide(page)).toHaveCount(0);
+      expect(requests.filter((r) => r.path.endsWith('/download.xml'))).toEqual([]);
+      expect(await systemOpens(page)).toEqual([]);
+    });
+  }
+
+  test('a status file cut short ends the order at once with a message', async ({ page, requests }) => {
+    await page.route(/\/orders\/[0-9a-f]+\/download\.xml/, async (route) => {
+      const answer = await route.fetch();
+      if (answer.status() !== 200) return route.fulfill({ response: answer });
+      return route.fulfill({ response: answer, body: (await answer.text()).slice(0, 80) });
+    });
+    await orderFromPartScreen(page);
+    await tapOrder(page);
+    const order = dialog(page, '.ViewOrderContainer');
+    await expect(order.locator('.ViewOrderErrorMessage')).toHaveText('Order error: The server did not send a valid answer.');
+    await expect(spinner(page)).toHaveCount(0);
+    expect(gateway(requests)).toHaveLength(1);
+  });
+
+  test("a status file that never comes ends the polling with a message when the order's time runs out", async ({ page }) => {
+    let polls = 0;
+    await withCustomisedConfig(page, { appconfig: settingOf({ ajaxTimeOut: 4000 }) }, { appconfig: settingOf({ firstname: 'Anna', lastname: 'Berg', mail: 'anna.berg@firm.example' }) });
+    await page.route(/\/orders\/[0-9a-f]+\/download\.xml/, (route) => (polls++, route.fulfill({ status: 404, body: 'not ready' })));
+    await noteSystemOpens(page);
+    await openCatalogs(page);
+    await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
+    await openPartPanel(page);
+    await part(page).locator('.ViewProjectInfo_emailCad').tap();
+    await tapOrder(page);
+    await expect(spinner(page)).toBeVisible();
+    const order = dialog(page, '.ViewOrderContainer');
+    await expect(order.locator('.ViewOrderErrorMessage')).toHaveText('Order error: The order was not ready in time. Please try again later.');
+    await expect(spinner(page)).toHaveCount(0);
+    // about one fetch a second for the four seconds
+    expect(polls).toBeGreaterThanOrEqual(2);
+    expect(polls).toBeLessThanOrEqual(6);
+  });
+
+  test('Back while the order waits closes its dialog and spinner at once and stops the polling; the part screen takes taps', async ({ page }) => {
+    let polls = 0;
+    await page.route(/\/orders\/[0-9a-f]+\/download\.xml/, (route) => (polls++, route.fulfill({ status: 404, body: 'not ready' })));
+    await orderFromPartScreen(page);
+    await tapOrder(page);
+    await expect.poll(() => polls).toBeGreaterThan(1);
+    await page.goBack();
+    await expect(dialog(page, '.ViewOrderContainer')).toHaveCount(0);
+    await expect(spinner(page)).toHaveCount(0);
+    await expect(part(page)).toBeVisible();
+    const stopped = polls;
+    // the panel still answers a tap: it collapses
+    await part(page).locator('.ViewProjectProjectInfoContainerToggle').tap();
+    await expect(part(page).locator('.ViewProjectInfoCollapseContainer')).not.toHaveClass(/ViewProjectInfoExpanded/);
+    await page.waitForTimeout(2500); // polls would come every second
+    expect(polls).toBe(stopped);
+    expect(await systemOpens(page)).toEqual([]);
+  });
+});

@@ -193,13 +193,29 @@ describe('ViewOrder orders', () => {
     expect(disabled(ok)).toBe(false);
   });
 
-  it('rejects a failing order, shows its reason in the form and enables OK again', async () => {
+  it('rejects a failed request of the order, which the app-wide dialog reported, without a second message, and enables OK again', async () => {
+    const reported = vi.fn();
+    window.zeph.core.setRequestDefaults({ error: reported });
     const { view, q, ok } = await openOrder({ prjPath: 'demo_fasteners/bolts/no_such_part.prj' });
     await expect(view._order()).rejects.toMatchObject({ reason: 'failed' });
-    const message = q('.ViewOrderErrorMessage');
-    expect(message.hidden).toBe(false);
-    expect(message.textContent).toMatch(/^Fehler bei der Bestellung: 4\d\d/);
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(q('.ViewOrderErrorMessage').hidden).toBe(true);
     expect(disabled(ok)).toBe(false);
+  });
+
+  it.each([
+    ['an answer that is no status file address', 'the order service answered without the address of a status file', 'Der Server hat keine gültige Antwort gesendet.'],
+    ['a status file that never came', 'failed to get download xml: 404 Not Found', 'Die Bestellung wurde nicht rechtzeitig bereitgestellt. Bitte versuchen Sie es später noch einmal.'],
+  ])('a download that fails with %s, reported by nobody, says so in the form', async (_what, message, shown) => {
+    const failing = vi.spyOn(window.zeph.order, 'orderData').mockImplementation(() => Object.assign(Promise.reject({ message, zipfile: '', parts: [] }), { abort: () => undefined }));
+    try {
+      const { view, q, ok } = await openOrder();
+      await expect(view._order()).rejects.toMatchObject({ reason: 'failed', message });
+      expect(q('.ViewOrderErrorMessage').textContent).toBe('Fehler bei der Bestellung: ' + shown);
+      expect(disabled(ok)).toBe(false);
+    } finally {
+      failing.mockRestore();
+    }
   });
 
   it('downloads a cloud model in its one chosen format from the service address and the relative export address', async () => {

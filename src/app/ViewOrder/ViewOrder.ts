@@ -36,6 +36,8 @@ const DISABLED_CLASS = 'zeph-comp-viewbase-disabled';
 const WINDOWS_BUTTON_SHADOW = '0px 2px 10px 0px rgba(0,0,0,0.16), 0px 2px 5px 0px rgba(0,0,0,0.26)';
 const DOWNLOAD_FLAGS = 'ZIP';
 const MAIL_ACTION = 'Generate';
+/** How the order service's message of a download whose status file did not come in time begins. */
+const STATUS_WAIT_FAILURE = 'failed to get download xml: ';
 
 const zTR = (p: string, args?: unknown[]) => getZeph().translation.zTR(p, args);
 
@@ -91,9 +93,27 @@ function failureText(e: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
+/** The record a download order rejects with. */
+function isDownloadFailure(e: unknown): e is { message?: unknown; request?: unknown } {
+  return !!e && typeof e === 'object' && !(e instanceof Error) && 'message' in e && 'parts' in e;
+}
+
 /** A failed order step: a request, or the record the download order rejects with. */
 function isOrderFailure(e: unknown): boolean {
-  return isRequestFailure(e) || (!!e && typeof e === 'object' && !(e instanceof Error) && 'message' in e && 'parts' in e);
+  return isRequestFailure(e) || isDownloadFailure(e);
+}
+
+/** A failed request was reported by the app-wide failure dialog already: that dialog is its message. */
+function wasReported(e: unknown): boolean {
+  return isRequestFailure(e) || (isDownloadFailure(e) && isRequestFailure(e.request));
+}
+
+/** What the user reads of a failure nobody reported: the order ran out of time, or its answers were no answers. */
+function userReason(e: unknown): string {
+  const message = isDownloadFailure(e) ? String(e.message ?? '') : '';
+  return message.startsWith(STATUS_WAIT_FAILURE)
+    ? zTR('Die Bestellung wurde nicht rechtzeitig bereitgestellt. Bitte versuchen Sie es später noch einmal.')
+    : zTR('Der Server hat keine gültige Antwort gesendet.');
 }
 
 export class ViewOrder extends ViewAppBase {
@@ -336,7 +356,11 @@ export class ViewOrder extends ViewAppBase {
       if (this.isDestroyed()) throw new OrderError('the order dialog was closed', 'aborted');
       if (!isOrderFailure(e)) throw e;
       const reason = failureText(e);
-      this._showError(reason);
+      // one message per failure: the app-wide dialog for a failed request, the form's own line otherwise
+      if (!wasReported(e)) {
+        console.warn('the order failed:', reason);
+        this._showError(userReason(e));
+      }
       throw new OrderError(reason || 'the order failed', 'failed');
     } finally {
       this._pending = undefined;

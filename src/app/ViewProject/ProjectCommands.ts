@@ -89,6 +89,13 @@ export class ProjectCommands {
         ],
       },
     });
+    // Back closes the dialog first (which ends the work under way in it), as on any phone
+    const s = this.screen;
+    const back = { type: 'open', data: { view: dialog } };
+    s.__addBackAction(back);
+    dialog.onDestroy = () => {
+      if (s.__getBackActions?.()?.at(-1) === back) s.__popBackAction();
+    };
     void dialog.show();
   }
 
@@ -187,7 +194,7 @@ export class ProjectCommands {
       (e: unknown) => {
         // a failed search was reported where it failed: this screen stays, the search screen goes
         if (!isReportedFailure(e)) throw e;
-        if (s.__getBackActions()?.at(-1) === back) s.__popBackAction();
+        if (s.__getBackActions?.()?.at(-1) === back) s.__popBackAction();
         view.destroy();
       },
     );

@@ -4,7 +4,7 @@ import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
 import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
 import type { Mesh } from 'three';
 import { core } from './zeph.core.ts';
-import { order, DEFAULT_STATUS_WAIT_MS, type DownloadResult } from './zeph.order.ts';
+import { order, type DownloadResult } from './zeph.order.ts';
 import { sendText, type Route } from '../../../sample-service/http.ts';
 import { API_KEY, useWireService } from '../../../testkit/wireTestService.ts';
 
@@ -27,6 +27,10 @@ const gatewayAnswers: Record<string, (origin: string) => string> = {
   NEVER: (o) => `${o}/stub/never/download.xml`,
   TWICE: (o) => `${o}/stub/st/download.xml/download.xml`,
   RELATIVE: () => '/stub/st/download.xml/download.xml',
+  EMPTY: () => '',
+  PAGE: () => '<html><body><h1>Service down</h1></body></html>',
+  CUT: (o) => `${o}/stub/st/downl`,
+  BROKEN: (o) => `${o}/stub/broken/download.xml`,
 };
 const routes: Route[] = [
   {
@@ -34,12 +38,14 @@ const routes: Route[] = [
     handle: (req, res) => sendText(res, 200, gatewayAnswers[req.param('format') ?? '']?.(`http://${req.headers.host}`) ?? ''),
   },
   { path: '/stub/st/download.xml/download.xml', handle: (_req, res) => sendText(res, 200, STATUS, 'application/xml') },
+  // a status file cut short in its transfer
+  { path: '/stub/broken/download.xml', handle: (_req, res) => sendText(res, 200, STATUS.slice(0, 60), 'application/xml') },
   { path: '/stub/cadqualifier.asp', handle: (_req, res) => sendText(res, 200, FORMATS, 'application/xml') },
 ];
 const wire = useWireService(routes);
 
 afterEach(() => {
-  order.setStatusWait(DEFAULT_STATUS_WAIT_MS);
+  order.setStatusWait(undefined);
   vi.restoreAllMocks();
 });
 
@@ -126,11 +132,50 @@ describe('orderData', () => {
     expect(wire.requests.some((r) => r.path.endsWith('download.xml'))).toBe(false);
   });
 
+  it.each([
+    ['an empty answer', 'EMPTY', /without the address of a status file/, 0],
+    ['an error page', 'PAGE', /something other than the address of a status file/, 0],
+    ['an address cut short', 'CUT', /no status file/, 0],
+    ['a status file cut short', 'BROKEN', /^the status file could not be read: 200/, 1],
+  ])('rejects at once, with a reason, on %s', async (_what, format, message, fetches) => {
+    core.setServiceBaseUrl(wire.base + '/stub');
+    const result = await rejection(order.orderData(IDENT, BOLT, '', format, {}, false, FAST));
+    expect(result.message).toMatch(message);
+    expect(result.request).toBeUndefined();
+    expect(wire.requests.filter((r) => r.path.endsWith('download.xml'))).toHaveLength(fetches);
+  });
+
+  it('a failed gateway request rejects with the request, which its failure callbacks reported', async () => {
+    const reported = vi.fn();
+    core.setRequestDefaults({ error: reported });
+    try {
+      const result = await rejection(order.orderData(IDENT, BOLT, '', 'IGES', {}, false, FAST));
+      expect([result.request?.request.status, reported.mock.calls.length]).toEqual([400, 1]);
+    } finally {
+      core.setRequestDefaults({ error: null });
+    }
+  });
+
+  it('waits for its status file as long as a request may take, unless told otherwise', () => {
+    const before = core.getRequestDefaults().timeout;
+    try {
+      core.setRequestDefaults({ timeout: 45000 });
+      expect(order.getStatusWait()).toBe(45000);
+      order.setStatusWait(90000);
+      expect(order.getStatusWait()).toBe(90000);
+      order.setStatusWait(0);
+      expect(order.getStatusWait()).toBe(45000);
+    } finally {
+      core.setRequestDefaults({ timeout: before });
+    }
+  });
+
   it('gives up on a status file that never appears, after the set wait', async () => {
     core.setServiceBaseUrl(wire.base + '/stub');
-    order.setStatusWait(150);
+    order.setStatusWait(400);
     const result = await rejection(order.orderData(IDENT, BOLT, '', 'NEVER', {}, false, FAST));
-    expect(result.message).toBe('failed to get download xml: 404 Not Found');
+    // the last fetch ends with the wait: by its 404, or cut short when the wait runs out
+    expect(result.message).toMatch(/^failed to get download xml: (404 Not Found|0 timeout)$/);
     expect(wire.requests.filter((r) => r.path.endsWith('download.xml')).length).toBeGreaterThan(2);
   });
 

@@ -1,6 +1,6 @@
 // zeph.order: orders of a configured part in CAD formats, by mail or as a download, and the CAD format list.
 import { core } from './zeph.core.ts';
-import { abortable, type AbortablePromise, type AjaxError, type RequestPromise } from './requestTypes.ts';
+import { abortable, AjaxError, type AbortablePromise, type RequestPromise } from './requestTypes.ts';
 import { applyFirmRule, serviceUrl, withUserInfo, type Params } from './serviceParams.ts';
 import { index } from './zeph.index.ts';
 
@@ -10,10 +10,11 @@ const STATUS_FILE = 'download.xml';
 const STATUS_TEMPLATE = '<%download_xml%>';
 export const DEFAULT_POLL_INTERVAL_S = 1;
 export const DEFAULT_DOWNLOAD_FLAGS = 'XML';
-/** How long a download order waits for its status file before it gives up. */
-export const DEFAULT_STATUS_WAIT_MS = 5 * 60 * 1000;
+/** The start of the message of an order whose status file did not come in time. */
+export const STATUS_WAIT_FAILURE = 'failed to get download xml: ';
 
-let statusWaitMs = DEFAULT_STATUS_WAIT_MS;
+// How long a download order waits for its status file; unset, as long as a request may take.
+let statusWaitMs: number | undefined;
 
 export interface CadFormat {
   name: string;
@@ -42,6 +43,8 @@ export interface DownloadResult {
   message: string;
   zipfile: string;
   parts: DownloadPart[];
+  /** The failed request of a failed order, which the request's failure callbacks have reported. */
+  request?: AjaxError;
 }
 
 function failureText(e: unknown): string {
@@ -148,15 +151,33 @@ class OrderSteps {
   }
 }
 
-/** Fetches the status file until it loads; it answers 404 while the server still works on the order. */
+/** The address of the status file the gateway answered with, or why the answer names none. */
+function statusAddress(answer: unknown): { url: string } | { refused: string } {
+  const text = String(answer ?? '').trim();
+  if (text === '') return { refused: 'the order service answered without the address of a status file' };
+  // markup, an error page or a text: never an address to poll
+  if (/[\s<>]/.test(text)) return { refused: 'the order service answered with something other than the address of a status file' };
+  const url = ownAddress(text);
+  if (!url) return { refused: 'the order service named a status file outside its own http(s) address' };
+  // the files of the order are named by putting their names in place of the status file's
+  if (!url.includes(STATUS_FILE)) return { refused: 'the order service named an address that is no status file' };
+  return { url };
+}
+
+/**
+ * Fetches the status file until it loads; it answers 404 while the server still works on the
+ * order. The wait is bounded, and a file that came but cannot be read ends it at once.
+ */
 async function pollStatusFile(statusUrl: string, intervalMs: number, steps: OrderSteps): Promise<Document> {
-  const deadline = Date.now() + statusWaitMs;
+  const deadline = Date.now() + order.getStatusWait();
   for (;;) {
     try {
-      return await steps.send(core.ajax<Document>({ url: statusUrl, type: 'GET', dataType: 'xml', global: false, error: null }));
+      const left = Math.max(1, deadline - Date.now());
+      return await steps.send(core.ajax<Document>({ url: statusUrl, type: 'GET', dataType: 'xml', global: false, error: null, timeout: left }));
     } catch (e) {
       if (steps.aborted) throw new Error('abort');
-      if (Date.now() + intervalMs > deadline) throw new Error('failed to get download xml: ' + failureText(e));
+      if (e instanceof AjaxError && e.textStatus === 'parsererror') throw new Error('the status file could not be read: ' + failureText(e));
+      if (Date.now() + intervalMs > deadline) throw new Error(STATUS_WAIT_FAILURE + failureText(e));
     }
     await steps.delay(intervalMs);
     if (steps.aborted) throw new Error('abort');
@@ -210,6 +231,7 @@ async function runOrder(
       ident = await steps.send(index.getMIdentAsync({ path, language: 'english', varsettransfer: varset ?? '' }));
     } catch (e) {
       result.message = 'failed to get the model identity: ' + failureText(e);
+      if (e instanceof AjaxError) result.request = e;
       throw result;
     }
   }
@@ -231,14 +253,16 @@ async function runOrder(
     answer = await steps.send(core.ajaxGetOrPost<string>({ url: serviceUrl(GATEWAY_PATH), type: 'GET', data, dataType: 'text' }));
   } catch (e) {
     result.message = failureText(e);
+    if (e instanceof AjaxError) result.request = e;
     throw result;
   }
 
-  const statusUrl = ownAddress(String(answer ?? '').trim());
-  if (!statusUrl) {
-    result.message = 'the order service named a status file outside its own http(s) address';
+  const status = statusAddress(answer);
+  if ('refused' in status) {
+    result.message = status.refused;
     throw result;
   }
+  const statusUrl = status.url;
   let doc: Document;
   try {
     doc = await pollStatusFile(statusUrl, intervalMs, steps);
@@ -291,12 +315,13 @@ export const order = {
     return abortable(runOrder(steps, mident, path, varset, format, extra, fetchFiles, pollInterval, downloadFlags), () => steps.abort());
   },
 
-  /** How long a download order waits for its status file, in milliseconds. */
-  setStatusWait(ms: number): void {
-    statusWaitMs = positive(ms, DEFAULT_STATUS_WAIT_MS);
+  /** How long a download order waits for its status file, in milliseconds; none given: as long as a request may take. */
+  setStatusWait(ms?: number | null): void {
+    const n = Number(ms);
+    statusWaitMs = ms === null || ms === undefined || !Number.isFinite(n) || n <= 0 ? undefined : n;
   },
   getStatusWait(): number {
-    return statusWaitMs;
+    return statusWaitMs ?? core.getRequestDefaults().timeout;
   },
 
   /** The CAD format list as the XML document the server writes. */
