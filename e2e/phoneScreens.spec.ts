@@ -229,3 +229,15 @@ test('the part screen\'s buttons and actions carry names a screen reader can say
   await expect(part.locator('.ViewProjectInfoCollapseContainer')).toHaveClass(/ViewProjectInfoExpanded/);
   expect(await unnamedControls(page)).toEqual([]);
 });
+
+test('the side menu\'s screens name their controls for a screen reader too', async ({ page }) => {
+  await page.goto('/');
+  await tapThroughTerms(page);
+  const unnamed: Record<string, string[]> = {};
+  for (const entry of ['catalogs', 'sketchsearch', 'imageeditor', 'settings', 'pdf', 'video', 'events', 'cloud', 'locations']) {
+    await tapMenuEntry(page, entry);
+    await page.waitForLoadState('networkidle');
+    unnamed[entry] = await unnamedControls(page);
+  }
+  expect(unnamed).toEqual({ catalogs: [], sketchsearch: [], imageeditor: [], settings: [], pdf: [], video: [], events: [], cloud: [], locations: [] });
+});

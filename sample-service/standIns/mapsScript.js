@@ -90,11 +90,12 @@
       this._layer.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none';
       const controls = document.createElement('div');
       controls.style.cssText = 'position:absolute;right:10px;bottom:24px;display:flex;flex-direction:column;gap:4px';
-      for (const [text, step] of [['+', 1], ['\u2212', -1]]) {
+      for (const [text, step, label] of [['+', 1, 'Zoom in'], ['\u2212', -1, 'Zoom out']]) {
         const b = document.createElement('button');
         b.type = 'button';
         b.className = step > 0 ? 'standin-map-zoom-in' : 'standin-map-zoom-out';
         b.textContent = text;
+        b.setAttribute('aria-label', label);
         b.style.cssText = 'width:32px;height:32px;border:1px solid #bbb;border-radius:4px;background:#fff;font:18px sans-serif;cursor:pointer';
         b.addEventListener('click', (e) => {
           e.stopPropagation();
