@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { acceptTerms, openMenuEntry } from './appSteps.ts';
 import { withCustomisedConfig } from './appConfig.ts';
+import { ANDROID_PHONE } from './androidPhone.ts';
 
 const SHOTS = 'test-results/screens';
 const param = (params: [string, string][], name: string) => params.find(([n]) => n === name)?.[1];
@@ -204,4 +205,59 @@ test('a geometric search for cloud results lists the cloud models like the templ
   await page.keyboard.press('Escape');
   await expect(page.locator('.ViewProject')).toHaveCount(0);
   await expect(hits.first()).toBeVisible();
+});
+
+test.describe('on an Android phone', () => {
+  test.use(ANDROID_PHONE);
+
+  test('a search applies no filter the user cannot see: "clamp" finds the clamp rings with a manufacturer chosen before', async ({ page, requests }) => {
+    await openCloud(page);
+    await page.locator('.ViewCloudManufacturerDropdown').selectOption({ label: 'Demo Profiles' });
+    await expect(captions(page)).toHaveText(['I beam']);
+    const input = page.locator('.ViewCloudSearchBarContainer .zeph-comp-searchbar-input');
+    await input.tap();
+    await input.fill('clamp');
+    await input.press('Enter');
+    await expect(page.locator('.ViewCloudManufacturerDropdown')).toBeHidden();
+    await expect(captions(page).first()).toHaveText('Clamp ring 01');
+    await expect(tiles(page)).toHaveCount(25);
+    await expect(page.locator('.ViewCloudFailNotice')).toBeHidden();
+    const search = requests.filter((r) => r.rawQuery.startsWith('controller=Models&action=search&')).at(-1)!;
+    expect([param(search.params, 'query'), param(search.params, 'where_user'), param(search.params, 'where_category')]).toEqual(['clamp', undefined, undefined]);
+    await page.screenshot({ path: `${SHOTS}/cloud-search-phone.png` });
+    // the reset brings the filter back into view, and the list it filters
+    await page.locator('.ViewCloudSearchBarContainer .zeph-comp-searchbar-reset').tap();
+    await expect(page.locator('.ViewCloudManufacturerDropdown')).toHaveValue('2');
+    await expect(captions(page)).toHaveText(['I beam']);
+  });
+  test('the hex bolt\'s cloud cards show the hits and the model with their pictures, and open them', async ({ page, context }) => {
+    await openCloud(page);
+    await tiles(page).filter({ hasText: 'Hex bolt M8' }).tap();
+    await expect(part(page)).toBeVisible();
+    const cards = part(page).locator('.zeph-comp-webviewer3d-webgl-hotspotcontainer .zeph-comp-hotspot');
+    const pictureShown = (img: ReturnType<Page['locator']>) => expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+    const opens = async (link: ReturnType<Page['locator']>, name: string) => {
+      const opened = context.waitForEvent('page');
+      await link.tap();
+      const portal = await opened;
+      await expect(portal.locator('h1')).toHaveText(name);
+      await portal.close();
+    };
+
+    const search = cards.filter({ hasText: 'Washers in the cloud' });
+    await search.locator('.zeph-comp-hotspot-title').tap();
+    const hit = search.locator('a.zeph-comp-hotspot-list-entry', { hasText: 'Flat washer' });
+    await expect(hit).toHaveAttribute('href', new URL('/index?route=part&model_id=43', page.url()).href);
+    await pictureShown(hit.locator('img'));
+    await page.screenshot({ path: `${SHOTS}/cloud-hotspot-search-phone.png` });
+    await opens(hit, 'Flat washer');
+
+    const model = cards.filter({ hasText: 'Matching beam' });
+    await model.locator('.zeph-comp-hotspot-title').tap();
+    const picture = model.locator('a.zeph-comp-hotspot-singlepicture');
+    await expect(picture).toHaveAttribute('href', new URL('/index?route=part&model_id=44', page.url()).href);
+    await pictureShown(picture.locator('img'));
+    await page.screenshot({ path: `${SHOTS}/cloud-hotspot-model-phone.png` });
+    await opens(picture, 'I beam');
+  });
 });

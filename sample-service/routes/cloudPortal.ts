@@ -5,7 +5,7 @@
  * Unknown controllers and actions get a 400; a missing model the portal's own error record.
  */
 import { portalSessionUser } from './community.ts';
-import { HttpError, multipart, sendBytes, sendJson, type Route, type ServiceRequest } from '../http.ts';
+import { HttpError, multipart, sendBytes, sendJson, sendText, type Route, type ServiceRequest } from '../http.ts';
 import { findPart } from '../catalog/catalog.ts';
 import { pictureParts } from '../catalog/pictures.ts';
 import { encodePng, render, type Image } from '../catalog/raster.ts';
@@ -41,6 +41,13 @@ interface SampleModel {
 export const CLAMP_COUNT = 30;
 const CLAMP_FIRST_ID = 100;
 const clampName = (i: number) => `Clamp ring ${String(i + 1).padStart(2, '0')}`;
+
+/** The hex bolt carries cards of the cloud: a search that finds the washer, and the I beam; their links are relative to the portal. */
+const CLOUD_CARDS_MODEL = 42;
+const CLOUD_CARDS = [
+  { id: 'hs-42-search', type: 'nimbrava', title: { default: 'Washers in the cloud' }, meta: { subtype: 'textsearch', query: { default: 'washer' } }, position: { x: 0, y: 0, z: 5.3 }, normal: { x: 0, y: 0, z: 1 } },
+  { id: 'hs-42-model', type: 'nimbrava', title: { default: 'Matching beam' }, meta: { subtype: 'model', info: '44', url: { default: 'index?route=part&model_id=' } }, position: { x: 0, y: 0, z: -30 }, normal: { x: 0, y: 0, z: 1 } },
+];
 
 const MODELS: SampleModel[] = [
   { model_id: 42, name: 'Hex bolt M8', category_id: 11, manufacturer_id: 1, creation_date: '2026-11-02', likes: 7, views: 120, downloads: 14 },
@@ -121,7 +128,8 @@ function cardOf(m: SampleModel, req: ServiceRequest): Record<string, unknown> {
     }));
   }
   if (truthy(req.param('hotspots'))) {
-    card.hotspots = [{ id: `hs-${m.model_id}`, type: 'info', title: { default: 'Thread' }, more: { default: '<p>Metric thread</p>' }, position: { x: 0, y: 0, z: 10 }, normal: { x: 0, y: 0, z: 1 } }];
+    const thread = { id: `hs-${m.model_id}`, type: 'info', title: { default: 'Thread' }, more: { default: '<p>Metric thread</p>' }, position: { x: 0, y: 0, z: 10 }, normal: { x: 0, y: 0, z: 1 } };
+    card.hotspots = m.model_id === CLOUD_CARDS_MODEL ? [thread, ...CLOUD_CARDS] : [thread];
   }
   if (truthy(req.param('camera'))) card.camera = { position: [120, 80, 160], target: [0, 0, 0] };
   if (truthy(req.param('comments'))) card.comments = COMMENTS[m.model_id] ?? [];
@@ -180,6 +188,8 @@ function queryModels(req: ServiceRequest): unknown {
   }
   return { count: list.length, models: cards };
 }
+
+const escapeText = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function modelOf(req: ServiceRequest): SampleModel | undefined {
   const id = req.param('model_id');
@@ -274,6 +284,16 @@ export const cloudPortalRoutes: Route[] = [
       const run = Object.hasOwn(actions, key) ? actions[key] : undefined;
       if (!run) throw new HttpError(400, `unknown portal action "${key.slice(0, 60)}"`);
       sendJson(res, 200, run(req));
+    },
+  },
+  {
+    // the portal's page of a model, which card links open
+    path: '/index',
+    handle: (req, res) => {
+      const m = req.param('route') === 'part' ? modelOf(req) : undefined;
+      if (!m) throw new HttpError(404, 'no such portal page');
+      const name = escapeText(m.name);
+      sendText(res, 200, `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>${name}</title></head><body><h1>${name}</h1><img src="models/${m.model_id}/preview.png" alt=""></body></html>`, 'text/html; charset=utf-8');
     },
   },
   {

@@ -123,6 +123,25 @@ describe('cloud model list', () => {
     expect(destroyed).toEqual(['project']);
     expect(closed).toHaveBeenCalledTimes(1);
   });
+
+  it('a search applies the order but not the filters hidden while it runs; a reset lists with them again', async () => {
+    const get = portal(3);
+    const screen = await open(get);
+    const asked: Record<string, unknown>[] = [];
+    const search = vi.fn((q: Record<string, unknown>) => {
+      asked.push({ ...q });
+      return Promise.resolve({ count: 30, models: [{ model_id: 100, name: 'Clamp ring 01', collection_id: null }] });
+    });
+    zeph.cloud.models.search = search as never;
+    screen.sort('most_viewed', false);
+    screen.sortByCategory(3, false);
+    screen.sortByManufacturer(2, false);
+    await screen.search('clamp');
+    expect(asked).toEqual([{ limit: 25, offset: 0, query: 'clamp', user: true, order: 'most_viewed' }]);
+    expect(document.querySelectorAll('.zeph-comp-index-item[data-modelid]')).toHaveLength(1);
+    await screen.resetSearch();
+    expect(get.mock.calls.at(-1)![0]).toMatchObject({ offset: 0, order: 'most_viewed', where_category: 3, where_user: 2 });
+  });
 });
 
 describe('cloud queries', () => {

@@ -228,7 +228,10 @@ export class ViewCloudIndex extends ViewAppBase {
       this._searchData.offset = 0;
       this._nodeList()?.replaceChildren();
     }
-    const request = { limit: this._searchData.limit, offset: this._searchData.offset, query: text, user: true, ...this._sortOpts };
+    // the screen hides the category and manufacturer filters while a search runs, so a search
+    // applies the order alone; the filters stay for the listing that a reset brings back
+    const order = this._sortOpts.order === undefined ? {} : { order: this._sortOpts.order };
+    const request = { limit: this._searchData.limit, offset: this._searchData.offset, query: text, user: true, ...order };
     this._searchData = request;
     const progress = { title: zTR('Bitte warten...'), text: zTR('Bitte warten') };
     this.onProgressBegin(progress);

@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HotSpot, EXPANDED_CLASS, SMALL_TEXT_CLASS, STOPPED_ATTR } from './hotspot.ts';
 import type { HotSpotInfo } from './hotSpotInfo.ts';
 import { index } from '../core/zeph.index.ts';
 import { abortable } from '../core/requestTypes.ts';
+import { cloud } from '../core/zeph.cloud.ts';
+import { core } from '../core/zeph.core.ts';
 
 const cards: HotSpot[] = [];
 afterEach(() => {
@@ -194,5 +196,57 @@ describe('hotspot card', () => {
       c.setMaxSize(300, 300);
       c.destroy();
     }).not.toThrow();
+  });
+
+  describe('cloud cards with the same-origin service address', () => {
+    const origin = location.origin;
+    let savedBase = '';
+    beforeEach(() => {
+      savedBase = core.getServiceBaseUrl();
+      core.setServiceBaseUrl('');
+    });
+    afterEach(() => core.setServiceBaseUrl(savedBase));
+
+    const list = {
+      count: 3,
+      models: [
+        { model_id: 43, name: 'Flat washer', preview: { image_path: 'models/43/preview.png', image_path_preview: 'models/43/preview_small.png' } },
+        { model_id: 44, name: 'I beam', preview: { image_path_small: 'https://cdn.example/44s.png' } },
+        { name: 'No id', preview: { image_path_preview: 'javascript:alert(1)' } },
+      ],
+    };
+    const entries = (c: HotSpot) =>
+      Array.from(c.getElement()!.querySelectorAll<HTMLElement>('.zeph-comp-hotspot-list-entry')).map((e) => [e.tagName, e.getAttribute('href'), e.querySelector('img')?.getAttribute('src') ?? null, e.textContent!.trim()]);
+    const expected = [
+      ['A', `${origin}/index?route=part&model_id=43`, `${origin}/models/43/preview_small.png`, 'Flat washer'],
+      ['A', `${origin}/index?route=part&model_id=44`, 'https://cdn.example/44s.png', 'I beam'],
+      ['DIV', null, null, 'No id'],
+    ];
+
+    it('a cloud search lists its hits with links and pictures below the service, and an entry without an id without a link', async () => {
+      vi.spyOn(cloud.models, 'get').mockImplementation(() => abortable(Promise.resolve(list), () => {}));
+      const c = await card({ id: 30, type: 'nimbrava', meta: { subtype: 'textsearch', query: { default: 'washer' } }, openOnStartup: true });
+      await vi.waitFor(() => expect(entries(c)).toEqual(expected));
+    });
+
+    it('a collection lists its models the same way', async () => {
+      vi.spyOn(cloud.collections, 'getSingle').mockImplementation(() => abortable(Promise.resolve({ collection_id: 5, models: list }), () => {}));
+      const c = await card({ id: 31, type: 'nimbrava', meta: { subtype: 'collection', info: '5', url: { default: 'index?route=collection&collection_id=' } }, openOnStartup: true });
+      await vi.waitFor(() => expect(entries(c).slice(0, 3)).toEqual(expected));
+      expect(q(c, '.zeph-comp-hotspot-list-all')).toBeNull();
+    });
+
+    it.each([
+      ['a link relative to the service', 'index?route=part&model_id=', 'A', `${origin}/index?route=part&model_id=44`],
+      ['a link of the portal', 'https://portal.example/community/nimbrava/index?route=part&model_id=', 'A', 'https://portal.example/community/nimbrava/index?route=part&model_id=44'],
+      ['no link', '', 'DIV', null],
+      ['a link of another scheme', 'javascript:alert(1)//', 'DIV', null],
+    ])('a model card with %s shows the picture the cloud list names', async (_name, url, tag, href) => {
+      vi.spyOn(cloud.models, 'getSingle').mockImplementation(() => abortable(Promise.resolve({ model_id: 44, preview: { image_path: 'models/44/preview.png' } }), () => {}));
+      const c = await card({ id: 32, type: 'nimbrava', meta: { subtype: 'model', info: '44', url: { default: url } }, openOnStartup: true });
+      await vi.waitFor(() => expect(q(c, '.zeph-comp-hotspot-image')).not.toBeNull());
+      const box = q(c, '.zeph-comp-hotspot-singlepicture')!;
+      expect([box.tagName, box.getAttribute('href'), q(c, '.zeph-comp-hotspot-image')!.getAttribute('src')]).toEqual([tag, href, `${origin}/models/44/preview.png`]);
+    });
   });
 });

@@ -10,7 +10,7 @@ import { preview } from '../core/zeph.preview.ts';
 import { AjaxError } from '../core/requestTypes.ts';
 import { readShort, type HotSpotInfo } from './hotSpotInfo.ts';
 import { hotspotLinkSettings } from './hotspotSettings.ts';
-import { webAddress } from './safeAddresses.ts';
+import { serviceWebAddress, webAddress } from './safeAddresses.ts';
 
 export const SEARCH_HITS = 25;
 
@@ -52,6 +52,46 @@ function keys(card: LookupCard) {
 
 function asRecord(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+}
+
+/** One model of a cloud list as a card shows it; no link or picture where the answer gives none. */
+export interface CloudEntry {
+  name: string;
+  href: string;
+  picture: string;
+}
+
+/** The model page of the cloud portal, below the cloud service path. */
+const MODEL_PAGE = 'index?route=part&model_id=';
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** The small picture of a model: the card's own field, else the one the cloud list carries. */
+function smallPicture(model: Record<string, unknown>): unknown {
+  const p = asRecord(model.preview);
+  return p.image_path_small ?? p.image_path_preview;
+}
+
+function cloudEntries(list: unknown, cloudPath: string): CloudEntry[] {
+  if (!Array.isArray(list)) return [];
+  return list.map((m) => {
+    const model = asRecord(m);
+    const id = text(model.model_id);
+    return {
+      name: text(model.name),
+      href: id && id !== '-1' ? serviceWebAddress(MODEL_PAGE + encodeURIComponent(id), cloudPath) : '',
+      picture: serviceWebAddress(smallPicture(model), cloudPath),
+    };
+  });
+}
+
+/** The card's own link (an address up to the id) followed by the id; none without an address. */
+function cardLink(card: LookupCard, cloudPath: string): string {
+  const meta = card.getInfo().meta ?? {};
+  const url = readShort(meta.url, keys(card));
+  return url ? serviceWebAddress(url + String(meta.info ?? ''), cloudPath) : '';
 }
 
 interface Lookup {
@@ -98,7 +138,10 @@ const cloudSearch: Lookup = {
   params: (card) => ({ num: SEARCH_HITS, search: readShort(card.getInfo().meta?.query, keys(card)) }),
   send: (_card, params) => cloud.models.get(params),
   show(card, answer, params) {
-    const data = deepMerge({ domain: cloud.getServicePath(), query: params.search }, asRecord(answer));
+    const a = asRecord(answer);
+    const path = cloud.getServicePath();
+    const data: Record<string, unknown> = deepMerge({ domain: path, query: params.search }, a);
+    if (a.models !== undefined) data.entries = cloudEntries(a.models, path);
     return { markup: card._render('tmpl-HotSpot-textsearch', data), remember: true };
   },
 };
@@ -109,8 +152,8 @@ const model: Lookup = {
   show(card, answer) {
     const previewRecord = asRecord(asRecord(answer).preview);
     if (!asRecord(answer).preview) return { remember: false };
-    const meta = card.getInfo().meta ?? {};
-    const data = { imgpath: cloud.getServicePath() + String(previewRecord.image_path_normal ?? ''), url: readShort(meta.url, keys(card)) + String(meta.info ?? '') };
+    const path = cloud.getServicePath();
+    const data = { imgpath: serviceWebAddress(previewRecord.image_path_normal ?? previewRecord.image_path, path), url: cardLink(card, path) };
     return { markup: card._render('tmpl-HotSpot-nimbrava-model', data), remember: true };
   },
 };
@@ -122,13 +165,11 @@ const collection: Lookup = {
   show(card, answer) {
     const models = asRecord(asRecord(answer).models);
     if (!Array.isArray(models.models) || models.models.length === 0) return { remember: true };
-    const meta = card.getInfo().meta ?? {};
     const path = cloud.getServicePath();
     const data = {
-      baseUrl: path + 'index?route=part&model_id=',
-      cloudPath: path,
-      collectionUrl: readShort(meta.url, keys(card)) + String(meta.info ?? ''),
-      models: asRecord(answer).models,
+      entries: cloudEntries(models.models, path),
+      more: Number(models.count) > models.models.length,
+      collectionUrl: cardLink(card, path),
     };
     return { markup: card._render('tmpl-HotSpot-nimbrava-collection', data), remember: true };
   },

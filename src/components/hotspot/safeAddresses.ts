@@ -13,6 +13,26 @@ export function webAddress(value: unknown): string {
   return WEB.test(url) && !/[\s"'<>`]/.test(url) ? url : '';
 }
 
+/**
+ * An address a service answer gives below the service: a relative one joined to `base` (which
+ * itself may be relative to the page) and made absolute; http(s) and scheme-relative addresses
+ * as given; any other scheme, or nothing, "".
+ */
+export function serviceWebAddress(value: unknown, base: string): string {
+  if (typeof value !== 'string' || value.trim() === '') return '';
+  const path = value.trim();
+  if (WEB.test(path)) return webAddress(path);
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return '';
+  try {
+    const url = new URL(base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, ''), document.baseURI);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? webAddress(url.href) : '';
+  } catch (e) {
+    // a base that is no address gives nothing to link
+    if (!(e instanceof TypeError)) throw e;
+    return '';
+  }
+}
+
 /** The frame address of a video, secure embed pages of the two hosts only; "" otherwise. */
 export function videoFrameAddress(value: unknown, host: 'youtube' | 'vimeo'): string {
   let url = webAddress(value);
