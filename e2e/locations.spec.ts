@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { acceptTerms, openMenuEntry } from './appSteps.ts';
 import { withCustomisedConfig } from './appConfig.ts';
+import { ANDROID_PHONE } from './androidPhone.ts';
 
 const SHOTS = 'test-results/screens';
 async function storedIndex(page: Page): Promise<unknown> {
@@ -70,20 +71,46 @@ test('the offices of the chosen country show on the drawn map, and the choice is
   expect(errors).toEqual([]);
 });
 
-test('an office the geocoder cannot place leaves the map as it was; without the maps script a notice says so', async ({ page }) => {
-  await openLocations(page);
-  await expect(info(page)).toContainText('Head office');
-  await page.locator('.ViewLocationsCountrySelect').selectOption({ label: 'Japan' });
-  await expect(page.locator('.ViewLocationsLocationSelect option')).toHaveText(['Sales office Japan']);
-  await expect.poll(() => storedIndex(page)).toBe(16);
-  await expect(info(page)).toContainText('Head office');
-  await expect(page.locator('.standin-map-marker')).toHaveCount(1);
+test.describe('on an Android phone', () => {
+  test.use(ANDROID_PHONE);
 
-  await page.route('**/stand-in/maps/api/js*', (route) => route.abort());
-  await page.reload();
-  await openLocations(page, false);
-  await expect(page.locator('.ViewLocationsNotice')).toHaveText('The map could not be loaded.');
-  await expect(page.locator('.ViewLocationsLocationSelect')).toHaveValue('16');
+  test('each country shows its own office; one the map cannot place shows its card without the previous marker; without the maps script a notice says so', async ({ page }) => {
+    await openLocations(page);
+    await expect(info(page)).toContainText('Head office');
+    await page.locator('.ViewLocationsCountrySelect').selectOption({ label: 'Japan' });
+    await expect(page.locator('.ViewLocationsLocationSelect option')).toHaveText(['Sales office Japan']);
+    await expect(info(page)).toContainText('Tokyo');
+    await expect(info(page)).not.toContainText('Head office');
+    await expect(page.locator('.standin-map-marker')).toHaveCount(1);
+    await expect.poll(() => storedIndex(page)).toBe(16);
+    await page.screenshot({ path: `${SHOTS}/locations-japan-phone.png` });
+
+    // a map service that does not know Tokyo
+    await page.route('**/stand-in/maps/api/js*', async (route) => {
+      const script = await (await route.fetch()).text();
+      await route.fulfill({ contentType: 'text/javascript', body: script.replace(/^.*'Tokyo'.*$/m, '') });
+    });
+    await page.reload();
+    await openLocations(page, false);
+    const notice = page.locator('.ViewLocationsNotice');
+    await expect(notice).toContainText('The address was not found on the map.');
+    await expect(notice).toContainText('Sales office Japan');
+    await page.locator('.ViewLocationsCountrySelect').selectOption({ label: 'Germany' });
+    await expect(info(page)).toContainText('Head office');
+    await expect(notice).toBeHidden();
+    await page.locator('.ViewLocationsCountrySelect').selectOption({ label: 'Japan' });
+    await expect(notice).toContainText('Sales office Japan');
+    await expect(info(page)).toHaveCount(0);
+    await expect(page.locator('.standin-map-marker')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/locations-unplaced-phone.png` });
+
+    await page.unroute('**/stand-in/maps/api/js*');
+    await page.route('**/stand-in/maps/api/js*', (route) => route.abort());
+    await page.reload();
+    await openLocations(page, false);
+    await expect(page.locator('.ViewLocationsNotice')).toHaveText('The map could not be loaded.');
+    await expect(page.locator('.ViewLocationsLocationSelect')).toHaveValue('16');
+  });
 });
 
 const fromClassSystem = (page: Page, path: string) =>

@@ -25,6 +25,7 @@
     { lat: 42.3601, lng: -71.0589, names: ['Vizirav Inc.', '200 Harbor Drive', '02110', 'Boston', 'United States'] },
     { lat: 43.6532, lng: -79.3832, names: ['Vizirav Canada Inc.', '120 Front Street West', 'M5J 2L7', 'Toronto', 'Canada'] },
     { lat: 31.2304, lng: 121.4737, names: ['Vizirav Trading Co., Ltd.', '88 Century Avenue', '200120', 'Shanghai', 'China'] },
+    { lat: 35.6812, lng: 139.7671, names: ['Vizirav K.K.', '2-1 Marunouchi', '100-0005', 'Tokyo', 'Japan'] },
   ];
 
   const listenersOf = new WeakMap();

@@ -128,28 +128,56 @@ export class ViewLocations extends ViewAppBase {
     const geocoder = new api.Geocoder();
     const geocode = (address: string) =>
       new Promise<{ results: GeocoderResult[] | null; status: string }>((resolve) => geocoder.geocode({ address }, (results, status) => resolve({ results, status })));
-    for (let attempt = 0; attempt < ADDRESS_PATTERNS.length; attempt++) {
+    if (location.url && !location.url.includes('http')) location.url = withScheme(location.url);
+    let placed = false;
+    for (let attempt = 0; attempt < ADDRESS_PATTERNS.length && !placed; attempt++) {
       const { results, status } = await geocode(addressText(location, attempt));
       if (run !== this._centring || this.isDestroyed()) return;
       const found = results?.[0]?.geometry?.location;
       if (status !== api.GeocoderStatus.OK || !found) continue;
+      placed = true;
+      this._hideUnplaced();
       map.setLocation(found);
       this._marker?.setMap(null);
       this._marker = map.drawMarker(found);
-      if (location.url && !location.url.includes('http')) location.url = withScheme(location.url);
       this._infoWindow?.close();
       const content = this._render('tmpl-ViewLocationsInfoWindow', { location }) ?? '';
       this._infoWindow = this._marker ? map.openInfoWindow({ content, marker: this._marker }) : undefined;
-      break;
     }
+    if (!placed) this._showUnplaced(location);
     // the choice was set in the store at once; the file follows once the map has moved
     void Config.save().catch((e: unknown) => console.error('the chosen location was not saved:', e));
+  }
+
+  /**
+   * An office the map cannot place: the previous office's marker and card would pass for its
+   * own, so they go, and its card shows over the map with a line saying why it has no marker.
+   */
+  private _showUnplaced(location: LocationEntry): void {
+    this._marker?.setMap(null);
+    this._marker = undefined;
+    this._infoWindow?.close();
+    this._infoWindow = undefined;
+    const notice = this._$el?.querySelector<HTMLElement>('.ViewLocationsNotice');
+    if (!notice) return;
+    notice.innerHTML = this._render('tmpl-ViewLocationsUnplaced', { location }) ?? '';
+    notice.dataset.unplaced = 'true';
+    notice.hidden = false;
+  }
+
+  private _hideUnplaced(): void {
+    const notice = this._$el?.querySelector<HTMLElement>('.ViewLocationsNotice');
+    if (!notice || notice.dataset.unplaced !== 'true') return;
+    notice.hidden = true;
+    notice.replaceChildren();
+    delete notice.dataset.unplaced;
   }
 
   private _showNotice(text: string): void {
     const notice = this._$el?.querySelector<HTMLElement>('.ViewLocationsNotice');
     if (!notice) return;
     notice.textContent = text;
+    delete notice.dataset.unplaced;
     notice.hidden = false;
   }
 
