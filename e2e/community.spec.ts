@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { acceptTerms, openMenuEntry } from './appSteps.ts';
+import { ANDROID_PHONE } from './androidPhone.ts';
 
 // A one-pixel PNG, as a picture for a post.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -94,4 +95,36 @@ test('a group post with a picture and two lines reaches the portal, and logout a
   await page.locator('.ViewCommunityBaseLogout').click();
   await expect(page.locator('.ViewCommunityBaseLoginContainer .ViewB2BLoginUser')).toHaveValue('demo@example.com');
   await expect(page.locator('.ViewCommunityBaseLoginContainer .ViewB2BLoginPass')).toHaveValue('');
+});
+
+test.describe('on an Android phone in Berlin', () => {
+  test.use({ ...ANDROID_PHONE, timezoneId: 'Europe/Berlin' });
+
+  test('an event card shows its date, time and place, and the posts sent to it are listed under it', async ({ page }) => {
+    await openScreen(page, 'events');
+    await embeddedLogin(page, 'demo@example.com', 'demo');
+    await expect(page.locator('.ViewCommunityBaseCardTitle')).toHaveText('Fastener day');
+    // 09:00 to 17:00 UTC is 10:00 to 18:00 in Berlin, written as the user's English (en-GB) writes it
+    await expect(page.locator('.ViewCommunityBaseCardWhen')).toHaveText(/^4 Mar 2027, 10:00\s?–\s?18:00$/);
+    await expect(page.locator('.ViewCommunityBaseCardPlace')).toHaveText('Hall 2');
+    await expect(page.locator('.ViewCommunityBaseSentPost')).toHaveCount(0);
+
+    await page.locator('.ViewCommunityBaseDescriptionInputField').tap();
+    await page.locator('.ViewCommunityBaseDescriptionInputField').fill('See you there\nwith two colleagues');
+    await page.locator('.ViewCommunityBaseSubmitButton').tap();
+    const dialog = page.locator('.zeph-comp-messagedialog-dialog');
+    await expect(dialog).toContainText('Your post has been sent.');
+    await dialog.getByRole('button', { name: 'Close' }).tap();
+    await expect(page.locator('.ViewCommunityBaseSentPostsTitle')).toHaveText('Sent posts');
+    await expect(page.locator('.ViewCommunityBaseSentPostText')).toHaveText(['See you there\nwith two colleagues']);
+    await page.screenshot({ path: `${SHOTS}/community-event-phone.png` });
+
+    // another event has its own time, its place and none of these posts
+    await page.locator('.ViewCommunityBaseDropDown').selectOption({ label: 'Design review online' });
+    await expect(page.locator('.ViewCommunityBaseCardWhen')).toHaveText('12 Apr 2027, 16:00');
+    await expect(page.locator('.ViewCommunityBaseCardPlace')).toHaveText('Online');
+    await expect(page.locator('.ViewCommunityBaseSentPost')).toHaveCount(0);
+    await page.locator('.ViewCommunityBaseDropDown').selectOption({ label: 'Fastener day' });
+    await expect(page.locator('.ViewCommunityBaseSentPostText')).toHaveText(['See you there\nwith two colleagues']);
+  });
 });

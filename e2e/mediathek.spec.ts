@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { HOSTILE_MEDIA_COOKIE, HOSTILE_MEDIA_COOKIE_VALUE } from '../sample-service/routes/mediathek.ts';
 import { acceptTerms, openMenuEntry } from './appSteps.ts';
+import { ANDROID_PHONE } from './androidPhone.ts';
 import { mediaFiles } from '../sample-service/media/library.ts';
 
 const SHOTS = 'test-results/mediathek';
@@ -133,4 +134,37 @@ test('names in the index that would leave the library folder are refused', async
   });
   expect(top).not.toContain('escape.txt');
   expect(await deviceFileHash(page, '/../escape.txt')).toBeNull();
+});
+
+test.describe('on an Android phone', () => {
+  test.use(ANDROID_PHONE);
+
+  test('picture files show their pictures, and Back from the viewer returns to their folder, one level at a time', async ({ page }) => {
+    await openLibrary(page);
+    await page.locator('.ViewMediathekSyncButton').tap();
+    await expect(page.locator('.ViewMediathekControls')).toBeHidden({ timeout: 30_000 });
+    await page.locator('.ViewMediathekItem', { hasText: 'Pictures' }).tap();
+    const bolt = page.locator('.ViewMediathekItem', { hasText: 'hex_bolt.png' });
+    // the picture itself, read from the device, not the generic image icon
+    await expect(bolt.locator('img')).toHaveAttribute('src', /^blob:/);
+    await expect.poll(() => bolt.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(256);
+    await page.screenshot({ path: `${SHOTS}/pictures-phone.png` });
+
+    await bolt.tap();
+    await expect(page.locator('.ViewMediathekItemViewerImage')).toHaveAttribute('src', /^blob:/);
+    // the phone's Back closes the viewer and stays in the folder
+    await page.goBack();
+    await expect(page.locator('.ViewMediathekItemViewer')).toHaveCount(0);
+    await expect(page.locator('.ViewMediathek')).toBeVisible();
+    await expect(page.locator('.ViewMediathekBreadCrumb.active')).toHaveText('Pictures');
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+
+    // the viewer's own back button, then the phone's Back: one level up, to the library's root
+    await bolt.tap();
+    await page.locator('.ViewMediathekItemViewerBackButton').tap();
+    await expect(page.locator('.ViewMediathekItemViewer')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator('.ViewMediathekBreadCrumb.active')).toHaveText('Media library');
+    await expect(page.locator('.ViewMediathekItem', { hasText: 'Pictures' })).toBeVisible();
+  });
 });

@@ -18,6 +18,14 @@ export type PortalAnswer = CommunityItem[] | { status?: string; message?: string
 const zTR = (phrase: string) => getZeph().translation.zTR(phrase);
 const isAjaxError = (e: unknown) => e instanceof Error && e.name === 'AjaxError';
 
+/** A post this run sent: its text as typed and its picture. */
+interface SentPost {
+  text: string;
+  image: string;
+}
+/** The posts sent in this run of the app, by the subject (event or group) they went to. */
+const sentPosts = new Map<string, SentPost[]>();
+
 export class ViewCommunityBase extends ViewAppBase {
   static override _componentName = 'ViewCommunityBase';
   protected _firstStart = true;
@@ -131,8 +139,23 @@ export class ViewCommunityBase extends ViewAppBase {
 
   _updateView(withPicture: boolean): void {
     const box = this._el('ViewCommunityBaseCardContainer');
-    if (box) box.innerHTML = this._render('tmpl-ViewCommunityBaseCard', { data: this._selected ?? {} }) ?? '';
+    const item = this._selected;
+    if (box) box.innerHTML = this._render('tmpl-ViewCommunityBaseCard', { data: item ?? {}, when: item ? this._cardTime(item) : '' }) ?? '';
+    this._renderSentPosts();
     if (withPicture) this._handleImage();
+  }
+
+  /** When the item takes place, as the card shows it; the base's items have no time. */
+  _cardTime(_item: CommunityItem): string {
+    return '';
+  }
+
+  /** What this run sent to the selected item: the portal hands no posts back, so they are listed from here. */
+  private _renderSentPosts(): void {
+    const box = this._el('ViewCommunityBaseSentPosts');
+    if (!box) return;
+    const posts = this._selected ? (sentPosts.get(this._getId(this._selected)) ?? []) : [];
+    box.innerHTML = this._render('tmpl-ViewCommunityBaseSentPosts', { posts }) ?? '';
   }
 
   _handleImage(): void {
@@ -223,8 +246,15 @@ export class ViewCommunityBase extends ViewAppBase {
         this._message(zTR('Fehler beim Upload'), (e as Error).message);
         return;
       }
-      if (answer?.status === 'error') this._message(zTR('Fehler beim Upload'), String(answer.message ?? ''));
-      else this._message(zTR('Erfolgreich gesendet'), zTR('Der Beitrag wurde erfolgreich gesendet.'));
+      if (answer?.status === 'error') {
+        this._message(zTR('Fehler beim Upload'), String(answer.message ?? ''));
+        return;
+      }
+      const list = sentPosts.get(record.subject) ?? [];
+      list.unshift({ text, image: record.image_base64 });
+      sentPosts.set(record.subject, list);
+      this._renderSentPosts();
+      this._message(zTR('Erfolgreich gesendet'), zTR('Der Beitrag wurde erfolgreich gesendet.'));
     } finally {
       this.onProgressEnd(progress);
     }

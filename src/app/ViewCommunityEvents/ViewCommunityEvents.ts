@@ -5,9 +5,21 @@ import type { CommunityItem } from '../ViewCommunityBase/communityItems.ts';
 import { createMessageDialog } from '../ViewAppBase/zephDialogs.ts';
 import { getPlatform } from '../../platform/index.ts';
 import { getZeph } from '../zeph.ts';
-import { eventTimes, icsFile, icsFileName, plainText, type CalendarEvent } from './calendarEntry.ts';
+import { eventSpan, eventTimes, icsFile, icsFileName, plainText, type CalendarEvent } from './calendarEntry.ts';
 
 const zTR = (phrase: string) => getZeph().translation.zTR(phrase);
+
+/** The user's language as a locale the date formats take ("en_GB" is written "en-GB"); the device's where it is none. */
+function userLocale(): string | undefined {
+  const core = getZeph().core;
+  const iso = String(core.getLongIsoByLanguage(core.getLanguage()) ?? '').replace(/_/g, '-');
+  try {
+    return iso ? Intl.getCanonicalLocales(iso)[0] : undefined;
+  } catch (e) {
+    if (!(e instanceof RangeError)) throw e;
+    return undefined;
+  }
+}
 
 export class ViewCommunityEvents extends ViewCommunityBase {
   static override _componentName = 'ViewCommunityEvents';
@@ -36,6 +48,14 @@ export class ViewCommunityEvents extends ViewCommunityBase {
 
   override _getId(item: CommunityItem): string {
     return 'event_' + String(item.event_id ?? '');
+  }
+
+  /** Date and time of the event in the user's language and time zone (the portal gives UTC). */
+  override _cardTime(item: CommunityItem): string {
+    const span = eventSpan(item as CalendarEvent);
+    if (!span) return '';
+    const format = new Intl.DateTimeFormat(userLocale(), { dateStyle: 'medium', timeStyle: 'short' });
+    return span.end ? format.formatRange(span.start, span.end) : format.format(span.start);
   }
 
   override _updateView(withPicture: boolean): void {

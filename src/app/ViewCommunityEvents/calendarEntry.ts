@@ -27,6 +27,14 @@ export function eventTimes(event: CalendarEvent): CalendarTimes {
   return { start: start.toDate(), end: end.toDate() };
 }
 
+/** When the event takes place as the portal gives it (UTC): its end only where it lies after the start. */
+export function eventSpan(event: CalendarEvent): { start: Date; end?: Date } | undefined {
+  const start = dayjs.utc(event.starttime);
+  if (!event.starttime || !start.isValid()) return undefined;
+  const end = dayjs.utc(event.endtime);
+  return event.endtime && end.isValid() && end.isAfter(start) ? { start: start.toDate(), end: end.toDate() } : { start: start.toDate() };
+}
+
 function stamp(d: Date): string {
   return d.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
 }

@@ -7,7 +7,7 @@ import { MEDIATHEK_PREFIX, SubscriberTopics } from '../SubscriberTopics.ts';
 import { Mediathek, type DownloadInfo, type MediaNode, type MediathekApi, type MediathekSettings, type MediathekStatus } from '../Mediathek.ts';
 import { isComplete } from '../mediathekIndex.ts';
 import { DeviceFileUrls } from '../deviceFileUrls.ts';
-import { Factory } from '../Factory.ts';
+import { Factory, type BackAction } from '../Factory.ts';
 import { getZeph } from '../zeph.ts';
 import { getPlatform } from '../../platform/index.ts';
 import { humanizeSize, progressPercent, remainingTime, SIZE_UNITS, SPEED_UNITS, type EtaWords } from './mediathekFigures.ts';
@@ -16,6 +16,8 @@ import './viewMediathek.css';
 
 const TICK_MS = 1000;
 const BACK_ENTRY_NAME = '...';
+/** One back action per level the screen shows below the library's root (a folder, or the viewer). */
+const LEVEL_BACK = 'mediathek_level';
 
 type Path = number[];
 
@@ -34,6 +36,7 @@ export interface MediaViewerData {
 interface ViewerScreen {
   show(data: MediaViewerData): Promise<void>;
   destroy(): void;
+  onClose(): void;
 }
 
 const zTR = (phrase: string) => getZeph().translation.zTR(phrase);
@@ -48,7 +51,6 @@ export class ViewMediathek extends ViewAppBase {
   private readonly speedUnits = SPEED_UNITS.map(zTR);
   private readonly sizeUnits = SIZE_UNITS.map(zTR);
   private nav: Path = [];
-  private backToken: TopicToken | undefined;
   private mediathekToken: TopicToken | undefined;
   private samples: number[] = [];
   private lastInfo: DownloadInfo | undefined;
@@ -283,8 +285,7 @@ export class ViewMediathek extends ViewAppBase {
     const node = this.m.getNodeForPath(path);
     if (!node) return;
     if (node.type !== 'FILE') {
-      this.nav = path;
-      this._listenToBack();
+      this._navigate(path);
       this._renderItem(path);
       return;
     }
@@ -299,8 +300,7 @@ export class ViewMediathek extends ViewAppBase {
     }
     const data = this._viewerData(path, node, mime.toLowerCase());
     if (!data) return;
-    this.nav = path;
-    this._listenToBack();
+    this._navigate(path);
     void this._openViewer(data);
   }
 
@@ -329,6 +329,7 @@ export class ViewMediathek extends ViewAppBase {
       args: { $container: box, displayOptions: { emptyParent: true } },
     });
     this.viewer = viewer;
+    viewer.onClose = () => this._viewerClosed(viewer);
     const progress = { title: zTR('Bitte warten...'), text: zTR('Bitte warten...') };
     this.onProgressBegin(progress);
     this.setFullscreen(box, true);
@@ -344,30 +345,45 @@ export class ViewMediathek extends ViewAppBase {
     this._q('.ViewMediathekBreadCrumb.active')?.classList.remove('active', 'ViewMediathekActiveBreadCrumb');
     const path = JSON.parse(crumb.dataset.path ?? '[]') as Path;
     if (this.m.getNodeForPath(path)?.type === 'FILE') return;
-    this.nav = path;
+    this._navigate(path);
     this._renderItem(path);
   }
 
-  private _listenToBack(): void {
-    this.backToken ??= Topics.subscribe(SubscriberTopics.BACKBUTTON.TRIGGERED, () => this._onBackButton());
+  /**
+   * The shown level becomes `path`, with one back action per level below the root: a Back press
+   * is then this screen's own, going up one level, and reaches no screen behind it.
+   */
+  private _navigate(path: Path): void {
+    this.nav = path;
+    const stack = this.__getBackActions();
+    if (!stack) return;
+    while (stack.length > path.length) this.__popBackAction();
+    while (stack.length < path.length) this.__addBackAction({ type: LEVEL_BACK, data: {} });
   }
 
-  _onBackButton(): void {
-    if (this.nav.length === 0) return;
+  override _onBack(action?: BackAction, data?: unknown): boolean {
+    super._onBack(action, data);
+    if (action?.type !== LEVEL_BACK || this.nav.length === 0) return false;
     const node = this.m.getNodeForPath(this.nav);
     this.nav = this.nav.slice(0, -1);
-    if (node?.type !== 'FILE') {
-      this._renderItem(this.nav);
-      return;
-    }
+    if (node?.type === 'FILE' && this.viewer) this._closeViewer();
+    else this._renderItem(this.nav);
+    return true;
+  }
+
+  private _closeViewer(): void {
     const box = this._q('.ViewMediathekViewer');
-    if (!box || box.childElementCount === 0) {
-      this._onBackButton();
-      return;
-    }
+    this.exitFullscreen(box ?? undefined);
     this.viewer?.destroy();
     this.viewer = undefined;
-    box.replaceChildren();
+    box?.replaceChildren();
+  }
+
+  /** The viewer closed by its own back button: the folder it was opened from is shown again. */
+  private _viewerClosed(viewer: ViewerScreen): void {
+    if (this.viewer !== viewer) return;
+    this.viewer = undefined;
+    if (this.m.getNodeForPath(this.nav)?.type === 'FILE') this._navigate(this.nav.slice(0, -1));
   }
 
   override onFullscreenEntered(): void {
@@ -494,8 +510,7 @@ export class ViewMediathek extends ViewAppBase {
     if (this.isDestroyed()) return;
     this._stopTicker();
     if (this.mediathekToken) Topics.unsubscribe(this.mediathekToken);
-    if (this.backToken) Topics.unsubscribe(this.backToken);
-    this.mediathekToken = this.backToken = undefined;
+    this.mediathekToken = undefined;
     this.viewer?.destroy();
     this.urls.dispose();
     super._viewDestroy();

@@ -136,11 +136,15 @@ export class ViewMediathekItemViewer extends ViewAppBase {
     this._scheduleFade();
   }
 
+  /** Hook: the viewer was closed by its own back button. */
+  onClose(): void {}
+
   private _onBackButtonClicked(): void {
     const owner = this._$el?.parentElement ?? undefined;
     this.exitFullscreen(owner);
     this.destroy();
     owner?.replaceChildren();
+    this.onClose();
   }
 
   override _viewEvents() {
