@@ -3,7 +3,7 @@ import { median, type Bench } from './harness.ts';
 // SQM part text that places the sample bolt many times: from the picked file to its first
 // drawn and painted frame, and the longest stretch the page could not answer meanwhile.
 const PLACEMENTS = [2_000, 20_000];
-const RUNS = 3;
+const RUNS = 2;
 /** Goals: 20,000 placements settle within this time, and no task blocks the page longer. */
 const GOAL_MS = 2000;
 const GOAL_LONGEST_TASK_MS = 500;

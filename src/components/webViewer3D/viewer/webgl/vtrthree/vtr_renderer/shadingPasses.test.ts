@@ -105,6 +105,22 @@ describe('faces pass', () => {
     expect(mat(nodes[0]).uniforms.u_invertCut.value).toBe(pass._invertCut);
   });
 
+  it('gives placed copies that share their uniform values one copy, and again after a rebuild', () => {
+    const shared = { u_opacity: 1, u_color: new Vector3(0.2, 0.4, 0.6) };
+    const copies = [face({ customUniforms: shared }), face({ customUniforms: shared }), face({ customUniforms: shared })];
+    const other = face({ customUniforms: { ...shared } });
+    const eng = engine(...copies, other);
+    const pass = new RenderFacesObj();
+    pass.initWithOptions(opts(), eng);
+    expect(new Set(copies.map(mat)).size).toBe(1);
+    expect(mat(other)).not.toBe(mat(copies[0]));
+    expect(mat(copies[0]).uniforms.u_color.value.toArray()).toEqual([0.2, 0.4, 0.6]);
+    pass.initWithOptions(opts({ isCutOn: true }), eng);
+    expect(new Set(copies.map(mat)).size).toBe(1);
+    expect(mat(copies[0])).not.toBe(mat(other));
+    expect(pass._materialCache.size).toBe(2);
+  });
+
   it('takes metalness and roughness from the node, else from the preset', () => {
     const a = face({ customUniforms: { u_metallic: 0.1, u_color: new Vector3(1, 0, 0) } });
     const b = face({ customUniforms: {} });
@@ -251,6 +267,15 @@ describe('edges pass', () => {
     pass.initWithOptions(opts(extra), eng);
     return { nodes, eng, pass };
   }
+
+  it('gives the lines of placed copies one copy of their material', () => {
+    const lines = [line('line'), line('line'), line('thread'), line('thread')];
+    const pass = new RenderEdgesObj();
+    pass.initWithOptions(opts(), engine(...lines));
+    expect(mat(lines[0])).toBe(mat(lines[1]));
+    expect(mat(lines[2])).toBe(mat(lines[3]));
+    expect(mat(lines[0])).not.toBe(mat(lines[2]));
+  });
 
   it('gives lines and threads the line material and silhouettes theirs, sharing colours', () => {
     const { nodes, pass } = setup();

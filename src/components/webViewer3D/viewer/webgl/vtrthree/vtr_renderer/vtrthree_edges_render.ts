@@ -64,10 +64,19 @@ export class RenderEdgesObj extends RenderBaseObj {
     const defines: string[] = [];
     if (orthographic) defines.push('IS_ORTHOGONAL');
     if (this._isCutOn) defines.push('CUT_MODE');
+    // every node of one kind and tag draws with the same values: one copy serves them all
+    const copies = new Map<string, ShaderMaterial>();
     for (const node of this._edgeNodes) {
       const tag = (node.userData as NodeUserData).drawType;
       const kind = tag === DrawType.Silhuette ? EdgeKind.Silhouettes : EdgeKind.Lines;
       const key = edgeVariantKey(kind, orthographic, this._isCutOn);
+      const same = copies.get(`${key}|${tag}`);
+      if (same) {
+        const previous = node.material;
+        node.material = same;
+        this._retired.retire(this._toDispose, previous);
+        continue;
+      }
       let cached = this._materialCache.get(key);
       if (!cached) {
         const Shader = kind === EdgeKind.Silhouettes ? EdgeSilhuetteShader : EdgeLineShader;
@@ -81,6 +90,7 @@ export class RenderEdgesObj extends RenderBaseObj {
       node.material = copy;
       this._addToDispose(copy);
       this._retired.retire(this._toDispose, previous);
+      copies.set(`${key}|${tag}`, copy);
     }
   }
 

@@ -42,12 +42,22 @@ export class RenderFacesObj extends RenderBaseObj {
     const options = this._options!;
     const presetUniforms = (options.material?.uniforms ?? {}) as PresetUniforms;
     const envEncoding = (options.material?.lighting?.textureEncoding ?? 'gamma') as EnvEncoding;
+    // nodes that share their uniform values (placed copies of one part) share one copy
+    const shared = new Map<object, Map<string, ShaderMaterial>>();
     for (const node of this._faceNodes) {
       const userData = node.userData as NodeUserData;
       if (userData.keepOriginalMaterial) continue;
       const cu = userData.customUniforms;
       const variant = faceVariant(cu, !!options.isCutOn);
       const previous = node.material as ShaderMaterial;
+      const gltf = userData.format === 'gltf';
+      const shareKey = `${variant.key}|${gltf}`;
+      const same = cu ? shared.get(cu)?.get(shareKey) : undefined;
+      if (same) {
+        node.material = same;
+        this._retired.retire(this._toDispose, previous);
+        continue;
+      }
       let cached = this._materialCache.get(variant.key);
       if (!cached) {
         cached = new Basic({
@@ -59,7 +69,6 @@ export class RenderFacesObj extends RenderBaseObj {
       cached.userData = previous?.userData ?? {};
       const copy = cached.clone();
       copy.userData = copyUserData(cached.userData);
-      const gltf = userData.format === 'gltf';
       setColorEncoding(copy, gltf ? 'linear' : 'gamma');
       this._applyUniforms(copy, userData, presetUniforms);
       if (preset === NIMBRA_PRESET) this._darken(copy, gltf);
@@ -68,6 +77,11 @@ export class RenderFacesObj extends RenderBaseObj {
       node.material = copy;
       this._addToDispose(copy);
       this._retired.retire(this._toDispose, previous);
+      if (cu) {
+        let byKey = shared.get(cu);
+        if (!byKey) shared.set(cu, (byKey = new Map()));
+        byKey.set(shareKey, copy);
+      }
     }
   }
 

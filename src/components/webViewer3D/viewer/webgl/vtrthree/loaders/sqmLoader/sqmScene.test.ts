@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Box3, Mesh, Raycaster, Vector3, type Object3D } from 'three';
 import { SQMParser } from './sqmParser.ts';
-import { generateMeshes } from './sqmScene.ts';
+import { generateMeshes, MAX_ANNOTATED_PLACEMENTS } from './sqmScene.ts';
 import { createDimensionText, EDIT_MARK } from './dimensionNodes.ts';
 import { Logger } from '../../../../../../base/logger.ts';
 import type { DimensionTextRecord } from './xqmObjects/XQMObjects.ts';
@@ -70,6 +70,22 @@ describe('meshes per placement and colour group', () => {
     expect(meshes[1].children).toEqual([]);
     expect(carriers[1].userData.hotspotList[0]).toMatchObject({ type: 'zephhtml', title: { english: 'T' } });
     expect(carriers[0].userData.labelsList).toBe(carriers[2].userData.labelsList);
+  });
+
+  it('gives the copies of a colour group one record of uniform values', () => {
+    const meshes = named(build(text), 'Bolt') as Mesh[];
+    expect(meshes[0].userData.customUniforms).toBe(meshes[2].userData.customUniforms);
+    expect(meshes[0].userData.customUniforms).not.toBe(meshes[1].userData.customUniforms);
+    expect(meshes[1].userData.customUniforms).toBe(meshes[5].userData.customUniforms);
+  });
+
+  it(`hangs a part's labels and hotspots on its first ${MAX_ANNOTATED_PLACEMENTS} placements, its lines on all`, () => {
+    const placements = Array.from({ length: MAX_ANNOTATED_PLACEMENTS + 2 }, (_, i) => `0 ${ID} ${20 * i} 0 0`).join(' ');
+    const meshes = named(build(`${text.slice(0, text.indexOf('S{N{Asm}'))}S{N{Asm}M{${placements}}}`), 'Bolt');
+    const firsts = meshes.filter((_, i) => i % 2 === 0);
+    expect(firsts.map((m) => m.userData.hotspotList.length)).toEqual([...Array(MAX_ANNOTATED_PLACEMENTS).fill(1), 0, 0]);
+    expect(firsts.map((m) => m.userData.labelsList.length)).toEqual([...Array(MAX_ANNOTATED_PLACEMENTS).fill(1), 0, 0]);
+    expect(firsts.every((m) => m.getObjectByName('Lines'))).toBe(true);
   });
 
   it.each([

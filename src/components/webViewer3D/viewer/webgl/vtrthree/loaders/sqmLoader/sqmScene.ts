@@ -1,4 +1,4 @@
-import { Box3, BufferAttribute, BufferGeometry, Group, LineSegments, Matrix4, Mesh, Sphere, Vector3, type Texture } from 'three';
+import { Box3, BufferAttribute, BufferGeometry, Group, LineSegments, Matrix4, Mesh, MeshBasicMaterial, Sphere, Vector3, type Material, type Texture } from 'three';
 import { BaseLoader } from '../baseLoader.ts';
 import { DrawType, type NodeAxis, type NodeUserData } from '../../sceneTags.ts';
 import { generateDimensions } from './dimensionNodes.ts';
@@ -29,6 +29,13 @@ export interface PartSceneGeometry {
   albedoMap?: TextureMapRecord;
   metallRoughnessMap?: TextureMapRecord;
 }
+
+/**
+ * A part's labels and hotspots travel with this many of its placements, no more: each is a
+ * card or box on the page, placed again in every frame, and thousands of copies of one
+ * note cover the model instead of telling anything about it.
+ */
+export const MAX_ANNOTATED_PLACEMENTS = 64;
 
 const TEXTURE_MAPS = [
   ['NormalMap', 'normalMap'],
@@ -156,14 +163,34 @@ function child(geometry: BufferGeometry | undefined, name: string, drawType: str
   return node;
 }
 
-function faceMesh(part: PartSceneGeometry, geometry: BufferGeometry, place: Matrix4, explode: Matrix4, textures: Map<string, Texture>): Mesh {
-  const mesh = new Mesh(geometry);
+/** What every placement of one colour group shares: the node's uniform values and the placeholder material. */
+interface GroupShare {
+  uniforms?: NonNullable<NodeUserData['customUniforms']>;
+}
+
+function faceMesh(
+  part: PartSceneGeometry,
+  geometry: BufferGeometry,
+  place: Matrix4,
+  explode: Matrix4,
+  textures: Map<string, Texture>,
+  share: GroupShare,
+  placeholder: Material,
+): Mesh {
+  // the passes give every node its material; until then all share one that is never drawn
+  const mesh = new Mesh(geometry, placeholder);
   mesh.name = part.name;
-  const color = geometry.userData.color as XQMColor;
   const ud = mesh.userData as NodeUserData;
   ud.drawType = DrawType.Face;
   ud.vtr = { explosionmatrix: explode, matrix: place };
   ud.unitBase = part.unitBase;
+  mesh.applyMatrix4(place);
+  // the copies of a part share its uniform values, so that the passes can share their materials
+  if (share.uniforms) {
+    ud.customUniforms = share.uniforms;
+    return mesh;
+  }
+  const color = geometry.userData.color as XQMColor;
   const uniforms: NonNullable<NodeUserData['customUniforms']> = {
     u_color: new Vector3(color.r, color.g, color.b),
     u_opacity: 1 - color.a,
@@ -177,15 +204,21 @@ function faceMesh(part: PartSceneGeometry, geometry: BufferGeometry, place: Matr
     if (map) BaseLoader._loadTextureForPart(mesh, { path: map.path, scale: map.scale, rotation: map.rotation }, name, textures);
   }
   void BaseLoader._loadCubeMap(mesh);
-  mesh.applyMatrix4(place);
+  share.uniforms = ud.customUniforms;
   return mesh;
 }
 
-/** One mesh per placement and colour group; the first of each placement carries lines, labels, hotspots. */
+/**
+ * One mesh per placement and colour group; the first of each placement carries lines, and,
+ * for the first placements of a part, its labels and hotspots.
+ */
 export function generateMeshesForPart(parts: readonly PartSceneGeometry[], refParts: XQMRefParts): Group {
   const group = new Group();
   group.name = 'PartGroup';
   const textures = parts.map(() => new Map<string, Texture>());
+  const shares = parts.map((p) => p.faces.map((): GroupShare => ({})));
+  const annotated = parts.map(() => 0);
+  const placeholder = new MeshBasicMaterial();
   refParts.matrixList.forEach((m, i) => {
     const part = parts[m.partId];
     if (!part || part.faces.length === 0) return;
@@ -193,8 +226,9 @@ export function generateMeshesForPart(parts: readonly PartSceneGeometry[], refPa
     const ex = refParts.explosionMatrixList[i];
     // a structure with fewer exploded placements keeps the part in place when exploding
     const explode = ex ? new Matrix4().fromArray(ex.elements) : place;
+    const annotate = annotated[m.partId]++ < MAX_ANNOTATED_PLACEMENTS;
     part.faces.forEach((geometry, k) => {
-      const mesh = faceMesh(part, geometry, place, explode, textures[m.partId]);
+      const mesh = faceMesh(part, geometry, place, explode, textures[m.partId], shares[m.partId][k], placeholder);
       if (k === 0) {
         for (const c of [
           child(part.lines, 'Lines', DrawType.Line),
@@ -204,8 +238,8 @@ export function generateMeshesForPart(parts: readonly PartSceneGeometry[], refPa
           if (c) mesh.add(c);
         }
         const ud = mesh.userData as NodeUserData;
-        ud.labelsList = part.labelsList;
-        ud.hotspotList = part.hotspotList;
+        ud.labelsList = annotate ? part.labelsList : [];
+        ud.hotspotList = annotate ? part.hotspotList : [];
       }
       group.add(mesh);
     });
