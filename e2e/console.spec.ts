@@ -1,6 +1,8 @@
-// What a normal run writes to the console: no warning for a setting the shipped configuration lacks.
+// What a normal run writes to the console: no warning for a setting the shipped configuration
+// lacks, no page-policy refusal, no picture address wrapped in another.
 import { expect, test } from './fixtures.ts';
-import { acceptTerms } from './appConfig.ts';
+import { acceptTerms, openMenuEntry } from './appConfig.ts';
+import { openPartPanel, openTiles } from './catalogApp.ts';
 
 test('opening the catalog asks only for settings the shipped configuration holds', async ({ page }) => {
   const misses: string[] = [];
@@ -12,4 +14,39 @@ test('opening the catalog asks only for settings the shipped configuration holds
   await page.locator('.zeph-comp-index-item').first().click();
   await page.locator('.zeph-comp-index-item').nth(1).waitFor();
   expect(misses).toEqual([]);
+});
+
+test('a walk through catalog, part, 3D, 2D, shape searches, cloud and content screens leaves the console quiet of the app\'s own noise', async ({ page, requests }) => {
+  const noise: string[] = [];
+  page.on('console', (m) => {
+    const text = m.text();
+    if (text.startsWith('Config key:') || /Content Security Policy|Refused to/.test(text)) noise.push(text);
+  });
+  page.on('pageerror', (e) => noise.push(e.message));
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await page.goto('/');
+  await acceptTerms(page);
+  await openMenuEntry(page, 'catalogs');
+  await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
+  const part = page.locator('.ViewProject:visible');
+  await expect(part).toBeVisible();
+  await openPartPanel(page);
+  await part.locator('.ViewProjectInfo_geoSearch3DButton').click();
+  await expect(page.locator('.ViewGeomSearchCardTitle')).toHaveText('Template of the geometric search (3D):');
+  await page.waitForLoadState('networkidle');
+  await page.keyboard.press('Escape');
+  await expect(part).toBeVisible();
+  await part.locator('[data-action="act2D"]').click();
+  await expect(part.locator('.View2DContainer')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.keyboard.press('Escape');
+  // the PDF catalogs read an optional main category whose absence has a meaning of its own, and
+  // the video channel a password the device keeps in its secure storage: neither is shipped
+  for (const entry of ['sketchsearch', 'geosearch', 'news', 'cloud', 'locations', 'mediathek', 'settings']) {
+    await openMenuEntry(page, entry);
+    await page.waitForLoadState('networkidle');
+  }
+  // the template picture of the geometric search names its picture once, not inside another picture address
+  expect(requests.filter((r) => r.path === '/FileService/CatalogImage' && /PreviewPath=[^&]*FileService/.test(decodeURIComponent(r.rawQuery)))).toEqual([]);
+  expect(noise).toEqual([]);
 });

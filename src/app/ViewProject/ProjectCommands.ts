@@ -21,6 +21,8 @@ import type { TableTexts } from './projectRules.ts';
 import { ProjectType } from './projectType.ts';
 import { OrderError } from '../ViewOrder/ViewOrder.ts';
 
+const CATALOG_IMAGE_PATH = '/FileService/CatalogImage';
+
 const TABLE_TYPE = { LIST: 2, VERTICAL: 3 } as const;
 const DEFAULT_GEO_SEARCH_QUALITY = 70;
 const RFQ_IDENTITY_MAXLEN = 1024;
@@ -177,8 +179,9 @@ export class ProjectCommands {
       request = { title, type: 'projectsearch', path: s._path, lineid: t.lineid, LINA: t.LINA, NB: t.NB, NN: t.NN, NT: t.NT, quality };
       if (node?.image && node.catalogpreview) {
         const base = node.imgbasepath ?? '';
-        // an empty base is in every value: the value stays as it is
-        const picture = (v: string) => (v.includes(base) ? v : base + '?PreviewPath=' + v);
+        // a value that already is a picture address (the index widget made the node's image
+        // one, relative to the page when the service shares its origin) stays as it is
+        const picture = (v: string) => (v.includes(base) || v.includes(CATALOG_IMAGE_PATH + '?') ? v : base + '?PreviewPath=' + v);
         request.image = picture(node.image);
         request.catalogpreview = picture(node.catalogpreview);
       }
