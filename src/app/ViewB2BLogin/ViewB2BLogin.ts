@@ -42,6 +42,8 @@ export class ViewB2BLogin extends ViewAppBase<ViewAppBaseProps & ViewB2BLoginOpt
   override async show(data?: unknown, options?: unknown): Promise<void> {
     this._data = (data ?? {}) as B2BLoginData;
     await super.show(data, options);
+    // a form closed while it was being drawn has nothing left to fill
+    if (!this._$el) return;
     this._input('ViewB2BLoginUser').value = portalCredentials.userName() ?? '';
     const password = await portalCredentials.password();
     // the secure storage may answer after the user has begun to type: what was typed stays

@@ -7,6 +7,7 @@ import { getZeph } from '../zeph.ts';
 import { getPlatform } from '../../platform/index.ts';
 import { createMessageDialog } from '../ViewAppBase/zephDialogs.ts';
 import type { ViewB2BLogin } from '../ViewB2BLogin/ViewB2BLogin.ts';
+import type { ViewDialog } from '../ViewDialog/ViewDialog.ts';
 import { portalCredentials } from '../ViewB2BLogin/portalCredentials.ts';
 import { escapeHtml, httpImage, httpsSources, itemValue, postBody, sanitizeHtml, type CommunityItem } from './communityItems.ts';
 import './viewCommunityBase.css';
@@ -16,6 +17,12 @@ export const FAILURE_DIALOG_DELAY_MS = 100;
 export type PortalAnswer = CommunityItem[] | { status?: string; message?: string } | null | undefined;
 
 const zTR = (phrase: string) => getZeph().translation.zTR(phrase);
+
+/** The element's height with its margins. */
+function outerHeight(el: HTMLElement): number {
+  const style = getComputedStyle(el);
+  return el.offsetHeight + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
+}
 const isAjaxError = (e: unknown) => e instanceof Error && e.name === 'AjaxError';
 
 /** A post this run sent: its text as typed and its picture. */
@@ -170,6 +177,8 @@ export class ViewCommunityBase extends ViewAppBase {
     holder.style.maxWidth = `${turned ? gallery.clientHeight : gallery.clientWidth}px`;
     holder.style.left = `${(gallery.clientWidth - img.width) / 2}px`;
     holder.style.top = `${(gallery.clientHeight - img.height) / 2}px`;
+    const buttons = this._el('ViewCommunityBasePictureButtons');
+    if (buttons) buttons.style.top = `${(outerHeight(gallery) - outerHeight(buttons)) / 2}px`;
   }
 
   async _onPictureChosen(input: HTMLInputElement): Promise<void> {
@@ -220,12 +229,36 @@ export class ViewCommunityBase extends ViewAppBase {
     this._updateView(false);
   }
 
+  /**
+   * A login asked for over the form, which keeps the typed text and picture; undefined when the
+   * user closes it without one.
+   */
+  _obtainLogin(): Promise<{ email: string; password: string } | undefined> {
+    return new Promise((resolve) => {
+      const dialog = Factory.createView<ViewDialog>(this, {
+        name: 'ViewDialog',
+        args: { title: zTR('Login'), showTitleCloseButton: true, view: { name: 'ViewB2BLogin', data: { save: true, noLogin: true, onLogin: (r: unknown) => done(r as { email: string; password: string }) } } },
+      });
+      const done = (login: { email: string; password: string } | undefined) => {
+        resolve(login);
+        dialog.onDestroy = () => {};
+        dialog.destroy();
+      };
+      dialog.onDestroy = () => resolve(undefined);
+      void dialog.show();
+    });
+  }
+
   async _handleSubmit(): Promise<void> {
     const progress = { title: zTR('Bitte warten...'), text: zTR('Bitte warten...') };
     if (!this._email && !this._password) {
-      // no login in use: ask for one first, then the user sends again
-      this.itemsShown = this.show();
-      return;
+      // no login in use: one is obtained first (before the progress, which would cover its form),
+      // and the post goes out with it
+      const login = await this._obtainLogin();
+      if (!login || this.isDestroyed()) return;
+      this._email = login.email;
+      this._password = login.password;
+      await portalCredentials.store(login.email, login.password, false);
     }
     this.onProgressBegin(progress);
     try {
