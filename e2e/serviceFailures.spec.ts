@@ -1,6 +1,6 @@
 // A phone user meets failing services: answers that are empty, markup or cut short, and services
 // that never answer. Each failure ends its progress dialog with a message, and Back works at once.
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { indexScreen, indexTiles, openCatalogs, openTiles, title } from './catalogApp.ts';
 import { withCustomisedConfig } from './appConfig.ts';
@@ -61,3 +61,41 @@ test('a table panel sub-screen that cannot be shown leaves the table and the mod
   await expect(part(page).locator('.ViewProjectInfo-content th.zeph-comp-table-selectrow[data-current="true"]')).toBeAttached();
   expect(errors).toEqual([]);
 });
+
+test('Back from a part whose 3D preview never answers ends its waiting dialog at once, and the index takes taps', async ({ page }) => {
+  const errors = pageErrors(page);
+  await page.route(/\/service\/preview3d\?/, () => undefined);
+  await openCatalogs(page);
+  await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
+  await expect(progress(page)).toContainText('Loading part...');
+  await page.goBack();
+  await expect(indexScreen(page)).toBeVisible();
+  await expect(progress(page)).toHaveCount(0);
+  await indexScreen(page).locator('.zeph-comp-index-back .zeph-comp-index-item-caption', { hasText: /^Back$/ }).tap();
+  await expect(title(page)).toHaveText('Bolts and screws');
+  expect(errors).toEqual([]);
+});
+
+for (const [what, answer] of [
+  ['an empty answer', async () => ({ status: 200, contentType: 'text/plain', body: '' })],
+  ['an error page', async () => ({ status: 200, contentType: 'text/html', body: '<html><body><h1>Service down</h1></body></html>' })],
+  ['an answer cut short', async (route: Route) => {
+    const full = await route.fetch();
+    return { status: 200, contentType: 'text/plain', body: (await full.text()).slice(0, 4000) };
+  }],
+] as const) {
+  test(`${what} to the 3D preview shows the load failure, not an empty view`, async ({ page }) => {
+    const errors = pageErrors(page);
+    await page.route(/\/service\/preview3d\?/, async (route) => route.fulfill(await answer(route)));
+    await openCatalogs(page);
+    await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
+    const failure = page.locator('.zeph-comp-dialogbase-dialog:visible').filter({ hasText: 'The model could not be loaded.' });
+    await expect(failure).toBeVisible();
+    await expect(progress(page)).toHaveCount(0);
+    await page.screenshot({ path: `test-results/service-failures/3d-${what.replaceAll(' ', '-')}.png` });
+    await failure.getByText('OK', { exact: true }).tap();
+    await page.goBack();
+    await expect(indexScreen(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}

@@ -139,9 +139,11 @@ export abstract class TableBase<P extends TableProps = TableProps> extends ViewB
     return session
       // an answer without a table (empty, or another record) fails as the request, with its dialog
       .then(() =>
-        tableService.getTableInfoAsync<{ index?: TableData } | undefined>((this.onBeforeLoad(sent) ?? sent) as Record<string, unknown>, {
-          checkAnswer: (a) => (hasTable(a) ? undefined : 'the table answer holds no index'),
-        }),
+        this._track(
+          tableService.getTableInfoAsync<{ index?: TableData } | undefined>((this.onBeforeLoad(sent) ?? sent) as Record<string, unknown>, {
+            checkAnswer: (a) => (hasTable(a) ? undefined : 'the table answer holds no index'),
+          }),
+        ),
       )
       .then((answer: { index?: TableData } | undefined) => {
         if (!answer || !hasTable(answer)) throw new Error('the table answer holds no index');
@@ -225,7 +227,20 @@ export abstract class TableBase<P extends TableProps = TableProps> extends ViewB
 
   _onCollapseClicked(): void {}
 
+  /** Table requests under way, which end with the widget. */
+  private _requests: Set<{ abort(): void }> | undefined;
+
+  private _track<T>(request: Promise<T> & { abort(): void }): Promise<T> {
+    const pending = (this._requests ??= new Set());
+    pending.add(request);
+    const done = () => pending.delete(request);
+    request.then(done, done);
+    return request;
+  }
+
   override _viewDestroy(): void {
+    for (const request of this._requests ?? []) request.abort();
+    this._requests?.clear();
     this._editDialog?.hide();
     this._editDialog = undefined;
     super._viewDestroy();

@@ -73,6 +73,15 @@ export class ViewerLoading {
 
   constructor(private readonly widget: WebViewer3D) {}
 
+  /** Ends the load by variable set under way (its request and the engine's part): the widget goes. */
+  abort(): void {
+    this._generation++;
+    this._pendingPreview?.abort();
+    this._pendingPreview = null;
+    this._pendingLoad?.abort();
+    this._pendingLoad = null;
+  }
+
   private _withProgress<T>(text: string, run: () => Promise<T>): Promise<T> {
     const evt = new ProgressEvent(zTR(PROGRESS_TITLE), zTR(text), false, 0, 0, true);
     this.widget.onProgressBegin(evt);

@@ -233,6 +233,8 @@ export class WebViewer3D extends ViewBase {
   }
 
   override _viewDestroy(): void {
+    // a load still under way ends with the widget (its progress line goes with the view)
+    this._loading.abort();
     this.getEngine()?.cleanup();
     this._destroyMenus();
     this._drawingComponent?.destroy();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SQMParser } from './sqmParser.ts';
+import { SQMParser, TRUNCATED_ERROR } from './sqmParser.ts';
 import { TuppelFnc } from './tuppelFnc.ts';
 import { XQMUtil, XQMThread } from './xqmObjects/XQMObjects.ts';
 import { MAX_PART_THREAD_SEGMENTS, MAX_THREAD_SEGMENTS } from './xqmObjects/XQMUtil.ts';
@@ -15,6 +15,23 @@ function parse(text: string) {
 function part(text: string) {
   return SQMParser.readXqmData(SQMParser.parseTuppelData(text)).part[0];
 }
+
+describe('a text cut short', () => {
+  const whole = `P{N{A}${PLATE}}${S()}`;
+  it.each([
+    ['inside the face list', whole.indexOf('FL3{') + 6],
+    ['inside the placements', whole.indexOf('S{') + 4],
+    ['before the last brace', whole.length - 1],
+  ])('%s is refused, not drawn in part', (_name, at) => {
+    expect(() => parse(whole.slice(0, at))).toThrow(TRUNCATED_ERROR);
+    expect(() => SQMParser.parse(new TextEncoder().encode(whole.slice(0, at)))).toThrow(TRUNCATED_ERROR);
+  });
+
+  it('the whole text, and one with a stray closing brace, still load', () => {
+    expect(parse(whole).geometriesData).toHaveLength(1);
+    expect(parse(whole + '}').geometriesData).toHaveLength(1);
+  });
+});
 
 describe('brace records and whitespace', () => {
   it.each([

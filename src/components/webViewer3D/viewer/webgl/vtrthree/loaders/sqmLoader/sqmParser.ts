@@ -10,6 +10,7 @@ const PLACEMENT_GROUP = 13;
 /** Blocks hold records and records hold text: anything nested far deeper is no part text. */
 const MAX_BRACE_DEPTH = 16;
 export const NESTING_ERROR = 'SQM part text nests braces deeper than blocks and records';
+export const TRUNCATED_ERROR = 'SQM part text ends inside a record: it was cut short';
 
 const FACES_KEY = 'FL3';
 const NORMAL_FACES_KEY = 'NL3';
@@ -104,6 +105,17 @@ function readPlacements(content: string, into: XQMMatrix[]): void {
 }
 
 /** Reader of the part text: brace records, part objects, then flat buffers. Scene-graph free. */
+/** Whether more records open than close: the text stops before its end (names are written URI-encoded). */
+function endsInsideRecord(t: Uint8Array): boolean {
+  let open = 0;
+  for (let i = 0; i < t.length; i++) {
+    const c = t[i];
+    if (c === OPEN) open++;
+    else if (c === CLOSE && open > 0) open--;
+  }
+  return open > 0;
+}
+
 export class SQMParser {
   /**
    * The brace records of the text. With readNumbers, number lists are read while their
@@ -223,7 +235,11 @@ export class SQMParser {
 
   /** The whole road from text (or its UTF-8 bytes) to buffers; a text past the limits or with unsound positions is refused. */
   static parse(text: string | Uint8Array, limits?: Partial<PlacementLimits>): SQMParseResult {
-    const data = SQMParser.readXqmData(SQMParser.parseTuppelData(text));
+    const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
+    const records = SQMParser.parseTuppelData(bytes);
+    // a text cut short is refused, not drawn in part
+    if (endsInsideRecord(bytes)) throw new SyntaxError(TRUNCATED_ERROR);
+    const data = SQMParser.readXqmData(records);
     checkModel(data, limits);
     return SQMParser.generateStuff(data);
   }
