@@ -5,6 +5,7 @@ import { mediaFiles, mediaIndex } from '../../sample-service/media/library.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/createMemoryPlatform.ts';
 import { setPlatform } from '../platform/index.ts';
 import type { ConnectionType } from '../platform/Platform.ts';
+import type { FileSystemPlugin } from '../platform/fileSystem.ts';
 import { File } from './File.ts';
 import { FileTransfer, type FileTransferLike, type TransferEvent, type TransferFailure, type TransferOptions } from './FileTransfer.ts';
 import { createMediathek, INDEX_SAVE_BYTES, remoteFileUrl, type MediaNode, type MediathekApi } from './Mediathek.ts';
@@ -28,6 +29,7 @@ function switchableNetwork(type: ConnectionType) {
     get type() {
       return type;
     },
+    knowsType: true,
     onChange(l: (t: ConnectionType) => void) {
       listener = l;
     },
@@ -236,6 +238,55 @@ describe('the media library synchroniser', () => {
     s.m.startSynching();
     network.set('none');
     expect(s.m.getStatus()).toMatchObject({ canSynchronize: false, isSyncing: false });
+  });
+
+  const WIFI_OR_ETHERNET: ConnectionType[] = ['wifi', 'ethernet'];
+  it.each<[string, ConnectionType[], ConnectionType, boolean]>([
+    ['Wi-Fi', WIFI_OR_ETHERNET, 'wifi', true],
+    ['Ethernet', WIFI_OR_ETHERNET, 'ethernet', true],
+    ['a mobile link', WIFI_OR_ETHERNET, '4g', false],
+    ['a cellular link', WIFI_OR_ETHERNET, 'cellular', false],
+    ['a link the container calls unknown', WIFI_OR_ETHERNET, 'unknown', false],
+    ['no link', WIFI_OR_ETHERNET, 'none', false],
+    ['no network plugin, type unknown', [], 'unknown', true],
+    ['no network plugin, offline', [], 'none', false],
+  ])('over %s downloads are allowed: %s', async (_, needed, type, allowed) => {
+    const s = setup(index([file('a.pdf')]), () => new FakeTransfer(), switchableNetwork(type));
+    await s.m.initialize(settings({ networkStateNeeded: needed }));
+    expect(s.m.getStatus().canSynchronize).toBe(allowed);
+    expect(s.topics.map(([t]) => t)).toEqual([allowed ? T.ONLINE : T.OFFLINE]);
+  });
+});
+
+describe('the local folder of the library', () => {
+  // the folders as the container names them; the memory file system behind them refuses such
+  // addresses, which only makes the first run find no stored index
+  function deviceWith(platform: string, folders: { dataDirectory?: string; publicDataDirectory?: string }): MemoryPlatform {
+    const fs = createMemoryPlatform().fileSystem;
+    const fileSystem: FileSystemPlugin = {
+      requestFileSystem: (type, size) => fs.requestFileSystem(type, size),
+      resolveLocalFileSystemURL: (url) => fs.resolveLocalFileSystemURL(url),
+      ...folders,
+    };
+    return createMemoryPlatform({ device: { platform }, overrides: { fileSystem } });
+  }
+  const ANDROID = { dataDirectory: 'file:///data/app/files/', publicDataDirectory: 'file:///sdcard/Android/data/app/' };
+  const IOS = { dataDirectory: 'file:///app/Library/NoCloud/', publicDataDirectory: 'file:///app/Documents/NoCloud/' };
+
+  it.each<[string, { dataDirectory?: string; publicDataDirectory?: string }, boolean, string]>([
+    ['Android', ANDROID, false, 'file:///data/app/files/mediacat'],
+    ['Android', ANDROID, true, 'file:///sdcard/Android/data/app/mediacat'],
+    ['Android', { dataDirectory: ANDROID.dataDirectory }, true, 'file:///data/app/files/mediacat'],
+    ['iOS', IOS, false, 'file:///app/Library/NoCloud/mediacat'],
+    ['iOS', IOS, true, 'file:///app/Documents/NoCloud/mediacat'],
+    ['windows', { dataDirectory: 'ms-appdata:///local/' }, true, 'ms-appdata:///local/mediacat'],
+    ['browser', { dataDirectory: 'filesystem:http://memory/data/' }, true, 'mediacat'],
+    ['browser', {}, false, 'mediacat'],
+  ])('on %s with folders %j and usePublicDirectory %s the library lives in %s', async (platform, folders, usePublicDirectory, folder) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = setup(index([file('a.pdf')]), () => new FakeTransfer(), switchableNetwork('wifi'), deviceWith(platform, folders));
+    await s.m.initialize(settings({ usePublicDirectory }));
+    expect(s.m.getSettings().localBasePath).toBe(folder);
   });
 });
 

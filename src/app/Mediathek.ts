@@ -126,7 +126,9 @@ export function createMediathek(deps: MediathekDeps) {
   function platformFolder(): string {
     const p = deps.platform();
     if (!PLATFORMS_WITH_OWN_URLS.includes(p.device.platform)) return '';
-    return p.fileSystem.dataDirectory ?? '';
+    // a device without a public folder keeps the library in the private one
+    const chosen = settings.usePublicDirectory ? p.fileSystem.publicDataDirectory : undefined;
+    return chosen ?? p.fileSystem.dataDirectory ?? '';
   }
 
   function deviceUrl(node: MediaNode): string {
@@ -167,8 +169,8 @@ export function createMediathek(deps: MediathekDeps) {
 
   function allowedType(type: ConnectionType): boolean {
     const needed = settings.networkStateNeeded ?? [];
-    // a browser that cannot tell its connection type counts as one without the service
-    return needed.length === 0 || needed.includes(type) || type === 'unknown';
+    // an empty list: nothing reports the connection type, so it does not hold downloads back
+    return needed.length === 0 || needed.includes(type);
   }
 
   function onNetwork(type: ConnectionType): void {

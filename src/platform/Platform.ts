@@ -107,6 +107,11 @@ export type ConnectionType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g
 
 export interface NetworkPlugin {
   readonly type: ConnectionType;
+  /**
+   * False where nothing reports the connection type (a browser without the network-information
+   * plugin): its "unknown" then says nothing about the link, and downloads are not held back by it.
+   */
+  readonly knowsType: boolean;
   onChange(listener: (type: ConnectionType) => void, signal?: AbortSignal): void;
 }
 

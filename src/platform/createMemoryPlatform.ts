@@ -79,7 +79,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       hide: () => calls.push('statusBar.hide'),
       backgroundColorByHexString: (c) => calls.push(`statusBar.backgroundColorByHexString ${c}`),
     },
-    network: { type: 'wifi', onChange() {} },
+    network: { type: 'wifi', knowsType: true, onChange() {} },
     keepAwake: {
       async keepAwake() {
         calls.push('keepAwake.keepAwake');

@@ -108,6 +108,12 @@ export interface FileSystemPlugin {
   queryUsageAndQuota?(type: StorageTypeValue): Promise<FsUsage>;
   /** The app's private data directory (Android), as a file-system URL. */
   readonly dataDirectory?: string;
+  /**
+   * The app's folder that the user can reach, as a file-system URL: on Android the app's folder
+   * on the external card, on iOS the documents folder's "NoCloud/"; absent elsewhere and where
+   * the device has no such folder.
+   */
+  readonly publicDataDirectory?: string;
 }
 
 export function isDirectoryEntry(entry: FsEntry): entry is FsDirectoryEntry {

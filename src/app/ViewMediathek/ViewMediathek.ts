@@ -71,7 +71,7 @@ export class ViewMediathek extends ViewAppBase {
       usePublicDirectory: setting('mediathek.usePublicDirectory', false),
       imageBasePath: './img/ViewMediathek',
       simultanousDownloads: 1,
-      networkStateNeeded: network ? ['wifi', 'ethernet'] : [],
+      networkStateNeeded: network.knowsType ? ['wifi', 'ethernet'] : [],
       useImageIfNoThumb: setting('mediathek.useImageIfNoThumb', false),
       breadCrumbRootTitle: setting('mediathek.breadCrumbRootTitle', ''),
       useFileExtensions: setting('mediathek.useFileExtensions', false),

@@ -62,6 +62,9 @@ export const browserNetwork: NetworkPlugin = {
   get type() {
     return connectionType();
   },
+  get knowsType() {
+    return connection()?.type !== undefined;
+  },
   onChange(listener, signal) {
     const report = () => listener(connectionType());
     window.addEventListener('online', report, { signal });

@@ -57,7 +57,14 @@ export interface ContainerGlobals {
       SecureStorage?: new (ok: () => void, fail: Fail, name: string) => NativeSecureStorage;
       clipboard?: { copy?(text: string, ok: () => void, fail: Fail): void };
     };
-    file?: { applicationDirectory?: string; dataDirectory?: string };
+    file?: {
+      applicationDirectory?: string;
+      dataDirectory?: string;
+      /** Android; null without an external card. */
+      externalApplicationStorageDirectory?: string | null;
+      /** iOS. */
+      documentsDirectory?: string | null;
+    };
   } | null;
   device?: { platform: string; model?: string; version?: string; manufacturer?: string; uuid?: string };
   StatusBar?: StatusBarPlugin;

@@ -136,12 +136,26 @@ function wrapWriter(writer: NativeWriter): FsFileWriter {
   };
 }
 
+function publicDirectory(g: ContainerGlobals): string | undefined {
+  const file = g.cordova?.file;
+  switch (g.device?.platform) {
+    case 'Android':
+      return file?.externalApplicationStorageDirectory || undefined;
+    case 'iOS':
+      // kept out of the cloud backup: a library of catalogs would fill the user's quota
+      return file?.documentsDirectory ? `${file.documentsDirectory}NoCloud/` : undefined;
+    default:
+      return undefined;
+  }
+}
+
 export function containerFileSystem(g: ContainerGlobals): FileSystemPlugin {
   const requestFs = g.requestFileSystem ?? g.webkitRequestFileSystem;
   const resolveUrl = g.resolveLocalFileSystemURL ?? g.webkitResolveLocalFileSystemURL;
   const storage = g.navigator?.webkitPersistentStorage;
   return {
     dataDirectory: g.cordova?.file?.dataDirectory,
+    publicDataDirectory: publicDirectory(g),
     requestFileSystem: (type: StorageTypeValue, size: number) =>
       call<NativeFileSystem>((ok, fail) => requestFs!.call(g, type, size, ok, fail)).then(wrapFileSystem),
     resolveLocalFileSystemURL: (url: string) => call<NativeEntry>((ok, fail) => resolveUrl!.call(g, url, ok, fail)).then(wrap),

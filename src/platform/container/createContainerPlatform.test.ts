@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../createMemoryPlatform.ts';
 import { containerPresent, createContainerPlatform } from './createContainerPlatform.ts';
-import { wrap, type NativeEntry } from './cordovaEntries.ts';
+import { containerFileSystem, wrap, type NativeEntry } from './cordovaEntries.ts';
 import type { NativeWriter } from './containerGlobals.ts';
 
 const g = globalThis as Record<string, unknown>;
@@ -73,5 +73,41 @@ describe('the container platform', () => {
     await writer.write(new Blob(['x']));
     const broken = wrap(nativeFile('', { code: 1 })) as import('../fileSystem.ts').FsFileEntry;
     await expect(broken.file()).rejects.toMatchObject({ code: 1 });
+  });
+
+  const FOLDERS = {
+    dataDirectory: 'file:///data/app/files/',
+    externalApplicationStorageDirectory: 'file:///sdcard/Android/data/app/',
+    documentsDirectory: 'file:///app/Documents/',
+  };
+  it.each<[string, Record<string, string | null>, string | undefined]>([
+    ['Android', FOLDERS, 'file:///sdcard/Android/data/app/'],
+    ['Android', { ...FOLDERS, externalApplicationStorageDirectory: null }, undefined],
+    ['iOS', FOLDERS, 'file:///app/Documents/NoCloud/'],
+    ['iOS', { ...FOLDERS, documentsDirectory: null }, undefined],
+    ['windows', FOLDERS, undefined],
+  ])('on %s with %j the public folder is %s', (platform, file, folder) => {
+    const fs = containerFileSystem({ cordova: { file }, device: { platform } });
+    expect(fs.publicDataDirectory).toBe(folder);
+    expect(fs.dataDirectory).toBe(file.dataDirectory);
+  });
+
+  it.each([
+    ['with the network plugin', { type: 'unknown' }, true, true],
+    ['without the network plugin', undefined, false, false],
+  ])('%s the connection type is known: %s', (_, connection, plugin, known) => {
+    setGlobal('cordova', {});
+    if (plugin) setGlobal('Connection', {});
+    const nav = globalThis.navigator as unknown as { connection?: unknown };
+    const savedConnection = Object.getOwnPropertyDescriptor(nav, 'connection');
+    Object.defineProperty(nav, 'connection', { value: connection, configurable: true });
+    try {
+      const network = createContainerPlatform(createMemoryPlatform({ overrides: { network: { type: 'unknown', knowsType: false, onChange() {} } } })).network;
+      expect(network.knowsType).toBe(known);
+      expect(network.type).toBe('unknown');
+    } finally {
+      if (savedConnection) Object.defineProperty(nav, 'connection', savedConnection);
+      else delete nav.connection;
+    }
   });
 });

@@ -64,6 +64,7 @@ export function createContainerPlatform(fallback: Platform): Platform {
           get type() {
             return g.navigator?.connection?.type as ConnectionType;
           },
+          knowsType: true,
           onChange(listener, signal) {
             const report = () => listener(g.navigator?.connection?.type as ConnectionType);
             document.addEventListener('online', report, { signal });
