@@ -5,6 +5,7 @@ import { HOSTILE_MEDIA_COOKIE, HOSTILE_MEDIA_COOKIE_VALUE } from '../sample-serv
 import { acceptTerms, openMenuEntry } from './appSteps.ts';
 import { ANDROID_PHONE } from './androidPhone.ts';
 import { mediaFiles } from '../sample-service/media/library.ts';
+import { Fingers } from './touch.ts';
 
 const SHOTS = 'test-results/mediathek';
 const LIBRARY_FOLDER = 'demo_media';
@@ -166,5 +167,33 @@ test.describe('on an Android phone', () => {
     await page.goBack();
     await expect(page.locator('.ViewMediathekBreadCrumb.active')).toHaveText('Media library');
     await expect(page.locator('.ViewMediathekItem', { hasText: 'Pictures' })).toBeVisible();
+  });
+
+  test('a swipe to the left shows the next picture of the folder, to the right the previous one', async ({ page }) => {
+    await openLibrary(page);
+    await page.locator('.ViewMediathekSyncButton').click();
+    await expect(page.locator('.ViewMediathekControls')).toBeHidden({ timeout: 30_000 });
+    await page.locator('.ViewMediathekItem', { hasText: 'Pictures' }).click();
+    await page.locator('.ViewMediathekItem', { hasText: 'hex_bolt.png' }).click();
+    const picture = page.locator('.ViewMediathekItemViewerImage');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const hashes = new Map([...mediaFiles()].map(([path, file]) => [createHash('sha256').update(file.bytes).digest('hex'), path]));
+    // which of the library's files the viewer shows, by the bytes behind its address
+    const shown = () =>
+      picture.evaluate(async (img: HTMLImageElement) => {
+        const digest = await crypto.subtle.digest('SHA-256', await (await fetch(img.src)).arrayBuffer());
+        return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+      });
+    const box = (await picture.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const fingers = await Fingers.of(page);
+    await fingers.swipe(centre, { x: centre.x - 150, y: centre.y }, 5);
+    await expect.poll(async () => hashes.get(await shown())).toBe('/Pictures/slot_profile.png');
+    await fingers.swipe(centre, { x: centre.x + 150, y: centre.y }, 5);
+    await expect.poll(async () => hashes.get(await shown())).toBe('/Pictures/hex_bolt.png');
+    // before the first comes the last
+    await fingers.swipe(centre, { x: centre.x + 150, y: centre.y }, 5);
+    await expect.poll(async () => hashes.get(await shown())).toBe('/Pictures/thread_locker.png');
+    await fingers.dispose();
   });
 });

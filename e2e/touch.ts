@@ -1,15 +1,13 @@
 // Touch input as a phone delivers it, through the browser's own input pipeline (touch
-// points with ids, one changed point per event, pointer and touch events both fired),
-// and the phone the gesture checks stand on: an Android browser at 390 x 844.
+// points with ids, one changed point per event, pointer and touch events both fired).
 import type { CDPSession, Page } from '@playwright/test';
+import { ANDROID_PHONE } from './androidPhone.ts';
 
-export const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
 export const DESKTOP_UA =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36';
 
-/** `test.use` options of a phone: touch, an Android user agent, 390 x 844. */
-export const PHONE = { hasTouch: true, userAgent: ANDROID_UA, viewport: { width: 390, height: 844 } } as const;
+/** The phone the gesture checks stand on. */
+export const PHONE = ANDROID_PHONE;
 
 export interface Point {
   x: number;

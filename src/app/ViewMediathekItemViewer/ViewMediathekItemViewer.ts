@@ -66,8 +66,9 @@ export class ViewMediathekItemViewer extends ViewAppBase {
     hammer.on('pan', (e) => this._pan(e.deltaX, e.deltaY));
     hammer.on('panend', () => this._endPan());
     hammer.on('doubletap', () => this._resetZoom());
-    hammer.on('swipeleft', () => this._swipe(-1));
-    hammer.on('swiperight', () => this._swipe(1));
+    // the picture goes with the finger: a swipe to the left brings the next one in from the right
+    hammer.on('swipeleft', () => this._swipe(1));
+    hammer.on('swiperight', () => this._swipe(-1));
     this.hammer = hammer;
   }
 

@@ -55,6 +55,23 @@ interface ZoomState {
 
 const freshZoom = (): ZoomState => ({ imgWidth: 0, lastPosX: 0, lastPosY: 0, dim: { top: 0, right: 0, bottom: 0, left: 0 } });
 
+/**
+ * The image's own shift from where the layout puts it: the drag and the pinch move it from here.
+ * (Its offset position would count the layout's place twice: a zoomed image overflows its box.)
+ */
+function offsetOf(img: HTMLElement): { x: number; y: number } {
+  return { x: parseFloat(img.style.left) || 0, y: parseFloat(img.style.top) || 0 };
+}
+
+/**
+ * The box on screen, in the coordinates of a gesture's centre. (Its offsets are relative to the
+ * sliding row, where every frame but the first lies to the right of any finger.)
+ */
+function boxOf(el: HTMLElement): ZoomState['dim'] {
+  const r = el.getBoundingClientRect();
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+}
+
 function framesOf(images: ImageViewerImage[] | undefined): Frame[] {
   const list = images ?? [];
   const n = list.length;
@@ -86,6 +103,10 @@ export class ImageViewer extends ViewBase<ImageViewerProps> {
   _isDimCalculated = false;
   _zoom: ZoomState = freshZoom();
   private _panRecently = false;
+  /** Where the image stood when the pinch began, and the box its fingers started over. */
+  private _pinchDrag: { x: number; y: number; box: HTMLElement | null } | undefined;
+  /** From a pinch's start to the first touch of the next gesture. */
+  private _pinchedThisGesture = false;
   private _panTimer: ReturnType<typeof setTimeout> | undefined;
   private _hammer: HammerManager | undefined;
   private _lazy: LazyImageLoader | undefined;
@@ -147,6 +168,9 @@ export class ImageViewer extends ViewBase<ImageViewerProps> {
     hammer.on('panend pancancel', (e) => this._panEnd(e));
     hammer.on('pan', (e) => this._onPan(e));
     hammer.on('swipe', (e) => this._onSwipe(e));
+    hammer.on('hammer.input', (e) => {
+      if (e.isFirst) this._pinchedThisGesture = false;
+    });
     hammer.on('pinchstart', (e) => this._onPinchStart(e));
     hammer.on('pinch', (e) => this._onPinch(e));
     hammer.on('pinchend pinchcancel', (e) => this._onPinchEnd(e));
@@ -185,17 +209,23 @@ export class ImageViewer extends ViewBase<ImageViewerProps> {
       this._onPanPinch(false);
       return;
     }
-    const target = e.target instanceof Element ? e.target.closest<HTMLElement>('.' + C + 'mainImageContainer') : null;
+    const target = this._imageBoxOf(e.target);
     const box = target ?? this._frames[this._activeImageIndex]?.querySelector<HTMLElement>('.' + C + 'mainImageContainer');
     const image = (target?.querySelector<HTMLImageElement>('img') ?? img) as HTMLImageElement;
     if (!box) return;
+    // a pinch moves the image itself; the pan of the same fingers would move it a second time
+    if (this._pinchedThisGesture) {
+      if (e.isFinal) this._endDrag();
+      return;
+    }
     if (!this._isDragging) {
-      this._zoom.lastPosX = image.offsetLeft;
-      this._zoom.lastPosY = image.offsetTop;
+      const start = offsetOf(image);
+      this._zoom.lastPosX = start.x;
+      this._zoom.lastPosY = start.y;
       this._isDragging = true;
     }
     if (!this._isDimCalculated) {
-      this._zoom.dim = { left: box.offsetLeft, top: box.offsetTop, right: box.offsetWidth, bottom: box.offsetHeight };
+      this._zoom.dim = boxOf(box);
       this._isDimCalculated = true;
     }
     const { left, top, right, bottom } = this._zoom.dim;
@@ -207,11 +237,18 @@ export class ImageViewer extends ViewBase<ImageViewerProps> {
       image.style.top = this._zoom.lastPosY + e.deltaY + 'px';
     } else if (insideX && (y >= bottom || y <= top)) image.style.left = this._zoom.lastPosX + e.deltaX + 'px';
     else if (insideY && (x >= right || x <= left)) image.style.top = this._zoom.lastPosY + e.deltaY + 'px';
-    if (e.isFinal) {
-      this._isDragging = false;
-      this._isDimCalculated = false;
-      this._zoom.dim = { top: 0, right: 0, bottom: 0, left: 0 };
-    }
+    if (e.isFinal) this._endDrag();
+  }
+
+  private _endDrag(): void {
+    this._isDragging = false;
+    this._isDimCalculated = false;
+    this._zoom.dim = { top: 0, right: 0, bottom: 0, left: 0 };
+  }
+
+  /** The image box a gesture started on, if it started on one. */
+  private _imageBoxOf(target: EventTarget | null): HTMLElement | null {
+    return target instanceof Element ? target.closest<HTMLElement>('.' + C + 'mainImageContainer') : null;
   }
 
   /** During a pinch the pan goes with the pinch instead of the swipe. */
@@ -228,10 +265,14 @@ export class ImageViewer extends ViewBase<ImageViewerProps> {
     }
   }
 
-  _onPinchStart(_e: HammerInput): void {
+  _onPinchStart(e: HammerInput): void {
     this._onPanPinch(true);
+    this._pinchedThisGesture = true;
     const img = this._activeImage();
-    if (img) this._zoom.imgWidth = img.getBoundingClientRect().width || img.width;
+    if (!img) return;
+    this._zoom.imgWidth = img.getBoundingClientRect().width || img.width;
+    const start = offsetOf(img);
+    this._pinchDrag = { x: start.x, y: start.y, box: this._imageBoxOf(e.target) ?? img.parentElement };
   }
 
   _onPinch(e: HammerInput): void {
@@ -242,11 +283,23 @@ export class ImageViewer extends ViewBase<ImageViewerProps> {
       img.classList.add(ZOOM);
       img.classList.remove(MAIN_IMAGE);
     }
+    // the image goes with the fingers while their centre stays over its box
+    const drag = this._pinchDrag;
+    if (drag?.box) {
+      const { left, top, right, bottom } = boxOf(drag.box);
+      const { x, y } = e.center;
+      if (left < x && x < right && top < y && y < bottom) {
+        img.style.left = drag.x + e.deltaX + 'px';
+        img.style.top = drag.y + e.deltaY + 'px';
+      }
+    }
+    if (e.isFinal) this._pinchDrag = undefined;
     img.style.width = width + 'px';
   }
 
   _onPinchEnd(_e: HammerInput): void {
     this._onPanPinch(false);
+    this._pinchDrag = undefined;
     const img = this._activeImage();
     if (img) this._zoom.imgWidth = img.getBoundingClientRect().width || img.width;
   }
