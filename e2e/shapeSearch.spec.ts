@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { acceptTerms, openMenuEntry, withCustomisedConfig } from './appConfig.ts';
 import { openCatalogs, openPartPanel, openTiles } from './catalogApp.ts';
+import { Fingers, PHONE } from './touch.ts';
 import { encodePng } from '../sample-service/catalog/raster.ts';
 import { findPart, SAMPLE_PATHS } from '../sample-service/catalog/catalog.ts';
 import { bodyParts } from '../sample-service/catalog/model.ts';
@@ -98,6 +99,26 @@ test('draws on each face with brush, circle, rectangle and fill, and clears a fa
   await button(page, 'clear').click();
   await expect.poll(() => pixels(page, 'front', [[0.5, 0.3], [0.5, 0.8]])).toEqual([CLEAR, CLEAR]);
   expect(await pixels(page, 'side', [[0.5, 0.35]])).toEqual([BLACK]);
+});
+
+test.describe('on an Android phone', () => {
+  test.use(PHONE);
+
+  test('no stroke on any face, active or not, is taken by the browser or leaves the screen', async ({ page }) => {
+    await openSketchSearch(page);
+    const url = page.url();
+    await drag(page, 'front', [0.2, 0.4], [0.8, 0.4]);
+    // every face keeps the browser's own pan, zoom and back swipe off
+    for (const type of ['front', 'top', 'side'] as const) expect(await face(page, type).evaluate((el) => getComputedStyle(el).touchAction)).toBe('none');
+    // a long stroke across the screen from a face that is not active
+    const fingers = await Fingers.of(page);
+    const side = (await face(page, 'side').boundingBox())!;
+    await fingers.swipe({ x: side.x + side.width / 2, y: side.y + side.height / 2 }, { x: 2, y: side.y + side.height / 2 }, 12);
+    expect(page.url()).toBe(url);
+    await expect(face(page, 'front')).toBeVisible();
+    expect(await pixels(page, 'front', [[0.5, 0.4]])).toEqual([BLACK]);
+    await fingers.dispose();
+  });
 });
 
 test('a sketch search sends the three faces and lists similar parts; Back shows the sketch again', async ({ page, requests }) => {
