@@ -5,6 +5,7 @@ import { test, expect } from './fixtures.ts';
 import { acceptTerms, openMenuEntry, withCustomisedConfig } from './appConfig.ts';
 import { openCatalogs, openPartPanel, openTiles } from './catalogApp.ts';
 import { Fingers, PHONE } from './touch.ts';
+import { tapMenuEntry, tapThroughTerms } from './phone.ts';
 import { encodePng } from '../sample-service/catalog/raster.ts';
 import { findPart, SAMPLE_PATHS } from '../sample-service/catalog/catalog.ts';
 import { bodyParts } from '../sample-service/catalog/model.ts';
@@ -117,6 +118,27 @@ test.describe('on an Android phone', () => {
     expect(page.url()).toBe(url);
     await expect(face(page, 'front')).toBeVisible();
     expect(await pixels(page, 'front', [[0.5, 0.4]])).toEqual([BLACK]);
+    await fingers.dispose();
+  });
+
+  test('a finger stroke with the brush draws on each face along the stroke', async ({ page }) => {
+    // by taps from the first start; the step waits until the menu has slid away, so the face stands where the finger lands
+    await page.goto('/');
+    await tapThroughTerms(page);
+    await tapMenuEntry(page, 'sketchsearch');
+    await expect(face(page, 'front')).toBeVisible();
+    const fingers = await Fingers.of(page);
+    for (const type of ['front', 'top', 'side'] as const) {
+      if (type !== 'front') {
+        await face(page, type).tap();
+        await expect(sketcher(page).locator('.zeph-comp-cubesketcher-cube-complete')).toHaveClass(new RegExp(`zeph-comp-cubesketcher-${type}_current`));
+      }
+      const box = (await face(page, type).locator('canvas.zeph-comp-cubesketcher-canvas').boundingBox())!;
+      const at = (fx: number, fy: number) => ({ x: box.x + fx * box.width, y: box.y + fy * box.height });
+      await fingers.swipe(at(0.2, 0.5), at(0.8, 0.5), 8);
+      expect(await pixels(page, type, [[0.4, 0.5], [0.5, 0.5], [0.6, 0.5], [0.5, 0.85]]), type).toEqual([BLACK, BLACK, BLACK, WHITE]);
+    }
+    await page.screenshot({ path: `${SHOTS}/phone-finger-strokes.png` });
     await fingers.dispose();
   });
 });
