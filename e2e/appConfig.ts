@@ -27,6 +27,7 @@ export async function acceptTerms(page: Page): Promise<void> {
 export async function openMenuEntry(page: Page, id: string): Promise<void> {
   await page.locator('.ViewTitleHideMainMenuButton').click();
   await page.locator(`.ViewMainMenuItem[data-index="${id}"]`).click();
-  // the side menu slides away
+  // the side menu slides away, and the screen slides with it: a position read before the end is stale
   await page.locator('.ViewMain > .ViewMainMenu:not(.ViewMainMenuToggled)').waitFor();
+  await page.locator('.ViewMain').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
