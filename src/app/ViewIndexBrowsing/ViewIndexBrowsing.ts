@@ -181,7 +181,9 @@ export class ViewIndexBrowsing extends ViewAppBase {
     widget.onBackToAllClicked = (from) => {
       this.__removeBackActions();
       this._paths = [];
-      void this._loadByPath('/', from).catch(endReportedFailure);
+      const bar = this._barAtRoot ? this._showSearchBar(true) : Promise.resolve();
+      this._barAtRoot = false;
+      void bar.then(() => this._loadByPath('/', from)).catch(endReportedFailure);
       return true;
     };
     widget.onLineExpanderClicked = (exp) => this._onLineExpander(exp);
@@ -220,16 +222,9 @@ export class ViewIndexBrowsing extends ViewAppBase {
       catalogsFilter = false;
       this._showAdBanners = false;
     }
-    const el = this._$el!;
-    const searchBox = el.querySelector<HTMLElement>('.ViewIndexBrowsingSearchBarContainer');
-    const buttonBox = el.querySelector<HTMLElement>('.ViewIndexBrowsingSearchButtonsContainer');
-    if (catalogsFilter) {
-      await this._showButtonBar();
-      await this._searchBar!.show();
-    } else {
-      if (searchBox) searchBox.hidden = true;
-      if (buttonBox) buttonBox.hidden = true;
-    }
+    // a screen opened at a folder gets the bar back once it is taken to the catalogs themselves
+    this._barAtRoot = narrowed && d.query === undefined && d.geosearch === undefined && (d.catalogsFilter ?? setting('appconfig.showCatalogsFilter', true));
+    await this._showSearchBar(catalogsFilter);
     await this._indexBrowsing!.show();
     this._listenToScroll();
     this._letters = [];
@@ -241,6 +236,20 @@ export class ViewIndexBrowsing extends ViewAppBase {
     }
     if (d.geosearch !== undefined) return;
     await this._loadByPath(d.path ?? '/').catch(endReportedFailure);
+  }
+
+  private _barAtRoot = false;
+
+  private async _showSearchBar(on: boolean): Promise<void> {
+    const el = this._$el;
+    if (!el) return;
+    const searchBox = el.querySelector<HTMLElement>('.ViewIndexBrowsingSearchBarContainer');
+    const buttonBox = el.querySelector<HTMLElement>('.ViewIndexBrowsingSearchButtonsContainer');
+    if (searchBox) searchBox.hidden = !on;
+    if (buttonBox) buttonBox.hidden = !on;
+    if (!on) return;
+    await this._showButtonBar();
+    await this._searchBar!.show();
   }
 
   private async _showButtonBar(): Promise<void> {

@@ -68,6 +68,13 @@ function outerHeight(el: Element | null | undefined): number {
   return el.getBoundingClientRect().height + (parseFloat(cs.marginTop) || 0) + (parseFloat(cs.marginBottom) || 0);
 }
 
+/** A covered screen has no size: measured, it would leave the content 0 px tall, and the next
+ * measure, once shown, would count the neighbours grown into that room and keep it so. */
+function isUndisplayed(el: HTMLElement): boolean {
+  // a document without layout (no visibility check) measures everything as displayed
+  return typeof el.checkVisibility === 'function' && !el.checkVisibility();
+}
+
 export class ViewProjectInfo extends ViewAppBase {
   static override _componentName = 'ViewProjectInfo';
   static Type = TYPE;
@@ -272,7 +279,7 @@ export class ViewProjectInfo extends ViewAppBase {
     super._resizeContainer();
     const el = this._$el;
     const content = el?.querySelector<HTMLElement>('.ViewProjectInfo-content');
-    if (!el || !content) return;
+    if (!el || !content || isUndisplayed(el)) return;
     const q = (s: string) => el.querySelector(s);
     const used =
       outerHeight(q('.ViewProjectInfoTopButtonContainer')) +
