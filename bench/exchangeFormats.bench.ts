@@ -1,4 +1,4 @@
-import { median, type Bench } from './harness.ts';
+import { goal, median, openLoadersPage, type Bench } from './harness.ts';
 
 // Load time per triangle of one mesh as binary STL, own part GLB and SQM, from a picked file
 // to its first drawn and painted frame; and the sample bearing assembly with its part cache
@@ -18,12 +18,7 @@ const FORMATS = [
 ] as const;
 
 const bench: Bench = async (ctx) => {
-  const page = await ctx.newPage();
-  // the bench runner keeps function names with a helper that page code does not have
-  await page.addInitScript('window.__name = (f) => f');
-  await page.goto('/dev/loaders.html');
-  await page.waitForFunction(() => document.body.dataset.loadersReady === 'true');
-  const goal = (ok: boolean, text: string) => `goal ${text}: ${ok ? 'met' : 'NOT MET'}`;
+  const page = await openLoadersPage(ctx);
 
   for (const tris of SIZES) {
     for (const [label, ext, name] of FORMATS) {

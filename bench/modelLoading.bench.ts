@@ -1,4 +1,4 @@
-import { median, type Bench } from './harness.ts';
+import { goal, median, openLoadersPage, type Bench } from './harness.ts';
 
 // SQM part parsing from the answer's bytes against three's STL parser on the very same
 // mesh, and the time from a picked part file to its first frame, drawn by the GPU and
@@ -16,12 +16,7 @@ const HEAP_CYCLES = 50;
 const GOAL_HEAP_GROWTH = 0.1;
 
 const bench: Bench = async (ctx) => {
-  const page = await ctx.newPage();
-  // the bench runner keeps function names with a helper that page code does not have
-  await page.addInitScript('window.__name = (f) => f');
-  await page.goto('/dev/loaders.html');
-  await page.waitForFunction(() => document.body.dataset.loadersReady === 'true');
-  const goal = (ok: boolean, text: string) => `goal ${text}: ${ok ? 'met' : 'NOT MET'}`;
+  const page = await openLoadersPage(ctx);
 
   for (const tris of SIZES) {
     const result = await page.evaluate(

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { median, type Bench, type BenchContext } from './harness.ts';
+import { goal, median, openLoadersPage, type Bench, type BenchContext } from './harness.ts';
 import { INIT, PROBE } from './partScreenProbe.ts';
 
 // The part screen through the app: from the tap on a part's tile to the first frame that draws
@@ -133,10 +133,7 @@ const previewUrl = (o: Opening) => o.requests.find((r) => r.path === '/service/p
 
 /** The bare engine on a fresh page of the same size: the first opening's answer, then the change's. */
 async function bareEngine(ctx: BenchContext, first: string, second: string): Promise<{ first: number; second: number }> {
-  const page = await ctx.newPage();
-  await page.addInitScript('window.__name = (f) => f');
-  await page.goto('/dev/loaders.html');
-  await page.waitForFunction(() => document.body.dataset.loadersReady === 'true');
+  const page = await openLoadersPage(ctx);
   const texts = await page.evaluate(async (urls) => Promise.all(urls.map(async (u) => (await fetch(u)).text())), [first, second]);
   const time = (text: string) => page.evaluate(async (t) => (await window.loaders!.timeFirstFrame(t, 'part.sqm')).ms, text);
   const result = { first: await time(texts[0]), second: await time(texts[1]) };
@@ -231,7 +228,6 @@ const bench: Bench = async (ctx) => {
   await run(ctx);
   const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await run(ctx));
-  const goal = (ok: boolean, text: string) => `goal ${text}: ${ok ? 'met' : 'NOT MET'}`;
   type Picked = { total: number; service: number; bare: number; warm?: number };
   const against = (name: string, pick: (r: Run) => Picked, ratioGoal: number) => {
     const picked = runs.map(pick);

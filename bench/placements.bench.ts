@@ -1,4 +1,4 @@
-import { median, type Bench } from './harness.ts';
+import { goal, median, openLoadersPage, type Bench } from './harness.ts';
 
 // SQM part text that places the sample bolt many times: from the picked file to its first
 // drawn and painted frame, and the longest stretch the page could not answer meanwhile.
@@ -9,12 +9,7 @@ const GOAL_MS = 2000;
 const GOAL_LONGEST_TASK_MS = 500;
 
 const bench: Bench = async (ctx) => {
-  const page = await ctx.newPage();
-  // the bench runner keeps function names with a helper that page code does not have
-  await page.addInitScript('window.__name = (f) => f');
-  await page.goto('/dev/loaders.html');
-  await page.waitForFunction(() => document.body.dataset.loadersReady === 'true');
-  const goal = (ok: boolean, text: string) => `goal ${text}: ${ok ? 'met' : 'NOT MET'}`;
+  const page = await openLoadersPage(ctx);
 
   for (const count of PLACEMENTS) {
     const runs: { ms: number; longest: number }[] = [];

@@ -1,4 +1,4 @@
-import { median, type Bench } from './harness.ts';
+import { goal, median, openLoadersPage, type Bench } from './harness.ts';
 
 // Binary STL files whose triangles share corners in the worst way, a fan around one centre
 // point, against as many separate triangles (copies of one triangle are a unit test: a
@@ -19,12 +19,7 @@ const CASES: [Shape, number][] = [
 ];
 
 const bench: Bench = async (ctx) => {
-  const page = await ctx.newPage();
-  // the bench runner keeps function names with a helper that page code does not have
-  await page.addInitScript('window.__name = (f) => f');
-  await page.goto('/dev/loaders.html');
-  await page.waitForFunction(() => document.body.dataset.loadersReady === 'true');
-  const goal = (ok: boolean, text: string) => `goal ${text}: ${ok ? 'met' : 'NOT MET'}`;
+  const page = await openLoadersPage(ctx);
   // the first model compiles the engine's programs
   await page.evaluate(() => window.loaders!.load('/samples/models/knot-4000.bin.stl'));
   const times = new Map<string, number>();

@@ -1,7 +1,8 @@
 // The main road through the app to a part: its 3D model and table panel, a table change that
 // regenerates the model, its drawings, and the back key out again.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { pixelsAt } from './screenPixels.ts';
 import { openCatalogs, openTiles, indexScreen, title, withSettings } from './catalogApp.ts';
 import { acceptTerms, settingOf, withCustomisedConfig } from './appConfig.ts';
 
@@ -17,22 +18,7 @@ const tab = (page: Page) => part(page).locator('.ViewProjectProjectInfoContainer
 const rowHeader = (page: Page, n: number) => part(page).locator(`th.zeph-comp-table-selectrow[data-value="${n}"]`);
 
 /** RGBA of the element's pixels at fractions of its size, from a screenshot of it. */
-async function pixels(page: Page, el: Locator, points: [number, number][]): Promise<number[][]> {
-  const png = (await el.screenshot()).toString('base64');
-  return page.evaluate(
-    async ({ png, points }) => {
-      const img = new Image();
-      img.src = 'data:image/png;base64,' + png;
-      await img.decode();
-      const c = document.createElement('canvas');
-      [c.width, c.height] = [img.width, img.height];
-      const g = c.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      return points.map(([fx, fy]) => [...g.getImageData(Math.floor(fx * (img.width - 1)), Math.floor(fy * (img.height - 1)), 1, 1).data]);
-    },
-    { png, points },
-  );
-}
+const pixels = pixelsAt;
 
 const near = (a: number[], b: number[], tolerance = 10) => b.every((c, i) => Math.abs(a[i] - c) <= tolerance);
 

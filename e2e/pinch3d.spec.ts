@@ -3,6 +3,7 @@
 // loses the model.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { pixelsUnlike } from './screenPixels.ts';
 import { openCatalogs, openTiles } from './catalogApp.ts';
 import { BOLT, openViewer } from './viewer3dPage.ts';
 import { DESKTOP_UA, Fingers, PHONE, type Point } from './touch.ts';
@@ -14,24 +15,8 @@ const part = (page: Page) => page.locator('.ViewProject:visible');
 const canvas = (page: Page) => part(page).locator('.View3DContainer canvas');
 
 /** Pixels of the 3D view that are not its background, counted on a screenshot of it. */
-async function modelPixels(page: Page): Promise<number> {
-  const png = (await canvas(page).screenshot()).toString('base64');
-  return page.evaluate(
-    async ({ png, bg }) => {
-      const img = new Image();
-      img.src = 'data:image/png;base64,' + png;
-      await img.decode();
-      const c = document.createElement('canvas');
-      [c.width, c.height] = [img.width, img.height];
-      const g = c.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      const d = g.getImageData(0, 0, c.width, c.height).data;
-      let n = 0;
-      for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i] - bg[0]) + Math.abs(d[i + 1] - bg[1]) + Math.abs(d[i + 2] - bg[2]) > 30) n++;
-      return n;
-    },
-    { png, bg: BACKGROUND },
-  );
+function modelPixels(page: Page): Promise<number> {
+  return pixelsUnlike(page, canvas(page), BACKGROUND, 30);
 }
 
 async function openBolt(page: Page): Promise<void> {
