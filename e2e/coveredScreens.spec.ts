@@ -25,7 +25,8 @@ test('Back from a geometric search started on the panel gives the panel its tabl
   await expect(page.locator('.ViewGeomSearchCardTitle')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(part(page)).toBeVisible();
-  await expect.poll(() => height(page, content)).toBeGreaterThanOrEqual(before);
+  // the panel's own blocks may settle a few pixels apart; the fault left the table 5 px tall
+  await expect.poll(() => height(page, content)).toBeGreaterThanOrEqual(before * 0.9);
 });
 
 test('the catalog opened from a part gets the search bar back once it is taken to the catalogs', async ({ page }) => {
