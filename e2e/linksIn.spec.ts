@@ -74,7 +74,8 @@ test('the embedded help page ends its loading, and its links open in the in-app 
 });
 
 test('a viewer link brands the app with its title, colours and link text, and its style text runs nothing', async ({ page }) => {
-  const hostile = '</style><img src=x onerror="window.__viewerScriptRan=1"><style>.ViewTitle-title-text{letter-spacing:1px}';
+  const hostile = '</style><img src=x onerror="window.__viewerScriptRan=1"><style>.ViewTitle-title-text{letter-spacing:1px}'
+    + ' .ViewTitle-title-text{letter-spacing:2px} .ViewTitle{position:fixed;z-index:2147483647;height:100vh;background-image:url(/leak)}';
   const link = `rezozovavevuruv://zephcatalog/?title_text=Demo%20shop&title_solid=b01020&text_color=ffffff&backbutton_text=Back%20to%20the%20shop&backurl=https%3A%2F%2Fshop.example&cssoverwrite=${encodeURIComponent(hostile)}`;
   // the part's table, once it comes, titles the screen after the part: held back until the
   // branded title has been seen
@@ -91,6 +92,10 @@ test('a viewer link brands the app with its title, colours and link text, and it
   await expect(page.locator('.VIZIRAVuz_background_top_bar').first()).toHaveCSS('background-color', 'rgb(176, 16, 32)');
   await expect(page.locator('#cssoverwrite')).toHaveCount(1);
   expect(await page.evaluate(() => (window as { __viewerScriptRan?: number }).__viewerScriptRan)).toBeUndefined();
+  // the link's branding applies; what would lift the bar over the app or load an address does not
+  await expect(page.locator('.ViewTitle-title-text').first()).toHaveCSS('letter-spacing', '2px');
+  await expect(page.locator('.ViewTitle').first()).not.toHaveCSS('position', 'fixed');
+  expect(await page.locator('#cssoverwrite').textContent()).not.toMatch(/url|z-index|position/);
   // the side menu is not there in viewer mode
   await expect(page.locator('.ViewMainMenuItem')).toHaveCount(0);
   releaseTable();

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { colour3d, OrvoViewer, uiColour } from './OrvoViewer.ts';
+import { colour3d, OrvoViewer, safeStyleText, uiColour } from './OrvoViewer.ts';
 
 beforeAll(async () => {
   await import('../components/index.ts');
@@ -91,14 +91,28 @@ describe('viewer mode', () => {
 
   it('puts the link\'s own style text after its rules as text, and a later link starts from the defaults', () => {
     const hostile = '</style><img src=x onerror="window.__ran=1">';
-    OrvoViewer.parseUrl(`rezozovavevuruv://zephcatalog/?cssoverwrite=${encodeURIComponent(hostile)}&title_solid=ff0000`);
+    OrvoViewer.parseUrl(`rezozovavevuruv://zephcatalog/?cssoverwrite=${encodeURIComponent(hostile + '.ViewTitle { letter-spacing: 1px; }')}&title_solid=ff0000`);
     const own = document.getElementById('cssoverwrite')!;
     expect(own.previousElementSibling?.id).toBe('cssoverwriteinternal');
-    expect(own.textContent).toBe(hostile);
+    expect(own.textContent).toContain('letter-spacing: 1px');
     expect(own.children).toHaveLength(0);
     expect(document.querySelector('img')).toBeNull();
     OrvoViewer.parseUrl('rezozovavevuruv://zephcatalog/');
     expect(document.getElementById('cssoverwrite')).toBeNull();
     expect(OrvoViewer.getParams().title_solid).toBe('#9ab6ca');
   });
+
+  it.each([
+    ['a branding rule stays', '.ViewTitle { color: red; font-size: 12px !important; }', ['color: red', 'font-size: 12px !important'], []],
+    ['an address is not loaded', '.a { background: url(https://x.example/leak?v=1); color: blue; }', ['color: blue'], ['url', 'x.example']],
+    ['nothing lifts over the app', '.a { position: fixed; z-index: 2147483647; width: 100vw; }', ['width: 100vw'], ['position', 'z-index']],
+    ['no text is written on screen', '.a::after { content: "Session expired, call 555"; color: red; }', ['color: red'], ['content', 'Session']],
+    ['imports and fonts go', '@import url(https://x.example/a.css); @font-face { font-family: f; src: url(https://x.example/f.woff); } .a { color: red; }', ['color: red'], ['@import', '@font-face', 'x.example']],
+    ['media blocks are walked', '@media (min-width: 1px) { .a { position: fixed; color: red; } }', ['@media', 'color: red'], ['position']],
+  ])('link style text: %s', (_name, text, kept, gone) => {
+    const out = safeStyleText(text);
+    for (const k of kept) expect(out).toContain(k);
+    for (const g of gone) expect(out).not.toContain(g);
+  });
 });
+

@@ -76,6 +76,37 @@ function queryOf(link: string): Record<string, string> {
   return out;
 }
 
+// Branding rules from a link keep their look but lose what reaches past it: nothing loads an
+// address (which would report the page to anyone), writes text onto the screen, or lifts an
+// element over the app's own (a fake notice over the terms of use).
+const LOADS = /\b(?:url|image|image-set|-webkit-image-set|cross-fade|element|expression|attr|src)\s*\(/i;
+const LIFTS = new Set(['position', 'z-index', 'content']);
+
+function keepRules(owner: CSSStyleSheet | CSSGroupingRule): void {
+  for (let i = owner.cssRules.length - 1; i >= 0; i -= 1) {
+    const rule = owner.cssRules[i];
+    if (rule instanceof CSSStyleRule) {
+      const names = Array.from({ length: rule.style.length }, (_, k) => rule.style[k]);
+      for (const name of names) {
+        if (LIFTS.has(name) || LOADS.test(rule.style.getPropertyValue(name))) rule.style.removeProperty(name);
+      }
+    } else if (!(rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule)) {
+      owner.deleteRule(i);
+      continue;
+    }
+    // nested rules (a style rule holds them in newer browsers)
+    if (rule instanceof CSSGroupingRule) keepRules(rule);
+  }
+}
+
+/** The link's style text as the rules it may keep. */
+export function safeStyleText(text: string): string {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(text);
+  keepRules(sheet);
+  return Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n');
+}
+
 function replaceStyle(id: string, text: string | undefined, after?: Element | null): HTMLStyleElement | undefined {
   document.getElementById(id)?.remove();
   if (text === undefined) return undefined;
@@ -109,7 +140,8 @@ export const OrvoViewer = {
       document.head.append(link);
     }
     const internal = replaceStyle('cssoverwriteinternal', OrvoViewer._createInternalCSS());
-    replaceStyle('cssoverwrite', params.cssoverwrite ? String(params.cssoverwrite) : undefined, internal);
+    const own = params.cssoverwrite ? safeStyleText(String(params.cssoverwrite)) : '';
+    replaceStyle('cssoverwrite', own || undefined, internal);
   },
 
   calledViaUrl(): boolean {
