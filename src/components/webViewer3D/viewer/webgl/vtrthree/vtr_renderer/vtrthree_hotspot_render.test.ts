@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Group, Scene } from 'three';
+import { Group, Scene, Vector3, type Line, type Mesh, type Material, type BufferGeometry } from 'three';
+import type { HotSpot } from '../../../../../hotspot/hotspot.ts';
+import type { HotSpotInfo } from '../../../../../hotspot/hotSpotInfo.ts';
 import { engineWithView, faceBox, withModel } from '../../../../../../../testkit/engineStub.ts';
 import { HotSpotController } from '../controllers/HotSpotController.ts';
 import { HOTSPOT_CONTAINER_CLASS, HOTSPOT_SCENE_NAME, RenderHotSpotObj } from './vtrthree_hotspot_render.ts';
@@ -9,7 +11,9 @@ import type { VtrthreeRenderer } from './vtrthree_render.ts';
 afterEach(() => document.body.replaceChildren());
 
 /** An engine showing one card, its content element inside a widget-like host with a hotspot layer. */
-async function viewer(withComponents: boolean): Promise<{ engine: VtrthreeViewer; layer: HTMLElement; pass: RenderHotSpotObj }> {
+const ONE_CARD: HotSpotInfo[] = [{ id: 1, type: 'html', title: { default: 'T' }, position: { x: 0, y: 5, z: 0 }, normal: { x: 0, y: 1, z: 0 }, line: { length: 10, relativeToPart: true } }];
+
+async function viewer(withComponents: boolean, records: HotSpotInfo[] = ONE_CARD): Promise<{ engine: VtrthreeViewer; layer: HTMLElement; pass: RenderHotSpotObj }> {
   const engine = engineWithView();
   const host = document.createElement('div');
   const layer = document.createElement('div');
@@ -27,8 +31,8 @@ async function viewer(withComponents: boolean): Promise<{ engine: VtrthreeViewer
     withModel(engine, cs);
   } else withModel(engine, model);
   const c = new HotSpotController({ viewer3D: engine, scene: engine._meshes_root, camera: engine._camera });
-  c.createHotSpotsByData([{ id: 1, type: 'html', title: { default: 'T' }, position: { x: 0, y: 5, z: 0 }, normal: { x: 0, y: 1, z: 0 }, line: { length: 10, relativeToPart: true } }]);
-  await c.getHotSpotList()[0].show();
+  c.createHotSpotsByData(records);
+  await Promise.all(c.getHotSpotList().map((h) => h.show()));
   vi.spyOn(engine, 'getHotSpots').mockReturnValue(c.getHotSpotList());
   engine._options.showHotSpots = true;
   const pass = new RenderHotSpotObj();
@@ -58,5 +62,87 @@ describe('hotspot pass', () => {
     expect(() => pass.render(renderer, engine._meshes_root!, null, engine._camera!, null)).not.toThrow();
     expect(layer.querySelectorAll('.zeph-comp-hotspot')).toHaveLength(0);
     expect(engine._meshes_root!.getObjectByName(HOTSPOT_SCENE_NAME)).toBeUndefined();
+  });
+});
+
+/** Whether dispose was called on each object from now on. */
+function watchDisposal(objects: (Material | BufferGeometry)[]): () => boolean[] {
+  const seen = objects.map(() => false);
+  objects.forEach((o, i) => o.addEventListener('dispose', () => (seen[i] = true)));
+  return () => [...seen];
+}
+
+describe('hotspot pass placement and markers', () => {
+  // a card point at (0, 5, 2) seen from the front, its surface facing the camera
+  const facing = (id: number, type: string): HotSpotInfo => ({
+    id,
+    type,
+    title: { default: 'T' },
+    position: { x: 0, y: 5, z: 0 },
+    normal: { x: 0, y: 0, z: 1 },
+    line: { length: 2, relativeToPart: false },
+  });
+
+  it.each([
+    // the model's own note sits a fixed 15 px above its point, whatever its header
+    ['zephhtml', 40, 15],
+    ['zephhtml', 0, 15],
+    // every other card is centred on its header
+    ['html', 40, 20],
+    ['html', 0, 0],
+  ])('a %s card with a header %d px high sits %d px above its point', async (type, header, above) => {
+    const { engine, pass } = await viewer(true, [facing(1, type)]);
+    const card = engine.getHotSpots()[0] as HotSpot;
+    vi.spyOn(card, 'getHeaderHeight').mockReturnValue(header);
+    const camera = engine._camera!;
+    camera.position.set(0, 20, 100);
+    camera.lookAt(0, 0, 0);
+    camera.updateMatrixWorld();
+    pass.render(renderer, engine._meshes_root!, null, camera, null);
+    const p = new Vector3(0, 5, 2).project(camera);
+    const left = Math.round((0.5 * p.x + 0.5) * 400);
+    const top = Math.round((0.5 - 0.5 * p.y) * 300 - above);
+    expect(card.getElement()!.style.transform).toBe(`translate3d(${left}px, ${top}px, 0)`);
+    expect(card.isVisible()).toBe(true);
+  });
+
+  it('tears down the marker of a hotspot that left the list, and builds it anew when it comes back', async () => {
+    const { engine, layer, pass } = await viewer(true, [facing(1, 'html'), facing(2, 'html')]);
+    const [first, second] = engine.getHotSpots() as HotSpot[];
+    const scene = engine._meshes_root!.getObjectByName(HOTSPOT_SCENE_NAME)!;
+    const line = scene.getObjectByName('HotSpotLine_2') as Line;
+    const sphere = scene.getObjectByName('HotSpotSphere_2') as Mesh;
+    const disposed = watchDisposal([line.geometry, line.material as Material, sphere.material as Material, sphere.geometry]);
+
+    pass.updateHotspotlist([first]);
+    expect(scene.getObjectByName('HotSpotGroup_2')).toBeUndefined();
+    expect(scene.getObjectByName('HotSpotGroup_1')).toBeTruthy();
+    // line geometry and both materials go; the sphere geometry is shared by every marker
+    expect(disposed()).toEqual([true, true, true, false]);
+    // the card itself stays in the page: that is its owner's business
+    expect(layer.contains(second.getElement()!)).toBe(true);
+
+    pass.updateHotspotlist([first, second]);
+    const again = scene.getObjectByName('HotSpotSphere_2') as Mesh;
+    expect(again).toBeTruthy();
+    expect(again).not.toBe(sphere);
+    expect(again.geometry).toBe(sphere.geometry);
+  });
+
+  it('releases every marker and the shared sphere when it is reset', async () => {
+    const { engine, pass } = await viewer(true, [facing(1, 'html'), facing(2, 'zephhtml')]);
+    const scene = engine._meshes_root!.getObjectByName(HOTSPOT_SCENE_NAME)!;
+    const owned: (Material | BufferGeometry)[] = [];
+    scene.traverse((n) => {
+      const m = n as Mesh;
+      if (m.material) owned.push(m.material as Material);
+      if (m.geometry && !owned.includes(m.geometry)) owned.push(m.geometry);
+    });
+    // two lines, two spheres, one shared sphere geometry
+    expect(owned).toHaveLength(7);
+    const disposed = watchDisposal(owned);
+    pass.reset();
+    expect(disposed().every(Boolean)).toBe(true);
+    expect(scene.parent).toBeNull();
   });
 });
