@@ -25,6 +25,8 @@ import { EdgeLineShader } from '../shaders/EdgeLineShader.ts';
 import { EdgeSilhuetteShader } from '../shaders/EdgeSilhuetteShader.ts';
 import { MeasureGridDimensionTextShader } from '../shaders/MeasureGridDimensionTextShader.ts';
 import { PlaneColorShader } from '../shaders/PlaneColorShader.ts';
+import { BASIC_CHUNKS } from '../shaders/basicChunks.ts';
+import { FLIPABLE_DEFINE } from '../vtr_renderer/vtrthree_dimensions_render.ts';
 import { VtrthreeViewer } from '../vtrthree.ts';
 import '../vtr_renderer/registerShadingPasses.ts';
 import { VtrthreeRenderer } from '../vtr_renderer/vtrthree_render.ts';
@@ -253,6 +255,29 @@ function drawSharedMaterial(): [number[], number[]] {
   return result;
 }
 
+export interface ProgramText {
+  vertex: string;
+  fragment: string;
+}
+
+/**
+ * The program texts as the passes make them and the surface chunks as the surface
+ * material includes them, for checks that run them on the GPU.
+ */
+function programTexts(): { dimensionLine: ProgramText; dimensionText: ProgramText; measureGridText: ProgramText; chunks: Record<string, string> } {
+  const text = (m: ShaderMaterial): ProgramText => {
+    const t = { vertex: m.vertexShader, fragment: m.fragmentShader };
+    m.dispose();
+    return t;
+  };
+  return {
+    dimensionLine: text(new DimensionsShader().getMaterial()),
+    dimensionText: text(new DimensionsShader({ defines: [FLIPABLE_DEFINE] }).getMaterial()),
+    measureGridText: text(new MeasureGridDimensionTextShader().getMaterial()),
+    chunks: { ...BASIC_CHUNKS },
+  };
+}
+
 /** Programs alive in three now, and programs linked since setup. */
 function programs(): { live: number; linked: number } {
   return { live: engine?._renderer?.info.programs?.length ?? 0, linked: links };
@@ -270,7 +295,7 @@ function current(): VtrthreeViewer | null {
   return engine;
 }
 
-const probe = { setup, draw, project, frameTime, programs, compileOverlays, drawSharedMaterial, teardown, engine: current };
+const probe = { setup, draw, project, frameTime, programs, programTexts, compileOverlays, drawSharedMaterial, teardown, engine: current };
 export type ShadingProbe = typeof probe;
 
 declare global {

@@ -1,6 +1,7 @@
 // Addressing of the single-image environment atlas: six face cells, each holding a
 // pyramid of blurred levels. The same numbers feed the fragment program below and
-// the plain functions that the tests check.
+// the plain functions; the Node tests and the browser check of the program text hold
+// both to one table of cases.
 
 /** The atlas is addressed as a square of this many texels. */
 export const ATLAS_SIZE = 2048;

@@ -11,6 +11,7 @@ import { EdgeLineShader } from './EdgeLineShader.ts';
 import { EdgeSilhuetteShader } from './EdgeSilhuetteShader.ts';
 import { MeasureGridDimensionTextShader, measureTextFlip } from './MeasureGridDimensionTextShader.ts';
 import { PlaneColorShader } from './PlaneColorShader.ts';
+import { DIMENSION_FADE_CASES, DIMENSION_TEXT_CASES, MEASURE_TEXT_CASES } from './shaderDecisions.cases.ts';
 
 type Ctor = new (o?: ConstructorParameters<typeof BaseShader>[0]) => BaseShader;
 
@@ -81,46 +82,19 @@ describe('overlay and line materials', () => {
 });
 
 describe('dimension fading', () => {
-  const deg = (a: number): [number, number, number] => [Math.sin((a * Math.PI) / 180), 0, Math.cos((a * Math.PI) / 180)];
-  it.each([
-    ['head-on', deg(0), 1],
-    ['turned by 30 degrees', deg(30), 1],
-    ['turned by 40 degrees', deg(40), 0.44],
-    ['turned by 45 degrees', deg(45), 0],
-    ['turned by 60 degrees', deg(60), 0],
-    ['seen from behind', deg(180), 0],
-  ] as const)('a dimension %s has alpha %s', (_name, v, alpha) => {
+  it.each(DIMENSION_FADE_CASES)('a dimension %s has alpha %s', (_name, v, alpha) => {
     expect(dimensionAlpha(v, [0, 0, 1])).toBeCloseTo(alpha, 2);
-  });
-
-  it('does not depend on the length of the view vector', () => {
-    expect(dimensionAlpha([0, 0, 5], [0, 0, 1])).toBe(1);
-    expect(dimensionAlpha([0.643 * 3, 0, 0.766 * 3], [0, 0, 1])).toBeCloseTo(0.44, 2);
   });
 });
 
 describe('dimension text turning', () => {
-  it.each([
-    ['upright, seen from the front', 1, Math.PI / 2, [1, 1]],
-    ['seen from behind reads mirrored back', -1, Math.PI / 2, [-1, 1]],
-    ['up pointing straight down', 1, -Math.PI / 2, [-1, -1]],
-    ['up to the upper right at 30 degrees', 1, Math.PI / 6, [1, 1]],
-    ['up along the screen x axis', 1, 0, [-1, -1]],
-    ['up at -7/8 of a half turn stays', 1, (-7 * Math.PI) / 8, [1, 1]],
-  ] as const)('%s', (_name, z, w, signs) => {
+  it.each(DIMENSION_TEXT_CASES)('%s', (_name, z, w, signs) => {
     expect(dimensionTextFlip(z, w)).toEqual(signs);
   });
 });
 
 describe('measuring grid text turning', () => {
-  it.each([
-    ['in front, axes as on the screen', 1, 1, -10, { sx: 1, sy: 1, shift: false }],
-    ['in front, up axis pointing down', 1, -1, -10, { sx: -1, sy: -1, shift: true }],
-    ['in front, right axis pointing left', -1, 1, -10, { sx: -1, sy: -1, shift: false }],
-    ['in front, slightly turned', -0.4, 0.2, -10, { sx: 1, sy: 1, shift: false }],
-    ['behind the viewer, axes as on the screen', 1, 1, 0, { sx: 1, sy: 1, shift: false }],
-    ['behind the viewer, x axis short', 0.3, 1, 2, { sx: -1, sy: -1, shift: false }],
-  ] as const)('%s', (_name, x, y, z, expected) => {
+  it.each(MEASURE_TEXT_CASES)('%s', (_name, x, y, z, expected) => {
     expect(measureTextFlip(x, y, z)).toEqual(expected);
   });
 });

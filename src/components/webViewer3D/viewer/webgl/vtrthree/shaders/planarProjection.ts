@@ -1,6 +1,7 @@
 // Part textures carry no texture coordinates: they are projected from the part's
 // own coordinates along the dominant axis of the surface normal. The plain
-// function mirrors the fragment program for the tests.
+// functions say what the fragment program decides; the Node tests and the browser
+// check of the program text hold both to one table of cases.
 
 type Vec3 = readonly [number, number, number];
 
