@@ -3,6 +3,7 @@ import { test, expect } from './fixtures.ts';
 import { acceptTerms, openMenuEntry } from './appSteps.ts';
 import { withCustomisedConfig } from './appConfig.ts';
 import { ANDROID_PHONE } from './androidPhone.ts';
+import { tapMenuEntry, tapThroughTerms } from './phone.ts';
 
 const SHOTS = 'test-results/screens';
 const param = (params: [string, string][], name: string) => params.find(([n]) => n === name)?.[1];
@@ -209,6 +210,49 @@ test('a geometric search for cloud results lists the cloud models like the templ
 
 test.describe('on an Android phone', () => {
   test.use(ANDROID_PHONE);
+
+  test('a cloud model\'s geometric search lists the cloud models like it under its name and picture; Back goes the way it came', async ({ page, requests }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto('/');
+    await tapThroughTerms(page);
+    await tapMenuEntry(page, 'cloud');
+    await tiles(page).filter({ hasText: 'Hex bolt M8' }).tap();
+    await expect(part(page)).toBeVisible();
+    await part(page).locator('.ViewProjectProjectInfoContainerToggle').tap();
+    await page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' }).getByText('OK', { exact: true }).tap();
+    const modelTitle = await page.locator('.ViewTitle-title-text').textContent();
+    const command = part(page).locator('.ViewProjectInfo_geoSearch3DButton');
+    await expect(command).toHaveText('Geometric search (3D)');
+    await command.tap();
+
+    const hits = page.locator('.ViewGeomSearch .ViewCloudIndex .zeph-comp-index-item[data-modelid]');
+    await expect(hits.first()).toBeVisible();
+    await expect(page.locator('.ViewProject')).toBeHidden();
+    const asked = modelQueries(requests).at(-1)!;
+    expect([param(asked.params, 'where_geosearch'), param(asked.params, 'geosearch_quality')]).toEqual(['42', '80']);
+    await expect(hits.locator('.zeph-comp-index-item-caption').first()).toHaveText('Flat washer');
+    await expect(page.locator('.ViewTitle-title-text')).toHaveText('Result of the geometric search (3D)');
+    // the template card names the model and shows its preview from the portal
+    await expect(page.locator('.ViewGeomSearchCardLine')).toHaveText('Part: Hex bolt M8');
+    const picture = page.locator('.ViewGeomSearchProjectImage');
+    await expect(picture).toHaveCount(1);
+    await expect(picture).toHaveAttribute('src', /\/models\/42\/preview\.png$/);
+    expect(await picture.getAttribute('src')).not.toMatch(/[^:]\/\//);
+    await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+    await page.screenshot({ path: `${SHOTS}/cloud-model-geosearch-phone.png` });
+
+    // a hit opens in its own part screen; Back returns to the hits, and Back again to the model
+    await hits.filter({ hasText: 'I beam' }).tap();
+    await expect(page.locator('.ViewTitle-title-text')).toHaveText('I beam');
+    await page.keyboard.press('Escape');
+    await expect(hits.first()).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.ViewGeomSearch')).toHaveCount(0);
+    await expect(part(page)).toBeVisible();
+    await expect(page.locator('.ViewTitle-title-text')).toHaveText(modelTitle!);
+    expect(errors).toEqual([]);
+  });
 
   test('a search applies no filter the user cannot see: "clamp" finds the clamp rings with a manufacturer chosen before', async ({ page, requests }) => {
     await openCloud(page);

@@ -2,7 +2,8 @@
 // sketch, part and file searches listing similar parts of the sample catalog.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { acceptTerms, openMenuEntry, withCustomisedConfig } from './appConfig.ts';
+import { acceptTerms, openMenuEntry, settingOf, withCustomisedConfig } from './appConfig.ts';
+import { pixelsAt, pixelsUnlike } from './screenPixels.ts';
 import { openCatalogs, openPartPanel, openTiles } from './catalogApp.ts';
 import { Fingers, PHONE } from './touch.ts';
 import { tapMenuEntry, tapThroughTerms } from './phone.ts';
@@ -140,6 +141,54 @@ test.describe('on an Android phone', () => {
     }
     await page.screenshot({ path: `${SHOTS}/phone-finger-strokes.png` });
     await fingers.dispose();
+  });
+});
+
+/** A sample part as an STL file, as a user would pick it from the device. */
+function boltStl(): Buffer {
+  const node = findPart(SAMPLE_PATHS.bolt)!;
+  return Buffer.from(writeStl('bolt', bodyParts(node, resolveVariant(node.part!, ''))));
+}
+
+test.describe('the file preview on an Android phone', () => {
+  test.use(PHONE);
+
+  test('draws the picked file in the app\'s 3D view on the configured background, with its screenshot action, and the search lists parts like it', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const background = [0x30, 0x60, 0xa0];
+    const hex = '#3060A0';
+    await withCustomisedConfig(page, { appconfig: settingOf({ backgroundColors: { top: hex, middle: hex, bottom: hex } }) });
+    await page.goto('/');
+    await tapThroughTerms(page);
+    await tapMenuEntry(page, 'geosearch');
+    const search = page.locator('.ViewGeomSearchByFileSearchContainer');
+    await expect(search).toBeHidden();
+    await page.locator('.ViewGeomSearchByFileInputfile').setInputFiles({ name: 'bolt.stl', mimeType: 'model/stl', buffer: boltStl() });
+    await expect(search).toBeVisible();
+    const preview = page.locator('.ViewGeomSearchResultContainer .View3D');
+    const canvas = preview.locator('.View3DContainer canvas').first();
+    await expect(canvas).toBeVisible();
+    // the corners show the configured background, the middle the model
+    await expect.poll(() => pixelsAt(page, canvas, [[0.02, 0.98]]).then(([[r, g, b]]) => Math.abs(r - background[0]) + Math.abs(g - background[1]) + Math.abs(b - background[2]))).toBeLessThan(12);
+    await expect.poll(() => pixelsUnlike(page, canvas, background, 30)).toBeGreaterThan(500);
+    await page.screenshot({ path: `${SHOTS}/phone-file-preview.png` });
+
+    // the screenshot action is the app's: the picture goes to the photo album, a download here
+    const favourite = (action: string) => preview.locator(`.ComponentCustomizeWebViewer3DFavoriteButtonsBarContainer [data-action="${action}"]`);
+    await expect(favourite('actCameraBackground')).toHaveCount(1);
+    const download = page.waitForEvent('download');
+    await favourite('actScreenShot').tap();
+    expect((await download).suggestedFilename()).toBe('Parts Catalog.png');
+    const saved = page.locator('.zeph-comp-messagedialog-dialog');
+    await expect(saved).toContainText("The screenshot was saved to the photo album 'Parts Catalog'");
+    await saved.getByText('OK', { exact: true }).tap();
+
+    await page.locator('.ViewGeomSearchByFile_searchButton').tap();
+    await expect(hits(page).first()).toBeVisible();
+    await expect(hits(page).first().locator('.zeph-comp-index-item-caption')).toContainText(/bolt/i);
+    await expect(preview).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 });
 

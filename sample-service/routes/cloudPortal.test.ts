@@ -59,4 +59,16 @@ describe('cloud portal shape searches', () => {
       [129, 35],
     ]);
   });
+
+  it.each([
+    [{ where_geosearch: 'bolt' }, 400, 'where_geosearch names a model by its number'],
+    [{ where_geosearch: '42 OR 1=1' }, 400, 'where_geosearch names a model by its number'],
+    [{ where_geosearch: 42, geosearch_quality: 'high' }, 400, 'geosearch_quality is a likeness from 0 to 100'],
+    [{ where_sketchsearch: true, geosearch_quality: 120 }, 400, 'geosearch_quality is a likeness from 0 to 100'],
+    [{ where_geosearch: 7 }, 200, 'model not found'],
+  ])('refuses the shape search %j', async (query, status, message) => {
+    const r = await api({ controller: 'Models', action: 'get', ...query });
+    expect(r.status).toBe(status);
+    expect(JSON.stringify(r.body)).toContain(message);
+  });
 });

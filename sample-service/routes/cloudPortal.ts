@@ -142,12 +142,23 @@ function page<T>(list: T[], req: ServiceRequest): T[] {
   return list.slice(offset, offset + limit);
 }
 
-/** The template model of a shape search (0 for a sketch or a file), none for other queries. */
+/**
+ * The template model of a shape search (0 for a sketch or a file), none for other queries. A
+ * model named by anything but its number, or a likeness outside 0 to 100 %, is a bad request.
+ */
 function shapeTemplate(req: ServiceRequest): number | undefined {
   const byModel = req.param('where_geosearch');
-  if (byModel) return Number(byModel) || 0;
-  if (truthy(req.param('where_sketchsearch')) || req.param('where_geosearchfile')) return 0;
-  return undefined;
+  let template: number | undefined;
+  if (byModel !== undefined && byModel !== '') {
+    if (!/^\d{1,9}$/.test(byModel)) throw new HttpError(400, 'where_geosearch names a model by its number');
+    template = Number(byModel);
+  } else if (truthy(req.param('where_sketchsearch')) || req.param('where_geosearchfile')) template = 0;
+  const quality = req.param('geosearch_quality');
+  if (template !== undefined && quality !== undefined && quality !== '') {
+    const q = Number(quality);
+    if (!Number.isFinite(q) || q < 0 || q > 100) throw new HttpError(400, 'geosearch_quality is a likeness from 0 to 100');
+  }
+  return template;
 }
 
 /** A likeness in percent, from the models' ids: close ids look alike. */
@@ -156,6 +167,8 @@ function likeness(template: number, id: number): number {
 }
 
 function queryModels(req: ServiceRequest): unknown {
+  const shape = shapeTemplate(req);
+  if (shape && !MODELS.some((m) => m.model_id === shape)) return { status: 'error', message: 'model not found' };
   let list = MODELS.slice();
   const collection = req.param('where_collection');
   if (collection) {
@@ -170,7 +183,6 @@ function queryModels(req: ServiceRequest): unknown {
   if (search) list = list.filter((m) => m.name.toLowerCase().includes(search));
   const order = ORDERS[req.param('order') ?? 'newest'] ?? ORDERS.newest;
   list.sort((a, b) => order(b) - order(a));
-  const shape = shapeTemplate(req);
   if (shape !== undefined) list = list.filter((m) => m.model_id !== shape);
   const cards: Record<string, unknown>[] = page(list, req).map((m) => cardOf(m, req));
   // a shape search rates every model by its likeness to the template, in the portal's own order

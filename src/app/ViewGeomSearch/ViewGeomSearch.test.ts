@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Factory as FactoryApi } from '../Factory.ts';
 import type { ViewGeomSearch as ScreenClass } from './ViewGeomSearch.ts';
 import type { Zeph } from '../../components/index.ts';
@@ -31,12 +31,15 @@ beforeAll(async () => {
   addAppTranslations((t) => zeph.translation.addTranslation(t));
   Factory.registerView('ViewIndexBrowsing', ViewIndexBrowsing);
   Factory.registerView('ViewGeomSearch', ViewGeomSearch);
+  const { View3D } = await import('../View3D/View3D.ts');
+  Factory.registerView('View3D', View3D);
   const progress = zeph.components.ProgressHandler as unknown as Record<string, unknown>;
   progress.onProgressBegin = () => undefined;
   progress.onProgressEnd = () => undefined;
 });
 
 beforeEach(() => {
+  for (const key of Object.keys(config.values)) delete config.values[key];
   Factory._reset();
   for (const d of [...zeph.components.DialogBase.DialogBase._visibleDialogsStack]) d.hide();
   // a new display area; the dialogs' shared container stays in the page
@@ -98,6 +101,70 @@ describe('ViewGeomSearch', () => {
     await vi.waitFor(() => expect(dialogText()).toEqual(['Your search returned no results No results found at a similarity of 80%. OK']));
     expect(screen._resultScreen).toBeUndefined();
     expect(captions()).toEqual([]);
+    screen.destroy();
+  });
+
+  /** Picks a file in the file card's input, as the device's chooser hands it over. */
+  function pick(screen: InstanceType<typeof ScreenClass>, file: File): Promise<void> {
+    const input = document.querySelector<HTMLInputElement>('.ViewGeomSearchByFileInputfile')!;
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    return screen.previewDone;
+  }
+
+  it.each([
+    ['loads', undefined, false, []],
+    ['fails', new Error('not a model file'), true, ['An error has occurred. not a model file OK']],
+  ])('the file preview is the app\'s 3D screen with the configured look; when the file %s', async (_what, failure, searchHidden, dialogs) => {
+    Object.assign(config.values, {
+      'appconfig.backgroundColors.top': '#102030',
+      'appconfig.backgroundColors.middle': '#405060',
+      'appconfig.backgroundColors.bottom': '#708090',
+      'appconfig.view3dAlphaTransparency': 55,
+      '3dView.materialPreset': 'steel',
+    });
+    const Viewer = zeph.components.WebViewer3D;
+    const loads = vi.spyOn(Viewer.prototype, 'loadByGeomFile').mockImplementation(() => (failure ? Promise.reject(failure) : Promise.resolve()));
+    onTestFinished(() => loads.mockRestore());
+    const { View3D } = await import('../View3D/View3D.ts');
+    const { screen, shown } = open({ type: 'filesearch' });
+    await shown;
+    const file = new File(['solid bolt'], 'bolt.stl');
+    await pick(screen, file);
+    const preview = screen._preview!;
+    expect(preview).toBeInstanceOf(View3D);
+    const viewer = preview.getViewer()!;
+    expect(viewer.getEl()?.closest('.ViewGeomSearchResultContainer')).not.toBeNull();
+    expect(viewer._getComponentName()).toBe('WebViewer3DApp');
+    expect(viewer.options.favoriteActions).toEqual(['actAR', 'actCameraBackground', 'actScreenShot', 'actAnimate', 'actHelp']);
+    expect(viewer.options.webglViewerSettings).toMatchObject({
+      enableEditableDimensions: false,
+      enableSilhuette: true,
+      ColorTL: '#102030',
+      ColorML: '#405060',
+      ColorBR: '#708090',
+      view3dAlphaTransparency: 55,
+      material: { preset: 'steel' },
+    });
+    expect(loads.mock.calls).toEqual([[file, {}]]);
+    expect(loads.mock.contexts[0]).toBe(viewer);
+    expect(document.querySelector<HTMLElement>('.ViewGeomSearchByFileSearchContainer')!.hidden).toBe(searchHidden);
+    await vi.waitFor(() => expect(dialogText()).toEqual(dialogs));
+    screen.destroy();
+    expect(preview.isDestroyed()).toBe(true);
+  });
+
+  it('a second file replaces the first preview', async () => {
+    const loads = vi.spyOn(zeph.components.WebViewer3D.prototype, 'loadByGeomFile').mockResolvedValue(undefined);
+    onTestFinished(() => loads.mockRestore());
+    const { screen, shown } = open({ type: 'filesearch' });
+    await shown;
+    await pick(screen, new File(['solid a'], 'a.stl'));
+    const first = screen._preview!;
+    await pick(screen, new File(['solid b'], 'b.stl'));
+    expect(first.isDestroyed()).toBe(true);
+    expect(screen._preview).not.toBe(first);
+    expect(document.querySelectorAll('.ViewGeomSearchResultContainer .View3D')).toHaveLength(1);
     screen.destroy();
   });
 });

@@ -10,7 +10,7 @@ import { createMessageDialog } from '../ViewAppBase/zephDialogs.ts';
 import { endReportedFailure } from '../reportedFailures.ts';
 import type { ViewEventMap } from '../../components/viewBase/eventMap.ts';
 import type { SearchResult } from '../../components/indexBrowsing/indexRecords.ts';
-import type { WebViewer3D } from '../../components/webViewer3D/webViewer3D.ts';
+import type { View3D } from '../View3D/View3D.ts';
 import type { ViewIndexBrowsing } from '../ViewIndexBrowsing/ViewIndexBrowsing.ts';
 import {
   DEFAULT_ACCURACY_3D,
@@ -32,6 +32,8 @@ export type { GeoSearchRequest, GeoSearchParams } from './geoSearchRequests.ts';
 
 /** The file preview's viewer buttons. */
 export const PREVIEW_FAVORITE_ACTIONS = ['actAR', 'actCameraBackground', 'actScreenShot', 'actAnimate', 'actHelp'];
+/** The app's 3D screen, which brings the configured look and the AR, camera-background and screenshot actions. */
+const PREVIEW_SCREEN = 'View3D';
 const STORAGE_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';
 /** The cloud model list; its branch waits until that screen is registered. */
 const CLOUD_LIST = 'ViewCloudIndex';
@@ -64,7 +66,7 @@ export class ViewGeomSearch extends ViewAppBase {
   isCloud: boolean;
   _data: GeomSearchShowData = {};
   _resultScreen: ViewIndexBrowsing | CloudList | undefined;
-  _preview: WebViewer3D | undefined;
+  _preview: View3D | undefined;
   /** Settles when the last file preview has loaded or failed. */
   previewDone: Promise<void> = Promise.resolve();
   private _started = false;
@@ -265,30 +267,27 @@ export class ViewGeomSearch extends ViewAppBase {
     this._renderInData('tmpl-ViewGeomSearchByFile', { quality, ticks: SLIDER_TICKS });
   }
 
-  /** Shows the picked file in the 3D viewer; once it has loaded, the search controls appear. */
+  /** Shows the picked file in the app's 3D screen; once it has loaded, the search controls appear. */
   async _loadGeometryForGeosearch(file: File): Promise<void> {
     const progress = this._progress(tr('Bauteil wird geladen...'));
     this._dropResult();
-    const box = this._resultContainer();
     const host = document.createElement('div');
     host.className = 'ViewGeomSearchPreview';
-    box?.appendChild(host);
-    const { WebViewer3D: Viewer } = zeph().components;
-    const viewer = new Viewer({
-      $container: host,
-      viewerBackendType: Viewer.ViewerBackends.WebGL,
-      favoriteActions: [...PREVIEW_FAVORITE_ACTIONS],
-      webglViewerSettings: { enableEditableDimensions: false, enableSilhuette: true },
+    this._resultContainer()?.appendChild(host);
+    const view = Factory.createView<View3D>(this, {
+      name: PREVIEW_SCREEN,
+      args: { $container: host, displayOptions: { emptyParent: true }, favoriteActions: [...PREVIEW_FAVORITE_ACTIONS], enableEditableDimensions: false, enableSilhuette: true },
     });
-    this._preview = viewer;
+    this._preview = view;
     try {
-      await viewer.show();
-      await viewer.loadByGeomFile(file, {});
-      if (this._preview !== viewer) return;
+      await view.show();
+      if (this._preview !== view) return;
+      await view.loadByGeomFile(file, {});
+      if (this._preview !== view) return;
       const search = this._$el?.querySelector<HTMLElement>('.ViewGeomSearchByFileSearchContainer');
       if (search) search.hidden = false;
     } catch (e) {
-      if (this._preview !== viewer) return;
+      if (this._preview !== view) return;
       const message = e instanceof Error ? e.message : String(e ?? '');
       void createMessageDialog({ title: tr('Ein Fehler ist aufgetreten.'), message: escapeText(message || tr('Bauteil wird geladen...')) }).show();
     } finally {

@@ -143,6 +143,31 @@ describe('part screen commands', () => {
     expect(show).toHaveBeenCalledWith({ geosearch: expect.objectContaining({ image: expected, catalogpreview: expected }) });
   });
 
+  it.each([
+    ['a path joins the base at one slash', 'http://svc.example/', '/models/42/preview.png', 'http://svc.example/models/42/preview.png'],
+    ['an empty base keeps the value', '', 'models/42/preview.png', 'models/42/preview.png'],
+    ['a value holding the base stays', 'http://svc.example/', 'http://svc.example/models/42/preview.png', 'http://svc.example/models/42/preview.png'],
+    ['a base as short as a slash still joins', '/', 'models/42/preview.png', '/models/42/preview.png'],
+    ['a path below a short base stays', '/', '/models/42/preview.png', '/models/42/preview.png'],
+    ['a web address of its own stays', 'http://svc.example/', 'https://cdn.example/42.png', 'https://cdn.example/42.png'],
+    ['an address of another kind gives no picture', 'http://svc.example/', 'javascript:alert(1)', undefined],
+    ['a model without a preview gives no picture', 'http://svc.example/', undefined, undefined],
+  ])('the shape search of a cloud model searches like it: %s', async (_what, imgbasepath, imagePath, image) => {
+    document.body.insertAdjacentHTML('beforeend', '<div class="ViewMainDisplay"></div>');
+    const { ViewGeomSearch } = await import('../ViewGeomSearch/ViewGeomSearch.ts');
+    const show = vi.spyOn(ViewGeomSearch.prototype, 'show').mockResolvedValue(undefined);
+    const node = { name: 'Hex bolt M8', model_id: 42, model_path: 'demo/bolt.prj', preview: imagePath === undefined ? undefined : { image_path: imagePath } };
+    const actions: unknown[] = [];
+    const s = screen({ _projectType: 2, isCloudModel: () => true, _showData: { node, imgbasepath }, __addBackAction: (a: unknown) => actions.push(a) } as Partial<ViewProject>);
+    new ProjectCommands(s)._invokeGeoSearch();
+    const expected: Record<string, unknown> = { NB: 'Hex bolt M8', title: 'Ergebnis der Geometrischen Suche (3D)', type: 'projectsearch', quality: 70, node };
+    if (image !== undefined) expected.image = image;
+    expect(show).toHaveBeenCalledWith({ geosearch: expected });
+    expect(created.at(-1)).toMatchObject({ name: 'ViewGeomSearch', args: { isCloud: true, displayOptions: { emptyParent: false } } });
+    expect(actions).toEqual([{ type: 'open', data: { view: expect.any(ViewGeomSearch) }, icon: 'ViewProject' }]);
+    await vi.waitFor(() => expect(s.hide).toHaveBeenCalledOnce());
+  });
+
   it('goes to the catalog through the link opener, hiding the part screen', async () => {
     const { AppHelpers } = await import('../AppHelpers/AppHelpers.ts');
     const load = vi.spyOn(AppHelpers, 'loadModel').mockResolvedValue(undefined as never);

@@ -15,7 +15,7 @@ import type { ViewDialog } from '../ViewDialog/ViewDialog.ts';
 import type { ViewAppBase } from '../ViewAppBase/ViewAppBase.ts';
 import type { ShareContent } from '../ShareImpls/_Base.ts';
 import type { ViewProject } from './ViewProject.ts';
-import { orderViewData, rfqAddress, sourceAddress, webAddress, type OrderViewData } from './commandRules.ts';
+import { cloudPicture, orderViewData, rfqAddress, sourceAddress, webAddress, type OrderViewData } from './commandRules.ts';
 import { ShareLinkError, shareContent, type ShareSettings } from './projectShare.ts';
 import type { TableTexts } from './projectRules.ts';
 import { ProjectType } from './projectType.ts';
@@ -173,7 +173,10 @@ export class ProjectCommands {
     const title = zTR('Ergebnis der Geometrischen Suche (3D)');
     let request: Record<string, unknown>;
     if (cloud) {
-      request = { NB: node?.name, title, type: 'projectsearch', quality, image: (s._showData.imgbasepath ?? '') + (node?.preview?.image_path ?? ''), node };
+      request = { NB: node?.name, title, type: 'projectsearch', quality, node };
+      // a model without a preview shows no picture rather than the bare base address
+      const image = cloudPicture(s._showData.imgbasepath, node?.preview?.image_path);
+      if (image) request.image = image;
     } else {
       const t = s._tableData as TableTexts & { lineid?: unknown };
       request = { title, type: 'projectsearch', path: s._path, lineid: t.lineid, LINA: t.LINA, NB: t.NB, NN: t.NN, NT: t.NT, quality };

@@ -44,6 +44,21 @@ export function orderViewData(
   return record;
 }
 
+/**
+ * A cloud model's preview picture below the portal's picture base. Without a base, or when the
+ * value already starts with it, the value stays as it is; an address of its own stays when it is a web
+ * address and is refused otherwise; a base and a path meet at one slash, as a doubled one would
+ * name another host.
+ */
+export function cloudPicture(base: string | undefined, path: unknown): string | undefined {
+  if (typeof path !== 'string' || !path) return undefined;
+  if (path.startsWith('//')) return webAddress(location.protocol + path);
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return webAddress(path);
+  // "holds" as a start: the portal's base is often as short as "/", which most paths contain
+  if (!base || path.startsWith(base)) return path;
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
 /** A web address from a server or a setting, or nothing when it is not http(s). */
 export function webAddress(value: unknown): string | undefined {
   if (typeof value !== 'string' || !value.trim()) return undefined;

@@ -173,7 +173,8 @@ describe('table panel', () => {
   // the part screen finds its commands by these classes
   it.each([
     ['a catalog part', {}, {}, ['ViewProjectInfo_emailCad', 'ViewProjectInfo_RFQ', 'ViewProjectInfo_shareCad', 'ViewProjectInfo_geoSearch3DButton']],
-    ['a cloud model of the external-download licence', { node: { license: { license_id: 997 } } }, { projectType: 2 }, ['ViewProjectInfo_externalLink', 'ViewProjectInfo_shareCad']],
+    ['a cloud model of the external-download licence', { node: { license: { license_id: 997 } } }, { projectType: 2 }, ['ViewProjectInfo_externalLink', 'ViewProjectInfo_shareCad', 'ViewProjectInfo_geoSearch3DButton']],
+    ['a downloadable cloud model', { node: { downloadable: true, license: { license_id: 1 } } }, { projectType: 2 }, ['ViewProjectInfo_emailCad', 'ViewProjectInfo_shareCad', 'ViewProjectInfo_geoSearch3DButton']],
     ['a part whose type is the old text', { node: { license: { license_id: 997 } } }, { projectType: 'nimbrava' }, ['ViewProjectInfo_emailCad', 'ViewProjectInfo_RFQ', 'ViewProjectInfo_shareCad', 'ViewProjectInfo_geoSearch3DButton']],
   ])('offers the commands of %s under the classes the part screen handles', async (_name, data, args, classes) => {
     settings['appconfig.showRFQButton'] = true;
