@@ -40,13 +40,42 @@ test('a walk through catalog, part, 3D, 2D, shape searches, cloud and content sc
   await expect(part.locator('.View2DContainer')).toBeVisible();
   await page.waitForLoadState('networkidle');
   await page.keyboard.press('Escape');
-  // the PDF catalogs read an optional main category whose absence has a meaning of its own, and
-  // the video channel a password the device keeps in its secure storage: neither is shipped
   for (const entry of ['sketchsearch', 'geosearch', 'news', 'cloud', 'locations', 'mediathek', 'settings']) {
     await openMenuEntry(page, entry);
     await page.waitForLoadState('networkidle');
   }
   // the template picture of the geometric search names its picture once, not inside another picture address
   expect(requests.filter((r) => r.path === '/FileService/CatalogImage' && /PreviewPath=[^&]*FileService/.test(decodeURIComponent(r.rawQuery)))).toEqual([]);
+  expect(noise).toEqual([]);
+});
+
+test('the content and community screens, a login included, leave the console quiet of the app\'s own noise', async ({ page }) => {
+  const noise: string[] = [];
+  page.on('console', (m) => {
+    const text = m.text();
+    if (text.startsWith('Config key:') || /Content Security Policy|Refused to/.test(text)) noise.push(text);
+  });
+  page.on('pageerror', (e) => noise.push(e.message));
+  await page.goto('/');
+  await acceptTerms(page);
+  // the PDF catalogs read an optional main category whose absence has a meaning of its own; the
+  // video channel and the portal read passwords that only the device's secure storage keeps
+  const screens: [entry: string, shown: string][] = [
+    ['pdf', '.ViewPdfBrowsingCatalogContent'],
+    ['knowledge', '.ViewKnowledgeEntry'],
+    ['video', '.ViewYoutubeChannelItem'],
+    ['events', '.ViewCommunityBaseLoginContainer .ViewB2BLogin'],
+  ];
+  for (const [entry, shown] of screens) {
+    await openMenuEntry(page, entry);
+    await expect(page.locator(shown).first()).toBeVisible();
+  }
+  const form = page.locator('.ViewCommunityBaseLoginContainer .ViewB2BLogin');
+  await form.locator('.ViewB2BLoginUser').fill('demo@example.com');
+  await form.locator('.ViewB2BLoginPass').fill('demo');
+  await form.locator('.ViewB2BLoginLoginButton').click();
+  await expect(page.locator('.ViewCommunityBaseCardTitle')).toHaveText('Fastener day');
+  await openMenuEntry(page, 'groups');
+  await expect(page.locator('.ViewCommunityGroups .ViewCommunityBaseDropDown option').first()).toHaveText('Standard parts');
   expect(noise).toEqual([]);
 });

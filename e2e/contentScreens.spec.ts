@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { acceptTerms, openMenuEntry } from './appSteps.ts';
+import { HOSTILE_CONTENT_COOKIE, HOSTILE_CONTENT_COOKIE_VALUE } from '../sample-service/routes/communityContent.ts';
 
 async function openScreen(page: Page, id: string): Promise<void> {
   await page.goto('/');
@@ -31,7 +32,13 @@ for (const [locale, title, date] of [
   });
 }
 
-test('the knowledge base filters by topic and by letter, shows article markup without running it, and opens an article', async ({ page, requests }) => {
+test('the knowledge base filters by topic and by letter, shows article markup without running it, and opens an article', async ({ page, context, baseURL, requests }) => {
+  // this client asks for the article that carries a script and a handler
+  await context.addCookies([{ name: HOSTILE_CONTENT_COOKIE, value: HOSTILE_CONTENT_COOKIE_VALUE, url: baseURL! }]);
+  const refusals: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/.test(m.text())) refusals.push(m.text());
+  });
   await openScreen(page, 'knowledge');
   const cards = page.locator('.ViewKnowledgeEntry');
   await expect(cards).toHaveCount(4);
@@ -51,8 +58,11 @@ test('the knowledge base filters by topic and by letter, shows article markup wi
 
   await page.locator('.ViewKnowledgeLetterDropdown').selectOption('');
   await expect(cards).toHaveCount(4);
-  await expect(cards.nth(1).locator('.ViewKnowledgeEntryContent script')).toHaveCount(0);
+  await expect(cards.nth(1).locator('.ViewKnowledgeEntryContent script, .ViewKnowledgeEntryContent [onerror]')).toHaveCount(0);
+  await expect(cards.nth(1).locator('.ViewKnowledgeEntryContent img')).toHaveCount(1);
   expect(await page.evaluate(() => (window as { __knowledgeScriptRan?: boolean }).__knowledgeScriptRan)).toBeUndefined();
+  // the handler is gone before any parser meets it, so the page policy has nothing to refuse
+  expect(refusals).toEqual([]);
   await cards.nth(1).click();
   await expect(inAppFrame(page)).toHaveAttribute('src', /\/stand-in\/knowledge\/2\.html$/);
 });

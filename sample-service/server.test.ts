@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { createSampleService, MAX_BODY_BYTES, type SampleService } from './server.ts';
 import { HOSTILE_MEDIA_COOKIE, HOSTILE_MEDIA_COOKIE_VALUE } from './routes/mediathek.ts';
+import { HOSTILE_CONTENT_COOKIE, HOSTILE_CONTENT_COOKIE_VALUE } from './routes/communityContent.ts';
 import { redactQuery } from './redact.ts';
 
 describe('sample service', () => {
@@ -118,6 +119,17 @@ describe('sample service', () => {
     expect(hostile).not.toBe(plain);
     expect(await (await fetch(service.url + '/sample-control/mediathek?hostile=1')).json()).not.toHaveProperty('hostile');
     expect(await names({})).toBe(plain);
+  });
+
+  it('gives the knowledge article its script and handler only for a client that carries the content cookie', async () => {
+    const articles = async (headers: Record<string, string>) =>
+      JSON.stringify(await (await fetch(service.url + '/community/services/?module=knowledge&action=getknowledges&language=en&use_canonical_url=true', { headers })).json());
+    const plain = await articles({});
+    const hostile = await articles({ cookie: `other=1; ${HOSTILE_CONTENT_COOKIE}=${HOSTILE_CONTENT_COOKIE_VALUE}` });
+    expect(plain).toContain('Thread lockers');
+    expect(plain).not.toMatch(/<script|onerror/);
+    expect(hostile).toMatch(/<script>.*onerror=/);
+    expect(await articles({})).toBe(plain);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 /**
  * The publisher's content on the community portal: PDF catalogs in categories (main
  * categories above them) and knowledge articles in topics. Article and catalog texts carry
- * markup, as the portal's do; one article carries a script, which a page must never run.
+ * markup, as the portal's do. For a client whose requests carry the cookie below, one article
+ * carries a script and a handler, which a page must never run; no request flips it for others.
  */
 import { writeDatasheet } from '../catalog/datasheet.ts';
 import type { Route, ServiceRequest } from '../http.ts';
@@ -9,6 +10,15 @@ import { sendBytes, HttpError } from '../http.ts';
 import { originOf } from './catalogShared.ts';
 
 const PICTURE = '/23r-libs/demo_media/library/Pictures';
+
+export const HOSTILE_CONTENT_COOKIE = 'zeph-sample-content';
+export const HOSTILE_CONTENT_COOKIE_VALUE = 'hostile';
+
+function wantsHostile(req: ServiceRequest): boolean {
+  return String(req.headers.cookie ?? '')
+    .split(/;\s*/)
+    .includes(`${HOSTILE_CONTENT_COOKIE}=${HOSTILE_CONTENT_COOKIE_VALUE}`);
+}
 
 interface PdfCategory {
   category_id: number;
@@ -56,6 +66,8 @@ interface Article {
   knowledge_name: string;
   topic_id: number;
   content: string;
+  /** What the article says for a client that asked for hostile data. */
+  hostileContent?: string;
   picture: string;
   image_license: string;
 }
@@ -67,7 +79,9 @@ const TOPICS = [
 
 const ARTICLES: Article[] = [
   { knowledge_name: 'Metric threads', topic_id: 1, content: '<p>The <b>pitch</b> of a metric thread is given in mm.</p>', picture: 'hex_bolt.png', image_license: 'Picture: sample catalog' },
-  { knowledge_name: 'Thread lockers', topic_id: 1, content: '<p>Liquid thread lockers keep screws tight.</p><script>window.__knowledgeScriptRan = true</script><img src="x" onerror="window.__knowledgeScriptRan = true">', picture: 'thread_locker.png', image_license: 'Picture: sample catalog' },
+  { knowledge_name: 'Thread lockers', topic_id: 1, content: '<p>Liquid thread lockers keep screws tight.</p>',
+    hostileContent: '<p>Liquid thread lockers keep screws tight.</p><script>window.__knowledgeScriptRan = true</script><img src="x" onerror="window.__knowledgeScriptRan = true">',
+    picture: 'thread_locker.png', image_license: 'Picture: sample catalog' },
   { knowledge_name: 'Aluminium alloys', topic_id: 2, content: '<p>Profiles are made of <i>AlMgSi</i> alloys.</p>', picture: 'slot_profile.png', image_license: 'Picture: sample catalog' },
   { knowledge_name: '8.8 strength class', topic_id: 2, content: '<p>Tensile strength 800 N/mm².</p>', picture: 'hex_bolt.png', image_license: 'Picture: sample catalog' },
 ];
@@ -77,7 +91,7 @@ function articleRecord(req: ServiceRequest, a: Article, i: number) {
   return {
     knowledge_name: a.knowledge_name,
     views: 10 * (i + 1),
-    content: a.content,
+    content: (wantsHostile(req) && a.hostileContent) || a.content,
     image_url: `${host}${PICTURE}/${a.picture}`,
     image_license: a.image_license,
     link_to_page: `${host}/stand-in/knowledge/${i + 1}.html`,

@@ -11,6 +11,7 @@ describe('portal credentials', () => {
   beforeEach(async () => {
     file.clear();
     vi.spyOn(Config, 'getValueForKey').mockImplementation(((key: string, fallback?: unknown) => (file.has(key) ? file.get(key) : fallback)) as typeof Config.getValueForKey);
+    vi.spyOn(Config, 'hasValueForKey').mockImplementation((key) => file.has(String(key)) && file.get(String(key)) !== null);
     vi.spyOn(Config, 'setValueForKey').mockImplementation((key, value, options = {}) => {
       if (!file.has(String(key)) && !options.create) return false;
       file.set(String(key), value);

@@ -23,6 +23,8 @@ export const portalCredentials = {
   async password(): Promise<string | undefined> {
     const kept = await secure().get(B2B_KEYS.password);
     if (kept !== undefined) return kept;
+    // only a configuration from earlier holds one: its absence is the normal case, asked without a warning
+    if (!Config.hasValueForKey(B2B_KEYS.password)) return undefined;
     const legacy = Config.getValueForKey<unknown>(B2B_KEYS.password);
     if (typeof legacy !== 'string' || legacy === '') return undefined;
     await secure().set(B2B_KEYS.password, legacy);

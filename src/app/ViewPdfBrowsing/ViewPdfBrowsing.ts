@@ -12,6 +12,7 @@ import '../ViewAppBase/contentCards.css';
 import './viewPdfBrowsing.css';
 
 const OPEN = 'open';
+const MAIN_CATEGORY_KEY = 'appconfig.pdfBoard.pdfMainCategory';
 const zTR = (phrase: string, args?: unknown[]) => getZeph().translation.zTR(phrase, args);
 
 export interface PdfBrowsingData {
@@ -81,7 +82,8 @@ export class ViewPdfBrowsing extends ViewAppBase {
   }
 
   async _renderMainCategories(): Promise<void> {
-    const main = Config.getValueForKey<unknown>('appconfig.pdfBoard.pdfMainCategory');
+    // no main category set is a state of its own (top-level categories, no main drop-down): asked without a warning
+    const main = Config.hasValueForKey(MAIN_CATEGORY_KEY) ? Config.getValueForKey<unknown>(MAIN_CATEGORY_KEY) : undefined;
     if (main !== 0 && main !== '0') return this._renderCategories(main === undefined || main === null || main === '' ? undefined : (main as number));
     this._q('.ViewPdfBrowsingMainCategory')!.hidden = false;
     await this._progress(zTR('Kategorien werden geladen...'), async () => {

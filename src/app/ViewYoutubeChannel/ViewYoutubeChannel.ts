@@ -104,7 +104,8 @@ export class ViewYoutubeChannel extends ViewAppBase {
   }
 
   async _getPin(): Promise<VideoChannelPin | undefined> {
-    const password = (await getPlatform().secureStorage.get(PIN_PASSWORD_KEY)) ?? String(Config.getValueForKey(PIN_PASSWORD_KEY, '') ?? '');
+    // the password lives in the secure storage; a configuration may still hold one, and without either the board is asked without one
+    const password = (await getPlatform().secureStorage.get(PIN_PASSWORD_KEY)) ?? (Config.hasValueForKey(PIN_PASSWORD_KEY) ? String(Config.getValueForKey(PIN_PASSWORD_KEY, '')) : '');
     let board;
     try {
       board = await getZeph().pins.getpinboard({

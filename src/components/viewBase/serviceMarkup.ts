@@ -3,6 +3,7 @@
 // elements only. No style elements, forms, inputs, frames or media players, and no class, id
 // or style attribute, so that nothing of it can restyle, cover or imitate the app around it.
 import DOMPurify, { type Config } from 'dompurify';
+import { withoutHandlerAttributes } from './handlerAttributes.ts';
 
 const CONTENT_TAGS = [
   'a', 'abbr', 'address', 'b', 'bdi', 'bdo', 'blockquote', 'br', 'caption', 'cite', 'code', 'col', 'colgroup',
@@ -42,7 +43,7 @@ function finishLinks(root: ParentNode): void {
 /** Service markup made safe, as a fragment owned by the page's document. */
 export function serviceMarkupFragment(markup: unknown): DocumentFragment {
   if (markup === undefined || markup === null || markup === '') return document.createDocumentFragment();
-  const fragment = DOMPurify.sanitize(String(markup), { ...PROFILE, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+  const fragment = DOMPurify.sanitize(withoutHandlerAttributes(String(markup)), { ...PROFILE, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
   finishLinks(fragment);
   return fragment;
 }
@@ -59,7 +60,7 @@ const INLINE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'sub', 'sup', 'small', 
 /** The same profile narrowed to inline formatting without attributes, for a line of text (a title). */
 export function serviceInlineMarkup(markup: unknown): string {
   if (markup === undefined || markup === null || markup === '') return '';
-  return DOMPurify.sanitize(String(markup), { ...PROFILE, ALLOWED_TAGS: INLINE_TAGS, ALLOWED_ATTR: [] });
+  return DOMPurify.sanitize(withoutHandlerAttributes(String(markup)), { ...PROFILE, ALLOWED_TAGS: INLINE_TAGS, ALLOWED_ATTR: [] });
 }
 
 /** The profile as the app reaches it through `zeph.components.ServiceMarkup`. */
