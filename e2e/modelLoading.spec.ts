@@ -118,6 +118,8 @@ test('a load draws one frame, keeps the compiled programs, and the loop sleeps u
         v.setParam('shadeMode', mode);
         v.render();
       }
+      // the mode changes asked the loop for a frame: drawn here, it cannot fall into the next load's count
+      while (v.needsRedraw) await new Promise((r) => requestAnimationFrame(r));
       return drawn;
     }, text);
   // the first round links what the modes need
