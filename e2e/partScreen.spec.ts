@@ -95,11 +95,18 @@ test('the 2D button shows the drawings, and the back key walks out to the index 
   }
 });
 
-test('a part opened again after Back draws in the context and with the programs of the first opening', async ({ page }) => {
-  // every WebGL context and program the page makes is counted
+interface Made {
+  contexts: number;
+  programs: number;
+  /** When the last draw of more than the background's quad was sent. */
+  modelDrawnAt: number;
+}
+
+/** Counts every WebGL context and program the page makes, and notes when the model was last drawn. */
+async function countMade(page: Page): Promise<() => Promise<Made>> {
   await page.addInitScript(() => {
-    const w = window as Window & { made?: { contexts: number; programs: number } };
-    const made = (w.made = { contexts: 0, programs: 0 });
+    const w = window as Window & { made?: Made };
+    const made = (w.made = { contexts: 0, programs: 0, modelDrawnAt: 0 });
     const getContext = HTMLCanvasElement.prototype.getContext;
     const seen = new WeakSet<HTMLCanvasElement>();
     HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
@@ -116,9 +123,19 @@ test('a part opened again after Back draws in the context and with the programs 
         made.programs++;
         return create.call(this);
       };
+      const draw = C.prototype.drawElements;
+      C.prototype.drawElements = function (this: WebGLRenderingContext, mode: number, count: number, type: number, offset: number) {
+        // the background is one quad of six indices
+        if (count > 6) made.modelDrawnAt = performance.now();
+        return draw.call(this, mode, count, type, offset);
+      };
     }
   });
-  const made = () => page.evaluate(() => ({ ...(window as Window & { made?: { contexts: number; programs: number } }).made! }));
+  return () => page.evaluate(() => ({ ...(window as Window & { made?: Made }).made! }));
+}
+
+test('a part opened again after Back draws in the context and with the programs of the first opening', async ({ page }) => {
+  const made = await countMade(page);
   await openBolt(page);
   await expect.poll(() => drawsModel(page)).toBe(true);
   const first = await made();
@@ -128,9 +145,29 @@ test('a part opened again after Back draws in the context and with the programs 
   await openTiles(page, 'Hexagon head bolt');
   await expect(part(page)).toBeVisible();
   await expect.poll(() => drawsModel(page)).toBe(true);
-  expect(await made()).toEqual(first);
+  const again = await made();
+  expect({ contexts: again.contexts, programs: again.programs }).toEqual({ contexts: first.contexts, programs: first.programs });
   // the Back of the first opening took its screen's canvas off the page
   await expect(page.locator('canvas')).toHaveCount(1);
+});
+
+test('a new table row draws its model, hotspot marker included, with the programs the first model linked', async ({ page }) => {
+  const made = await countMade(page);
+  await openBolt(page);
+  await expect.poll(() => drawsModel(page)).toBe(true);
+  await expandPanel(page);
+  const first = await made();
+  await rowHeader(page, 5).click();
+  await expect(title(page)).toHaveText('M12x60');
+  // drawn once its answer is in: a model draw after the second preview's answer
+  const newModelDrawn = () =>
+    page.evaluate(() => {
+      const answers = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/service/preview3d') as PerformanceResourceTiming[];
+      const drawnAt = (window as Window & { made?: Made }).made!.modelDrawnAt;
+      return answers.length === 2 && drawnAt > answers[1].responseEnd;
+    });
+  await expect.poll(newModelDrawn).toBe(true);
+  expect((await made()).programs).toBe(first.programs);
 });
 
 for (const [size, viewport] of [

@@ -221,11 +221,9 @@ export class RenderHotSpotObj extends RenderBaseObj {
     group.removeFromParent();
   }
 
+  /** Through the release list, so that a marker's material that last holds a program keeps it for the next model. */
   private _releaseOne(o: { dispose(): void }): void {
-    const at = this._toDispose.indexOf(o);
-    if (at < 0) return;
-    this._toDispose.splice(at, 1);
-    o.dispose();
+    this._disposeSingleElement(o);
   }
 
   override render(
