@@ -20,6 +20,11 @@ export async function openCatalogs(page: Page): Promise<void> {
   const terms = page.locator('.zeph-comp-dialogbase-dialog').filter({ has: page.locator('.ViewTermsOfUseContainer') });
   await terms.locator('.ViewTermsOfUseLabel').click();
   await terms.locator('.ViewTermsOfUseAcceptButton').click();
+  await openCatalogsEntry(page);
+}
+
+/** Opens the side menu's catalogs entry and waits until the menu has slid away. */
+export async function openCatalogsEntry(page: Page): Promise<void> {
   await page.locator('.ViewTitleHideMainMenuButton').click();
   await page.locator('.ViewMainMenuItem[data-index="catalogs"]').click();
   await expect(page.locator('.ViewIndexBrowsing')).toBeVisible();

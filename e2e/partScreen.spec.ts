@@ -204,7 +204,10 @@ for (const [size, viewport] of [
       await page.screenshot({ path: `${SHOTS}/${size}-${side}.png` });
       if (size === 'tablet') {
         // beside the panel the model stays in sight, and a tap on it closes the panel
-        await canvas(page).click({ position: { x: side === 'left' ? viewport.width - 60 : 60, y: 400 } });
+        const view = (await canvas(page).boundingBox())!;
+        if (side === 'left') expect(view.x).toBeGreaterThanOrEqual(box.x + box.width - 1);
+        else expect(view.x + view.width).toBeLessThanOrEqual(box.x + 1);
+        await canvas(page).click({ position: { x: side === 'left' ? view.width - 60 : 60, y: 400 } });
         await expect(panel(page)).not.toHaveClass(/ViewProjectInfoExpanded/);
       }
     });

@@ -1,12 +1,21 @@
-// The part screen on a tablet and a desktop: the open table panel stands beside the model.
+// The part screen on a tablet and a desktop: the open table panel stands beside the model, on
+// either side, and the whole model stays in view as the panel opens and closes.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { openCatalogs, openPartPanel, openTiles } from './catalogApp.ts';
+import { acceptTerms, openMenuEntry } from './appSteps.ts';
+import { openCatalogs, openCatalogsEntry, openPartPanel, openTiles } from './catalogApp.ts';
 import { decode, pixel } from './shadingImages.ts';
+import { boxUnlike, type PixelBox } from './screenPixels.ts';
 
 const SHOTS = 'test-results/part-screen-layout';
 const part = (page: Page) => page.locator('.ViewProject:visible');
+const canvas = (page: Page) => part(page).locator('.View3D canvas');
+const overlay = (page: Page) => part(page).locator('.ViewProjectInfoCollapseContainer');
 const BACKGROUND = 221;
+/** Summed over red, green and blue: more than this apart from the background is the model. */
+const MODEL_TOLERANCE = 60;
+/** Pixels the framed model keeps clear of the view's edges. */
+const MARGIN = 2;
 
 /** Whether a spot of the screen shows something other than the view's plain background. */
 async function showsModelAt(page: Page, x: number, y: number): Promise<boolean> {
@@ -18,28 +27,91 @@ async function showsModelAt(page: Page, x: number, y: number): Promise<boolean> 
   return false;
 }
 
+/** Where the drawn model lies on the view's canvas, read with the view's buttons, cards and the panel's tab out of sight. */
+async function modelBox(page: Page): Promise<PixelBox | null> {
+  const style = await page.addStyleTag({
+    // at once: a menu that fades would still show in the shot
+    content: '.View3DContainer *:not(canvas):not(:has(canvas)), .ViewProjectInfoCollapseContainer { visibility: hidden !important; transition: none !important; }',
+  });
+  try {
+    // the whole pixels inside the view: a view that starts at a fraction of a pixel shares its edge pixel with the panel
+    const b = (await canvas(page).boundingBox())!;
+    const [x, y] = [Math.ceil(b.x), Math.ceil(b.y)];
+    const clip = { x, y, width: Math.floor(b.x + b.width) - x, height: Math.floor(b.y + b.height) - y };
+    return await boxUnlike(page, await page.screenshot({ clip }), [BACKGROUND, BACKGROUND, BACKGROUND], MODEL_TOLERANCE);
+  } finally {
+    await style.evaluate((el) => (el as Element).remove());
+  }
+}
+
+const inView = (b: PixelBox | null) => !!b && b.left >= MARGIN && b.top >= MARGIN && b.right < b.width - MARGIN && b.bottom < b.height - MARGIN;
+const edges = (b: PixelBox | null) => (b ? [b.left, b.top, b.right, b.bottom, b.width, b.height] : []);
+
+/** The model's box once two reads in a row agree (the first fit follows the load a moment later). */
+async function settledModelBox(page: Page): Promise<PixelBox | null> {
+  let last: PixelBox | null = null;
+  await expect
+    .poll(async () => {
+      const now = await modelBox(page);
+      const same = inView(now) && edges(now).join() === edges(last).join();
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}
+
+/** The user picks the panel's side on the settings screen, then goes to the catalogs. */
+async function chooseSide(page: Page, side: 'left' | 'right'): Promise<void> {
+  await page.goto('/');
+  await acceptTerms(page);
+  await openMenuEntry(page, 'settings');
+  await page.locator('.ViewSettingsInput[data-key="appconfig.projectTablePosition"] select').selectOption(side);
+  await openCatalogsEntry(page);
+}
+
 for (const [device, size] of [
   ['tablet', { width: 1024, height: 1366 }],
   ['desktop', { width: 1440, height: 900 }],
 ] as const) {
-  test(`on a ${device} the open table panel leaves the model in view beside it`, async ({ page }) => {
-    await page.setViewportSize(size);
-    await openCatalogs(page);
-    await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
-    const canvas = part(page).locator('.View3D canvas');
-    await expect(canvas).toBeVisible();
-    await openPartPanel(page);
-    const panel = part(page).locator('.ViewProjectInfoCollapseContainer');
-    await panel.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-    const panelBox = (await panel.boundingBox())!;
-    // the view gives the panel its width, and keeps its drawing sharp at the new size
-    await expect.poll(async () => Math.round((await canvas.boundingBox())!.width)).toBe(Math.round(panelBox.x));
-    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => Math.round(c.width / devicePixelRatio))).toBe(Math.round(panelBox.x));
-    const box = (await canvas.boundingBox())!;
-    await expect.poll(() => showsModelAt(page, box.x + box.width / 2, box.y + box.height / 2)).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/${device}-panel-open.png` });
-    // closed again, the view has the whole width back
-    await part(page).locator('.ViewProjectProjectInfoContainerToggle').click();
-    await expect.poll(async () => Math.round((await canvas.boundingBox())!.width)).toBe(size.width);
-  });
+  for (const side of ['right', 'left'] as const) {
+    test(`on a ${device} the table panel opened on the ${side} leaves the whole model in view beside it`, async ({ page }) => {
+      await page.setViewportSize(size);
+      // the right is the default side; the left is the user's choice in the settings
+      if (side === 'left') await chooseSide(page, side);
+      else await openCatalogs(page);
+      await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
+      await expect(canvas(page)).toBeVisible();
+      const whole = await settledModelBox(page);
+
+      if (side === 'left') {
+        await part(page).locator('.ViewProjectProjectInfoContainerToggle').click();
+        await expect(overlay(page)).toHaveClass(/ViewProjectInfoExpanded/);
+      } else await openPartPanel(page);
+      await overlay(page).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+      const panelBox = (await overlay(page).boundingBox())!;
+      // the view gives the panel its width, and keeps its drawing sharp at the new size
+      const width = Math.round(side === 'right' ? panelBox.x : size.width - (panelBox.x + panelBox.width));
+      await expect.poll(async () => Math.round((await canvas(page).boundingBox())!.width)).toBe(width);
+      await expect.poll(() => canvas(page).evaluate((c: HTMLCanvasElement) => Math.round(c.width / devicePixelRatio))).toBe(width);
+      const box = (await canvas(page).boundingBox())!;
+      if (side === 'left') expect(Math.round(box.x)).toBe(Math.round(panelBox.x + panelBox.width));
+      else expect(Math.round(box.x)).toBe(0);
+      await expect.poll(() => showsModelAt(page, box.x + box.width / 2, box.y + box.height / 2)).toBe(true);
+      // framed anew for the narrower view: nothing of the model is cut off at its edges
+      await expect.poll(async () => inView(await modelBox(page))).toBe(true);
+      await page.screenshot({ path: `${SHOTS}/${device}-${side}-panel-open.png` });
+
+      // closed again, the view has the whole width back and the model its first framing
+      await part(page).locator('.ViewProjectProjectInfoContainerToggle').click();
+      await expect.poll(async () => Math.round((await canvas(page).boundingBox())!.width)).toBe(size.width);
+      await expect
+        .poll(async () => {
+          const now = edges(await modelBox(page));
+          return now.length > 0 && now.every((v, i) => Math.abs(v - edges(whole)[i]) <= 3);
+        })
+        .toBe(true);
+      await page.screenshot({ path: `${SHOTS}/${device}-${side}-panel-closed.png` });
+    });
+  }
 }

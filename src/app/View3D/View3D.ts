@@ -233,6 +233,15 @@ export class View3D extends ViewAppBase implements ViewerOwner {
     this._viewer?.singleRender();
   }
 
+  /** Frames the whole model anew from the present direction, for a view whose owner's layout gave it another size. */
+  fitToSize(): void {
+    const viewer = this._viewer;
+    if (!viewer) return;
+    // the engine takes the new shape now rather than at the element's next resize report, so the framing measures against it
+    viewer.getEngine()?.onresize();
+    viewer.zoomObject(undefined, true, true);
+  }
+
   clearScene(): void {
     this._viewer?.clearScene();
   }

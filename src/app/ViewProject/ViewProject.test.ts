@@ -76,6 +76,9 @@ class StubView {
     this.calls.push(['hide']);
   }
   singleRender() {}
+  fitToSize() {
+    this.calls.push(['fit']);
+  }
   hide3DTo2DButton() {
     this.calls.push(['hide3DTo2DButton']);
   }
@@ -218,6 +221,37 @@ describe('part screen', () => {
     expect(settings['appconfig.projectTableNotification.shown']).toBe(notice ? true : undefined);
     s._onTabClick();
     expect(s.isExpanded()).toBe(false);
+  });
+
+  /** The content area as a wide screen lays it out (narrower beside the open panel) or a phone (the panel lies over it). */
+  function layOut(s: ScreenClass, wide: boolean): void {
+    const el = s.getEl()!;
+    const overlay = el.querySelector('.ViewProjectInfoCollapseContainer')!;
+    const width = () => (wide && overlay.classList.contains('ViewProjectInfoExpanded') ? 400 : 1000);
+    Object.defineProperty(el.querySelector('.ViewProjectContentContainer'), 'clientWidth', { configurable: true, get: width });
+  }
+  const fits = () => view('3d')!.calls.filter(([c]) => c === 'fit').length;
+
+  it.each([
+    ['a wide screen, where the view gives the panel its width', true, 2],
+    ['a phone, where the panel lies over the view', false, 0],
+  ])('frames the model anew as the panel opens and closes on %s', async (_, wide, expected) => {
+    const s = await open(BOLT);
+    layOut(s, wide);
+    s._onTabClick();
+    s._onTabClick();
+    expect(fits()).toBe(expected);
+  });
+
+  it('frames the model when the 3D view comes back in front after the panel changed its size behind the 2D view', async () => {
+    const s = await open(BOLT);
+    layOut(s, true);
+    (view('3d') as unknown as { on2DView: () => void }).on2DView();
+    await flush();
+    s._expand();
+    expect(fits()).toBe(0);
+    (view('2d') as unknown as { on3DView: () => void }).on3DView();
+    await vi.waitFor(() => expect(fits()).toBe(1));
   });
 
   it('closes the panel on a click beside it but not on a table row header', async () => {

@@ -128,6 +128,8 @@ export class ViewProject extends ViewAppBase {
   _info: ViewProjectInfo | undefined;
   _view3d: View3D | undefined;
   _view2d: View2D | undefined;
+  /** The panel gave the view another size while the 3D view was not in front: frame the model when it is. */
+  _refitPending = false;
   _tableReady = oneShot();
   _view3dReady = oneShot();
   /** The loading behind the newest show: table panel, then the view. */
@@ -376,6 +378,7 @@ export class ViewProject extends ViewAppBase {
     const view = this._view3d;
     return view.show(data).then(() => {
       if (view.isDestroyed()) return;
+      this._refit3d();
       if (this.isCloudModel()) view.hide3DTo2DButton();
       void this._filterMappedVars();
     });
@@ -582,11 +585,32 @@ export class ViewProject extends ViewAppBase {
   }
 
   _expand(): void {
-    this._overlay()?.classList.add(EXPANDED);
+    this._setExpanded(true);
   }
 
   _collapse(): void {
-    if (this.isExpanded() && this._shouldShowInfo) this._overlay()?.classList.remove(EXPANDED);
+    if (this.isExpanded() && this._shouldShowInfo) this._setExpanded(false);
+  }
+
+  /**
+   * Where the open panel takes its width from the view (a wide screen), the model framed for the
+   * old shape would be cut off or left small: it is framed anew. Other resizes keep the user's view.
+   */
+  private _setExpanded(on: boolean): void {
+    const overlay = this._overlay();
+    if (!overlay) return;
+    const host = this._contentHost();
+    const before = host ? [host.clientWidth, host.clientHeight] : [];
+    overlay.classList.toggle(EXPANDED, on);
+    if (!host || (host.clientWidth === before[0] && host.clientHeight === before[1])) return;
+    this._refitPending = true;
+    this._refit3d();
+  }
+
+  private _refit3d(): void {
+    if (!this._refitPending || this._front !== ViewType.VIEW_3D || !this._view3d) return;
+    this._refitPending = false;
+    this._view3d.fitToSize();
   }
 
   _onTabClick(): void {
