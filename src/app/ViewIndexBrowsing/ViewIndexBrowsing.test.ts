@@ -120,6 +120,28 @@ describe('ViewIndexBrowsing', () => {
     delete headers.Portal;
   });
 
+  it.each([
+    ['tiles', false, '.zeph-comp-index-item'],
+    ['rows', true, '.zeph-comp-index-item-list'],
+  ])('draws its back tiles as %s through its own template, and its Back tile goes one level up', async (_form, list, itemClass) => {
+    config.values['appconfig.useListView'] = list;
+    const screen = await open();
+    Array.from(document.querySelectorAll<HTMLElement>(`.ViewIndexBrowsing ${itemClass}`))
+      .find((t) => t.textContent?.includes('Demo'))!
+      .click();
+    await flush();
+    const backs = Array.from(document.querySelectorAll<HTMLElement>(`.ViewIndexBrowsing ${itemClass}.zeph-comp-index-back.ViewIndexBrowsingBackButton`));
+    expect(backs.map((b) => [b.textContent?.trim(), b.dataset.path, b.dataset.backtoall, !!b.querySelector('.zeph-comp-index-back-img svg')])).toEqual([
+      ['Back to catalogs', '/', 'true', true],
+      ['Back', '', 'false', true],
+    ]);
+    backs[1]!.click();
+    await flush();
+    expect(screen._paths).toEqual(['/']);
+    expect(types(screen)).toEqual([]);
+    expect(document.querySelectorAll('.ViewIndexBrowsingBackButton')).toHaveLength(0);
+  });
+
   it('opens folders with "nav" back actions and walks back level by level', async () => {
     const screen = await open();
     expect(captions()).toEqual(['Demo', 'Other']);

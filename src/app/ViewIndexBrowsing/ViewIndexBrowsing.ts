@@ -43,6 +43,8 @@ export { SEARCH_TYPE } from './indexScreenRules.ts';
 
 /** After Back, the folder just left is scrolled into view this long after the load. */
 export const BACK_SCROLL_DELAY_MS = 250;
+/** The screen's own back tiles, in the widget's tile and row forms. */
+const BACK_TILE_TEMPLATE = 'tmpl-ViewIndexBrowsingBackButton';
 /** The paging check runs this long after a resize. */
 export const RESIZE_PAGING_DELAY_MS = 100;
 /** Repeats of a part-line request after a successful ERP reconnect, at most. */
@@ -170,6 +172,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
       alphabeticNavigationPosition: IB.AlphabeticNavigationPosition.RIGHT,
       enableBackNode: true,
       enableBackToAllNode: true,
+      backNodeTemplate: BACK_TILE_TEMPLATE,
     });
     widget.onNodeClicked = (e) => this._onClick(e);
     widget.onAuthError = () => void this.onAuthError().catch(endReportedFailure);

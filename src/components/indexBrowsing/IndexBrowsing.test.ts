@@ -6,6 +6,7 @@ import { erp } from '../core/zeph.erp.ts';
 import { ProgressHandler } from '../viewBase/progressHandler.ts';
 import { HIGHLIGHT_POST, HIGHLIGHT_PRE } from './highlightMarkup.ts';
 import type { IndexNode, NodeClickEvent } from './indexRecords.ts';
+import { Template } from '../viewBase/template.ts';
 
 const folder = (path: string, name: string): IndexNode => ({ type: 'DIR', path, name, image: path + '.png' });
 const part = (path: string, name: string, extra: Partial<IndexNode> = {}): IndexNode => ({ type: 'PRJ', path, name, image: path + '.png', ...extra });
@@ -232,6 +233,31 @@ describe('taps', () => {
     expect(backs).toEqual([['a', 'a/b']]);
     expect(load).toHaveBeenCalledWith('a', false, { scrollToNodePath: 'a/b' });
     expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ path: 'a' }), expect.anything());
+  });
+});
+
+describe('an owner\'s back tile', () => {
+  it.each([
+    ['tiles', IndexBrowsing.ViewType.TILES, 'tile'],
+    ['rows', IndexBrowsing.ViewType.LIST, 'row'],
+  ])('in %s draws both back nodes through the owner\'s template, and a tap on one still reaches the hooks', async (_name, viewType, form) => {
+    await Template.load(
+      'owner back tile',
+      `<script type="text/x-jsrender" id="tmpl-OwnerBack"><div class="owner-back {{:~list ? 'zeph-comp-index-item-list' : 'zeph-comp-index-item'}} zeph-comp-index-back" data-path="{{>path}}" data-from="{{>from}}" data-back="true" data-backtoall="{{:backToAll}}">{{:~list ? 'row' : 'tile'}} {{>text}}</div></script>`,
+    );
+    vi.spyOn(index, 'getNodeInfoAsync').mockResolvedValue(listing('a/b', [part('a/b/x.prj', 'X')]) as never);
+    await make({ viewType, enableBackNode: true, enableBackToAllNode: true, backNodeTemplate: 'tmpl-OwnerBack' });
+    const hooks: unknown[][] = [];
+    widget.onBackToAllClicked = (from) => (hooks.push(['all', from]), true);
+    widget.onBackClicked = (path, from) => (hooks.push([path, from]), true);
+    await widget.loadByPath('a/b');
+    expect(texts('.zeph-comp-index-back')).toEqual([`${form} Zurück zu Kataloge`, `${form} Zurück`]);
+    expect(el().querySelectorAll('.owner-back')).toHaveLength(2);
+    for (const tile of el().querySelectorAll('.owner-back')) click(tile);
+    expect(hooks).toEqual([
+      ['all', 'a'],
+      ['a', 'a/b'],
+    ]);
   });
 });
 

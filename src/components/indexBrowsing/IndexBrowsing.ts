@@ -67,6 +67,12 @@ export interface IndexBrowsingOptions extends ViewBaseOptions {
   erpEnabled?: boolean;
   $scrollContainer?: HTMLElement | null;
   parentAutoHeight?: boolean;
+  /**
+   * An owner's template that draws each back node in both forms (the helper `list` tells
+   * which), as a tile or row of the widget's classes with the back node's data attributes;
+   * without it the widget's own back tile and back row.
+   */
+  backNodeTemplate?: string;
 }
 
 const DEFAULTS = {
@@ -325,7 +331,7 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
     const lineForm = copies.length > 0 && 'lines' in copies[0];
     const id = lineForm ? 'tmpl-IndexBrowsingLineResult' : tiles ? 'tmpl-IndexBrowsingContent' : 'tmpl-IndexBrowsingContentList';
     const back = this._backNodesOn && !root ? backNodes(String(p.path ?? ''), { enableBackNode: p.enableBackNode, enableBackToAllNode: p.enableBackToAllNode }) : [];
-    const data = { items, backNodes: back, append, showCatalogImages: decorate.showCatalogImages, showPreviewImages: decorate.showPreviewImages };
+    const data = { items, backNodes: back, backTemplate: p.backNodeTemplate, append, showCatalogImages: decorate.showCatalogImages, showPreviewImages: decorate.showPreviewImages };
     const markup = this._render(id, split ? { ...data, items: items.slice(0, first) } : data) ?? '';
     this._watchListWidth(list);
     this._insert(list, markup, append, first);
