@@ -4,6 +4,7 @@ import type { BackAction } from '../Factory.ts';
 import { setPlatform } from '../../platform/index.ts';
 import { createMemoryPlatform } from '../../platform/createMemoryPlatform.ts';
 import { installScriptedAR } from '../../platform/scriptedAR.ts';
+import { installScriptedXR } from '../../platform/scriptedXR.ts';
 import { Config } from '../Config.ts';
 import { Toast } from '../Toast.ts';
 
@@ -56,12 +57,24 @@ describe('the app viewer', () => {
   it.each([
     ['iPhone5,2', false],
     ['iPhone7,2', true],
-  ])('on a %s phone VR is shown: %s', (model, shown) => {
+  ])('on a %s phone with a headset VR is shown: %s', async (model, shown) => {
     vi.spyOn(window.zeph.components.ViewHelper, 'isMobile').mockReturnValue(true);
-    const { v } = viewer(model);
-    v.options.webglViewerSettings.enableVR = true;
-    v._checkAvailableActions();
-    expect(visible(v, 'actVR')).toBe(shown);
+    const xr = installScriptedXR();
+    try {
+      const { v } = viewer(model);
+      v.options.webglViewerSettings.enableVR = true;
+      v._checkAvailableActions();
+      expect(visible(v, 'actVR')).toBe(false);
+      if (shown) await vi.waitFor(() => expect(visible(v, 'actVR')).toBe(true));
+      else {
+        // a listed device does not even ask the headset, so no later answer can show the action
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect([visible(v, 'actVR'), xr.log]).toEqual([false, []]);
+      }
+    } finally {
+      Reflect.deleteProperty(navigator, 'xr');
+      Reflect.deleteProperty(globalThis, 'XRWebGLLayer');
+    }
   });
 
   it('shows the AR action once the component reports availability', async () => {

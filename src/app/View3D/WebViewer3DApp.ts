@@ -129,6 +129,11 @@ export class WebViewer3DApp extends WebViewer3D {
 
   // ---- first show ----
 
+  override _showVRWhenAvailable(): void {
+    // nor when the headset answers later
+    if (!this._isBlacklisted('vr')) super._showVRWhenAvailable();
+  }
+
   override _checkAvailableActions(): void {
     super._checkAvailableActions();
     // listed devices never show VR, whatever the widget's own check found

@@ -1,5 +1,6 @@
-// The phone headset's geometry: the default viewer, the one a WebVR shim describes, and what
-// follows from it, the lens field of view and the shift between the eyes' menus.
+// The headset's geometry: the default viewer, the one a WebVR shim describes or a WebXR headset
+// reports, and what follows from it, the lens field of view and the shift between the eyes' menus.
+import type { HeadsetEyes } from '../../platform/VRHeadset.ts';
 
 export interface HmdParams {
   hResolution: number;
@@ -55,6 +56,28 @@ export function hmdFromDeviceInfo(info: ShimDeviceInfo): HmdParams {
     lensSeparationDistance: info.viewer.interLensDistance,
     eyeToScreenDistance: info.viewer.screenLensDistance,
     distortionK: [1, k[0] ?? 0, k[1] ?? 0, 0],
+    chromaAbParameter: [...CHROMA_AB],
+  };
+}
+
+/**
+ * A headset that reports its eyes rather than its screen and lenses: a lens-free screen at the
+ * default eye distance that gives the reported field of view, so that the lens formula below
+ * yields that field of view again.
+ */
+export function hmdFromHeadsetEyes(eyes: HeadsetEyes): HmdParams {
+  const eyeToScreenDistance = defaultHmd().eyeToScreenDistance;
+  const vScreenSize = 2 * eyeToScreenDistance * Math.tan((eyes.fov * Math.PI) / 360);
+  const hScreenSize = eyes.height > 0 ? (vScreenSize * eyes.width) / eyes.height : vScreenSize;
+  return {
+    hResolution: eyes.width,
+    vResolution: eyes.height,
+    hScreenSize,
+    vScreenSize,
+    interpupillaryDistance: eyes.interpupillaryDistance,
+    lensSeparationDistance: eyes.interpupillaryDistance,
+    eyeToScreenDistance,
+    distortionK: [1, 0, 0, 0],
     chromaAbParameter: [...CHROMA_AB],
   };
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VRcontrol } from './vrControl.ts';
 import { Action } from '../viewBase/action.ts';
-import { defaultHmd, eyeShift, lensFov } from './hmd.ts';
+import { defaultHmd, eyeShift, hmdFromHeadsetEyes, lensFov } from './hmd.ts';
+import { useHeadsetDisplay } from '../base/headsetDisplay.ts';
+import type { HeadsetEyes } from '../../platform/VRHeadset.ts';
 import { DWELL_MS } from './dwell.ts';
 import { ViewHelper } from '../viewBase/viewHelper.ts';
 import { zTR } from '../core/zeph.translation.ts';
@@ -26,6 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  useHeadsetDisplay(null);
   document.body.replaceChildren();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -76,6 +79,23 @@ describe('headset geometry', () => {
     const { fov, shift } = eyeShift({ ...defaultHmd(), hResolution: 1920 }, 50, 200, 2);
     expect(fov).toBeCloseTo(83.905, 3);
     expect(shift).toBeCloseTo(7.05, 2);
+  });
+});
+
+describe('the eyes of a presenting headset', () => {
+  it.each([60, 90, 110])('a headset reporting %d degrees keeps them through the lens formula', (fov) => {
+    expect(lensFov(hmdFromHeadsetEyes({ interpupillaryDistance: 0.064, fov, width: 2000, height: 1000 }))).toBeCloseTo(fov, 6);
+  });
+
+  it('take the place of the default viewer, and the eyes\' menus shift by them', async () => {
+    const eyes: HeadsetEyes = { interpupillaryDistance: 0.07, fov: 100, width: 2000, height: 1000 };
+    useHeadsetDisplay({ isPresenting: true, isAvailable: async () => true, requestPresent: async () => true, exitPresent: async () => {}, getEyes: async () => eyes });
+    const { vr, right } = await control();
+    expect(vr.hmd).toMatchObject({ interpupillaryDistance: 0.07, hResolution: 2000, vResolution: 1000 });
+    expect(vr.hmd.fov).toBeCloseTo(100, 6);
+    const { shift } = eyeShift(hmdFromHeadsetEyes(eyes), 50, 200, window.devicePixelRatio || 1);
+    expect(shift).not.toBeCloseTo(eyeShift(defaultHmd(), 50, 200, window.devicePixelRatio || 1).shift, 1);
+    expect((right.querySelector('.zeph-comp-vrcontrol-right-shifter') as HTMLElement).style.transform).toBe(`translateX(${-shift}px)`);
   });
 });
 

@@ -9,7 +9,8 @@ import { ViewHelper } from '../viewBase/viewHelper.ts';
 import { Globals } from '../base/globals.ts';
 import { Logger } from '../base/logger.ts';
 import { zTR } from '../core/zeph.translation.ts';
-import { defaultHmd, eyeShift, hmdFromDeviceInfo, type HmdParams, type ShimDeviceInfo } from './hmd.ts';
+import { defaultHmd, eyeShift, hmdFromDeviceInfo, hmdFromHeadsetEyes, type HmdParams, type ShimDeviceInfo } from './hmd.ts';
+import { getHeadsetDisplay } from '../base/headsetDisplay.ts';
 import { HeadTracking, isUpright, type Gravity } from './headTracking.ts';
 import { DwellSelector, collidesVisible } from './dwell.ts';
 import './vrControl.css';
@@ -181,10 +182,12 @@ export class VRcontrol extends ViewBase<VRcontrolProps> {
     for (const b of Array.from(el.querySelectorAll(ICON_BUTTON_SEL))) b.classList.add(BUTTON_BACKGROUND);
   }
 
-  /** The headset a WebVR shim describes, else the default geometry. */
+  /** The eyes of the headset presenting, else the headset a WebVR shim describes, else the default geometry. */
   private async _askDisplays(): Promise<void> {
     const nav = navigator as VRNavigator;
-    if (typeof nav.getVRDisplays === 'function') {
+    const eyes = await getHeadsetDisplay().getEyes();
+    if (eyes) this.hmd = hmdFromHeadsetEyes(eyes);
+    else if (typeof nav.getVRDisplays === 'function') {
       try {
         const displays = await nav.getVRDisplays();
         const info = displays[0]?.deviceInfo_;

@@ -3,6 +3,7 @@ import { WebViewer3D } from './webViewer3D.ts';
 import { menuGroups } from './radialMenuGroups.ts';
 import { ViewHelper } from '../viewBase/viewHelper.ts';
 import { zTR } from '../core/zeph.translation.ts';
+import { useHeadsetDisplay } from '../base/headsetDisplay.ts';
 
 function widget(options: Record<string, unknown> = {}): WebViewer3D {
   const c = document.createElement('div');
@@ -11,6 +12,7 @@ function widget(options: Record<string, unknown> = {}): WebViewer3D {
 }
 
 afterEach(() => {
+  useHeadsetDisplay(null);
   document.body.replaceChildren();
   vi.restoreAllMocks();
 });
@@ -60,15 +62,19 @@ describe('modes that exclude each other', () => {
 
 describe('which actions are shown', () => {
   it.each([
-    ['a phone with VR enabled', true, true, true],
-    ['a phone with VR switched off', true, false, false],
-    ['a desktop', false, true, false],
-  ])('%s: VR and pseudo VR follow', (_what, mobile, enableVR, shown) => {
+    ['a phone with VR enabled and a headset', true, true, true, true, true],
+    ['a phone with VR enabled and no headset', true, true, false, false, true],
+    ['a phone with VR switched off', true, false, true, false, false],
+    ['a desktop', false, true, true, false, false],
+  ])('%s: VR and pseudo VR follow', async (_what, mobile, enableVR, headset, vr, pseudo) => {
     vi.spyOn(ViewHelper, 'isMobile').mockReturnValue(mobile);
+    let answer: Promise<boolean> = Promise.resolve(false);
+    useHeadsetDisplay({ isPresenting: false, isAvailable: () => (answer = Promise.resolve(headset)), requestPresent: async () => false, exitPresent: async () => {}, getEyes: async () => null });
     const w = widget({ webglViewerSettings: { enableVR } });
     w._checkAvailableActions();
-    expect(w._getAction('actVR')!.hasState('visible')).toBe(shown);
-    expect(w._getAction('actPseudoVR')!.hasState('visible')).toBe(shown);
+    await answer;
+    expect(w._getAction('actVR')!.hasState('visible')).toBe(vr);
+    expect(w._getAction('actPseudoVR')!.hasState('visible')).toBe(pseudo);
   });
 
   it('a caller group named like a built-in one takes its text and icons; unknown names are dropped', () => {

@@ -12,6 +12,7 @@ import { favoriteActionList, menuGroups } from './radialMenuGroups.ts';
 import { isCameraAvailable, isLeapAvailable } from './deviceProbes.ts';
 import { createCameraComponent } from './cameraBackground.ts';
 import type { WebViewer3D } from './webViewer3D.ts';
+import { getHeadsetDisplay } from '../base/headsetDisplay.ts';
 
 const RADIAL_CONTAINER_SEL = '.ComponentCustomizeWebViewer3DRadialMenuContainer';
 const FAVORITES_CONTAINER_SEL = '.ComponentCustomizeWebViewer3DFavoriteButtonsBarContainer';
@@ -95,11 +96,21 @@ export function showMenus(w: WebViewer3D, on: boolean): void {
   }
 }
 
+/** Shows the VR action once the page's headset says it can present. */
+export function showVRWhenAvailable(w: WebViewer3D): void {
+  void getHeadsetDisplay()
+    .isAvailable()
+    .then((available) => {
+      if (available && !w.isDestroyed()) w.setActionState('actVR', 'visible', true);
+    });
+}
+
 /** Shows the actions that depend on the device. */
 export function checkAvailableActions(w: WebViewer3D): void {
   const vr = ViewHelper.isMobile() && !!w.options.webglViewerSettings.enableVR;
-  w.setActionState('actVR', 'visible', vr);
+  // pseudo VR needs no headset; VR is offered once one answers
   w.setActionState('actPseudoVR', 'visible', vr);
+  if (vr) w._showVRWhenAvailable();
   if (w.hasCameraBackground()) {
     isCameraAvailable().then(
       () => w.setActionState('actCameraBackground', 'visible', true),

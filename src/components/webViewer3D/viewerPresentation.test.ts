@@ -6,6 +6,10 @@ import { core } from '../core/zeph.core.ts';
 import { exports as exportService } from '../core/zeph.exports.ts';
 import { AjaxError } from '../core/requestTypes.ts';
 import { headsetLink, openInHeadset, orientationByGravity } from './viewerPresentation.ts';
+import { useHeadsetDisplay } from '../base/headsetDisplay.ts';
+import { WebXRVR, type WebXRVREnvironment } from '../../platform/browser/WebXRVR.ts';
+import { installScriptedXR, type ScriptedXRScope, type XRScript } from '../../platform/scriptedXR.ts';
+import type { HeadsetContext } from '../../platform/VRHeadset.ts';
 
 /** A stand-in engine that keeps the mode flags the widget reads back. */
 function fakeEngine() {
@@ -49,6 +53,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  useHeadsetDisplay(null);
   // a widget left behind would still answer the window's motion events
   for (const w of widgets.splice(0)) w.destroy();
   document.body.replaceChildren();
@@ -109,6 +114,38 @@ describe('VR', () => {
     expect([exit.mock.calls.length, engine.o.vr]).toEqual([0, true]);
     window.dispatchEvent(Object.assign(new Event('vrdisplaypresentchange'), { display: { isPresenting: false } }));
     expect([exit.mock.calls.length, engine.o.vr]).toEqual([1, false]);
+  });
+});
+
+describe('the headset\'s presentation', () => {
+  /** The page's headset on the scripted XR system, presenting as the engine would ask it to. */
+  async function presenting(script: XRScript) {
+    const scope: ScriptedXRScope = {};
+    const xr = installScriptedXR({ autoplay: false, ...script }, scope);
+    const display = new WebXRVR({ xr: scope.xr as WebXRVREnvironment['xr'], XRWebGLLayer: scope.XRWebGLLayer as WebXRVREnvironment['XRWebGLLayer'], events: window });
+    useHeadsetDisplay(display);
+    const changed = new Promise<void>((resolve) => window.addEventListener('vrdisplaypresentchange', () => resolve(), { once: true }));
+    const asked = display.requestPresent({} as HeadsetContext, { frame() {}, ended() {} }).catch((e: unknown) => e);
+    return { xr, display, changed, asked };
+  }
+
+  it.each<[string, XRScript, (h: Awaited<ReturnType<typeof presenting>>) => Promise<unknown>]>([
+    ['ends from the headset', {}, async (h) => {
+      await h.changed;
+      const ended = new Promise((resolve) => window.addEventListener('vrdisplaypresentchange', resolve, { once: true }));
+      await h.xr.endFromHeadset();
+      return ended;
+    }],
+    ['is refused', { refuse: true }, (h) => h.changed],
+  ])('that %s takes the viewer out of VR and full screen', async (_case, script, end) => {
+    const { w, engine, active } = await setUp();
+    w.setVRMode(true);
+    const exit = vi.spyOn(w, 'exitFullscreen');
+    const resize = vi.spyOn(w, '_resizeContainer');
+    const h = await presenting(script);
+    await end(h);
+    expect([engine.o.vr, active('actVR'), exit.mock.calls.length, h.display.isPresenting]).toEqual([false, false, 1, false]);
+    expect(resize).toHaveBeenCalled();
   });
 });
 

@@ -74,9 +74,10 @@ export function setVRMode(w: WebViewer3D, on: boolean, force: boolean, pseudo: b
   if (ViewHelper.getMobileOS() === 'iOS') w.setFullscreen(w.getEl(), true);
   else w.onFullscreenEntered();
   w._showMenus(false);
+  // known before the engine asks the headset to present: pseudo VR stays on the page
+  engine.setParam('pseudoVR', pseudo);
   engine.setVRMode(true);
   engine.setParam('useDeviceOrientationControl', !pseudo);
-  engine.setParam('pseudoVR', pseudo);
   const actions = vrMenuActions(w);
   if (pseudo) {
     w._vrControl?.hide();

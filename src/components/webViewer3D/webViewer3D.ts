@@ -27,7 +27,7 @@ import { prepareRenderer } from './viewer/webgl/vtrthree/sharedRenderer.ts';
 import { webViewer3DActionList } from './actionlist.ts';
 import { ViewerLoading, type LoadObjectOptions } from './viewerLoading.ts';
 import { isCameraAvailable, isLeapAvailable } from './deviceProbes.ts';
-import { checkAvailableActions, createButtons, destroyMenus, resizeMenus, showHelp, showMenus, type ViewerMenus } from './viewerMenus.ts';
+import { checkAvailableActions, createButtons, destroyMenus, resizeMenus, showHelp, showMenus, showVRWhenAvailable, type ViewerMenus } from './viewerMenus.ts';
 import { checkIfOtherActionNeedsToBeDisabled, viewerActionHandlers } from './viewerActions.ts';
 import { endFullscreenModes, onVRDisplayPresentChange, setDreamocMode, setVRMode } from './viewerPresentation.ts';
 import type { VRcontrol } from '../vrControl/vrControl.ts';
@@ -259,6 +259,11 @@ export class WebViewer3D extends ViewBase {
 
   _checkAvailableActions(): void {
     checkAvailableActions(this);
+  }
+
+  /** Shows the VR action once the headset says it can present (the app keeps it from listed devices). */
+  _showVRWhenAvailable(): void {
+    showVRWhenAvailable(this);
   }
 
   _resizeMenus(): void {

@@ -16,6 +16,9 @@ import {
 } from 'three';
 import { StereoEffect } from 'three/examples/jsm/effects/StereoEffect.js';
 import { Logger } from '../../../../../base/logger.ts';
+import { getHeadsetDisplay } from '../../../../../base/headsetDisplay.ts';
+import type { HeadsetFrame } from '../../../../../../platform/VRHeadset.ts';
+import { HeadsetEffect } from './HeadsetEffect.ts';
 import type { EngineOptions } from '../EngineOptions.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
 import type { DrawTypeSelector, NodeUserData, UniformValue } from '../sceneTags.ts';
@@ -30,6 +33,8 @@ import { RenderBackgroundImageObj } from './vtrthree_background_image_render.ts'
 import { RenderEnvironmentObj } from './vtrthree_environment_render.ts';
 
 export const VR_NOT_READY_MESSAGE = "VR renderer isn't initializied, can't present!";
+/** Model units per metre where the model names no unit: millimetres. */
+const MM_PER_M = 1000;
 
 /** Passes that a model change keeps, with what they loaded. */
 const KEPT_ON_DISPOSE: readonly PassKey[] = ['renderEnvironment', '_rendererMeasuringGrid'];
@@ -81,7 +86,10 @@ export class VtrthreeRenderer {
   _wrapper: EffectRendererWrapper | null = null;
   _anaglyph: AnaglyphEffect | null = null;
   _vrEffect: StereoEffect | null = null;
-  _vrPresenting = false;
+  /** Draws the headset's frames while it presents (made at its first frame, gone at its end). */
+  _headsetEffect: HeadsetEffect | null = null;
+  /** A presentation asked for or under way, until the headset reports its end. */
+  _headsetAsked = false;
   /** Ambient occlusion, holographic layout and anti-aliasing. */
   readonly _post = new PostChain();
   _passes: Partial<Record<PassKey, RenderPass>> = {};
@@ -212,6 +220,8 @@ export class VtrthreeRenderer {
 
   render(engine: VtrthreeViewer, scene: Object3D, helperScene: Object3D | null, camera: Camera): void {
     this._engine = engine;
+    // the headset's own frames draw the picture meanwhile; the page's canvas is out of sight
+    if (this._headsetEffect) return;
     const gl = this._gl();
     if (this._width <= 0 || this._height <= 0) {
       gl.setRenderTarget(null);
@@ -427,13 +437,66 @@ export class VtrthreeRenderer {
     else if (!on) delete g.saoPass;
   }
 
-  /** The stereo output stands in for head-mounted presentation. */
+  /**
+   * Presents to the headset (on), or ends its presentation (off). Pseudo VR stays on the page's
+   * canvas, and so does VR where the page has no headset to present to.
+   */
   requestVR(on: boolean): void {
     if (!this._vrEffect) {
       Logger.error(VR_NOT_READY_MESSAGE);
       return;
     }
-    this._vrPresenting = on;
+    const headset = getHeadsetDisplay();
+    if (!on) {
+      if (this._headsetAsked) void headset.exitPresent();
+      return;
+    }
+    if (this._headsetAsked || this._engine?._options.pseudoVR) return;
+    const context = this._engine?._renderer?.getContext();
+    if (!context) return;
+    this._headsetAsked = true;
+    headset
+      .requestPresent(context, {
+        frame: (frame) => this._headsetFrame(frame),
+        ended: () => this._headsetEnded(),
+      })
+      .then(
+        (presenting) => {
+          if (!presenting) this._headsetAsked = false;
+        },
+        (e: unknown) => {
+          // refused: the headset has told the page it does not present, which ends VR there
+          this._headsetAsked = false;
+          Logger.warn('the headset did not present', e);
+        },
+      );
+  }
+
+  /** One headset frame: the engine's frame steps, then every eye through the pass queue. */
+  private _headsetFrame(frame: HeadsetFrame): void {
+    const engine = this._engine;
+    if (!engine || !engine._options.vr) return;
+    engine._frameanimate(frame.time);
+    if (this._modified) this.initWithOptions(engine._options, engine);
+    const scene = engine._meshes_root;
+    const camera = engine._camera;
+    if (!scene || !camera) return;
+    scene.updateMatrixWorld(false);
+    scene.userData.vtrMark = true;
+    this._sphereRadius = engine.getSphereRadius();
+    const unitBase = engine.getUnitBase?.(1) ?? 1;
+    this._headsetEffect ??= new HeadsetEffect(this._gl());
+    this._headsetEffect.render(frame, scene, engine._sceneHelper, camera, MM_PER_M / unitBase, (s, helper, eye, target) =>
+      this._render(s, helper, eye, target, true),
+    );
+  }
+
+  /** The headset stopped presenting: its target goes, and the page's canvas shows the view again. */
+  private _headsetEnded(): void {
+    this._headsetAsked = false;
+    this._headsetEffect?.dispose();
+    this._headsetEffect = null;
+    this._engine?.needsredraw_flag();
   }
 
   getOverlayDIV(): HTMLDivElement | null {
@@ -458,6 +521,7 @@ export class VtrthreeRenderer {
     }
     this._post.dispose();
     this._vrEffect = null;
+    // the headset's frames find the engine again at the next initialisation
     this._engine = null;
     // an emptied queue must be rebuilt before the next frame draws anything
     this._modified = true;
@@ -465,6 +529,10 @@ export class VtrthreeRenderer {
 
   /** The engine's end: also the kept passes, the anaglyph effect and the wrapper. */
   disposeAll(): void {
+    // the headset stops presenting an engine that ends
+    if (this._headsetAsked) void getHeadsetDisplay().exitPresent();
+    this._headsetEffect?.dispose();
+    this._headsetEffect = null;
     this.dispose();
     for (const key of KEPT_ON_DISPOSE) {
       this._passes[key]?.reset();
