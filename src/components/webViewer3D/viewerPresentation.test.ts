@@ -129,6 +129,14 @@ describe('the headset\'s presentation', () => {
     return { xr, display, changed, asked };
   }
 
+  it('while it presents, its own tracking turns the eyes and the device\'s orientation no longer turns the camera', async () => {
+    const { w, engine } = await setUp();
+    w.setVRMode(true);
+    expect(engine.o.useDeviceOrientationControl).toBe(true);
+    await (await presenting({})).changed;
+    expect([engine.o.vr, engine.o.useDeviceOrientationControl]).toEqual([true, false]);
+  });
+
   it.each<[string, XRScript, (h: Awaited<ReturnType<typeof presenting>>) => Promise<unknown>]>([
     ['ends from the headset', {}, async (h) => {
       await h.changed;

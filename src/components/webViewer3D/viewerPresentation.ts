@@ -146,12 +146,18 @@ export function orientByGravityOnce(w: WebViewer3D): void {
 /** What the window's display event names: the display itself, or (from shims) in its detail. */
 type DisplayEvent = Event & { display?: { isPresenting?: boolean }; detail?: { display?: { isPresenting?: boolean } } };
 
-/** The headset display stopped presenting: full screen and VR end. */
+/**
+ * The headset display stopped presenting: full screen and VR end. While it presents, its own
+ * tracking turns the eyes, so the device's orientation does not turn the camera as well.
+ */
 export function onVRDisplayPresentChange(w: WebViewer3D, e: Event): void {
   const display = (e as DisplayEvent).display ?? (e as DisplayEvent).detail?.display;
   if (display && !display.isPresenting) {
     w.exitFullscreen(w.getEl());
     w.setVRMode(false);
+  } else if (display?.isPresenting) {
+    const engine = w.getEngine();
+    if (engine?.isVRMode()) engine.setParam('useDeviceOrientationControl', false);
   }
   w._resizeContainer();
 }
