@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { openCatalogs, openTiles, openPartPanel, indexScreen, title } from './catalogApp.ts';
 import { ANDROID_PHONE } from './androidPhone.ts';
+import { tapMenuEntry } from './phone.ts';
 
 test.use(ANDROID_PHONE);
 
@@ -42,4 +43,23 @@ test('the catalog opened from a part gets the search bar back once it is taken t
   await expect(title(page)).toHaveText('Demo Fasteners');
   await expect.poll(() => height(page, '.ViewIndexBrowsing:visible .ViewIndexBrowsingSearchBarContainer')).toBeGreaterThan(20);
   await page.screenshot({ path: 'test-results/covered-screens/catalog-folder.png' });
+});
+
+test('the side menu\'s catalogs entry after Go to catalog brings the catalogs back whole, with their search bar', async ({ page }) => {
+  await openBoltPanel(page);
+  await part(page).locator('.ViewProjectInfo_gotoCatalog').tap();
+  await expect(title(page)).toHaveText('Demo Fasteners');
+  await tapMenuEntry(page, 'catalogs');
+  await expect(title(page)).toHaveText('Catalogs');
+  await expect(indexScreen(page)).toHaveCount(1);
+  await expect.poll(() => height(page, '.ViewIndexBrowsing:visible .ViewIndexBrowsingSearchBarContainer')).toBeGreaterThan(20);
+  await expect(indexScreen(page).locator('.zeph-comp-index-item-caption', { hasText: 'Demo Fasteners' })).toBeVisible();
+  // the screens it lay under are gone, the part's 3D view with them
+  await expect(page.locator('.ViewIndexBrowsing, .ViewProject')).toHaveCount(1);
+  await expect(page.locator('canvas')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/covered-screens/catalogs-from-menu.png' });
+  // and it is the catalogs screen the user walks on from
+  await openTiles(page, 'Demo Fasteners');
+  await expect(title(page)).toHaveText('Demo Fasteners');
+  await expect.poll(() => height(page, '.ViewIndexBrowsing:visible .ViewIndexBrowsingSearchBarContainer')).toBeGreaterThan(20);
 });

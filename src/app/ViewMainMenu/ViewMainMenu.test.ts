@@ -104,6 +104,25 @@ describe('ViewMainMenu', () => {
     expect([active(), shown()]).toEqual([['first'], 'first']);
   });
 
+  it.each([
+    ['the first entry', [], []],
+    ['a switched-to entry', ['second'], ['second']],
+  ])('a tap on %s while screens opened from its screen cover it brings that screen back anew, queuing nothing', async (_, switches, queued) => {
+    const menu = await start();
+    for (const id of switches) await tap(id);
+    const id = active()[0]!;
+    // a part opened from the screen hides it, and the part opens a screen of its own
+    const covered = document.querySelector<HTMLElement>('.ViewMainDisplay .Page')!;
+    covered.style.display = 'none';
+    document.querySelector('.ViewMainDisplay')!.insertAdjacentHTML('beforeend', '<div class="Page">opened from the part</div>');
+    opened.length = 0;
+    await tap(id);
+    expect([opened, active()]).toEqual([[id], [id]]);
+    expect(covered.isConnected).toBe(false);
+    expect([...document.querySelectorAll('.ViewMainDisplay .Page')].map((e) => [e.textContent, (e as HTMLElement).style.display])).toEqual([[id, '']]);
+    expect(menu.__getBackActions()!.map((a) => (a.data.view as { data: { name: string } }).data.name)).toEqual(queued);
+  });
+
   it('an entry naming a screen this build lacks opens nothing and leaves the menu working', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await start();

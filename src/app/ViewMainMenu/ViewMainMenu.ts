@@ -44,6 +44,8 @@ export class ViewMainMenu extends ViewAppBase {
   _isFirstViewShown = false;
   _firstView: string | undefined;
   _menuItems: SwitchRecord[] = [];
+  /** The screen the menu opened last; screens opened from it may cover it. */
+  _screen: ViewAppBase | undefined;
 
   constructor(args: ViewAppBaseOptions = {}) {
     super(args);
@@ -98,6 +100,7 @@ export class ViewMainMenu extends ViewAppBase {
     try {
       const args = { ...structuredClone(def.settings ?? {}), $container: this._mainDisplay() };
       const screen = Factory.createView<ViewAppBase>(this, { name: def.name, args });
+      this._screen = screen;
       screen._setTitleText((def.data?.title as string | undefined) ?? '');
       return screen.show(def.data ?? {});
     } catch (e) {
@@ -130,10 +133,16 @@ export class ViewMainMenu extends ViewAppBase {
       this.__removeBackActions();
       this._menuItems = [];
     }
-    if (id === activeId) return;
+    if (id === activeId && !this._isCovered()) return;
     TitleBar.resetBackButtons();
     const def = this._getViewForIndex(id);
     if (!def) return;
+    if (id === activeId) {
+      // its screen lies under screens opened from it (a part, the catalog the part went to): the entry
+      // brings it back whole, anew; the switch that first opened it stays the way back
+      void this._displayViewForView(def, true).catch(endMenuEntryError);
+      return;
+    }
     const data = (def.data ?? {}) as Record<string, unknown>;
     const windows = getPlatform().device.platform === 'windows';
     if (data.openExternal === true || (data.openExternalOnWindows === true && windows)) {
@@ -151,6 +160,12 @@ export class ViewMainMenu extends ViewAppBase {
     const before = this.__getBackActions()?.length ?? 0;
     void this._displayViewForView(def, id === this._firstView).catch(endMenuEntryError);
     if ((this.__getBackActions()?.length ?? 0) > before) this._menuItems.push({ $cur: tapped, $selected: active });
+  }
+
+  /** Whether the screen the menu opened is hidden behind one opened from it. */
+  private _isCovered(): boolean {
+    const el = this._screen?.isDestroyed() ? undefined : this._screen?.getEl();
+    return !!el && el.style.display === 'none';
   }
 
   /** The address under a key: with platform and language first, then either, then the key itself. */
