@@ -53,10 +53,12 @@ export function createExtraAndLoadableFiles(items: readonly LoaderItem[], suffix
       keys.push(item);
     } else if (isBrowserFile(item)) {
       const key = fileKey(item);
-      extraFiles[key] = item;
+      Object.defineProperty(extraFiles, key, { value: item, enumerable: true, configurable: true, writable: true });
       keys.push(key);
     } else if (isPseudoFile(item)) {
-      extraFiles[item.name] = item.blob;
+      // the blob is made when a parser asks for the file: most of a long list never is
+      const file = item;
+      Object.defineProperty(extraFiles, item.name, { get: () => file.blob, enumerable: true, configurable: true });
       keys.push(item.name);
     }
   }

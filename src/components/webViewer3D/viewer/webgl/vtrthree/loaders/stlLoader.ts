@@ -9,6 +9,7 @@ import { problem, Reasons, refusalOf } from './loaderReasons.ts';
 import { keepFinitePrimitives } from './finiteGeometry.ts';
 import { convertToGeometry, FaceGeometry, idxMerge, smoothGeometryNormals, smoothGeometryNormalsInSlices } from './stlSmoothing.ts';
 import type { LoaderItem, LoaderOptions } from './loaderTypes.ts';
+import { PageSlices } from './pageSlices.ts';
 import { DrawType, type NodeUserData } from '../sceneTags.ts';
 
 const STL_MAGIC = 'solid';
@@ -32,7 +33,7 @@ async function contentOf(item: LoaderItem, signal?: AbortSignal): Promise<string
     return BaseLoader.getBytesFromUrl(item, signal);
   }
   if (isBrowserFile(item)) return BaseLoader.getArrayBufferContentFromFile(item);
-  if (isPseudoFile(item)) return BaseLoader.getArrayBufferContentFromFile(item.blob);
+  if (isPseudoFile(item)) return item.arrayBuffer();
   throw new TypeError('not an STL file');
 }
 
@@ -79,24 +80,27 @@ export class STLLoader extends BaseLoader {
   }
 
   static override async load(items: LoaderItem[], options?: LoaderOptions): Promise<Group> {
-    const groups = await Promise.all(
+    const contents = await Promise.all(
       items.map(async (item) => {
-        let content: string | ArrayBuffer;
         try {
-          content = await contentOf(item, options?.signal);
+          return await contentOf(item, options?.signal);
         } catch (e) {
           throw fileFailure(itemName(item), e);
-        }
-        try {
-          return await STLLoader.generateObjects(content, true);
-        } catch (e) {
-          throw refusalOf(itemName(item), e);
         }
       }),
     );
     const all = new Group();
     all.name = 'STLLoaders';
-    for (const g of groups) all.add(g);
+    // one after another in slices of the page's thread: an archive may hold thousands of files
+    const slices = new PageSlices();
+    for (const [i, content] of contents.entries()) {
+      await slices.pause();
+      try {
+        all.add(await STLLoader.generateObjects(content, true));
+      } catch (e) {
+        throw refusalOf(itemName(items[i]), e);
+      }
+    }
     return all;
   }
 

@@ -1,6 +1,7 @@
 // STL's face list with its smoothed corner normals and its feature edges: triangle soups
 // get normals averaged across soft edges and lines along the sharp ones.
 import { BufferGeometry, Float32BufferAttribute } from 'three';
+import { nextTask, SLICE_MS } from './pageSlices.ts';
 
 /** Two faces meet at a sharp edge when their normals' dot product is below 1 - sin 15°. */
 export const CREASE_THRESHOLD = 1 - Math.sin((15 * Math.PI) / 180);
@@ -152,8 +153,6 @@ export function idxMerge(list: number[], more: readonly number[]): number[] {
 export const NEIGHBOUR_BUDGET = 128;
 /** Faces smoothed between two checks of the time a slice has taken. */
 const FACES_PER_STEP = 2048;
-/** A slice of smoothing on the page's thread runs at most this long before it lets the page answer. */
-export const SLICE_MS = 16;
 
 /** The faces using each vertex in face order, and where each face corner stands in its vertex's list. */
 function facesByVertex(g: FaceGeometry, vertexCount: number): { start: Uint32Array; list: Uint32Array; slot: Uint32Array } {
@@ -191,17 +190,6 @@ export async function smoothGeometryNormalsInSlices(g: FaceGeometry, edges: numb
   }
 }
 
-/** A task after the page's pending input and paint: a message to a channel of its own. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /**
  * The smoothing, faces in order, yielding after each run of faces. Faces that share a

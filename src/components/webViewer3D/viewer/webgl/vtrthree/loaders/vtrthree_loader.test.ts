@@ -6,6 +6,7 @@ import { BaseLoader } from './baseLoader.ts';
 import { LoaderError } from './LoaderError.ts';
 import { PseudoFile } from './PseudoFile.ts';
 import { SQMLoader } from './sqmLoader/sqmLoader.ts';
+import { STLLoader } from './stlLoader.ts';
 import { XQMLoader } from './xqmLoader.ts';
 import { MAX_ZIP_DEPTH, MAX_ZIP_ENTRIES, ZIPLoader } from './zipLoader.ts';
 import type { FormatLoader, LoaderItem } from './loaderTypes.ts';
@@ -153,6 +154,54 @@ describe('archives', () => {
     let bytes = zipSync({ 'p.sqm': strToU8(sqm('Deep')) });
     for (let i = 0; i < MAX_ZIP_DEPTH; i++) bytes = zipSync({ [`level${i}.zip`]: bytes });
     await expect(VtrthreeLoader.load(new File([bytes as Uint8Array<ArrayBuffer>], 'bomb.zip'))).rejects.toThrow(/nest deeper/);
+  });
+
+  it('loads an archive of as many one-triangle STL files as one load may unpack, the page answering between them', async () => {
+    const stl = new Uint8Array(84 + 50);
+    const view = new DataView(stl.buffer);
+    view.setUint32(80, 1, true);
+    [0, 0, 1, 0, 0, 0, 1, 0, 0, 0, 1, 0].forEach((x, k) => view.setFloat32(84 + 4 * k, x, true));
+    const entries = Object.fromEntries(Array.from({ length: MAX_ZIP_ENTRIES }, (_, i) => [`parts/p${i}.stl`, stl]));
+    const archive = new File([zipSync(entries, { level: 0 }) as Uint8Array<ArrayBuffer>], 'parts.zip');
+    VtrthreeLoader.registerLoader('stl', STLLoader);
+    // the page's own tasks, one after another while the load runs
+    let answered = 0;
+    let loading = true;
+    const beat = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        answered++;
+        if (loading) beat();
+      };
+      channel.port2.postMessage(null);
+    };
+    beat();
+    const seen: number[] = [];
+    const parse = STLLoader.generateObjects.bind(STLLoader);
+    vi.spyOn(STLLoader, 'generateObjects').mockImplementation((content, inSlices) => {
+      seen.push(answered);
+      return parse(content, inSlices);
+    });
+    // a blob costs the page far more than its bytes: unpacked files make none unless asked
+    let blobs = 0;
+    vi.stubGlobal(
+      'Blob',
+      class extends Blob {
+        constructor(...args: ConstructorParameters<typeof Blob>) {
+          super(...args);
+          blobs++;
+        }
+      },
+    );
+    const g = await VtrthreeLoader.load(archive);
+    loading = false;
+    expect(blobs).toBe(0);
+    let parts = 0;
+    g.traverse((n) => n.name === 'Part' && parts++);
+    expect(parts).toBe(MAX_ZIP_ENTRIES);
+    // the files are parsed in slices, with the page's tasks run between them
+    expect(seen.at(-1)! - seen[0]).toBeGreaterThan(2);
   });
 
   it('refuses an archive with more files than one load may unpack', async () => {

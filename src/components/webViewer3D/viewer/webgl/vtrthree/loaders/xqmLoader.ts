@@ -15,7 +15,7 @@ const DEFAULT_NAME = 'part.xqm';
 async function bytesOf(item: LoaderItem, signal?: AbortSignal): Promise<Uint8Array> {
   if (typeof item === 'string') return new Uint8Array(await BaseLoader.getBytesFromUrl(item, signal));
   if (isBrowserFile(item)) return new Uint8Array(await BaseLoader.getArrayBufferContentFromFile(item));
-  if (isPseudoFile(item)) return new Uint8Array(await BaseLoader.getArrayBufferContentFromFile(item.blob));
+  if (isPseudoFile(item)) return new Uint8Array(await item.arrayBuffer());
   throw new TypeError('not an XQM archive item');
 }
 

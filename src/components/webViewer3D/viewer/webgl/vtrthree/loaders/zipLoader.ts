@@ -51,8 +51,8 @@ async function contentOf(item: LoaderItem, signal?: AbortSignal): Promise<{ name
   }
   if (isBrowserFile(item) || isPseudoFile(item)) {
     if (!isZipName(item.name)) return null;
-    const blob = isPseudoFile(item) ? item.blob : item;
-    return { name: item.name, bytes: new Uint8Array(await BaseLoader.getArrayBufferContentFromFile(blob)) };
+    const bytes = isPseudoFile(item) ? await item.arrayBuffer() : await BaseLoader.getArrayBufferContentFromFile(item);
+    return { name: item.name, bytes: new Uint8Array(bytes) };
   }
   return null;
 }
@@ -78,7 +78,7 @@ export class ZIPLoader {
       for (const { name, data } of files) collected.set(`${prefix}/${name}`, { name, data, origin: { budget, depth } });
     }
     return [...collected.values()].map(({ name, data, origin }) => {
-      const file = new PseudoFile(new Blob([data as Uint8Array<ArrayBuffer>]), name);
+      const file = new PseudoFile(data, name);
       origins.set(file, origin);
       return file;
     });

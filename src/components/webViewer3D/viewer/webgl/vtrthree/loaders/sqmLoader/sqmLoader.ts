@@ -127,7 +127,7 @@ export class SQMLoader extends BaseLoader {
       return item.startsWith(SQMLoader.SQM_MAGIC) ? Promise.resolve(item) : BaseLoader.getBytesFromUrl(item, signal);
     }
     if (isBrowserFile(item)) return Promise.resolve(item);
-    if (isPseudoFile(item)) return Promise.resolve(item.blob);
+    if (isPseudoFile(item)) return item.arrayBuffer();
     return Promise.reject(new TypeError('not an SQM part text item'));
   }
 
