@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { test, expect } from './fixtures.ts';
 import { ANDROID_PHONE, distinctColours, tapMenuAction, tapMenuEntry, tapThroughTerms, tapToBolt } from './phone.ts';
 import { withSettings } from './catalogApp.ts';
+import { settingOf, withCustomisedConfig } from './appConfig.ts';
 import { encodePng } from '../sample-service/catalog/raster.ts';
 
 /** A picture of two grey halves, as PNG bytes. */
@@ -241,3 +242,36 @@ test('the side menu\'s screens name their controls for a screen reader too', asy
   }
   expect(unnamed).toEqual({ catalogs: [], sketchsearch: [], imageeditor: [], settings: [], pdf: [], video: [], events: [], cloud: [], locations: [] });
 });
+
+/** From the bolt's part screen, its panel open, to the order dialog (the mandatory settings are given). */
+async function tapToOrderDialog(page: Page) {
+  await withCustomisedConfig(page, {}, { appconfig: settingOf({ firstname: 'Anna', lastname: 'Berg', mail: 'anna.berg@firm.example' }) });
+  await tapToBolt(page);
+  const part = page.locator('.ViewProject:visible');
+  await part.locator('.ViewProjectProjectInfoContainerToggle').tap();
+  await page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' }).getByText('OK', { exact: true }).tap();
+  await part.locator('.ViewProjectInfo_emailCad').tap();
+  const order = page.locator('.zeph-comp-dialogbase-dialog').filter({ has: page.locator('.ViewOrderContainer') });
+  await expect(order).toBeVisible();
+  return order;
+}
+
+for (const [how, close] of [
+  ['the back key', (page: Page) => page.goBack()],
+  ['its Cancel button', (page: Page) => page.locator('.zeph-comp-dialogbase-dialog').getByText('Cancel', { exact: true }).tap()],
+] as const) {
+  test(`an order dialog closed by ${how} leaves the part screen its way back to the index`, async ({ page }) => {
+    const order = await tapToOrderDialog(page);
+    const back = page.locator('.ViewTitleBackButton');
+    await close(page);
+    await expect(order).toHaveCount(0);
+    await expect(page.locator('.ViewTitle-title-text')).toHaveText('M8x40');
+    await expect(back).toBeVisible();
+    await expect(back).toHaveClass(/ViewIndexBrowsingBackImage/);
+    await page.screenshot({ path: `test-results/phone-screens/order-closed-by-${how.split(' ').at(-2)}.png` });
+    await back.tap();
+    await expect(page.locator('.ViewTitle-title-text')).toHaveText('Metric');
+    await expect(page.locator('.ViewProject')).toHaveCount(0);
+    await expect(back).toBeHidden();
+  });
+}

@@ -20,6 +20,7 @@ import { ShareLinkError, shareContent, type ShareSettings } from './projectShare
 import type { TableTexts } from './projectRules.ts';
 import { ProjectType } from './projectType.ts';
 import { OrderError } from '../ViewOrder/ViewOrder.ts';
+import { NO_ACTION_IMAGE, TitleBar } from '../ViewTitle/currentTitleBar.ts';
 
 const CATALOG_IMAGE_PATH = '/FileService/CatalogImage';
 
@@ -91,12 +92,17 @@ export class ProjectCommands {
         ],
       },
     });
-    // Back closes the dialog first (which ends the work under way in it), as on any phone
+    // Back closes the dialog first (which ends the work under way in it), as on any phone.
+    // The title bar drops one back picture per press: the dialog's press must drop an entry of
+    // its own, not the picture of the way back from the part, so it holds one that shows nothing.
     const s = this.screen;
-    const back = { type: 'open', data: { view: dialog } };
+    const back = { type: 'open', data: { view: dialog }, icon: NO_ACTION_IMAGE };
     s.__addBackAction(back);
     dialog.onDestroy = () => {
-      if (s.__getBackActions?.()?.at(-1) === back) s.__popBackAction();
+      if (s.__getBackActions?.()?.at(-1) !== back) return;
+      // closed by its own buttons: no press comes to take its entry off
+      s.__popBackAction();
+      TitleBar.removeLastBackButton();
     };
     void dialog.show();
   }
