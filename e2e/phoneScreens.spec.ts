@@ -3,7 +3,7 @@
 import type { Download, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { test, expect } from './fixtures.ts';
-import { ANDROID_PHONE, distinctColours, tapMenuAction, tapMenuEntry, tapThroughTerms, tapToBolt } from './phone.ts';
+import { ANDROID_PHONE, distinctColours, tapMenuAction, tapMenuEntry, tapThroughTerms, tapTiles, tapToBolt } from './phone.ts';
 import { withSettings } from './catalogApp.ts';
 import { settingOf, withCustomisedConfig } from './appConfig.ts';
 import { encodePng } from '../sample-service/catalog/raster.ts';
@@ -272,6 +272,38 @@ for (const [how, close] of [
     await back.tap();
     await expect(page.locator('.ViewTitle-title-text')).toHaveText('Metric');
     await expect(page.locator('.ViewProject')).toHaveCount(0);
+    await expect(back).toBeHidden();
+  });
+}
+
+for (const [how, up] of [
+  ['the back key', (page: Page) => page.goBack()],
+  ['the index\'s Back tile', (page: Page) => page.locator('.ViewIndexBrowsing:visible .zeph-comp-index-back').filter({ hasText: /^Back$/ }).tap()],
+] as const) {
+  test(`in the catalog a part went to, a folder left by ${how} keeps the way back to the part and from it to the index`, async ({ page }) => {
+    await tapToBolt(page);
+    const part = page.locator('.ViewProject:visible');
+    await part.locator('.ViewProjectProjectInfoContainerToggle').tap();
+    await page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' }).getByText('OK', { exact: true }).tap();
+    await part.locator('.ViewProjectInfo_gotoCatalog').tap();
+    const back = page.locator('.ViewTitleBackButton');
+    const title = page.locator('.ViewTitle-title-text');
+    await expect(title).toHaveText('Demo Fasteners');
+    await expect(back).toHaveClass(/ViewProjectBackImage/);
+    await tapTiles(page, 'Bolts and screws');
+    await expect(title).toHaveText('Bolts and screws');
+
+    await up(page);
+    await expect(title).toHaveText('Demo Fasteners');
+    await expect(back).toBeVisible();
+    await expect(back).toHaveClass(/ViewProjectBackImage/);
+    await back.tap();
+    await expect(title).toHaveText('M8x40');
+    await expect(back).toBeVisible();
+    await expect(back).toHaveClass(/ViewIndexBrowsingBackImage/);
+    await page.screenshot({ path: `test-results/phone-screens/back-from-catalog-by-${how.split(' ').at(-2)}.png` });
+    await back.tap();
+    await expect(title).toHaveText('Metric');
     await expect(back).toBeHidden();
   });
 }

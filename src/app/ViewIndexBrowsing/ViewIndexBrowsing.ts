@@ -37,6 +37,7 @@ import {
   titleOf,
 } from './indexScreenRules.ts';
 import { endReportedFailure } from '../reportedFailures.ts';
+import { NO_ACTION_IMAGE, TitleBar } from '../ViewTitle/currentTitleBar.ts';
 import './viewIndexBrowsing.css';
 
 export { SEARCH_TYPE } from './indexScreenRules.ts';
@@ -177,12 +178,12 @@ export class ViewIndexBrowsing extends ViewAppBase {
     widget.onNodeClicked = (e) => this._onClick(e);
     widget.onAuthError = () => void this.onAuthError().catch(endReportedFailure);
     widget.onBackClicked = (_path, from) => {
-      this.__popBackAction();
+      this._dropNewestBackAction();
       void this._loadByPath(-1, from).catch(endReportedFailure);
       return true;
     };
     widget.onBackToAllClicked = (from) => {
-      this.__removeBackActions();
+      this._dropBackActions();
       this._paths = [];
       const bar = this._barAtRoot ? this._showSearchBar(true) : Promise.resolve();
       this._barAtRoot = false;
@@ -347,11 +348,11 @@ export class ViewIndexBrowsing extends ViewAppBase {
   /** A folder that does not open leaves the screen as it was: no path on the stack, no Back for it. */
   private _openFolder(path: string): void {
     const before = this._paths;
-    const back: BackAction = { type: NAV, data: { path } };
+    const back: BackAction = { type: NAV, data: { path }, icon: NO_ACTION_IMAGE };
     this.__addBackAction(back);
     this._loadByPath(path).catch((e: unknown) => {
       if (this._props && this._paths.at(-1) === path && before.at(-1) !== path) this._paths = before;
-      if (this.__getBackActions()?.at(-1) === back) this.__popBackAction();
+      if (this.__getBackActions()?.at(-1) === back) this._dropNewestBackAction();
       endReportedFailure(e);
     });
   }
@@ -445,7 +446,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
         const firstPage = !params.offset;
         // a rerun from the start (filter or mode switch) keeps the one Back of the search
         const held = (this.__getBackActions() ?? []).some((a) => a.type === SEARCH);
-        if (firstPage && !held) this.__addBackAction({ type: SEARCH, data: {} });
+        if (firstPage && !held) this.__addBackAction({ type: SEARCH, data: {}, icon: NO_ACTION_IMAGE });
         this._usedFullText = true;
         this.setSearchResult(result);
         this.onProgressEnd(progress);
@@ -609,13 +610,23 @@ export class ViewIndexBrowsing extends ViewAppBase {
     });
   }
 
-  /** Removes this screen's back actions of one type, keeping the others in their order. */
-  private _dropBackActions(type: string): void {
+  /**
+   * Removes this screen's back actions of one type (all without a type), keeping the others in
+   * their order. Each action holds an entry of the title bar's back pictures, which a back press
+   * takes off; actions dropped without a press take theirs along, so that the bar keeps the
+   * picture of the way back from the screen that opened this one.
+   */
+  private _dropBackActions(type?: string): void {
     const all = this.__getBackActions() ?? [];
-    if (!all.some((a) => a.type === type)) return;
-    const keep = all.filter((a) => a.type !== type);
+    if (!all.some((a) => type === undefined || a.type === type)) return;
+    const keep = type === undefined ? [] : all.filter((a) => a.type !== type);
+    for (let i = 0; i < all.length; i++) TitleBar.removeLastBackButton();
     this.__removeBackActions();
     for (const a of keep) this.__addBackAction(a);
+  }
+
+  private _dropNewestBackAction(): void {
+    if (this.__popBackAction()) TitleBar.removeLastBackButton();
   }
 
   // ---- preferred-catalogs tile ----
@@ -676,7 +687,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
     else PiwikLogger.trackPageView(link, 'TopLink');
     if (target.kind === 'part') this._openPart({ type: 'PRJ', path: target.path });
     else if (target.kind === 'folder') {
-      this.__addBackAction({ type: NAV, data: { path: target.path } });
+      this.__addBackAction({ type: NAV, data: { path: target.path }, icon: NO_ACTION_IMAGE });
       void this._loadByPath(target.path).catch(() => undefined);
     } else if (target.kind === 'pdf') {
       this._openScreen('ViewPdfBrowsing', {}, { renderCatalogId: target.id, origin: 'ViewIndexBrowsing' }, 'ViewIndexBrowsing');
