@@ -64,3 +64,38 @@ it('a load whose widget went with Back before its model was on the screen ends w
   await expect(viewer.loadByVarset('demo/bolt.prj', '{D=8}')).rejects.toBeUndefined();
   expect(after).not.toHaveBeenCalled();
 });
+
+it.each([
+  ['a visible page: after the frame is painted, however long that takes', 'visible', 'paint'],
+  ['a page hidden meanwhile: when it hides', 'visible', 'hide'],
+  ['a hidden page: at once', 'hidden', 'none'],
+] as const)('the steps after a load wait for the model\'s frame on the screen; %s', async (_what, visibility, ends) => {
+  vi.useFakeTimers();
+  const frames: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+  let state: DocumentVisibilityState = visibility;
+  vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+  try {
+    const { viewer, engine } = viewerOnStubEngine();
+    vi.spyOn(engine, 'clearScene').mockImplementation(() => {});
+    vi.spyOn(engine, 'loadObject').mockImplementation(async () => undefined);
+    vi.spyOn(preview, 'get3dPreviewAsync').mockImplementation(() => Object.assign(Promise.resolve('P{}'), { abort: () => {} }) as unknown as RequestPromise);
+    const after = vi.spyOn(viewer._loading, 'afterLoadUpdate');
+    const load = viewer.loadByVarset('demo/bolt.prj', '{D=8}');
+    // a slow paint: half a second and still no frame
+    await vi.advanceTimersByTimeAsync(ends === 'none' ? 0 : 500);
+    expect(after).toHaveBeenCalledTimes(ends === 'none' ? 1 : 0);
+    if (ends === 'paint') {
+      for (const cb of frames.splice(0)) cb(0);
+      await vi.advanceTimersByTimeAsync(0);
+    } else if (ends === 'hide') {
+      state = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    await load;
+    expect(after).toHaveBeenCalledTimes(1);
+  } finally {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  }
+});

@@ -34,19 +34,27 @@ export interface CurrentPart {
   mident?: string;
 }
 
-/** The longest wait for a frame's paint: a hidden page paints nothing. */
-const PAINT_WAIT_LIMIT_MS = 100;
+/** The longest wait for a frame's paint, should the page never paint it. */
+const PAINT_WAIT_LIMIT_MS = 1000;
 
-/** Settles after the page has painted the frames drawn so far (or after the limit). */
+/**
+ * Settles after the page has painted the frames drawn so far. A hidden page paints nothing: it
+ * settles at once, or when the page hides meanwhile (a time limit guards the rest).
+ */
 function framePresented(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') return Promise.resolve();
   return new Promise((resolve) => {
-    const limit = setTimeout(resolve, PAINT_WAIT_LIMIT_MS);
-    // a task queued from the frame's callback runs once that frame is painted
-    requestAnimationFrame(() => setTimeout(() => {
+    const waiting = new AbortController();
+    const done = () => {
+      waiting.abort();
       clearTimeout(limit);
       resolve();
-    }, 0));
+    };
+    // done runs only from the callbacks below, all later than this line
+    const limit = setTimeout(done, PAINT_WAIT_LIMIT_MS);
+    document.addEventListener('visibilitychange', done, { signal: waiting.signal });
+    // a task queued from the frame's callback runs once that frame is painted
+    requestAnimationFrame(() => setTimeout(done, 0));
   });
 }
 
