@@ -151,6 +151,21 @@ test('a part opened again after Back draws in the context and with the programs 
   await expect(page.locator('canvas')).toHaveCount(1);
 });
 
+test('the first part opened draws with the context and programs readied once the terms were accepted', async ({ page }) => {
+  const made = await countMade(page);
+  await openCatalogs(page);
+  // readied out of sight: one context made, and its canvas off the page again
+  await expect.poll(async () => (await made()).contexts).toBe(1);
+  await expect(page.locator('canvas')).toHaveCount(0);
+  const readied = await made();
+  expect(readied.programs).toBeGreaterThan(0);
+  await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
+  await expect(part(page)).toBeVisible();
+  await expect.poll(() => drawsModel(page)).toBe(true);
+  const opened = await made();
+  expect({ contexts: opened.contexts, programs: opened.programs }).toEqual({ contexts: readied.contexts, programs: readied.programs });
+});
+
 test('a new table row draws its model, hotspot marker included, with the programs the first model linked', async ({ page }) => {
   const made = await countMade(page);
   await openBolt(page);

@@ -32,6 +32,8 @@ import { ViewSettings } from './ViewSettings/ViewSettings.ts';
 import { resolveURI } from './AppHelpers/resolveURI.ts';
 import { ViewMain } from './ViewMain/ViewMain.ts';
 import { setViewerLinkParams } from './userData.ts';
+import { TermsConsent } from './termsConsent.ts';
+import { View3D } from './View3D/View3D.ts';
 
 const zeph = getZeph();
 if (!zeph) throw new Error('components library not loaded');
@@ -131,8 +133,20 @@ events.onDeviceReady(() => {
         : undefined,
     },
     t0,
-  ).catch((e: unknown) => console.error('start-up failed', e));
+  )
+    .then(() => TermsConsent.whenAccepted())
+    .then(warmUp3DWhenIdle, (e: unknown) => console.error('start-up failed', e));
 });
+
+/** Longest wait for idle time before the 3D drawing is readied anyway. */
+const WARM_UP_IDLE_TIMEOUT_MS = 1000;
+
+/** Once the user is in (terms accepted, main screen up), the part screen's 3D drawing is readied in idle time. */
+function warmUp3DWhenIdle(): void {
+  const run = () => void View3D.warmUp(document.querySelector<HTMLElement>('.ViewMainDisplay'));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: WARM_UP_IDLE_TIMEOUT_MS });
+  else setTimeout(run, 0);
+}
 
 /** A link that opened or re-activated the app; with `resume` on, the main screen starts over. */
 function handleOpenURL(app: App, url: string): void {

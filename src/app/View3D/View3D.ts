@@ -60,8 +60,64 @@ const setting = <T>(key: string, def: T): T => Config.getValueForKey<T>(key, def
 /** A setting the shipped configuration may leave out: read without a warning when absent. */
 const optionalSetting = <T>(key: string): T | undefined => (Config.hasKey(key) ? Config.getValueForKey<T>(key) : undefined);
 
+/** The background's top, middle and bottom colours: the configuration's, a viewer link's, a cloud model's. */
+function backgroundColours(cloud: CloudModelLook | null | undefined): { top?: string; middle?: string; bottom?: string } {
+  let top: string | undefined = setting('appconfig.backgroundColors.top', DEFAULT_BACKGROUND);
+  let middle: string | undefined = setting('appconfig.backgroundColors.middle', DEFAULT_BACKGROUND);
+  let bottom: string | undefined = setting('appconfig.backgroundColors.bottom', DEFAULT_BACKGROUND);
+  if (OrvoViewer.calledViaUrl()) {
+    const p = OrvoViewer.getParams();
+    if (p['3d_top'] !== undefined && p['3d_middle'] !== undefined && p['3d_bottom'] !== undefined) {
+      [top, middle, bottom] = [String(p['3d_top']), String(p['3d_middle']), String(p['3d_bottom'])];
+    } else {
+      const solid = p['3d_solid'] === undefined ? undefined : String(p['3d_solid']);
+      [top, middle, bottom] = [solid, solid, solid];
+    }
+  }
+  if (cloud?.background_color_top && cloud.background_color_bottom) {
+    [top, middle, bottom] = [cloud.background_color_top, undefined, cloud.background_color_bottom];
+  }
+  return { top, middle, bottom };
+}
+
+/** The engine settings of the screen's viewer (step 6 of its creation), from the configuration and the cloud model. */
+function engineSettings(args: View3DOptions, cloud: CloudModelLook | null | undefined): Record<string, unknown> {
+  const colours = backgroundColours(cloud);
+  const engine: Record<string, unknown> = {
+    eatEvents: false,
+    enableEditableDimensions: args.enableEditableDimensions ?? true,
+    enableSilhuette: args.enableSilhuette ?? true,
+    material: { preset: optionalSetting<unknown>('3dView.materialPreset') },
+    view3dAlphaTransparency: setting('appconfig.view3dAlphaTransparency', DEFAULT_ALPHA_TRANSPARENCY),
+  };
+  for (const [side, colour] of [['T', colours.top], ['M', colours.middle], ['B', colours.bottom]] as const) {
+    if (colour === undefined) continue;
+    engine[`Color${side}L`] = colour;
+    engine[`Color${side}R`] = colour;
+  }
+  if (optionalSetting('3dView.preferGLTF')) engine.preferformat = PREFER_GLTF_FORMATS;
+  const logo = cloud?.background_image_path ? serviceAddress(cloud.background_image_path) : undefined;
+  if (logo) Object.assign(engine, { logoTexture: logo, logoScaleFactor: 1, logoMixFactor: 1 });
+  return engine;
+}
+
 export class View3D extends ViewAppBase implements ViewerOwner {
   static override _componentName = 'View3D';
+
+  /**
+   * Readies the 3D drawing of the part screen ahead, once: the viewer the part screen makes
+   * (its settings, the size of `area`, where the screen will lie) then draws its first model
+   * with a context and programs made meanwhile.
+   */
+  static warmUp(area: HTMLElement | null): Promise<void> {
+    if (!area) return Promise.resolve();
+    return getZeph().components.WebViewer3D.warmUp({
+      webglViewerSettings: engineSettings({ enableSilhuette: true }, undefined),
+      width: area.clientWidth,
+      height: area.clientHeight,
+      pixelRatio: window.devicePixelRatio || 1,
+    });
+  }
 
   _viewer: WebViewer3D | undefined;
   _lastPath = '';
@@ -135,22 +191,7 @@ export class View3D extends ViewAppBase implements ViewerOwner {
     const host = this._$el?.querySelector<HTMLElement>('.View3DContainer');
     if (!host) return undefined;
     if (data) applyDefaultViewType(data, Number(setting('appconfig.view3dDefault', 0)));
-    const colours = this._backgroundColours(data?.nimbranode);
-    const engine: Record<string, unknown> = {
-      eatEvents: false,
-      enableEditableDimensions: this._args.enableEditableDimensions ?? true,
-      enableSilhuette: this._args.enableSilhuette ?? true,
-      material: { preset: optionalSetting<unknown>('3dView.materialPreset') },
-      view3dAlphaTransparency: setting('appconfig.view3dAlphaTransparency', DEFAULT_ALPHA_TRANSPARENCY),
-    };
-    for (const [side, colour] of [['T', colours.top], ['M', colours.middle], ['B', colours.bottom]] as const) {
-      if (colour === undefined) continue;
-      engine[`Color${side}L`] = colour;
-      engine[`Color${side}R`] = colour;
-    }
-    if (optionalSetting('3dView.preferGLTF')) engine.preferformat = PREFER_GLTF_FORMATS;
-    const logo = data?.nimbranode?.background_image_path ? serviceAddress(data.nimbranode.background_image_path) : undefined;
-    if (logo) Object.assign(engine, { logoTexture: logo, logoScaleFactor: 1, logoMixFactor: 1 });
+    const engine = engineSettings(this._args, data?.nimbranode);
     const left = setting<string>('appconfig.projectTablePosition', '') === 'left';
     const viewer = createViewer({
       $container: host,
@@ -176,22 +217,7 @@ export class View3D extends ViewAppBase implements ViewerOwner {
   }
 
   _backgroundColours(cloud: CloudModelLook | null | undefined): { top?: string; middle?: string; bottom?: string } {
-    let top: string | undefined = setting('appconfig.backgroundColors.top', DEFAULT_BACKGROUND);
-    let middle: string | undefined = setting('appconfig.backgroundColors.middle', DEFAULT_BACKGROUND);
-    let bottom: string | undefined = setting('appconfig.backgroundColors.bottom', DEFAULT_BACKGROUND);
-    if (OrvoViewer.calledViaUrl()) {
-      const p = OrvoViewer.getParams();
-      if (p['3d_top'] !== undefined && p['3d_middle'] !== undefined && p['3d_bottom'] !== undefined) {
-        [top, middle, bottom] = [String(p['3d_top']), String(p['3d_middle']), String(p['3d_bottom'])];
-      } else {
-        const solid = p['3d_solid'] === undefined ? undefined : String(p['3d_solid']);
-        [top, middle, bottom] = [solid, solid, solid];
-      }
-    }
-    if (cloud?.background_color_top && cloud.background_color_bottom) {
-      [top, middle, bottom] = [cloud.background_color_top, undefined, cloud.background_color_bottom];
-    }
-    return { top, middle, bottom };
+    return backgroundColours(cloud);
   }
 
   _afterLoad(options: ViewerOptions): void {

@@ -24,6 +24,7 @@ import {
 } from './webViewer3DOptions.ts';
 import { hardwareFlag, isWebGLSupported, setWebGLFlag, webGLFlag } from './webglSupport.ts';
 import { prepareRenderer } from './viewer/webgl/vtrthree/sharedRenderer.ts';
+import { warmingUp, warmUpSettled, warmUpViewer, type WarmUpOptions } from './viewerWarmUp.ts';
 import { webViewer3DActionList } from './actionlist.ts';
 import { ViewerLoading, type LoadObjectOptions } from './viewerLoading.ts';
 import { isCameraAvailable, isLeapAvailable } from './deviceProbes.ts';
@@ -86,7 +87,17 @@ export class WebViewer3D extends ViewBase {
    * will have (CSS pixels) spares a second drawing buffer. False without WebGL.
    */
   static prepareRenderer(width = 0, height = 0, pixelRatio = 1): boolean {
+    // a warm-up under way hands its renderer on when it ends
+    if (warmingUp()) return true;
     return prepareRenderer({ width: width * pixelRatio, height: height * pixelRatio });
+  }
+
+  /**
+   * Compiles ahead, once, what the first viewer's engine draws with (context, programs, the
+   * parser's worker), for a viewer of the given settings and size; see `viewerWarmUp`.
+   */
+  static warmUp(options: WarmUpOptions): Promise<void> {
+    return warmUpViewer(options);
   }
 
   readonly options: ResolvedViewerOptions;
@@ -196,7 +207,9 @@ export class WebViewer3D extends ViewBase {
   // ---- life cycle ----
 
   override show(data?: unknown): Promise<void> {
-    return super.show(data).then(() => {
+    const shown = super.show(data);
+    // a warm-up under way ends first: its renderer and programs are the ones this engine takes
+    return (warmingUp() ? Promise.all([shown, warmUpSettled()]) : shown).then(() => {
       if (!this._props || !this._$el) return;
       if (!this._firstShowDone) {
         this._firstShowDone = true;

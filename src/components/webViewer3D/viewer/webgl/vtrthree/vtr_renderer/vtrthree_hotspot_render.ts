@@ -54,6 +54,11 @@ export function lineEnd(card: HotSpot, radius: number): Vector3 | null {
   return new Vector3(p.x, p.y, p.z).addScaledVector(new Vector3(n.x, n.y, n.z), length);
 }
 
+/** The materials of a marker's leader line and sphere, in the hotspot's colour. */
+export function markerMaterials(color: number): [LineBasicMaterial, MeshBasicMaterial] {
+  return [new LineBasicMaterial({ color, transparent: true, opacity: 1 }), new MeshBasicMaterial({ color, transparent: true, opacity: 1 })];
+}
+
 export class RenderHotSpotObj extends RenderBaseObj {
   static override readonly rendererName: string = 'RenderHotSpotObj';
 
@@ -144,12 +149,11 @@ export class RenderHotSpotObj extends RenderBaseObj {
     group.name = HOTSPOT_GROUP_PREFIX + id;
     const geometry = new BufferGeometry();
     geometry.setAttribute('position', new Float32BufferAttribute([p.x, p.y, p.z, end.x, end.y, end.z], 3));
-    const lineMaterial = new LineBasicMaterial({ color, transparent: true, opacity: 1 });
+    const [lineMaterial, sphereMaterial] = markerMaterials(color);
     const line = new Line(geometry, lineMaterial);
     line.name = HOTSPOT_LINE_PREFIX + id;
     line.userData.drawType = DrawType.HotSpot;
     this._sphereGeometry ??= this._makeSphere();
-    const sphereMaterial = new MeshBasicMaterial({ color, transparent: true, opacity: 1 });
     const sphere = new Mesh(this._sphereGeometry, sphereMaterial);
     sphere.name = HOTSPOT_SPHERE_PREFIX + id;
     sphere.position.set(p.x, p.y, p.z);
