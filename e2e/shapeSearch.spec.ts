@@ -142,6 +142,51 @@ test.describe('on an Android phone', () => {
     await page.screenshot({ path: `${SHOTS}/phone-finger-strokes.png` });
     await fingers.dispose();
   });
+
+  /** Fingers on the front face, at fractions of its canvas's shown side. */
+  async function onFront(page: Page): Promise<{ fingers: Fingers; at: (fx: number, fy: number) => { x: number; y: number } }> {
+    await page.goto('/');
+    await tapThroughTerms(page);
+    await tapMenuEntry(page, 'sketchsearch');
+    await expect(face(page, 'front')).toBeVisible();
+    const box = (await face(page, 'front').locator('canvas.zeph-comp-cubesketcher-canvas').boundingBox())!;
+    return { fingers: await Fingers.of(page), at: (fx, fy) => ({ x: box.x + fx * box.width, y: box.y + fy * box.height }) };
+  }
+
+  test('a stroke the browser cancels ends there, and the next stroke starts on its own', async ({ page }) => {
+    const { fingers, at } = await onFront(page);
+    await fingers.press(at(0.2, 0.3));
+    for (let i = 1; i <= 5; i++) await fingers.move(at(0.2 + 0.05 * i, 0.3));
+    await fingers.cancel();
+    await fingers.swipe(at(0.55, 0.7), at(0.8, 0.7), 5);
+    // what the cancelled stroke drew stays; nothing joins its end to the next stroke's start
+    expect(await pixels(page, 'front', [[0.35, 0.3], [0.7, 0.7], [0.48, 0.4], [0.5, 0.5], [0.52, 0.6]])).toEqual([BLACK, BLACK, WHITE, WHITE, WHITE]);
+    await page.screenshot({ path: `${SHOTS}/phone-cancelled-stroke.png` });
+    await fingers.dispose();
+  });
+
+  test('a stroke follows the finger that began it while a second finger lands, moves and lifts', async ({ page }) => {
+    const { fingers, at } = await onFront(page);
+    await fingers.press(at(0.2, 0.3));
+    await fingers.move(at(0.4, 0.3));
+    await fingers.press(at(0.3, 0.8));
+    await fingers.move(at(0.5, 0.3), at(0.6, 0.8));
+    // the second finger lifts: the first one draws on
+    await fingers.release(false);
+    for (let i = 1; i <= 3; i++) await fingers.move(at(0.5 + 0.1 * i, 0.3));
+    await fingers.release();
+    expect(await pixels(page, 'front', [[0.45, 0.3], [0.7, 0.3], [0.45, 0.8], [0.5, 0.55]])).toEqual([BLACK, BLACK, WHITE, WHITE]);
+    // the first finger lifts while the second stays: the stroke ends there, the second draws nothing
+    await fingers.press(at(0.2, 0.5));
+    for (let i = 1; i <= 4; i++) await fingers.move(at(0.2 + 0.05 * i, 0.5));
+    await fingers.press(at(0.2, 0.9));
+    await fingers.lift(0);
+    for (let i = 1; i <= 3; i++) await fingers.move(at(0.2 + 0.2 * i, 0.9));
+    await fingers.release();
+    expect(await pixels(page, 'front', [[0.3, 0.5], [0.5, 0.9], [0.6, 0.5]])).toEqual([BLACK, WHITE, WHITE]);
+    await page.screenshot({ path: `${SHOTS}/phone-two-fingers.png` });
+    await fingers.dispose();
+  });
 });
 
 /** A sample part as an STL file, as a user would pick it from the device. */

@@ -28,7 +28,7 @@ export class Fingers {
     return new Fingers(await page.context().newCDPSession(page));
   }
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: (Point & { id: number })[]): Promise<unknown> {
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: (Point & { id: number })[]): Promise<unknown> {
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id, radiusX: 1, radiusY: 1, force: 1 })),
@@ -49,8 +49,27 @@ export class Fingers {
 
   /** Lifts the newest finger, or all of them. */
   async release(all = true): Promise<void> {
-    this.down = all ? [] : this.down.slice(0, -1);
-    await this.send(this.down.length ? 'touchMove' : 'touchEnd', this.down);
+    if (all || this.down.length < 2) {
+      this.down = [];
+      await this.send('touchEnd', []);
+    } else await this.lift(this.down.length - 1);
+  }
+
+  /**
+   * Lifts one finger, counted in the order they went down; the others stay. The protocol ends the
+   * points a touch end names (a move that leaves a finger out keeps it down).
+   */
+  async lift(index: number): Promise<void> {
+    const lifted = this.down[index];
+    if (!lifted) return;
+    this.down = this.down.filter((_, i) => i !== index);
+    await this.send('touchEnd', this.down.length ? [lifted] : []);
+  }
+
+  /** The browser takes the fingers away from the page (a system gesture, a call coming in). */
+  async cancel(): Promise<void> {
+    this.down = [];
+    await this.send('touchCancel', []);
   }
 
   async tap(at: Point): Promise<void> {

@@ -12,6 +12,7 @@ import { MessageDialog } from '../messageDialog/messageDialog.ts';
 import { ACTION_IMAGE_EXTENSION, ACTION_IMAGE_PATH, DEFAULT_BUTTON_BAR_ACTIONS, HELP_LEGEND, SKETCHER_ACTIONS } from './cubeSketcherActions.ts';
 import { cubeSizes, faceCorners, faceMatrix, facePlaces, fitIntoFace, FACE_TYPES, SCALE_FACTOR, type FaceType } from './cubeLayout.ts';
 import { floodFill } from './floodFill.ts';
+import { StrokeFinger } from './strokeFinger.ts';
 import { COLORTYPE, COLOR_CSS, COLOR_RGBA, TOOLTYPE, drawBrush, drawShape, type Point } from './sketchTools.ts';
 import { OPTIONS, type ImageFilterStep } from '../sketchImageEditor/pixelFilters.ts';
 import { PictureError, loadPicture, readable, runFilterSteps } from '../sketchImageEditor/imagePipeline.ts';
@@ -83,6 +84,8 @@ export class CubeSketcher extends ViewBase<CubeSketcherProps> {
   _isDrawing = false;
   _startDrawPos: Point = { x: -1, y: -1 };
   _pts: Point[] = [];
+  /** The finger a touch stroke follows. */
+  readonly _finger = new StrokeFinger();
   _canvasSize: Point = { x: 0, y: 0 };
   _currentWidth = 0;
   _currentHeight = 0;
@@ -137,6 +140,7 @@ export class CubeSketcher extends ViewBase<CubeSketcherProps> {
   override _viewInit(el: HTMLElement, data?: unknown, options?: Record<string, unknown>): unknown {
     const r = super._viewInit(el, data, options);
     this._isDrawing = false;
+    this._finger.release();
     this._firstStart = true;
     this._scaleFactor = SCALE_FACTOR;
     this._pts = [];
@@ -195,7 +199,13 @@ export class CubeSketcher extends ViewBase<CubeSketcherProps> {
       'touchmove mousemove; .zeph-comp-cubesketcher-face': (e) => {
         if (this._isDrawing && this._faceOf(e) === this._currentType) this._draw(e as MouseEvent | TouchEvent);
       },
-      'touchend mouseup': () => this._stopDraw(),
+      // the stroke's own finger ends it, lifted or cancelled by the browser; a mouse stroke ends at the button's release
+      'touchend touchcancel': (e) => {
+        if (this._finger.ended((e as TouchEvent).changedTouches)) this._stopDraw();
+      },
+      mouseup: () => {
+        if (!this._finger.holding) this._stopDraw();
+      },
       'click; .zeph-comp-cubesketcher-face': (e) => {
         const type = this._faceOf(e);
         if (type && type !== this._currentType) this.setActiveView(type);
@@ -377,26 +387,29 @@ export class CubeSketcher extends ViewBase<CubeSketcherProps> {
 
   // ---- tool steps ----
 
-  /** The pointer on the face element in canvas pixels: the first touch point where there is one. */
-  private _pointer(e: MouseEvent | TouchEvent): Point {
+  /**
+   * A page position on the face element in canvas pixels. Touches count on any device, so a touch
+   * screen beside a mouse draws too.
+   */
+  private _pointer(src: { pageX: number; pageY: number }): Point {
     const face = this._face(this._currentType)!;
     const rect = face.getBoundingClientRect();
-    // a touch gives its first point on any device, so a touch screen beside a mouse draws too
-    const src = 'touches' in e ? (e.touches[0] ?? e.changedTouches[0]) : e;
-    const pageX = src?.pageX ?? 0;
-    const pageY = src?.pageY ?? 0;
-    return { x: (pageX - (rect.left + window.scrollX)) * DEVICE_PIXEL_RATIO, y: (pageY - (rect.top + window.scrollY)) * DEVICE_PIXEL_RATIO };
+    return { x: (src.pageX - (rect.left + window.scrollX)) * DEVICE_PIXEL_RATIO, y: (src.pageY - (rect.top + window.scrollY)) * DEVICE_PIXEL_RATIO };
   }
 
   _startDraw(e: MouseEvent | TouchEvent): void {
     e.preventDefault();
     const ctx = this._tmpCanvas()?.getContext('2d');
     if (!ctx) return;
+    // a finger that lands while another one strokes starts nothing: the stroke follows the finger that began it
+    if (!('changedTouches' in e)) this._finger.release();
+    const at = 'changedTouches' in e ? this._finger.begin(e.changedTouches) : e;
+    if (!at) return;
     ctx.lineWidth = this._thickness * DEVICE_PIXEL_RATIO;
     ctx.strokeStyle = ctx.fillStyle = COLOR_CSS[this._currentColor];
     ctx.lineCap = 'butt';
     ctx.lineJoin = 'miter';
-    this._startDrawPos = this._pointer(e);
+    this._startDrawPos = this._pointer(at);
     this._isDrawing = true;
     if (this._currentTool === TOOLTYPE.FILL) this._floodFill(this._startDrawPos, COLOR_RGBA[this._currentColor], this._floodFillTolerance);
   }
@@ -405,7 +418,9 @@ export class CubeSketcher extends ViewBase<CubeSketcherProps> {
     const face = this._face(this._currentType);
     const ctx = this._tmpCanvas()?.getContext('2d');
     if (!face || !ctx) return;
-    const raw = this._pointer(e);
+    const at = 'changedTouches' in e ? this._finger.moved(e.changedTouches) : e;
+    if (!at) return;
+    const raw = this._pointer(at);
     const p = { x: Math.min(raw.x, face.offsetWidth * DEVICE_PIXEL_RATIO), y: Math.min(raw.y, face.offsetHeight * DEVICE_PIXEL_RATIO) };
     if (drawShape(ctx, this._currentTool, this._startDrawPos, p, this._canvasSize)) return;
     if (this._currentTool === TOOLTYPE.BRUSH) {
@@ -415,6 +430,7 @@ export class CubeSketcher extends ViewBase<CubeSketcherProps> {
   }
 
   _stopDraw(): void {
+    this._finger.release();
     if (!this._isDrawing) return;
     this._isDrawing = false;
     this._startDrawPos = { x: -1, y: -1 };
