@@ -2,7 +2,7 @@
 // WebXR headset: the 3D view's VR button presents the model to the headset, one eye per half of
 // its buffer, until the headset ends it; then the view is back on the phone and nothing runs on.
 // Where the browser has no immersive VR the button is not there.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { ANDROID_PHONE, tapToBolt } from './phone.ts';
 import { installScriptedXR, type ScriptedXR } from '../src/platform/scriptedXR.ts';
@@ -18,7 +18,7 @@ declare global {
 test.use(ANDROID_PHONE);
 
 const part = (page: Page) => page.locator('.ViewProject:visible');
-const favourite = (page: Page, action: string) => part(page).locator(`.ComponentCustomizeWebViewer3DFavoriteButtonsBarContainer [data-action="${action}"]`);
+const favourite = (root: Locator, action: string) => root.locator(`.ComponentCustomizeWebViewer3DFavoriteButtonsBarContainer [data-action="${action}"]`);
 
 /** Counts the page's animation-frame requests, so that a check can see that nothing runs. */
 function countFrameRequests(): void {
@@ -33,9 +33,10 @@ function countFrameRequests(): void {
 /**
  * The headset buffer's halves: for each eye, the share of its pixels that differ from the
  * background at its corner, and the middle of those pixels across the eye, from 0 (its left
- * edge) to 1. The picture goes into the page as well, for the screenshot.
+ * edge) to 1, and the colour at its top left corner. The picture goes into the page as well, for
+ * the screenshot.
  */
-function eyesDrawn(page: Page): Promise<{ share: number; middle: number }[]> {
+function eyesDrawn(page: Page): Promise<{ share: number; middle: number; corner: number[] }[]> {
   return page.evaluate(() => {
     const layer = window.scriptedXR!.readLayer()!;
     const { width, height, data } = layer;
@@ -55,7 +56,7 @@ function eyesDrawn(page: Page): Promise<{ share: number; middle: number }[]> {
         }
       }
       const all = (height / 2) * (half / 2);
-      return { share: count / all, middle: count ? sum / count : -1 };
+      return { share: count / all, middle: count ? sum / count : -1, corner: [...data.slice(corner, corner + 3)] };
     });
     // what the headset shows, laid over the page (rows come from the bottom)
     const canvas = document.createElement('canvas');
@@ -70,10 +71,23 @@ function eyesDrawn(page: Page): Promise<{ share: number; middle: number }[]> {
   });
 }
 
+/** The colour the phone shows at the top left corner of the 3D view. */
+async function topLeftOfView(page: Page, root: Locator): Promise<number[]> {
+  const png = await root.locator('.View3DContainer canvas').screenshot();
+  return page.evaluate(async (b64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = c.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    return [...g.getImageData(2, 2, 1, 1).data.slice(0, 3)];
+  }, png.toString('base64'));
+}
+
 /** Presents from the VR button and looks at what each eye of the headset got. */
-async function present(page: Page, shot: string): Promise<void> {
-  await expect(favourite(page, 'actVR')).toBeVisible();
-  await favourite(page, 'actVR').tap();
+async function present(page: Page, root: Locator, shot: string): Promise<void> {
+  await expect(favourite(root, 'actVR')).toBeVisible();
+  const onPhone = await topLeftOfView(page, root);
+  await favourite(root, 'actVR').tap();
   await expect.poll(() => page.evaluate(() => window.scriptedXR!.frames)).toBeGreaterThan(2);
   expect(await page.evaluate(() => window.scriptedXR!.log.filter((l) => !l.startsWith('isSessionSupported')))).toEqual([
     'requestSession immersive-vr',
@@ -82,13 +96,15 @@ async function present(page: Page, shot: string): Promise<void> {
     'updateRenderState',
     'requestReferenceSpace local',
   ]);
-  await expect(part(page).locator('.ComponentCustomizeWebViewer3DFavoriteButtonsBarContainer')).toBeHidden();
+  await expect(root.locator('.ComponentCustomizeWebViewer3DFavoriteButtonsBarContainer')).toBeHidden();
   const [left, right] = await eyesDrawn(page);
   await page.screenshot({ path: `test-results/vr-headset/${shot}.png` });
   // the bolt in each eye, seen from two places 64 mm apart: the left eye sees it right of its
   // middle, the right eye left of it
   for (const eye of [left, right]) expect(eye.share, JSON.stringify(eye)).toBeGreaterThan(0.001);
   expect(left.middle, JSON.stringify([left, right])).toBeGreaterThan(right.middle + 0.02);
+  // the headset gets the colours the phone shows
+  for (const eye of [left, right]) expect(eye.corner.every((c, i) => Math.abs(c - onPhone[i]) <= 6), `${eye.corner} against ${onPhone}`).toBe(true);
   await page.evaluate(() => document.getElementById('headset-picture')!.remove());
 }
 
@@ -112,11 +128,11 @@ test('the VR button presents the model to the headset, one eye per half, and the
   await page.addInitScript(installScriptedXR, { autoplay: true });
   await page.addInitScript(countFrameRequests);
   await tapToBolt(page);
-  await present(page, 'presenting');
+  await present(page, part(page), 'presenting');
 
   await page.evaluate(() => window.scriptedXR!.endFromHeadset());
   await expect(part(page).locator('.ComponentCustomizeWebViewer3DFavoriteButtonsBarContainer')).toBeVisible();
-  await expect(favourite(page, 'actVR')).not.toHaveClass(/State-active/);
+  await expect(favourite(part(page), 'actVR')).not.toHaveClass(/State-active/);
   await nothingRuns(page);
   // the phone shows the bolt again
   await expect(part(page).locator('.View3DContainer canvas')).toBeVisible();
@@ -130,7 +146,7 @@ test('Back while the headset presents ends the presentation and leaves the part 
   await page.addInitScript(installScriptedXR, { autoplay: true });
   await page.addInitScript(countFrameRequests);
   await tapToBolt(page);
-  await present(page, 'presenting-before-back');
+  await present(page, part(page), 'presenting-before-back');
 
   await page.keyboard.press('Escape');
   await expect(page.locator('.ViewProject')).toHaveCount(0);
@@ -142,6 +158,6 @@ test('Back while the headset presents ends the presentation and leaves the part 
 test('where the browser has no immersive VR, the part screen offers no VR button', async ({ page }) => {
   await page.addInitScript(installScriptedXR, { supported: false });
   await tapToBolt(page);
-  await expect(favourite(page, 'actHelp')).toBeVisible();
-  await expect(favourite(page, 'actVR')).toBeHidden();
+  await expect(favourite(part(page), 'actHelp')).toBeVisible();
+  await expect(favourite(part(page), 'actVR')).toBeHidden();
 });

@@ -112,6 +112,17 @@ describe('presenting to the headset', () => {
     expect(faces.drawn).toHaveLength(2);
   });
 
+  it('a model change while it presents draws the next frame with the new passes', async () => {
+    const { r, settled } = setup();
+    r.requestVR(true);
+    await settled();
+    xr.step();
+    const before = faces;
+    r.dispose();
+    xr.step();
+    expect([faces === before, faces.drawn.length]).toEqual([false, 2]);
+  });
+
   it.each<[string, (r: VtrthreeRenderer) => void, boolean]>([
     ['VR is switched off', (r) => r.requestVR(false), true],
     ['the engine ends', (r) => r.disposeAll(), false],
@@ -132,6 +143,23 @@ describe('presenting to the headset', () => {
       // both eyes side by side on the page again
       expect(faces.drawn.slice(2).map((d) => d.viewport)).toEqual([null, null]);
     }
+  });
+
+  it('a refused presentation is logged, and the next start asks the headset again', async () => {
+    const scope: ScriptedXRScope = {};
+    xr = installScriptedXR({ autoplay: false, refuse: true }, scope);
+    useHeadsetDisplay(new WebXRVR({ xr: scope.xr as WebXRVREnvironment['xr'], XRWebGLLayer: scope.XRWebGLLayer as WebXRVREnvironment['XRWebGLLayer'], events: new EventTarget() }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { r, settled } = setup();
+    r.requestVR(true);
+    await settled();
+    r.requestVR(true);
+    await settled();
+    expect(xr.log.filter((l) => l.startsWith('requestSession'))).toHaveLength(2);
+    expect(warn.mock.calls.map((c) => [c[0], (c[1] as Error).name])).toEqual([
+      ['the headset did not present', 'NotAllowedError'],
+      ['the headset did not present', 'NotAllowedError'],
+    ]);
   });
 
   it.each<[string, Partial<EngineOptions>, string[]]>([

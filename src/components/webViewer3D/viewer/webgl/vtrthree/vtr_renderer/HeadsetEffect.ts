@@ -1,7 +1,7 @@
 // The stereo effect of a headset: each of a headset frame's views gets the engine's camera moved
 // to that eye and the headset's own projection, and the whole pass queue draws that eye into its
 // part of the headset's drawing buffer.
-import { Matrix4, PerspectiveCamera, Vector3, WebGLRenderTarget, type Camera, type Object3D, type WebGLRenderer } from 'three';
+import { Matrix4, PerspectiveCamera, Vector3, WebGLRenderTarget, type Camera, type ColorSpace, type Object3D, type WebGLRenderer } from 'three';
 import type { HeadsetFrame } from '../../../../../../platform/VRHeadset.ts';
 
 /** What the effect draws an eye with: the frame renderer's pass queue. */
@@ -80,7 +80,9 @@ export class HeadsetEffect {
     let target = this._target;
     if (!target || this._framebuffer !== frame.framebuffer || target.width !== frame.width || target.height !== frame.height) {
       this._release(gl);
-      target = this._target = new WebGLRenderTarget(frame.width, frame.height, { depthBuffer: true });
+      target = this._target = new WebGLRenderTarget(frame.width, frame.height, { depthBuffer: true, colorSpace: gl.outputColorSpace as ColorSpace });
+      // three then encodes colours for the headset's display as it does for the page's canvas
+      (target as WebGLRenderTarget & { isXRRenderTarget: boolean }).isXRRenderTarget = true;
       this._framebuffer = frame.framebuffer;
       (gl as ExternalFramebuffers).setRenderTargetFramebuffer(target, frame.framebuffer);
     }

@@ -56,7 +56,8 @@ export class RenderBaseObj implements RenderPass {
     _renderSettings?: RenderSettings,
   ): void {
     if (!this._enabled) return;
-    this._setLinearOutput(target !== null && target !== undefined);
+    // a headset's buffer is shown as it stands, like the screen
+    this._setLinearOutput(!!target && !(target as WebGLRenderTarget & { isXRRenderTarget?: boolean }).isXRRenderTarget);
     const drawScene = this._scene ?? scene;
     const drawCamera = this._camera ?? camera;
     const asScene = drawScene as Scene;

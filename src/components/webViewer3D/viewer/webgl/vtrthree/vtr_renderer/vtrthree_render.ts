@@ -452,12 +452,15 @@ export class VtrthreeRenderer {
       return;
     }
     if (this._headsetAsked || this._engine?._options.pseudoVR) return;
-    const context = this._engine?._renderer?.getContext();
-    if (!context) return;
+    // the frames keep their engine: a model change lets go of it here, and the page's own frames,
+    // which would hand it back, may not come while a headset presents
+    const engine = this._engine;
+    const context = engine?._renderer?.getContext();
+    if (!engine || !context) return;
     this._headsetAsked = true;
     headset
       .requestPresent(context, {
-        frame: (frame) => this._headsetFrame(frame),
+        frame: (frame) => this._headsetFrame(engine, frame),
         ended: () => this._headsetEnded(),
       })
       .then(
@@ -473,9 +476,8 @@ export class VtrthreeRenderer {
   }
 
   /** One headset frame: the engine's frame steps, then every eye through the pass queue. */
-  private _headsetFrame(frame: HeadsetFrame): void {
-    const engine = this._engine;
-    if (!engine || !engine._options.vr) return;
+  private _headsetFrame(engine: VtrthreeViewer, frame: HeadsetFrame): void {
+    if (!engine._renderer || !engine._options.vr) return;
     engine._frameanimate(frame.time);
     if (this._modified) this.initWithOptions(engine._options, engine);
     const scene = engine._meshes_root;
@@ -486,6 +488,8 @@ export class VtrthreeRenderer {
     this._sphereRadius = engine.getSphereRadius();
     const unitBase = engine.getUnitBase?.(1) ?? 1;
     this._headsetEffect ??= new HeadsetEffect(this._gl());
+    // each eye straight into the headset's buffer, encoded for its display as the page's canvas is;
+    // the post chain (occlusion, anti-aliasing) follows the page's camera and stays on the page
     this._headsetEffect.render(frame, scene, engine._sceneHelper, camera, MM_PER_M / unitBase, (s, helper, eye, target) =>
       this._render(s, helper, eye, target, true),
     );
