@@ -307,3 +307,23 @@ for (const [how, up] of [
     await expect(back).toBeHidden();
   });
 }
+
+test('Back from the part a news item opened leads back to the news', async ({ page }) => {
+  await page.goto('/');
+  await tapThroughTerms(page);
+  await tapMenuEntry(page, 'pdf');
+  await tapMenuEntry(page, 'news');
+  const title = page.locator('.ViewTitle-title-text');
+  const cards = page.locator('.ViewNewsRssFeed');
+  await cards.filter({ hasText: 'New hexagon bolts in the catalog' }).tap();
+  await expect(page.locator('.ViewProject:visible')).toBeVisible();
+  await expect(title).toHaveText('M8x40');
+  const back = page.locator('.ViewTitleBackButton');
+  await expect(back).toHaveClass(/ViewNewsBackImage/);
+  await back.tap();
+  await expect(title).toHaveText('News');
+  await expect(page.locator('.ViewProject')).toHaveCount(0);
+  await expect(cards.first()).toBeVisible();
+  await expect(back).toBeHidden();
+  await page.screenshot({ path: 'test-results/phone-screens/news-after-part.png' });
+});

@@ -2,6 +2,7 @@
 // page in the system browser. Links into a catalog or to a cloud model open in the app.
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { ViewAppBase, type ViewAppBaseOptions } from '../ViewAppBase/ViewAppBase.ts';
+import type { BackAction } from '../Factory.ts';
 import { LazyImages } from '../ViewAppBase/lazyImages.ts';
 import { Browser } from '../Browser.ts';
 import { AppHelpers } from '../AppHelpers/AppHelpers.ts';
@@ -83,6 +84,14 @@ export class ViewNews extends ViewAppBase {
 
   override _viewEvents() {
     return { 'click;.ViewNewsRssFeed': (e: Event) => this._onItem(e) };
+  }
+
+  /** Back from a model an item opened: that screen goes and the feed shows again as it was. */
+  override _onBack(action?: BackAction): boolean {
+    if (action?.type !== 'open') return false;
+    (action.data.view as { destroy?: () => void } | undefined)?.destroy?.();
+    this._$el?.style.removeProperty('display');
+    return true;
   }
 
   override _viewDestroy(): void {
