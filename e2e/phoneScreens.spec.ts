@@ -327,3 +327,28 @@ test('Back from the part a news item opened leads back to the news', async ({ pa
   await expect(back).toBeHidden();
   await page.screenshot({ path: 'test-results/phone-screens/news-after-part.png' });
 });
+
+test('the title bar shows a screen\'s whole title where the bar has room for it, a short one in the middle', async ({ page }) => {
+  await page.goto('/');
+  await tapThroughTerms(page);
+  const title = page.locator('.ViewTitle-title-text');
+  /** The title's text: whether it is cut, and where its middle stands. */
+  const shown = () =>
+    title.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      return { text: el.textContent, cut: el.scrollWidth > el.clientWidth, middle: Math.round(text.left + text.width / 2) };
+    });
+  const seen: Record<string, unknown> = {};
+  for (const entry of ['geosearch', 'news']) {
+    await tapMenuEntry(page, entry);
+    await page.waitForLoadState('networkidle');
+    seen[entry] = await shown();
+  }
+  await page.screenshot({ path: 'test-results/phone-screens/title-news.png' });
+  expect(seen).toEqual({
+    geosearch: { text: 'Geometric search (3D)', cut: false, middle: expect.any(Number) },
+    news: { text: 'News', cut: false, middle: ANDROID_PHONE.viewport.width / 2 },
+  });
+});
