@@ -90,9 +90,13 @@ describe('VR', () => {
     expect(w._vrControl).not.toBe(first);
     w.setVRMode(false);
     const hidden = vi.spyOn(w._vrControl!, 'hide');
+    engine.setParam.mockClear();
     w.setVRMode(true, false, true);
     expect(hidden).toHaveBeenCalled();
     expect(engine.o).toMatchObject({ vr: true, useDeviceOrientationControl: false, pseudoVR: true });
+    // known to the engine before it switches VR on, so that it asks no headset to present
+    const pseudoSet = engine.setParam.mock.invocationCallOrder[engine.setParam.mock.calls.findIndex(([k, v]) => k === 'pseudoVR' && v === true)];
+    expect(pseudoSet).toBeLessThan(engine.setVRMode.mock.invocationCallOrder.at(-1)!);
   });
 
   it('off when not in VR only marks the action inactive', async () => {
