@@ -86,7 +86,8 @@ it.each([
     await vi.advanceTimersByTimeAsync(ends === 'none' ? 0 : 500);
     expect(after).toHaveBeenCalledTimes(ends === 'none' ? 1 : 0);
     if (ends === 'paint') {
-      for (const cb of frames.splice(0)) cb(0);
+      // the frame that holds the model, then the next one
+      while (frames.length) for (const cb of frames.splice(0)) cb(0);
       await vi.advanceTimersByTimeAsync(0);
     } else if (ends === 'hide') {
       state = 'hidden';

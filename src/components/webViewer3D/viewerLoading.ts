@@ -38,7 +38,7 @@ export interface CurrentPart {
 const PAINT_WAIT_LIMIT_MS = 1000;
 
 /**
- * Settles after the page has painted the frames drawn so far. A hidden page paints nothing: it
+ * Settles once the frames drawn so far are on the screen. A hidden page paints nothing: it
  * settles at once, or when the page hides meanwhile (a time limit guards the rest).
  */
 function framePresented(): Promise<void> {
@@ -53,8 +53,9 @@ function framePresented(): Promise<void> {
     // done runs only from the callbacks below, all later than this line
     const limit = setTimeout(done, PAINT_WAIT_LIMIT_MS);
     document.addEventListener('visibilitychange', done, { signal: waiting.signal });
-    // a task queued from the frame's callback runs once that frame is painted
-    requestAnimationFrame(() => setTimeout(done, 0));
+    // the next frame's callback comes once the frame that holds the model was painted (the
+    // compositor has its picture); the display shows it by the frame after that
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
   });
 }
 
