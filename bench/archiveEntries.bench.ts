@@ -89,6 +89,8 @@ const bench: Bench = async (ctx) => {
           await viewer.loadObject(new File([zip], 'parts.zip'), {});
           const ms = performance.now() - t0;
           await new Promise((resolve) => setTimeout(resolve, 0));
+          // the task that ended the load may not have reached the callback yet
+          for (const e of observer.takeRecords()) tasks.push(e.duration);
           observer.disconnect();
           viewer.getModelScene()?.traverse((n) => n.name === 'Part' && parts++);
           return { ms, longest: Math.max(0, ...tasks), parts };

@@ -34,6 +34,33 @@ describe('STL content', () => {
     expect(VtrthreeLoader.checkForAsciiFile(text)).toBe(expected ? 'stl' : text.startsWith('P{') ? 'sqm' : 'UNKNOWN');
   });
 
+  it('reads a large ASCII STL in slices, the page answering before its faces are put together', async () => {
+    const text = ascii(new TorusKnotGeometry(1, 0.3, 400, 40));
+    let answered = 0;
+    let loading = true;
+    const beat = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        answered++;
+        if (loading) beat();
+      };
+      channel.port2.postMessage(null);
+    };
+    const convert = STLLoader.convertToGeometry;
+    let atConvert = -1;
+    vi.spyOn(STLLoader, 'convertToGeometry').mockImplementation((g) => {
+      atConvert = answered;
+      return convert(g);
+    });
+    beat();
+    // the text itself: nothing to read first
+    const group = await STLLoader.load([text], {});
+    loading = false;
+    expect(group.getObjectByName('Part')).toBeTruthy();
+    expect(atConvert).toBeGreaterThan(2);
+  });
+
   it('loads a binary and an ASCII STL of one list in list order, each as STLLoader > PartGroup > Part', async () => {
     const box = new BoxGeometry(1, 1, 1);
     const items = [new PseudoFile(new Blob([binary(box)]), 'a.stl'), ascii(new CylinderGeometry(1, 1, 2, 24))];

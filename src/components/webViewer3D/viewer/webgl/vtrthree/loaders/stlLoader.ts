@@ -10,6 +10,7 @@ import { keepFinitePrimitives } from './finiteGeometry.ts';
 import { convertToGeometry, FaceGeometry, idxMerge, smoothGeometryNormals, smoothGeometryNormalsInSlices } from './stlSmoothing.ts';
 import type { LoaderItem, LoaderOptions } from './loaderTypes.ts';
 import { PageSlices } from './pageSlices.ts';
+import { isAsciiStlContent, parseAsciiStlInSlices } from './stlAscii.ts';
 import { DrawType, type NodeUserData } from '../sceneTags.ts';
 
 const STL_MAGIC = 'solid';
@@ -104,12 +105,13 @@ export class STLLoader extends BaseLoader {
     return all;
   }
 
-  /** One model's group; `inSlices` lets the page answer while its normals are smoothed. */
+  /** One model's group; `inSlices` lets the page answer while a text is read and while its normals are smoothed. */
   static async generateObjects(content: string | ArrayBuffer, inSlices = false): Promise<Group> {
     let parsed: BufferGeometry;
     try {
       checkBinary(content);
-      parsed = new ThreeSTLLoader().parse(content);
+      // binary STL reads in one quick pass; a text is read in slices when asked
+      parsed = inSlices && isAsciiStlContent(content) ? await parseAsciiStlInSlices(content, new PageSlices()) : new ThreeSTLLoader().parse(content);
       if (!(parsed.getAttribute('position')?.count >= 3)) throw problem(Reasons.noFaces);
       // a corner written without all its coordinates reads as a position that is not a number
       if (keepFinitePrimitives(parsed, 3) === 0) throw problem(Reasons.noCompleteFace);

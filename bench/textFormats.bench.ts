@@ -1,0 +1,59 @@
+import { goal, median, openLoadersPage, type Bench } from './harness.ts';
+
+// Large model files in text formats (and binary STL beside them): from a picked file to its
+// model in the scene, and the longest task the page ran meanwhile. The frame is left out
+// (the engine draws nothing during the load): it is timed by the other benches.
+const RUNS = 3;
+const TRIANGLES = 200_000;
+/** Goal: no task this long or longer while a file loads. */
+const GOAL_LONGEST_TASK_MS = 500;
+const FORMATS = [
+  ['ASCII STL', 'stl', 'knot.stl'],
+  ['binary STL', 'bin.stl', 'knot.stl'],
+  ['OBJ', 'obj', 'knot.obj'],
+  ['PLY', 'ply', 'knot.ply'],
+] as const;
+
+const bench: Bench = async (ctx) => {
+  const page = await openLoadersPage(ctx);
+  // the first model compiles the engine's programs
+  await page.evaluate(() => window.loaders!.load('/samples/models/knot-4000.bin.stl'));
+  for (const [label, ext, name] of FORMATS) {
+    const runs: number[] = [];
+    let longest = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const r = await page.evaluate(
+        async ({ url, name }) => {
+          const bytes = await (await fetch(url)).arrayBuffer();
+          window.loaders!.clear();
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          const tasks: number[] = [];
+          const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
+          observer.observe({ type: 'longtask' });
+          const viewer = window.loaders!.viewer;
+          const render = viewer.render;
+          viewer.render = () => undefined;
+          const t0 = performance.now();
+          try {
+            await viewer.loadObject(new File([bytes], name), {});
+            const ms = performance.now() - t0;
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            // the task that ended the load may not have reached the callback yet
+            for (const e of observer.takeRecords()) tasks.push(e.duration);
+            observer.disconnect();
+            return { ms, longest: Math.max(0, ...tasks) };
+          } finally {
+            window.loaders!.clear();
+            viewer.render = render;
+          }
+        },
+        { url: `/samples/models/knot-${TRIANGLES}.${ext}`, name },
+      );
+      runs.push(r.ms);
+      longest = Math.max(longest, r.longest);
+    }
+    ctx.report(`${label}, ${TRIANGLES / 1000}k triangles, file to model`, median(runs), 'ms', `longest task ${longest.toFixed(0)} ms; ${goal(longest < GOAL_LONGEST_TASK_MS, `< ${GOAL_LONGEST_TASK_MS} ms`)}`);
+  }
+  await page.close();
+};
+export default bench;
