@@ -11,8 +11,10 @@ export class PseudoFile {
   private readonly _bytes: Uint8Array | null;
 
   constructor(content: Blob | Uint8Array, name: string) {
-    this._blob = content instanceof Uint8Array ? null : content;
-    this._bytes = content instanceof Uint8Array ? content : null;
+    // bytes may come from another realm (a thread's reply, a test's window): asked by shape
+    const bytes = ArrayBuffer.isView(content);
+    this._blob = bytes ? null : (content as Blob);
+    this._bytes = bytes ? (content as Uint8Array) : null;
     this.name = name;
   }
 

@@ -25,6 +25,28 @@ describe('companion files', () => {
     expect(names).toEqual({ '.obj': ['model.OBJ', 'https://host/extra.obj'], '.mtl': ['mat/model.mtl'] });
   });
 
+  it('serves a file unpacked from bytes as a blob of those bytes, made only when the file is asked for', async () => {
+    const unpacked = [new PseudoFile(new TextEncoder().encode('newmtl a'), 'a.mtl'), new PseudoFile(new TextEncoder().encode('v 0 0 0'), 'a.obj')];
+    let blobs = 0;
+    vi.stubGlobal(
+      'Blob',
+      new Proxy(Blob, {
+        construct(target, args: ConstructorParameters<typeof Blob>) {
+          blobs++;
+          return new target(...args);
+        },
+      }),
+    );
+    const { extraFiles } = BaseLoader.createExtraAndLoadableFiles([obj, ...unpacked], ['.obj']);
+    expect(Object.keys(extraFiles)).toEqual(['model.OBJ', 'a.mtl', 'a.obj']);
+    expect(blobs).toBe(0);
+    expect(extraFiles['a.mtl'].size).toBe('newmtl a'.length);
+    expect(extraFiles['a.mtl']).toBe(unpacked[0].blob);
+    expect(blobs).toBe(1);
+    expect(await unpacked[1].arrayBuffer()).toEqual(new TextEncoder().encode('v 0 0 0').buffer);
+    expect(blobs).toBe(1);
+  });
+
   it.each([
     ['mat\\model.mtl', 'mat/model.mtl'],
     ['mat//tex//a.png', 'mat/tex/a.png'],

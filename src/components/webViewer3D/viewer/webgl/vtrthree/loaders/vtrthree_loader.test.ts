@@ -187,12 +187,12 @@ describe('archives', () => {
     let blobs = 0;
     vi.stubGlobal(
       'Blob',
-      class extends Blob {
-        constructor(...args: ConstructorParameters<typeof Blob>) {
-          super(...args);
+      new Proxy(Blob, {
+        construct(target, args: ConstructorParameters<typeof Blob>) {
           blobs++;
-        }
-      },
+          return new target(...args);
+        },
+      }),
     );
     const g = await VtrthreeLoader.load(archive);
     loading = false;
