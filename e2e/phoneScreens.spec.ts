@@ -352,3 +352,24 @@ test('the title bar shows a screen\'s whole title where the bar has room for it,
     news: { text: 'News', cut: false, middle: ANDROID_PHONE.viewport.width / 2 },
   });
 });
+
+test('the settings an order asks for first fit their dialog on a phone, the drop-down of countries too', async ({ page }) => {
+  await tapToBolt(page);
+  const part = page.locator('.ViewProject:visible');
+  await part.locator('.ViewProjectProjectInfoContainerToggle').tap();
+  await page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' }).getByText('OK', { exact: true }).tap();
+  await part.locator('.ViewProjectInfo_emailCad').tap();
+  const settings = page.locator('.zeph-comp-dialogbase-dialog').filter({ has: page.locator('.ViewSettingsContainer') });
+  await expect(settings.locator('select').first()).toBeVisible();
+  // controls whose right edge lies beyond the right edge of the line they stand in
+  const sticking = await settings.evaluate((dialog) =>
+    [...dialog.querySelectorAll('.ViewSettingsLine input, .ViewSettingsLine select')].flatMap((c) => {
+      const line = c.closest('.ViewSettingsLine')!.getBoundingClientRect();
+      const box = c.getBoundingClientRect();
+      return box.width > 0 && box.right > line.right + 0.5 ? [`${c.closest('.ViewSettingsLine')!.textContent!.trim().split('\n')[0]}: ${Math.round(box.right - line.right)} px`] : [];
+    }),
+  );
+  await settings.locator('select').first().scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/phone-screens/order-settings.png' });
+  expect(sticking).toEqual([]);
+});
