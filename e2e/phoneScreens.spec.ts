@@ -338,7 +338,8 @@ test('the title bar shows a screen\'s whole title where the bar has room for it,
       const range = document.createRange();
       range.selectNodeContents(el);
       const text = range.getBoundingClientRect();
-      return { text: el.textContent, cut: el.scrollWidth > el.clientWidth, middle: Math.round(text.left + text.width / 2) };
+      // to the fraction of a pixel: a text a hair wider than its box gets the ellipsis too
+      return { text: el.textContent, cut: text.width > el.getBoundingClientRect().width, middle: Math.round(text.left + text.width / 2) };
     });
   const seen: Record<string, unknown> = {};
   for (const entry of ['geosearch', 'news']) {
