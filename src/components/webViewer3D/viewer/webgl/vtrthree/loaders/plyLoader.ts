@@ -1,27 +1,13 @@
 // The PLY wrapper: one mesh per ".ply" name, in its vertex colours where it has them;
 // triangle strips and polygons of more than four corners are read into triangles.
-import { BufferAttribute, Mesh, MeshPhongMaterial, type BufferGeometry, type Group, type LoadingManager } from 'three';
-import { PLYLoader as ThreePLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js';
+import { Mesh, MeshPhongMaterial, type Group, type LoadingManager } from 'three';
 import { BaseLoader } from './baseLoader.ts';
 import { named, parseAll, parseChecked, pickFiles, readFile } from './formatWrapper.ts';
-import { readPlyStructure, type PlyStructure } from './checks/plyStructure.ts';
+import { plyGeometry, plyGeometryOffThread } from './plyThread.ts';
 import type { LoaderItem, LoaderOptions } from './loaderTypes.ts';
 import { DrawType, type NodeUserData } from '../sceneTags.ts';
 
 const SUFFIX = '.ply';
-
-/** The geometry with the triangles three's parser left out added to its own. */
-function withExtraTriangles(geometry: BufferGeometry, { extraTriangles: extra, vertexCount }: PlyStructure): BufferGeometry {
-  if (extra.length === 0) return geometry;
-  const own = geometry.getIndex();
-  // per-face colours or coordinates made the geometry one of loose corners: strips cannot index it
-  if (!own && geometry.getAttribute('position').count !== vertexCount) return geometry;
-  const index = new Uint32Array((own?.count ?? 0) + extra.length);
-  if (own) for (let i = 0; i < own.count; i++) index[i] = own.getX(i);
-  index.set(extra, own?.count ?? 0);
-  geometry.setIndex(new BufferAttribute(index, 1));
-  return geometry;
-}
 
 export class PLYLoader extends BaseLoader {
   static override async load(items: LoaderItem[], _options?: LoaderOptions): Promise<Group> {
@@ -45,17 +31,18 @@ export class PLYLoader extends BaseLoader {
     return all;
   }
 
-  /** One file's mesh, its faces checked: a file that cannot be drawn is refused with its reason. */
+  /**
+   * One file's mesh, its faces checked: a file that cannot be drawn is refused with its
+   * reason. A large file takes long to parse: that runs off the page's thread.
+   */
   static async loadDeferredPLY(name: string, manager?: LoadingManager): Promise<Mesh> {
-    return PLYLoader.parsePLY(await readFile(name, manager, 'arraybuffer'), name, manager);
+    const bytes = await readFile(name, manager, 'arraybuffer');
+    return parseChecked(name, bytes, () => undefined, async (b) => new Mesh(await plyGeometryOffThread(b)));
   }
 
-  static parsePLY(bytes: ArrayBuffer, name: string, manager?: LoadingManager): Promise<Mesh> {
-    return parseChecked(name, bytes, () => undefined, (b) => {
-      const structure = readPlyStructure(b);
-      const geometry = new ThreePLYLoader(manager).parse(b);
-      return new Mesh(withExtraTriangles(geometry, structure));
-    });
+  /** The same on the page's thread. */
+  static parsePLY(bytes: ArrayBuffer, name: string, _manager?: LoadingManager): Promise<Mesh> {
+    return parseChecked(name, bytes, () => undefined, (b) => new Mesh(plyGeometry(b)));
   }
 }
 
