@@ -374,3 +374,26 @@ test('the settings an order asks for first fit their dialog on a phone, the drop
   await page.screenshot({ path: 'test-results/phone-screens/order-settings.png' });
   expect(sticking).toEqual([]);
 });
+
+for (const [view, open] of [
+  ['3D', async () => undefined],
+  ['2D', async (page: Page) => page.locator('.ViewProject:visible [data-action="act2D"]').first().tap()],
+] as const) {
+  test(`the help of the part's ${view} view goes with the part screen when Back leaves it`, async ({ page }) => {
+    await tapToBolt(page);
+    await open(page);
+    const container = view === '3D' ? '.View3DContainer' : '.View2DContainer';
+    await page.locator(`.ViewProject:visible ${container} [data-action="actHelp"]`).first().tap();
+    const help = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Help' });
+    await expect(help).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.ViewTitle-title-text')).toHaveText('Metric');
+    await expect(page.locator('.ViewProject')).toHaveCount(0);
+    await expect(help).toHaveCount(0);
+    await expect(page.locator('.zeph-comp-dialogbase-backdrop')).toBeHidden();
+    await page.screenshot({ path: `test-results/phone-screens/after-${view}-help.png` });
+    // the index takes taps again
+    await tapTiles(page, 'Hexagon head bolt');
+    await expect(page.locator('.ViewTitle-title-text')).toHaveText('M8x40');
+  });
+}

@@ -73,6 +73,7 @@ export class WebViewer2D extends ViewBase<WebViewer2DProps> {
   _$renderArea: HTMLElement | undefined;
   /** Counts loads and view changes: only the newest one shows its view. */
   private _ticket = 0;
+  private _helpDialog: MessageDialog | undefined;
   private _viewComplete: Promise<boolean> = Promise.resolve(false);
   private _areaSize = '';
   private readonly _watch = new AbortController();
@@ -450,6 +451,8 @@ export class WebViewer2D extends ViewBase<WebViewer2DProps> {
     ];
     const message = this._render('tmpl-WebViewer2DHelp', { actions, gestures }) ?? '';
     const dialog = new MessageDialog({ title: zTR('Hilfe'), message });
+    this._helpDialog?.hide();
+    this._helpDialog = dialog;
     // the dialog's markup cleaning keeps the icons' frames but not their sprite references
     void dialog.show().then(() => {
       const icons = dialog.getContentContainer()?.querySelectorAll('.zeph-comp-viewbase-svgicon');
@@ -473,6 +476,9 @@ export class WebViewer2D extends ViewBase<WebViewer2DProps> {
   }
 
   override _viewDestroy(): void {
+    // the help on this drawing's buttons goes with them (Back leaves it open otherwise)
+    this._helpDialog?.hide();
+    this._helpDialog = undefined;
     this._ticket++;
     this._watch.abort();
     this._svg?.dispose();

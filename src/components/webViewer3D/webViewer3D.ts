@@ -125,6 +125,7 @@ export class WebViewer3D extends ViewBase {
   _cameraComponent: CameraWidget | null = null;
   readonly _cameraBackground: CameraBackgroundState = { on: false, generation: 0 };
   _drawingComponent: Drawing | null = null;
+  private _helpDialog: MessageDialog | null = null;
 
   constructor(options: WebViewer3DOptions) {
     super(options, {});
@@ -252,6 +253,9 @@ export class WebViewer3D extends ViewBase {
     this._destroyMenus();
     this._drawingComponent?.destroy();
     this._drawingComponent = null;
+    // the help on this view's buttons goes with them (Back leaves it open otherwise)
+    this._helpDialog?.hide();
+    this._helpDialog = null;
     this._vrControl?.destroy();
     this._vrControl = null;
     this._gravityListener?.abort();
@@ -319,7 +323,9 @@ export class WebViewer3D extends ViewBase {
   }
 
   showHelp(): MessageDialog {
-    return showHelp(this, this._menus);
+    this._helpDialog?.hide();
+    this._helpDialog = showHelp(this, this._menus);
+    return this._helpDialog;
   }
 
   makeScreenshotAsync(): Promise<string> {
