@@ -2,8 +2,10 @@
 // no public per-object draw hook, so before each draw every node that passes the
 // current draw type is put on a layer of its own and the camera sees only that layer;
 // three tests layers per object and still walks the children of a node that fails.
+// Placed copies of a part are drawn instanced: their copies object takes their place.
 import type { Camera, Object3D, PerspectiveCamera, WebGLRenderer } from 'three';
 import { Logger } from '../../../../base/logger.ts';
+import { hangCopies, hostsCopies, unhang, type PlacedCopies } from './placedCopies.ts';
 import { nodeDrawTypePasses, type DrawTypeSelector, type NodeUserData } from './sceneTags.ts';
 
 /** The layer of "drawn by the current pass"; layer 0 stays as it was, for picking. */
@@ -21,12 +23,24 @@ export function cameraCanDraw(camera: Camera): boolean {
   return !(p.isPerspectiveCamera && Number.isNaN(p.aspect));
 }
 
-/** Marks the nodes that the selector passes; lights, groups and cameras always pass. */
-export function markDrawnNodes(root: Object3D, selector: DrawTypeSelector): void {
+/**
+ * Marks the nodes that the selector passes; lights, groups and cameras always pass. The
+ * placed copies of the hosts under `root` are hung in for this draw, in place of the
+ * placement nodes they draw; the caller takes them out again (`unhang`).
+ */
+export function markDrawnNodes(root: Object3D, selector: DrawTypeSelector): PlacedCopies[] {
+  const hosts: Object3D[] = [];
   root.traverse((o) => {
-    if (!isDrawable(o) || nodeDrawTypePasses(selector, o.userData as NodeUserData)) o.layers.enable(PASS_LAYER);
+    if (!isDrawable(o)) {
+      o.layers.enable(PASS_LAYER);
+      if (hostsCopies(o)) hosts.push(o);
+    } else if (nodeDrawTypePasses(selector, o.userData as NodeUserData)) o.layers.enable(PASS_LAYER);
     else o.layers.disable(PASS_LAYER);
   });
+  if (hosts.length === 0) return [];
+  const hung = hangCopies(hosts, selector, (n) => n.layers.disable(PASS_LAYER));
+  for (const c of hung) c.layers.enable(PASS_LAYER);
+  return hung;
 }
 
 /** Wraps `renderer.render`; returns the function that takes the wrapper off again, or null when it cannot hook. */
@@ -38,13 +52,14 @@ export function installDrawTypeFilter(renderer: WebGLRenderer, drawType: () => D
   }
   const filtered = function filteredRender(scene: Object3D, camera: Camera): void {
     if (!cameraCanDraw(camera)) return;
-    markDrawnNodes(scene, drawType());
+    const hung = markDrawnNodes(scene, drawType());
     const mask = camera.layers.mask;
     camera.layers.set(PASS_LAYER);
     try {
       original.call(renderer, scene, camera);
     } finally {
       camera.layers.mask = mask;
+      unhang(hung);
     }
   };
   renderer.render = Object.assign(filtered, { unfiltered: original });

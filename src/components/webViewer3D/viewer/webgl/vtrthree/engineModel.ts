@@ -3,6 +3,7 @@
 // `VtrthreeViewer.useModelLoading` and gets the engine passed to every call.
 import type { Object3D } from 'three';
 import type { VtrthreeViewer } from './vtrthree.ts';
+import { releasePlacedCopies } from './placedCopies.ts';
 
 export interface EngineModelLoading {
   /** Loads a model into the engine's scene; resolves with the loaded node. */
@@ -17,6 +18,7 @@ export interface EngineModelLoading {
 
 /** Releases a node's geometry, materials and their textures and uniform values. */
 export function releaseNode(node: Object3D): void {
+  releasePlacedCopies(node);
   const n = node as Object3D & { geometry?: { dispose(): void }; material?: unknown };
   n.geometry?.dispose();
   const materials = Array.isArray(n.material) ? n.material : n.material ? [n.material] : [];

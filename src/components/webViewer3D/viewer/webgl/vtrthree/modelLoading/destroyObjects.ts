@@ -1,6 +1,7 @@
 import type { Material, Object3D, Texture } from 'three';
 import { BaseLoader } from '../loaders/baseLoader.ts';
 import type { NodeUserData } from '../sceneTags.ts';
+import { releasePlacedCopies } from '../placedCopies.ts';
 import { isPassMaterial, releasePassObject } from '../vtr_renderer/programKeeper.ts';
 
 const MAP_SLOTS = ['map', 'lightMap', 'bumpMap', 'normalMap', 'specularMap', 'envMap'] as const;
@@ -34,6 +35,7 @@ function releaseMaterial(material: Material): void {
 
 /** Releases one node's geometry, materials and texture, and the textures loaded for its uniforms. */
 export function destroyObject(node: Object3D): void {
+  releasePlacedCopies(node);
   const n = node as Object3D & { geometry?: { dispose(): void }; material?: Material | Material[]; texture?: Texture };
   n.geometry?.dispose();
   const materials = Array.isArray(n.material) ? n.material : n.material ? [n.material] : [];

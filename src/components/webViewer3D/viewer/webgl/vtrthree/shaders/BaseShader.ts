@@ -1,7 +1,7 @@
 // Every shader material of the passes is made here from an options record: define
 // lines in front of both programs, the precision define where supported, a copy of
 // every uniform value per material and the shared render-state defaults.
-import { DoubleSide, NormalBlending, RawShaderMaterial, ShaderMaterial, type IUniform } from 'three';
+import { DoubleSide, NormalBlending, RawShaderMaterial, ShaderMaterial, type IUniform, type WebGLProgramParametersWithUniforms } from 'three';
 import { shaderHelper } from './shaderHelper.ts';
 
 /** Type tags for readers: "f", "i", "b", "v2", "v3"/"vec3", "v4", "m4"/"mat4", "t". */
@@ -61,6 +61,28 @@ const RENDER_STATE_DEFAULTS = {
   side: DoubleSide,
   transparent: false,
 };
+
+/**
+ * Raised by an instanced object (placed copies of a part) for the length of its own draw:
+ * three keys the programs of raw materials by their sources and defines only, so the
+ * instanced program of a raw material needs a key of its own.
+ */
+export const instancedDraw = { on: false };
+
+/**
+ * three gives raw programs none of its defines, so an instanced draw would not read its
+ * instance matrices: this adds three's own define for them, under a key of their own.
+ * Being methods of the class, they survive the passes' copies of a material.
+ */
+class EngineRawShaderMaterial extends RawShaderMaterial {
+  override onBeforeCompile(parameters: WebGLProgramParametersWithUniforms): void {
+    if (parameters.instancing) parameters.vertexShader = `#define USE_INSTANCING\n${parameters.vertexShader}`;
+  }
+
+  override customProgramCacheKey(): string {
+    return instancedDraw.on ? 'instanced' : '';
+  }
+}
 
 function isPlainRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype;
@@ -122,7 +144,7 @@ export class BaseShader {
       vertexShader: head + merged.shaders.vertex,
       fragmentShader: head + merged.shaders.fragment,
     };
-    this.material = cls.lit ? new ShaderMaterial(params) : new RawShaderMaterial(params);
+    this.material = cls.lit ? new ShaderMaterial(params) : new EngineRawShaderMaterial(params);
   }
 
   /** The class's own record; subclasses override. */

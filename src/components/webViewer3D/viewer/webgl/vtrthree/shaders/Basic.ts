@@ -5,6 +5,7 @@
 import { Matrix4, UniformsLib, UniformsUtils, Vector3, type ShaderMaterial, type Texture } from 'three';
 import { BaseShader, type ShaderOptionsInput } from './BaseShader.ts';
 import { MAX_MIP_LEVEL, registerBasicChunks } from './basicChunks.ts';
+import { PLACED_VERTEX } from './cutSpace.ts';
 
 export const BASIC_CLASS_DEFINES = ['LIGHT', 'USE_NORMAL', 'ENVMAP_TYPE_SINGLECUBE', 'USE_IDENTITY_VIEW_MATRIX'];
 
@@ -37,12 +38,13 @@ varying vec3 vNormal;
 
 #include <common>
 #include <clipping_planes_pars_vertex>
+${PLACED_VERTEX}
 
 void main() {
-	vec4 mvPosition = modelViewMatrix * vec4( position, 1.0 );
+	vec4 mvPosition = modelViewMatrix * vtrPlaced( position );
 	gl_Position = projectionMatrix * mvPosition;
 	vViewPosition = - mvPosition.xyz;
-	vNormal = normalize( normalMatrix * normal );
+	vNormal = normalize( normalMatrix * vtrPlacedNormal( normal ) );
 	#ifdef VTR_MODEL_VARYINGS
 		v_model_normal = normal;
 		v_model_position = position;

@@ -2,7 +2,7 @@
 // adds 1/255 to the red channel of the cleared count target.
 import { AdditiveBlending, DoubleSide, Matrix4 } from 'three';
 import { BaseShader, PRECISION_BLOCK, type ShaderOptionsInput } from './BaseShader.ts';
-import { CUT_COORD_VERTEX } from './cutSpace.ts';
+import { CUT_COORD_VERTEX, PLACED_VERTEX_RAW } from './cutSpace.ts';
 
 const VERTEX = /* glsl */ `
 attribute vec3 position;
@@ -10,10 +10,11 @@ uniform mat4 modelMatrix;
 uniform mat4 modelViewMatrix;
 uniform mat4 projectionMatrix;
 varying float v_cut;
+${PLACED_VERTEX_RAW}
 ${CUT_COORD_VERTEX}
 void main() {
 	v_cut = vtrCutCoord( position );
-	gl_Position = projectionMatrix * modelViewMatrix * vec4( position, 1.0 );
+	gl_Position = projectionMatrix * modelViewMatrix * vtrPlaced( position );
 }
 `;
 

@@ -3,7 +3,7 @@
 // in the colour of the part that was cut, with an optional black border.
 import { BackSide, Matrix4, NoBlending, Vector2 } from 'three';
 import { BaseShader, PRECISION_BLOCK, type ShaderOptionsInput } from './BaseShader.ts';
-import { SCREEN_UV_FRAGMENT } from './cutSpace.ts';
+import { PLACED_VERTEX_RAW, SCREEN_UV_FRAGMENT } from './cutSpace.ts';
 
 const VERTEX = /* glsl */ `
 attribute vec3 position;
@@ -14,8 +14,9 @@ uniform mat4 u_invertCut;
 uniform mat4 u_cut;
 varying float v_cut;
 varying vec4 v_clip;
+${PLACED_VERTEX_RAW}
 void main() {
-	vec4 c = u_invertCut * modelMatrix * vec4( position, 1.0 );
+	vec4 c = u_invertCut * modelMatrix * vtrPlaced( position );
 	v_cut = c.z;
 	c /= c.w;
 	c.z = 0.0;

@@ -1,6 +1,7 @@
 // Faces in one flat colour and opacity: they hide what lies behind them without shading.
 import { Matrix4, Vector3 } from 'three';
 import { BaseShader, PRECISION_BLOCK, type ShaderOptionsInput } from './BaseShader.ts';
+import { PLACED_VERTEX_RAW } from './cutSpace.ts';
 
 const VERTEX = `${PRECISION_BLOCK}
 attribute vec3 position;
@@ -11,11 +12,12 @@ uniform mat4 projectionMatrix;
 uniform mat4 u_invertCut;
 varying float vCut;
 #endif
+${PLACED_VERTEX_RAW}
 void main() {
 #ifdef CUT_ACTIVE
-  vCut = (u_invertCut * modelMatrix * vec4(position, 1.0)).z;
+  vCut = (u_invertCut * modelMatrix * vtrPlaced(position)).z;
 #endif
-  gl_Position = projectionMatrix * modelViewMatrix * vec4(position, 1.0);
+  gl_Position = projectionMatrix * modelViewMatrix * vtrPlaced(position);
 }
 `;
 

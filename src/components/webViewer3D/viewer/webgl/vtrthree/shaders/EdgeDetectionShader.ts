@@ -2,7 +2,7 @@
 // from the part's border turns the outline colour, the inside shows the part or a veil.
 import { Matrix4, Vector2, Vector3, Vector4 } from 'three';
 import { BaseShader, PRECISION_BLOCK, type ShaderOptionsInput } from './BaseShader.ts';
-import { CUT_COORD_VERTEX, SCREEN_UV_FRAGMENT } from './cutSpace.ts';
+import { CUT_COORD_VERTEX, PLACED_VERTEX_RAW, SCREEN_UV_FRAGMENT } from './cutSpace.ts';
 
 const VERTEX = /* glsl */ `${PRECISION_BLOCK}
 attribute vec3 position;
@@ -12,9 +12,10 @@ uniform mat4 projectionMatrix;
 uniform int u_cutModeOn;
 varying vec4 v_clip;
 varying float v_cut;
+${PLACED_VERTEX_RAW}
 ${CUT_COORD_VERTEX}
 void main() {
-	gl_Position = projectionMatrix * modelViewMatrix * vec4( position, 1.0 );
+	gl_Position = projectionMatrix * modelViewMatrix * vtrPlaced( position );
 	v_clip = gl_Position;
 	v_cut = u_cutModeOn == 1 ? vtrCutCoord( position ) : 0.0;
 }

@@ -1,7 +1,7 @@
 // Feature edges and thread lines in one colour, honouring the cut.
 import { DoubleSide, Matrix4, Vector4 } from 'three';
 import { BaseShader, type ShaderOptionsInput } from './BaseShader.ts';
-import { CUT_COORD_VERTEX } from './cutSpace.ts';
+import { CUT_COORD_VERTEX, PLACED_VERTEX_RAW } from './cutSpace.ts';
 import { EDGE_FRAGMENT } from './edgeFragment.ts';
 
 const VERTEX = /* glsl */ `
@@ -10,12 +10,13 @@ uniform mat4 modelMatrix;
 uniform mat4 modelViewMatrix;
 uniform mat4 projectionMatrix;
 varying float v_invalid;
+${PLACED_VERTEX_RAW}
 #ifdef CUT_MODE
 varying float v_cut;
 ${CUT_COORD_VERTEX}
 #endif
 void main() {
-	gl_Position = projectionMatrix * modelViewMatrix * vec4( position, 1.0 );
+	gl_Position = projectionMatrix * modelViewMatrix * vtrPlaced( position );
 	v_invalid = 0.0;
 	#ifdef CUT_MODE
 		v_cut = vtrCutCoord( position );

@@ -2,6 +2,7 @@
 // part that the cut opens at each pixel.
 import { BackSide, Matrix4, NoBlending, Vector3 } from 'three';
 import { BaseShader, PRECISION_BLOCK, type ShaderOptionsInput } from './BaseShader.ts';
+import { PLACED_VERTEX_RAW } from './cutSpace.ts';
 
 const VERTEX = /* glsl */ `
 attribute vec3 position;
@@ -10,11 +11,12 @@ uniform mat4 modelViewMatrix;
 uniform mat4 projectionMatrix;
 uniform mat4 u_invertCut;
 varying vec4 v_cutPosition;
+${PLACED_VERTEX_RAW}
 void main() {
-	vec4 mvPosition = modelViewMatrix * vec4( position, 1.0 );
+	vec4 mvPosition = modelViewMatrix * vtrPlaced( position );
 	mvPosition /= mvPosition.w;
 	gl_Position = projectionMatrix * mvPosition;
-	v_cutPosition = u_invertCut * modelMatrix * vec4( position, 1.0 );
+	v_cutPosition = u_invertCut * modelMatrix * vtrPlaced( position );
 }
 `;
 

@@ -22,6 +22,7 @@ import { HeadsetEffect } from './HeadsetEffect.ts';
 import type { EngineOptions } from '../EngineOptions.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
 import type { DrawTypeSelector, NodeUserData, UniformValue } from '../sceneTags.ts';
+import { copiesOfPlacement, unhang, type PlacedCopies } from '../placedCopies.ts';
 import { AnaglyphEffect } from './AnaglyphEffect.ts';
 import { EffectRendererWrapper } from './EffectRendererWrapper.ts';
 import type { SAOPass } from './SAOPass.ts';
@@ -293,7 +294,13 @@ export class VtrthreeRenderer {
       if (list.length > 0 && preset) {
         settings = { ...settings, uniforms: { ...settings?.uniforms, ...(preset as Record<string, UniformValue>) } };
       }
-      for (const node of list) this._renderObjectWithCustomSettings(node, camera, target ?? null, forceClear, settings);
+      const copies = new Set<PlacedCopies>();
+      for (const node of list) {
+        const c = copiesOfPlacement(node);
+        if (c) copies.add(c);
+        else this._renderObjectWithCustomSettings(node, camera, target ?? null, forceClear, settings);
+      }
+      if (copies.size > 0) this._renderCopies(copies, new Set(list), drawTypes, camera, target ?? null, forceClear, settings);
       return;
     }
     this._draw(sceneOrNodeList as Object3D, camera, target ?? null, forceClear);
@@ -306,6 +313,32 @@ export class VtrthreeRenderer {
     // three draws any node, not only scenes
     gl.render(node as Scene, camera);
     this._addInfo();
+  }
+
+  /** Listed placements drawn by their copies, each copies object in one draw; the rest of them one by one. */
+  private _renderCopies(
+    copies: ReadonlySet<PlacedCopies>,
+    listed: ReadonlySet<Object3D>,
+    drawTypes: DrawTypeSelector,
+    camera: Camera,
+    target: WebGLRenderTarget | null,
+    forceClear: boolean,
+    settings?: RenderSceneSettings,
+  ): void {
+    for (const c of copies) {
+      const drawn = c.refresh(drawTypes, listed);
+      if (drawn > 0) {
+        c.host.add(c);
+        try {
+          this._renderObjectWithCustomSettings(c, camera, target, forceClear, settings);
+        } finally {
+          unhang([c]);
+        }
+      }
+      for (const p of c.placements) {
+        if (listed.has(p) && !c.covered.has(p)) this._renderObjectWithCustomSettings(p, camera, target, forceClear, settings);
+      }
+    }
   }
 
   _renderObjectWithCustomSettings(

@@ -1,6 +1,7 @@
 import { Box3, BufferAttribute, BufferGeometry, Group, LineSegments, Matrix4, Mesh, MeshBasicMaterial, Sphere, Vector3, type Material, type Texture } from 'three';
 import { BaseLoader } from '../baseLoader.ts';
 import { DrawType, type NodeAxis, type NodeUserData } from '../../sceneTags.ts';
+import { PlacedFaces, PlacedLines, registerPlacedCopies, type PlacedCopies } from '../../placedCopies.ts';
 import { generateDimensions } from './dimensionNodes.ts';
 import {
   XQMHotSpot,
@@ -36,6 +37,14 @@ export interface PartSceneGeometry {
  * note cover the model instead of telling anything about it.
  */
 export const MAX_ANNOTATED_PLACEMENTS = 64;
+
+/**
+ * A part placed this many times or more is drawn instanced: each of its colour groups and
+ * line kinds in one draw call for all placements. Fewer copies are drawn one by one.
+ */
+export const INSTANCED_FROM_PLACEMENTS = 16;
+
+const LINE_CHILDREN = ['Lines', 'Silhuettes', 'Threads'] as const;
 
 const TEXTURE_MAPS = [
   ['NormalMap', 'normalMap'],
@@ -219,6 +228,7 @@ export function generateMeshesForPart(parts: readonly PartSceneGeometry[], refPa
   const shares = parts.map((p) => p.faces.map((): GroupShare => ({})));
   const annotated = parts.map(() => 0);
   const placeholder = new MeshBasicMaterial();
+  const placed = parts.map((p) => p.faces.map((): Mesh[] => []));
   refParts.matrixList.forEach((m, i) => {
     const part = parts[m.partId];
     if (!part || part.faces.length === 0) return;
@@ -242,9 +252,26 @@ export function generateMeshesForPart(parts: readonly PartSceneGeometry[], refPa
         ud.hotspotList = annotate ? part.hotspotList : [];
       }
       group.add(mesh);
+      placed[m.partId][k].push(mesh);
     });
   });
+  instanceCopies(group, parts, placed, placeholder);
   return group;
+}
+
+/** The copies objects of the parts placed often enough; the placement meshes stay as they are. */
+function instanceCopies(group: Group, parts: readonly PartSceneGeometry[], placed: Mesh[][][], placeholder: Material): void {
+  const copies: PlacedCopies[] = [];
+  parts.forEach((part, i) => {
+    const byGroup = placed[i];
+    if (!byGroup[0] || byGroup[0].length < INSTANCED_FROM_PLACEMENTS) return;
+    part.faces.forEach((geometry, k) => copies.push(new PlacedFaces(geometry, placeholder, group, byGroup[k])));
+    for (const name of LINE_CHILDREN) {
+      const lines = byGroup[0].map((mesh) => mesh.children.find((c) => c.name === name)).filter((c): c is LineSegments => !!c);
+      if (lines.length > 0) copies.push(new PlacedLines(lines[0].geometry, lines[0].material as Material, group, lines));
+    }
+  });
+  if (copies.length > 0) registerPlacedCopies(group, copies);
 }
 
 /** The "SQMLoader" group of one parse result. */

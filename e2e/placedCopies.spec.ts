@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+// A part placed many times is drawn instanced. The reference for its pixels is the same
+// scene with every placement naming a part of its own, which is drawn copy by copy.
+
+const COPIES = 24;
+
+async function open(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/dev/loaders.html');
+  await expect.poll(() => page.evaluate(() => document.body.dataset.loadersReady)).toBe('true');
+  return errors;
+}
+
+interface Drawn {
+  ok: boolean;
+  faces: number;
+  calls: number;
+  pixels: number[];
+}
+
+/** Loads the sample bolt's head placed `count` times, once as one part or as a part per placement, in a mode; its pixels and draw calls. */
+function draw(page: Page, count: number, apart: boolean, mode: string): Promise<Drawn> {
+  return page.evaluate(
+    async ({ count, apart, mode }) => {
+      const bolt = await (await fetch('/samples/models/bolt.sqm')).text();
+      const head = bolt.slice(0, bolt.indexOf('\nP{', 1));
+      const side = Math.ceil(Math.sqrt(count));
+      const placed: string[] = [];
+      const exploded: string[] = [];
+      for (let k = 0; k < count; k++) {
+        const id = apart ? k : 0;
+        const x = (k % side) * 22;
+        const y = Math.floor(k / side) * 22;
+        placed.push(`${id} 1 0 0 0 0.8 0.6 0 -0.6 0.8 ${x} ${y} ${k}`);
+        exploded.push(`${id} 1 0 0 0 0.8 0.6 0 -0.6 0.8 ${x * 1.5} ${y * 1.5} ${k * 3}`);
+      }
+      const parts = apart ? Array.from({ length: count }, () => head).join('\n') : head;
+      const text = `${parts}\nS{N{Heads}\nM{${placed.join(' ')}}\nME{${exploded.join(' ')}}}`;
+      const loaders = window.loaders!;
+      const v = loaders.viewer;
+      const outcome = await loaders.load(text);
+      v.setCut(mode === 'cut');
+      v._changeOption('shadeMode', mode === 'line' ? 0 : 2);
+      if (mode === 'explode') await v.Explode(0.01);
+      v._changeOption('outline', mode === 'outline');
+      if (mode === 'outline') v.setSelectedObject(v._createFaceList()[7]);
+      const info = v._renderer!.info;
+      v.render();
+      info.autoReset = false;
+      info.reset();
+      v.render();
+      const calls = info.render.calls;
+      info.autoReset = true;
+      const gl = v._renderer!.getContext();
+      const px = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
+      gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      v.setCut(false);
+      v.setSelectedObject(null);
+      return { ok: outcome.ok, faces: outcome.faces.length, calls, pixels: Array.from(px) };
+    },
+    { count, apart, mode },
+  );
+}
+
+/** Pixels whose colour differs by more than a faint step (summed over red, green, blue). */
+function differing(a: number[], b: number[]): number {
+  let n = 0;
+  for (let i = 0; i < a.length; i += 4) if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 48) n++;
+  return n;
+}
+
+function covered(a: number[]): number {
+  let n = 0;
+  for (let i = 0; i < a.length; i += 4) if (a[i] < 200 || a[i + 1] < 200 || a[i + 2] < 200) n++;
+  return n / (a.length / 4);
+}
+
+/** Pixels of the selection's red rim. */
+function red(a: number[]): number {
+  let n = 0;
+  for (let i = 0; i < a.length; i += 4) if (a[i] > 180 && a[i + 1] < 90 && a[i + 2] < 90) n++;
+  return n;
+}
+
+test.describe('a part placed many times', () => {
+  test.use({ viewport: { width: 480, height: 360 } });
+
+  for (const mode of ['shaded', 'line', 'cut', 'explode', 'outline']) {
+    test(`draws the pixels of its copies drawn one by one, in fewer draw calls: ${mode}`, async ({ page }) => {
+      const errors = await open(page);
+      const one = await draw(page, COPIES, false, mode);
+      const apart = await draw(page, COPIES, true, mode);
+      expect([one.ok, one.faces, apart.ok, apart.faces]).toEqual([true, COPIES, true, COPIES]);
+      expect(covered(one.pixels)).toBeGreaterThan(0.005);
+      // edges may fall a pixel aside where the placement is applied on the GPU
+      expect(differing(one.pixels, apart.pixels)).toBeLessThan(0.01 * (one.pixels.length / 4));
+      expect(one.calls * 4).toBeLessThan(apart.calls);
+      // the picked placement alone gets the rim, as when drawn by itself
+      if (mode === 'outline') expect(red(one.pixels)).toBeGreaterThan(Math.max(20, 0.8 * red(apart.pixels)));
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('placed 20,000 times, it is drawn', async ({ page }) => {
+    test.setTimeout(180_000);
+    const errors = await open(page);
+    const many = await draw(page, 20_000, false, 'shaded');
+    expect([many.ok, many.faces]).toEqual([true, 20_000]);
+    expect(covered(many.pixels)).toBeGreaterThan(0.05);
+    expect(many.calls).toBeLessThan(100);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { Box3, Matrix4, PerspectiveCamera, Raycaster, Vector3, type Material, type Mesh, type Object3D } from 'three';
+import { SQMParser } from './loaders/sqmLoader/sqmParser.ts';
+import { generateMeshes, INSTANCED_FROM_PLACEMENTS } from './loaders/sqmLoader/sqmScene.ts';
+import { destroyObjects } from './modelLoading/destroyObjects.ts';
+import { markDrawnNodes, PASS_LAYER } from './drawTypeFilter.ts';
+import { modelWorldBox } from './modelLoading/modelMeasures.ts';
+import { placedCopiesOf, PlacedFaces, PlacedLines, unhang, type PlacedCopies } from './placedCopies.ts';
+import { DrawType } from './sceneTags.ts';
+
+const SQUARE = 'PL{0 0 0 10 0 0 0 10 0 10 10 0}NL{0 0 1}FL3{0 1 2 1 3 2}NL3{0 0 0 0 0 0}';
+
+/** A part of two colour groups with edge lines, placed `count` times: turned a quarter about z and moved along a grid. */
+function placementsText(count: number): { text: string; matrices: Matrix4[] } {
+  const matrices: Matrix4[] = [];
+  const m: string[] = [];
+  for (let k = 0; k < count; k++) {
+    const x = (k % 10) * 30;
+    const y = Math.floor(k / 10) * 30;
+    // the part, its turned axes x, y, z, then the move, as the structure block writes them
+    m.push(`0 0 1 0 -1 0 0 0 0 1 ${x} ${y} ${k}`);
+    matrices.push(new Matrix4().set(0, -1, 0, x, 1, 0, 0, y, 0, 0, 1, k, 0, 0, 0, 1));
+  }
+  const text = `P{N{Plate}C{255 0 0 0}COLS{65280}${SQUARE}CF{1 0}LLF{0 1}}S{N{Grid}M{${m.join(' ')}}}`;
+  return { text, matrices };
+}
+
+function build(count: number) {
+  const { text, matrices } = placementsText(count);
+  const root = generateMeshes(SQMParser.parse(text), true);
+  const group = root.getObjectByName('PartGroup')!;
+  return { root, group, matrices, placements: group.children as Mesh[] };
+}
+
+function instanceMatrices(c: PlacedCopies): Matrix4[] {
+  return Array.from({ length: c.count }, (_, i) => new Matrix4().fromArray(c.instanceMatrix.array as Float32Array, i * 16));
+}
+
+function expectSameMatrices(actual: Matrix4[], expected: Matrix4[]): void {
+  expect(actual).toHaveLength(expected.length);
+  actual.forEach((m, i) => m.elements.forEach((e, k) => expect(e).toBeCloseTo(expected[i].elements[k], 5)));
+}
+
+describe('placed copies of a part', () => {
+  it.each([
+    [INSTANCED_FROM_PLACEMENTS - 1, 0],
+    [INSTANCED_FROM_PLACEMENTS, 3],
+    [250, 3],
+  ])('%i placements of a part of two colour groups with lines get %i copies objects', (count, copies) => {
+    const { group, placements } = build(count);
+    expect(placedCopiesOf(group)).toHaveLength(copies);
+    // the tree keeps one mesh per placement and colour group, named after the part, with its lines
+    expect(placements).toHaveLength(2 * count);
+    expect(placements.every((p) => p.name === 'Plate' && p.userData.drawType === DrawType.Face)).toBe(true);
+    expect(placements.filter((p) => p.getObjectByName('Lines'))).toHaveLength(count);
+  });
+
+  it('draws every placement with its own placement matrix, faces and lines alike', () => {
+    const { group, matrices } = build(40);
+    const copies = placedCopiesOf(group);
+    expect(copies.map((c) => c.constructor)).toEqual([PlacedFaces, PlacedFaces, PlacedLines]);
+    for (const c of copies) {
+      // the passes give the copies of a part one material, as the loader does its placeholder
+      for (const p of c.placements) p.material = c.placements[0].material;
+      const selector = c instanceof PlacedLines ? [DrawType.Line] : DrawType.Face;
+      expect(c.refresh(selector)).toBe(40);
+      expectSameMatrices(instanceMatrices(c), matrices);
+    }
+  });
+
+  it('keeps the box and size of the model, and picking returns the placement hit', () => {
+    const { root, placements, matrices } = build(40);
+    root.updateMatrixWorld(true);
+    const box = modelWorldBox(root);
+    const expected = new Box3();
+    for (const m of matrices) expected.union(new Box3(new Vector3(0, 0, 0), new Vector3(10, 10, 0)).applyMatrix4(m));
+    expect(box.min.toArray()).toEqual(expected.min.toArray());
+    expect(box.max.toArray()).toEqual(expected.max.toArray());
+    // placement 23 stands at x 90, y 60, turned: its square covers x 80..90, y 60..70
+    const hit = new Raycaster(new Vector3(85, 65, 100), new Vector3(0, 0, -1)).intersectObjects(placements, false)[0];
+    expect(hit.object.userData.vtr.matrix.elements).toEqual(matrices[23].elements);
+  });
+
+  it('leaves out hidden placements, follows moved ones and draws a placement of another material alone', () => {
+    const { group, matrices } = build(20);
+    const faces = placedCopiesOf(group)[0];
+    const mine = faces.placements;
+    (mine[3] as Object3D).visible = false;
+    mine[5].position.set(1, 2, 3);
+    mine[7].material = (mine[0].material as Material).clone();
+    expect(faces.refresh(DrawType.Face)).toBe(18);
+    expect(faces.covered.has(mine[3])).toBe(false);
+    expect(faces.covered.has(mine[7])).toBe(false);
+    const drawn = instanceMatrices(faces);
+    expect(drawn[4].elements.slice(12, 15)).toEqual([1, 2, 3]);
+    expectSameMatrices([drawn[0]], [matrices[0]]);
+    // a draw of the tree hangs the copies in and leaves the covered placements out of it; then all is as before
+    const children = [...group.children];
+    const hung = markDrawnNodes(group, DrawType.Face);
+    expect(hung.every((c) => c.parent === group && c.layers.isEnabled(PASS_LAYER))).toBe(true);
+    expect(mine[0].layers.isEnabled(PASS_LAYER)).toBe(false);
+    expect(mine[7].layers.isEnabled(PASS_LAYER)).toBe(true);
+    unhang(hung);
+    expect(group.children).toEqual(children);
+    // a draw of one placement alone draws that placement itself
+    expect(markDrawnNodes(mine[0], DrawType.Face)).toEqual([]);
+    expect(mine[0].layers.isEnabled(PASS_LAYER)).toBe(true);
+  });
+
+  it('draws nothing of a draw type its placements lack, and goes with the model', () => {
+    const { root, group } = build(20);
+    expect(markDrawnNodes(group, DrawType.Dimensions)).toEqual([]);
+    const copies = [...placedCopiesOf(group)];
+    let released = 0;
+    for (const c of copies) c.addEventListener('dispose', () => released++);
+    destroyObjects(root);
+    expect(released).toBe(copies.length);
+    expect(placedCopiesOf(group)).toEqual([]);
+  });
+
+  it('is drawn by a camera as one object per copies object', () => {
+    const { group } = build(20);
+    const camera = new PerspectiveCamera();
+    camera.layers.set(PASS_LAYER);
+    const hung = markDrawnNodes(group, DrawType.Face);
+    const drawn: Object3D[] = [];
+    group.traverseVisible((n) => n.layers.test(camera.layers) && (n as Mesh).isMesh && drawn.push(n));
+    unhang(hung);
+    expect(drawn).toHaveLength(2);
+    expect(drawn.every((n) => n instanceof PlacedFaces)).toBe(true);
+  });
+});

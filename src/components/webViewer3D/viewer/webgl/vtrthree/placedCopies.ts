@@ -1,0 +1,243 @@
+// Instanced drawing of the placed copies of one part. The placement nodes stay in the
+// model tree as they are (names, boxes, picking, hiding, explosion all read them); a
+// copies object draws all of them that one draw would draw, in one call, and is hung
+// into the tree only for the length of that draw, so that nothing else ever meets it.
+import {
+  DynamicDrawUsage,
+  InstancedBufferAttribute,
+  InstancedMesh,
+  LineSegments,
+  Matrix4,
+  type BufferGeometry,
+  type Camera,
+  type Group,
+  type Material,
+  type Object3D,
+  type Scene,
+  type WebGLRenderer,
+} from 'three';
+import { nodeDrawTypePasses, type DrawTypeSelector, type NodeUserData } from './sceneTags.ts';
+import { instancedDraw } from './shaders/BaseShader.ts';
+
+type Placed = Object3D & { material: Material | Material[]; geometry: BufferGeometry };
+
+/** What the faces and the lines of placed copies share. */
+export interface PlacedCopies extends Object3D {
+  readonly isPlacedCopies: true;
+  /** The nodes drawn in one call: placement meshes, or one kind of line under each of them. */
+  readonly placements: readonly Placed[];
+  /** The group the placement meshes hang in; the copies are drawn in its coordinates. */
+  readonly host: Object3D;
+  instanceMatrix: InstancedBufferAttribute;
+  count: number;
+  material: Material | Material[];
+  /** The placements it draws now, as marked by the last `refresh`. */
+  readonly covered: ReadonlySet<Object3D>;
+  refresh(selector: DrawTypeSelector, listed?: ReadonlySet<Object3D>): number;
+  dispose(): void;
+}
+
+const scratch = new Matrix4();
+const step = new Matrix4();
+
+/** The node's transform in the host's coordinates, or false when it hangs elsewhere or is hidden on the way. */
+function placeInHost(node: Object3D, host: Object3D, out: Matrix4): boolean {
+  // composed here: a caller may have moved a node since three last composed its matrix
+  if (node.matrixAutoUpdate) out.compose(node.position, node.quaternion, node.scale);
+  else out.copy(node.matrix);
+  let p = node.parent;
+  while (p && p !== host) {
+    if (!p.visible) return false;
+    if (p.matrixAutoUpdate) step.compose(p.position, p.quaternion, p.scale);
+    else step.copy(p.matrix);
+    out.premultiply(step);
+    p = p.parent;
+  }
+  return p === host;
+}
+
+/**
+ * Takes the placements one draw would draw (visible, passing the draw type, with the
+ * material of the first, and among `listed` when a list is drawn) into the instances;
+ * uploads them again only when they changed.
+ */
+function refreshCopies(copies: PlacedCopies, covered: Set<Object3D>, selector: DrawTypeSelector, listed?: ReadonlySet<Object3D>): number {
+  covered.clear();
+  const array = copies.instanceMatrix.array as Float32Array;
+  let lead: Placed | undefined;
+  let n = 0;
+  let changed = false;
+  for (const p of copies.placements) {
+    if (!p.visible || (listed && !listed.has(p)) || !nodeDrawTypePasses(selector, p.userData as NodeUserData)) continue;
+    if (lead && p.material !== lead.material) continue;
+    if (!placeInHost(p, copies.host, scratch)) continue;
+    lead ??= p;
+    const e = scratch.elements;
+    const o = n * 16;
+    for (let k = 0; k < 16; k++) {
+      if (array[o + k] !== e[k]) {
+        array[o + k] = e[k];
+        changed = true;
+      }
+    }
+    covered.add(p);
+    n++;
+  }
+  if (n !== copies.count) changed = true;
+  copies.count = n;
+  if (changed) copies.instanceMatrix.needsUpdate = true;
+  if (lead) {
+    copies.material = lead.material;
+    const ud = copies.userData as NodeUserData;
+    const own = lead.userData as NodeUserData;
+    ud.drawType = own.drawType;
+    ud.drawTypeEx = own.drawTypeEx;
+    ud.customUniforms = own.customUniforms;
+    // the lead's per-draw uniform hooks serve every copy: they share their values
+    copies.onBeforeRender = (renderer: WebGLRenderer, scene: Scene, camera: Camera, geometry: BufferGeometry, material: Material, group: Group) => {
+      instancedDraw.on = true;
+      lead!.onBeforeRender(renderer, scene, camera, geometry, material, group);
+    };
+    copies.onAfterRender = (renderer: WebGLRenderer, scene: Scene, camera: Camera, geometry: BufferGeometry, material: Material, group: Group) => {
+      instancedDraw.on = false;
+      lead!.onAfterRender(renderer, scene, camera, geometry, material, group);
+    };
+  }
+  return n;
+}
+
+function instanceBuffer(count: number): InstancedBufferAttribute {
+  const a = new InstancedBufferAttribute(new Float32Array(count * 16), 16);
+  // explosion and hiding change it between frames
+  a.setUsage(DynamicDrawUsage);
+  return a;
+}
+
+/** The surfaces of one colour group of a part, for all its placements. */
+export class PlacedFaces extends InstancedMesh implements PlacedCopies {
+  readonly isPlacedCopies = true as const;
+  readonly placements: readonly Placed[];
+  readonly host: Object3D;
+  private readonly _covered = new Set<Object3D>();
+
+  constructor(geometry: BufferGeometry, material: Material, host: Object3D, placements: readonly Placed[]) {
+    super(geometry, material, 0);
+    this.placements = placements;
+    this.host = host;
+    this.instanceMatrix = instanceBuffer(placements.length);
+    this.count = 0;
+    // the instances move with the explosion: no box of the moment to cull against
+    this.frustumCulled = false;
+    this.name = placements[0]?.name ?? '';
+  }
+
+  get covered(): ReadonlySet<Object3D> {
+    return this._covered;
+  }
+
+  refresh(selector: DrawTypeSelector, listed?: ReadonlySet<Object3D>): number {
+    return refreshCopies(this, this._covered, selector, listed);
+  }
+
+  // picking goes to the placement nodes themselves
+  override raycast(): void {}
+}
+
+/**
+ * One kind of line (edges, silhouettes, threads) under each placement. three's instanced
+ * class is a mesh; it draws any object that carries the instanced flag and its fields with
+ * the instance matrices, lines as well.
+ */
+export class PlacedLines extends LineSegments implements PlacedCopies {
+  readonly isPlacedCopies = true as const;
+  readonly isInstancedMesh = true;
+  readonly placements: readonly Placed[];
+  readonly host: Object3D;
+  instanceMatrix: InstancedBufferAttribute;
+  readonly instanceColor = null;
+  readonly morphTexture = null;
+  override count = 0;
+  private readonly _covered = new Set<Object3D>();
+
+  constructor(geometry: BufferGeometry, material: Material, host: Object3D, placements: readonly Placed[]) {
+    super(geometry, material);
+    this.placements = placements;
+    this.host = host;
+    this.instanceMatrix = instanceBuffer(placements.length);
+    this.frustumCulled = false;
+    this.name = placements[0]?.name ?? '';
+  }
+
+  get covered(): ReadonlySet<Object3D> {
+    return this._covered;
+  }
+
+  refresh(selector: DrawTypeSelector, listed?: ReadonlySet<Object3D>): number {
+    return refreshCopies(this, this._covered, selector, listed);
+  }
+
+  // picking goes to the placement nodes themselves
+  override raycast(): void {}
+}
+
+const byHost = new WeakMap<Object3D, PlacedCopies[]>();
+const byPlacement = new WeakMap<Object3D, PlacedCopies>();
+
+/** The host's copies from now on; its placement nodes are drawn through them. */
+export function registerPlacedCopies(host: Object3D, copies: readonly PlacedCopies[]): void {
+  const list = byHost.get(host) ?? [];
+  for (const c of copies) {
+    list.push(c);
+    for (const p of c.placements) byPlacement.set(p, c);
+  }
+  byHost.set(host, list);
+}
+
+export function placedCopiesOf(host: Object3D): readonly PlacedCopies[] {
+  return byHost.get(host) ?? [];
+}
+
+/** The copies that may draw this node in place of itself. */
+export function copiesOfPlacement(node: Object3D): PlacedCopies | undefined {
+  return byPlacement.get(node);
+}
+
+/** Released with the host: the instance buffers are the copies' own, geometry and materials the placements'. */
+export function releasePlacedCopies(host: Object3D): void {
+  const list = byHost.get(host);
+  if (!list) return;
+  byHost.delete(host);
+  for (const c of list) {
+    c.removeFromParent();
+    c.dispose();
+  }
+}
+
+/**
+ * Hangs the copies of the hosts found under `root` in for one draw, drawing what their
+ * placements would draw; the placements they cover leave the draw (`exclude`). Returns
+ * the copies hung in, for `unhang`.
+ */
+export function hangCopies(hosts: readonly Object3D[], selector: DrawTypeSelector, exclude: (node: Object3D) => void): PlacedCopies[] {
+  const hung: PlacedCopies[] = [];
+  for (const host of hosts) {
+    for (const c of byHost.get(host) ?? []) {
+      if (c.refresh(selector) === 0) continue;
+      for (const p of c.covered) exclude(p);
+      host.add(c);
+      hung.push(c);
+    }
+  }
+  return hung;
+}
+
+export function unhang(copies: readonly PlacedCopies[]): void {
+  // also when a draw ended in an error between the copies' two hooks
+  instancedDraw.on = false;
+  for (const c of copies) c.removeFromParent();
+}
+
+/** Whether a host of copies is this node. */
+export function hostsCopies(node: Object3D): boolean {
+  return byHost.has(node);
+}
