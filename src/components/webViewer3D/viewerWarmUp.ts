@@ -1,6 +1,6 @@
 // A first 3D view costs its WebGL context, the compilation of every program its passes draw
 // with and the start of the part parser's worker. A warm-up, asked for once while the page has
-// time to spare, pays for these ahead: an engine with the viewer's settings, out of sight,
+// time to spare, pays for these ahead: an engine with the viewer's settings, all but unseen,
 // draws a small part of our own once and ends, which hands the page's renderer with its
 // context and compiled programs to the first viewer (the shared renderer keeps them). It runs
 // once and leaves nothing running behind it.
@@ -26,6 +26,9 @@ const WARM_UP_PART = [
   'ME{0 1 0 0 0 1 0 0 0 1 0 0 0}}',
   '',
 ].join('\n');
+
+/** Opacity of the warm-up's view: composited, but not to be seen (a colour changes by 1 %). */
+const WARM_UP_OPACITY = 0.01;
 
 export interface WarmUpOptions {
   /** The engine settings the first viewer will be made with (its `webglViewerSettings`). */
@@ -79,13 +82,31 @@ function drawMarker(engine: VtrthreeViewer): void {
   }
 }
 
+/** The longest wait for the warm-up's picture to be composited. */
+const COMPOSITE_WAIT_LIMIT_MS = 1000;
+
+/** Settles by the frame after the one that painted what was drawn; a hidden page paints nothing. */
+function composited(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, COMPOSITE_WAIT_LIMIT_MS);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        clearTimeout(limit);
+        resolve();
+      }),
+    );
+  });
+}
+
 async function draw(options: WarmUpOptions): Promise<void> {
   const ratio = options.pixelRatio || 1;
   const host = document.createElement('div');
-  // laid out at the view's size, never shown: a hidden canvas is not composited
+  // laid out at the view's size behind the page and all but transparent: the page's first
+  // WebGL picture costs the compositor a set-up of its own, done here for the first part
   Object.assign(host.style, {
     position: 'fixed', left: '0', top: '0', width: `${options.width}px`, height: `${options.height}px`,
-    visibility: 'hidden', pointerEvents: 'none', contain: 'strict', zIndex: '-1',
+    opacity: String(WARM_UP_OPACITY), pointerEvents: 'none', contain: 'strict', zIndex: '-1',
   });
   document.body.append(host);
   const engine = new VtrthreeViewer({});
@@ -94,6 +115,7 @@ async function draw(options: WarmUpOptions): Promise<void> {
     // the load draws its first frame itself, which links the passes' programs
     await engine.loadObject(WARM_UP_PART, {});
     drawMarker(engine);
+    await composited();
   } finally {
     engine.cleanup();
     host.remove();
