@@ -115,3 +115,30 @@ for (const [device, size] of [
     });
   }
 }
+
+for (const [how, close] of [
+  ['the back key', (page: Page) => page.keyboard.press('Escape')],
+  ['its close icon', (page: Page) => page.locator('.zeph-comp-dialogbase-dialog-header-closebtn:visible').click()],
+  ['its OK button', (page: Page) => page.locator('.zeph-comp-dialogbase-dialog').getByText('OK', { exact: true }).click()],
+] as const) {
+  test(`on a desktop the table placement notice closed by ${how} leaves the part screen and its way back`, async ({ page }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await openCatalogs(page);
+    await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
+    await expect(canvas(page)).toBeVisible();
+    await part(page).locator('.ViewProjectProjectInfoContainerToggle').click();
+    const notice = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' });
+    await expect(notice).toBeVisible();
+    await close(page);
+    await expect(notice).toHaveCount(0);
+    await expect(part(page)).toBeVisible();
+    await expect(page.locator('.ViewTitle-title-text')).toHaveText('M8x40');
+    const back = page.locator('.ViewTitleBackButton');
+    await expect(back).toHaveClass(/ViewIndexBrowsingBackImage/);
+    await page.screenshot({ path: `${SHOTS}/notice-closed-by-${how.split(' ').at(-2)}.png` });
+    // the next press leaves the part for its folder, with no dialog left over the index
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.ViewTitle-title-text')).toHaveText('Metric');
+    await expect(page.locator('.zeph-comp-dialogbase-dialog:visible')).toHaveCount(0);
+  });
+}
