@@ -397,3 +397,20 @@ for (const [view, open] of [
     await expect(page.locator('.ViewTitle-title-text')).toHaveText('M8x40');
   });
 }
+
+test('the settings screen\'s Back button leads back to the screen the menu opened before', async ({ page }) => {
+  await page.goto('/');
+  await tapThroughTerms(page);
+  await tapMenuEntry(page, 'news');
+  await expect(page.locator('.ViewNewsRssFeed').first()).toBeVisible();
+  await tapMenuEntry(page, 'settings');
+  const title = page.locator('.ViewTitle-title-text');
+  await expect(title).toHaveText('Settings');
+  const back = page.locator('.ViewSettingsBackButton:visible');
+  await back.scrollIntoViewIfNeeded();
+  await back.tap();
+  await expect(title).toHaveText('News');
+  await expect(page.locator('.ViewSettingsContentContainer')).toHaveCount(0);
+  await expect(page.locator('.ViewNewsRssFeed').first()).toBeVisible();
+  await expect(page.locator('.ViewMainMenuItem.active')).toHaveAttribute('data-index', 'news');
+});

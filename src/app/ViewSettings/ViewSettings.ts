@@ -5,7 +5,6 @@ import { Config } from '../Config.ts';
 import { Topics } from '../Topics.ts';
 import { SubscriberTopics } from '../SubscriberTopics.ts';
 import { Browser } from '../Browser.ts';
-import { TitleBar } from '../ViewTitle/currentTitleBar.ts';
 import { AppHelpers } from '../AppHelpers/AppHelpers.ts';
 import { getPlatform } from '../../platform/index.ts';
 import countries from '../json/countries.json' with { type: 'json' };
@@ -114,7 +113,8 @@ export class ViewSettings extends ViewAppBase {
       'click; .ViewSettingsResetIcon': (e: Event) => this._reset((e.currentTarget as HTMLElement).dataset.key ?? ''),
       'change; .ViewSettingsConfigGroupSwitch': (e: Event) => this._applyGroupSwitch(e.currentTarget as HTMLInputElement),
       'click; .ViewSettingsButton': (e: Event) => this._onButton(e.currentTarget as HTMLElement),
-      'click; .ViewSettingsBackButton': () => TitleBar.removeLastBackButton(),
+      // acts as the back key does: the screen before comes back, and the title bar drops its newest back picture
+      'click; .ViewSettingsBackButton': () => Topics.publish(SubscriberTopics.BACKBUTTON.TRIGGERED),
     };
   }
 
