@@ -271,3 +271,30 @@ test.describe('a failing order service, on an Android phone', () => {
     expect(await systemOpens(page)).toEqual([]);
   });
 });
+
+for (const [name, key] of [
+  ['Enter', 'Enter'],
+  ['the space bar', ' '],
+] as const) {
+  test(`on a desktop the order button is reached with Tab and pressed with ${name}; Escape closes its dialog`, async ({ page }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await withCustomisedConfig(page, {}, { appconfig: settingOf({ firstname: 'Anna', lastname: 'Berg', mail: 'anna.berg@firm.example' }) });
+    await openCatalogs(page);
+    await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
+    await expect(part(page)).toBeVisible();
+    await openPartPanel(page);
+    // the control before it in the panel is the browser's own check box
+    await part(page).locator('.ViewProjectInfoAutoGenerate').focus();
+    await page.keyboard.press('Tab');
+    const button = part(page).locator('.ViewProjectInfo_emailCad');
+    await expect(button).toBeFocused();
+    await page.screenshot({ path: `${SHOTS}/order-button-focused.png` });
+    await page.keyboard.press(key);
+    const order = dialog(page, '.ViewOrderContainer');
+    await expect(order).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(order).toHaveCount(0);
+    await expect(part(page)).toBeVisible();
+    await expect(page.locator('.ViewTitle-title-text')).toHaveText('M8x40');
+  });
+}

@@ -75,6 +75,13 @@ function isUndisplayed(el: HTMLElement): boolean {
   return typeof el.checkVisibility === 'function' && !el.checkVisibility();
 }
 
+/** Enter or the space bar on a focused button of the panel clicks it. */
+function pressByKey(e: KeyboardEvent): void {
+  if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat) return;
+  e.preventDefault();
+  (e.currentTarget as HTMLElement).click();
+}
+
 export class ViewProjectInfo extends ViewAppBase {
   static override _componentName = 'ViewProjectInfo';
   static Type = TYPE;
@@ -150,6 +157,9 @@ export class ViewProjectInfo extends ViewAppBase {
       ...super._viewEvents(),
       'click; .ViewProjectInfo_gotoCatalog': () => this.gotoCatalog(String(this._showData?.node?.path ?? '').split('/')[0]),
       'click; .ViewProjectInfo_backToCatalogs': () => Topics.publish(SubscriberTopics.BACKBUTTON.TRIGGERED),
+      // the panel's buttons are elements of their own, not the browser's buttons: a keyboard
+      // presses them as it presses a button, with Enter or the space bar
+      'keydown; .appkit-button[role="button"]': (e: Event) => pressByKey(e as KeyboardEvent),
     };
   }
 
