@@ -238,6 +238,11 @@ test.describe('the file preview on an Android phone', () => {
 });
 
 test('a sketch search sends the three faces and lists similar parts; Back shows the sketch again', async ({ page, requests }) => {
+  // the search reads its accuracy from the shipped configuration, which holds it
+  const misses: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('Config key:')) misses.push(m.text());
+  });
   await page.setViewportSize({ width: 1024, height: 1366 });
   await openSketchSearch(page);
   await button(page, 'rectangle').click();
@@ -260,6 +265,7 @@ test('a sketch search sends the three faces and lists similar parts; Back shows 
   await expect(page.locator('.ViewGeomSearch')).toHaveCount(0);
   await expect(face(page, 'front')).toBeVisible();
   expect(await pixels(page, 'front', [[0.5, 0.5]])).toEqual([BLACK]);
+  expect(misses).toEqual([]);
 });
 
 /** A picture of w x h, its left half of grey `left`, its right half of grey `right`. */

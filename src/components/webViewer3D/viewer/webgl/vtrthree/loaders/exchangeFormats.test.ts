@@ -145,6 +145,8 @@ const BROKEN: [string, string, Content, Reason, string?][] = [
   ['a glTF accessor past its buffer view', 'far.gltf', gltfWith({ buffers: [{ byteLength: 12, uri: 'data:application/octet-stream;base64,AAAAAAAAAAAAAAAA' }], bufferViews: [{ buffer: 0, byteLength: 12 }], accessors: [{ bufferView: 0, componentType: 5126, count: 1_000_000, type: 'VEC3' }] }), Reasons.sizesBeyondData],
   ['a glTF buffer larger than its data', 'thin.gltf', gltfWith({ buffers: [{ byteLength: 1 << 30, uri: 'data:application/octet-stream;base64,AAAA' }] }), Reasons.truncated],
   ['an STL that is a page', 'page.stl', bytesOf(strToU8('<!DOCTYPE html><html><body>Not found</body></html>'.padEnd(120, ' '))), Reasons.notFormat, 'STL'],
+  ['an ASCII STL without facets', 'none.stl', bytesOf(strToU8('solid x\nendsolid x\n')), Reasons.noFaces],
+  ['an ASCII STL text without facets', 'none-text.stl', 'solid x\nendsolid x\n', Reasons.noFaces],
   ['a binary STL cut short', 'cut.stl', bytesOf(encodeKnot(600, 'bin.stl').slice(0, 2000)), Reasons.truncated],
   ['an ASCII STL corner without its z', 'flat.stl', 'solid s\nfacet normal 0 0 1\nouter loop\nvertex 0 0\nvertex 1 0 0\nvertex 0 1 0\nendloop\nendfacet\nendsolid s\n', Reasons.noCompleteFace],
   ['a COLLADA accessor of a huge stride', 'stride.dae', colladaWithStride(999_999), Reasons.sizesBeyondData],

@@ -57,7 +57,9 @@ describe('ASCII STL in slices', () => {
     ['binary STL without "solid"', binary(2, 'made by a tool'), false],
     ['bytes of another length that start with "solid"', new TextEncoder().encode(`solid x\n${A}endsolid x\n`).buffer, true],
     ['bytes without "solid" in their first bytes', new TextEncoder().encode(`      solid x\n${A}endsolid x\n`).buffer, false],
-    ['a text shorter than a binary header, left to three', 'solid tiny\nendsolid tiny\n', false],
+    ['a text shorter than a binary header', 'solid tiny\nendsolid tiny\n', true],
+    ['bytes shorter than a binary header that start with "solid"', new TextEncoder().encode('solid x\nendsolid x\n').buffer, true],
+    ['bytes shorter than a binary header without "solid"', new TextEncoder().encode('tiny').buffer, false],
   ] as const)('%s is read as ASCII: %s', (_name, content, ascii) => {
     expect(isAsciiStlContent(content)).toBe(ascii);
   });

@@ -15,11 +15,15 @@ const FLOAT = /[\s]+([+-]?(?:\d*)(?:\.\d*)?(?:[eE][+-]?\d+)?)/.source;
 /**
  * Whether three's reader takes the content for ASCII: not of the exact binary length its
  * facet count gives, and "solid" within its first bytes (after a byte order mark). Content
- * shorter than a binary header is left to three's reader.
+ * shorter than a binary header is ASCII when it starts with "solid": three's reader would
+ * read its facet count past the end.
  */
 export function isAsciiStlContent(content: string | ArrayBuffer): boolean {
   const length = typeof content === 'string' ? content.length : content.byteLength;
-  if (length < HEADER) return false;
+  if (length < HEADER) {
+    const head = typeof content === 'string' ? content.slice(0, 6) : new TextDecoder().decode(new Uint8Array(content, 0, Math.min(length, 6)));
+    return head.replace(/^\uFEFF/, '').toLowerCase().startsWith(SOLID);
+  }
   const text = typeof content === 'string' ? content : null;
   const bytes = typeof content === 'string' ? null : new Uint8Array(content, 0, HEADER);
   // a text is read as three reads it: each character's low byte

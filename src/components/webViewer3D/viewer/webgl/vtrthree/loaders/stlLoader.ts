@@ -110,8 +110,11 @@ export class STLLoader extends BaseLoader {
     let parsed: BufferGeometry;
     try {
       checkBinary(content);
-      // binary STL reads in one quick pass; a text is read in slices when asked
-      parsed = inSlices && isAsciiStlContent(content) ? await parseAsciiStlInSlices(content, new PageSlices()) : new ThreeSTLLoader().parse(content);
+      // binary STL reads in one quick pass; a text is read in slices when asked, and a text
+      // shorter than a binary header always by our reader, which three's would read past
+      const ascii = isAsciiStlContent(content);
+      const short = (typeof content === 'string' ? content.length : content.byteLength) < BINARY_HEADER;
+      parsed = ascii && (inSlices || short) ? await parseAsciiStlInSlices(content, new PageSlices()) : new ThreeSTLLoader().parse(content);
       if (!(parsed.getAttribute('position')?.count >= 3)) throw problem(Reasons.noFaces);
       // a corner written without all its coordinates reads as a position that is not a number
       if (keepFinitePrimitives(parsed, 3) === 0) throw problem(Reasons.noCompleteFace);
