@@ -298,3 +298,27 @@ for (const [name, key] of [
     await expect(page.locator('.ViewTitle-title-text')).toHaveText('M8x40');
   });
 }
+
+for (const [how, back] of [
+  ['the back key', (page: Page) => page.goBack()],
+  // the first press only leaves the field the dialog put the focus in
+  ['Escape', async (page: Page) => (await page.keyboard.press('Escape'), await page.keyboard.press('Escape'))],
+] as const) {
+  test(`the settings an order asks for, closed by ${how}, drop the order and leave the part screen`, async ({ page, requests }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await openCatalogs(page);
+    await openTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
+    await expect(part(page)).toBeVisible();
+    await openPartPanel(page);
+    await part(page).locator('.ViewProjectInfo_emailCad').click();
+    const settings = dialog(page, '.ViewSettingsContainer');
+    await expect(settings).toBeVisible();
+    await back(page);
+    await expect(settings).toHaveCount(0);
+    await expect(part(page)).toBeVisible();
+    await expect(page.locator('.ViewTitle-title-text')).toHaveText('M8x40');
+    await expect(page.locator('.ViewTitleBackButton')).toHaveClass(/ViewIndexBrowsingBackImage/);
+    await expect(dialog(page, '.ViewOrderContainer')).toHaveCount(0);
+    expect(requests.some((r) => r.path.includes('order'))).toBe(false);
+  });
+}

@@ -68,7 +68,8 @@ export class ProjectCommands {
   /** Resolves once the mandatory settings are there; rejects when the user gives up. */
   async _ensureMandatorySettings(): Promise<void> {
     const node = this._node();
-    const ok = await ensureMandatorySettings(this.screen, { isNimbra: this._isCloud(), model_id: node?.model_id === undefined ? undefined : String(node.model_id) });
+    const part = { isNimbra: this._isCloud(), model_id: node?.model_id === undefined ? undefined : String(node.model_id) };
+    const ok = await ensureMandatorySettings(this.screen, part, (dialog) => this._closeOnBack(dialog));
     if (!ok) throw new Error('the mandatory settings were not completed');
   }
 
@@ -92,19 +93,25 @@ export class ProjectCommands {
         ],
       },
     });
-    // Back closes the dialog first (which ends the work under way in it), as on any phone.
+    this._closeOnBack(dialog);
+    void dialog.show();
+  }
+
+  /** Back closes the dialog first (which ends the work under way in it), as on any phone. */
+  private _closeOnBack(dialog: ViewDialog): void {
     // The title bar drops one back picture per press: the dialog's press must drop an entry of
     // its own, not the picture of the way back from the part, so it holds one that shows nothing.
     const s = this.screen;
     const back = { type: 'open', data: { view: dialog }, icon: NO_ACTION_IMAGE };
     s.__addBackAction(back);
+    const destroyed = dialog.onDestroy.bind(dialog);
     dialog.onDestroy = () => {
+      destroyed();
       if (s.__getBackActions?.()?.at(-1) !== back) return;
       // closed by its own buttons: no press comes to take its entry off
       s.__popBackAction();
       TitleBar.removeLastBackButton();
     };
-    void dialog.show();
   }
 
   _sendToCad(): void {

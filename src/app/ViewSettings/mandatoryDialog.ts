@@ -10,12 +10,13 @@ const zTR = (p: string) => getZeph().translation.zTR(p);
  * Before an order: true at once when every mandatory value is there; otherwise the settings in
  * a dialog with the missing lines marked, true once "OK" finds them filled, false on "Abbrechen".
  */
-export function ensureMandatorySettings(opener: unknown, part: { isNimbra?: boolean; model_id?: string } = {}): Promise<boolean> {
+export function ensureMandatorySettings(opener: unknown, part: { isNimbra?: boolean; model_id?: string } = {}, onOpen?: (dialog: ViewDialog) => void): Promise<boolean> {
   if (ViewSettings.validateMandatorySettings()) return Promise.resolve(true);
-  return openMandatoryDialog(opener, part);
+  return openMandatoryDialog(opener, part, onOpen);
 }
 
-export function openMandatoryDialog(opener: unknown, part: { isNimbra?: boolean; model_id?: string }): Promise<boolean> {
+/** `onOpen` gets the dialog before it shows, for the opener to tie it to its own back actions. */
+export function openMandatoryDialog(opener: unknown, part: { isNimbra?: boolean; model_id?: string }, onOpen?: (dialog: ViewDialog) => void): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     let settled = false;
     const finish = (ok: boolean) => {
@@ -45,6 +46,7 @@ export function openMandatoryDialog(opener: unknown, part: { isNimbra?: boolean;
     });
     // closed any other way: the order is abandoned
     dialog.onDestroy = () => finish(false);
+    onOpen?.(dialog);
     void dialog.show().then(() => inner()?.validate(true));
   });
 }
