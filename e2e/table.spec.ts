@@ -227,9 +227,21 @@ test('a large table draws the rows near the view first and the others when idle,
     await t.load({ path: 'big.prj' });
     const heads = Array.from(document.querySelectorAll('table.zeph-comp-table-sticky-enabled > thead th')).map((th) => Math.round(th.getBoundingClientRect().left));
     const table = document.querySelector('table.zeph-comp-table-sticky-enabled')!;
-    return { pending: document.querySelectorAll('td.zeph-comp-table-pending').length, heads, layered: table.classList.contains('zeph-comp-table-rowgroups-layered') };
+    const wrap = document.querySelector('.zeph-comp-table-sticky-wrap')!;
+    const bodies = Array.from(table.querySelectorAll(':scope > tbody'));
+    return {
+      pending: document.querySelectorAll('td.zeph-comp-table-pending').length,
+      heads,
+      layered: table.classList.contains('zeph-comp-table-rowgroups-layered'),
+      rows: table.querySelectorAll(':scope > tbody > tr').length,
+      laidOut: bodies.filter((b) => getComputedStyle(b).display !== 'none').length,
+      currentTop: table.querySelector(':scope > tbody > tr.zeph-comp-table-row-current')!.getBoundingClientRect().top - wrap.getBoundingClientRect().top,
+    };
   });
   expect(first.pending).toBeGreaterThan(300);
+  // every row is in the page at once, but only the groups near the first screen are laid out for the first frame
+  expect(first.rows).toBe(400);
+  expect(first.laidOut).toBeLessThan(10);
   // the row groups become layers of their own only once every row is drawn
   expect(first.layered).toBe(false);
   await expect(page.locator('td.zeph-comp-table-pending')).toHaveCount(0);
@@ -237,6 +249,10 @@ test('a large table draws the rows near the view first and the others when idle,
   await expect(main).toHaveClass(/zeph-comp-table-rowgroups-layered/);
   await expect(main.locator(':scope > tbody.zeph-comp-table-rowgroup')).toHaveCount(40);
   await expect(main.locator(':scope > tbody > tr')).toHaveCount(400);
+  // the other groups joined the layout without moving the rows in view
+  expect(await main.locator(':scope > tbody').evaluateAll((bs) => bs.filter((b) => getComputedStyle(b).display === 'none').length)).toBe(0);
+  const currentTop = await main.locator(':scope > tbody > tr.zeph-comp-table-row-current').evaluate((r) => r.getBoundingClientRect().top - document.querySelector('.zeph-comp-table-sticky-wrap')!.getBoundingClientRect().top);
+  expect(currentTop).toBeCloseTo(first.currentTop, 0);
   expect(await main.locator(':scope > tbody').first().evaluate((b) => getComputedStyle(b).willChange)).toBe('transform');
   const heads = await page.locator('table.zeph-comp-table-sticky-enabled > thead th').evaluateAll((ths) => ths.map((th) => Math.round(th.getBoundingClientRect().left)));
   expect(heads).toEqual(first.heads);

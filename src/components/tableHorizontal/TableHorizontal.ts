@@ -13,6 +13,7 @@ import type { DialogEditTableVar } from '../dialogEditTableVar/DialogEditTableVa
 import { eolIconName, SOURCE_URL_VAR, type ExecVariableEvent, type PartTable, type PartTableColumn, type TableRequest, type VarEditResult } from '../table/tableRecords.ts';
 import { TableSticky } from './TableSticky.ts';
 import { LazyImages } from './lazyImages.ts';
+import { LaterRowGroups } from './laterRowGroups.ts';
 import { buildRows, type HeadView } from './horizontalView.ts';
 import { wrapColumns } from './wrapColumns.ts';
 import './tableHorizontal.css';
@@ -32,6 +33,7 @@ export class TableHorizontal extends TableBase {
   _stickyShown = false;
   _lazy: LazyImages | undefined;
   _pending: PendingRows | undefined;
+  _later: LaterRowGroups | undefined;
   _scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: TableOptions) {
@@ -117,6 +119,8 @@ export class TableHorizontal extends TableBase {
     };
     this._pending?.destroy();
     this._pending = undefined;
+    this._later?.destroy();
+    this._later = undefined;
     // wrapped tables show only the columns that fit, so only unwrapped ones grow this large
     const large = !this._wrapCols && view.rows.length * view.head.length >= LARGE_TABLE_CELLS;
     const body = large
@@ -159,6 +163,10 @@ export class TableHorizontal extends TableBase {
       this._sticky ??= new TableSticky();
       this._sticky.show(table, !!p.parentAutoHeight);
       this._stickyShown = true;
+    }
+    // a table drawn afresh in its own scroll area shows its first screen before the rest is laid out
+    if (large && !keep && !p.parentAutoHeight) {
+      this._later = new LaterRowGroups(table, () => this._scrollElement(), () => this._sticky?.resize());
     }
     // every measurement before the first write: one layout of the drawn table
     const names = textNames ?? this._measureHeaderNames(table);
@@ -312,6 +320,7 @@ export class TableHorizontal extends TableBase {
 
   override _viewDestroy(): void {
     this._pending?.destroy();
+    this._later?.destroy();
     clearTimeout(this._scrollTimer);
     this._lazy?.destroy();
     this._sticky?.destroy();
@@ -321,6 +330,7 @@ export class TableHorizontal extends TableBase {
 
   override destroy(): void {
     this._pending?.destroy();
+    this._later?.destroy();
     this._sticky?.destroy();
     this._lazy?.destroy();
     clearTimeout(this._scrollTimer);

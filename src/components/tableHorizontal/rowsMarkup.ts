@@ -36,6 +36,8 @@ export function valueCellMarkup(v: CellView, ctx: RowsMarkupContext): string {
 }
 
 export const ROW_GROUP_CLASS = 'zeph-comp-table-rowgroup';
+/** A row group none of whose rows is filled: it lies outside the first screen. */
+export const LATER_GROUP_CLASS = 'zeph-comp-table-rowgroup-later';
 
 /**
  * The body sections: one, or with `groupRows` one per that many rows, which a complete large
@@ -43,10 +45,14 @@ export const ROW_GROUP_CLASS = 'zeph-comp-table-rowgroup';
  * over all columns.
  */
 export function rowsMarkup(rows: RowView[], ctx: RowsMarkupContext, filled?: Set<number>, groupRows?: number): string {
-  const open = groupRows ? '<tbody class="' + ROW_GROUP_CLASS + '">' : '<tbody>';
-  const out: string[] = [open];
+  const open = (from: number): string => {
+    if (!groupRows) return '<tbody>';
+    const later = !!filled && !rows.slice(from, from + groupRows).some((r) => filled.has(r.position));
+    return '<tbody class="' + ROW_GROUP_CLASS + (later ? ' ' + LATER_GROUP_CLASS : '') + '">';
+  };
+  const out: string[] = [open(0)];
   rows.forEach((r, n) => {
-    if (groupRows && n > 0 && n % groupRows === 0) out.push('</tbody>' + open);
+    if (groupRows && n > 0 && n % groupRows === 0) out.push('</tbody>' + open(n));
     let s = '<tr class="zeph-comp-table-row' + (r.current ? ' zeph-comp-table-row-current' : '') + (r.odd ? ' zeph-comp-table-row-odd' : '') + '" data-position="' + r.position + '">';
     s += '<th class="zeph-comp-table-th zeph-comp-table-selectrow zeph-comp-table-rowheader ComponentCustomizeTableRowHeaderColor" data-value="' + esc(r.rowindex) + '" data-current="' + (r.current ? 'true' : 'false') + '">';
     s += '<div class="zeph-comp-table-rowheadercontainer">';
