@@ -228,7 +228,7 @@ const bench: Bench = async (ctx) => {
   await run(ctx);
   const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await run(ctx));
-  type Picked = { total: number; service: number; bare: number; warm?: number };
+  type Picked = { total: number; service: number; bare: number; cold?: number };
   const against = (name: string, pick: (r: Run) => Picked, ratioGoal: number) => {
     const picked = runs.map(pick);
     const total = median(picked.map((p) => p.total));
@@ -236,12 +236,13 @@ const bench: Bench = async (ctx) => {
     const bare = median(picked.map((p) => p.bare));
     // each run's ratio against the bare engine of the same run
     const ratio = median(picked.map((p) => (p.total - p.service) / p.bare));
-    const warm = picked[0].warm === undefined ? '' : `; against the bare engine's second load ${median(picked.map((p) => (p.total - p.service) / p.warm!)).toFixed(2)}x`;
+    const cold = picked[0].cold === undefined ? '' : `; against the bare engine's first load on a fresh page ${median(picked.map((p) => (p.total - p.service) / p.cold!)).toFixed(2)}x`;
     ctx.report(`${name} (median of ${RUNS})`, total, 'ms', `service ${service.toFixed(0)} ms, app ${(total - service).toFixed(0)} ms, bare engine ${bare.toFixed(0)} ms`);
-    ctx.report(`  app time / bare engine`, ratio, 'x', goal(ratio <= ratioGoal, `at most ${ratioGoal}x`) + warm);
+    ctx.report(`  app time / bare engine`, ratio, 'x', goal(ratio <= ratioGoal, `at most ${ratioGoal}x`) + cold);
   };
-  // a page's first opening compiles its programs, as the bare engine's first load on a fresh page does
-  against('part tap to the first drawn frame of its model', (r) => ({ total: r.first.model, service: serviceTime(r.first, r.first.model), bare: r.bare.first, warm: r.bare.second }), GOAL_OPEN_RATIO);
+  // the app readies its programs once the terms are accepted, so its first opening stands
+  // against the bare engine's load with its programs made; the fresh page's load beside it
+  against('part tap to the first drawn frame of its model', (r) => ({ total: r.first.model, service: serviceTime(r.first, r.first.model), bare: r.bare.second, cold: r.bare.first }), GOAL_OPEN_RATIO);
   const table = median(runs.map((r) => r.first.table));
   ctx.report(`part tap to the table ready for input (median of ${RUNS})`, table, 'ms', goal(table <= GOAL_TAP_TO_TABLE_MS, `under ${GOAL_TAP_TO_TABLE_MS} ms`));
   against('table row tap to the regenerated model drawn', (r) => ({ total: r.change.model, service: serviceTime(r.change, r.change.model), bare: r.bare.second }), GOAL_CHANGE_RATIO);
