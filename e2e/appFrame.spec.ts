@@ -205,3 +205,26 @@ test('the menu button toggles the side menu and a tap on the content closes it',
   await expect(menu).not.toHaveClass(/ViewMainMenuToggled/);
   await expect(page.locator('.ViewMainContainer')).not.toHaveClass(/ViewMainMenuToggled/);
 });
+
+test('on a desktop the closed side menu is out of the keyboard\'s way; opened, Tab reaches its entries', async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.goto('/');
+  await acceptTerms(page);
+  const menu = page.locator('.ViewMain > .ViewMainMenu');
+  const inMenu = () => page.evaluate(() => !!document.activeElement?.closest('.ViewMainMenu'));
+  // a walk with Tab round the page's controls never stops inside the menu out of sight
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inMenu()).toBe(false);
+  }
+  await page.locator('.ViewTitleHideMainMenuButton').click();
+  await expect(menu).toHaveClass(/ViewMainMenuToggled/);
+  await expect(page.locator('.ViewMainMenuItem[data-index="catalogs"]')).toBeVisible();
+  await menu.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  let reached = false;
+  for (let i = 0; i < 8 && !reached; i++) {
+    await page.keyboard.press('Tab');
+    reached = await inMenu();
+  }
+  expect(reached).toBe(true);
+});
