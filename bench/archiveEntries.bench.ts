@@ -71,34 +71,7 @@ const bench: Bench = async (ctx) => {
         z.setUint32(at + 12, at - central, true);
         z.setUint32(at + 16, central, true);
 
-        window.loaders!.clear();
-        // a software GL may still be painting the last model: a read waits until it is done,
-        // so the tasks counted below are this load's own
-        const gl = window.loaders!.viewer._renderer!.getContext();
-        gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        const tasks: number[] = [];
-        const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
-        observer.observe({ type: 'longtask' });
-        const viewer = window.loaders!.viewer;
-        const render = viewer.render;
-        viewer.render = () => undefined;
-        const t0 = performance.now();
-        let parts = 0;
-        try {
-          await viewer.loadObject(new File([zip], 'parts.zip'), {});
-          const ms = performance.now() - t0;
-          await new Promise((resolve) => setTimeout(resolve, 0));
-          // the task that ended the load may not have reached the callback yet
-          for (const e of observer.takeRecords()) tasks.push(e.duration);
-          observer.disconnect();
-          viewer.getModelScene()?.traverse((n) => n.name === 'Part' && parts++);
-          return { ms, longest: Math.max(0, ...tasks), parts };
-        } finally {
-          // taken away before the engine may draw again
-          window.loaders!.clear();
-          viewer.render = render;
-        }
+        return window.loaders!.timeLoadTasks(new File([zip], 'parts.zip'), false);
       }, count);
       if (r.parts !== count) throw new Error(`${count} entries loaded as ${r.parts} parts`);
       runs.push(r.ms);

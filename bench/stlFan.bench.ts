@@ -40,21 +40,9 @@ const bench: Bench = async (ctx) => {
                 : [3 * (i % 100), 3 * Math.floor(i / 100), 0, 3 * (i % 100) + 1, 3 * Math.floor(i / 100), 0, 3 * (i % 100), 3 * Math.floor(i / 100) + 1, 0];
             c.forEach((x, k) => v.setFloat32(84 + 50 * i + 12 + 4 * k, x, true));
           }
-          window.loaders!.clear();
-          // a software GL may still be painting the last model: a read waits until it is done,
-          // so the tasks counted below are this load's own
-          const gl = window.loaders!.viewer._renderer!.getContext();
-          gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
-          await new Promise((resolve) => setTimeout(resolve, 0));
-          const tasks: number[] = [];
-          const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
-          observer.observe({ type: 'longtask' });
-          const t0 = performance.now();
-          await window.loaders!.viewer.loadObject(new File([v.buffer], `${shape}.stl`), {});
-          const ms = performance.now() - t0;
-          await new Promise((resolve) => setTimeout(resolve, 0));
-          observer.disconnect();
-          return { ms, longest: Math.max(0, ...tasks) };
+          // the load alone: a software GPU takes seconds to fill a fan's long slivers, a frame's
+          // cost that no loader decides
+          return window.loaders!.timeLoadTasks(new File([v.buffer], `${shape}.stl`), false);
         },
         { shape, count },
       );

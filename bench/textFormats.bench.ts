@@ -25,27 +25,7 @@ const bench: Bench = async (ctx) => {
       const r = await page.evaluate(
         async ({ url, name }) => {
           const bytes = await (await fetch(url)).arrayBuffer();
-          window.loaders!.clear();
-          await new Promise((resolve) => setTimeout(resolve, 0));
-          const tasks: number[] = [];
-          const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
-          observer.observe({ type: 'longtask' });
-          const viewer = window.loaders!.viewer;
-          const render = viewer.render;
-          viewer.render = () => undefined;
-          const t0 = performance.now();
-          try {
-            await viewer.loadObject(new File([bytes], name), {});
-            const ms = performance.now() - t0;
-            await new Promise((resolve) => setTimeout(resolve, 0));
-            // the task that ended the load may not have reached the callback yet
-            for (const e of observer.takeRecords()) tasks.push(e.duration);
-            observer.disconnect();
-            return { ms, longest: Math.max(0, ...tasks) };
-          } finally {
-            window.loaders!.clear();
-            viewer.render = render;
-          }
+          return window.loaders!.timeLoadTasks(new File([bytes], name), false);
         },
         { url: `/samples/models/knot-${TRIANGLES}.${ext}`, name },
       );

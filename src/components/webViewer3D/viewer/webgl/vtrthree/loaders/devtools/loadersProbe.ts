@@ -113,6 +113,41 @@ function probe(viewer: VtrthreeViewer, container: HTMLElement) {
       return performance.now() - t0;
     },
     /**
+     * From a picked file to its model, with the longest task the page ran on the way and the
+     * parts the model holds; ms. Without `drawn` the engine draws nothing meanwhile, and the
+     * model is taken away before it may draw again.
+     */
+    async timeLoadTasks(file: File, drawn: boolean): Promise<{ ms: number; longest: number; parts: number }> {
+      viewer.clearScene();
+      // a software GL may still be painting the last model: a read waits until it is done,
+      // so the tasks counted below are this load's own
+      const gl = viewer._renderer!.getContext();
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const tasks: number[] = [];
+      const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
+      observer.observe({ type: 'longtask' });
+      const counted = viewer.render;
+      if (!drawn) viewer.render = () => undefined;
+      const t0 = performance.now();
+      try {
+        await viewer.loadObject(file, {});
+        const ms = performance.now() - t0;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        // the task that ended the load may not have reached the callback yet
+        for (const e of observer.takeRecords()) tasks.push(e.duration);
+        let parts = 0;
+        viewer.getModelScene()?.traverse((n) => n.name === 'Part' && parts++);
+        return { ms, longest: Math.max(0, ...tasks), parts };
+      } finally {
+        observer.disconnect();
+        if (!drawn) {
+          viewer.clearScene();
+          viewer.render = counted;
+        }
+      }
+    },
+    /**
      * From a picked file (or text) to the first frame that shows it, drawn by the GPU and
      * painted by the page; ms, and the frames drawn on the way.
      */
