@@ -95,6 +95,22 @@ test('the 2D button shows the drawings, and the back key walks out to the index 
   }
 });
 
+test('a keyboard user reaches the 3D view\'s 2D button with Tab and presses it with Enter', async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await openBolt(page);
+  await expect.poll(() => drawsModel(page)).toBe(true);
+  const button = part(page).locator('.zeph-comp-buttonBar-button[data-action="act2D"]');
+  const focused = () => button.evaluate((el) => el === document.activeElement);
+  let presses = 0;
+  while (!(await focused()) && presses < 80) {
+    await page.keyboard.press('Tab');
+    presses++;
+  }
+  expect(await focused()).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(part(page).locator('.View2DContainer')).toBeVisible();
+});
+
 interface Made {
   contexts: number;
   programs: number;

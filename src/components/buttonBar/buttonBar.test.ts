@@ -53,4 +53,22 @@ describe('ButtonBar', () => {
     expect(owner.changes).toEqual([true]);
     expect(button.classList.contains(STATE_CLASS_PREFIX + 'active')).toBe(true);
   });
+
+  it('a button is a Tab stop that Enter and the space bar press once each, a held key not again', async () => {
+    const c = document.createElement('div');
+    document.body.appendChild(c);
+    const owner = new Owner({ $container: c });
+    const shared = owner._registerAction({ name: 'actCameraToggle', availableStates: ['visible', 'active'] });
+    const b = await bar([shared]);
+    const button = b.getEl()!.querySelector<HTMLElement>('[data-action="actCameraToggle"]')!;
+    expect(button.tabIndex).toBe(0);
+    const key = (k: string, repeat = false) => button.dispatchEvent(new KeyboardEvent('keydown', { key: k, repeat, bubbles: true, cancelable: true }));
+    expect(key('Enter')).toBe(false);
+    key(' ');
+    key(' ', true);
+    key('a');
+    await wait();
+    expect(owner.clicks).toEqual(['actCameraToggle', 'actCameraToggle']);
+  });
 });
+

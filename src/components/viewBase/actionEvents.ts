@@ -64,11 +64,19 @@ function actionLeave(view: ActionRoutingView, e: Event): void {
   view._onStopActionHover(e as ActionEvent);
 }
 
+/** Enter or the space bar on a focused action presses it, as a click does. */
+function pressByKey(e: Event): void {
+  if (!(e instanceof KeyboardEvent) || (e.key !== 'Enter' && e.key !== ' ') || e.repeat) return;
+  e.preventDefault();
+  (e.currentTarget as HTMLElement).click();
+}
+
 export function builtInActionEvents(view: ActionRoutingView): ViewEventMap {
   const press = (e: Event) => (e.currentTarget as Element).classList.add(PRESSED);
   const release = (e: Event) => (e.currentTarget as Element).classList.remove(PRESSED);
   return {
     ['click; ' + ACTION_SEL]: (e) => actionClick(view, e),
+    ['keydown; ' + ACTION_SEL]: pressByKey,
     ['click; ' + BUTTON_SEL]: (e) => {
       const el = e.currentTarget as Element;
       setTimeout(() => el.classList.remove(PRESSED), BUTTON_RELEASE_DELAY_MS);
