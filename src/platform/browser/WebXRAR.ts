@@ -2,6 +2,7 @@
 // AR in a browser on a WebXR "immersive-ar" session: the page lies over the camera picture as
 // the session's DOM overlay, each frame's viewer pose becomes an AR frame, and detected planes
 // (or, without plane detection, the surface hit straight ahead) become AR planes.
+import { endSession } from './xrSession.ts';
 import type { ARFrame, ARPlane, ARPlanesCallback, ARFrameCallback, ARSessionOptions, VTRAR } from '../VTRAR.ts';
 
 export const AR_SESSION_MODE = 'immersive-ar';
@@ -98,8 +99,7 @@ export class WebXRAR implements VTRAR {
     }).then(
       (session) => this.begin(session, options.scaleFactor && options.scaleFactor > 0 ? options.scaleFactor : 1).then(success, (e: unknown) => {
         void e; // a session that cannot be set up is ended and reported as a failed start
-        // ending a session the browser has already ended rejects; the failed start is reported either way
-        void session.end().catch(() => undefined);
+        void endSession(session);
         this.running = null;
         failure?.();
       }),

@@ -2,6 +2,7 @@
 // A headset in a browser on a WebXR "immersive-vr" session: the engine's context draws into the
 // session's layer, each frame's views become the eyes it draws, and the window hears of every
 // start and end of presentation as the display event.
+import { endSession } from './xrSession.ts';
 import {
   DISPLAY_PRESENT_CHANGE,
   type HeadsetContext,
@@ -128,8 +129,7 @@ export class WebXRVR implements VRHeadset {
     } catch (e) {
       // a session that cannot be set up is ended; the refusal is reported like any other
       this.ended(run);
-      // ending a session the browser has already ended rejects; it ended either way
-      void session.end().catch(() => undefined);
+      void endSession(session);
       throw e;
     }
     if (run.ended) return false;
@@ -179,8 +179,7 @@ export class WebXRVR implements VRHeadset {
     const run = this.current;
     if (!run) return;
     this.ended(run);
-    // a session the browser already ended has nothing left to end
-    await run.session.end().catch(() => undefined);
+    await endSession(run.session);
   }
 
   getEyes(): Promise<HeadsetEyes | null> {
