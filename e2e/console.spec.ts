@@ -13,6 +13,9 @@ test('opening the catalog asks only for settings the shipped configuration holds
   await acceptTerms(page);
   await page.locator('.zeph-comp-index-item').first().click();
   await page.locator('.zeph-comp-index-item').nth(1).waitFor();
+  // a folder of assistants asks whether custom ones are shown
+  await openTiles(page, 'Selection assistants');
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText('Selection assistants');
   expect(misses).toEqual([]);
 });
 
