@@ -5,6 +5,7 @@ import { MTLLoader } from 'three/examples/jsm/loaders/MTLLoader.js';
 
 type MaterialCreator = MTLLoader.MaterialCreator;
 import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
+import { objGroupOffThread } from './objThread.ts';
 import { deepMerge } from '../../../../../base/deepMerge.ts';
 import { BaseLoader } from './baseLoader.ts';
 import { folderOf, keepOwnMaterials, loadWith, meshesOf, named, parseAll, parseChecked, pickFiles, readFile, texturesOf } from './formatWrapper.ts';
@@ -64,13 +65,17 @@ export class MtlObjLoader extends BaseLoader {
     return loadWith<MaterialCreator>(loader, name.slice(folder.length), name);
   }
 
+  /** A large file takes long to parse: that runs off the page's thread, its materials made here from the tables. */
   static async loadDeferredOBJ(name: string, materials?: MaterialCreator, manager?: LoadingManager): Promise<Group> {
-    const loader = new OBJLoader(manager);
-    if (materials) loader.setMaterials(materials);
-    return MtlObjLoader.parseOBJ(await readFile(name, manager, 'text'), name, loader);
+    return MtlObjLoader.parseOBJOffThread(await readFile(name, manager, 'arraybuffer'), name, materials);
   }
 
   /** A face past the vertex list reads as positions that are not numbers: the check drops it. */
+  static parseOBJOffThread(bytes: ArrayBuffer, name: string, materials?: MaterialCreator): Promise<Group> {
+    return parseChecked(name, bytes, () => undefined, (b) => objGroupOffThread(b, materials));
+  }
+
+  /** The same on the page's thread. */
   static parseOBJ(text: string, name: string, loader = new OBJLoader()): Promise<Group> {
     return parseChecked(name, text, () => undefined, (t) => loader.parse(t));
   }
