@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { strToU8 } from 'fflate';
+import type { AmbientLight, BufferGeometry, Material, Mesh, Object3D } from 'three';
+import { encodeKnot } from '../../../../../../../sample-service/models/knotFiles.ts';
+import { Logger } from '../../../../../base/logger.ts';
+import { FBXLoader } from './fbxLoader.ts';
+import { answerFbx, fbxThreads, READY, type FbxRequest } from './fbxThread.ts';
+import { LoaderError } from './LoaderError.ts';
+
+// a copy in this realm's buffer type
+const bytesOf = (u8: Uint8Array): ArrayBuffer => new Uint8Array(u8).buffer;
+
+/** A placed and rotated model with a scaled child sharing its geometry and material, under an ambient colour; `extra` adds objects and links. */
+const scene = (extra = { objects: '', links: '' }) =>
+  strToU8(
+    [
+      '; FBX 7.4.0 project file',
+      'FBXHeaderExtension:  {',
+      '\tFBXHeaderVersion: 1003',
+      '\tFBXVersion: 7400',
+      '}',
+      'GlobalSettings:  {',
+      '\tVersion: 1000',
+      '\tProperties70:  {',
+      '\t\tP: "UpAxis", "int", "Integer", "",1',
+      '\t\tP: "AmbientColor", "ColorRGB", "Color", "",0.2,0.1,0.05',
+      '\t\tP: "UnitScaleFactor", "double", "Number", "",2.5',
+      '\t}',
+      '}',
+      'Objects:  {',
+      '\tGeometry: 1000, "Geometry::tri", "Mesh" {',
+      '\t\tVertices: *12 {',
+      '\t\t\ta: 0,0,0,1,0,0,0,1,0,1,1,0',
+      '\t\t}',
+      '\t\tPolygonVertexIndex: *6 {',
+      '\t\t\ta: 0,1,-3,1,3,-3',
+      '\t\t}',
+      '\t\tGeometryVersion: 124',
+      '\t}',
+      '\tModel: 2000, "Model::base", "Mesh" {',
+      '\t\tVersion: 232',
+      '\t\tProperties70:  {',
+      '\t\t\tP: "Lcl Translation", "Lcl Translation", "", "A",1,2,3',
+      '\t\t\tP: "Lcl Rotation", "Lcl Rotation", "", "A",10,45,0',
+      '\t\t}',
+      '\t}',
+      '\tModel: 2001, "Model::top", "Mesh" {',
+      '\t\tVersion: 232',
+      '\t\tProperties70:  {',
+      '\t\t\tP: "Lcl Scaling", "Lcl Scaling", "", "A",2,2,2',
+      '\t\t}',
+      '\t}',
+      '\tMaterial: 3000, "Material::green", "" {',
+      '\t\tVersion: 102',
+      '\t\tShadingModel: "lambert"',
+      '\t\tProperties70:  {',
+      '\t\t\tP: "DiffuseColor", "Color", "", "A",0.3,0.7,0.35',
+      '\t\t\tP: "Opacity", "double", "Number", "",0.5',
+      '\t\t}',
+      '\t}',
+      extra.objects,
+      '}',
+      'Connections:  {',
+      '\tC: "OO",2000,0',
+      '\tC: "OO",2001,2000',
+      '\tC: "OO",1000,2000',
+      '\tC: "OO",1000,2001',
+      '\tC: "OO",3000,2000',
+      '\tC: "OO",3000,2001',
+      extra.links,
+      '}',
+      '',
+    ].join('\n'),
+  );
+
+const CAMERA = {
+  objects: ['\tNodeAttribute: 4000, "NodeAttribute::lens", "Camera" {', '\t\tTypeFlags: "Camera"', '\t\tCameraProjectionType: 0', '\t}', '\tModel: 2002, "Model::eye", "Camera" {', '\t\tVersion: 232', '\t}'].join('\n'),
+  links: '\tC: "OO",2002,0\n\tC: "OO",4000,2002',
+};
+
+/** A binary file whose first record ends past the file. */
+function cutBinary(): Uint8Array {
+  const out = new Uint8Array(27 + 13 + 200);
+  out.set(strToU8('Kaydara FBX Binary  \0'));
+  const view = new DataView(out.buffer);
+  view.setUint32(23, 7400, true);
+  view.setUint32(27, 100_000, true);
+  return out;
+}
+
+/** An FBX thread run in this realm, answering as the real one does. */
+class StandInThread extends EventTarget {
+  static made: StandInThread[] = [];
+  requests = 0;
+  ended = false;
+  constructor(private readonly runs: 'runs' | 'never runs' | 'breaks') {
+    super();
+    StandInThread.made.push(this);
+    if (runs !== 'never runs') queueMicrotask(() => this.dispatchEvent(new MessageEvent('message', { data: READY })));
+  }
+  postMessage(request: FbxRequest): void {
+    this.requests++;
+    setTimeout(() => {
+      // the reply crosses as a real thread's would: cloned
+      if (this.runs === 'runs') this.dispatchEvent(new MessageEvent('message', { data: structuredClone(answerFbx(request).reply) }));
+      else this.dispatchEvent(new Event('error', { cancelable: true }));
+    });
+  }
+  terminate(): void {
+    this.ended = true;
+  }
+}
+
+/** Fields of a value as numbers and texts: vectors and colours by their components. */
+function plain(v: unknown): unknown {
+  if (v && typeof (v as { toArray?: unknown }).toArray === 'function') return (v as { toArray(): unknown[] }).toArray();
+  return v;
+}
+
+/** Everything the model shows, names and holds, geometries and materials numbered by instance so that sharing shows. */
+function summary(root: Object3D) {
+  const ids = new Map<object, number>();
+  const id = (o: object) => (ids.has(o) ? ids.get(o) : (ids.set(o, ids.size), ids.size - 1));
+  const material = (m: Material) => [id(m), m.type, Object.entries(m).filter(([k]) => k !== 'uuid').map(([k, v]) => [k, plain(v)])];
+  const geometry = (g: BufferGeometry) => [
+    id(g),
+    Object.fromEntries(Object.entries(g.attributes).map(([k, a]) => [k, [a.itemSize, Array.from(a.array)]])),
+    g.getIndex() && Array.from(g.getIndex()!.array),
+    g.groups,
+    g.morphAttributes,
+  ];
+  const nodes: unknown[] = [root.animations];
+  root.traverse((n) => {
+    const { geometry: g, material: m } = n as Mesh;
+    nodes.push([
+      n.type,
+      n.name,
+      n.matrix.toArray(),
+      n.matrixWorld.toArray(),
+      n.rotation.order,
+      JSON.stringify(n.userData),
+      g && geometry(g),
+      m && (Array.isArray(m) ? m.map(material) : material(m)),
+      (n as AmbientLight).isAmbientLight && [(n as AmbientLight).color.toArray(), (n as AmbientLight).intensity],
+    ]);
+  });
+  return nodes;
+}
+
+/** The outcome as the user meets it: the model, or the reason the file is refused. */
+async function outcome(run: () => Promise<Object3D>) {
+  try {
+    return summary(await run());
+  } catch (e) {
+    expect(e).toBeInstanceOf(LoaderError);
+    return (e as LoaderError).message;
+  }
+}
+
+const CASES: [string, () => Uint8Array, 'scene' | 'page' | 'failure'][] = [
+  ['the knot sample', () => encodeKnot(600, 'fbx'), 'scene'],
+  ['placed models sharing a geometry and a material, under an ambient colour', () => scene(), 'scene'],
+  ['a scene with a camera, which is the page to parse', () => scene(CAMERA), 'page'],
+  ['no FBX at all', () => strToU8('just text'), 'failure'],
+  ['a binary file cut short', cutBinary, 'failure'],
+];
+
+describe('FBX off the page', () => {
+  const make = fbxThreads.make;
+  beforeEach(() => {
+    StandInThread.made = [];
+    vi.spyOn(Logger, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    fbxThreads.make = make;
+  });
+
+  it.each(CASES)('%s comes out of the thread as the page parses it', async (_name, file, answer) => {
+    expect(Object.keys(answerFbx({ bytes: bytesOf(file()), path: '' }).reply)).toContain(answer);
+    fbxThreads.make = () => new StandInThread('runs') as unknown as Worker;
+    const here = await outcome(() => FBXLoader.parseFBX(bytesOf(file()), 'f.fbx'));
+    expect(await outcome(() => FBXLoader.parseFBXOffThread(bytesOf(file()), 'f.fbx'))).toEqual(here);
+    expect(StandInThread.made.map((t) => [t.requests, t.ended])).toEqual([[1, true]]);
+  });
+
+  it('parses on the page when no thread can be made or its script never runs, and refuses when it broke on the file', async () => {
+    const file = () => bytesOf(scene());
+    const here = await outcome(() => FBXLoader.parseFBX(file(), 'f.fbx'));
+    fbxThreads.make = () => null;
+    expect(await outcome(() => FBXLoader.parseFBXOffThread(file(), 'f.fbx'))).toEqual(here);
+    fbxThreads.make = () => new StandInThread('never runs') as unknown as Worker;
+    expect(await outcome(() => FBXLoader.parseFBXOffThread(file(), 'f.fbx'))).toEqual(here);
+    fbxThreads.make = () => new StandInThread('breaks') as unknown as Worker;
+    expect(typeof (await outcome(() => FBXLoader.parseFBXOffThread(file(), 'f.fbx')))).toBe('string');
+  });
+});
