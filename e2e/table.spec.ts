@@ -235,6 +235,8 @@ test('a large table draws the rows near the view first and the others when idle,
       layered: table.classList.contains('zeph-comp-table-rowgroups-layered'),
       rows: table.querySelectorAll(':scope > tbody > tr').length,
       laidOut: bodies.filter((b) => getComputedStyle(b).display !== 'none').length,
+      cellsOutOfLayout: Array.from(table.querySelectorAll(':scope > tbody > tr > td')).filter((td) => getComputedStyle(td).display === 'none').length,
+      currentCells: Array.from(table.querySelectorAll(':scope > tbody > tr.zeph-comp-table-row-current > td')).filter((td) => td.getBoundingClientRect().width > 0).length,
       currentTop: table.querySelector(':scope > tbody > tr.zeph-comp-table-row-current')!.getBoundingClientRect().top - wrap.getBoundingClientRect().top,
     };
   });
@@ -242,6 +244,9 @@ test('a large table draws the rows near the view first and the others when idle,
   // every row is in the page at once, but only the groups near the first screen are laid out for the first frame
   expect(first.rows).toBe(400);
   expect(first.laidOut).toBeLessThan(10);
+  // so are only the columns on the first screen of the drawn rows, the current row's all
+  expect(first.cellsOutOfLayout).toBeGreaterThan(0);
+  expect(first.currentCells).toBe(20);
   // the row groups become layers of their own only once every row is drawn
   expect(first.layered).toBe(false);
   await expect(page.locator('td.zeph-comp-table-pending')).toHaveCount(0);
@@ -251,6 +256,7 @@ test('a large table draws the rows near the view first and the others when idle,
   await expect(main.locator(':scope > tbody > tr')).toHaveCount(400);
   // the other groups joined the layout without moving the rows in view
   expect(await main.locator(':scope > tbody').evaluateAll((bs) => bs.filter((b) => getComputedStyle(b).display === 'none').length)).toBe(0);
+  expect(await main.locator(':scope > tbody > tr > td').evaluateAll((tds) => tds.filter((td) => getComputedStyle(td).display === 'none').length)).toBe(0);
   const currentTop = await main.locator(':scope > tbody > tr.zeph-comp-table-row-current').evaluate((r) => r.getBoundingClientRect().top - document.querySelector('.zeph-comp-table-sticky-wrap')!.getBoundingClientRect().top);
   expect(currentTop).toBeCloseTo(first.currentTop, 0);
   expect(await main.locator(':scope > tbody').first().evaluate((b) => getComputedStyle(b).willChange)).toBe('transform');

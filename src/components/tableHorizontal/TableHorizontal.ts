@@ -8,7 +8,7 @@ import { ViewBase } from '../viewBase/viewBase.ts';
 import { BLANK_IMAGE, TableBase, type TableOptions } from '../table/TableBase.ts';
 import { rowsMarkup, valueCellMarkup } from './rowsMarkup.ts';
 import { zTR } from '../core/zeph.translation.ts';
-import { fixColumnWidths, headerNameWidths, LARGE_TABLE_CELLS, LAYERED_CLASS, measureCellFonts, PendingRows, ROW_GROUP_ROWS, rowsToFill } from './pendingRows.ts';
+import { columnWidths, headerNameWidths, LARGE_TABLE_CELLS, LAYERED_CLASS, laterColumn, measureCellFonts, PendingRows, ROW_GROUP_ROWS, rowsToFill, setColumnWidths } from './pendingRows.ts';
 import type { DialogEditTableVar } from '../dialogEditTableVar/DialogEditTableVar.ts';
 import { eolIconName, SOURCE_URL_VAR, type ExecVariableEvent, type PartTable, type PartTableColumn, type TableRequest, type VarEditResult } from '../table/tableRecords.ts';
 import { TableSticky } from './TableSticky.ts';
@@ -121,13 +121,17 @@ export class TableHorizontal extends TableBase {
     this._pending = undefined;
     this._later?.destroy();
     this._later = undefined;
+    const p = this._props;
     // wrapped tables show only the columns that fit, so only unwrapped ones grow this large
     const large = !this._wrapCols && view.rows.length * view.head.length >= LARGE_TABLE_CELLS;
-    const body = large
-      ? rowsMarkup(view.rows, markupCtx, rowsToFill(view.rows, firstScreenHeight(el), !!this._props.parentAutoHeight), ROW_GROUP_ROWS)
-      : rowsMarkup(view.rows, markupCtx);
+    // a table drawn afresh in its own scroll area shows its first screen before the rest is laid out
+    const firstScreenFirst = large && !keep && !p.parentAutoHeight;
     const tableOf = (head: HeadView[], rows: string) => this._render('tmpl-TableHorizontalData', { head, body: rows, imgbasepath: data.imgbasepath ?? '' }) ?? '';
     const fonts = large ? measureCellFonts(el, tableOf(view.head.slice(0, 1), rowsMarkup(view.rows.slice(0, 1), markupCtx))) : undefined;
+    const widths = large ? columnWidths(view.head, view.rows, fonts) : undefined;
+    const body = large
+      ? rowsMarkup(view.rows, markupCtx, rowsToFill(view.rows, firstScreenHeight(el), !!p.parentAutoHeight), ROW_GROUP_ROWS, firstScreenFirst && widths ? laterColumn(widths, this._currentContainerWidth) : undefined)
+      : rowsMarkup(view.rows, markupCtx);
     el.innerHTML = tableOf(view.head, body);
     const table = el.querySelector<HTMLTableElement>('table.zeph-comp-table-maintable');
     if (!table) {
@@ -151,12 +155,11 @@ export class TableHorizontal extends TableBase {
         cellMarkup: (cell) => valueCellMarkup(cell, markupCtx),
       });
     }
-    if (large) fixColumnWidths(table, view.head, view.rows, fonts);
+    if (widths) setColumnWidths(table, widths);
     // a large table's names are measured from their text, so their boxes are set before the one layout
     const textNames = large ? headerNameWidths(table, fonts?.colName) : undefined;
     if (textNames) this._fitHeaderNames(table, textNames);
 
-    const p = this._props;
     const bodyRows = Array.from(table.tBodies).reduce((n, b) => n + b.rows.length, 0);
     this._stickyShown = false;
     if (p.stickyEnabled && (!p.wrapAllColumns || !this._wrapCols || bodyRows > 2)) {
@@ -164,8 +167,7 @@ export class TableHorizontal extends TableBase {
       this._sticky.show(table, !!p.parentAutoHeight);
       this._stickyShown = true;
     }
-    // a table drawn afresh in its own scroll area shows its first screen before the rest is laid out
-    if (large && !keep && !p.parentAutoHeight) {
+    if (firstScreenFirst) {
       this._later = new LaterRowGroups(table, () => this._scrollElement(), () => this._sticky?.resize());
     }
     // every measurement before the first write: one layout of the drawn table

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LATER_GROUPS_HIDDEN_CLASS, LaterRowGroups } from './laterRowGroups.ts';
-import { LATER_GROUP_CLASS, rowsMarkup, type RowsMarkupContext } from './rowsMarkup.ts';
-import type { RowView } from './horizontalView.ts';
+import { LATER_CELL_CLASS, LATER_GROUP_CLASS, rowsMarkup, type RowsMarkupContext } from './rowsMarkup.ts';
+import type { HeadView, RowView } from './horizontalView.ts';
 
 const ctx: RowsMarkupContext = { imgbasepath: '', blank: '', wrapColumns: false, icon: () => '', erpIconUrl: () => '' };
 const GROUP = 10;
@@ -98,6 +98,22 @@ describe('LaterRowGroups', () => {
     laidOut();
     expect(shown).toHaveBeenCalledOnce();
     expect(frames).toHaveLength(0);
+  });
+
+  it('leaves the cells of the later columns out of the first layout where every group is near the first screen', () => {
+    const head = Array.from({ length: 3 }, (_, i): HeadView => ({ k: { name: 'V' + i }, i, align: '', unit: '' }));
+    const rows: RowView[] = Array.from({ length: 12 }, (_, i) => ({ rowindex: i, position: i, current: false, odd: false, text: String(i), icons: [], cells: head.map((h) => ({ ...h, c: { value: 'x' }, current: false, label: false, bg: '' })) }));
+    const scroller = document.createElement('div');
+    scroller.innerHTML = '<table>' + rowsMarkup(rows, ctx, new Set(rows.map((r) => r.position)), GROUP, 1) + '</table>';
+    document.body.appendChild(scroller);
+    const table = scroller.querySelector('table')!;
+    const groups = new LaterRowGroups(table, () => scroller, () => undefined);
+    expect(groups.hidden).toBe(true);
+    expect(table.querySelectorAll('td.' + LATER_CELL_CLASS)).toHaveLength(12 * 2);
+    frame();
+    expect(groups.hidden).toBe(true);
+    frame();
+    expect(groups.hidden).toBe(false);
   });
 
   it('asks for no frame where every group is near the first screen', () => {

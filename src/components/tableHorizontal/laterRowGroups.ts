@@ -1,23 +1,24 @@
 // A large table's row groups far from the first screen stay in the page but out of its first
 // layout: styling and laying out hundreds of rows nobody sees yet costs the first frame more
-// than all the rest. They join the layout in the frame after the first paint, and the scroll
-// area moves by what they add above the view, so the rows shown stay where they were drawn.
-import { LATER_GROUP_CLASS, ROW_GROUP_CLASS } from './rowsMarkup.ts';
+// than all the rest. So do the drawn rows' cells in the columns beyond the first screen's width.
+// They join the layout in the frame after the first paint, and the scroll area moves by what
+// the groups add above the view, so the rows shown stay where they were drawn.
+import { LATER_CELL_CLASS, LATER_GROUP_CLASS, ROW_GROUP_CLASS } from './rowsMarkup.ts';
 
-/** On the table while its later row groups are left out of layout. */
+/** On the table while its later row groups and cells are left out of layout. */
 export const LATER_GROUPS_HIDDEN_CLASS = 'zeph-comp-table-rowgroups-later-hidden';
 
 export class LaterRowGroups {
   private _frame = 0;
   private _observer: ResizeObserver | undefined;
 
-  /** Leaves the table's later groups out of layout until the frame after the next paint. */
+  /** Leaves the table's later groups and cells out of layout until the frame after the next paint. */
   constructor(
     private readonly _table: HTMLTableElement,
     private readonly _scroller: () => HTMLElement | undefined,
     private readonly _onShown: () => void,
   ) {
-    if (!_table.querySelector(':scope > tbody.' + LATER_GROUP_CLASS) || typeof requestAnimationFrame !== 'function') return;
+    if (!_table.querySelector(`:scope > tbody.${LATER_GROUP_CLASS}, :scope > tbody > tr > td.${LATER_CELL_CLASS}`) || typeof requestAnimationFrame !== 'function') return;
     _table.classList.add(LATER_GROUPS_HIDDEN_CLASS);
     // a frame callback runs before its frame's paint: the second one comes after the first paint
     this._frame = requestAnimationFrame(() => {

@@ -80,10 +80,6 @@ function textWidths(font: string): TextWidths | undefined {
   return new TextWidths(ctx);
 }
 
-/**
- * Fixes the widths of all columns from the text of every header and value, before the table
- * is laid out at all: an automatic layout of every cell is the cost this saves.
- */
 export interface CellFonts {
   head: string;
   value: string;
@@ -125,18 +121,29 @@ export function headerNameWidths(table: HTMLTableElement, font: string | undefin
   });
 }
 
-export function fixColumnWidths(table: HTMLTableElement, head: HeadView[], rows: RowView[], fonts: CellFonts | undefined): void {
-  if (!fonts) return;
+/** The widths of a large table's columns, the row headers' first, and which value columns hold pictures. */
+export interface ColumnWidths {
+  widths: number[];
+  pictures: boolean[];
+}
+
+/**
+ * The widths of all columns from the text of every header and value, before the table is laid
+ * out at all: an automatic layout of every cell is the cost this saves.
+ */
+export function columnWidths(head: HeadView[], rows: RowView[], fonts: CellFonts | undefined): ColumnWidths | undefined {
+  if (!fonts) return undefined;
   const bold = textWidths(fonts.head);
   const plain = textWidths(fonts.value);
   const rowFont = textWidths(fonts.rowHead);
-  if (!bold || !plain || !rowFont) return;
+  if (!bold || !plain || !rowFont) return undefined;
   let rowHeader = 0;
   for (const r of rows) {
     const extra = (r.current ? TOGGLE_PX : 0) + (r.eolIcon ? EDIT_ICON_PX : 0) + r.icons.length * EDIT_ICON_PX;
     rowHeader = Math.max(rowHeader, rowFont.width(r.text) + extra);
   }
   const widths = [Math.ceil(rowHeader) + CELL_CHROME_PX];
+  const pictures: boolean[] = [];
   head.forEach((h, col) => {
     let max = bold.width(h.k.name + (h.unit ? ' [' + h.unit + ']' : '')) + TOGGLE_PX;
     let picture = false;
@@ -146,7 +153,13 @@ export function fixColumnWidths(table: HTMLTableElement, head: HeadView[], rows:
       max = Math.max(max, plain.width(cell.value_visible ?? '') + (h.k.type === 'MM_FW' ? EDIT_ICON_PX : 0));
     }
     widths.push(Math.ceil(max) + CELL_CHROME_PX + (picture ? PICTURE_PX : 0));
+    pictures.push(picture);
   });
+  return { widths, pictures };
+}
+
+/** Fixes the table's columns at the widths worked out beforehand. */
+export function setColumnWidths(table: HTMLTableElement, { widths }: ColumnWidths): void {
   const group = document.createElement('colgroup');
   for (const w of widths) {
     const c = document.createElement('col');
@@ -158,26 +171,64 @@ export function fixColumnWidths(table: HTMLTableElement, head: HeadView[], rows:
   table.style.width = widths.reduce((a, b) => a + b, 0) + 'px';
 }
 
+/**
+ * The first value column that starts beyond the first screen's width, from which the drawn rows'
+ * cells can wait out of layout until after the first paint; none where every column shows.
+ * A column of pictures makes its rows taller: it and the columns before it are laid out at once,
+ * so the rows joining later never change a row's height.
+ */
+export function laterColumn({ widths, pictures }: ColumnWidths, screenWidth: number): number | undefined {
+  let left = widths[0];
+  let first: number | undefined;
+  for (let col = 0; col < pictures.length; col++) {
+    if (first === undefined && left >= screenWidth) first = col;
+    if (pictures[col]) first = undefined;
+    left += widths[col + 1];
+  }
+  return first;
+}
+
 export class PendingRows {
   private _observer: IntersectionObserver | undefined;
   private _queue: HTMLElement[] = [];
   private _timer: number | undefined;
+  private _frame = 0;
 
+  /**
+   * Fills the pending rows of a table just drawn: as they come near the view, and the rest when
+   * the page is next idle. Both wait for the frame after the table's first paint: the first
+   * frame needs neither, and an idle period between that paint and the next frame would
+   * otherwise fill every row there and hold the next frame back by the whole fill.
+   */
   constructor(
-    table: HTMLTableElement,
-    root: Element | undefined,
+    private readonly _table: HTMLTableElement,
+    private readonly _root: Element | undefined,
     private readonly _rows: RowView[],
     private readonly _ctx: RowsMarkupContext,
     private readonly _onFilled: (row: HTMLTableRowElement) => void,
     private readonly _onDone: () => void = () => undefined,
   ) {
-    const pending = Array.from(table.querySelectorAll<HTMLElement>('td.' + PENDING_CLASS));
+    if (!_table.querySelector('td.' + PENDING_CLASS) || typeof IntersectionObserver === 'undefined' || typeof requestAnimationFrame !== 'function') {
+      this._start();
+      return;
+    }
+    // a frame callback runs before its frame's paint: the second one comes after the first paint
+    this._frame = requestAnimationFrame(() => {
+      this._frame = requestAnimationFrame(() => {
+        this._frame = 0;
+        this._start();
+      });
+    });
+  }
+
+  private _start(): void {
+    const pending = Array.from(this._table.querySelectorAll<HTMLElement>('td.' + PENDING_CLASS));
     if (pending.length === 0 || typeof IntersectionObserver === 'undefined') {
       pending.forEach((td) => this._fill(td));
       this._onDone();
       return;
     }
-    this._observer = whenNear(root, FILL_MARGIN, (td) => this._fill(td as HTMLElement));
+    this._observer = whenNear(this._root, FILL_MARGIN, (td) => this._fill(td as HTMLElement));
     pending.forEach((td) => this._observer!.observe(td));
     this._queue = pending;
     this._schedule();
@@ -208,6 +259,8 @@ export class PendingRows {
   }
 
   destroy(): void {
+    if (this._frame) cancelAnimationFrame(this._frame);
+    this._frame = 0;
     if (this._timer !== undefined) {
       if (typeof cancelIdleCallback === 'function') cancelIdleCallback(this._timer);
       clearTimeout(this._timer);

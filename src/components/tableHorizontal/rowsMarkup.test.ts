@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ROW_GROUP_CLASS, rowsMarkup, type RowsMarkupContext } from './rowsMarkup.ts';
-import type { RowView } from './horizontalView.ts';
+import { LATER_CELL_CLASS, ROW_GROUP_CLASS, rowsMarkup, type RowsMarkupContext } from './rowsMarkup.ts';
+import type { HeadView, RowView } from './horizontalView.ts';
 
 const ctx: RowsMarkupContext = { imgbasepath: '', blank: '', wrapColumns: false, icon: () => '', erpIconUrl: () => '' };
 const rows = (n: number): RowView[] =>
@@ -34,5 +34,24 @@ describe('rowsMarkup', () => {
     const pending = Array.from(table.querySelectorAll('td.zeph-comp-table-pending')).map((td) => Number(td.parentElement!.dataset.position));
     expect(pending).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     expect(table.querySelectorAll('th.zeph-comp-table-selectrow')).toHaveLength(12);
+  });
+});
+
+describe('rowsMarkup with the later columns', () => {
+  const head = Array.from({ length: 4 }, (_, i): HeadView => ({ k: { name: 'V' + i }, i, align: '', unit: '' }));
+  const valued = (current: number): RowView[] =>
+    rows(12).map((r) => ({ ...r, current: r.position === current, cells: head.map((h) => ({ ...h, c: { value: 'x', value_visible: 'x' }, current: r.position === current, label: false, bg: '' })) }));
+
+  it('marks the drawn rows\' cells from that column on, but the current row\'s, and keeps every cell', () => {
+    const table = document.createElement('table');
+    table.innerHTML = rowsMarkup(valued(1), ctx, new Set([0, 1, 2]), 10, 2);
+    const later = (position: number) =>
+      Array.from(table.querySelectorAll(`tr[data-position="${position}"] > td.zeph-comp-table-cell`)).map((td) => td.classList.contains(LATER_CELL_CLASS));
+    expect(later(0)).toEqual([false, false, true, true]);
+    expect(later(1)).toEqual([false, false, false, false]);
+    expect(later(2)).toEqual([false, false, true, true]);
+    // rows left to fill keep their one cell
+    expect(table.querySelectorAll('td.zeph-comp-table-pending')).toHaveLength(9);
+    expect(table.querySelectorAll(`td.${LATER_CELL_CLASS}`)).toHaveLength(4);
   });
 });

@@ -14,12 +14,13 @@ export interface RowsMarkupContext {
   erpIconUrl: (path: string) => string;
 }
 
-export function valueCellMarkup(v: CellView, ctx: RowsMarkupContext): string {
+/** `later`: the cell waits out of layout while its table's first screen is drawn. */
+export function valueCellMarkup(v: CellView, ctx: RowsMarkupContext, later = false): string {
   const k = v.k;
   const c = v.c;
   const editable = k.type === 'MM_FW';
   const shown = c.value_visible ?? '';
-  let s = '<td class="zeph-comp-table-td zeph-comp-table-cell ' + v.align + (v.current && editable ? ' zeph-comp-table-cellcontent-edit' : '') + '"';
+  let s = '<td class="zeph-comp-table-td zeph-comp-table-cell ' + v.align + (v.current && editable ? ' zeph-comp-table-cellcontent-edit' : '') + (later ? ' ' + LATER_CELL_CLASS : '') + '"';
   s += ' data-index="' + v.i + '" data-name="' + esc(k.name) + '" data-ztype="' + esc(k.ztype) + '" data-type="' + esc(k.type) + '"';
   if (editable) s += ' data-fwtype="' + esc(k.fwtype) + '"';
   s += ' data-datatype="' + esc(k.datatype) + '" data-isexecutable="' + (k.isexecutable ? 'true' : 'false') + '" data-value="' + esc(shown) + '" data-current="' + (v.current ? 'true' : 'false') + '"';
@@ -38,13 +39,16 @@ export function valueCellMarkup(v: CellView, ctx: RowsMarkupContext): string {
 export const ROW_GROUP_CLASS = 'zeph-comp-table-rowgroup';
 /** A row group none of whose rows is filled: it lies outside the first screen. */
 export const LATER_GROUP_CLASS = 'zeph-comp-table-rowgroup-later';
+/** A value cell of a drawn row in a column beyond the first screen's width. */
+export const LATER_CELL_CLASS = 'zeph-comp-table-cell-later';
 
 /**
  * The body sections: one, or with `groupRows` one per that many rows, which a complete large
  * table paints as layers of their own. Rows not in `filled` get their header and one empty cell
- * over all columns.
+ * over all columns. With `laterFrom`, the cells from that column on are marked as later, but
+ * the current row's: its cells are measured as soon as the table is drawn.
  */
-export function rowsMarkup(rows: RowView[], ctx: RowsMarkupContext, filled?: Set<number>, groupRows?: number): string {
+export function rowsMarkup(rows: RowView[], ctx: RowsMarkupContext, filled?: Set<number>, groupRows?: number, laterFrom?: number): string {
   const open = (from: number): string => {
     if (!groupRows) return '<tbody>';
     const later = !!filled && !rows.slice(from, from + groupRows).some((r) => filled.has(r.position));
@@ -66,7 +70,10 @@ export function rowsMarkup(rows: RowView[], ctx: RowsMarkupContext, filled?: Set
     }
     s += '</div></th>';
     if (filled && !filled.has(r.position)) s += '<td class="zeph-comp-table-pending" colspan="' + r.cells.length + '"></td>';
-    else for (const cell of r.cells) s += valueCellMarkup(cell, ctx);
+    else {
+      const later = laterFrom !== undefined && !r.current ? laterFrom : r.cells.length;
+      r.cells.forEach((cell, col) => (s += valueCellMarkup(cell, ctx, col >= later)));
+    }
     out.push(s + '</tr>');
   });
   out.push('</tbody>');
