@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8 } from 'fflate';
-import type { AmbientLight, BufferGeometry, Material, Mesh, Object3D } from 'three';
+import type { Object3D } from 'three';
+import { sceneSummary } from '../../../../../../../testkit/sceneSummary.ts';
 import { encodeKnot } from '../../../../../../../sample-service/models/knotFiles.ts';
 import { Logger } from '../../../../../base/logger.ts';
 import { FBXLoader } from './fbxLoader.ts';
@@ -111,46 +112,10 @@ class StandInThread extends EventTarget {
   }
 }
 
-/** Fields of a value as numbers and texts: vectors and colours by their components. */
-function plain(v: unknown): unknown {
-  if (v && typeof (v as { toArray?: unknown }).toArray === 'function') return (v as { toArray(): unknown[] }).toArray();
-  return v;
-}
-
-/** Everything the model shows, names and holds, geometries and materials numbered by instance so that sharing shows. */
-function summary(root: Object3D) {
-  const ids = new Map<object, number>();
-  const id = (o: object) => (ids.has(o) ? ids.get(o) : (ids.set(o, ids.size), ids.size - 1));
-  const material = (m: Material) => [id(m), m.type, Object.entries(m).filter(([k]) => k !== 'uuid').map(([k, v]) => [k, plain(v)])];
-  const geometry = (g: BufferGeometry) => [
-    id(g),
-    Object.fromEntries(Object.entries(g.attributes).map(([k, a]) => [k, [a.itemSize, Array.from(a.array)]])),
-    g.getIndex() && Array.from(g.getIndex()!.array),
-    g.groups,
-    g.morphAttributes,
-  ];
-  const nodes: unknown[] = [root.animations];
-  root.traverse((n) => {
-    const { geometry: g, material: m } = n as Mesh;
-    nodes.push([
-      n.type,
-      n.name,
-      n.matrix.toArray(),
-      n.matrixWorld.toArray(),
-      n.rotation.order,
-      JSON.stringify(n.userData),
-      g && geometry(g),
-      m && (Array.isArray(m) ? m.map(material) : material(m)),
-      (n as AmbientLight).isAmbientLight && [(n as AmbientLight).color.toArray(), (n as AmbientLight).intensity],
-    ]);
-  });
-  return nodes;
-}
-
 /** The outcome as the user meets it: the model, or the reason the file is refused. */
 async function outcome(run: () => Promise<Object3D>) {
   try {
-    return summary(await run());
+    return sceneSummary(await run());
   } catch (e) {
     expect(e).toBeInstanceOf(LoaderError);
     return (e as LoaderError).message;

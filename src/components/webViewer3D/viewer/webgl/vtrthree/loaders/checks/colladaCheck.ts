@@ -89,10 +89,25 @@ function cornersOf(primitive: Element, pLength: number, stride: number): number 
   }
 }
 
-export function checkCollada(text: string): void {
+/** Whether the text names itself a COLLADA document; it is refused without reading it otherwise. */
+export function checkColladaMark(text: string): void {
   if (!/<COLLADA[\s>]/.test(text)) throw problem(Reasons.notFormat, 'COLLADA');
+}
+
+/** The text read as XML; a text that is no XML is refused, as cut short where its end is missing. */
+export function checkColladaRead(text: string): Document {
   const doc = new DOMParser().parseFromString(text, 'application/xml');
   if (doc.getElementsByTagName('parsererror').length > 0) throw problem(/<\/COLLADA>\s*$/.test(text) ? Reasons.damaged : Reasons.truncated);
+  return doc;
+}
+
+export function checkCollada(text: string): void {
+  checkColladaMark(text);
+  checkColladaDocument(checkColladaRead(text), text);
+}
+
+/** The checks of a document read from the text, before three composes its geometry. */
+export function checkColladaDocument(doc: Document, text: string): void {
   const sources = readSources(doc);
   const vertices = new Map<string, string[]>();
   for (const v of Array.from(doc.getElementsByTagName('vertices'))) {

@@ -1,0 +1,43 @@
+// A parsed model as plain values, for tests that hold two paths of a parse against each
+// other: nodes, transforms, user data, geometries and materials, these two numbered by
+// instance so that sharing shows.
+import type { AmbientLight, BufferGeometry, Material, Mesh, Object3D } from 'three';
+
+/** Vectors and colours by their components. */
+function plain(v: unknown): unknown {
+  if (v && typeof (v as { toArray?: unknown }).toArray === 'function') return (v as { toArray(): unknown[] }).toArray();
+  return v;
+}
+
+export function sceneSummary(root: Object3D): unknown[] {
+  const ids = new Map<object, number>();
+  const id = (o: object) => {
+    if (!ids.has(o)) ids.set(o, ids.size);
+    return ids.get(o);
+  };
+  const material = (m: Material) => [id(m), m.type, Object.entries(m).filter(([k]) => k !== 'uuid').map(([k, v]) => [k, plain(v)])];
+  const geometry = (g: BufferGeometry) => [
+    id(g),
+    Object.fromEntries(Object.entries(g.attributes).map(([k, a]) => [k, [a.itemSize, Array.from(a.array)]])),
+    g.getIndex() && Array.from(g.getIndex()!.array),
+    g.groups,
+    g.morphAttributes,
+  ];
+  const nodes: unknown[] = [root.animations];
+  root.updateMatrixWorld(true);
+  root.traverse((n) => {
+    const { geometry: g, material: m } = n as Mesh;
+    nodes.push([
+      n.type,
+      n.name,
+      n.matrix.toArray(),
+      n.matrixWorld.toArray(),
+      n.rotation.order,
+      JSON.stringify(n.userData),
+      g && geometry(g),
+      m && (Array.isArray(m) ? m.map(material) : material(m)),
+      (n as AmbientLight).isAmbientLight && [(n as AmbientLight).color.toArray(), (n as AmbientLight).intensity],
+    ]);
+  });
+  return nodes;
+}
