@@ -102,6 +102,8 @@ export class TableHorizontal extends TableBase {
       if (row.eol) row.eol.imagename = eolIconName(row.eol.state);
     }
     this._currentContainerWidth = el.clientWidth;
+    // read with the width, before the font probe below changes the container's content
+    const screenHeight = firstScreenHeight(el);
     this._lazy?.destroy();
     this._lazy = undefined;
 
@@ -130,7 +132,7 @@ export class TableHorizontal extends TableBase {
     const fonts = large ? measureCellFonts(el, tableOf(view.head.slice(0, 1), rowsMarkup(view.rows.slice(0, 1), markupCtx))) : undefined;
     const widths = large ? columnWidths(view.head, view.rows, fonts) : undefined;
     const body = large
-      ? rowsMarkup(view.rows, markupCtx, rowsToFill(view.rows, firstScreenHeight(el), !!p.parentAutoHeight), ROW_GROUP_ROWS, firstScreenFirst && widths ? laterColumn(widths, this._currentContainerWidth) : undefined)
+      ? rowsMarkup(view.rows, markupCtx, rowsToFill(view.rows, screenHeight, !!p.parentAutoHeight), ROW_GROUP_ROWS, firstScreenFirst && widths ? laterColumn(widths, this._currentContainerWidth) : undefined)
       : rowsMarkup(view.rows, markupCtx);
     el.innerHTML = tableOf(view.head, body);
     const table = el.querySelector<HTMLTableElement>('table.zeph-comp-table-maintable');

@@ -55,11 +55,27 @@ export function rowsToFill(rows: RowView[], viewHeight: number, fromTop: boolean
   return out;
 }
 
+/** Characters below this code are looked up in an array: the digits, signs and letters of most values. */
+const ASCII = 128;
+
 /** Text widths from the widths of single characters: one measurement per character, not per text. */
 class TextWidths {
   private readonly _chars = new Map<string, number>();
+  private readonly _ascii = new Float64Array(ASCII).fill(-1);
   constructor(private readonly _ctx: CanvasRenderingContext2D) {}
   width(text: string): number {
+    let w = 0;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= ASCII) return w + this._wide(text.slice(i));
+      let c = this._ascii[code];
+      if (c < 0) c = this._ascii[code] = this._ctx.measureText(text[i]).width;
+      w += c;
+    }
+    return w;
+  }
+
+  private _wide(text: string): number {
     let w = 0;
     for (const ch of text) {
       let c = this._chars.get(ch);
