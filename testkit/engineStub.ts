@@ -11,8 +11,8 @@ import '../src/components/webViewer3D/viewer/webgl/vtrthree/interaction/installI
 
 export const idleClock: FrameClock = { request: () => 1, cancel: () => {} };
 
-export function engineWithView(width = 400, height = 300): VtrthreeViewer {
-  const e = new VtrthreeViewer({}, idleClock);
+export function engineWithView(width = 400, height = 300, clock: FrameClock = idleClock): VtrthreeViewer {
+  const e = new VtrthreeViewer({}, clock);
   const div = document.createElement('div');
   Object.defineProperty(div, 'clientWidth', { get: () => width });
   Object.defineProperty(div, 'clientHeight', { get: () => height });

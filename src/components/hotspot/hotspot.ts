@@ -163,6 +163,12 @@ export class HotSpot extends ViewBase<CardProps> {
     return this._$el;
   }
 
+  /** Settles once a card being shown has its element: at once when it has one, or is not being shown. */
+  whenMade(): Promise<void> {
+    if (this._$el || !this._showing) return Promise.resolve();
+    return this._showing;
+  }
+
   getId(): number | undefined {
     return this._info.id;
   }

@@ -275,6 +275,11 @@ export class CameraMover {
     this.rotateAnimationChanged(on);
   }
 
+  /** Whether the camera moves on by itself: a flight under way or the turntable. */
+  get moving(): boolean {
+    return this.rotateAnimation || this.animateInfo !== undefined;
+  }
+
   _setNeedsRedrawFlag(): void {
     this.needsredraw = true;
     this.onNeedsRedraw();

@@ -4,6 +4,7 @@ import { CameraMover } from './CameraMover.ts';
 import { VtrthreeViewer } from './vtrthree.ts';
 import './interaction/installInteraction.ts';
 import type { FrameClock } from './RenderLoop.ts';
+import { engineWithView } from '../../../../../../testkit/engineStub.ts';
 
 const idleClock: FrameClock = { request: () => 1, cancel: () => {} };
 
@@ -171,6 +172,40 @@ describe('cameras and resize', () => {
     e.animationRotate3DPreview(true);
     e.setCameraParams(e.getCameraParams());
     expect(e._cameraMover!.isAnimationRotate3DPreview()).toBe(false);
+  });
+});
+
+describe('frames after a camera change', () => {
+  /** An engine on a clock whose callbacks the test runs, and the frames it draws. */
+  function onManualClock() {
+    const due: ((time: number) => void)[] = [];
+    const e = engineWithView(200, 100, { request: (cb) => due.push(cb), cancel: () => {} });
+    const drawn = vi.fn();
+    e.render = drawn;
+    e._animate();
+    /** Runs the callbacks asked for, one frame each `step` ms from now, at most `limit` of them. */
+    const run = (limit: number, step = 16) => {
+      const start = performance.now();
+      for (let i = 1; i <= limit && due.length > 0; i++) due.shift()!(start + i * step);
+    };
+    run(10);
+    drawn.mockClear();
+    return { e, drawn, run, pending: () => due.length };
+  }
+
+  it.each<[string, (e: VtrthreeViewer) => void, number, boolean]>([
+    // placed before the frame and drawn by it: a second frame would show the same picture
+    ['a camera record', (e) => e.setCameraParams({ ...e.getCameraParams()!, focal_length: 300 }), 1, false],
+    ['a zoom step', (e) => e._cameraMover!.setDistance(250), 1, false],
+    // a flight of 0.1 s at 16 ms frames: seven frames, and the one its last step places the camera for
+    ['a flight', (e) => e._cameraMover!.animateTo({ ...e.getCameraParams()!, focal_length: 300 }, 0.1), 8, false],
+    ['the turntable', (e) => e.animationRotate3DPreview(true), 20, true],
+  ])('%s: its frames drawn, and whether the loop asks for more', (_name, change, frames, awake) => {
+    const { e, drawn, run, pending } = onManualClock();
+    change(e);
+    run(20);
+    expect(drawn).toHaveBeenCalledTimes(frames);
+    expect(pending() > 0).toBe(awake);
   });
 });
 

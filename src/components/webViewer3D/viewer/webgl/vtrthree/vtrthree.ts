@@ -436,7 +436,9 @@ export class VtrthreeViewer {
     if (camera && this._cameraMover && camera.name !== CUSTOM_CAMERA_NAME) {
       if (this._cameraMover.updateCamera(t, camera as EngineCamera, this._sphereRadius, !!this._options.dreamocHD)) {
         this._transformControl?.updateMatrixWorld?.();
-        this.needsredraw_flag();
+        // this frame draws the camera where it is now: only a flight or the turntable going on
+        // needs the next one (a second frame of the same picture costs a software GL its time)
+        if (this._cameraMover.moving) this.needsredraw_flag();
       }
     }
     if (this._sceneController?.updateForFrame()) this.needsredraw_flag();

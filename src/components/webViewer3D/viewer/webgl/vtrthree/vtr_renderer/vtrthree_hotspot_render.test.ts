@@ -13,7 +13,8 @@ afterEach(() => document.body.replaceChildren());
 /** An engine showing one card, its content element inside a widget-like host with a hotspot layer. */
 const ONE_CARD: HotSpotInfo[] = [{ id: 1, type: 'html', title: { default: 'T' }, position: { x: 0, y: 5, z: 0 }, normal: { x: 0, y: 1, z: 0 }, line: { length: 10, relativeToPart: true } }];
 
-async function viewer(withComponents: boolean, records: HotSpotInfo[] = ONE_CARD): Promise<{ engine: VtrthreeViewer; layer: HTMLElement; pass: RenderHotSpotObj }> {
+/** The engine, its layer and a controller whose cards are being shown, their elements not yet made. */
+function withCards(withComponents: boolean, records: HotSpotInfo[]): { engine: VtrthreeViewer; layer: HTMLElement; pass: RenderHotSpotObj; cards: HotSpot[] } {
   const engine = engineWithView();
   const host = document.createElement('div');
   const layer = document.createElement('div');
@@ -32,10 +33,15 @@ async function viewer(withComponents: boolean, records: HotSpotInfo[] = ONE_CARD
   } else withModel(engine, model);
   const c = new HotSpotController({ viewer3D: engine, scene: engine._meshes_root, camera: engine._camera });
   c.createHotSpotsByData(records);
-  await Promise.all(c.getHotSpotList().map((h) => h.show()));
   vi.spyOn(engine, 'getHotSpots').mockReturnValue(c.getHotSpotList());
   engine._options.showHotSpots = true;
-  const pass = new RenderHotSpotObj();
+  return { engine, layer, pass: new RenderHotSpotObj(), cards: c.getHotSpotList() };
+}
+
+/** An engine showing its cards, with the hotspot pass set up after they were made. */
+async function viewer(withComponents: boolean, records: HotSpotInfo[] = ONE_CARD): Promise<{ engine: VtrthreeViewer; layer: HTMLElement; pass: RenderHotSpotObj }> {
+  const { engine, layer, pass, cards } = withCards(withComponents, records);
+  await Promise.all(cards.map((h) => h.show()));
   pass.initWithOptions(engine._options, engine);
   return { engine, layer, pass };
 }
@@ -104,6 +110,45 @@ describe('hotspot pass placement and markers', () => {
     const top = Math.round((0.5 - 0.5 * p.y) * 300 - above);
     expect(card.getElement()!.style.transform).toBe(`translate3d(${left}px, ${top}px, 0)`);
     expect(card.isVisible()).toBe(true);
+  });
+
+  it('a frame after the set-up of its queue asks for no other when every card is in', async () => {
+    const { engine, pass } = await viewer(true, [facing(1, 'html')]);
+    const redraw = vi.spyOn(engine, 'needsredraw_flag');
+    pass.initWithOptions(engine._options, engine);
+    pass.render(renderer, engine._meshes_root!, null, engine._camera!, null);
+    expect(redraw).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // facing the camera: the marker the frame drew stays as it was, the card joins it without a frame
+    ['facing the camera', { x: 0, y: 0, z: 1 }, true, false],
+    // facing away: the marker drawn in the frame goes, which takes a frame
+    ['facing away', { x: 0, y: 0, z: -1 }, false, true],
+  ])('a card made after the first frame, %s, is placed where that frame put its point', async (_name, normal, shown, redrawn) => {
+    const { engine, layer, pass, cards } = withCards(true, [{ ...facing(1, 'html'), normal }]);
+    const [card] = cards;
+    const camera = engine._camera!;
+    camera.position.set(0, 20, 100);
+    camera.lookAt(0, 0, 0);
+    camera.updateMatrixWorld();
+    pass.initWithOptions(engine._options, engine);
+    const scene = engine._meshes_root!.getObjectByName(HOTSPOT_SCENE_NAME)!;
+    // the first frame draws the marker before the card is there
+    expect(card.getElement()).toBeUndefined();
+    expect(scene.getObjectByName('HotSpotSphere_1')!.visible).toBe(true);
+    pass.render(renderer, engine._meshes_root!, null, camera, null);
+    const redraw = vi.spyOn(engine, 'needsredraw_flag');
+    await card.whenMade();
+    await Promise.resolve();
+    expect(layer.contains(card.getElement()!)).toBe(true);
+    expect(card.isVisible()).toBe(shown);
+    expect(scene.getObjectByName('HotSpotGroup_1')!.visible).toBe(shown);
+    if (shown) {
+      const p = new Vector3(0, 5, normal.z * 2).project(camera);
+      expect(card.getElement()!.style.transform).toBe(`translate3d(${Math.round((0.5 * p.x + 0.5) * 400)}px, ${Math.round((0.5 - 0.5 * p.y) * 300)}px, 0)`);
+    }
+    expect(redraw.mock.calls.length > 0).toBe(redrawn);
   });
 
   it('tears down the marker of a hotspot that left the list, and builds it anew when it comes back', async () => {

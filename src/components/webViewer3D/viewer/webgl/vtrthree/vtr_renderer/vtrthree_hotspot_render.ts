@@ -59,6 +59,18 @@ export function markerMaterials(color: number): [LineBasicMaterial, MeshBasicMat
   return [new LineBasicMaterial({ color, transparent: true, opacity: 1 }), new MeshBasicMaterial({ color, transparent: true, opacity: 1 })];
 }
 
+/** What a frame's camera gives the placing of every card. */
+interface CardView {
+  camera: Camera;
+  /** The hotspot scene's world transform, and its rotation for the normals. */
+  S: Matrix4;
+  R: Matrix3;
+  /** The view direction, the camera's place and the point on its near plane. */
+  q: Vector3;
+  camPos: Vector3;
+  nearPoint: Vector3;
+}
+
 export class RenderHotSpotObj extends RenderBaseObj {
   static override readonly rendererName: string = 'RenderHotSpotObj';
 
@@ -71,6 +83,12 @@ export class RenderHotSpotObj extends RenderBaseObj {
   _hotspotScene: VTRScene | null = null;
   private readonly _view = new Matrix4();
   private readonly _point = new Vector4();
+  /** Cards whose element is still being made: each joins its marker when it is. */
+  private readonly _waiting = new Set<HotSpot>();
+  /** The renderer and camera of the last frame drawn, which place a card that comes between frames. */
+  private _lastFrame: { renderer: VtrthreeRenderer; camera: Camera } | null = null;
+  /** Counts the resets: a card made after one belongs to no list of this pass. */
+  private _generation = 0;
 
   override initWithOptions(options: EngineOptions, engine: VtrthreeViewer): void {
     super.initWithOptions(options, engine);
@@ -84,8 +102,8 @@ export class RenderHotSpotObj extends RenderBaseObj {
     if (list.length === 0 || !engine._meshes_root.getObjectByName('Components')) return;
     this._hotspots = [...list];
     this._enabled = true;
+    // the queue is set up by the frame that draws it: the markers added here are in that frame
     for (const h of list) this._add(h);
-    engine.needsredraw_flag();
   }
 
   /**
@@ -121,15 +139,43 @@ export class RenderHotSpotObj extends RenderBaseObj {
   private _add(card: HotSpot): void {
     const id = card.getId();
     if (this._cards.has(id)) return;
-    const el = card.getElement();
-    // a card still being rendered is added at a later frame
-    if (!el) return;
+    // the marker is drawn from the first frame; a card still being made joins it when it is,
+    // placed where that frame put it, so that its coming needs no frame of its own
     this._buildMarker(card);
+    const el = card.getElement();
+    if (!el) {
+      this._addWhenMade(card);
+      return;
+    }
     this._cards.set(id, el);
     this._layer()?.appendChild(el);
     card.onAddedToDom();
     card.onUpdateColor = (c) => this._onColor(c);
     card.onUpdateLine = (c) => this._onLine(c);
+  }
+
+  private _addWhenMade(card: HotSpot): void {
+    if (this._waiting.has(card)) return;
+    this._waiting.add(card);
+    const generation = this._generation;
+    const join = () => {
+      this._waiting.delete(card);
+      if (generation !== this._generation || !this._enabled || !this._hotspots.includes(card) || !card.getElement()) return;
+      this._add(card);
+      this._placeBetweenFrames(card);
+    };
+    // a card that could not be shown has its failure reported by its own show: it stays out
+    card.whenMade().then(join, () => this._waiting.delete(card));
+  }
+
+  /** A card placed by the last frame's camera; a marker it shows or hides asks for a frame. */
+  private _placeBetweenFrames(card: HotSpot): void {
+    const engine = this._viewer;
+    const frame = this._lastFrame;
+    // before the first frame, the first frame places it
+    if (!engine || !frame) return;
+    const view = this._viewOf(frame.camera);
+    if (view && this._place(card, view, frame.renderer, engine.getHotSpotScalefactor())) engine.needsredraw_flag();
   }
 
   private _buildMarker(card: HotSpot): void {
@@ -240,71 +286,89 @@ export class RenderHotSpotObj extends RenderBaseObj {
   ): void {
     const engine = this._viewer;
     if (!this._enabled || !engine) return;
-    // cards whose element came after the list are added now
-    if (this._cards.size < this._hotspots.length) {
-      for (const h of this._hotspots) this._add(h);
-      if (this._cards.size < this._hotspots.length) engine.needsredraw_flag();
-    }
+    this._lastFrame = { renderer, camera };
+    // cards shown again after the list came are added now
+    if (this._cards.size < this._hotspots.length) for (const h of this._hotspots) this._add(h);
     const f = engine.getHotSpotScalefactor();
+    const view = this._viewOf(camera);
+    if (!view) {
+      for (const card of this._hotspots) if (card.isVisible()) void card.hide();
+      return;
+    }
+    // what the placing changes on the markers is drawn right below
+    for (const card of this._hotspots) this._place(card, view, renderer, f);
+    renderer.renderScene(DrawType.HotSpot, scene, camera, target, false);
+  }
+
+  /** The camera and the hotspot scene's transform that the cards are placed by; none without "Components". */
+  private _viewOf(camera: Camera): CardView | null {
     camera.updateMatrixWorld();
     this._view.copy(camera.matrixWorld).invert();
     (camera as Camera & { updateProjectionMatrix?: () => void }).updateProjectionMatrix?.();
     const hsScene = this._hotspotSceneNow();
-    if (!hsScene) {
-      for (const card of this._hotspots) if (card.isVisible()) void card.hide();
-      return;
-    }
+    if (!hsScene) return null;
     const S = hsScene.matrixWorld;
-    const R = new Matrix3().setFromMatrix4(S);
     const q = camera.getWorldDirection(new Vector3());
     const camPos = camera.getWorldPosition(new Vector3());
     const near = (camera as Camera & { near?: number }).near ?? 0;
-    const nearPoint = camPos.clone().addScaledVector(q, near);
-    for (const card of this._hotspots) {
-      const el = this._cards.get(card.getId());
-      if (!el) continue;
-      const dest = card.dest;
-      const pos = isPoint(dest as XYZ) ? (dest as XYZ) : card.getPosition();
-      if (!isPoint(pos)) continue;
-      const world = new Vector3(pos.x, pos.y, pos.z).applyMatrix4(S);
-      // too close or behind: the card keeps its last place
-      if (world.distanceTo(nearPoint) > world.distanceTo(camPos)) continue;
-      const group = this._group(card);
-      const n = card.getNormal();
-      if (isPoint(n)) {
-        const nw = new Vector3(n.x, n.y, n.z).applyMatrix3(R).normalize();
-        const a = 180 * q.dot(nw);
-        if (a >= 0) {
-          if (card.isVisible()) void card.hide();
-          if (group) group.visible = false;
-          continue;
+    return { camera, S, R: new Matrix3().setFromMatrix4(S), q, camPos, nearPoint: camPos.clone().addScaledVector(q, near) };
+  }
+
+  /**
+   * Moves a card over its point, fades it at a grazing view and hides it with its marker when its
+   * surface faces away. True when it changed what the markers draw.
+   */
+  private _place(card: HotSpot, v: CardView, renderer: VtrthreeRenderer, f: number): boolean {
+    const el = this._cards.get(card.getId());
+    if (!el) return false;
+    const dest = card.dest;
+    const pos = isPoint(dest as XYZ) ? (dest as XYZ) : card.getPosition();
+    if (!isPoint(pos)) return false;
+    const world = new Vector3(pos.x, pos.y, pos.z).applyMatrix4(v.S);
+    // too close or behind: the card keeps its last place
+    if (world.distanceTo(v.nearPoint) > world.distanceTo(v.camPos)) return false;
+    let changed = false;
+    const group = this._group(card);
+    const n = card.getNormal();
+    if (isPoint(n)) {
+      const nw = new Vector3(n.x, n.y, n.z).applyMatrix3(v.R).normalize();
+      const a = 180 * v.q.dot(nw);
+      if (a >= 0) {
+        if (card.isVisible()) void card.hide();
+        if (group?.visible) changed = true;
+        if (group) group.visible = false;
+        return changed;
+      }
+      const grazing = a > GRAZING_LIMIT;
+      if (grazing) card.fade();
+      else card.setOpaque();
+      const opacity = grazing ? FADED_OPACITY : 1;
+      group?.traverse((node) => {
+        if (!node.visible) changed = true;
+        node.visible = true;
+        const m = (node as Mesh).material as MeshBasicMaterial | undefined;
+        if (m && m.opacity !== opacity) {
+          m.opacity = opacity;
+          changed = true;
         }
-        const grazing = a > GRAZING_LIMIT;
-        if (grazing) card.fade();
-        else card.setOpaque();
-        group?.traverse((node) => {
-          node.visible = true;
-          const m = (node as Mesh).material as MeshBasicMaterial | undefined;
-          if (m) m.opacity = grazing ? FADED_OPACITY : 1;
-        });
-      }
-      const sphere = group?.getObjectByName(HOTSPOT_SPHERE_PREFIX + card.getId());
-      if (sphere && sphere.scale.x !== f) {
-        sphere.scale.setScalar(f);
-        engine.needsredraw_flag();
-      }
-      const p = this._point.set(world.x, world.y, world.z, 1).applyMatrix4(this._view).applyMatrix4(camera.projectionMatrix);
-      const nx = p.x / p.w;
-      const ny = p.y / p.w;
-      const d = card.getType() === 'zephhtml' ? ZEPHHTML_OFFSET_PX : card.getHeaderHeight() / 2;
-      const left = Math.round((0.5 * nx + 0.5) * renderer._width);
-      const top = Math.round((0.5 - 0.5 * ny) * renderer._height - d);
-      if (!card.isVisible()) void card.show();
-      const transform = `translate3d(${left}px, ${top}px, 0)`;
-      el.style.transform = transform;
-      el.style.setProperty('-webkit-transform', transform);
+      });
     }
-    renderer.renderScene(DrawType.HotSpot, scene, camera, target, false);
+    const sphere = group?.getObjectByName(HOTSPOT_SPHERE_PREFIX + card.getId());
+    if (sphere && sphere.scale.x !== f) {
+      sphere.scale.setScalar(f);
+      changed = true;
+    }
+    const p = this._point.set(world.x, world.y, world.z, 1).applyMatrix4(this._view).applyMatrix4(v.camera.projectionMatrix);
+    const nx = p.x / p.w;
+    const ny = p.y / p.w;
+    const d = card.getType() === 'zephhtml' ? ZEPHHTML_OFFSET_PX : card.getHeaderHeight() / 2;
+    const left = Math.round((0.5 * nx + 0.5) * renderer._width);
+    const top = Math.round((0.5 - 0.5 * ny) * renderer._height - d);
+    if (!card.isVisible()) void card.show();
+    const transform = `translate3d(${left}px, ${top}px, 0)`;
+    el.style.transform = transform;
+    el.style.setProperty('-webkit-transform', transform);
+    return changed;
   }
 
   override reset(): void {
@@ -318,6 +382,9 @@ export class RenderHotSpotObj extends RenderBaseObj {
     }
     this._hotspots = [];
     this._hotspotScene = null;
+    this._waiting.clear();
+    this._lastFrame = null;
+    this._generation++;
     super.reset();
     this._sphereGeometry = null;
   }
