@@ -107,6 +107,7 @@ async function outcome(run: () => Promise<Object3D>) {
 const FILES: [string, () => Uint8Array][] = [
   ['the knot sample', () => encodeKnot(600, 'obj')],
   ['objects of mixed materials, lines and points', () => strToU8(MIXED)],
+  ['faces naming vertices the file lacks or lacking a coordinate, which the checks drop', () => strToU8('v 0 0 0\nv 1 0 0\nv 0 1 0\nv 0 0\nf 1 2 3\nf 1 2 4\nf 1 2 9\n')],
   ['vertices alone, drawn as a cloud', () => strToU8('v 0 0 0 1 0 0\nv 1 0 0 0 1 0\nv 0 1 0 0 0 1\n')],
   ['no OBJ at all', () => strToU8('solid not an obj\n')],
 ];
