@@ -5,9 +5,8 @@ import { BufferAttribute, BufferGeometry, type TypedArray } from 'three';
 import { PLYLoader as ThreePLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js';
 import { readPlyStructure, type PlyStructure } from './checks/plyStructure.ts';
 import { FormatProblem, problem, type Reason } from './loaderReasons.ts';
+import { READY, runOffThread } from './offThread.ts';
 
-/** The thread's first message: its script runs. */
-export const READY = 'ready';
 
 interface AttributeRecord {
   name: string;
@@ -75,47 +74,16 @@ export const plyThreads: { make: () => Worker | null } = {
 
 /** One file's geometry, parsed off the page's thread. The bytes move to the thread: the caller hands over its own copy. */
 export function plyGeometryOffThread(bytes: ArrayBuffer): Promise<BufferGeometry> {
-  let worker: Worker | null;
-  try {
-    worker = plyThreads.make();
-  } catch (e) {
-    // a page whose policy forbids workers throws a SecurityError
-    if (!(e instanceof Error)) throw e;
-    worker = null;
-  }
-  if (!worker) return Promise.resolve().then(() => plyGeometry(bytes));
-  const thread = worker;
   // kept for the page's own parse should the thread never run
   const copy = bytes.slice(0);
-  return new Promise<BufferGeometry>((resolve, reject) => {
-    let running = false;
-    thread.addEventListener('message', (e: MessageEvent<PlyReply | typeof READY>) => {
-      if (e.data === READY) {
-        running = true;
-        return;
-      }
-      thread.terminate();
-      try {
-        resolve(settle(e.data));
-      } catch (err) {
-        reject(err);
-      }
-    });
-    thread.addEventListener('error', (e) => {
-      e.preventDefault();
-      thread.terminate();
-      // a thread that ran and broke broke on the file (out of memory, say): not parsed again here
-      if (running) {
-        reject(new Error('the file could not be parsed'));
-        return;
-      }
-      // a thread whose script cannot run: the page parses the file itself
-      try {
-        resolve(plyGeometry(bytes));
-      } catch (err) {
-        reject(err);
-      }
-    });
-    thread.postMessage(copy, [copy]);
+  return runOffThread<PlyReply, BufferGeometry>({
+    make: plyThreads.make,
+    request: copy,
+    transfer: [copy],
+    settle,
+    here: () => plyGeometry(bytes),
+    broke: () => new Error('the file could not be parsed'),
   });
 }
+
+export { READY };
