@@ -379,13 +379,17 @@ for (const [view, open] of [
   ['3D', async () => undefined],
   ['2D', async (page: Page) => page.locator('.ViewProject:visible [data-action="act2D"]').first().tap()],
 ] as const) {
-  test(`the help of the part's ${view} view goes with the part screen when Back leaves it`, async ({ page }) => {
+  test(`the help of the part's ${view} view closes on Back over the part screen, and the next Back leaves the part`, async ({ page }) => {
     await tapToBolt(page);
     await open(page);
     const container = view === '3D' ? '.View3DContainer' : '.View2DContainer';
     await page.locator(`.ViewProject:visible ${container} [data-action="actHelp"]`).first().tap();
     const help = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Help' });
     await expect(help).toBeVisible();
+    await page.goBack();
+    await expect(help).toHaveCount(0);
+    await expect(page.locator(`.ViewProject:visible ${container}`)).toBeVisible();
+    await expect(page.locator('.ViewTitle-title-text')).toHaveText('M8x40');
     await page.goBack();
     await expect(page.locator('.ViewTitle-title-text')).toHaveText('Metric');
     await expect(page.locator('.ViewProject')).toHaveCount(0);
@@ -413,4 +417,104 @@ test('the settings screen\'s Back button leads back to the screen the menu opene
   await expect(page.locator('.ViewSettingsContentContainer')).toHaveCount(0);
   await expect(page.locator('.ViewNewsRssFeed').first()).toBeVisible();
   await expect(page.locator('.ViewMainMenuItem.active')).toHaveAttribute('data-index', 'news');
+});
+
+/** The panel's placement notice answered, then one of the panel's buttons tapped. */
+async function tapPanelButton(page: Page, button: string): Promise<void> {
+  const part = page.locator('.ViewProject:visible');
+  await part.locator('.ViewProjectProjectInfoContainerToggle').tap();
+  await page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' }).getByText('OK', { exact: true }).tap();
+  await expect(part.locator('.ViewProjectInfoCollapseContainer')).toHaveClass(/ViewProjectInfoExpanded/);
+  await part.locator(button).tap();
+}
+
+const BROKEN_STL = 'solid bracket\nfacet normal 0 0 1\nouter loop\nvertex 0 0\nvertex 1 0 0\nvertex 0 1 0\nendloop\nendfacet\nendsolid bracket\n';
+
+// Each message a user meets on the main road, with how it is reached and the screen it stands over.
+for (const [what, text, screen, reach] of [
+  [
+    'no shape-search hits',
+    'Your search returned no results',
+    '.ViewGeomSearch',
+    async (page: Page) => {
+      await page.route('**/service/geosearch/byproject**', async (route) => {
+        const answer = await (await route.fetch()).json();
+        await route.fulfill({ json: { ...answer, items_size: 0, has_more: false, index: { ...answer.index, nodes: [] } } });
+      });
+      await tapToBolt(page);
+      await tapPanelButton(page, '.ViewProjectInfo_geoSearch3DButton');
+    },
+  ],
+  [
+    'a model that cannot be read',
+    'The model could not be loaded.',
+    '.ViewProject',
+    async (page: Page) => {
+      await page.route('**/service/preview3d?**', (route) => route.fulfill({ contentType: 'text/plain; charset=utf-8', body: BROKEN_STL }));
+      await tapToBolt(page);
+    },
+  ],
+  [
+    'the saved screenshot',
+    'The screenshot was saved',
+    '.ViewProject',
+    async (page: Page) => {
+      await tapToBolt(page);
+      await expect(page.locator('.ViewProject:visible .View3DContainer canvas')).toBeVisible();
+      await tapMenuAction(page, 'menu_special', 'actScreenShot');
+    },
+  ],
+  [
+    'a share link that could not be made',
+    'The link to the part could not be made.',
+    '.ViewProject',
+    async (page: Page) => {
+      await page.route('**/v1/shortLinks**', (route) => route.abort('connectionrefused'));
+      await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: () => undefined, configurable: true }));
+      await tapToBolt(page);
+      await tapPanelButton(page, '.ViewProjectInfo_shareCad');
+    },
+  ],
+] as const) {
+  test(`the back key closes the message of ${what} and keeps the screen under it with its way back`, async ({ page }) => {
+    await reach(page);
+    const message = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: text });
+    await expect(message).toBeVisible();
+    const back = page.locator('.ViewTitleBackButton');
+    const under = async () => ({ title: await page.locator('.ViewTitle-title-text').textContent(), back: await back.getAttribute('class'), shown: await back.isVisible() });
+    const before = await under();
+    await page.goBack();
+    await expect(message).toHaveCount(0);
+    await expect(page.locator('.zeph-comp-dialogbase-backdrop')).toBeHidden();
+    await expect(page.locator(`${screen}:visible`)).toBeVisible();
+    expect(await under()).toEqual(before);
+    await page.screenshot({ path: `test-results/phone-screens/message-closed-${what.split(' ').slice(0, 2).join('-')}.png` });
+  });
+}
+
+test('the back key closes the part table\'s variable dialog without a change and keeps the part screen with its way back', async ({ page, requests }) => {
+  await tapToBolt(page);
+  const part = page.locator('.ViewProject:visible');
+  await part.locator('.ViewProjectProjectInfoContainerToggle').tap();
+  await page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' }).getByText('OK', { exact: true }).tap();
+  const length = part.locator('td.zeph-comp-table-cellcontent-edit[data-current="true"][data-name="L"]');
+  await expect(length).toHaveAttribute('data-value', '40');
+  await length.tap();
+  const edit = page.locator('.zeph-comp-tablevaredit-dialog');
+  await expect(edit.locator('.noUi-handle')).toBeVisible();
+  await edit.locator('.zeph-comp-slider-input').fill('60');
+  const back = page.locator('.ViewTitleBackButton');
+  const tables = requests.filter((r) => r.path === '/service/table').length;
+  await page.goBack();
+  await expect(edit).toHaveCount(0);
+  await expect(page.locator('.zeph-comp-dialogbase-backdrop')).toBeHidden();
+  await expect(part).toBeVisible();
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText('M8x40');
+  await expect(back).toHaveClass(/ViewIndexBrowsingBackImage/);
+  await expect(length).toHaveAttribute('data-value', '40');
+  expect(requests.filter((r) => r.path === '/service/table').length).toBe(tables);
+  await page.screenshot({ path: 'test-results/phone-screens/variable-dialog-closed.png' });
+  // the next press leaves the part for its folder
+  await page.goBack();
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText('Metric');
 });

@@ -108,12 +108,17 @@ describe('App._onBack with nothing left', () => {
   it.each([
     ['"Ja" ends the app', '~Ja', 1],
     ['"Nein" only closes the question', '~Nein', 0],
+    ['the back key closing it as its close button would only closes the question', 'dismissed', 0],
   ])('%s', (_label, button, exits) => {
     fakeZeph();
     const e = env();
     const app = new App(e);
     app._onBack();
-    FakeDialog.made[0].press(button);
+    const [dialog] = FakeDialog.made;
+    if (button === 'dismissed') {
+      dialog.onCloseButton();
+      dialog.hide();
+    } else dialog.press(button);
     expect(FakeDialog.made[0].shown).toBe(false);
     expect(app._exitDialog).toBeUndefined();
     expect(e.exitApp).toHaveBeenCalledTimes(exits);

@@ -181,6 +181,8 @@ export class App implements BackHandler {
         { label: zTR('Nein'), callback: close },
       ],
     });
+    // the back key closes it as a dismissal, like "Nein"
+    dialog.onCloseButton = close;
     this._exitDialog = dialog;
     void dialog.show();
     return true;

@@ -9,10 +9,10 @@ afterEach(() => {
   for (const t of tokens.splice(0)) Topics.unsubscribe(t);
 });
 
-function setup(platform = 'Android') {
+function setup(platform = 'Android', takeBack?: () => boolean) {
   const ctl = new AbortController();
   const events = createManualDeviceEvents();
-  const hooks = { platformName: () => platform, setInBackground: vi.fn(), onResumed: vi.fn() };
+  const hooks = { platformName: () => platform, setInBackground: vi.fn(), onResumed: vi.fn(), takeBack };
   wireDeviceEventTopics(events, hooks, ctl.signal);
   return { events, hooks, stop: () => ctl.abort() };
 }
@@ -53,6 +53,26 @@ describe('device events as topics', () => {
       await vi.waitFor(() => expect(pressed).toHaveBeenCalledTimes(1));
     }
     errors.mockRestore();
+    stop();
+  });
+
+  it.each([
+    ['taken over the screens never reaches them', 'Android', true],
+    ['taken on Windows is not published either', 'windows', true],
+    ['left by what lies over the screens reaches them', 'Android', false],
+  ])('a back press %s', async (_label, platform, taken) => {
+    const takeBack = vi.fn(() => taken);
+    const { events, stop } = setup(platform, takeBack);
+    const pressed = vi.fn();
+    listen('BACKBUTTON.TRIGGERED', pressed);
+    events.fire('backbutton');
+    expect(takeBack).toHaveBeenCalledTimes(1);
+    // topics arrive in the order published: once a later one is heard, a published press was too
+    const after = vi.fn();
+    listen('probe.after', after);
+    Topics.publish('probe.after');
+    await vi.waitFor(() => expect(after).toHaveBeenCalled());
+    expect(pressed).toHaveBeenCalledTimes(taken ? 0 : 1);
     stop();
   });
 });

@@ -8,6 +8,8 @@ export interface DeviceTopicHooks {
   setInBackground(flag: boolean): void;
   /** Re-applies the status bar style after the app comes back. */
   onResumed?: () => void;
+  /** Asked first on each back press; true when what lies over the screens (a dialog) took it. */
+  takeBack?: () => boolean;
 }
 
 /** Publishes the back key; on Windows synchronously, with a handler's failure passed through. */
@@ -29,6 +31,8 @@ export function wireDeviceEventTopics(events: DeviceEvents, hooks: DeviceTopicHo
   }, signal);
   events.onBackButton((e) => {
     e.preventDefault();
+    // a press taken over the screens never reaches them, nor the title bar's back pictures
+    if (hooks.takeBack?.()) return;
     publishBackButton(hooks.platformName());
   }, signal);
 }

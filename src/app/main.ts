@@ -11,7 +11,7 @@ import { installDocumentHandlers } from './documentHandlers.ts';
 import { colourSystemBars } from './systemBars.ts';
 import { SubscriberTopics } from './SubscriberTopics.ts';
 import { Factory } from './Factory.ts';
-import { Progress } from './ViewAppBase/zephDialogs.ts';
+import { closeNewestDialogOnBack, Progress } from './ViewAppBase/zephDialogs.ts';
 import { Browser } from './Browser.ts';
 import { SVG_CONTAINER_ID } from './page.ts';
 import { getZeph } from './zeph.ts';
@@ -88,6 +88,7 @@ events.onDeviceReady(() => {
     platformName: () => platform.device.platform,
     setInBackground: (flag) => (appState.inBackground = AppHelpers.appInBackground = flag),
     onResumed: () => StatusBar.show(platform),
+    takeBack: closeNewestDialogOnBack,
   });
   const name = platform.device.platform;
   const keyboard = (globalThis as { Keyboard?: unknown }).Keyboard;

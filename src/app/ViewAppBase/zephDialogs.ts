@@ -16,10 +16,28 @@ export interface MessageDialogLike {
   onCloseButton(): void;
 }
 
+// The dialog host's frames: the screen in the frame handles Back through its own back actions.
+const backPassesBy = new WeakSet<object>();
+
 const modules = () => getZeph().components;
 
 export function createMessageDialog(options: MessageDialogOptions): MessageDialogLike {
   return new (modules().MessageDialog.MessageDialog)(options);
+}
+
+/** Back passes this dialog by and reaches the screens, which decide what it undoes. */
+export function letBackPass(dialog: MessageDialogLike): void {
+  backPassesBy.add(dialog);
+}
+
+/**
+ * The back key closes the newest dialog first, as its close button would, and the screens under
+ * it stay; true when it did. A dialog the user cannot close, and the screen host's, are left.
+ */
+export function closeNewestDialogOnBack(): boolean {
+  const newest = modules().DialogBase.DialogBase.newestVisible();
+  if (!newest || backPassesBy.has(newest)) return false;
+  return newest.dismiss();
 }
 
 export const Progress = {

@@ -74,4 +74,19 @@ describe('ViewDialog', () => {
     expect(frameOf(host).classList.contains('zeph-comp-dialogbase-dialog-size-to-content')).toBe(false);
     host.destroy();
   });
+
+  it('the back key closes a message shown over the host first, then passes the host by to the screens', async () => {
+    const { closeNewestDialogOnBack, createMessageDialog } = await import('../ViewAppBase/zephDialogs.ts');
+    const host = await open();
+    const message = createMessageDialog({ title: 'Note', message: 'Saved' });
+    await message.show();
+    expect(dialogs()).toHaveLength(2);
+    expect(closeNewestDialogOnBack()).toBe(true);
+    expect(dialogs()).toHaveLength(1);
+    expect(closeNewestDialogOnBack()).toBe(false);
+    expect(Factory._creationList()).toContain(host);
+    expect(frameOf(host).isConnected).toBe(true);
+    host.destroy();
+    expect(closeNewestDialogOnBack()).toBe(false);
+  });
 });

@@ -3,7 +3,7 @@
 // `__dialog`, through which it closes the dialog or asks it to fit its content again.
 import { ViewAppBase } from '../ViewAppBase/ViewAppBase.ts';
 import { Factory } from '../Factory.ts';
-import { createMessageDialog, type DialogButton, type MessageDialogLike } from '../ViewAppBase/zephDialogs.ts';
+import { createMessageDialog, letBackPass, type DialogButton, type MessageDialogLike } from '../ViewAppBase/zephDialogs.ts';
 
 export interface ViewDialogOptions {
   title?: string;
@@ -37,6 +37,7 @@ export class ViewDialog extends ViewAppBase {
       ...(o.showTitleCloseButton !== undefined ? { showTitleCloseButton: o.showTitleCloseButton } : {}),
     });
     this._dialog = dialog;
+    letBackPass(dialog);
     dialog.onCloseButton = () => this.destroy();
     await dialog.show();
     if (this._destroying) return;

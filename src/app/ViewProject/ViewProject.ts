@@ -13,7 +13,6 @@ import { ERP } from '../ERP/ERP.ts';
 import { AppHelpers } from '../AppHelpers/AppHelpers.ts';
 import { Browser } from '../Browser.ts';
 import { createMessageDialog } from '../ViewAppBase/zephDialogs.ts';
-import { NO_ACTION_IMAGE, TitleBar } from '../ViewTitle/currentTitleBar.ts';
 import { endReportedFailure } from '../reportedFailures.ts';
 import { isLoaderError, showModelFailure } from './modelFailure.ts';
 import { getZeph } from '../zeph.ts';
@@ -630,21 +629,8 @@ export class ViewProject extends ViewAppBase {
     const message = table
       ? 'Die Tabelle für das aktive Teil ist nun rechts angeordnet. In den Einstellungen können Sie nun zwischen linker und rechter Anordnung wechseln.'
       : 'Die Beschreibung für das aktuelle Teil ist nun rechts angeordnet. In den Einstellungen können Sie nun zwischen linker und rechter Anordnung wechseln.';
-    // Back closes the notice first, as it does a command's dialog, and keeps the part screen;
-    // its entry shows no back picture, so the way back from the part stays on the title bar.
-    const back: BackAction = { type: 'open', data: { view: { destroy: () => dialog.hide() } }, icon: NO_ACTION_IMAGE };
-    const closedByUser = () => {
-      if (this.__getBackActions?.()?.at(-1) !== back) return;
-      this.__popBackAction();
-      TitleBar.removeLastBackButton();
-    };
-    const dialog = createMessageDialog({
-      title: zTR(title),
-      message: zTR(message),
-      buttons: [{ label: zTR('OK'), callback: () => (closedByUser(), dialog.hide()) }],
-    });
-    dialog.onCloseButton = closedByUser;
-    this.__addBackAction(back);
+    // the back key closes it over the part screen, as it closes any message
+    const dialog = createMessageDialog({ title: zTR(title), message: zTR(message), buttons: [{ label: zTR('OK'), callback: () => dialog.hide() }] });
     void dialog.show();
     Config.setValueForKey(NOTICE_SHOWN_KEY, true, { create: true });
     void Config.save().catch((e: unknown) => console.error('config save failed', e));

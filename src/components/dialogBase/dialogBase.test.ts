@@ -176,4 +176,24 @@ describe('DialogBase', () => {
     expect(onContainer.defaultPrevented).toBe(true);
     vi.restoreAllMocks();
   });
+
+  it.each<[string, DialogOptions, boolean]>([
+    ['its close button', {}, true],
+    ['only footer buttons', { closeButton: false, buttons: [{ label: 'Yes' }, { label: 'No' }] }, true],
+    ['neither', { closeButton: false }, false],
+  ])('the newest dialog dismissed with %s closes as by its close button: %s', async (_l, options, closes) => {
+    const under = new TestDialog({});
+    const top = new TestDialog(options);
+    const closed = vi.fn();
+    top.onCloseButton = closed;
+    await under.show();
+    await top.show();
+    expect(DialogBase.newestVisible()).toBe(top);
+    expect(top.dismiss()).toBe(closes);
+    expect(closed).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(top.isDestroyed()).toBe(closes);
+    expect(DialogBase.newestVisible()).toBe(closes ? under : top);
+    // a dismissed dialog is not dismissed twice
+    expect(top.dismiss()).toBe(false);
+  });
 });

@@ -204,6 +204,22 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
     this.hide();
   }
 
+  /** The dialog shown last of those still up. */
+  static newestVisible(): DialogBase | undefined {
+    return DialogBase._visibleDialogsStack.at(-1);
+  }
+
+  /**
+   * Closes the dialog as its close button does, when the user has a way to close it at all (the
+   * close button or a footer button); a dialog without either is ended by its owner only.
+   */
+  dismiss(): boolean {
+    const p = this._props;
+    if (this.isDestroyed() || !p || (!p.closeButton && !(p.buttons as DialogButton[] | null | undefined)?.length)) return false;
+    this._onCloseButton();
+    return true;
+  }
+
   /** Hook: the header's close button was clicked; the dialog hides after it. */
   onCloseButton(): void {}
 
