@@ -111,6 +111,51 @@ test('a keyboard user reaches the 3D view\'s 2D button with Tab and presses it w
   await expect(part(page).locator('.View2DContainer')).toBeVisible();
 });
 
+test('a keyboard user folds and unfolds the 3D view\'s radial menu and a group with Tab and Enter, and takes a screenshot with the space bar', async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await openBolt(page);
+  await expect.poll(() => drawsModel(page)).toBe(true);
+  const menu = part(page).locator('.ComponentCustomizeWebViewer3DRadialMenuContainer');
+  const group = menu.locator('.zeph-comp-radialMenu-mainAction[data-action="menu_special"]');
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.closest('.zeph-comp-radialMenu-container') ? (el.getAttribute('data-action') ?? 'menu') : 'elsewhere';
+    });
+  /** Tabs on until `stop` has the focus; the radial menu's buttons met on the way. */
+  const tabTo = async (stop: string) => {
+    const met: string[] = [];
+    for (let presses = 0; presses < 80; presses++) {
+      await page.keyboard.press('Tab');
+      const at = await focused();
+      if (at === stop) return met;
+      if (at !== 'elsewhere') met.push(at);
+    }
+    throw new Error(`Tab never reached ${stop}; met ${met.join(', ')}`);
+  };
+  // the menu button comes before the ring it opens; the ring stands open at first on a desktop
+  expect(await tabTo('menu')).toEqual([]);
+  await expect(group).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(group).toBeHidden();
+  // folded, its groups and actions are out of sight and out of the Tab order: a round of the page meets none
+  expect(await tabTo('menu')).toEqual([]);
+  await page.keyboard.press('Enter');
+  await expect(group).toBeVisible();
+  // unfolded, the ring's groups are Tab stops, the groups' folded actions are not
+  const groups = await tabTo('menu_special');
+  expect(groups.length).toBeGreaterThan(0);
+  expect(groups.filter((g) => !g.startsWith('menu_'))).toEqual([]);
+  await page.keyboard.press('Enter');
+  const screenshot = menu.locator('.zeph-comp-radialMenu-subAction[data-action="actScreenShot"]');
+  await expect(screenshot).toBeVisible();
+  await tabTo('actScreenShot');
+  await page.screenshot({ path: `${SHOTS}/radial-menu-by-keyboard.png` });
+  const [download] = await Promise.all([page.waitForEvent('download'), page.keyboard.press(' ')]);
+  expect(download.suggestedFilename()).toMatch(/\.png$/);
+  await expect(page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'The screenshot was saved' })).toBeVisible();
+});
+
 interface Made {
   contexts: number;
   programs: number;

@@ -100,4 +100,28 @@ describe('RadialMenu', () => {
     m.updateSettings({ submenuDirection: 'bottom' });
     expect(translate('.zeph-comp-radialMenu-subAction')).toEqual(['translate(0px, 50px)']);
   });
+
+  it('a keyboard user tabs only to the buttons in sight, and Enter or the space bar presses them', async () => {
+    const { m, el } = await menuWith({ mainActions: [{ name: 'actTools', subActions: [sub('s1'), sub('s2', false)] }, { name: 'actOther' }] });
+    /** The Tab stops in the order Tab reaches them: the markup's order among those with tabindex 0. */
+    const stops = () =>
+      Array.from(el.querySelectorAll<HTMLElement>('[role="button"]'))
+        .filter((b) => b.tabIndex === 0)
+        .map((b) => b.getAttribute('data-action') ?? 'menu');
+    const key = (target: Element, k: string) => target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    const button = (name: string) => el.querySelector<HTMLElement>(`[data-action="${name}"]`)!;
+    expect(stops()).toEqual(['menu']);
+    key(el.querySelector('.zeph-comp-radialMenu-button')!, 'Enter');
+    expect(m._mainActionsOpen).toBe(true);
+    expect(stops()).toEqual(['menu', 'actTools', 'actOther']);
+    key(button('actTools'), ' ');
+    // the sub-menu in place of the menu button: the group, then its shown sub-actions
+    expect(stops()).toEqual(['actTools', 's1']);
+    key(button('s1'), 'Enter');
+    expect(m._getAction('s1')!.hasState('active')).toBe(true);
+    key(button('actTools'), 'Enter');
+    expect(stops()).toEqual(['menu', 'actTools', 'actOther']);
+    m.toggleMainActions();
+    expect(stops()).toEqual(['menu']);
+  });
 });

@@ -5,6 +5,7 @@ import type { ViewEventMap } from '../viewBase/eventMap.ts';
 import type { Action, ActionOptions } from '../viewBase/action.ts';
 import { attrSelector } from '../viewBase/escapeHtml.ts';
 import { actionSvgSymbolHelper, applyActionImages, registerActionList } from '../viewBase/actionButtons.ts';
+import { pressByKey } from '../viewBase/actionEvents.ts';
 import { ringPositions } from './ringPositions.ts';
 import './radialMenu.css';
 
@@ -43,10 +44,16 @@ const MENU_BUTTON_SEL = '.zeph-comp-radialMenu-button';
 // the turn of a main action's icon while its sub-menu opens in that direction
 const ICON_TURN: Record<string, number> = { left: 180, bottom: 90, top: 270 };
 
-function place(el: HTMLElement, x: number, y: number, shown: boolean): void {
-  el.style.transform = `translate(${x}px, ${y}px)`;
+/** Shows or hides a button; only a shown one is a Tab stop. */
+function reveal(el: HTMLElement, shown: boolean): void {
   el.style.opacity = shown ? '1' : '0';
   el.style.visibility = shown ? 'visible' : 'hidden';
+  el.tabIndex = shown ? 0 : -1;
+}
+
+function place(el: HTMLElement, x: number, y: number, shown: boolean): void {
+  el.style.transform = `translate(${x}px, ${y}px)`;
+  reveal(el, shown);
 }
 
 function outerSize(el: HTMLElement): { w: number; h: number } {
@@ -212,10 +219,7 @@ export class RadialMenu extends ViewBase<RadialMenuProps> {
       place(button, x, y, true);
     }
     const menu = this._menuButton();
-    if (menu) {
-      menu.style.opacity = '0';
-      menu.style.visibility = 'hidden';
-    }
+    if (menu) reveal(menu, false);
   }
 
   override _viewEvents(): ViewEventMap {
@@ -225,6 +229,7 @@ export class RadialMenu extends ViewBase<RadialMenuProps> {
         e.stopPropagation();
         this.toggleMainActions(!this._mainActionsOpen);
       },
+      ['keydown; ' + MENU_BUTTON_SEL]: pressByKey,
     };
   }
 
@@ -250,8 +255,7 @@ export class RadialMenu extends ViewBase<RadialMenuProps> {
       if (action.hasState('toggle')) {
         const button = this._mainButton(action.name);
         if (button) {
-          button.style.opacity = '1';
-          button.style.visibility = 'visible';
+          reveal(button, true);
           const turn = ICON_TURN[this._props.submenuDirection ?? 'right'] ?? 0;
           for (const icon of Array.from(button.querySelectorAll<SVGElement>('svg'))) icon.style.transform = `rotate(${turn}deg)`;
         }

@@ -65,7 +65,7 @@ function actionLeave(view: ActionRoutingView, e: Event): void {
 }
 
 /** Enter or the space bar on a focused action presses it, as a click does. */
-function pressByKey(e: Event): void {
+export function pressByKey(e: Event): void {
   if (!(e instanceof KeyboardEvent) || (e.key !== 'Enter' && e.key !== ' ') || e.repeat) return;
   e.preventDefault();
   (e.currentTarget as HTMLElement).click();
