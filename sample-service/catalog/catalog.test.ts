@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { allNodes, findNode, findPart, SAMPLE_PATHS } from './catalog.ts';
+import { allNodes, findNode, findPart, hasCadModel, SAMPLE_PATHS } from './catalog.ts';
 import { bounds, merge } from './geometry.ts';
 import { bodyParts, sqmText } from './model.ts';
 import { resolveVariant, rowValues } from './variant.ts';
 import { SQMParser } from '../../src/components/webViewer3D/viewer/webgl/vtrthree/loaders/sqmLoader/sqmParser.ts';
 
-const parts = allNodes().filter((n) => n.part && !n.virtpath);
+const parts = allNodes().filter((n) => hasCadModel(n) && !n.virtpath);
 
 describe('sample catalog', () => {
   it.each(parts.map((n) => [n.path, n] as const))('%s builds every row into valid part text', (_path, node) => {

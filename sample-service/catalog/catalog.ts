@@ -88,6 +88,11 @@ const flanged = [
   { SERIES: '608', d: 8, DA: 22, B: 7, DF: 25 },
   { SERIES: '6000', d: 10, DA: 26, B: 8, DF: 28.5 },
 ];
+const lockerBottles = [
+  { VOL: 10, DA: 22, H: 58 },
+  { VOL: 50, DA: 36, H: 92 },
+  { VOL: 250, DA: 62, H: 150 },
+];
 const slots = (sizes: [number, number][]) => sizes.map(([A, SLOT]) => ({ A, SLOT, L: 500 }));
 
 function part(family: keyof typeof FAMILIES, rows: Values[], defaultRow = 0): PartDef {
@@ -179,7 +184,7 @@ export const ROOT: CatalogNode = dir('', 'Catalogs', 'Kataloge', [
     ),
     dir(`${F}new/`, 'New in the catalog', 'Neu im Katalog', [
       { ...prj(`${F}new/hex_bolt.prj`, 'Hexagon head bolt', 'Sechskantschraube', '', part('hexBolt', bolts, 3)), virtpath: `${F}bolts/metric/hex_bolt.prj`, text: undefined },
-      { type: 'NOCAD', path: `${F}new/thread_locker.prj`, name: 'Thread locker, medium strength', nameDe: 'Schraubensicherung, mittelfest', text: 'Anaerobic thread-locking adhesive, 10 ml bottle' },
+      { type: 'NOCAD', path: `${F}new/thread_locker.prj`, name: 'Thread locker, medium strength', nameDe: 'Schraubensicherung, mittelfest', text: 'Anaerobic thread-locking adhesive in bottles of 10 to 250 ml', part: part('threadLocker', lockerBottles, 1) },
       { type: 'DOC', path: `${F}new/assembly_notes.doc`, name: 'Assembly notes', nameDe: 'Montagehinweise', documentpath: '/23r-libs/demo_fasteners/assembly_notes.txt' },
     ]),
   ]),
@@ -252,7 +257,7 @@ export const SAMPLE_PATHS = {
   bolt: `${F}bolts/metric/hex_bolt.prj`,
   /** The same bolt listed a second time, with its own path as `virtpath`. */
   virtualBolt: `${F}new/hex_bolt.prj`,
-  /** A product without CAD data (type NOCAD, not exportable). */
+  /** A product without CAD data (type NOCAD, not exportable): a table of bottles and a picture, no model. */
   noCad: `${F}new/thread_locker.prj`,
   /** A document node, listed only with `includeDocs` 1. */
   document: `${F}new/assembly_notes.doc`,
@@ -307,6 +312,11 @@ walk(VIEWER_LOGO, unlistedNodes);
 export function findNode(path: string): CatalogNode | undefined {
   const p = path.replace(/^\/+/, '');
   return byPath.get(p) ?? (p && !p.endsWith('/') ? byPath.get(p + '/') : undefined);
+}
+
+/** Whether a part has a CAD model: a product without one (type NOCAD) has a table and a picture only. */
+export function hasCadModel(node: CatalogNode): boolean {
+  return node.type !== 'NOCAD' && !!node.part?.family.build;
 }
 
 /** The part behind a path, following a virtual path to where the part lives. */

@@ -50,7 +50,8 @@ export interface Family {
   /** Choices of each choice variable; the first is the default. */
   choices?: Record<string, Choice[]>;
   title: (v: Values) => string;
-  build: (v: Values, color: Rgba) => BodyPart[];
+  /** The geometry of a variant; a product without a CAD model has a table but none. */
+  build?: (v: Values, color: Rgba) => BodyPart[];
 }
 
 const STEEL: Rgba = [176, 182, 188];
@@ -391,6 +392,17 @@ export const FAMILIES: Record<string, Family> = {
       const t = n(v, 'T');
       return [{ name: 'Bar', color, mesh: alongX(extrude(rectangle(b, t, 0, t / 2), 0, n(v, 'L'))) }];
     },
+  },
+  // a product without a CAD model: one row per bottle, nothing to build
+  threadLocker: {
+    id: 'threadLocker',
+    vars: [
+      { name: 'NB', desc: 'Designation', role: 'title' },
+      { name: 'VOL', desc: 'Content', unit: 'ml', role: 'key' },
+      { name: 'DA', desc: 'Bottle diameter', unit: 'mm', role: 'derived' },
+      { name: 'H', desc: 'Bottle height', unit: 'mm', role: 'derived' },
+    ],
+    title: (v) => `TL243 ${v.VOL} ml`,
   },
 };
 

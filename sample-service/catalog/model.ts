@@ -1,4 +1,5 @@
 /** A configured part's geometry, and its SQM part text. */
+import { HttpError } from '../http.ts';
 import type { CatalogNode } from './catalog.ts';
 import type { BodyPart } from './families.ts';
 import { writeSqm } from './sqm.ts';
@@ -7,6 +8,7 @@ import { modelIdent, type Variant } from './variant.ts';
 export function bodyParts(node: CatalogNode, variant: Variant): BodyPart[] {
   const part = node.part!;
   const f = part.family;
+  if (!f.build) throw new HttpError(404, `"${node.path}" has no CAD data`);
   const choice = f.vars.find((v) => v.role === 'choice');
   const color = (choice && f.choices?.[choice.name]?.find((c) => c.value === variant.values[choice.name])?.color) ?? [180, 180, 180, 0];
   return f.build(variant.values, color);

@@ -7,6 +7,8 @@ import { NOT_READY_FETCHES } from './catalogOrder.ts';
 
 const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';
 const SET_SCREW = 'demo_fasteners/bolts/metric/set_screw.prj';
+const NO_CAD = 'demo_fasteners/new/thread_locker.prj';
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 let service: SampleService;
 let erp: SampleService;
 
@@ -205,7 +207,6 @@ describe('table and model', () => {
   it.each([
     ['an unknown path', { path: 'demo_fasteners/nope.prj' }, 404, /no catalog node/],
     ['a folder', { path: 'demo_fasteners/bolts/' }, 400, /not a part/],
-    ['a part without CAD data', { path: 'demo_fasteners/new/thread_locker.prj' }, 404, /no CAD data/],
     ['a malformed variable set', { path: BOLT, varsettransfer: '{D=8}{L=40' }, 400, /malformed variable set/],
     ['an unknown variable', { path: BOLT, varsettransfer: '{X=1}' }, 400, /unknown variable "X"/],
     ['a row that does not exist', { path: BOLT, varsettransfer: '{D=7}' }, 400, /names no row/],
@@ -303,6 +304,54 @@ describe('export, views and conversion', () => {
     bad.append('format', 'STROVANE3D');
     bad.append('file', new Blob(['hello']), 'x.step');
     expect((await fetch(service.url + '/service/export/convert', { method: 'POST', body: bad })).status).toBe(400);
+  });
+});
+
+describe('a product without a CAD model', () => {
+  it('answers its table of bottles in both forms and languages, a changed bottle and its model identity', async () => {
+    const { index: table } = await json('/service/table?' + q({ path: NO_CAD, viewtype: 'table' }));
+    expect(table).toMatchObject({ path: NO_CAD, rowindex: 1, lineid: 2, NB: 'TL243 50 ml', NT: 'Thread locker, medium strength', varsettransfer: '{VOL=50},{DA=36},{H=92}' });
+    expect(table.columns.map((c: any) => [c.name, c.unit])).toEqual([['NB', ''], ['VOL', 'ml'], ['DA', 'mm'], ['H', 'mm']]);
+    expect(table.rows.map((r: any) => r.cells[0].value)).toEqual(['TL243 10 ml', 'TL243 50 ml', 'TL243 250 ml']);
+    const { index: list } = await json('/service/table?' + q({ path: NO_CAD, viewtype: 'list', language: 'german', changevar: 'VOL', changeval: 250 }));
+    expect(list).toMatchObject({ NB: 'TL243 250 ml', NT: 'Schraubensicherung, mittelfest', varsettransfer: '{VOL=250},{DA=62},{H=150}', line: { nr: '2' } });
+    expect(list.line.values.VOL).toMatchObject({ buttonstate: 'editable', values: [{ value: '10' }, { value: '50' }, { value: '250' }] });
+    const ident = await (await fetch(service.url + '/service/mident?' + q({ path: NO_CAD, varsettransfer: '{VOL=10}' }))).text();
+    expect(ident).toBe(`{${NO_CAD}},{VOL=10},{DA=22},{H=58}`);
+    expect((await json('/service/table?' + q({ mident: ident, viewtype: 'table' }))).index.rowindex).toBe(0);
+  });
+
+  it.each(['techviews', 'derivationviews'])('lists its product picture as its one view in %s', async (kind) => {
+    const { views } = await json(`/service/${kind}?` + q({ path: NO_CAD, varsettransfer: '{VOL=250}' }));
+    expect(views).toEqual([{ name: 'Picture', desc: 'Product picture', svgUrl: '', dataUrl: expect.stringMatching(/^\/FileService\/CatalogImage\?.*fileid=\w+\.png/), imageUrl: views[0].dataUrl }]);
+    const picture = await fetch(service.url + views[0].dataUrl);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await picture.arrayBuffer()).subarray(0, 8)]).toEqual(PNG_SIGNATURE);
+  });
+
+  it.each([
+    ['its 3D preview', `/service/preview3d?${q({ path: NO_CAD, format: 'STROVANE3D' })}`, /no CAD data/],
+    ['its turning picture', `/service/preview3d?${q({ mident: `{${NO_CAD}},{VOL=50}`, format: 'ANIMGIF' })}`, /no CAD data/],
+    ['a CAD export', `/service/export?${q({ path: NO_CAD, format: 'STL' })}`, /no CAD data/],
+    ['the address of a CAD export', `/service/export?${q({ path: NO_CAD, format: 'STL', rt: 'json' })}`, /no CAD data/],
+    ['a drawing made from the model', `/service/techviews/svg?${q({ path: NO_CAD, view: 'front' })}`, /no CAD data/],
+    ['a drawing sheet', `/service/techviews/sqm?${q({ path: NO_CAD, view: 'front,top' })}`, /no CAD data/],
+    ['a picture of a drawing', `/service/techviews/png?${q({ path: NO_CAD, view: 'front' })}`, /no CAD data/],
+    ['a body of an assembly', `/service/view3d/part?${q({ mident: `{${NO_CAD}},{VOL=50}|0` })}`, /no CAD data/],
+    ['a download order', `/cgi-bin/cgi2optra.exe?${q({ cgiaction: 'download', part: `{${NO_CAD}},{VOL=50}`, format: 'STL', ok_url: '<%download_xml%>' })}`, /no CAD data/],
+    ['a mail order', `/cgi-bin/cgi2optra.exe?${q({ cgiaction: 'Generate', part: `{${NO_CAD}}`, format: 'STL', email: 'anna.berg@firm.example' })}`, /no CAD data/],
+    ['a shape search by the product', `/service/geosearch/byproject?${q({ path: NO_CAD })}`, /no CAD data/],
+    ['its pre-generated preview', '/23r-web/demo_fasteners/new/thread_locker.gif', /no pre-generated preview/],
+  ])('refuses %s with a 404 that says why', async (_what, path, message) => {
+    const res = await fetch(service.url + path);
+    expect(res.status).toBe(404);
+    expect((await res.json()).error).toMatch(message);
+  });
+
+  it('is left out of the shape search\'s hits', async () => {
+    const { index } = await json('/service/geosearch/byproject?' + q({ path: BOLT, num: 100 }));
+    expect(index.nodes.length).toBeGreaterThan(10);
+    expect(index.nodes.map((n: any) => n.path)).not.toContain(NO_CAD);
   });
 });
 

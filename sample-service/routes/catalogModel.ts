@@ -1,7 +1,7 @@
 /** Models and drawings of a configured part: 3D preview, exports, conversion and 2D views. */
 import { HttpError, multipart, sendBytes, sendJson, sendText, type Route, type ServiceRequest } from '../http.ts';
 import { assemblyPartGlb, assemblyRecord, ASSEMBLY_FORMAT, isAssemblyPart } from '../catalog/assembly.ts';
-import { findPart } from '../catalog/catalog.ts';
+import { findPart, hasCadModel, imagePath, type CatalogNode } from '../catalog/catalog.ts';
 import { svgView, VIEWS, type ViewName } from '../catalog/drawing.ts';
 import { writeObj, writeStl } from '../catalog/meshfiles.ts';
 import { bodyParts, sqmText } from '../catalog/model.ts';
@@ -93,19 +93,27 @@ function convert(req: ServiceRequest, res: Parameters<Route['handle']>[1]): void
   sendText(res, 200, writeSqm({ name, meshes: [{ name, color: [180, 185, 190], ...mesh, edges: [] }] }));
 }
 
+/** Size of the picture that stands for the drawings of a product without a CAD model. */
+const PRODUCT_PICTURE_SIZE = 480;
+
+/** The product's picture as the one view of a product without a CAD model: there is nothing to draw views of. */
+function productPicture(node: CatalogNode) {
+  // the 2D viewer takes an address whose fileid names no drawing file for a picture
+  const url = `/FileService/CatalogImage?${createUrlParameters({ PreviewPath: imagePath(node), width: String(PRODUCT_PICTURE_SIZE), height: String(PRODUCT_PICTURE_SIZE), fileid: 'picture.png' })}`;
+  return { name: 'Picture', desc: 'Product picture', svgUrl: '', dataUrl: url, imageUrl: url };
+}
+
 function views(asked: ServiceRequest, kind: 'techviews' | 'derivationviews') {
   let req = asked;
-  let path = req.param('path') ?? '';
+  const path = req.param('path') ?? '';
   // an assistant shows the views of the part it is about; one without such a part has none
   if (Object.hasOwn(ASSISTANTS, path)) {
     const about = ASSISTANTS[path].viewsOf;
     if (!about) return { error: `the assistant "${path}" has no technical views` };
-    path = about;
     req = { ...asked, param: (n) => (n === 'path' ? about : n === 'varsettransfer' || n === 'mident' ? undefined : asked.param(n)) };
   }
-  const node = path ? findPart(path) : undefined;
-  if (node?.type === 'NOCAD') return { views: null };
-  const cfg = configuredPart(req);
+  const cfg = configuredPart(req, { cad: false });
+  if (!hasCadModel(cfg.node)) return { views: [productPicture(cfg.node)] };
   const params = { path: cfg.node.path, varsettransfer: formatVarset(cfg.node.part!.family, cfg.variant.values) };
   const names = (kind === 'techviews' ? ['front', 'top', 'side'] : ['front']) as ViewName[];
   const list = names.map((v) => {
@@ -159,7 +167,7 @@ export const catalogModelRoutes: Route[] = [
     path: /^\/23r-web\/(.+)\.gif$/i,
     handle: (req, res) => {
       const node = findPart(req.match![1] + '.prj');
-      if (!node?.part) throw new HttpError(404, `no pre-generated preview ${req.path}`);
+      if (!node || !hasCadModel(node)) throw new HttpError(404, `no pre-generated preview ${req.path}`);
       const cfg = configuredPart({ ...req, param: (n) => (n === 'path' ? node.path : undefined) });
       sendBytes(res, 200, animatedPicture(bodyParts(cfg.node, cfg.variant), 200), 'image/gif');
     },

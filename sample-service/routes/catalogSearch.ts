@@ -1,6 +1,6 @@
 /** Full-text search with paging and highlights, auto-completion, part-line details and shape search. */
 import { HttpError, multipart, sendJson, type Route, type ServiceRequest } from '../http.ts';
-import { allNodes, findNode, findPart, type CatalogNode } from '../catalog/catalog.ts';
+import { allNodes, findNode, findPart, hasCadModel, type CatalogNode } from '../catalog/catalog.ts';
 import { nodeRecord } from '../catalog/indexRecords.ts';
 import { isNumericVar, rangesOf, rowValues } from '../catalog/variant.ts';
 import { escapeHtml, flagParam, imageBase, intParam, languageOf, prefixed } from './catalogShared.ts';
@@ -185,7 +185,7 @@ function lineDetails(req: ServiceRequest) {
 function ranked(req: ServiceRequest, score: (node: CatalogNode) => number, except?: CatalogNode) {
   const catalogs = req.param('catalogs') ?? '';
   const hits = searchable()
-    .filter((n) => n.part && n !== except && inCatalogs(n, catalogs))
+    .filter((n) => hasCadModel(n) && n !== except && inCatalogs(n, catalogs))
     .map((node) => ({ node, distance: score(node) }))
     .sort((a, b) => b.distance - a.distance)
     .map(({ node, distance }) => ({ node, extra: { geometric: { distance } } }));
@@ -197,6 +197,7 @@ function byProject(req: ServiceRequest) {
   const path = req.param('path') ?? '';
   const ref = path ? findPart(path) : undefined;
   if (path && !ref?.part) throw new HttpError(404, `no part at path "${path}"`);
+  if (ref && !hasCadModel(ref)) throw new HttpError(404, `"${path}" has no CAD data to search by`);
   if (!ref) return ranked(req, () => NO_TEMPLATE_SIMILARITY);
   const box = partExtents(ref);
   const folder = (n: CatalogNode) => n.path.slice(0, n.path.lastIndexOf('/'));

@@ -1,7 +1,7 @@
 /** What the catalog routes share: the caller's origin, the language, node lookups. */
 import type { IncomingMessage } from 'node:http';
 import { HttpError, type ServiceRequest } from '../http.ts';
-import { findNode, findPart, type CatalogNode } from '../catalog/catalog.ts';
+import { findNode, findPart, hasCadModel, type CatalogNode } from '../catalog/catalog.ts';
 
 export const LANGUAGES = ['english', 'german'];
 
@@ -27,13 +27,17 @@ export function prefixed(path: string): RegExp {
   return new RegExp(`^(?:/[A-Za-z0-9_.~-]+)*${path.replace(/[/.]/g, (c) => '\\' + c)}$`);
 }
 
-/** The part node a request names by `path` or by `mident`; 404 for none, 400 for a node that is no part. */
-export function partOf(path: string): CatalogNode {
+/**
+ * The part node a request names by `path` or by `mident`; 404 for none, 400 for a node that is
+ * no part. A product without a CAD model is a part for its table; anything made from the model
+ * (`cad`) is a 404 for it.
+ */
+export function partOf(path: string, { cad }: { cad: boolean }): CatalogNode {
   if (!path) throw new HttpError(400, 'missing parameter "path"');
   const node = findPart(path);
   if (!node) throw new HttpError(404, `no catalog node at path "${path}"`);
-  if (node.type === 'NOCAD') throw new HttpError(404, `"${path}" has no CAD data`);
   if (!node.part) throw new HttpError(400, `"${path}" is not a part`);
+  if (cad && !hasCadModel(node)) throw new HttpError(404, `"${path}" has no CAD data`);
   return node;
 }
 

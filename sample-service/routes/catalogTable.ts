@@ -5,8 +5,11 @@ import { changeValue, modelIdent, parseModelIdent, resolveVariant, selectRow, ty
 import { imageBase, intParam, languageOf, partOf, prefixed } from './catalogShared.ts';
 import { ASSISTANTS, assistantTable } from '../catalog/assistants.ts';
 
-/** Path and variable set of a request: `path` and `varsettransfer`, or a model identity in `mident`. */
-export function configuredPart(req: ServiceRequest) {
+/**
+ * Path and variable set of a request: `path` and `varsettransfer`, or a model identity in `mident`.
+ * Only the table and the identity serve a product without a CAD model (`cad` false).
+ */
+export function configuredPart(req: ServiceRequest, { cad = true }: { cad?: boolean } = {}) {
   let path = req.param('path') ?? '';
   let varset = req.param('varsettransfer') ?? '';
   const mident = req.param('mident') ?? '';
@@ -15,7 +18,7 @@ export function configuredPart(req: ServiceRequest) {
     path = m.path;
     if (!varset) varset = m.varset;
   }
-  const node = partOf(path);
+  const node = partOf(path, { cad });
   return { node, variant: resolveVariant(node.part!, varset) };
 }
 
@@ -27,7 +30,7 @@ function tableAnswer(req: ServiceRequest) {
     const p = { varsettransfer: req.param('varsettransfer'), changevar: req.param('changevar'), changeval: req.param('changeval'), language: languageOf(req) };
     return { index: assistantTable(assistant, p) };
   }
-  const { node, variant: start } = configuredPart(req);
+  const { node, variant: start } = configuredPart(req, { cad: false });
   const part = node.part!;
   let variant: Variant = start;
   const row = intParam(req, 'selectrowindex', -1, -1, part.rows.length - 1);
@@ -60,7 +63,7 @@ export const catalogTableRoutes: Route[] = [
     method: ['GET', 'POST'],
     path: prefixed('/service/mident'),
     handle: (req, res) => {
-      const { node, variant } = configuredPart(req);
+      const { node, variant } = configuredPart(req, { cad: false });
       const ident = modelIdent(node.path, node.part!.family, variant.values);
       const maxlen = intParam(req, 'maxlen', -1, -1);
       if (maxlen >= 0 && ident.length > maxlen) throw new HttpError(400, `the model identity is longer than maxlen ${maxlen}`);
