@@ -428,6 +428,24 @@ async function tapPanelButton(page: Page, button: string): Promise<void> {
   await part.locator(button).tap();
 }
 
+/** The community portal's login form inside a community screen, with its one known user. */
+async function communityLogin(page: Page): Promise<void> {
+  const form = page.locator('.ViewCommunityBaseLoginContainer .ViewB2BLogin');
+  await form.locator('.ViewB2BLoginUser').fill('demo@example.com');
+  await form.locator('.ViewB2BLoginPass').fill('demo');
+  await form.locator('.ViewB2BLoginLoginButton').tap();
+  await expect(page.locator('.ViewCommunityBaseCardTitle').first()).toBeVisible();
+}
+
+/** A mail order of the bolt as STL to the given address, its settings filled in before. */
+async function tapOrder(page: Page, mail: string): Promise<void> {
+  const order = await tapToOrderDialog(page);
+  await order.locator('.ViewOrderEmail').fill(mail);
+  await order.locator('.ViewOrderFormat').selectOption(['STL']);
+  await order.locator('.ViewOrderDownload').uncheck();
+  await order.locator('.zeph-comp-dialogbase-button[data-index="0"]').tap();
+}
+
 const BROKEN_STL = 'solid bracket\nfacet normal 0 0 1\nouter loop\nvertex 0 0\nvertex 1 0 0\nvertex 0 1 0\nendloop\nendfacet\nendsolid bracket\n';
 
 // Each message a user meets on the main road, with how it is reached and the screen it stands over.
@@ -475,17 +493,72 @@ for (const [what, text, screen, reach] of [
       await tapPanelButton(page, '.ViewProjectInfo_shareCad');
     },
   ],
+  [
+    'a request that failed',
+    'An error has occurred.',
+    '.ViewProject',
+    async (page: Page) => {
+      await page.route(/\/service\/table\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }));
+      await page.goto('/');
+      await tapThroughTerms(page);
+      await tapMenuEntry(page, 'catalogs');
+      await tapTiles(page, 'Demo Fasteners', 'Bolts and screws', 'Metric', 'Hexagon head bolt');
+    },
+  ],
+  [
+    'a post sent to a group',
+    'Your post has been sent.',
+    '.ViewCommunityGroups',
+    async (page: Page) => {
+      await page.goto('/');
+      await tapThroughTerms(page);
+      await tapMenuEntry(page, 'groups');
+      await communityLogin(page);
+      await page.locator('.ViewCommunityBaseDescriptionInputField').fill('A line');
+      await page.locator('.ViewCommunityBaseSubmitButton').tap();
+    },
+  ],
+  [
+    'an event added to the calendar',
+    'The event has been added to your calendar.',
+    '.ViewCommunityEvents',
+    async (page: Page) => {
+      // a container of its own whose calendar takes every entry; its back key is the document's event
+      await page.addInitScript(() => {
+        const w = window as unknown as Record<string, unknown>;
+        w.cordova = {};
+        const add = (...args: unknown[]) => (args[5] as () => void)();
+        w.plugins = { calendar: { createEventInteractively: add, createEvent: add } };
+        document.addEventListener('DOMContentLoaded', () => setTimeout(() => document.dispatchEvent(new Event('deviceready'))));
+      });
+      await page.goto('/');
+      await tapThroughTerms(page);
+      await tapMenuEntry(page, 'events');
+      await communityLogin(page);
+      await page.locator('.ViewCommunityBaseAddToCalendar').tap();
+      return (p: Page) => p.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
+    },
+  ],
+  ['an order being processed', 'Your order is being processed, please check your inbox.', '.ViewProject', (page: Page) => tapOrder(page, 'anna.berg@firm.example')],
+  // over the order dialog, which stays
+  ['an order to an excluded address', 'Your order cannot be processed', '.ViewOrderContainer', (page: Page) => tapOrder(page, 'someone@excluded.example')],
 ] as const) {
   test(`the back key closes the message of ${what} and keeps the screen under it with its way back`, async ({ page }) => {
-    await reach(page);
+    const press: (page: Page) => Promise<unknown> = (await reach(page)) ?? ((p) => p.goBack());
     const message = page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: text });
     await expect(message).toBeVisible();
     const back = page.locator('.ViewTitleBackButton');
     const under = async () => ({ title: await page.locator('.ViewTitle-title-text').textContent(), back: await back.getAttribute('class'), shown: await back.isVisible() });
     const before = await under();
-    await page.goBack();
+    // counted once what the screen waited for is there
+    await expect(page.locator('[data-b-view="zeph-comp-ProgressDialog"]:visible')).toHaveCount(0);
+    const dialogs = page.locator('.zeph-comp-dialogbase-dialog:visible');
+    const open = await dialogs.count();
+    await press(page);
     await expect(message).toHaveCount(0);
-    await expect(page.locator('.zeph-comp-dialogbase-backdrop')).toBeHidden();
+    // only the message closed: a dialog it stood over stays, and with none the backdrop goes
+    await expect(dialogs).toHaveCount(open - 1);
+    if (open === 1) await expect(page.locator('.zeph-comp-dialogbase-backdrop')).toBeHidden();
     await expect(page.locator(`${screen}:visible`)).toBeVisible();
     expect(await under()).toEqual(before);
     await page.screenshot({ path: `test-results/phone-screens/message-closed-${what.split(' ').slice(0, 2).join('-')}.png` });
