@@ -89,4 +89,19 @@ describe('ViewDialog', () => {
     host.destroy();
     expect(closeNewestDialogOnBack()).toBe(false);
   });
+
+  it('a host told to close on Back is closed by the back key as by its close button, and says so once', async () => {
+    const { closeNewestDialogOnBack } = await import('../ViewAppBase/zephDialogs.ts');
+    const app = { _onBack: () => true, _getTitleText: () => '' };
+    const host = Factory.createView<ViewDialogClass>(app, { name: 'ViewDialog', args: { title: 'Order', buttons: [{ label: 'OK' }], view: { name: 'ViewLegalInfo' } } });
+    host.closeOnBack();
+    const onDestroy = vi.fn();
+    host.onDestroy = onDestroy;
+    await host.show();
+    expect(closeNewestDialogOnBack()).toBe(true);
+    expect(onDestroy).toHaveBeenCalledTimes(1);
+    expect(Factory._creationList()).not.toContain(host);
+    expect(dialogs()).toHaveLength(0);
+    expect(closeNewestDialogOnBack()).toBe(false);
+  });
 });

@@ -20,6 +20,7 @@ export class ViewDialog extends ViewAppBase {
   _inDialogView: ViewAppBase | undefined;
   private readonly _options: ViewDialogOptions;
   private _destroying = false;
+  private _closesOnBack = false;
 
   constructor(options: ViewDialogOptions) {
     // the host always sits at the end of the page body, which is never emptied for it
@@ -37,7 +38,7 @@ export class ViewDialog extends ViewAppBase {
       ...(o.showTitleCloseButton !== undefined ? { showTitleCloseButton: o.showTitleCloseButton } : {}),
     });
     this._dialog = dialog;
-    letBackPass(dialog);
+    if (!this._closesOnBack) letBackPass(dialog);
     dialog.onCloseButton = () => this.destroy();
     await dialog.show();
     if (this._destroying) return;
@@ -48,6 +49,14 @@ export class ViewDialog extends ViewAppBase {
     this._inDialogView = inner;
     await inner.show(o.view.data);
     if (!this._destroying) dialog.resize();
+  }
+
+  /**
+   * Before `show`: the back key closes this dialog as its close button does, for a hosted form
+   * the user expects Back to end (a command's settings or order); other hosts let Back pass.
+   */
+  closeOnBack(): void {
+    this._closesOnBack = true;
   }
 
   getInDialogView(): ViewAppBase | undefined {

@@ -20,7 +20,6 @@ import { ShareLinkError, shareContent, type ShareSettings } from './projectShare
 import type { TableTexts } from './projectRules.ts';
 import { ProjectType } from './projectType.ts';
 import { OrderError } from '../ViewOrder/ViewOrder.ts';
-import { NO_ACTION_IMAGE, TitleBar } from '../ViewTitle/currentTitleBar.ts';
 
 const CATALOG_IMAGE_PATH = '/FileService/CatalogImage';
 
@@ -69,7 +68,8 @@ export class ProjectCommands {
   async _ensureMandatorySettings(): Promise<void> {
     const node = this._node();
     const part = { isNimbra: this._isCloud(), model_id: node?.model_id === undefined ? undefined : String(node.model_id) };
-    const ok = await ensureMandatorySettings(this.screen, part, (dialog) => this._closeOnBack(dialog));
+    // Back closes these dialogs first (which ends the work under way in them), as on any phone
+    const ok = await ensureMandatorySettings(this.screen, part, (dialog) => dialog.closeOnBack());
     if (!ok) throw new Error('the mandatory settings were not completed');
   }
 
@@ -93,25 +93,8 @@ export class ProjectCommands {
         ],
       },
     });
-    this._closeOnBack(dialog);
+    dialog.closeOnBack();
     void dialog.show();
-  }
-
-  /** Back closes the dialog first (which ends the work under way in it), as on any phone. */
-  private _closeOnBack(dialog: ViewDialog): void {
-    // The title bar drops one back picture per press: the dialog's press must drop an entry of
-    // its own, not the picture of the way back from the part, so it holds one that shows nothing.
-    const s = this.screen;
-    const back = { type: 'open', data: { view: dialog }, icon: NO_ACTION_IMAGE };
-    s.__addBackAction(back);
-    const destroyed = dialog.onDestroy.bind(dialog);
-    dialog.onDestroy = () => {
-      destroyed();
-      if (s.__getBackActions?.()?.at(-1) !== back) return;
-      // closed by its own buttons: no press comes to take its entry off
-      s.__popBackAction();
-      TitleBar.removeLastBackButton();
-    };
   }
 
   _sendToCad(): void {
