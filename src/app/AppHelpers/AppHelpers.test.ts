@@ -153,11 +153,12 @@ describe('settings by platform and language', () => {
 
 describe('loadModel', () => {
   beforeEach(() => {
-    vi.spyOn(window.zeph.index, 'getNodeInfoAsync').mockResolvedValue({ imgbasepath: 'img/x' });
+    // the index service's answer for a part's path: the part's node alone
+    vi.spyOn(window.zeph.index, 'getNodeInfoAsync').mockResolvedValue({ index: { imgbasepath: 'img/x', nodes: [{ type: 'NOCAD', path: 'cat/a.prj' }] } });
   });
 
   it.each([
-    ['a project path from the link', 'app://o?prjpathinfo=cat/a.prj', {}, 'ViewProject', { prjPath: 'cat/a.prj', imgbasepath: 'img/x' }],
+    ['a project path from the link', 'app://o?prjpathinfo=cat/a.prj', {}, 'ViewProject', { prjPath: 'cat/a.prj', imgbasepath: 'img/x', node: { type: 'NOCAD', path: 'cat/a.prj' } }],
     ['an upper-case extension opens the index', '', { prjpathinfo: 'cat/a.PRJ' }, 'ViewIndexBrowsing', { path: 'cat/a.PRJ', isRoot: true }],
     ['info before prjpath', 'info=cat/dir&prjpath=other/&isRoot=false', {}, 'ViewIndexBrowsing', { path: 'cat/dir', isRoot: false }],
   ])('opens %s', async (_what, link, options, name, data) => {

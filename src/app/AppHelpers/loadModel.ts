@@ -63,7 +63,12 @@ function pushOpen(options: LoadModelOptions, view: ScreenLike): void {
   opener?.__addBackAction?.({ type: 'open', data: { view }, icon: options.backicon ?? opener._getComponentName?.() });
 }
 
-export async function _nodeInfo(path: string): Promise<{ imgbasepath?: string; [member: string]: unknown }> {
+/** The index service's answer for a path: its listing, a part's alone for a part's path. */
+export interface NodeInfoAnswer {
+  index?: { imgbasepath?: string; nodes?: { type?: string; path?: string; [member: string]: unknown }[] };
+}
+
+export async function _nodeInfo(path: string): Promise<NodeInfoAnswer> {
   return getZeph().index.getNodeInfoAsync({ path });
 }
 
@@ -71,12 +76,13 @@ export async function _loadZephModel(options: LoadModelOptions): Promise<ScreenL
   const path = options.prjpathinfo ?? '';
   const dot = path.lastIndexOf('.');
   const isProject = (dot < 0 ? '' : path.slice(dot + 1)) === 'prj';
-  const answer = await _nodeInfo(path);
-  const imgbasepath = answer?.imgbasepath;
+  const listing = (await _nodeInfo(path))?.index;
+  const imgbasepath = listing?.imgbasepath;
   if (isProject) {
     const view = createScreen(options, 'ViewProject', { projectType: ProjectType.ZEPH });
     pushOpen(options, view);
-    void view.show({ prjPath: path, viewerOptions: options, imgbasepath });
+    // the part's node tells the part screen what the part is: one without a CAD model opens in 2D
+    void view.show({ prjPath: path, viewerOptions: options, imgbasepath, node: listing?.nodes?.[0] });
     return view;
   }
   const view = createScreen(options, 'ViewIndexBrowsing', {});

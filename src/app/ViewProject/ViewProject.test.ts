@@ -202,6 +202,12 @@ describe('part screen', () => {
     expect(view('2d')!.calls).toEqual([['show', expect.objectContaining({ geomType, name: 'Bolt', prjPath: 'demo/bolt.prj' })], ['hide2DTo3DButton']]);
   });
 
+  it('opens a part a link names in the 2D view when its node says it has no CAD model, with the link\'s identity', async () => {
+    await open({ prjPath: 'acme/glue.prj', viewerOptions: {}, node: { type: 'NOCAD', name: 'Glue', path: 'acme/glue.prj' } });
+    expect(view('3d')).toBeUndefined();
+    expect(view('2d')!.calls).toEqual([['show', expect.objectContaining({ geomType: 'NOCAD', name: 'Glue', mident: '{$VANTREL_DATA/23r-libs/acme/glue.prj},{}' })], ['hide2DTo3DButton']]);
+  });
+
   it('titles a cloud model by its name and hides its 2D button', async () => {
     const s = await open({ ...BOLT, geomType: 'cloud', node: { name: 'Cloud bracket', model_id: 7 } }, 2);
     expect(s._getTitleText()).toBe('Cloud bracket');

@@ -325,13 +325,19 @@ export class ViewProject extends ViewAppBase {
     }
   }
 
+  /** What kind of part it is: the opener's word, else (a part a link opened) its catalog node's type. */
+  private _geomType(d: ProjectViewData): string | undefined {
+    return d.geomType ?? (this.isCloudModel() ? undefined : d.node?.type);
+  }
+
   private async _chooseView(d: ProjectViewData, identity: string): Promise<void> {
     const empty = this._info?.isEmptyViaPreferredLine() ?? false;
     const current = { prjPath: this._path, varsettransfer: this._varset, mident: identity };
+    const geomType = this._geomType(d);
     try {
-      if (GEOM_TYPES_2D.includes(String(d.geomType ?? ''))) {
+      if (GEOM_TYPES_2D.includes(String(geomType ?? ''))) {
         const name = d.node?.name ?? d.node?.nn_name;
-        await this._show2dView({ type: d.type, viewerOptions: d.viewerOptions, geomType: d.geomType, name, ...(empty ? {} : current) });
+        await this._show2dView({ type: d.type, viewerOptions: d.viewerOptions, geomType, name, ...(empty ? {} : current) });
         if (empty) this._expand();
         this._view2d?.hide2DTo3DButton();
       } else {
@@ -457,7 +463,7 @@ export class ViewProject extends ViewAppBase {
   private _reload2d(): void {
     const node = this._showData.node;
     void this._view2d
-      ?.loadByVarset(this._path, this._varset, undefined, { TypeDatabase2D: this._showData.geomType === 'DATABASE', name: node?.name ?? node?.nn_name })
+      ?.loadByVarset(this._path, this._varset, undefined, { TypeDatabase2D: this._geomType(this._showData) === 'DATABASE', name: node?.name ?? node?.nn_name })
       .catch(endViewLoad);
   }
 
