@@ -83,9 +83,12 @@ export class ViewCloud extends ViewAppBase {
     list.onClose = () => void this.show();
     this._indexView = list;
     await list.show();
+    // left while the list was opening: nothing more to build
+    if (this.isDestroyed()) return;
     const bar = new (getZeph().components.SearchBar.SearchBar)({ $container: this._$el.querySelector<HTMLElement>('.ViewCloudSearchBarContainer'), useAutoComplete: false });
     this._searchBar = bar;
     await this._renderDropdowns();
+    if (this.isDestroyed()) return;
     bar.search = (text: string) => {
       if (!text) {
         bar.reset();
@@ -121,7 +124,10 @@ export class ViewCloud extends ViewAppBase {
     let manufacturers: Manufacturer[] | undefined;
     try {
       configuration = configurationCache ??= ((await cloud.configurations.get<PortalConfiguration>({ portal })) ?? {});
+      // a screen left meanwhile asks for nothing more
+      if (this.isDestroyed()) return;
       categories = categoryCache ??= asList<Category>(await cloud.categories.get({ children: true, portal }));
+      if (this.isDestroyed()) return;
       if (configuration.feature_manufacturer_sort) manufacturers = asList<Manufacturer>(await cloud.manufacturers.get({ portal }));
     } catch (e) {
       // reported by the app-wide handler; the list goes on without drop-downs this time

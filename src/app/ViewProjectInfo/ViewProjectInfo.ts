@@ -170,15 +170,19 @@ export class ViewProjectInfo extends ViewAppBase {
       if (!this._$el) return;
       this._createContent();
       await Promise.all(SUB_SCREENS.map((key) => this._showSubScreen(key, d)));
+      // a panel replaced or closed while it was opening (another part chosen) ends here
+      if (this.isDestroyed()) return;
+      const table = this._table;
       try {
-        if (this._table) {
-          await this._table.show();
-          await this._table.load(this._firstRequest(d)).catch(endReportedFailure);
+        if (table) {
+          await table.show();
+          if (this.isDestroyed()) return;
+          await table.load(this._firstRequest(d)).catch(endReportedFailure);
         } else if (this._info) {
           await this._info.show({ node: d.node });
         }
       } finally {
-        this._resizeContainer();
+        if (!this.isDestroyed()) this._resizeContainer();
       }
     });
   }

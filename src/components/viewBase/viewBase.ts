@@ -334,6 +334,8 @@ export class ViewBase<P extends ViewBaseProps = ViewBaseProps> extends Base<P> {
     }
     this._fullscreenFallback?.off();
     if (this._$el) ViewFramework.remove(this._$el);
+    // not displayed yet (its show still pending): it ends here, and that show displays nothing
+    else if (!this._destroyed) this._viewDestroy();
   }
 
   getEl(): HTMLElement | undefined {

@@ -116,6 +116,8 @@ export const ViewFramework = {
     record.el = el;
     records.set(el, record);
     await steps.init?.(record, data, options);
+    // destroyed while its init step was pending: the element never enters the page
+    if (record.signal.aborted) return record;
     if (options.emptyParent) {
       destroyViewsIn(parent, false);
       parent.replaceChildren();
