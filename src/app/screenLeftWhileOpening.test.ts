@@ -11,12 +11,20 @@ vi.mock('./Config.ts', () => ({ Config: config.Config }));
 let Factory: typeof FactoryApi;
 let zeph: Zeph;
 let _resetCloudCaches: () => void;
+let PDF: typeof import('./PDF.ts').PDF;
+let Knowledge: typeof import('./Knowledge.ts').Knowledge;
+let erpStore: typeof import('./ERP/erpStore.ts').erpStore;
+let portalCredentials: typeof import('./ViewB2BLogin/portalCredentials.ts').portalCredentials;
 
 beforeAll(async () => {
   await import('../components/index.ts');
   zeph = window.zeph;
   ({ Factory } = await import('./Factory.ts'));
   ({ _resetCloudCaches } = await import('./ViewCloud/ViewCloud.ts'));
+  ({ PDF } = await import('./PDF.ts'));
+  ({ Knowledge } = await import('./Knowledge.ts'));
+  ({ erpStore } = await import('./ERP/erpStore.ts'));
+  ({ portalCredentials } = await import('./ViewB2BLogin/portalCredentials.ts'));
   await import('./includes.ts');
 });
 
@@ -87,7 +95,77 @@ const bolt = {
   visiblerowindex: 1,
 };
 
+const folder = { path: 'demo', nodes_valid: true, imgbasepath: '', parents: [], nodes: [{ type: 'DIR', path: 'demo/bolts', name: 'Bolts' }] };
+const pdfCategory = { category_id: 4, category_name: 'Bolts' };
+const pdfDocument = { document_id: 9, name: 'Bolts', preview_image: '' };
+const knowledgeTopics = { status: 'success', topics: [{ topic_id: 1, name: 'Threads' }] };
+const knowledges = { status: 'success', knowledges: [{ knowledge_id: 1, title: 'Pitch' }] };
+const events = { status: 'success', events: [] };
+
 const cases: OpeningCase[] = [
+  {
+    screen: 'ViewIndexBrowsing',
+    data: { path: 'demo' },
+    services() {
+      hold(zeph.index, 'getNodeInfoAsync', { index: folder });
+    },
+  },
+  {
+    screen: 'ViewPdfBrowsing',
+    services() {
+      hold(PDF, 'getCategories', [pdfCategory]);
+      hold(PDF, 'getByCategories', [pdfDocument]);
+    },
+  },
+  {
+    screen: 'ViewPdfCatalog',
+    data: { document_id: 9 },
+    services() {
+      hold(PDF, 'getById', pdfDocument);
+    },
+  },
+  {
+    screen: 'ViewKnowledge',
+    services() {
+      hold(Knowledge, 'getTopics', knowledgeTopics);
+      hold(Knowledge, 'getKnowledges', knowledges);
+    },
+  },
+  {
+    screen: 'ViewErp',
+    data: { type: 'login' },
+    services() {
+      hold(erpStore, 'password', 'secret');
+    },
+  },
+  {
+    screen: 'ViewErp',
+    data: { type: 'role' },
+    services() {
+      hold(zeph.erp, 'getGroups', { groups: [{ name: 'buyer' }] });
+    },
+  },
+  {
+    screen: 'ViewCommunityEvents',
+    services() {
+      vi.spyOn(portalCredentials, 'userName').mockReturnValue('ann@example.org');
+      hold(portalCredentials, 'password', 'secret');
+      hold(zeph.events, 'get', events);
+    },
+  },
+  {
+    screen: 'ViewCalcAssistant',
+    args: { indexNode: { type: 'ASSI', path: 'demo/assi', name: 'Finder' } },
+    services() {
+      hold(zeph.index, 'getNodeInfoAsync', { index: folder });
+    },
+  },
+  {
+    screen: 'ViewCloudIndex',
+    services() {
+      hold(zeph.cloud.models, 'get', { count: 1, models: [{ model_id: 1, name: 'Shaft', model_path: 'acme/shaft' }] });
+    },
+  },
   {
     screen: 'ViewCloud',
     services() {
@@ -107,11 +185,14 @@ const cases: OpeningCase[] = [
 ];
 
 const app = { _onBack: () => false, _getTitleText: () => '' };
+const opened: Array<{ destroy(): void }> = [];
 const failures: unknown[] = [];
 const onRejection = (reason: unknown) => void failures.push(reason);
 
 /** A page as the app starts it, with nothing held, asked or failed yet. */
 function fresh(): void {
+  // a screen that opened to the end goes before the next walk, with its timers
+  for (const screen of opened.splice(0)) screen.destroy();
   vi.restoreAllMocks();
   held = [];
   asked = [];
@@ -135,6 +216,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const screen of opened.splice(0)) screen.destroy();
   process.off('unhandledRejection', onRejection);
   vi.restoreAllMocks();
   document.body.innerHTML = '';
@@ -151,6 +233,7 @@ async function openAndLeave(c: OpeningCase, leaveAt: number): Promise<boolean> {
   c.services();
   const host = document.querySelector<HTMLElement>('.host')!;
   const screen = Factory.createView<{ show(d?: unknown): Promise<void>; destroy(): void }>(app, { name: c.screen, args: { $container: host, ...c.args } });
+  opened.push(screen);
   let settled = false;
   const shown = screen.show(c.data).finally(() => (settled = true));
   for (let step = 0; step < MAX_STEPS; step++) {

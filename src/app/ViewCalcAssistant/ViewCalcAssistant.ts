@@ -46,6 +46,8 @@ export class ViewCalcAssistant extends ViewAppBase {
     const widget = new Assistant({ $container: this._$el?.querySelector<HTMLElement>('.ViewCalcAssistantContainer') ?? this._$el });
     this._assistant = widget;
     await widget.show();
+    // left while the form was shown: nothing is loaded into it
+    if (this.isDestroyed()) return;
     widget.onSearchClicked = (e) => {
       if (e.data) this._openHits(e.data);
     };

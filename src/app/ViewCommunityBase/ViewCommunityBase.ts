@@ -67,9 +67,12 @@ export class ViewCommunityBase extends ViewAppBase {
     const d = data as { label?: string } | undefined;
     if (!this._label && d) this._label = d.label ?? '';
     await super.show(data, options);
+    // left while it was shown, or while the stored password was read: nothing is asked for
+    if (this.isDestroyed()) return;
     if (this._firstStart) {
       this._email = portalCredentials.userName();
       this._password = await portalCredentials.password();
+      if (this.isDestroyed()) return;
     }
     if (this._firstStart && this._email !== '' && this._password !== '') {
       this.itemsShown = this._loadItems();

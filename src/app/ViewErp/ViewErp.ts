@@ -122,7 +122,10 @@ export class ViewErp extends ViewAppBase {
     const el = this._$el?.querySelector<HTMLElement>('.ViewErp') ?? this._$el;
     if (!el || !data) return;
     if (data.type === 'login') {
-      el.innerHTML = this._render('tmpl-ViewErp_LoginForm', { user: erpStore.userName(), pass: await erpStore.password(), hint: demoHint() }) ?? '';
+      const pass = await erpStore.password();
+      // a form closed while the stored password was read has nothing left to fill
+      if (this.isDestroyed()) return;
+      el.innerHTML = this._render('tmpl-ViewErp_LoginForm', { user: erpStore.userName(), pass, hint: demoHint() }) ?? '';
       this._host?.resize();
       return;
     }

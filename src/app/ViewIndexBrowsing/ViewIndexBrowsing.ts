@@ -217,7 +217,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
 
   private async _afterShow(d: IndexScreenData): Promise<void> {
     // later shows (after Back from a part) only show the screen again
-    if (this._firstShowDone || !this._props) return;
+    if (this._firstShowDone || this.isDestroyed()) return;
     this._firstShowDone = true;
     const narrowed = d.query !== undefined || d.geosearch !== undefined || !isRootPathText(d.path ?? '/');
     let catalogsFilter = d.catalogsFilter ?? setting('appconfig.showCatalogsFilter', true);
@@ -229,7 +229,10 @@ export class ViewIndexBrowsing extends ViewAppBase {
     // a screen opened at a folder gets the bar back once it is taken to the catalogs themselves
     this._barAtRoot = narrowed && d.query === undefined && d.geosearch === undefined && (d.catalogsFilter ?? setting('appconfig.showCatalogsFilter', true));
     await this._showSearchBar(catalogsFilter);
+    // a screen left while its bars were shown lists nothing and listens to nothing
+    if (this.isDestroyed()) return;
     await this._indexBrowsing!.show();
+    if (this.isDestroyed()) return;
     this._listenToScroll();
     this._letters = [];
     // a folder, a search and geometric-search hits alike follow the preferred-lines filter

@@ -49,7 +49,8 @@ export class ViewKnowledge extends ViewAppBase {
     return Promise.resolve(super._viewPostDisplay(data, options)).then(() =>
       Promise.all([
         // the search bar is a view inside this one: it is shown once this one is in the page
-        this.searchBar!.show().then(() => this._displayKnowledges()),
+        // a screen left meanwhile asks for no entries
+        this.searchBar!.show().then(() => (this.isDestroyed() ? undefined : this._displayKnowledges())),
         this._loadTopics(),
       ]),
     );

@@ -72,6 +72,8 @@ export class ViewPdfBrowsing extends ViewAppBase {
   async _renderCategories(parent?: number | string): Promise<void> {
     await this._progress(zTR('Kategorien werden geladen...'), async () => {
       const list = await PDF.getCategories({ parent_category_id: parent === undefined ? undefined : String(parent), skip_empty: true });
+      // a screen left meanwhile asks for no catalogs
+      if (this.isDestroyed()) return;
       const categories = (Array.isArray(list) ? list : []).map((c) => ({ ...c, selected: String(c.category_id) === String(parent) }));
       for (const c of categories) this.names.set(Number(c.category_id), c.category_name);
       const select = this._q('.ViewPdfBrowsingCategoryDropdown');
@@ -88,6 +90,7 @@ export class ViewPdfBrowsing extends ViewAppBase {
     this._q('.ViewPdfBrowsingMainCategory')!.hidden = false;
     await this._progress(zTR('Kategorien werden geladen...'), async () => {
       const list = await PDF.getCategories({ parent_category_id: '0', skip_empty: false });
+      if (this.isDestroyed()) return;
       const categories: PdfCategory[] = Array.isArray(list) ? list : [];
       for (const c of categories) this.names.set(Number(c.category_id), c.category_name);
       const select = this._q('.ViewPdfBrowsingMainCategoryDropdown');
@@ -99,7 +102,8 @@ export class ViewPdfBrowsing extends ViewAppBase {
   async _renderCatalogsByCategory(category: PdfCategory): Promise<void> {
     this._setTitleText(zTR('PDF Kataloge: %1', [category.category_name]));
     await this._progress(zTR("PDF Kataloge für Kategorie: '%1' werden geladen...", [category.category_name]), async () => {
-      this._displayCatalogs(await PDF.getByCategories({ category_id: category.category_id }));
+      const catalogs = await PDF.getByCategories({ category_id: category.category_id });
+      if (!this.isDestroyed()) this._displayCatalogs(catalogs);
     });
   }
 
@@ -185,12 +189,14 @@ export class ViewPdfBrowsing extends ViewAppBase {
   override show(data?: unknown, options?: unknown): Promise<void> {
     this.data = (data ?? {}) as PdfBrowsingData;
     return super.show(data, options).then(async () => {
-      if (this.searchBar) return;
+      if (this.searchBar || this.isDestroyed()) return;
       const bar = new (getZeph().components.SearchBar.SearchBar)({ $container: this._q('.ViewPdfBrowsingSearchBarContainer') });
       bar.search = (text: string) => this._searchByName(text).then(() => undefined);
       bar.onReset = () => void this._start();
       this.searchBar = bar;
       await bar.show();
+      // left while the bar was shown: nothing is asked for
+      if (this.isDestroyed()) return;
       await this._start();
     });
   }
@@ -200,7 +206,7 @@ export class ViewPdfBrowsing extends ViewAppBase {
     if (id === undefined || id === null || id === '') return this._renderMainCategories();
     await this._progress(zTR('PDF Katalog wird geladen...'), async () => {
       const catalog = await PDF.getById({ document_id: id });
-      if (catalog && !Array.isArray(catalog)) await this._renderCatalog(catalog, undefined, false);
+      if (catalog && !Array.isArray(catalog) && !this.isDestroyed()) await this._renderCatalog(catalog, undefined, false);
     });
   }
 
