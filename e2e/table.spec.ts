@@ -150,6 +150,9 @@ test('the sticky header and first column stay in view while the table scrolls', 
   const wrap = page.locator('.zeph-comp-table-sticky-wrap');
   await expect(wrap).toBeVisible();
   const copy = page.locator('.zeph-comp-table-sticky-thead');
+  // the table opens scrolled to its current row, under the header copy; at the top the copy goes
+  await expect(copy).toHaveCSS('opacity', '1');
+  await wrap.evaluate((w) => (w.scrollTop = 0));
   await expect(copy).toHaveCSS('opacity', '0');
   await wrap.evaluate((w) => (w.scrollTop = 120));
   await expect(copy).toHaveCSS('opacity', '1');
@@ -229,7 +232,7 @@ test('a large table draws the rows near the view first and the others when idle,
     const table = document.querySelector('table.zeph-comp-table-sticky-enabled')!;
     const wrap = document.querySelector('.zeph-comp-table-sticky-wrap')!;
     const bodies = Array.from(table.querySelectorAll(':scope > tbody'));
-    return {
+    const drawn = {
       pending: document.querySelectorAll('td.zeph-comp-table-pending').length,
       heads,
       layered: table.classList.contains('zeph-comp-table-rowgroups-layered'),
@@ -239,7 +242,22 @@ test('a large table draws the rows near the view first and the others when idle,
       currentCells: Array.from(table.querySelectorAll(':scope > tbody > tr.zeph-comp-table-row-current > td')).filter((td) => td.getBoundingClientRect().width > 0).length,
       currentTop: table.querySelector(':scope > tbody > tr.zeph-comp-table-row-current')!.getBoundingClientRect().top - wrap.getBoundingClientRect().top,
     };
+    // the table opens scrolled to its current row: the header copy is over it in the first frame
+    const headerCopy = await new Promise<{ opacity: string; top: number; widths: boolean }>((done) =>
+      requestAnimationFrame(() => {
+        const copy = document.querySelector<HTMLElement>('.zeph-comp-table-sticky-thead')!;
+        const copyHeads = Array.from(copy.querySelectorAll('th')).map((th) => Math.round(th.getBoundingClientRect().width));
+        const mainHeads = Array.from(table.querySelectorAll(':scope > thead th')).map((th) => Math.round(th.getBoundingClientRect().width));
+        done({
+          opacity: getComputedStyle(copy).opacity,
+          top: Math.round(copy.getBoundingClientRect().top - wrap.getBoundingClientRect().top),
+          widths: copyHeads.length === mainHeads.length && copyHeads.every((w, i) => Math.abs(w - mainHeads[i]) <= 1),
+        });
+      }),
+    );
+    return { ...drawn, headerCopy };
   });
+  expect(first.headerCopy).toEqual({ opacity: '1', top: 0, widths: true });
   expect(first.pending).toBeGreaterThan(300);
   // every row is in the page at once, but only the groups near the first screen are laid out for the first frame
   expect(first.rows).toBe(400);

@@ -58,18 +58,27 @@ describe('TableSticky', () => {
     sticky.destroy();
   });
 
-  it('measures a resize no earlier than the throttle after the loop started, then every frame', () => {
+  it('measures and places a table just shown in the first frame, a resize no earlier than the throttle after the loop started, then every frame', () => {
     const sticky = new TableSticky();
     sticky.show(table());
     const measure = vi.spyOn(sticky, '_setSize');
+    const place = vi.spyOn(sticky, '_reposition');
     frame(1000);
+    expect([measure.mock.calls.length, place.mock.calls.length]).toEqual([1, 1]);
+    // the loop sleeps once the table is placed
+    expect(frames).toHaveLength(0);
+    window.dispatchEvent(new Event('resize'));
     frame(1000 + RESIZE_THROTTLE_MS - 1);
-    expect(measure).not.toHaveBeenCalled();
-    frame(1000 + RESIZE_THROTTLE_MS);
     expect(measure).toHaveBeenCalledTimes(1);
+    frame(1000 + RESIZE_THROTTLE_MS);
+    expect(measure).toHaveBeenCalledTimes(2);
     window.dispatchEvent(new Event('resize'));
     frame(1000 + RESIZE_THROTTLE_MS + 16);
-    expect(measure).toHaveBeenCalledTimes(2);
+    expect(measure).toHaveBeenCalledTimes(3);
+    // a table shown again while the loop runs is placed in the next frame too
+    sticky.show(table());
+    frame(1000 + RESIZE_THROTTLE_MS + 32);
+    expect(measure).toHaveBeenCalledTimes(4);
     sticky.destroy();
   });
 

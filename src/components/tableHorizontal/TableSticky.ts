@@ -1,7 +1,8 @@
 // Keeps copies of a table's header row and first column in view while the table scrolls in
 // its wrapper or the page scrolls over it. Scroll and resize events only mark work as
 // pending; one animation-frame loop measures and moves the copies, and sleeps (requests no
-// frame) while nothing is pending.
+// frame) while nothing is pending. A table just shown is measured and placed in the loop's
+// next frame, so a table opened scrolled down shows its header copy in its first frame.
 import { Logger } from '../base/logger.ts';
 
 export const PREFIX = 'zeph-comp-table';
@@ -81,6 +82,8 @@ export class TableSticky {
   _heights: number[] = [];
   _resizePending = false;
   _scrollPending = false;
+  /** A table was just shown: the next frame measures and places it whatever the throttles say. */
+  _shownPending = false;
   _stopped = true;
   _paused = false;
   _firstRowHeight: number | undefined;
@@ -161,6 +164,7 @@ export class TableSticky {
     }
     this._resizePending = true;
     this._scrollPending = true;
+    this._shownPending = true;
     if (!this._paused) this._startLoop();
   }
 
@@ -211,8 +215,11 @@ export class TableSticky {
     // the start stays from the loop's first frame, so the throttles only delay the first handling
     if (this._start === undefined) this._start = stamp;
     const elapsed = stamp - this._start;
-    const doScroll = this._scrollPending && elapsed >= SCROLL_THROTTLE_MS;
-    const doResize = this._resizePending && elapsed >= RESIZE_THROTTLE_MS;
+    // the throttles hold back the window's events, never the first placing of a new table
+    const shown = this._shownPending;
+    this._shownPending = false;
+    const doScroll = this._scrollPending && (shown || elapsed >= SCROLL_THROTTLE_MS);
+    const doResize = this._resizePending && (shown || elapsed >= RESIZE_THROTTLE_MS);
     try {
       if (doScroll || doResize) this._update(doResize);
     } catch (e) {
