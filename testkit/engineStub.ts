@@ -11,6 +11,18 @@ import '../src/components/webViewer3D/viewer/webgl/vtrthree/interaction/installI
 
 export const idleClock: FrameClock = { request: () => 1, cancel: () => {} };
 
+/** A renderer without a context that sizes its canvas as three's does, at ratio 1. */
+export function fakeRenderer(canvas: HTMLCanvasElement = document.createElement('canvas')) {
+  return {
+    domElement: canvas,
+    getSize: (v: { set(x: number, y: number): unknown }) => v.set(canvas.width, canvas.height),
+    getPixelRatio: () => 1,
+    setSize: vi.fn((w: number, h: number) => ([canvas.width, canvas.height] = [w, h])),
+    setDrawingBufferSize: vi.fn((w: number, h: number, r: number) => ([canvas.width, canvas.height] = [w * r, h * r])),
+    setViewport: vi.fn(),
+  };
+}
+
 export function engineWithView(width = 400, height = 300, clock: FrameClock = idleClock): VtrthreeViewer {
   const e = new VtrthreeViewer({}, clock);
   const div = document.createElement('div');
@@ -23,7 +35,7 @@ export function engineWithView(width = 400, height = 300, clock: FrameClock = id
   document.body.appendChild(div);
   e._contentDIV = div;
   e._canvas = canvas;
-  e._renderer = { setSize: vi.fn() } as never;
+  e._renderer = fakeRenderer(canvas) as never;
   e._meshes_root = new Scene();
   e._meshes_root.name = 'MeshesRoot';
   e._meshes_faces = new Scene();

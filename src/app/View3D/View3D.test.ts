@@ -54,6 +54,34 @@ function screen(args: Record<string, unknown> = {}): ScreenClass {
 
 const BOLT = { prjPath: 'demo/bolt.prj', varsettransfer: '{D=8}' };
 
+describe('3D warm-up', () => {
+  /** The display area under a 48 px title in a 1024 x 768 container, holding content of the height given. */
+  function area(content: number): HTMLElement {
+    const container = document.createElement('div');
+    const display = document.createElement('div');
+    container.append(display);
+    document.body.append(container);
+    const rect = (top: number, height: number) => () => ({ top, bottom: top + height, left: 0, right: 1024, width: 1024, height, x: 0, y: top, toJSON: () => ({}) });
+    container.getBoundingClientRect = rect(0, 768);
+    display.getBoundingClientRect = rect(48, content);
+    Object.defineProperty(display, 'clientWidth', { get: () => 1024 });
+    Object.defineProperty(display, 'clientHeight', { get: () => content });
+    return display;
+  }
+
+  it.each([
+    // right after start-up the area may hold no screen yet: the part screen's view gets the rest of the container anyway
+    ['an area that holds nothing yet', 0],
+    ['an area that holds only a bar', 48],
+    ['an area that a screen fills', 720],
+  ])('readies the drawing for the size the part screen will have, from %s', async (_name, content) => {
+    const warm = vi.spyOn(window.zeph.components.WebViewer3D, 'warmUp').mockResolvedValue();
+    const { View3D } = await import('./View3D.ts');
+    await View3D.warmUp(area(content));
+    expect(warm).toHaveBeenCalledWith(expect.objectContaining({ width: 1024, height: 720 }));
+  });
+});
+
 describe('3D screen', () => {
   it('loads once per part and variable set, keeping the environment when only the variable set changes', async () => {
     const s = screen();

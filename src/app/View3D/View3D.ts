@@ -101,6 +101,16 @@ function engineSettings(args: View3DOptions, cloud: CloudModelLook | null | unde
   return engine;
 }
 
+/**
+ * The size of a screen shown in the display area: its width, and its height down to the bottom
+ * of the area's container. The area is only as high as what it holds, which may be nothing yet.
+ */
+export function screenSize(area: HTMLElement): { width: number; height: number } {
+  const container = area.parentElement;
+  const below = container ? container.getBoundingClientRect().bottom - area.getBoundingClientRect().top : 0;
+  return { width: area.clientWidth, height: Math.max(area.clientHeight, Math.floor(below)) };
+}
+
 export class View3D extends ViewAppBase implements ViewerOwner {
   static override _componentName = 'View3D';
 
@@ -113,8 +123,7 @@ export class View3D extends ViewAppBase implements ViewerOwner {
     if (!area) return Promise.resolve();
     return getZeph().components.WebViewer3D.warmUp({
       webglViewerSettings: engineSettings({ enableSilhuette: true }, undefined),
-      width: area.clientWidth,
-      height: area.clientHeight,
+      ...screenSize(area),
       pixelRatio: window.devicePixelRatio || 1,
     });
   }

@@ -4,7 +4,7 @@ import { CameraMover } from './CameraMover.ts';
 import { VtrthreeViewer } from './vtrthree.ts';
 import './interaction/installInteraction.ts';
 import type { FrameClock } from './RenderLoop.ts';
-import { engineWithView } from '../../../../../../testkit/engineStub.ts';
+import { engineWithView, fakeRenderer } from '../../../../../../testkit/engineStub.ts';
 
 const idleClock: FrameClock = { request: () => 1, cancel: () => {} };
 
@@ -124,7 +124,7 @@ describe('cameras and resize', () => {
     const canvas = document.createElement('canvas');
     div.appendChild(canvas);
     e._canvas = canvas;
-    e._renderer = { setSize: vi.fn() } as never;
+    e._renderer = fakeRenderer(canvas) as never;
     e._meshes_root = new Scene();
     e._cameraMover = new CameraMover();
     e._viewerWidth = width;

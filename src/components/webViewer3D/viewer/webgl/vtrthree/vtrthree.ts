@@ -27,6 +27,7 @@ import './vtr_renderer/registerInteractionPasses.ts';
 import './vtr_renderer/registerCatalogPasses.ts';
 import { CameraMoverControl } from './controllers/CameraMoverControl.ts';
 import { handBackRenderer, takeRenderer } from './sharedRenderer.ts';
+import { sizeDrawingBuffer, sizeRenderer } from './rendererSize.ts';
 import type { SceneController } from './controllers/SceneController.ts';
 import { optionValuesEqual } from './interaction/optionCompare.ts';
 
@@ -206,13 +207,13 @@ export class VtrthreeViewer {
     Object.assign(canvas.style, { position: 'absolute', top: '0', left: '0', visibility: 'hidden' });
     this._canvas = canvas;
     // ratio and buffer in one step: a buffer of the view's size already is kept as it is
-    renderer.setDrawingBufferSize(this._viewerWidth, this._viewerHeight, this._devicePixelRatio);
+    sizeDrawingBuffer(renderer, this._viewerWidth, this._viewerHeight, this._devicePixelRatio);
     renderer.sortObjects = false;
     this._renderer = renderer;
 
     this._createCamera(customCamera ?? undefined);
     this._removeFilter = installDrawTypeFilter(renderer, () => this._drawType);
-    renderer.setSize(this._viewerWidth, this._viewerHeight);
+    sizeRenderer(renderer, this._viewerWidth, this._viewerHeight);
     renderer.shadowMap.enabled = false;
     div.insertBefore(canvas, div.firstChild);
 
@@ -476,7 +477,7 @@ export class VtrthreeViewer {
     if (!parent || !this._renderer) return;
     this._viewerWidth = parent.clientWidth;
     this._viewerHeight = parent.clientHeight;
-    this._renderer.setSize(this._viewerWidth, this._viewerHeight);
+    sizeRenderer(this._renderer, this._viewerWidth, this._viewerHeight);
     this._cameraMoverControl?.onresize();
     const aspect = this._options.dreamocHD ? 2 : this._viewerWidth / this._viewerHeight;
     const camera = this._camera as (PerspectiveCamera | OrthographicCamera) | null;

@@ -3,6 +3,7 @@
 // to the engine's WebGL renderer.
 import type { Camera, Color, ColorRepresentation, Object3D, Vector2, Vector4, WebGLRenderTarget, WebGLRenderer } from 'three';
 import type { VtrthreeRenderer } from './vtrthree_render.ts';
+import { sizeRenderer } from '../rendererSize.ts';
 
 export class EffectRendererWrapper {
   _scene_helper: Object3D | null = null;
@@ -29,7 +30,8 @@ export class EffectRendererWrapper {
   }
 
   setSize(width: number, height: number, updateStyle?: boolean): void {
-    this.gl().setSize(width, height, updateStyle);
+    // the stereo effect sizes the canvas at every set-up of the queue, mostly to the size it has
+    sizeRenderer(this.gl(), width, height, updateStyle);
   }
   getClearColor(target: Color): Color {
     return this.gl().getClearColor(target);

@@ -60,6 +60,8 @@ function setup(over: Partial<EngineOptions> = {}) {
     setSize: vi.fn(),
     // the page's stereo effect
     getSize: (v: { set(x: number, y: number): unknown }) => v.set(300, 200),
+    getPixelRatio: () => 1,
+    domElement: document.createElement('canvas'),
     setScissorTest: vi.fn(),
     setScissor: vi.fn(),
     setViewport: vi.fn(),
