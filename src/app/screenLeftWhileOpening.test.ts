@@ -15,6 +15,7 @@ let PDF: typeof import('./PDF.ts').PDF;
 let Knowledge: typeof import('./Knowledge.ts').Knowledge;
 let erpStore: typeof import('./ERP/erpStore.ts').erpStore;
 let portalCredentials: typeof import('./ViewB2BLogin/portalCredentials.ts').portalCredentials;
+let AppHelpers: typeof import('./AppHelpers/AppHelpers.ts').AppHelpers;
 
 beforeAll(async () => {
   await import('../components/index.ts');
@@ -25,6 +26,7 @@ beforeAll(async () => {
   ({ Knowledge } = await import('./Knowledge.ts'));
   ({ erpStore } = await import('./ERP/erpStore.ts'));
   ({ portalCredentials } = await import('./ViewB2BLogin/portalCredentials.ts'));
+  ({ AppHelpers } = await import('./AppHelpers/AppHelpers.ts'));
   await import('./includes.ts');
 });
 
@@ -102,7 +104,47 @@ const knowledgeTopics = { status: 'success', topics: [{ topic_id: 1, name: 'Thre
 const knowledges = { status: 'success', knowledges: [{ knowledge_id: 1, title: 'Pitch' }] };
 const events = { status: 'success', events: [] };
 
+const feed = '<?xml version="1.0"?><rss version="2.0"><channel><title>News</title><item><title>New bolts</title><link>https://news.example.org/1</link><pubDate>Mon, 01 Jan 2024 10:00:00 GMT</pubDate></item></channel></rss>';
+const hits = { index: { nodes_valid: true, imgbasepath: '', nodes: [{ type: 'PRJ', path: 'demo/bolts/bolt.prj', name: 'Bolt', quality: 90 }] } };
+
 const cases: OpeningCase[] = [
+  {
+    screen: 'ViewNews',
+    data: { rss: true, urls: { en: 'https://news.example.org/feed' } },
+    services() {
+      hold(zeph.core, 'ajax', feed);
+    },
+  },
+  {
+    screen: 'ViewGeomSearch',
+    data: { geosearch: { type: 'projectsearch', path: 'demo/bolts/bolt.prj', lineid: 1, NB: 'Bolt', unit: 'mm', quality: 70 } },
+    services() {
+      hold(zeph.geoSearch, 'startGeoSearchByProjectAsync', hits);
+    },
+  },
+  {
+    screen: 'ViewYoutubeChannel',
+    services() {
+      hold(zeph.pins, 'getpinboard', { status: 'success', pins: [] });
+    },
+  },
+  {
+    screen: 'ViewTermsOfUse',
+    services() {},
+  },
+  {
+    screen: 'ViewB2BLogin',
+    services() {
+      hold(portalCredentials, 'password', 'secret');
+    },
+  },
+  {
+    screen: 'ViewOrder',
+    data: { prjPath: 'demo/bolts/bolt.prj', varsettransfer: '{D=8}' },
+    services() {
+      hold(AppHelpers, 'getCadFormatListAsync', [{ id: 'STEP', name: 'STEP' }]);
+    },
+  },
   {
     screen: 'ViewIndexBrowsing',
     data: { path: 'demo' },

@@ -41,7 +41,11 @@ export class ViewNews extends ViewAppBase {
 
   override show(data?: unknown, options?: unknown): Promise<void> {
     const d = (data ?? {}) as NewsViewData;
-    return super.show(data, options).then(() => (d.rss === true ? this._showFeed(d) : this._openPage(d)));
+    return super.show(data, options).then(() => {
+      // a screen left while it was shown neither asks for its feed nor opens its page
+      if (this.isDestroyed()) return;
+      return d.rss === true ? this._showFeed(d) : this._openPage(d);
+    });
   }
 
   private _openPage(data: NewsViewData): void {
