@@ -298,6 +298,26 @@ describe('part screen', () => {
     }
   });
 
+  it('left while the ERP session is still being checked, it opens no panel and no view, and its loading settles', async () => {
+    const { ViewAppBase } = await import('../ViewAppBase/ViewAppBase.ts');
+    ViewAppBase.setErpEnabled(true);
+    let answer!: () => void;
+    vi.spyOn(window.zeph.erp, 'sessionValid').mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)) as ReturnType<typeof window.zeph.erp.sessionValid>);
+    try {
+      const host = document.createElement('div');
+      host.className = 'ViewMainDisplay';
+      document.body.appendChild(host);
+      const s = Factory.createView<ScreenClass>({ _onBack: () => false, _getTitleText: () => '' }, { name: 'ViewProject', args: { $container: host, displayOptions: { emptyParent: false }, projectType: 1 } });
+      await s.show(BOLT);
+      s.destroy();
+      answer();
+      await s.loaded();
+      expect([panels, views, host.childElementCount]).toEqual([[], [], 0]);
+    } finally {
+      ViewAppBase.setErpEnabled(false);
+    }
+  });
+
   it.each([
     ['notes.txt', 'https://svc.example/23r-libs/notes.txt', '_blank'],
     ['sheet.pdf', 'https://svc.example/23r-libs/sheet.pdf', '_system'],

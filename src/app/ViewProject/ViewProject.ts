@@ -188,6 +188,8 @@ export class ViewProject extends ViewAppBase {
         this._reconnect();
         return;
       }
+      // left while the session was checked: no panel and no view are opened
+      if (this.isDestroyed()) return;
     }
     this._path = d.prjPath ?? '';
     this._varset = d.varsettransfer ?? '';
