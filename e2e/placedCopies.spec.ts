@@ -18,26 +18,33 @@ interface Drawn {
   ok: boolean;
   faces: number;
   calls: number;
+  /** Line segments drawn. */
+  lines: number;
   pixels: number[];
 }
 
-/** Loads the sample bolt's head placed `count` times, once as one part or as a part per placement, in a mode; its pixels and draw calls. */
-function draw(page: Page, count: number, apart: boolean, mode: string): Promise<Drawn> {
+/**
+ * Loads the sample bolt's head (or the whole bolt, head and threaded shaft) placed `count`
+ * times, once as one part or as a part per placement, in a mode; its pixels and draw calls.
+ */
+function draw(page: Page, count: number, apart: boolean, mode: string, whole = false): Promise<Drawn> {
   return page.evaluate(
-    async ({ count, apart, mode }) => {
+    async ({ count, apart, mode, whole }) => {
       const bolt = await (await fetch('/samples/models/bolt.sqm')).text();
-      const head = bolt.slice(0, bolt.indexOf('\nP{', 1));
-      const side = Math.ceil(Math.sqrt(count));
+      const blocks = whole ? bolt.slice(0, bolt.indexOf('\nS{')).split(/\n(?=P\{)/) : [bolt.slice(0, bolt.indexOf('\nP{', 1))];
+      const side = Math.ceil(Math.sqrt(count / blocks.length));
       const placed: string[] = [];
       const exploded: string[] = [];
       for (let k = 0; k < count; k++) {
-        const id = apart ? k : 0;
-        const x = (k % side) * 22;
-        const y = Math.floor(k / side) * 22;
-        placed.push(`${id} 1 0 0 0 0.8 0.6 0 -0.6 0.8 ${x} ${y} ${k}`);
-        exploded.push(`${id} 1 0 0 0 0.8 0.6 0 -0.6 0.8 ${x * 1.5} ${y * 1.5} ${k * 3}`);
+        const id = apart ? k : k % blocks.length;
+        const b = Math.floor(k / blocks.length);
+        const x = (b % side) * 22;
+        const y = Math.floor(b / side) * 22;
+        const z = whole ? 0 : b;
+        placed.push(`${id} 1 0 0 0 0.8 0.6 0 -0.6 0.8 ${x} ${y} ${z}`);
+        exploded.push(`${id} 1 0 0 0 0.8 0.6 0 -0.6 0.8 ${x * 1.5} ${y * 1.5} ${z * 3}`);
       }
-      const parts = apart ? Array.from({ length: count }, () => head).join('\n') : head;
+      const parts = apart ? Array.from({ length: count }, (_, k) => blocks[k % blocks.length]).join('\n') : blocks.join('\n');
       const text = `${parts}\nS{N{Heads}\nM{${placed.join(' ')}}\nME{${exploded.join(' ')}}}`;
       const loaders = window.loaders!;
       const v = loaders.viewer;
@@ -45,6 +52,10 @@ function draw(page: Page, count: number, apart: boolean, mode: string): Promise<
       v.setCut(mode === 'cut');
       v._changeOption('shadeMode', mode === 'line' ? 0 : 2);
       if (mode === 'explode') await v.Explode(0.01);
+      if (mode.startsWith('zoom')) {
+        v._cameraMover!.setDistance(v._cameraMover!.distance * Number(mode.slice(4)));
+        v._frameanimate();
+      }
       v._changeOption('outline', mode === 'outline');
       if (mode === 'outline') v.setSelectedObject(v._createFaceList()[7]);
       const info = v._renderer!.info;
@@ -53,15 +64,16 @@ function draw(page: Page, count: number, apart: boolean, mode: string): Promise<
       info.reset();
       v.render();
       const calls = info.render.calls;
+      const lines = info.render.lines;
       info.autoReset = true;
       const gl = v._renderer!.getContext();
       const px = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
       gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, px);
       v.setCut(false);
       v.setSelectedObject(null);
-      return { ok: outcome.ok, faces: outcome.faces.length, calls, pixels: Array.from(px) };
+      return { ok: outcome.ok, faces: outcome.faces.length, calls, lines, pixels: Array.from(px) };
     },
-    { count, apart, mode },
+    { count, apart, mode, whole },
   );
 }
 
@@ -76,6 +88,13 @@ function covered(a: number[]): number {
   let n = 0;
   for (let i = 0; i < a.length; i += 4) if (a[i] < 200 || a[i + 1] < 200 || a[i + 2] < 200) n++;
   return n / (a.length / 4);
+}
+
+/** Mean of red, green and blue over the view, 0 to 255. */
+function meanLevel(a: number[]): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i += 4) sum += a[i] + a[i + 1] + a[i + 2];
+  return sum / (3 * (a.length / 4));
 }
 
 /** Pixels of the selection's red rim. */
@@ -100,6 +119,30 @@ test.describe('a part placed many times', () => {
       expect(one.calls * 4).toBeLessThan(apart.calls);
       // the picked placement alone gets the rim, as when drawn by itself
       if (mode === 'outline') expect(red(one.pixels)).toBeGreaterThan(Math.max(20, 0.8 * red(apart.pixels)));
+      expect(errors).toEqual([]);
+    });
+  }
+
+  // a thread's helix has many segments to a turn: where a turn is a pixel or two across on the
+  // screen, its copies are drawn with fewer, the lines covering the same pixels; close up, in full
+  for (const [name, count, zoom, full] of [
+    ['close up', 24, 0.3, true],
+    ['from afar', 800, 1, false],
+  ] as const) {
+    test(`the whole bolt, threads and all, placed many times and seen ${name}, covers the pixels of its copies drawn one by one`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const errors = await open(page);
+      const one = await draw(page, count, false, `zoom${zoom}`, true);
+      const apart = await draw(page, count, true, `zoom${zoom}`, true);
+      expect([one.ok, one.faces, apart.ok, apart.faces]).toEqual([true, count, true, count]);
+      // a coarser form leaves out hundreds of a thread's segments: close up none is left out
+      if (full) expect(Math.abs(one.lines - apart.lines)).toBeLessThan(100);
+      else expect(one.lines).toBeLessThan(0.8 * apart.lines);
+      // thin lines over one another fall on other samples from one drawing to the next: the
+      // picture is compared by the share of the view it covers and its mean colour
+      expect(covered(one.pixels)).toBeGreaterThan(0.1);
+      expect(Math.abs(covered(one.pixels) - covered(apart.pixels))).toBeLessThan(0.01);
+      expect(Math.abs(meanLevel(one.pixels) - meanLevel(apart.pixels))).toBeLessThan(2);
       expect(errors).toEqual([]);
     });
   }

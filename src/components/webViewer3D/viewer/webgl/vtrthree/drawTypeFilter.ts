@@ -3,9 +3,10 @@
 // current draw type is put on a layer of its own and the camera sees only that layer;
 // three tests layers per object and still walks the children of a node that fails.
 // Placed copies of a part are drawn instanced: their copies object takes their place.
-import type { Camera, Object3D, PerspectiveCamera, WebGLRenderer } from 'three';
+import { Matrix4, Vector4, type Camera, type Object3D, type PerspectiveCamera, type WebGLRenderer } from 'three';
 import { Logger } from '../../../../base/logger.ts';
 import { hangCopies, hostsCopies, unhang, type PlacedCopies } from './placedCopies.ts';
+import type { LevelView } from './lineLevels.ts';
 import { nodeDrawTypePasses, type DrawTypeSelector, type NodeUserData } from './sceneTags.ts';
 
 /** The layer of "drawn by the current pass"; layer 0 stays as it was, for picking. */
@@ -28,7 +29,7 @@ export function cameraCanDraw(camera: Camera): boolean {
  * placed copies of the hosts under `root` are hung in for this draw, in place of the
  * placement nodes they draw; the caller takes them out again (`unhang`).
  */
-export function markDrawnNodes(root: Object3D, selector: DrawTypeSelector): PlacedCopies[] {
+export function markDrawnNodes(root: Object3D, selector: DrawTypeSelector, view?: () => LevelView): PlacedCopies[] {
   const hosts: Object3D[] = [];
   root.traverse((o) => {
     if (!isDrawable(o)) {
@@ -38,9 +39,24 @@ export function markDrawnNodes(root: Object3D, selector: DrawTypeSelector): Plac
     else o.layers.disable(PASS_LAYER);
   });
   if (hosts.length === 0) return [];
-  const hung = hangCopies(hosts, selector, (n) => n.layers.disable(PASS_LAYER));
+  const hung = hangCopies(hosts, selector, (n) => n.layers.disable(PASS_LAYER), view?.());
   for (const c of hung) c.layers.enable(PASS_LAYER);
   return hung;
+}
+
+const viewport = new Vector4();
+
+/** How large a unit shows in the renderer's viewport through the camera, for the forms of placed lines. */
+export function levelView(camera: Camera, renderer: WebGLRenderer): LevelView {
+  const p = camera.projectionMatrix.elements;
+  const perspective = p[15] === 0;
+  const height = renderer.getCurrentViewport(viewport).w;
+  return {
+    viewMatrix: new Matrix4().copy(camera.matrixWorld).invert(),
+    pixelsPerUnit: (p[5] * height) / 2,
+    perspective,
+    near: perspective ? p[14] / (p[10] - 1) : 0,
+  };
 }
 
 /** Wraps `renderer.render`; returns the function that takes the wrapper off again, or null when it cannot hook. */
@@ -52,7 +68,7 @@ export function installDrawTypeFilter(renderer: WebGLRenderer, drawType: () => D
   }
   const filtered = function filteredRender(scene: Object3D, camera: Camera): void {
     if (!cameraCanDraw(camera)) return;
-    const hung = markDrawnNodes(scene, drawType());
+    const hung = markDrawnNodes(scene, drawType(), () => levelView(camera, renderer));
     const mask = camera.layers.mask;
     camera.layers.set(PASS_LAYER);
     try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Box3, Matrix4, PerspectiveCamera, Raycaster, Vector3, type Material, type Mesh, type Object3D } from 'three';
+import { Box3, LineBasicMaterial, Matrix4, PerspectiveCamera, Raycaster, Vector3, type LineSegments, type Material, type Mesh, type Object3D } from 'three';
 import { SQMParser } from './loaders/sqmLoader/sqmParser.ts';
 import { generateMeshes, INSTANCED_FROM_PLACEMENTS } from './loaders/sqmLoader/sqmScene.ts';
 import { destroyObjects } from './modelLoading/destroyObjects.ts';
@@ -128,5 +128,52 @@ describe('placed copies of a part', () => {
     unhang(hung);
     expect(drawn).toHaveLength(2);
     expect(drawn.every((n) => n instanceof PlacedFaces)).toBe(true);
+  });
+});
+
+describe('threads of placed copies seen small', () => {
+  /** The plate with a thread of 30 turns, placed along a row, and a camera looking at the row from `distance`. */
+  function threaded(distance: number) {
+    const m = Array.from({ length: 20 }, (_, k) => `0 1 0 0 0 1 0 0 0 1 ${k * 30} 0 0`).join(' ');
+    const root = generateMeshes(SQMParser.parse(`P{N{Plate}C{255 0 0 0}${SQUARE}THRL{0 0 0 0 0 0 30 8}}S{N{Row}M{${m}}}`), true);
+    const group = root.getObjectByName('PartGroup')!;
+    // as the edge pass gives them: one material for every thread
+    const material = new LineBasicMaterial();
+    group.traverse((n) => n.name === 'Threads' && ((n as LineSegments).material = material));
+    root.updateMatrixWorld(true);
+    const camera = new PerspectiveCamera(35, 1, 1, 1e7);
+    camera.position.set(300, 0, distance);
+    camera.updateMatrixWorld();
+    const p = camera.projectionMatrix.elements;
+    const view = { viewMatrix: camera.matrixWorldInverse.clone(), pixelsPerUnit: (p[5] * 800) / 2, perspective: true, near: 1 };
+    return { group, view };
+  }
+  const vertices = (c: PlacedCopies) => (c as PlacedLines).geometry.getAttribute('position').count;
+
+  it.each([
+    // close up every turn is drawn in full; from afar a coarser form draws every copy
+    [100, true],
+    [100_000, false],
+  ])('seen from %f, the hung threads draw every copy, with the full helix: %s', (distance, full) => {
+    const { group, view } = threaded(distance);
+    const forms = placedCopiesOf(group).filter((c) => c.userData.drawType === DrawType.Thread || c.form);
+    const fullVertices = Math.max(...forms.map(vertices));
+    const hung = markDrawnNodes(group, DrawType.Thread, () => view);
+    expect(hung.reduce((n, c) => n + c.count, 0)).toBe(20);
+    expect(hung.every((c) => vertices(c) === fullVertices)).toBe(full);
+    // no placement's own thread is drawn beside its copies
+    const own: Object3D[] = [];
+    group.traverse((n) => n.name === 'Threads' && !hung.includes(n as PlacedCopies) && n.layers.isEnabled(PASS_LAYER) && own.push(n));
+    expect(own).toEqual([]);
+    unhang(hung);
+  });
+
+  it('a draw without a view, as of a list of nodes, draws every copy with the full helix', () => {
+    const { group } = threaded(100_000);
+    const hung = markDrawnNodes(group, DrawType.Thread);
+    expect(hung).toHaveLength(1);
+    expect(hung[0].count).toBe(20);
+    expect(hung[0].form?.index).toBe(0);
+    unhang(hung);
   });
 });

@@ -18,6 +18,7 @@ import {
 } from 'three';
 import { nodeDrawTypePasses, type DrawTypeSelector, type NodeUserData } from './sceneTags.ts';
 import { instancedDraw } from './shaders/BaseShader.ts';
+import { levelFor, lineLevels, type LevelView } from './lineLevels.ts';
 
 type Placed = Object3D & { material: Material | Material[]; geometry: BufferGeometry };
 
@@ -33,12 +34,23 @@ export interface PlacedCopies extends Object3D {
   material: Material | Material[];
   /** The placements it draws now, as marked by the last `refresh`. */
   readonly covered: ReadonlySet<Object3D>;
-  refresh(selector: DrawTypeSelector, listed?: ReadonlySet<Object3D>): number;
+  /** Set on the lines of a part drawn in several forms: which form these copies draw. */
+  readonly form?: LineForm;
+  /** With a view, lines drawn in several forms take only the copies their form serves at their size on screen. */
+  refresh(selector: DrawTypeSelector, listed?: ReadonlySet<Object3D>, view?: LevelView): number;
   dispose(): void;
+}
+
+/** One of the forms of a kind of line drawn for placed copies: 0 the full lines, then coarser ones. */
+export interface LineForm {
+  index: number;
+  /** The tolerances of the coarser forms, finest first, shared by all forms of the kind. */
+  tolerances: readonly number[];
 }
 
 const scratch = new Matrix4();
 const step = new Matrix4();
+const world = new Matrix4();
 
 /** The node's transform in the host's coordinates, or false when it hangs elsewhere or is hidden on the way. */
 function placeInHost(node: Object3D, host: Object3D, out: Matrix4): boolean {
@@ -61,8 +73,15 @@ function placeInHost(node: Object3D, host: Object3D, out: Matrix4): boolean {
  * material of the first, and among `listed` when a list is drawn) into the instances;
  * uploads them again only when they changed.
  */
-function refreshCopies(copies: PlacedCopies, covered: Set<Object3D>, selector: DrawTypeSelector, listed?: ReadonlySet<Object3D>): number {
+function refreshCopies(copies: PlacedCopies, covered: Set<Object3D>, selector: DrawTypeSelector, listed?: ReadonlySet<Object3D>, view?: LevelView): number {
   covered.clear();
+  const form = copies.form;
+  // without a view the full lines draw every copy
+  if (form && !view && form.index > 0) {
+    copies.count = 0;
+    return 0;
+  }
+  const sphere = form && view ? copies.placements[0]?.geometry.boundingSphere : null;
   const array = copies.instanceMatrix.array as Float32Array;
   let lead: Placed | undefined;
   let n = 0;
@@ -71,6 +90,10 @@ function refreshCopies(copies: PlacedCopies, covered: Set<Object3D>, selector: D
     if (!p.visible || (listed && !listed.has(p)) || !nodeDrawTypePasses(selector, p.userData as NodeUserData)) continue;
     if (lead && p.material !== lead.material) continue;
     if (!placeInHost(p, copies.host, scratch)) continue;
+    if (form && view && sphere) {
+      world.multiplyMatrices(copies.host.matrixWorld, scratch);
+      if (levelFor(view, world, sphere.center, sphere.radius, form.tolerances) !== form.index) continue;
+    }
     lead ??= p;
     const e = scratch.elements;
     const o = n * 16;
@@ -157,12 +180,15 @@ export class PlacedLines extends LineSegments implements PlacedCopies {
   readonly instanceColor = null;
   readonly morphTexture = null;
   override count = 0;
+  readonly form?: LineForm;
   private readonly _covered = new Set<Object3D>();
 
-  constructor(geometry: BufferGeometry, material: Material, host: Object3D, placements: readonly Placed[]) {
+  /** `form` for the lines of a kind drawn in several forms; a coarser form's geometry is its own. */
+  constructor(geometry: BufferGeometry, material: Material, host: Object3D, placements: readonly Placed[], form?: LineForm) {
     super(geometry, material);
     this.placements = placements;
     this.host = host;
+    this.form = form;
     this.instanceMatrix = instanceBuffer(placements.length);
     this.frustumCulled = false;
     this.name = placements[0]?.name ?? '';
@@ -172,12 +198,31 @@ export class PlacedLines extends LineSegments implements PlacedCopies {
     return this._covered;
   }
 
-  refresh(selector: DrawTypeSelector, listed?: ReadonlySet<Object3D>): number {
-    return refreshCopies(this, this._covered, selector, listed);
+  refresh(selector: DrawTypeSelector, listed?: ReadonlySet<Object3D>, view?: LevelView): number {
+    return refreshCopies(this, this._covered, selector, listed, view);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    if (this.form && this.form.index > 0) this.geometry.dispose();
   }
 
   // picking goes to the placement nodes themselves
   override raycast(): void {}
+}
+
+/**
+ * The copies objects of one kind of line under each placement: the full lines, and, where
+ * the lines have much to leave out when seen small, their coarser forms.
+ */
+export function placedLines(geometry: BufferGeometry, material: Material, host: Object3D, placements: readonly Placed[]): PlacedLines[] {
+  const levels = lineLevels(geometry);
+  if (levels.length === 0) return [new PlacedLines(geometry, material, host, placements)];
+  const tolerances = levels.map((l) => l.tolerance);
+  return [
+    new PlacedLines(geometry, material, host, placements, { index: 0, tolerances }),
+    ...levels.map((l, k) => new PlacedLines(l.geometry, material, host, placements, { index: k + 1, tolerances })),
+  ];
 }
 
 const byHost = new WeakMap<Object3D, PlacedCopies[]>();
@@ -188,6 +233,8 @@ export function registerPlacedCopies(host: Object3D, copies: readonly PlacedCopi
   const list = byHost.get(host) ?? [];
   for (const c of copies) {
     list.push(c);
+    // a list of nodes is drawn with the full lines
+    if (c.form && c.form.index > 0) continue;
     for (const p of c.placements) byPlacement.set(p, c);
   }
   byHost.set(host, list);
@@ -202,7 +249,7 @@ export function copiesOfPlacement(node: Object3D): PlacedCopies | undefined {
   return byPlacement.get(node);
 }
 
-/** Released with the host: the instance buffers are the copies' own, geometry and materials the placements'. */
+/** Released with the host: the instance buffers and coarser line forms are the copies' own, geometry and materials the placements'. */
 export function releasePlacedCopies(host: Object3D): void {
   const list = byHost.get(host);
   if (!list) return;
@@ -218,11 +265,11 @@ export function releasePlacedCopies(host: Object3D): void {
  * placements would draw; the placements they cover leave the draw (`exclude`). Returns
  * the copies hung in, for `unhang`.
  */
-export function hangCopies(hosts: readonly Object3D[], selector: DrawTypeSelector, exclude: (node: Object3D) => void): PlacedCopies[] {
+export function hangCopies(hosts: readonly Object3D[], selector: DrawTypeSelector, exclude: (node: Object3D) => void, view?: LevelView): PlacedCopies[] {
   const hung: PlacedCopies[] = [];
   for (const host of hosts) {
     for (const c of byHost.get(host) ?? []) {
-      if (c.refresh(selector) === 0) continue;
+      if (c.refresh(selector, undefined, view) === 0) continue;
       for (const p of c.covered) exclude(p);
       host.add(c);
       hung.push(c);

@@ -1,7 +1,7 @@
 import { Box3, BufferAttribute, BufferGeometry, Group, LineSegments, Matrix4, Mesh, MeshBasicMaterial, Sphere, Vector3, type Material, type Texture } from 'three';
 import { BaseLoader } from '../baseLoader.ts';
 import { DrawType, type NodeAxis, type NodeUserData } from '../../sceneTags.ts';
-import { PlacedFaces, PlacedLines, registerPlacedCopies, type PlacedCopies } from '../../placedCopies.ts';
+import { PlacedFaces, placedLines, registerPlacedCopies, type PlacedCopies } from '../../placedCopies.ts';
 import { generateDimensions } from './dimensionNodes.ts';
 import {
   XQMHotSpot,
@@ -268,7 +268,7 @@ function instanceCopies(group: Group, parts: readonly PartSceneGeometry[], place
     part.faces.forEach((geometry, k) => copies.push(new PlacedFaces(geometry, placeholder, group, byGroup[k])));
     for (const name of LINE_CHILDREN) {
       const lines = byGroup[0].map((mesh) => mesh.children.find((c) => c.name === name)).filter((c): c is LineSegments => !!c);
-      if (lines.length > 0) copies.push(new PlacedLines(lines[0].geometry, lines[0].material as Material, group, lines));
+      if (lines.length > 0) copies.push(...placedLines(lines[0].geometry, lines[0].material as Material, group, lines));
     }
   });
   if (copies.length > 0) registerPlacedCopies(group, copies);
