@@ -2,6 +2,7 @@ import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../sample-service/http.ts';
 import { ANDROID_PHONE } from './androidPhone.ts';
+import { Fingers } from './touch.ts';
 import { openCatalogs, openPartPanel, openTiles } from './catalogApp.ts';
 
 const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';
@@ -215,7 +216,7 @@ test('on a narrow screen the columns that do not fit are listed under the curren
   expect(errors).toEqual([]);
 });
 
-test('a large table draws the rows near the view first and the others when idle, without moving a column', async ({ page }, info) => {
+test('a large table draws the rows near the view first and the others after its first paint, without moving a column', async ({ page }, info) => {
   const errors: string[] = [];
   await openPage(page, errors);
   await page.addInitScript(() => ((globalThis as Record<string, unknown>).__name = (f: unknown) => f));
@@ -265,7 +266,7 @@ test('a large table draws the rows near the view first and the others when idle,
   // so are only the columns on the first screen of the drawn rows, the current row's all
   expect(first.cellsOutOfLayout).toBeGreaterThan(0);
   expect(first.currentCells).toBe(20);
-  // the row groups become layers of their own only once every row is drawn
+  // the row groups become layers of their own only after the first paint
   expect(first.layered).toBe(false);
   await expect(page.locator('td.zeph-comp-table-pending')).toHaveCount(0);
   const main = page.locator('table.zeph-comp-table-sticky-enabled');
@@ -290,8 +291,154 @@ test('a large table draws the rows near the view first and the others when idle,
   expect(errors).toEqual([]);
 });
 
+/** Where the current row and the scroll stand in the next frame, as a page function. */
+function placeInFrame() {
+  (window as any).placeInFrame = () =>
+    new Promise<{ scrollTop: number; currentTop: number | undefined; header: number; bottom: number }>((done) =>
+      requestAnimationFrame(() => {
+        const wrap = document.querySelector<HTMLElement>('.zeph-comp-table-sticky-wrap')!;
+        const row = wrap.querySelector('table.zeph-comp-table-sticky-enabled > tbody > tr.zeph-comp-table-row-current');
+        const top = wrap.getBoundingClientRect().top;
+        done({
+          scrollTop: Math.round(wrap.scrollTop),
+          currentTop: row ? Math.round(row.getBoundingClientRect().top - top) : undefined,
+          header: Math.round(wrap.querySelector('.zeph-comp-table-sticky-thead')!.getBoundingClientRect().height),
+          bottom: Math.round(wrap.scrollHeight - wrap.scrollTop - wrap.clientHeight),
+        });
+      }),
+    );
+}
+
+/**
+ * Shows a table of 500 variants by 30 variables whose current row is `current` (none where no
+ * row has that index; a tapped row becomes current) and tells where it stands in its first frame.
+ */
+function showLargeTable(page: Page, current: number) {
+  return page.evaluate(async (current) => {
+    const z = window.zeph as any;
+    const cols = Array.from({ length: 30 }, (_, i) => ({ name: 'V' + i, description: 'Variable ' + i, unit: 'mm', datatype: 'Z', index: i }));
+    const rows = Array.from({ length: 500 }, (_, r) => ({ rowindex: r, visiblerowindex: r + 1, description: '', cells: cols.map((_, c) => ({ value: String(r * c), value_visible: String(r * c) })) }));
+    z.table.getTableInfoAsync = (req: { selectrowindex?: number }) => {
+      const at = req.selectrowindex !== undefined && req.selectrowindex >= 0 ? req.selectrowindex : current;
+      return Promise.resolve({ index: { path: 'big.prj', rowindex: at, visiblerowindex: at + 1, varsettransfer: '', columns: cols, rows } });
+    };
+    const t = new z.components.TableHorizontal({ $container: document.getElementById('host'), wrapColumns: false, stickyEnabled: true });
+    (window as any).table = t;
+    await t.show();
+    await t.load({ path: 'big.prj' });
+    return (window as any).placeInFrame() as Promise<{ scrollTop: number; currentTop: number | undefined; header: number; bottom: number }>;
+  }, current);
+}
+
+const allJoined = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(() => {
+        const bodies = Array.from(document.querySelectorAll('table.zeph-comp-table-sticky-enabled > tbody'));
+        return document.querySelectorAll('td.zeph-comp-table-pending').length + bodies.filter((b) => getComputedStyle(b).display === 'none').length;
+      }),
+    )
+    .toBe(0);
+
+test('a large table opens at its current row, which stays there while the other rows join', async ({ page }) => {
+  const errors: string[] = [];
+  await page.addInitScript(() => ((globalThis as Record<string, unknown>).__name = (f: unknown) => f));
+  await page.addInitScript(placeInFrame);
+  await openPage(page, errors);
+  const cases = [
+    { current: 250, at: 'under the header' },
+    { current: 3, at: 'under the header' },
+    { current: 12, at: 'under the header' },
+    { current: 495, at: 'at the end' },
+    { current: -1, at: 'at the top' },
+  ] as const;
+  for (const { current, at } of cases) {
+    const first = await showLargeTable(page, current);
+    await allJoined(page);
+    const joined = await page.evaluate(() => (window as any).placeInFrame());
+    for (const place of [first, joined]) {
+      if (at === 'under the header') expect(place.currentTop, `row ${current}`).toBe(place.header);
+      // the last rows show: the scroll stands at its end, less the room the current row's header grows by once drawn
+      if (at === 'at the end') expect([place.bottom < 24, place.currentTop! > place.header], `row ${current}`).toEqual([true, true]);
+      if (at === 'at the top') expect([place.scrollTop, place.currentTop], 'no current row').toEqual([0, undefined]);
+    }
+    // the rows that joined above moved the scroll by their height, and the current row did not move
+    expect([joined.currentTop, joined.header], `row ${current}`).toEqual([first.currentTop, first.header]);
+    await page.evaluate(() => (window as any).table.destroy());
+  }
+  expect(errors).toEqual([]);
+});
+
 test.describe('on an Android phone', () => {
   test.use(ANDROID_PHONE);
+
+  test('a row tap and a drag while the far rows of a large table join are kept', async ({ page }) => {
+    const errors: string[] = [];
+    await page.addInitScript(() => ((globalThis as Record<string, unknown>).__name = (f: unknown) => f));
+    await page.addInitScript(placeInFrame);
+    await openPage(page, errors);
+    await page.evaluate(() => (document.getElementById('host')!.style.height = '700px'));
+    await showLargeTable(page, 250);
+    const joining = () => page.evaluate(() => !!document.querySelector('.zeph-comp-table-rowgroups-later-hidden'));
+    const topOf = (position: number) =>
+      page.locator(`table.zeph-comp-table-sticky-enabled > tbody > tr[data-position="${position}"]`).evaluate((r) => Math.round(r.getBoundingClientRect().top));
+    // a tap on a row header in view makes that row current, and the table is drawn again at it
+    expect(await joining()).toBe(true);
+    await page.locator('table.zeph-comp-table-sticky-enabled th.zeph-comp-table-selectrow[data-value="254"]').tap();
+    const current = page.locator('table.zeph-comp-table-sticky-enabled tr.zeph-comp-table-row-current');
+    await expect(current).toHaveAttribute('data-position', '254');
+    const before = await topOf(264);
+    // a finger drags the new table up, holds still and lifts: no fling
+    const box = (await page.locator('.zeph-comp-table-sticky-wrap').boundingBox())!;
+    const fingers = await Fingers.of(page);
+    const x = box.x + box.width / 2;
+    await fingers.press({ x, y: box.y + 500 });
+    const moves = [];
+    for (let i = 1; i <= 5; i++) {
+      await fingers.move({ x, y: box.y + 500 - 50 * i });
+      moves.push(await joining());
+    }
+    await page.waitForTimeout(100);
+    await fingers.release();
+    const dragged = await topOf(264);
+    // the drag came while the rows joined
+    expect(moves[1]).toBe(true);
+    expect(before - dragged).toBeGreaterThan(150);
+    await allJoined(page);
+    expect(await topOf(264)).toBe(dragged);
+    await expect(current).toHaveAttribute('data-position', '254');
+    expect(errors).toEqual([]);
+  });
+
+  test('a drag while the far rows of a large table join is kept, and the rows in view stay put', async ({ page }) => {
+    const errors: string[] = [];
+    await page.addInitScript(() => ((globalThis as Record<string, unknown>).__name = (f: unknown) => f));
+    await page.addInitScript(placeInFrame);
+    await openPage(page, errors);
+    await page.evaluate(() => (document.getElementById('host')!.style.height = '700px'));
+    await showLargeTable(page, 250);
+    const topOf = (position: number) =>
+      page.locator(`table.zeph-comp-table-sticky-enabled > tbody > tr[data-position="${position}"]`).evaluate((r) => Math.round(r.getBoundingClientRect().top));
+    const before = await topOf(260);
+    const box = (await page.locator('.zeph-comp-table-sticky-wrap').boundingBox())!;
+    const fingers = await Fingers.of(page);
+    const x = box.x + box.width / 2;
+    await fingers.press({ x, y: box.y + 200 });
+    const moves = [];
+    for (let i = 1; i <= 5; i++) {
+      await fingers.move({ x, y: box.y + 200 + 50 * i });
+      moves.push(await page.evaluate(() => !!document.querySelector('.zeph-comp-table-rowgroups-later-hidden')));
+    }
+    await page.waitForTimeout(100);
+    await fingers.release();
+    const dragged = await topOf(260);
+    expect(moves[1]).toBe(true);
+    expect(dragged - before).toBeGreaterThan(150);
+    await allJoined(page);
+    // the rows that joined above moved the scroll by their height, the drag's distance kept
+    expect(await topOf(260)).toBe(dragged);
+    expect(errors).toEqual([]);
+  });
 
   test('a length off the steps and the upper bound of a ragged span open as they are, and an untouched dialog loads nothing', async ({ page, requests }, info) => {
     await openCatalogs(page);

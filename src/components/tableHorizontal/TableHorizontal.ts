@@ -8,7 +8,7 @@ import { ViewBase } from '../viewBase/viewBase.ts';
 import { BLANK_IMAGE, TableBase, type TableOptions } from '../table/TableBase.ts';
 import { rowsMarkup, valueCellMarkup } from './rowsMarkup.ts';
 import { zTR } from '../core/zeph.translation.ts';
-import { columnWidths, headerNameWidths, LARGE_TABLE_CELLS, LAYERED_CLASS, laterColumn, measureCellFonts, PendingRows, ROW_GROUP_ROWS, rowsToFill, setColumnWidths } from './pendingRows.ts';
+import { columnWidths, fillSection, headerNameWidths, LARGE_TABLE_CELLS, LAYERED_CLASS, laterColumn, measureCellFonts, PendingRows, ROW_GROUP_ROWS, rowsToFill, setColumnWidths } from './pendingRows.ts';
 import type { DialogEditTableVar } from '../dialogEditTableVar/DialogEditTableVar.ts';
 import { eolIconName, SOURCE_URL_VAR, type ExecVariableEvent, type PartTable, type PartTableColumn, type TableRequest, type VarEditResult } from '../table/tableRecords.ts';
 import { TableSticky } from './TableSticky.ts';
@@ -169,8 +169,19 @@ export class TableHorizontal extends TableBase {
       this._sticky.show(table, !!p.parentAutoHeight);
       this._stickyShown = true;
     }
+    // filled rows may be taller than their placeholders: the sticky column measures again
+    const filled = (row: HTMLTableRowElement) => {
+      this._lazy?.observe(row);
+      this._sticky?.resize();
+    };
+    const layered = () => table.classList.add(LAYERED_CLASS);
     if (firstScreenFirst) {
-      this._later = new LaterRowGroups(table, () => this._scrollElement(), () => this._sticky?.resize());
+      this._later = new LaterRowGroups(
+        table,
+        () => this._scrollElement(),
+        { start: layered, fill: (group) => fillSection(group, view.rows, markupCtx, filled), joined: () => this._sticky?.resize(), done: () => undefined },
+        this._stickyShown ? this._sticky?.getColumnCopy() : undefined,
+      );
     }
     // every measurement before the first write: one layout of the drawn table
     const names = textNames ?? this._measureHeaderNames(table);
@@ -195,20 +206,7 @@ export class TableHorizontal extends TableBase {
     if (currentContent) currentContent.style.minHeight = currentHeight + 'px';
     const scrollRoot = this._stickyShown ? this._sticky?.getWrapper() : el;
     this._lazy = new LazyImages(el, scrollRoot);
-    if (large) {
-      // filled rows may be taller than their placeholders: the sticky column measures again
-      this._pending = new PendingRows(
-        table,
-        scrollRoot,
-        view.rows,
-        markupCtx,
-        (row) => {
-          this._lazy?.observe(row);
-          this._sticky?.resize();
-        },
-        () => table.classList.add(LAYERED_CLASS),
-      );
-    }
+    if (large && !firstScreenFirst) this._pending = new PendingRows(table, scrollRoot, view.rows, markupCtx, filled, layered);
     Logger.timeEnd(DISPLAY_TIMER);
     this.onTableModeSet(this._wrapCols);
   }

@@ -194,6 +194,11 @@ export class TableSticky {
     return this._thead;
   }
 
+  /** The column copy's table: a section for each of the table's, in the same order. */
+  getColumnCopy(): HTMLTableElement | undefined {
+    return this._col?.querySelector('table') ?? undefined;
+  }
+
   _startLoop(): void {
     if (this._frame) return;
     this._stopped = false;

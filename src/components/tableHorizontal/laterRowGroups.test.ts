@@ -1,43 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LATER_GROUPS_HIDDEN_CLASS, LaterRowGroups } from './laterRowGroups.ts';
+import { LATER_CELLS_HIDDEN_CLASS, LATER_GROUPS_HIDDEN_CLASS, LaterRowGroups, type RowGroupsHooks } from './laterRowGroups.ts';
 import { LATER_CELL_CLASS, LATER_GROUP_CLASS, rowsMarkup, type RowsMarkupContext } from './rowsMarkup.ts';
 import type { HeadView, RowView } from './horizontalView.ts';
 
 const ctx: RowsMarkupContext = { imgbasepath: '', blank: '', wrapColumns: false, icon: () => '', erpIconUrl: () => '' };
 const GROUP = 10;
 const ROW_PX = 20;
+const VIEW_PX = 100;
 let frames: Array<(t: number) => void>;
-let observers: Array<{ cb: () => void; observing: boolean }>;
 
 beforeEach(() => {
   frames = [];
-  observers = [];
   vi.stubGlobal('requestAnimationFrame', (cb: (t: number) => void) => frames.push(cb));
   vi.stubGlobal('cancelAnimationFrame', (id: number) => (frames[id - 1] = () => undefined));
-  // size observations come after a frame's layout, when the test says so
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      private readonly _o: { cb: () => void; observing: boolean };
-      constructor(cb: () => void) {
-        this._o = { cb, observing: false };
-        observers.push(this._o);
-      }
-      observe(): void {
-        this._o.observing = true;
-      }
-      disconnect(): void {
-        this._o.observing = false;
-      }
-    },
-  );
 });
 
-function laidOut(): void {
-  for (const o of observers.filter((o) => o.observing)) o.cb();
-}
-
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
@@ -48,56 +27,114 @@ function frame(): void {
   for (const cb of due) cb(0);
 }
 
-/** A table of `count` rows in groups of ten with the given rows filled; rows are ROW_PX high where laid out. */
-function drawn(count: number, filled: number[]): { table: HTMLTableElement; scroller: HTMLElement } {
+function rect(top: number, height: number): DOMRect {
+  return { top, bottom: top + height, height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => undefined };
+}
+
+/** Each call of the clock moves it on by `step` ms: a slice then costs `step` ms. */
+function clock(step: number): void {
+  let now = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => (now += step));
+}
+
+/**
+ * A table of `count` rows in groups of ten with the given rows filled, in a scroll area VIEW_PX
+ * high; jsdom lays nothing out, so rows are ROW_PX high where in layout and the boxes follow.
+ */
+function drawn(count: number, filled: number[]) {
   const rows: RowView[] = Array.from({ length: count }, (_, i) => ({ rowindex: i, position: i, current: false, odd: false, text: String(i), icons: [], cells: [] }));
   const scroller = document.createElement('div');
   scroller.innerHTML = '<table>' + rowsMarkup(rows, ctx, new Set(filled), GROUP) + '</table>';
   document.body.appendChild(scroller);
   const table = scroller.querySelector('table')!;
-  // jsdom lays nothing out: a row's top counts the rows above it that are in layout
-  for (const tr of Array.from(table.querySelectorAll('tr'))) {
-    Object.defineProperty(tr, 'offsetTop', {
-      get: () => {
-        const hidden = table.classList.contains(LATER_GROUPS_HIDDEN_CLASS);
-        const above = Array.from(table.tBodies).filter((b) => b.compareDocumentPosition(tr) & Node.DOCUMENT_POSITION_FOLLOWING && !b.contains(tr));
-        return above.filter((b) => !hidden || !b.classList.contains(LATER_GROUP_CLASS)).reduce((n, b) => n + b.rows.length * ROW_PX, 0);
-      },
-    });
+  const laidOut = (b: HTMLTableSectionElement) => !(table.classList.contains(LATER_GROUPS_HIDDEN_CLASS) && b.classList.contains(LATER_GROUP_CLASS));
+  const top = (el: Element): number => {
+    let y = 0;
+    for (const b of Array.from(table.tBodies)) {
+      if (b === el) return y - scroller.scrollTop;
+      if (b.contains(el)) {
+        for (const tr of Array.from(b.rows)) {
+          if (tr === el) break;
+          if (laidOut(b)) y += ROW_PX;
+        }
+        return y - scroller.scrollTop;
+      }
+      if (laidOut(b)) y += b.rows.length * ROW_PX;
+    }
+    return y;
+  };
+  for (const b of Array.from(table.tBodies)) {
+    b.getBoundingClientRect = () => rect(top(b), laidOut(b) ? b.rows.length * ROW_PX : 0);
+    for (const tr of Array.from(b.rows)) tr.getBoundingClientRect = () => rect(top(tr), laidOut(b) ? ROW_PX : 0);
   }
-  return { table, scroller };
+  scroller.getBoundingClientRect = () => rect(0, VIEW_PX);
+  const row = (i: number) => table.querySelector(`tr[data-position="${i}"]`)!;
+  return { table, scroller, row };
+}
+
+function hooks() {
+  const slices: number[][] = [[]];
+  const h: RowGroupsHooks = {
+    start: vi.fn(),
+    fill: vi.fn((g: HTMLTableSectionElement) => slices[slices.length - 1].push(Array.from((g.parentElement as HTMLTableElement).tBodies).indexOf(g))),
+    joined: vi.fn(() => slices.push([])),
+    done: vi.fn(),
+  };
+  return { h, slices: () => slices.filter((s) => s.length) };
 }
 
 describe('LaterRowGroups', () => {
   it.each([
-    // filled rows, the groups left out of the first layout, how far the scroll follows
-    { name: 'current screen in the middle', count: 50, filled: [24, 25, 26], later: [0, 1, 3, 4], moved: 2 * GROUP * ROW_PX },
-    { name: 'first screen at the top', count: 50, filled: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10], later: [2, 3, 4], moved: 0 },
-    { name: 'last screen at the end', count: 45, filled: [38, 39, 40, 44], later: [0, 1, 2], moved: 3 * GROUP * ROW_PX },
-  ])('$name: out of layout until the frame after the first paint, every row in the page', ({ count, filled, later, moved }) => {
-    const { table, scroller } = drawn(count, filled);
-    const bodies = Array.from(table.tBodies);
-    expect(bodies.flatMap((b, i) => (b.classList.contains(LATER_GROUP_CLASS) ? [i] : []))).toEqual(later);
-    scroller.scrollTop = 40;
-    const shown = vi.fn();
-    const groups = new LaterRowGroups(table, () => scroller, shown);
+    // a slice that costs more than the frame's share takes one group, a cheap one several after the first
+    { name: 'groups costly to lay out', step: 10, slices: [[2], [3], [1], [4], [0]] },
+    { name: 'groups cheap to lay out', step: 0.5, slices: [[2], [3, 1, 4, 0]] },
+  ])('$name: out of layout until after the first paint, then nearest the view first, the rows in view staying put', ({ step, slices }) => {
+    clock(step);
+    // rows 24 to 26 drawn: group 2 is in layout, its other rows still to fill
+    const { table, scroller, row } = drawn(50, [24, 25, 26]);
+    expect(Array.from(table.tBodies).flatMap((b, i) => (b.classList.contains(LATER_GROUP_CLASS) ? [i] : []))).toEqual([0, 1, 3, 4]);
+    scroller.scrollTop = 4 * ROW_PX;
+    const { h, slices: done } = hooks();
+    const groups = new LaterRowGroups(table, () => scroller, h);
     expect(groups.hidden).toBe(true);
-    expect(table.rows).toHaveLength(count);
+    expect(table.rows).toHaveLength(50);
+    expect(row(24).getBoundingClientRect().top).toBe(0);
+    // the first frame paints the first screen alone; the next makes the layers
     frame();
-    // the first frame paints the first screen alone
-    expect(groups.hidden).toBe(true);
-    expect(shown).not.toHaveBeenCalled();
+    expect(h.start).not.toHaveBeenCalled();
     frame();
+    expect(h.start).toHaveBeenCalledOnce();
+    expect(h.fill).not.toHaveBeenCalled();
+    while (frames.length) {
+      frame();
+      // what joined above moved the scroll: the row at the top of the view stays there
+      expect(row(24).getBoundingClientRect().top).toBe(0);
+    }
+    expect(done()).toEqual(slices);
+    expect(scroller.scrollTop).toBe(4 * ROW_PX + 2 * GROUP * ROW_PX);
     expect(groups.hidden).toBe(false);
-    // the scroll follows once the frame has laid the groups out, before it paints
-    expect(scroller.scrollTop).toBe(40);
-    laidOut();
-    expect(shown).toHaveBeenCalledOnce();
-    // the rows in view stay where they were drawn
-    expect(scroller.scrollTop).toBe(40 + moved);
-    laidOut();
-    expect(shown).toHaveBeenCalledOnce();
-    expect(frames).toHaveLength(0);
+    expect(table.querySelectorAll('.' + LATER_GROUP_CLASS)).toHaveLength(0);
+    expect(h.done).toHaveBeenCalledOnce();
+    expect(groups.filling).toBe(false);
+  });
+
+  it('hides and shows the column copy\'s sections with the table\'s', () => {
+    clock(10);
+    const { table, scroller } = drawn(30, [14]);
+    const copy = document.createElement('table');
+    for (const b of Array.from(table.tBodies)) copy.appendChild(b.cloneNode(false));
+    const later = (t: HTMLTableElement) => Array.from(t.tBodies).map((b) => b.classList.contains(LATER_GROUP_CLASS));
+    const groups = new LaterRowGroups(table, () => scroller, hooks().h, copy);
+    expect(copy.classList.contains(LATER_GROUPS_HIDDEN_CLASS)).toBe(true);
+    expect(later(copy)).toEqual([true, false, true]);
+    frame();
+    frame();
+    frame();
+    expect(later(table)).toEqual(later(copy));
+    while (frames.length) frame();
+    expect(later(copy)).toEqual([false, false, false]);
+    expect(copy.classList.contains(LATER_GROUPS_HIDDEN_CLASS)).toBe(false);
+    expect(groups.hidden).toBe(false);
   });
 
   it('leaves the cells of the later columns out of the first layout where every group is near the first screen', () => {
@@ -107,29 +144,45 @@ describe('LaterRowGroups', () => {
     scroller.innerHTML = '<table>' + rowsMarkup(rows, ctx, new Set(rows.map((r) => r.position)), GROUP, 1) + '</table>';
     document.body.appendChild(scroller);
     const table = scroller.querySelector('table')!;
-    const groups = new LaterRowGroups(table, () => scroller, () => undefined);
-    expect(groups.hidden).toBe(true);
+    const { h } = hooks();
+    const groups = new LaterRowGroups(table, () => scroller, h);
+    expect(table.classList.contains(LATER_CELLS_HIDDEN_CLASS)).toBe(true);
     expect(table.querySelectorAll('td.' + LATER_CELL_CLASS)).toHaveLength(12 * 2);
     frame();
     expect(groups.hidden).toBe(true);
     frame();
+    expect(table.classList.contains(LATER_CELLS_HIDDEN_CLASS)).toBe(false);
+    frame();
     expect(groups.hidden).toBe(false);
+    expect(h.fill).not.toHaveBeenCalled();
+    expect(h.done).toHaveBeenCalledOnce();
+    expect(frames).toHaveLength(0);
   });
 
   it('asks for no frame where every group is near the first screen', () => {
     const { table } = drawn(20, Array.from({ length: 20 }, (_, i) => i));
-    const groups = new LaterRowGroups(table, () => undefined, () => undefined);
+    const { h } = hooks();
+    const groups = new LaterRowGroups(table, () => undefined, h);
     expect(groups.hidden).toBe(false);
     expect(frames).toHaveLength(0);
+    expect(h.done).toHaveBeenCalledOnce();
   });
 
-  it('ends its frames when destroyed before they come', () => {
-    const { table } = drawn(50, [24]);
-    const shown = vi.fn();
-    const groups = new LaterRowGroups(table, () => undefined, shown);
+  it.each([
+    { name: 'before its frames', frames: 0 },
+    { name: 'halfway through its slices', frames: 4 },
+  ])('does nothing more once destroyed $name', ({ frames: before }) => {
+    clock(10);
+    const { table, scroller } = drawn(50, [24]);
+    const { h } = hooks();
+    const groups = new LaterRowGroups(table, () => scroller, h);
+    for (let i = 0; i < before; i++) frame();
+    const filled = vi.mocked(h.fill).mock.calls.length;
     groups.destroy();
     frame();
     frame();
-    expect(shown).not.toHaveBeenCalled();
+    expect(frames).toHaveLength(0);
+    expect(vi.mocked(h.fill).mock.calls.length).toBe(filled);
+    expect(h.done).not.toHaveBeenCalled();
   });
 });

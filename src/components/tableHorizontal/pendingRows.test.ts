@@ -74,6 +74,7 @@ describe('PendingRows', () => {
     );
   });
   afterEach(() => {
+    vi.restoreAllMocks();
     vi.unstubAllGlobals();
     document.body.innerHTML = '';
   });
@@ -92,7 +93,10 @@ describe('PendingRows', () => {
     return { table, rows: list, pending: () => table.querySelectorAll('td.' + PENDING_CLASS).length };
   }
 
-  it('waits for the frame after the first paint, then fills every row when the page is idle', () => {
+  it('waits for the frame after the first paint, then fills the rows a slice per idle period', () => {
+    // a slow page: once a group's rows are drawn, the slice's time is up
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 5));
     const { table, rows: list, pending } = drawn();
     const filled = vi.fn();
     const done = vi.fn();
@@ -102,8 +106,12 @@ describe('PendingRows', () => {
     expect([observed, idle.length]).toEqual([0, 0]);
     frame();
     expect([observed, idle.length, pending()]).toEqual([COUNT - FILLED.length, 1, COUNT - FILLED.length]);
-    idle[0]();
-    expect(pending()).toBe(0);
+    const left: number[] = [];
+    for (let i = 0; i < idle.length; i++) {
+      idle[i]();
+      left.push(pending());
+    }
+    expect(left).toEqual([17, 7, 0]);
     expect(table.querySelectorAll('td.zeph-comp-table-cell')).toHaveLength(COUNT * COLUMNS);
     expect(table.querySelector(`tr[data-position="${COUNT - 1}"] td:last-child`)?.textContent).toBe(String((COUNT - 1) * (COLUMNS - 1)));
     expect(filled).toHaveBeenCalledTimes(COUNT - FILLED.length);

@@ -10,8 +10,10 @@ export const LARGE_TABLE_CELLS = 4000;
 /**
  * Large tables come in body sections of this many rows, each its own layer once every row is
  * drawn: a scroll then repaints only the sections that come near the view, where one layer for
- * all rows repaints every row within some thousand pixels of it each half screen or so. The
- * layers wait for the last rows: made with the first drawing, they cost its frame a quarter more.
+ * all rows repaints every row within some thousand pixels of it each half screen or so; and rows
+ * joining one group at a time repaint only that group. A table drawn at its first screen makes
+ * them in the frame after its first paint (made with the first drawing, they cost its frame a
+ * quarter more); one drawn again where it stood, once every row is drawn.
  */
 export const ROW_GROUP_ROWS = 10;
 export const LAYERED_CLASS = 'zeph-comp-table-rowgroups-layered';
@@ -21,10 +23,6 @@ export const ROWS_AHEAD = 4;
 export const MIN_ROW_PX = 24;
 /** Whether rows are still waiting to be drawn. */
 export const PENDING_SELECTOR = 'td.zeph-comp-table-pending';
-/**
- * The rest is drawn in one task when the page is next idle: every change of a row lays the
- * whole table out again, so one fill costs one layout where row by row would cost hundreds.
- */
 /**
  * Rows this far outside the scroll area are filled as they come near. The first screen is drawn
  * with a margin beyond this, so nothing is filled between the first frame and the next one.
@@ -37,6 +35,11 @@ const PICTURE_PX = 61;
 const TOGGLE_PX = 30;
 /** A background fill waits for idle time at most this long. */
 const IDLE_TIMEOUT_MS = 200;
+/**
+ * The rest is drawn in slices when the page is idle, each a group's rows at least and this long
+ * at most: the frame after a slice lays its rows out, so no frame lays out hundreds of rows.
+ */
+const IDLE_SLICE_MS = 4;
 export const PENDING_CLASS = 'zeph-comp-table-pending';
 
 /**
@@ -204,6 +207,24 @@ export function laterColumn({ widths, pictures }: ColumnWidths, screenWidth: num
   return first;
 }
 
+/** Draws a row's cells in place of the one empty cell it waited with; the row, once drawn. */
+export function fillRow(td: Element, rows: RowView[], ctx: RowsMarkupContext): HTMLTableRowElement | undefined {
+  const tr = td.parentElement as HTMLTableRowElement | null;
+  const row = rows[Number(tr?.dataset.position)];
+  if (!tr || !row) return undefined;
+  td.insertAdjacentHTML('beforebegin', row.cells.map((c) => valueCellMarkup(c, ctx)).join(''));
+  td.remove();
+  return tr;
+}
+
+/** Draws every row of a body section that still waits for its cells. */
+export function fillSection(section: HTMLTableSectionElement, rows: RowView[], ctx: RowsMarkupContext, onFilled: (row: HTMLTableRowElement) => void): void {
+  for (const td of Array.from(section.querySelectorAll(':scope > tr > ' + PENDING_SELECTOR))) {
+    const tr = fillRow(td, rows, ctx);
+    if (tr) onFilled(tr);
+  }
+}
+
 export class PendingRows {
   private _observer: IntersectionObserver | undefined;
   private _queue: HTMLElement[] = [];
@@ -211,10 +232,9 @@ export class PendingRows {
   private _frame = 0;
 
   /**
-   * Fills the pending rows of a table just drawn: as they come near the view, and the rest when
-   * the page is next idle. Both wait for the frame after the table's first paint: the first
-   * frame needs neither, and an idle period between that paint and the next frame would
-   * otherwise fill every row there and hold the next frame back by the whole fill.
+   * Fills the pending rows of a table just drawn with every row in layout: as they come near
+   * the view, and the rest in slices while the page is idle. Both wait for the frame after the
+   * table's first paint: the first frame needs neither.
    */
   constructor(
     private readonly _table: HTMLTableElement,
@@ -256,22 +276,28 @@ export class PendingRows {
       typeof requestIdleCallback === 'function' ? requestIdleCallback(cb, { timeout: IDLE_TIMEOUT_MS }) : (setTimeout(cb, 0) as unknown as number);
     this._timer = later(() => {
       this._timer = undefined;
-      const all = this._queue;
-      this._queue = [];
+      const end = performance.now() + IDLE_SLICE_MS;
+      let filled = 0;
+      while (this._queue.length && (filled < ROW_GROUP_ROWS || performance.now() < end)) {
+        const td = this._queue.shift()!;
+        // rows that came near the view are drawn already
+        if (!td.isConnected) continue;
+        this._fill(td);
+        filled++;
+      }
+      if (this._queue.length) {
+        this._schedule();
+        return;
+      }
       this._observer?.disconnect();
       this._observer = undefined;
-      for (const td of all) if (td.isConnected) this._fill(td);
       this._onDone();
     });
   }
 
   _fill(td: HTMLElement): void {
-    const tr = td.parentElement as HTMLTableRowElement | null;
-    const row = this._rows[Number(tr?.dataset.position)];
-    if (!tr || !row) return;
-    td.insertAdjacentHTML('beforebegin', row.cells.map((c) => valueCellMarkup(c, this._ctx)).join(''));
-    td.remove();
-    this._onFilled(tr);
+    const tr = fillRow(td, this._rows, this._ctx);
+    if (tr) this._onFilled(tr);
   }
 
   destroy(): void {
