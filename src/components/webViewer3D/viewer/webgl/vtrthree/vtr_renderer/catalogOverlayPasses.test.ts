@@ -1,4 +1,4 @@
-import { BufferGeometry, GreaterDepth, LessEqualDepth, LineSegments, Mesh, MeshBasicMaterial, Scene, type Camera, type ShaderMaterial } from 'three';
+import { BufferGeometry, GreaterDepth, Group, LessEqualDepth, LineSegments, Mesh, MeshBasicMaterial, Scene, type Camera, type ShaderMaterial } from 'three';
 import { describe, expect, it } from 'vitest';
 import { createEngineOptions, type EngineOptions } from '../EngineOptions.ts';
 import type { NodeUserData } from '../sceneTags.ts';
@@ -82,9 +82,10 @@ describe('dimensions pass', () => {
 
   it('draws fully, then faintly behind the model, and leaves the depth test as it was', () => {
     const pass = new RenderDimensionsObj();
-    pass.initWithOptions(opts(), engine(line(), text()));
+    const e = engine(line(), text());
+    pass.initWithOptions(opts(), e);
     const { r, draws } = recorder(() => [pass._lineMaterial!, pass._textMaterial!, pass._editableTextMaterial!], 'shinethrough');
-    pass.render(r, new Scene(), null, camera, null);
+    pass.render(r, e._meshes_root!, null, camera, null);
     const full = [1, LessEqualDepth];
     const faint = [0.4, GreaterDepth];
     expect(draws).toEqual([
@@ -92,6 +93,27 @@ describe('dimensions pass', () => {
       { drawTypes: ['dimensions', 'dimensionstext'], list: false, state: [faint, faint, faint] },
     ]);
     expect(pass._lineMaterial!.depthFunc).toBe(LessEqualDepth);
+  });
+
+  it.each([
+    ['shown', true, 2],
+    ['hidden', false, 0],
+  ])('draws the dimension group of a %s model alone, not the model around it', (_name, shown, drawn) => {
+    // the loader's group of the dimensions beside a placement of the model
+    const model = new Group();
+    const dims = new Group();
+    dims.name = 'DimensionsGroup';
+    dims.add(line(), text());
+    model.add(node({ drawType: 'face' }), dims);
+    const root = new Scene();
+    root.add(model);
+    model.visible = shown;
+    const pass = new RenderDimensionsObj();
+    pass.initWithOptions(opts(), { _meshes_root: root } as unknown as VtrthreeViewer);
+    const roots: unknown[] = [];
+    const r = { renderScene: (_t: unknown, nodes: unknown) => roots.push(nodes) } as unknown as VtrthreeRenderer;
+    pass.render(r, root, null, camera, null);
+    expect(roots).toEqual(Array(drawn).fill(dims));
   });
 
   it('a model without dimensions draws nothing; a fresh initialisation releases the old materials', () => {

@@ -14,14 +14,32 @@ import type { VtrthreeRenderer } from './vtrthree_render.ts';
 
 export const DIMENSIONS_TAG = 'dimensions';
 export const DIMENSIONS_TEXT_TAG = 'dimensionstext';
+export const DIMENSIONS_GROUP_NAME = 'DimensionsGroup';
 export const FLIPABLE_DEFINE = 'FLIPABLE';
 /** Strength of what the model hides. */
 export const HIDDEN_SHINETHROUGH = 0.4;
 const WHITE = '#ffffff';
 
+/** The loader's group of a model's dimensions, or the node's own parent where it has none. */
+function dimensionsRoot(node: Object3D): Object3D {
+  for (let p = node.parent; p; p = p.parent) if (p.name === DIMENSIONS_GROUP_NAME) return p;
+  return node.parent ?? node;
+}
+
+/** Whether the node hangs under `root` with every node on the way shown. */
+function shownUnder(node: Object3D, root: Object3D): boolean {
+  for (let n: Object3D | null = node; n; n = n.parent) {
+    if (!n.visible) return false;
+    if (n === root) return true;
+  }
+  return false;
+}
+
 export class RenderDimensionsObj extends RenderBaseObj {
   static override readonly rendererName: string = 'RenderDimensionsObj';
 
+  /** The groups that hold the dimensions: drawn alone, a model of many placements is not walked for them. */
+  _roots: Object3D[] = [];
   _lineMaterial: ShaderMaterial | null = null;
   _textMaterial: ShaderMaterial | null = null;
   _editableTextMaterial: ShaderMaterial | null = null;
@@ -44,12 +62,15 @@ export class RenderDimensionsObj extends RenderBaseObj {
     this._textMaterial.uniforms.u_flip.value = flip;
     this._editableTextMaterial.uniforms.u_flip.value = flip;
     this._addToDispose([this._lineMaterial, this._textMaterial, this._editableTextMaterial]);
+    const roots = new Set<Object3D>();
     for (const node of collectTagged(engine._meshes_root, [DIMENSIONS_TAG, DIMENSIONS_TEXT_TAG])) {
+      roots.add(dimensionsRoot(node));
       const data = node.userData as NodeUserData;
       if (data.drawType === DIMENSIONS_TAG) node.material = this._lineMaterial;
       else node.material = options.enableEditableDimensions && data.mappedVar?.enabled ? this._editableTextMaterial : this._textMaterial;
       this._enabled = true;
     }
+    this._roots = [...roots];
   }
 
   private _materials(): ShaderMaterial[] {
@@ -74,16 +95,18 @@ export class RenderDimensionsObj extends RenderBaseObj {
   ): void {
     if (!this._enabled) return;
     const tags = [DIMENSIONS_TAG, DIMENSIONS_TEXT_TAG];
+    const roots = this._roots.filter((r) => shownUnder(r, scene));
     this._prepare(1, LessEqualDepth);
-    renderer.renderScene(tags, scene, camera, target, false);
+    for (const r of roots) renderer.renderScene(tags, r, camera, target, false);
     // only what lies behind the model's depth passes: the hidden parts, faintly
     this._prepare(HIDDEN_SHINETHROUGH, GreaterDepth);
-    renderer.renderScene(tags, scene, camera, target, false);
+    for (const r of roots) renderer.renderScene(tags, r, camera, target, false);
     this._prepare(1, LessEqualDepth);
   }
 
   override reset(): void {
     super.reset();
+    this._roots = [];
     this._lineMaterial = null;
     this._textMaterial = null;
     this._editableTextMaterial = null;

@@ -62,6 +62,14 @@ describe('hotspot pass', () => {
     expect(a.engine._meshes_root!.getObjectByName(HOTSPOT_SCENE_NAME)).toBeUndefined();
   });
 
+  it('draws its markers from their own scene, not by walking the model', async () => {
+    const { engine, pass } = await viewer(true);
+    const drawn: unknown[] = [];
+    const r = { _width: 400, _height: 300, renderScene: (_t: unknown, nodes: unknown) => drawn.push(nodes) } as unknown as VtrthreeRenderer;
+    pass.render(r, engine._meshes_root!, null, engine._camera!, null);
+    expect(drawn).toEqual([engine._meshes_root!.getObjectByName(HOTSPOT_SCENE_NAME)]);
+  });
+
   it('a scene without "Components" shows no hotspots and throws nothing', async () => {
     const { engine, layer, pass } = await viewer(false);
     expect(pass.isEnabled()).toBe(false);

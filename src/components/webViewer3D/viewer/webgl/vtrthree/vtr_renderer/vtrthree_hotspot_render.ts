@@ -278,7 +278,7 @@ export class RenderHotSpotObj extends RenderBaseObj {
 
   override render(
     renderer: VtrthreeRenderer,
-    scene: Object3D,
+    _scene: Object3D,
     _helperScene: Object3D | null,
     camera: Camera,
     target: WebGLRenderTarget | null,
@@ -297,7 +297,8 @@ export class RenderHotSpotObj extends RenderBaseObj {
     }
     // what the placing changes on the markers is drawn right below
     for (const card of this._hotspots) this._place(card, view, renderer, f);
-    renderer.renderScene(DrawType.HotSpot, scene, camera, target, false);
+    // the markers hang in a scene of their own: a model of many placements is not walked for them
+    if (this._hotspotScene) renderer.renderScene(DrawType.HotSpot, this._hotspotScene, camera, target, false);
   }
 
   /** The camera and the hotspot scene's transform that the cards are placed by; none without "Components". */
