@@ -50,6 +50,19 @@ describe('Camera', () => {
     cam.destroy();
   });
 
+  it.each([
+    ['before it is on the page', () => true],
+    ['while its button bar is shown', () => !!host.querySelector('[data-b-view="zeph-comp-ButtonBar"]')],
+  ])('destroyed %s, it opens no camera and its show settles', async (_name, reached) => {
+    media.cameras = [{ deviceId: 'a', label: 'A' }];
+    const cam = new Camera({ $container: host });
+    const shown = cam.show();
+    for (let turn = 0; turn < 50 && !reached(); turn++) await new Promise((r) => setTimeout(r, 0));
+    cam.destroy();
+    await shown;
+    expect([media.opened, host.childElementCount]).toEqual([[], 0]);
+  });
+
   it('rejects without cameras and when none opens; a stop ends the tracks and says so', async () => {
     const cam = new Camera({ $container: host });
     await expect(cam.show()).rejects.toBeInstanceOf(CameraError);

@@ -96,6 +96,8 @@ export class Camera extends ViewBase<CameraProps> {
         this._buttonBar = new ButtonBar({ $container: el.querySelector<HTMLElement>('.ComponentCustomizeCameraFavoriteButtonsBarContainer'), actions: [this._getAction('actCameraToggle')!] });
         await this._buttonBar.show();
       }
+      // a widget destroyed while it was shown (its screen left) opens no camera
+      if (this.isDestroyed()) return;
       this._resizeContainer();
     }
     return this.startStream();
