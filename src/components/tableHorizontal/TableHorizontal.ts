@@ -179,7 +179,7 @@ export class TableHorizontal extends TableBase {
       this._later = new LaterRowGroups(
         table,
         () => this._scrollElement(),
-        { start: layered, fill: (group) => fillSection(group, view.rows, markupCtx, filled), joined: () => this._sticky?.resize(), done: () => undefined },
+        { fill: (group) => fillSection(group, view.rows, markupCtx, filled), joined: () => this._sticky?.resize(), done: layered },
         this._stickyShown ? this._sticky?.getColumnCopy() : undefined,
       );
     }

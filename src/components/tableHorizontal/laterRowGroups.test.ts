@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LATER_CELLS_HIDDEN_CLASS, LATER_GROUPS_HIDDEN_CLASS, LaterRowGroups, type RowGroupsHooks } from './laterRowGroups.ts';
+import { GROUP_LAYER_CLASS, LATER_CELLS_HIDDEN_CLASS, LATER_GROUPS_HIDDEN_CLASS, LaterRowGroups, type RowGroupsHooks } from './laterRowGroups.ts';
 import { LATER_CELL_CLASS, LATER_GROUP_CLASS, rowsMarkup, type RowsMarkupContext } from './rowsMarkup.ts';
 import type { HeadView, RowView } from './horizontalView.ts';
 
@@ -72,48 +72,58 @@ function drawn(count: number, filled: number[]) {
   return { table, scroller, row };
 }
 
-function hooks() {
-  const slices: number[][] = [[]];
+/** Hooks that keep which groups each slice brought in (made layers) and which it filled. */
+function hooks(table: HTMLTableElement) {
+  const slices: number[][] = [];
+  const fills: number[] = [];
+  const index = (g: HTMLTableSectionElement) => Array.from(table.tBodies).indexOf(g);
+  let layered = new Set<number>();
   const h: RowGroupsHooks = {
-    start: vi.fn(),
-    fill: vi.fn((g: HTMLTableSectionElement) => slices[slices.length - 1].push(Array.from((g.parentElement as HTMLTableElement).tBodies).indexOf(g))),
-    joined: vi.fn(() => slices.push([])),
+    fill: vi.fn((g: HTMLTableSectionElement) => fills.push(index(g))),
+    joined: vi.fn(() => {
+      const now = new Set(Array.from(table.tBodies).flatMap((g, i) => (g.classList.contains(GROUP_LAYER_CLASS) ? [i] : [])));
+      slices.push(Array.from(now).filter((i) => !layered.has(i)));
+      layered = now;
+    }),
     done: vi.fn(),
   };
-  return { h, slices: () => slices.filter((s) => s.length) };
+  return { h, slices, fills };
 }
 
 describe('LaterRowGroups', () => {
   it.each([
     // a slice that costs more than the frame's share takes one group, a cheap one several after the first
-    { name: 'groups costly to lay out', step: 10, slices: [[2], [3], [1], [4], [0]] },
-    { name: 'groups cheap to lay out', step: 0.5, slices: [[2], [3, 1, 4, 0]] },
-  ])('$name: out of layout until after the first paint, then nearest the view first, the rows in view staying put', ({ step, slices }) => {
+    { name: 'groups costly to lay out', step: 10, filled: [24, 25, 26], slices: [[2], [3], [1], [4], [0]], fills: [2, 3, 1, 4, 0] },
+    { name: 'groups cheap to lay out', step: 0.5, filled: [24, 25, 26], slices: [[2], [0, 1, 3, 4]], fills: [2, 3, 1, 4, 0] },
+    // a group drawn in full at first only becomes a layer, in a slice of its own
+    { name: 'a group drawn in full', step: 10, filled: [20, 21, 22, 23, 24, 25, 26, 27, 28, 29], slices: [[2], [3], [1], [4], [0]], fills: [3, 1, 4, 0] },
+  ])('$name: out of layout until after the first paint, then nearest the view first, the rows in view staying put', ({ step, filled, slices, fills }) => {
     clock(step);
-    // rows 24 to 26 drawn: group 2 is in layout, its other rows still to fill
-    const { table, scroller, row } = drawn(50, [24, 25, 26]);
+    // group 2 is in layout, the others wait out of it
+    const { table, scroller, row } = drawn(50, filled);
     expect(Array.from(table.tBodies).flatMap((b, i) => (b.classList.contains(LATER_GROUP_CLASS) ? [i] : []))).toEqual([0, 1, 3, 4]);
     scroller.scrollTop = 4 * ROW_PX;
-    const { h, slices: done } = hooks();
+    const { h, slices: joined, fills: filledGroups } = hooks(table);
     const groups = new LaterRowGroups(table, () => scroller, h);
     expect(groups.hidden).toBe(true);
     expect(table.rows).toHaveLength(50);
     expect(row(24).getBoundingClientRect().top).toBe(0);
-    // the first frame paints the first screen alone; the next makes the layers
+    // the first frame paints the first screen alone; the next lays out the cells beyond its width
     frame();
-    expect(h.start).not.toHaveBeenCalled();
     frame();
-    expect(h.start).toHaveBeenCalledOnce();
-    expect(h.fill).not.toHaveBeenCalled();
+    expect(h.joined).not.toHaveBeenCalled();
+    expect(groups.filling).toBe(true);
     while (frames.length) {
       frame();
       // what joined above moved the scroll: the row at the top of the view stays there
       expect(row(24).getBoundingClientRect().top).toBe(0);
     }
-    expect(done()).toEqual(slices);
+    expect(joined).toEqual(slices);
+    expect(filledGroups).toEqual(fills);
     expect(scroller.scrollTop).toBe(4 * ROW_PX + 2 * GROUP * ROW_PX);
     expect(groups.hidden).toBe(false);
     expect(table.querySelectorAll('.' + LATER_GROUP_CLASS)).toHaveLength(0);
+    expect(table.querySelectorAll('tbody:not(.' + GROUP_LAYER_CLASS + ')')).toHaveLength(0);
     expect(h.done).toHaveBeenCalledOnce();
     expect(groups.filling).toBe(false);
   });
@@ -124,7 +134,7 @@ describe('LaterRowGroups', () => {
     const copy = document.createElement('table');
     for (const b of Array.from(table.tBodies)) copy.appendChild(b.cloneNode(false));
     const later = (t: HTMLTableElement) => Array.from(t.tBodies).map((b) => b.classList.contains(LATER_GROUP_CLASS));
-    const groups = new LaterRowGroups(table, () => scroller, hooks().h, copy);
+    const groups = new LaterRowGroups(table, () => scroller, hooks(table).h, copy);
     expect(copy.classList.contains(LATER_GROUPS_HIDDEN_CLASS)).toBe(true);
     expect(later(copy)).toEqual([true, false, true]);
     frame();
@@ -144,7 +154,7 @@ describe('LaterRowGroups', () => {
     scroller.innerHTML = '<table>' + rowsMarkup(rows, ctx, new Set(rows.map((r) => r.position)), GROUP, 1) + '</table>';
     document.body.appendChild(scroller);
     const table = scroller.querySelector('table')!;
-    const { h } = hooks();
+    const { h } = hooks(table);
     const groups = new LaterRowGroups(table, () => scroller, h);
     expect(table.classList.contains(LATER_CELLS_HIDDEN_CLASS)).toBe(true);
     expect(table.querySelectorAll('td.' + LATER_CELL_CLASS)).toHaveLength(12 * 2);
@@ -152,7 +162,8 @@ describe('LaterRowGroups', () => {
     expect(groups.hidden).toBe(true);
     frame();
     expect(table.classList.contains(LATER_CELLS_HIDDEN_CLASS)).toBe(false);
-    frame();
+    // then the groups become layers
+    while (frames.length) frame();
     expect(groups.hidden).toBe(false);
     expect(h.fill).not.toHaveBeenCalled();
     expect(h.done).toHaveBeenCalledOnce();
@@ -161,7 +172,7 @@ describe('LaterRowGroups', () => {
 
   it('asks for no frame where every group is near the first screen', () => {
     const { table } = drawn(20, Array.from({ length: 20 }, (_, i) => i));
-    const { h } = hooks();
+    const { h } = hooks(table);
     const groups = new LaterRowGroups(table, () => undefined, h);
     expect(groups.hidden).toBe(false);
     expect(frames).toHaveLength(0);
@@ -174,7 +185,7 @@ describe('LaterRowGroups', () => {
   ])('does nothing more once destroyed $name', ({ frames: before }) => {
     clock(10);
     const { table, scroller } = drawn(50, [24]);
-    const { h } = hooks();
+    const { h } = hooks(table);
     const groups = new LaterRowGroups(table, () => scroller, h);
     for (let i = 0; i < before; i++) frame();
     const filled = vi.mocked(h.fill).mock.calls.length;

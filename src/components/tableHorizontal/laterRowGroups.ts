@@ -3,7 +3,9 @@
 // than all the rest. So do the drawn rows' cells in the columns beyond the first screen's width.
 // From the frame after the first paint they join a few groups a frame, the groups nearest the
 // view first, each filled just before it joins, so that no frame lays out more than fits in it;
-// the scroll moves by what joins above the view, so the rows shown stay where they are.
+// the scroll moves by what joins above the view, so the rows shown stay where they are. Each
+// group becomes a layer of its own as it joins (the ones drawn first, one a frame, before the
+// others join): a group joining above then moves the layers below instead of repainting them.
 import { LATER_CELL_CLASS, LATER_GROUP_CLASS } from './rowsMarkup.ts';
 import { PENDING_SELECTOR } from './pendingRows.ts';
 
@@ -11,27 +13,27 @@ import { PENDING_SELECTOR } from './pendingRows.ts';
 export const LATER_GROUPS_HIDDEN_CLASS = 'zeph-comp-table-rowgroups-later-hidden';
 /** On the table while its cells beyond the first screen's width are left out of layout. */
 export const LATER_CELLS_HIDDEN_CLASS = 'zeph-comp-table-cells-later-hidden';
+/** A row group painted as a layer of its own. */
+export const GROUP_LAYER_CLASS = 'zeph-comp-table-rowgroup-layer';
 /** The work a frame's slice may take, its layout counted: the rest of the frame is the page's. */
 export const SLICE_BUDGET_MS = 8;
 /** What a group is reckoned to cost until a slice has been timed. */
 const FIRST_GROUP_MS = 8;
-/** Groups one frame may take however cheap they come out. */
-const MAX_GROUPS_PER_SLICE = 8;
+/** Groups one frame may take however cheap they come out: each one's paint comes after the slice's time. */
+const MAX_GROUPS_PER_SLICE = 4;
 
 export interface RowGroupsHooks {
-  /** Before the first slice, in the frame after the first paint. */
-  start(): void;
   /** Draws the cells of the group's rows that still wait for them. */
   fill(group: HTMLTableSectionElement): void;
   /** After a slice joined, the rows in view back in place. */
   joined(): void;
-  /** Once every group is in layout and every row drawn. */
+  /** Once every group is in layout, a layer, and every row drawn. */
   done(): void;
 }
 
 export class LaterRowGroups {
   private _frame = 0;
-  /** The groups still to fill or to join, by index among the table's body sections. */
+  /** The groups still to fill, to join or to make a layer, by index among the table's body sections. */
   private readonly _todo = new Set<number>();
   private _groupMs = FIRST_GROUP_MS;
 
@@ -46,22 +48,20 @@ export class LaterRowGroups {
     private readonly _hooks: RowGroupsHooks,
     private readonly _columnCopy?: HTMLTableElement,
   ) {
-    Array.from(_table.tBodies).forEach((g, i) => {
-      if (g.classList.contains(LATER_GROUP_CLASS) || g.querySelector(':scope > tr > ' + PENDING_SELECTOR)) this._todo.add(i);
-    });
+    const bodies = Array.from(_table.tBodies);
+    const later = bodies.some((g) => g.classList.contains(LATER_GROUP_CLASS) || g.querySelector(':scope > tr > ' + PENDING_SELECTOR));
     const laterCells = !!_table.querySelector(`:scope > tbody > tr > td.${LATER_CELL_CLASS}`);
-    if ((this._todo.size === 0 && !laterCells) || typeof requestAnimationFrame !== 'function') {
-      this._hooks.start();
+    if ((!later && !laterCells) || typeof requestAnimationFrame !== 'function') {
       this._joinAll();
       return;
     }
+    bodies.forEach((_, i) => this._todo.add(i));
     for (const t of this._tables()) t.classList.add(LATER_GROUPS_HIDDEN_CLASS);
     if (laterCells) _table.classList.add(LATER_CELLS_HIDDEN_CLASS);
     // a frame callback runs before its frame's paint: the second one comes after the first paint
     this._frame = requestAnimationFrame(() => {
-      // the first slice makes the layers and lays out the cells beyond the first screen's width
+      // the first slice lays out the cells beyond the first screen's width
       this._frame = requestAnimationFrame(() => {
-        this._hooks.start();
         _table.classList.remove(LATER_CELLS_HIDDEN_CLASS);
         this._frame = requestAnimationFrame(() => this._slice());
       });
@@ -73,7 +73,7 @@ export class LaterRowGroups {
     return this._table.classList.contains(LATER_GROUPS_HIDDEN_CLASS) || this._table.classList.contains(LATER_CELLS_HIDDEN_CLASS);
   }
 
-  /** Whether groups are left to fill or join. */
+  /** Whether groups are left to fill, join or make layers. */
   get filling(): boolean {
     return this._todo.size > 0;
   }
@@ -88,13 +88,7 @@ export class LaterRowGroups {
     const before = view.anchor?.getBoundingClientRect().top ?? 0;
     const count = Math.max(1, Math.min(MAX_GROUPS_PER_SLICE, Math.floor(SLICE_BUDGET_MS / this._groupMs)));
     const picked = this._nearest(view.top, view.bottom, count);
-    const bodies = this._table.tBodies;
-    for (const i of picked) {
-      this._todo.delete(i);
-      this._hooks.fill(bodies[i]);
-      bodies[i].classList.remove(LATER_GROUP_CLASS);
-      this._columnCopy?.tBodies[i]?.classList.remove(LATER_GROUP_CLASS);
-    }
+    for (const i of picked) this._join(i);
     // the layout this frame would do anyway, done here: the scroll follows what joined above
     // the view before the paint, and the slice's cost is known with its layout
     const moved = (view.anchor?.getBoundingClientRect().top ?? 0) - before;
@@ -149,14 +143,17 @@ export class LaterRowGroups {
     return this._columnCopy ? [this._table, this._columnCopy] : [this._table];
   }
 
+  private _join(i: number): void {
+    const group = this._table.tBodies[i];
+    this._todo.delete(i);
+    if (group.querySelector(':scope > tr > ' + PENDING_SELECTOR)) this._hooks.fill(group);
+    group.classList.remove(LATER_GROUP_CLASS);
+    group.classList.add(GROUP_LAYER_CLASS);
+    this._columnCopy?.tBodies[i]?.classList.remove(LATER_GROUP_CLASS);
+  }
+
   private _joinAll(): void {
-    const bodies = this._table.tBodies;
-    for (const i of this._todo) {
-      this._hooks.fill(bodies[i]);
-      bodies[i].classList.remove(LATER_GROUP_CLASS);
-      this._columnCopy?.tBodies[i]?.classList.remove(LATER_GROUP_CLASS);
-    }
-    this._todo.clear();
+    for (const i of Array.from(this._todo)) this._join(i);
     for (const t of this._tables()) t.classList.remove(LATER_GROUPS_HIDDEN_CLASS);
     this._table.classList.remove(LATER_CELLS_HIDDEN_CLASS);
     this._hooks.done();
