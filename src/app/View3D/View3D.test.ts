@@ -80,6 +80,23 @@ describe('3D warm-up', () => {
     await View3D.warmUp(area(content));
     expect(warm).toHaveBeenCalledWith(expect.objectContaining({ width: 1024, height: 720 }));
   });
+
+  it('sizes the drawing an ended screen handed back for the next part screen, in idle time', async () => {
+    const display = area(0);
+    display.className = 'ViewMainDisplay';
+    const host = document.createElement('div');
+    display.append(host);
+    const s = Factory.createView<ScreenClass>({ _onBack: () => false, _getTitleText: () => '' }, { name: 'View3D', args: { $container: host, displayOptions: { emptyParent: false } } });
+    await s.show(BOLT);
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    const prepare = vi.spyOn(window.zeph.components.WebViewer3D, 'prepareRenderer');
+    s.destroy();
+    expect(prepare).not.toHaveBeenCalled();
+    for (const cb of idle) cb();
+    expect(prepare).toHaveBeenCalledWith(1024, 720, window.devicePixelRatio || 1);
+    vi.unstubAllGlobals();
+  });
 });
 
 describe('3D screen', () => {

@@ -9,7 +9,7 @@ import { OrvoViewer } from '../OrvoViewer.ts';
 import { isPreferredLinesActive } from '../View2D/View2D.ts';
 import { getZeph } from '../zeph.ts';
 import { getPlatform } from '../../platform/index.ts';
-import type { BackAction } from '../Factory.ts';
+import { MAIN_DISPLAY_CLASS, type BackAction } from '../Factory.ts';
 import type { WebViewer3D } from '../../components/webViewer3D/webViewer3D.ts';
 import type { RadialMenuGroup } from '../../components/webViewer3D/webViewer3DOptions.ts';
 import type { LoadObjectOptions } from '../../components/webViewer3D/viewerLoading.ts';
@@ -26,6 +26,8 @@ const DEFAULT_ALPHA_TRANSPARENCY = 30;
 export const FIT_DELAY_MS = 100;
 const PREFER_GLTF_FORMATS = 'ASM_GLTF,STROVANE3D';
 const LEAP_PLATFORMS = ['windows', 'electron'];
+/** Longest wait for idle time before an ended screen's drawing is sized for the next part screen. */
+const SIZE_AHEAD_IDLE_TIMEOUT_MS = 1000;
 
 /** The cloud model fields the 3D screen reads. */
 export interface CloudModelLook {
@@ -126,6 +128,17 @@ export class View3D extends ViewAppBase implements ViewerOwner {
       ...screenSize(area),
       pixelRatio: window.devicePixelRatio || 1,
     });
+  }
+
+  /**
+   * Gives the drawing an ended 3D screen handed back the size the next part screen's view will
+   * have in `area`, as the warm-up does for the first: a buffer sized anew makes the page wait
+   * for the graphics process, which idle time then pays rather than the next part's opening.
+   */
+  static sizeAhead(area: HTMLElement | null): void {
+    if (!area) return;
+    const { width, height } = screenSize(area);
+    getZeph().components.WebViewer3D.prepareRenderer(width, height, window.devicePixelRatio || 1);
   }
 
   _viewer: WebViewer3D | undefined;
@@ -326,9 +339,15 @@ export class View3D extends ViewAppBase implements ViewerOwner {
     if (this.isDestroyed()) return;
     clearTimeout(this._fitTimer);
     if (!DeviceInfoHelper.isTablet()) ScreenOrientation.lock('portrait');
+    const area = this._$el?.closest<HTMLElement>('.' + MAIN_DISPLAY_CLASS) ?? document.querySelector<HTMLElement>('.' + MAIN_DISPLAY_CLASS);
+    const handsBack = !!this._viewer;
     this._viewer?.destroy();
     this._viewer = undefined;
     super._viewDestroy();
+    if (!handsBack) return;
+    const size = () => View3D.sizeAhead(area?.isConnected ? area : null);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(size, { timeout: SIZE_AHEAD_IDLE_TIMEOUT_MS });
+    else setTimeout(size, 0);
   }
 }
 

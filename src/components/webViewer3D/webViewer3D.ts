@@ -23,7 +23,7 @@ import {
   type WebViewer3DOptions,
 } from './webViewer3DOptions.ts';
 import { hardwareFlag, isWebGLSupported, setWebGLFlag, webGLFlag } from './webglSupport.ts';
-import { prepareRenderer } from './viewer/webgl/vtrthree/sharedRenderer.ts';
+import { prepareRenderer, sizeWaitingRenderer } from './viewer/webgl/vtrthree/sharedRenderer.ts';
 import { warmingUp, warmUpSettled, warmUpViewer, type WarmUpOptions } from './viewerWarmUp.ts';
 import { webViewer3DActionList } from './actionlist.ts';
 import { ViewerLoading, type LoadObjectOptions } from './viewerLoading.ts';
@@ -89,6 +89,8 @@ export class WebViewer3D extends ViewBase {
   static prepareRenderer(width = 0, height = 0, pixelRatio = 1): boolean {
     // a warm-up under way hands its renderer on when it ends
     if (warmingUp()) return true;
+    // a renderer handed back by an ended viewer gets this view's buffer now
+    if (sizeWaitingRenderer(width, height, pixelRatio)) return true;
     return prepareRenderer({ width: width * pixelRatio, height: height * pixelRatio });
   }
 

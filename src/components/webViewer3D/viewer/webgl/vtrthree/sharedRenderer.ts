@@ -5,6 +5,7 @@
 import { NoToneMapping, SRGBColorSpace, WebGLRenderer } from 'three';
 import { keepPrograms, releaseKeptPrograms } from './vtr_renderer/programKeeper.ts';
 import { shaderHelper } from './shaders/shaderHelper.ts';
+import { sizeDrawingBuffer } from './rendererSize.ts';
 
 let waiting: WebGLRenderer | null = null;
 /** Renderers made by this module, for checks. */
@@ -69,6 +70,18 @@ export function prepareRenderer(size?: BufferSize): boolean {
     if (!(e instanceof Error)) throw e;
     return false;
   }
+}
+
+/**
+ * Gives the waiting renderer the drawing buffer of the view that will take it (CSS pixels at
+ * the ratio given), ahead of that view: a buffer sized anew waits for the graphics process,
+ * which the page then does while it builds the view rather than in the view's first steps.
+ * False when no renderer waits or the size is not known yet.
+ */
+export function sizeWaitingRenderer(width: number, height: number, pixelRatio: number): boolean {
+  if (!waiting || !(width > 0 && height > 0 && pixelRatio > 0) || waiting.getContext().isContextLost()) return false;
+  sizeDrawingBuffer(waiting, width, height, pixelRatio);
+  return true;
 }
 
 /** Whether this page made a renderer, and on the graphics hardware; null before the first. */
