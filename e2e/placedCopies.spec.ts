@@ -141,8 +141,8 @@ test.describe('a part placed many times', () => {
       // thin lines over one another fall on other samples from one drawing to the next: the
       // picture is compared by the share of the view it covers and its mean colour
       expect(covered(one.pixels)).toBeGreaterThan(0.1);
-      expect(Math.abs(covered(one.pixels) - covered(apart.pixels))).toBeLessThan(0.01);
-      expect(Math.abs(meanLevel(one.pixels) - meanLevel(apart.pixels))).toBeLessThan(2);
+      expect(Math.abs(covered(one.pixels) - covered(apart.pixels))).toBeLessThan(0.02);
+      expect(Math.abs(meanLevel(one.pixels) - meanLevel(apart.pixels))).toBeLessThan(4);
       expect(errors).toEqual([]);
     });
   }

@@ -133,8 +133,9 @@ describe('placed copies of a part', () => {
 
 describe('threads of placed copies seen small', () => {
   /** The plate with a thread of 30 turns, placed along a row, and a camera looking at the row from `distance`. */
-  function threaded(distance: number) {
-    const m = Array.from({ length: 20 }, (_, k) => `0 1 0 0 0 1 0 0 0 1 ${k * 30} 0 0`).join(' ');
+  function threaded(distance: number, alongRow = false) {
+    // along the row, the copies stand ever farther apart
+    const m = Array.from({ length: 20 }, (_, k) => `0 1 0 0 0 1 0 0 0 1 ${alongRow ? k * k * 300 : k * 30} 0 0`).join(' ');
     const root = generateMeshes(SQMParser.parse(`P{N{Plate}C{255 0 0 0}${SQUARE}THRL{0 0 0 0 0 0 30 8}}S{N{Row}M{${m}}}`), true);
     const group = root.getObjectByName('PartGroup')!;
     // as the edge pass gives them: one material for every thread
@@ -142,7 +143,11 @@ describe('threads of placed copies seen small', () => {
     group.traverse((n) => n.name === 'Threads' && ((n as LineSegments).material = material));
     root.updateMatrixWorld(true);
     const camera = new PerspectiveCamera(35, 1, 1, 1e7);
-    camera.position.set(300, 0, distance);
+    // across the row from `distance`, or from its first copy's side along it
+    if (alongRow) {
+      camera.position.set(-distance, 0, 15);
+      camera.lookAt(1e5, 0, 15);
+    } else camera.position.set(300, 0, distance);
     camera.updateMatrixWorld();
     const p = camera.projectionMatrix.elements;
     const view = { viewMatrix: camera.matrixWorldInverse.clone(), pixelsPerUnit: (p[5] * 800) / 2, perspective: true, near: 1 };
@@ -165,6 +170,17 @@ describe('threads of placed copies seen small', () => {
     const own: Object3D[] = [];
     group.traverse((n) => n.name === 'Threads' && !hung.includes(n as PlacedCopies) && n.layers.isEnabled(PASS_LAYER) && own.push(n));
     expect(own).toEqual([]);
+    unhang(hung);
+  });
+
+  it('seen along the row, near copies get the full helix and far ones a coarser form, each copy drawn once', () => {
+    const { group, view } = threaded(20, true);
+    const hung = markDrawnNodes(group, DrawType.Thread, () => view);
+    expect(hung.length).toBeGreaterThan(1);
+    expect(hung[0].form?.index).toBe(0);
+    expect(hung.reduce((n, c) => n + c.count, 0)).toBe(20);
+    const drawn = hung.flatMap((c) => [...c.covered]);
+    expect(new Set(drawn).size).toBe(20);
     unhang(hung);
   });
 

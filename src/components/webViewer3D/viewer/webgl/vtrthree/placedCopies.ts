@@ -44,8 +44,16 @@ export interface PlacedCopies extends Object3D {
 /** One of the forms of a kind of line drawn for placed copies: 0 the full lines, then coarser ones. */
 export interface LineForm {
   index: number;
-  /** The tolerances of the coarser forms, finest first, shared by all forms of the kind. */
-  tolerances: readonly number[];
+  readonly kind: LineKind;
+}
+
+/** What the forms of one kind of line share: the tolerances of the coarser ones, and the form each copy got in the last view. */
+export interface LineKind {
+  /** Finest first. */
+  readonly tolerances: readonly number[];
+  view: LevelView | null;
+  /** Per placement, in the order of the placements: its form in `view`, or -1 while not chosen. */
+  forms: Int8Array;
 }
 
 const scratch = new Matrix4();
@@ -83,16 +91,26 @@ function refreshCopies(copies: PlacedCopies, covered: Set<Object3D>, selector: D
   }
   const sphere = form && view ? copies.placements[0]?.geometry.boundingSphere : null;
   const array = copies.instanceMatrix.array as Float32Array;
+  const kind = form && view && sphere ? form.kind : null;
+  // the forms of a kind choose each copy's form once per view
+  if (kind && view && kind.view !== view) {
+    kind.view = view;
+    kind.forms.fill(-1);
+  }
   let lead: Placed | undefined;
   let n = 0;
   let changed = false;
-  for (const p of copies.placements) {
+  for (let i = 0; i < copies.placements.length; i++) {
+    const p = copies.placements[i];
+    const chosen = kind ? kind.forms[i] : -1;
+    if (form && chosen >= 0 && chosen !== form.index) continue;
     if (!p.visible || (listed && !listed.has(p)) || !nodeDrawTypePasses(selector, p.userData as NodeUserData)) continue;
     if (lead && p.material !== lead.material) continue;
     if (!placeInHost(p, copies.host, scratch)) continue;
-    if (form && view && sphere) {
+    if (form && kind && view && sphere && chosen < 0) {
       world.multiplyMatrices(copies.host.matrixWorld, scratch);
-      if (levelFor(view, world, sphere.center, sphere.radius, form.tolerances) !== form.index) continue;
+      kind.forms[i] = levelFor(view, world, sphere.center, sphere.radius, kind.tolerances);
+      if (kind.forms[i] !== form.index) continue;
     }
     lead ??= p;
     const e = scratch.elements;
@@ -218,10 +236,10 @@ export class PlacedLines extends LineSegments implements PlacedCopies {
 export function placedLines(geometry: BufferGeometry, material: Material, host: Object3D, placements: readonly Placed[]): PlacedLines[] {
   const levels = lineLevels(geometry);
   if (levels.length === 0) return [new PlacedLines(geometry, material, host, placements)];
-  const tolerances = levels.map((l) => l.tolerance);
+  const kind: LineKind = { tolerances: levels.map((l) => l.tolerance), view: null, forms: new Int8Array(placements.length) };
   return [
-    new PlacedLines(geometry, material, host, placements, { index: 0, tolerances }),
-    ...levels.map((l, k) => new PlacedLines(l.geometry, material, host, placements, { index: k + 1, tolerances })),
+    new PlacedLines(geometry, material, host, placements, { index: 0, kind }),
+    ...levels.map((l, k) => new PlacedLines(l.geometry, material, host, placements, { index: k + 1, kind })),
   ];
 }
 
