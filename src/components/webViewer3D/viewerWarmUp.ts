@@ -6,6 +6,7 @@
 // once and leaves nothing running behind it.
 import { BufferGeometry, Float32BufferAttribute, Group, Line, Mesh, SphereGeometry } from 'three';
 import { VtrthreeViewer } from './viewer/webgl/vtrthree/vtrthree.ts';
+import { VTRScene } from './viewer/webgl/vtrthree/vtrthreeExtendedElements.ts';
 import { DrawType } from './viewer/webgl/vtrthree/sceneTags.ts';
 import { markerMaterials } from './viewer/webgl/vtrthree/vtr_renderer/vtrthree_hotspot_render.ts';
 import { releasePassObject } from './viewer/webgl/vtrthree/vtr_renderer/programKeeper.ts';
@@ -70,11 +71,15 @@ function drawMarker(engine: VtrthreeViewer): void {
     node.userData.drawType = DrawType.HotSpot;
     marker.add(node);
   }
-  root.add(marker);
+  // in a scene of its own under the root, as the pass draws its markers: drawn with the
+  // root's lights, its programs would be others than the pass's
+  const scene = new VTRScene();
+  scene.add(marker);
+  root.add(scene);
   try {
-    frame.renderScene(DrawType.HotSpot, root, camera, null, false);
+    frame.renderScene(DrawType.HotSpot, scene, camera, null, false);
   } finally {
-    marker.removeFromParent();
+    scene.removeFromParent();
     releasePassObject(lineMaterial);
     releasePassObject(sphereMaterial);
     lineGeometry.dispose();
