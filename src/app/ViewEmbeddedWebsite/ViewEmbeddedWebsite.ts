@@ -65,10 +65,16 @@ export class ViewEmbeddedWebsite extends ViewAppBase {
       this._$el?.querySelector('.ViewEmbeddedWebsiteIFrameContainer')?.append(frame);
       // a page of another origin can never be read: its loading message still goes
       const loaded = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true, signal: this.listening.signal }));
-      const timeout = new Promise<void>((resolve) => setTimeout(resolve, READY_TIMEOUT_MS));
+      // the wait ends with the screen too, and its timer with the wait
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, READY_TIMEOUT_MS);
+        this.listening.signal.addEventListener('abort', () => resolve(), { once: true });
+      });
       try {
         await Promise.race([ready, loaded, timeout]);
       } finally {
+        clearTimeout(timer);
         if (progress) this.onProgressEnd(progress);
       }
     });
