@@ -164,6 +164,14 @@ test('the sticky header and first column stay in view while the table scrolls', 
   await expect(page.locator('.zeph-comp-table-sticky-col')).toHaveCSS('opacity', '1');
   const colBox = await page.locator('.zeph-comp-table-sticky-col').boundingBox();
   expect(Math.abs(colBox!.x - wrapBox!.x)).toBeLessThan(2);
+  // the column copy's rows, measured as it came to show, line up with the table's
+  const offsets = await page.evaluate(() => {
+    const main = Array.from(document.querySelectorAll('table.zeph-comp-table-sticky-enabled > tbody > tr'));
+    const copy = Array.from(document.querySelectorAll('.zeph-comp-table-sticky-col tbody > tr'));
+    return main.map((r, i) => Math.round(Math.abs(r.getBoundingClientRect().bottom - copy[i].getBoundingClientRect().bottom)));
+  });
+  expect(offsets.length).toBeGreaterThan(3);
+  expect(offsets.every((d) => d === 0)).toBe(true);
   await page.screenshot({ path: info.outputPath('table-sticky.png') });
 
   // after destroy no frame loop keeps running

@@ -164,6 +164,23 @@ describe('TableSticky', () => {
     sticky.destroy();
   });
 
+  it('measures the rows for the column copy only while it shows or as it comes to', () => {
+    const sticky = new TableSticky();
+    sticky.show(table());
+    const wrap = sticky.getWrapper()!;
+    const copyRows = () => Array.from(wrap.querySelectorAll<HTMLElement>('.zeph-comp-table-sticky-col tr')).map((r) => r.style.height);
+    frame(0);
+    sticky.resize();
+    frame(RESIZE_THROTTLE_MS);
+    // scrolled to the left: the column copy is hidden and its rows wait
+    expect(copyRows()).toEqual(['', '', '']);
+    vi.spyOn(wrap, 'scrollLeft', 'get').mockReturnValue(7);
+    wrap.dispatchEvent(new Event('scroll'));
+    frame(RESIZE_THROTTLE_MS + 16);
+    expect(copyRows()).toEqual(['0px', '0px', '0px']);
+    sticky.destroy();
+  });
+
   it('writes no style in a frame where no copy moves', () => {
     const sticky = new TableSticky();
     sticky.show(table());

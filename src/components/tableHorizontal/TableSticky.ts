@@ -19,6 +19,11 @@ function pageOffset(el: Element): { left: number; top: number } {
   return { left: r.left + window.scrollX, top: r.top + window.scrollY };
 }
 
+/** The height of every row of the table, in document order. */
+function rowHeights(table: HTMLTableElement): number[] {
+  return Array.from(table.rows).map((r) => r.getBoundingClientRect().height);
+}
+
 function outerHeight(el: HTMLElement): number {
   const cs = getComputedStyle(el);
   return el.getBoundingClientRect().height + (parseFloat(cs.marginTop) || 0) + (parseFloat(cs.marginBottom) || 0);
@@ -82,6 +87,8 @@ export class TableSticky {
   _heights: number[] = [];
   _resizePending = false;
   _scrollPending = false;
+  /** The column copy's rows wait for heights measured while it was hidden. */
+  _rowsStale = false;
   /** A table was just shown: the next frame measures and places it whatever the throttles say. */
   _shownPending = false;
   _stopped = true;
@@ -241,7 +248,11 @@ export class TableSticky {
     this._scrollPending = false;
     if (withSizes) this._resizePending = false;
     if (!table || !wrap || !wrap.isConnected) return;
-    const sizes = withSizes ? this._measureSizes(table, wrap) : undefined;
+    // the row heights are for the column copy alone: measured while it shows, or as it comes to
+    const rows = !!this._col && wrap.scrollLeft > 0;
+    const sizes = withSizes ? this._measureSizes(table, wrap, rows) : undefined;
+    if (withSizes && !rows) this._rowsStale = true;
+    const heights = !sizes && rows && this._rowsStale ? rowHeights(table) : undefined;
     if (sizes) {
       this._tableHeight = sizes.tableHeight;
       this._tableOuterHeight = sizes.tableOuterHeight;
@@ -254,15 +265,20 @@ export class TableSticky {
       this._setSize(sizes);
       this._widths = [];
       this._heights = [];
+    } else if (heights) {
+      this._heights = heights;
+      this._setRowHeights();
+      this._heights = [];
     }
+    if (rows && (sizes || heights)) this._rowsStale = false;
     this._reposition(place);
   }
 
-  _measureSizes(table: HTMLTableElement, wrap: HTMLElement): StickySizes {
+  _measureSizes(table: HTMLTableElement, wrap: HTMLElement, rows = true): StickySizes {
     const first = table.tHead?.rows[0]?.cells[0]?.getBoundingClientRect();
     return {
       widths: Array.from(table.tHead?.rows[0]?.cells ?? []).map((c) => c.getBoundingClientRect().width),
-      heights: Array.from(table.rows).map((r) => r.getBoundingClientRect().height),
+      heights: rows ? rowHeights(table) : [],
       tableHeight: table.getBoundingClientRect().height,
       tableWidth: table.getBoundingClientRect().width,
       tableOuterHeight: outerHeight(table),
@@ -293,11 +309,7 @@ export class TableSticky {
       const w = this._widths[i];
       if (w !== undefined) c.style.width = c.style.minWidth = c.style.maxWidth = w + 'px';
     });
-    const colRows = Array.from(this._col?.querySelector('table')?.rows ?? []);
-    colRows.forEach((r, i) => {
-      const h = this._heights[i];
-      if (h !== undefined) r.style.height = h + 'px';
-    });
+    this._setRowHeights();
     if (this._thead) {
       this._thead.style.width = sizes.wrapWidth + 'px';
       const t = this._thead.querySelector('table');
@@ -312,6 +324,14 @@ export class TableSticky {
         corner.style.height = first.height + 'px';
       }
     }
+  }
+
+  _setRowHeights(): void {
+    const colRows = Array.from(this._col?.querySelector('table')?.rows ?? []);
+    colRows.forEach((r, i) => {
+      const h = this._heights[i];
+      if (h !== undefined) r.style.height = h + 'px';
+    });
   }
 
   _firstBodyRowHeight(): number {
