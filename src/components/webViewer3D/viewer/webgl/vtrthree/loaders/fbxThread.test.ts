@@ -5,8 +5,9 @@ import { sceneSummary } from '../../../../../../../testkit/sceneSummary.ts';
 import { encodeKnot } from '../../../../../../../sample-service/models/knotFiles.ts';
 import { Logger } from '../../../../../base/logger.ts';
 import { FBXLoader } from './fbxLoader.ts';
-import { answerFbx, fbxThreads, READY, type FbxRequest } from './fbxThread.ts';
+import { answerFbx, fbxThreads, type FbxRequest } from './fbxThread.ts';
 import { LoaderError } from './LoaderError.ts';
+import { standInThreads } from '../../../../../../../testkit/standInThread.ts';
 
 // a copy in this realm's buffer type
 const bytesOf = (u8: Uint8Array): ArrayBuffer => new Uint8Array(u8).buffer;
@@ -89,28 +90,8 @@ function cutBinary(): Uint8Array {
   return out;
 }
 
-/** An FBX thread run in this realm, answering as the real one does. */
-class StandInThread extends EventTarget {
-  static made: StandInThread[] = [];
-  requests = 0;
-  ended = false;
-  constructor(private readonly runs: 'runs' | 'never runs' | 'breaks') {
-    super();
-    StandInThread.made.push(this);
-    if (runs !== 'never runs') queueMicrotask(() => this.dispatchEvent(new MessageEvent('message', { data: READY })));
-  }
-  postMessage(request: FbxRequest): void {
-    this.requests++;
-    setTimeout(() => {
-      // the reply crosses as a real thread's would: cloned
-      if (this.runs === 'runs') this.dispatchEvent(new MessageEvent('message', { data: structuredClone(answerFbx(request).reply) }));
-      else this.dispatchEvent(new Event('error', { cancelable: true }));
-    });
-  }
-  terminate(): void {
-    this.ended = true;
-  }
-}
+/** FBX threads run in this realm, answering as the real one does. */
+const threads = standInThreads<FbxRequest>((request) => answerFbx(request).reply);
 
 /** The outcome as the user meets it: the model, or the reason the file is refused. */
 async function outcome(run: () => Promise<Object3D>) {
@@ -133,7 +114,7 @@ const CASES: [string, () => Uint8Array, 'scene' | 'page' | 'failure'][] = [
 describe('FBX off the page', () => {
   const make = fbxThreads.make;
   beforeEach(() => {
-    StandInThread.made = [];
+    threads.made.length = 0;
     vi.spyOn(Logger, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
@@ -143,10 +124,10 @@ describe('FBX off the page', () => {
 
   it.each(CASES)('%s comes out of the thread as the page parses it', async (_name, file, answer) => {
     expect(Object.keys(answerFbx({ bytes: bytesOf(file()), path: '' }).reply)).toContain(answer);
-    fbxThreads.make = () => new StandInThread('runs') as unknown as Worker;
+    fbxThreads.make = () => threads.make('runs');
     const here = await outcome(() => FBXLoader.parseFBX(bytesOf(file()), 'f.fbx'));
     expect(await outcome(() => FBXLoader.parseFBXOffThread(bytesOf(file()), 'f.fbx'))).toEqual(here);
-    expect(StandInThread.made.map((t) => [t.requests, t.ended])).toEqual([[1, true]]);
+    expect(threads.made.map((t) => [t.requests, t.ended])).toEqual([[1, true]]);
   });
 
   it('parses on the page when no thread can be made or its script never runs, and refuses when it broke on the file', async () => {
@@ -154,9 +135,9 @@ describe('FBX off the page', () => {
     const here = await outcome(() => FBXLoader.parseFBX(file(), 'f.fbx'));
     fbxThreads.make = () => null;
     expect(await outcome(() => FBXLoader.parseFBXOffThread(file(), 'f.fbx'))).toEqual(here);
-    fbxThreads.make = () => new StandInThread('never runs') as unknown as Worker;
+    fbxThreads.make = () => threads.make('never runs');
     expect(await outcome(() => FBXLoader.parseFBXOffThread(file(), 'f.fbx'))).toEqual(here);
-    fbxThreads.make = () => new StandInThread('breaks') as unknown as Worker;
+    fbxThreads.make = () => threads.make('breaks');
     expect(typeof (await outcome(() => FBXLoader.parseFBXOffThread(file(), 'f.fbx')))).toBe('string');
   });
 });

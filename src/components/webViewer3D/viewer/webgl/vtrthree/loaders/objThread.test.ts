@@ -7,7 +7,8 @@ import { encodeKnot } from '../../../../../../../sample-service/models/knotFiles
 import { Logger } from '../../../../../base/logger.ts';
 import { LoaderError } from './LoaderError.ts';
 import { MtlObjLoader } from './objmtlLoader.ts';
-import { answerObj, objThreads, READY } from './objThread.ts';
+import { answerObj, objThreads } from './objThread.ts';
+import { standInThreads } from '../../../../../../../testkit/standInThread.ts';
 
 // a copy in this realm's buffer type
 const bytesOf = (u8: Uint8Array): ArrayBuffer => new Uint8Array(u8).buffer;
@@ -42,27 +43,8 @@ s off
 f 1 2 4
 `;
 
-/** An OBJ thread run in this realm, answering as the real one does. */
-class StandInThread extends EventTarget {
-  static made: StandInThread[] = [];
-  requests = 0;
-  ended = false;
-  constructor(private readonly runs: 'runs' | 'never runs' | 'breaks') {
-    super();
-    StandInThread.made.push(this);
-    if (runs !== 'never runs') queueMicrotask(() => this.dispatchEvent(new MessageEvent('message', { data: READY })));
-  }
-  postMessage(bytes: ArrayBuffer): void {
-    this.requests++;
-    setTimeout(() => {
-      if (this.runs === 'runs') this.dispatchEvent(new MessageEvent('message', { data: answerObj(bytes).reply }));
-      else this.dispatchEvent(new Event('error', { cancelable: true }));
-    });
-  }
-  terminate(): void {
-    this.ended = true;
-  }
-}
+/** OBJ threads run in this realm, answering as the real one does. */
+const threads = standInThreads<ArrayBuffer>((request) => answerObj(request).reply);
 
 function tables(withMtl: boolean): MTLLoader.MaterialCreator | undefined {
   if (!withMtl) return undefined;
@@ -116,7 +98,7 @@ const CASES = FILES.flatMap(([name, file]) => [true, false].map((withMtl) => [na
 describe('OBJ off the page', () => {
   const make = objThreads.make;
   beforeEach(() => {
-    StandInThread.made = [];
+    threads.made.length = 0;
     vi.spyOn(Logger, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
@@ -125,13 +107,13 @@ describe('OBJ off the page', () => {
   });
 
   it.each(CASES)('%s (with tables: %s) comes out of the thread as the page parses it', async (_name, withMtl, file) => {
-    objThreads.make = () => new StandInThread('runs') as unknown as Worker;
+    objThreads.make = () => threads.make('runs');
     const loader = new OBJLoader();
     const own = tables(withMtl);
     if (own) loader.setMaterials(own);
     const here = await outcome(() => MtlObjLoader.parseOBJ(new TextDecoder().decode(file()), 'f.obj', loader));
     expect(await outcome(() => MtlObjLoader.parseOBJOffThread(bytesOf(file()), 'f.obj', tables(withMtl)))).toEqual(here);
-    expect(StandInThread.made.map((t) => [t.requests, t.ended])).toEqual([[1, true]]);
+    expect(threads.made.map((t) => [t.requests, t.ended])).toEqual([[1, true]]);
   });
 
   it('parses on the page when no thread can be made or its script never runs, and refuses when it broke on the file', async () => {
@@ -139,9 +121,9 @@ describe('OBJ off the page', () => {
     const here = await outcome(() => MtlObjLoader.parseOBJ(MIXED, 'f.obj', new OBJLoader().setMaterials(tables(true)!)));
     objThreads.make = () => null;
     expect(await outcome(() => MtlObjLoader.parseOBJOffThread(file(), 'f.obj', tables(true)))).toEqual(here);
-    objThreads.make = () => new StandInThread('never runs') as unknown as Worker;
+    objThreads.make = () => threads.make('never runs');
     expect(await outcome(() => MtlObjLoader.parseOBJOffThread(file(), 'f.obj', tables(true)))).toEqual(here);
-    objThreads.make = () => new StandInThread('breaks') as unknown as Worker;
+    objThreads.make = () => threads.make('breaks');
     expect(typeof (await outcome(() => MtlObjLoader.parseOBJOffThread(file(), 'f.obj', tables(true))))).toBe('string');
   });
 });

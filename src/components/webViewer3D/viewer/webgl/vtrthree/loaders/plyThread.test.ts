@@ -3,34 +3,16 @@ import { strToU8 } from 'fflate';
 import type { BufferGeometry } from 'three';
 import { encodeKnot } from '../../../../../../../sample-service/models/knotFiles.ts';
 import { refusalOf } from './loaderReasons.ts';
-import { answerPly, plyGeometry, plyGeometryOffThread, plyThreads, READY } from './plyThread.ts';
+import { answerPly, plyGeometry, plyGeometryOffThread, plyThreads } from './plyThread.ts';
+import { standInThreads } from '../../../../../../../testkit/standInThread.ts';
 
 // a copy in this realm's buffer type: three's parsers tell bytes from text by class
 const bytesOf = (u8: Uint8Array): ArrayBuffer => new Uint8Array(u8).buffer;
 const HEAD = 'ply\nformat ascii 1.0\nelement vertex 4\nproperty float x\nproperty float y\nproperty float z\n';
 const QUAD = '0 0 0\n1 0 0\n0 1 0\n1 1 0\n';
 
-/** A PLY thread run in this realm, answering as the real one does. */
-class StandInThread extends EventTarget {
-  static made: StandInThread[] = [];
-  requests = 0;
-  ended = false;
-  constructor(private readonly runs: 'runs' | 'never runs' | 'breaks') {
-    super();
-    StandInThread.made.push(this);
-    if (runs !== 'never runs') queueMicrotask(() => this.dispatchEvent(new MessageEvent('message', { data: READY })));
-  }
-  postMessage(bytes: ArrayBuffer): void {
-    this.requests++;
-    setTimeout(() => {
-      if (this.runs === 'runs') this.dispatchEvent(new MessageEvent('message', { data: answerPly(bytes).reply }));
-      else this.dispatchEvent(new Event('error', { cancelable: true }));
-    });
-  }
-  terminate(): void {
-    this.ended = true;
-  }
-}
+/** PLY threads run in this realm, answering as the real one does. */
+const threads = standInThreads<ArrayBuffer>((request) => answerPly(request).reply);
 
 function summary(g: BufferGeometry) {
   return {
@@ -59,17 +41,17 @@ const CASES: [string, () => Uint8Array][] = [
 describe('PLY off the page', () => {
   const make = plyThreads.make;
   beforeEach(() => {
-    StandInThread.made = [];
+    threads.made.length = 0;
   });
   afterEach(() => {
     plyThreads.make = make;
   });
 
   it.each(CASES)('%s comes out of the thread as the page parses it', async (_name, file) => {
-    plyThreads.make = () => new StandInThread('runs') as unknown as Worker;
+    plyThreads.make = () => threads.make('runs');
     const here = await outcome(() => plyGeometry(bytesOf(file())));
     expect(await outcome(() => plyGeometryOffThread(bytesOf(file())))).toEqual(here);
-    expect(StandInThread.made.map((t) => [t.requests, t.ended])).toEqual([[1, true]]);
+    expect(threads.made.map((t) => [t.requests, t.ended])).toEqual([[1, true]]);
   });
 
   it('parses on the page when no thread can be made or its script never runs, and refuses when it broke on the file', async () => {
@@ -77,9 +59,9 @@ describe('PLY off the page', () => {
     const here = await outcome(() => plyGeometry(file));
     plyThreads.make = () => null;
     expect(await outcome(() => plyGeometryOffThread(file))).toEqual(here);
-    plyThreads.make = () => new StandInThread('never runs') as unknown as Worker;
+    plyThreads.make = () => threads.make('never runs');
     expect(await outcome(() => plyGeometryOffThread(file))).toEqual(here);
-    plyThreads.make = () => new StandInThread('breaks') as unknown as Worker;
+    plyThreads.make = () => threads.make('breaks');
     expect(typeof (await outcome(() => plyGeometryOffThread(file)))).toBe('string');
   });
 });
