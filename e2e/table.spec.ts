@@ -377,6 +377,25 @@ test('a large table opens at its current row, which stays there while the other 
   expect(errors).toEqual([]);
 });
 
+/**
+ * A finger presses `fromY` below the large table's top, moves `step` px five times, holds still and
+ * lifts (no fling); says after each move whether far rows were still joining.
+ */
+async function dragWhileJoining(page: Page, fromY: number, step: number): Promise<boolean[]> {
+  const box = (await page.locator('.zeph-comp-table-sticky-wrap').boundingBox())!;
+  const fingers = await Fingers.of(page);
+  const x = box.x + box.width / 2;
+  await fingers.press({ x, y: box.y + fromY });
+  const moves = [];
+  for (let i = 1; i <= 5; i++) {
+    await fingers.move({ x, y: box.y + fromY + step * i });
+    moves.push(await page.evaluate(() => !!document.querySelector('.zeph-comp-table-rowgroups-later-hidden')));
+  }
+  await page.waitForTimeout(100);
+  await fingers.release();
+  return moves;
+}
+
 test.describe('on an Android phone', () => {
   test.use(ANDROID_PHONE);
 
@@ -396,18 +415,8 @@ test.describe('on an Android phone', () => {
     const current = page.locator('table.zeph-comp-table-sticky-enabled tr.zeph-comp-table-row-current');
     await expect(current).toHaveAttribute('data-position', '254');
     const before = await topOf(264);
-    // a finger drags the new table up, holds still and lifts: no fling
-    const box = (await page.locator('.zeph-comp-table-sticky-wrap').boundingBox())!;
-    const fingers = await Fingers.of(page);
-    const x = box.x + box.width / 2;
-    await fingers.press({ x, y: box.y + 500 });
-    const moves = [];
-    for (let i = 1; i <= 5; i++) {
-      await fingers.move({ x, y: box.y + 500 - 50 * i });
-      moves.push(await joining());
-    }
-    await page.waitForTimeout(100);
-    await fingers.release();
+    // a finger drags the new table up
+    const moves = await dragWhileJoining(page, 500, -50);
     const dragged = await topOf(264);
     // the drag came while the rows joined
     expect(moves[1]).toBe(true);
@@ -428,17 +437,7 @@ test.describe('on an Android phone', () => {
     const topOf = (position: number) =>
       page.locator(`table.zeph-comp-table-sticky-enabled > tbody > tr[data-position="${position}"]`).evaluate((r) => Math.round(r.getBoundingClientRect().top));
     const before = await topOf(260);
-    const box = (await page.locator('.zeph-comp-table-sticky-wrap').boundingBox())!;
-    const fingers = await Fingers.of(page);
-    const x = box.x + box.width / 2;
-    await fingers.press({ x, y: box.y + 200 });
-    const moves = [];
-    for (let i = 1; i <= 5; i++) {
-      await fingers.move({ x, y: box.y + 200 + 50 * i });
-      moves.push(await page.evaluate(() => !!document.querySelector('.zeph-comp-table-rowgroups-later-hidden')));
-    }
-    await page.waitForTimeout(100);
-    await fingers.release();
+    const moves = await dragWhileJoining(page, 200, 50);
     const dragged = await topOf(260);
     expect(moves[1]).toBe(true);
     expect(dragged - before).toBeGreaterThan(150);
