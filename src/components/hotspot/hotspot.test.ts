@@ -185,6 +185,44 @@ describe('hotspot card', () => {
     expect(e.defaultPrevented).toBe(true);
   });
 
+  describe('shown after a frame', () => {
+    const NOTE: HotSpotInfo = { id: 18, type: 'zephhtml', title: { default: 'N' }, meta: { content: { default: '<b>Note</b><img src=x onerror=alert(1)>' } } };
+
+    function waiting(): { c: HotSpot; ready: () => void; shown: Promise<void> } {
+      const $container = document.createElement('div');
+      document.body.append($container);
+      const c = new HotSpot({ $container }, { ...NOTE });
+      cards.push(c);
+      let ready!: () => void;
+      const shown = c.showAfter(new Promise<void>((r) => (ready = r)));
+      return { c, ready, shown };
+    }
+
+    it.each([
+      ['its time comes', (w: ReturnType<typeof waiting>) => w.ready()],
+      ['it is shown before that', (w: ReturnType<typeof waiting>) => void w.c.show()],
+    ])('is shown at once and made, its note cleaned, when %s', async (_name, go) => {
+      const build = vi.spyOn(HotSpot.prototype, '_buildRenderData');
+      const w = waiting();
+      expect(w.c.isVisible()).toBe(true);
+      await Promise.resolve();
+      expect([build.mock.calls.length, w.c.getElement()]).toEqual([0, undefined]);
+      go(w);
+      await w.shown;
+      await w.c.whenMade();
+      expect(build).toHaveBeenCalledTimes(1);
+      expect(q(w.c, '.zeph-comp-hotspont-content-html')!.innerHTML).toBe('<b>Note</b><img src="x">');
+    });
+
+    it('is never made when destroyed before its time', async () => {
+      const w = waiting();
+      w.c.destroy();
+      w.ready();
+      await w.shown;
+      expect(w.c.getElement()).toBeUndefined();
+    });
+  });
+
   it('does nothing once destroyed', async () => {
     const c = await card({ id: 17, type: 'html', title: { default: 'T' }, meta: { content: { default: 'x' } } });
     c.destroy();

@@ -95,6 +95,8 @@ export class HotSpot extends ViewBase<CardProps> {
   _$footer: HTMLElement | null = null;
   _$content: HTMLElement | null = null;
   private _showing: Promise<void> | null = null;
+  /** Starts the making of a card shown with `showAfter` before its time. */
+  private _makeNow: (() => void) | null = null;
 
   constructor(props: HotSpotProps, info: HotSpotInfo) {
     super({ $container: props.$container }, { size: { ...DEFAULT_CARD_SIZE }, serviceBaseUrl: '' });
@@ -211,14 +213,41 @@ export class HotSpot extends ViewBase<CardProps> {
 
   override show(): Promise<void> {
     if (this.isDestroyed()) return Promise.resolve();
+    // a card whose making waits is made now
+    this._makeNow?.();
     if (this._wasShown || this._showing) {
       if (this._$el) this._$el.style.display = '';
       this._isVisible = true;
       return this._showing ?? Promise.resolve();
     }
-    this._renderData = this._buildRenderData();
     this._isVisible = true;
-    this._showing = super.show(this._renderData).then(() => {
+    this._showing = this._make();
+    return this._showing;
+  }
+
+  /**
+   * Shows the card as `show` does, its content made (the record's markup cleaned, the element
+   * rendered) once `ready` settles, or at a `show` before that.
+   */
+  showAfter(ready: Promise<void>): Promise<void> {
+    if (this.isDestroyed() || this._wasShown || this._showing) return this.show();
+    this._isVisible = true;
+    const now = new Promise<void>((resolve) => (this._makeNow = resolve));
+    void ready.then(this._makeNow);
+    this._showing = now.then(() => {
+      this._makeNow = null;
+      if (this.isDestroyed()) {
+        this._showing = null;
+        return undefined;
+      }
+      return this._make();
+    });
+    return this._showing;
+  }
+
+  private _make(): Promise<void> {
+    this._renderData = this._buildRenderData();
+    return super.show(this._renderData).then(() => {
       this._showing = null;
       if (!this._$el) return;
       this._findElements();
@@ -228,7 +257,6 @@ export class HotSpot extends ViewBase<CardProps> {
       this.update();
       this._wasShown = true;
     });
-    return this._showing;
   }
 
   override _viewInit(el: HTMLElement, data?: unknown, options?: Parameters<ViewBase['_viewInit']>[2]): unknown {

@@ -115,6 +115,36 @@ describe('loop states and events', () => {
   });
 });
 
+describe('after the next paint', () => {
+  function withFrames() {
+    const frames: ((t: number) => void)[] = [];
+    const e = new VtrthreeViewer({}, { request: (cb) => frames.push(cb), cancel: () => {} });
+    let settled = 0;
+    const waits = [e.afterNextPaint(), e.afterNextPaint()];
+    for (const w of waits) void w.then(() => settled++);
+    return { e, frames, waits, settled: () => settled };
+  }
+
+  it('settles in a task after the next frame, once for every caller', async () => {
+    const { frames, waits, settled } = withFrames();
+    expect(frames).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled()).toBe(0);
+    frames[0](0);
+    // not within the frame's own callback: its paint comes first
+    await Promise.resolve();
+    expect(settled()).toBe(0);
+    await Promise.all(waits);
+    expect(settled()).toBe(2);
+  });
+
+  it('settles when the engine ends before that frame', async () => {
+    const { e, waits } = withFrames();
+    e.cleanup();
+    await expect(Promise.all(waits)).resolves.toBeDefined();
+  });
+});
+
 describe('cameras and resize', () => {
   function withView(width: number, height: number): VtrthreeViewer {
     const e = engine();

@@ -142,7 +142,12 @@ export class VtrthreeViewer {
   onAfterParseMappedVars: (list: MappedVar[]) => void = () => {};
   onLinkClickedCallback: (url: string, hotspot?: unknown) => void = () => {};
 
+  private readonly _clock: FrameClock;
+  /** Waiting for the page's next frame to be painted; settled at the engine's end too. */
+  private _afterPaint: { promise: Promise<void>; settle: () => void } | null = null;
+
   constructor(record: EngineConstruction = {}, clock: FrameClock = animationFrameClock) {
+    this._clock = clock;
     this._webviewer3d = record.webviewer3d;
     this._isStandalone = !!record.isStandalone;
     this._loop = new RenderLoop(
@@ -586,9 +591,31 @@ export class VtrthreeViewer {
     this.render();
   }
 
+  /**
+   * Settles in a task after the page's next frame, which paints what the engine drew: work
+   * that the frame does not show waits for it rather than holding the frame back.
+   */
+  afterNextPaint(): Promise<void> {
+    if (this._afterPaint) return this._afterPaint.promise;
+    let settle!: () => void;
+    const promise = new Promise<void>((resolve) => (settle = resolve));
+    const waiting = { promise, settle };
+    this._afterPaint = waiting;
+    // the frame's callbacks run before its paint, a task posted from them after it
+    this._clock.request(() => {
+      setTimeout(() => {
+        if (this._afterPaint === waiting) this._afterPaint = null;
+        settle();
+      }, 0);
+    });
+    return promise;
+  }
+
   /** Ends the engine: nothing may be called on it afterwards. */
   cleanup(): void {
     this._loop.dispose();
+    this._afterPaint?.settle();
+    this._afterPaint = null;
     for (const f of VtrthreeViewer.featureHooks) f.cleanup?.(this);
     this._unregisterAllControllers();
     this.clearScene({ keepEnvironment: false });

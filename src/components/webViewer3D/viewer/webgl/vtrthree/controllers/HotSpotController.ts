@@ -294,6 +294,8 @@ export class HotSpotController extends BaseController<HotSpotControllerOptions> 
   createHotSpotsByData(list: readonly unknown[]): void {
     const config = (this.getHotSpotsConfig() ?? {}) as { serviceBaseUrl?: unknown };
     const serviceBaseUrl = typeof config.serviceBaseUrl === 'string' ? config.serviceBaseUrl : '';
+    // the frame draws the markers: the cards' content is made after it is painted
+    let painted: Promise<void> | undefined;
     for (const item of list ?? []) {
       const record = item as HotSpotInfo;
       if (!record || typeof record !== 'object' || !isAcceptedType(record.type, record.meta?.subtype)) continue;
@@ -305,7 +307,9 @@ export class HotSpotController extends BaseController<HotSpotControllerOptions> 
         { $container: document.createElement('div'), onHotSpotClicked: (c, e) => this._onCardClicked(c, e), serviceBaseUrl, size: this._options.size },
         record,
       );
-      void card.show();
+      const engine = this._engine;
+      if (engine) void card.showAfter((painted ??= engine.afterNextPaint()));
+      else void card.show();
       card.scrollEventOccured = (e) => this.scrollEventOccured(e);
       card.onMouseEnter = (c) => this._onCardEnter(c);
       card.onMouseLeave = (c) => this._onCardLeave(c);

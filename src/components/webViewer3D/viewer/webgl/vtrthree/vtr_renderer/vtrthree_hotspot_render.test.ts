@@ -14,8 +14,12 @@ afterEach(() => document.body.replaceChildren());
 const ONE_CARD: HotSpotInfo[] = [{ id: 1, type: 'html', title: { default: 'T' }, position: { x: 0, y: 5, z: 0 }, normal: { x: 0, y: 1, z: 0 }, line: { length: 10, relativeToPart: true } }];
 
 /** The engine, its layer and a controller whose cards are being shown, their elements not yet made. */
-function withCards(withComponents: boolean, records: HotSpotInfo[]): { engine: VtrthreeViewer; layer: HTMLElement; pass: RenderHotSpotObj; cards: HotSpot[] } {
-  const engine = engineWithView();
+function withCards(withComponents: boolean, records: HotSpotInfo[]): { engine: VtrthreeViewer; layer: HTMLElement; pass: RenderHotSpotObj; cards: HotSpot[]; paint: () => void } {
+  // the page's next frame comes when the test says so
+  const frames: ((t: number) => void)[] = [];
+  const clock = { request: (cb: (t: number) => void) => frames.push(cb), cancel: () => {} };
+  const paint = () => frames.splice(0).forEach((cb) => cb(0));
+  const engine = engineWithView(400, 300, clock);
   const host = document.createElement('div');
   const layer = document.createElement('div');
   layer.className = HOTSPOT_CONTAINER_CLASS;
@@ -35,7 +39,7 @@ function withCards(withComponents: boolean, records: HotSpotInfo[]): { engine: V
   c.createHotSpotsByData(records);
   vi.spyOn(engine, 'getHotSpots').mockReturnValue(c.getHotSpotList());
   engine._options.showHotSpots = true;
-  return { engine, layer, pass: new RenderHotSpotObj(), cards: c.getHotSpotList() };
+  return { engine, layer, pass: new RenderHotSpotObj(), cards: c.getHotSpotList(), paint };
 }
 
 /** An engine showing its cards, with the hotspot pass set up after they were made. */
@@ -134,7 +138,7 @@ describe('hotspot pass placement and markers', () => {
     // facing away: the marker drawn in the frame goes, which takes a frame
     ['facing away', { x: 0, y: 0, z: -1 }, false, true],
   ])('a card made after the first frame, %s, is placed where that frame put its point', async (_name, normal, shown, redrawn) => {
-    const { engine, layer, pass, cards } = withCards(true, [{ ...facing(1, 'html'), normal }]);
+    const { engine, layer, pass, cards, paint } = withCards(true, [{ ...facing(1, 'html'), normal }]);
     const [card] = cards;
     const camera = engine._camera!;
     camera.position.set(0, 20, 100);
@@ -147,6 +151,10 @@ describe('hotspot pass placement and markers', () => {
     expect(scene.getObjectByName('HotSpotSphere_1')!.visible).toBe(true);
     pass.render(renderer, engine._meshes_root!, null, camera, null);
     const redraw = vi.spyOn(engine, 'needsredraw_flag');
+    // the card's content is made once that frame is painted
+    await Promise.resolve();
+    expect(card.getElement()).toBeUndefined();
+    paint();
     await card.whenMade();
     await Promise.resolve();
     expect(layer.contains(card.getElement()!)).toBe(true);
