@@ -396,16 +396,22 @@ async function dragWhileJoining(page: Page, fromY: number, step: number): Promis
   return moves;
 }
 
+/** The large table shown 700 px high at its row 250, its far rows still joining; the page's errors are gathered. */
+async function showJoiningTable(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  await page.addInitScript(() => ((globalThis as Record<string, unknown>).__name = (f: unknown) => f));
+  await page.addInitScript(placeInFrame);
+  await openPage(page, errors);
+  await page.evaluate(() => (document.getElementById('host')!.style.height = '700px'));
+  await showLargeTable(page, 250);
+  return errors;
+}
+
 test.describe('on an Android phone', () => {
   test.use(ANDROID_PHONE);
 
   test('a row tap and a drag while the far rows of a large table join are kept', async ({ page }) => {
-    const errors: string[] = [];
-    await page.addInitScript(() => ((globalThis as Record<string, unknown>).__name = (f: unknown) => f));
-    await page.addInitScript(placeInFrame);
-    await openPage(page, errors);
-    await page.evaluate(() => (document.getElementById('host')!.style.height = '700px'));
-    await showLargeTable(page, 250);
+    const errors = await showJoiningTable(page);
     const joining = () => page.evaluate(() => !!document.querySelector('.zeph-comp-table-rowgroups-later-hidden'));
     const topOf = (position: number) =>
       page.locator(`table.zeph-comp-table-sticky-enabled > tbody > tr[data-position="${position}"]`).evaluate((r) => Math.round(r.getBoundingClientRect().top));
@@ -428,12 +434,7 @@ test.describe('on an Android phone', () => {
   });
 
   test('a drag while the far rows of a large table join is kept, and the rows in view stay put', async ({ page }) => {
-    const errors: string[] = [];
-    await page.addInitScript(() => ((globalThis as Record<string, unknown>).__name = (f: unknown) => f));
-    await page.addInitScript(placeInFrame);
-    await openPage(page, errors);
-    await page.evaluate(() => (document.getElementById('host')!.style.height = '700px'));
-    await showLargeTable(page, 250);
+    const errors = await showJoiningTable(page);
     const topOf = (position: number) =>
       page.locator(`table.zeph-comp-table-sticky-enabled > tbody > tr[data-position="${position}"]`).evaluate((r) => Math.round(r.getBoundingClientRect().top));
     const before = await topOf(260);

@@ -2,6 +2,7 @@
 // other: nodes, transforms, user data, geometries and materials, these two numbered by
 // instance so that sharing shows.
 import type { AmbientLight, BufferGeometry, Material, Mesh, Object3D } from 'three';
+import { LoaderError } from '../src/components/webViewer3D/viewer/webgl/vtrthree/loaders/LoaderError.ts';
 
 /** Vectors and colours by their components. */
 function plain(v: unknown): unknown {
@@ -40,4 +41,14 @@ export function sceneSummary(root: Object3D): unknown[] {
     ]);
   });
   return nodes;
+}
+
+/** A load as the user meets it: the model's summary, or the reason the file is refused. */
+export async function loadOutcome(run: () => Promise<Object3D>, summarise: (root: Object3D) => unknown = sceneSummary): Promise<unknown> {
+  try {
+    return summarise(await run());
+  } catch (e) {
+    if (!(e instanceof LoaderError)) throw e;
+    return e.message;
+  }
 }

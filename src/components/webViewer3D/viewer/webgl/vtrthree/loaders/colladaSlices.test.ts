@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Object3D } from 'three';
-import { sceneSummary } from '../../../../../../../testkit/sceneSummary.ts';
+import { loadOutcome } from '../../../../../../../testkit/sceneSummary.ts';
 import { encodeKnot } from '../../../../../../../sample-service/models/knotFiles.ts';
 import { Logger } from '../../../../../base/logger.ts';
 import { colladaScene } from './colladaSlices.ts';
 import { DAELoader } from './daeLoader.ts';
-import { LoaderError } from './LoaderError.ts';
 import { PageSlices } from './pageSlices.ts';
 
 const HEAD = '<?xml version="1.0"?><COLLADA xmlns="http://www.collada.org/2005/11/COLLADASchema" version="1.4.1">';
@@ -33,15 +32,7 @@ const SCENE =
 const withStride = (stride: number) =>
   HEAD + `<library_geometries>${geometry('g', stride)}</library_geometries><library_visual_scenes><visual_scene id="s"><node>${instance('g', 'none')}</node></visual_scene></library_visual_scenes><scene><instance_visual_scene url="#s"/></scene></COLLADA>`;
 
-/** The outcome as the user meets it: the model, or the reason the file is refused. */
-async function outcome(run: () => Promise<Object3D>) {
-  try {
-    return sceneSummary(await run());
-  } catch (e) {
-    expect(e).toBeInstanceOf(LoaderError);
-    return (e as LoaderError).message;
-  }
-}
+const outcome = (run: () => Promise<Object3D>) => loadOutcome(run);
 
 const CASES: [string, () => string, 'model' | 'refused'][] = [
   ['the knot sample', () => new TextDecoder().decode(encodeKnot(600, 'dae')), 'model'],

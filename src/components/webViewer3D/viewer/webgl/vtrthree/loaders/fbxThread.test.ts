@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8 } from 'fflate';
 import type { Object3D } from 'three';
-import { sceneSummary } from '../../../../../../../testkit/sceneSummary.ts';
+import { loadOutcome } from '../../../../../../../testkit/sceneSummary.ts';
 import { encodeKnot } from '../../../../../../../sample-service/models/knotFiles.ts';
 import { Logger } from '../../../../../base/logger.ts';
 import { FBXLoader } from './fbxLoader.ts';
 import { answerFbx, fbxThreads, type FbxRequest } from './fbxThread.ts';
-import { LoaderError } from './LoaderError.ts';
 import { standInThreads } from '../../../../../../../testkit/standInThread.ts';
 
 // a copy in this realm's buffer type
@@ -93,15 +92,7 @@ function cutBinary(): Uint8Array {
 /** FBX threads run in this realm, answering as the real one does. */
 const threads = standInThreads<FbxRequest>((request) => answerFbx(request).reply);
 
-/** The outcome as the user meets it: the model, or the reason the file is refused. */
-async function outcome(run: () => Promise<Object3D>) {
-  try {
-    return sceneSummary(await run());
-  } catch (e) {
-    expect(e).toBeInstanceOf(LoaderError);
-    return (e as LoaderError).message;
-  }
-}
+const outcome = (run: () => Promise<Object3D>) => loadOutcome(run);
 
 const CASES: [string, () => Uint8Array, 'scene' | 'page' | 'failure'][] = [
   ['the knot sample', () => encodeKnot(600, 'fbx'), 'scene'],

@@ -5,10 +5,10 @@ import { MTLLoader } from 'three/examples/jsm/loaders/MTLLoader.js';
 import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
 import { encodeKnot } from '../../../../../../../sample-service/models/knotFiles.ts';
 import { Logger } from '../../../../../base/logger.ts';
-import { LoaderError } from './LoaderError.ts';
 import { MtlObjLoader } from './objmtlLoader.ts';
 import { answerObj, objThreads } from './objThread.ts';
 import { standInThreads } from '../../../../../../../testkit/standInThread.ts';
+import { loadOutcome } from '../../../../../../../testkit/sceneSummary.ts';
 
 // a copy in this realm's buffer type
 const bytesOf = (u8: Uint8Array): ArrayBuffer => new Uint8Array(u8).buffer;
@@ -76,15 +76,7 @@ function summary(root: Object3D) {
   return nodes;
 }
 
-/** The outcome as the user meets it: the model, or the reason the file is refused. */
-async function outcome(run: () => Promise<Object3D>) {
-  try {
-    return summary(await run());
-  } catch (e) {
-    expect(e).toBeInstanceOf(LoaderError);
-    return (e as LoaderError).message;
-  }
-}
+const outcome = (run: () => Promise<Object3D>) => loadOutcome(run, summary);
 
 const FILES: [string, () => Uint8Array][] = [
   ['the knot sample', () => encodeKnot(600, 'obj')],
