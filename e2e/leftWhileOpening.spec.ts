@@ -3,7 +3,7 @@
 // lands there every time instead of racing the timers.
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { ANDROID_PHONE, tapMenuEntry, tapThroughTerms } from './phone.ts';
+import { ANDROID_PHONE, tapMenuEntry, tapThroughTerms, tapToBolt } from './phone.ts';
 import { openCatalogs } from './catalogApp.ts';
 
 const MAX_TURNS = 40;
@@ -47,6 +47,30 @@ test.describe('on a phone', () => {
     await page.clock.resume();
     await expect(page.locator('.ViewLocations')).toBeVisible();
     await expect(page.locator('.ViewCloud')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a geometric search left by the back key before its hits came keeps the part screen shown, its model and panel with it', async ({ page }) => {
+    const errors = pageErrors(page);
+    await tapToBolt(page);
+    const part = page.locator('.ViewProject:visible');
+    await part.locator('.ViewProjectProjectInfoContainerToggle').tap();
+    await page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' }).getByText('OK', { exact: true }).tap();
+    // the hits come only once the user has gone back
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/service/geosearch/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await part.locator('.ViewProjectInfo_geoSearch3DButton').tap();
+    await expect(page.locator('.ViewGeomSearch')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.locator('.ViewGeomSearch')).toHaveCount(0);
+    answer();
+    await page.waitForLoadState('networkidle');
+    await expect(part.locator('.View3DContainer canvas')).toBeVisible();
+    await expect(part.locator('.ViewProjectInfo-content')).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

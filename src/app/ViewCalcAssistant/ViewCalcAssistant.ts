@@ -63,7 +63,10 @@ export class ViewCalcAssistant extends ViewAppBase {
     const screen = Factory.createView<OpenedScreen>(this, { name: 'ViewIndexBrowsing', args: { $container: container, displayOptions: { emptyParent: false } } });
     screen._setTitleText(this._getTitleText());
     this.__addBackAction({ type: OPEN, data: { view: screen }, icon: 'ViewCalcAssistant' });
-    void screen.show(request).then(() => this.hide());
+    // the hits left by Back while they opened leave the assistant shown
+    void screen.show(request).then(() => {
+      if (!screen.isDestroyed()) this.hide();
+    });
   }
 
   override _onBack(action?: BackAction): boolean {

@@ -380,7 +380,10 @@ export class ViewIndexBrowsing extends ViewAppBase {
       console.error(`cannot open ${name} for ${String(data.prjPath ?? (args.indexNode as IndexNode | undefined)?.path ?? '')}:`, err);
       return;
     }
-    void screen.show(data).then(() => this.hide());
+    // a screen left by Back while it opened leaves this one shown
+    void screen.show(data).then(() => {
+      if (!screen.isDestroyed()) this.hide();
+    });
     this.__addBackAction({ type: OPEN, data: { view: screen }, icon });
     this.onProjectOpen();
   }

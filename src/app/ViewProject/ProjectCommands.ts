@@ -192,7 +192,10 @@ export class ProjectCommands {
     const back = { type: 'open', data: { view }, icon: 'ViewProject' };
     s.__addBackAction(back);
     view.show({ geosearch: request }).then(
-      () => s.hide(),
+      // a search left by Back while it opened leaves this screen shown
+      () => {
+        if (!view.isDestroyed()) s.hide();
+      },
       (e: unknown) => {
         // a failed search was reported where it failed: this screen stays, the search screen goes
         if (!isReportedFailure(e)) throw e;
