@@ -301,8 +301,15 @@ for (const [name, key] of [
 
 for (const [how, back] of [
   ['the back key', (page: Page) => page.goBack()],
-  // the first press only leaves the field the dialog put the focus in
-  ['Escape', async (page: Page) => (await page.keyboard.press('Escape'), await page.keyboard.press('Escape'))],
+  // the dialog puts the focus in its first empty field, and the first press only leaves it
+  [
+    'Escape',
+    async (page: Page) => {
+      await expect(page.locator('.ViewSettingsContainer input:focus')).toHaveCount(1);
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+    },
+  ],
 ] as const) {
   test(`the settings an order asks for, closed by ${how}, drop the order and leave the part screen`, async ({ page, requests }) => {
     await page.setViewportSize({ width: 1440, height: 900 });
