@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { openLoadersPage } from './loadersPage.ts';
 
 const BEARING = 'demo_fasteners/bearings/ball/ball_bearing_60.prj';
 const PART_PATH = '/service/view3d/part';
 
-async function open(page: Page): Promise<void> {
-  await page.goto('/dev/loaders.html');
-  await expect.poll(() => page.evaluate(() => document.body.dataset.loadersReady)).toBe('true');
-}
 
 /** Loads the bearing's assembly record for a variable set; answers the face names and the caps' heights. */
 function loadAssembly(page: Page, varset: string) {
@@ -41,7 +38,7 @@ function placed(page: Page) {
 test('the bearing assembly loads its parts placed, explodes, and a second variant reuses the cached parts', async ({ page, requests }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await open(page);
+  await openLoadersPage(page);
   const first = await loadAssembly(page, '');
   expect(first).toMatchObject({ ok: true, caps: 1 });
   expect(first.faces.filter((f) => f.startsWith('Cap'))).toHaveLength(3);

@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { openLoadersPage } from './loadersPage.ts';
 
 const MODELS = '/samples/models';
 
-async function open(page: Page): Promise<void> {
-  await page.goto('/dev/loaders.html');
-  await expect.poll(() => page.evaluate(() => document.body.dataset.loadersReady)).toBe('true');
-}
 
 /** Whether the middle of the drawn frame differs from the white background. */
 async function middleDrawn(page: Page): Promise<boolean> {
@@ -42,7 +39,7 @@ for (const [format, url] of SAMPLES) {
   test(`${format} loads by URL and is drawn`, async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await open(page);
+    await openLoadersPage(page);
     const outcome = await page.evaluate((u) => window.loaders!.load(u), url);
     expect(outcome).toMatchObject({ ok: true });
     expect(outcome.faces.length).toBeGreaterThan(0);
@@ -65,7 +62,7 @@ const BROKEN: [string, string, string][] = [
 
 for (const [format, name, reason] of BROKEN) {
   test(`a broken ${format} file rejects within a second and the page says what is wrong`, async ({ page }) => {
-    await open(page);
+    await openLoadersPage(page);
     const outcome = await page.evaluate(async (n) => {
       const bytes = new Uint8Array(120).fill(7);
       const t0 = performance.now();
@@ -79,7 +76,7 @@ for (const [format, name, reason] of BROKEN) {
 }
 
 test('an OBJ face naming a vertex the file lacks is refused and the camera stays finite', async ({ page }) => {
-  await open(page);
+  await openLoadersPage(page);
   expect(await page.evaluate((u) => window.loaders!.load(u), `${KNOT}.obj`)).toMatchObject({ ok: true });
   const outcome = await page.evaluate(() => window.loaders!.load(new File(['v 0 0\nf 1 2 9\n'], 'cut.obj')));
   expect(outcome).toMatchObject({ ok: false, error: 'Error Code 999: Unknown error! "cut.obj": No face of the file has all its vertices.' });
@@ -90,7 +87,7 @@ test('an OBJ face naming a vertex the file lacks is refused and the camera stays
 });
 
 test('a binary STL fan of ten thousand triangles loads without a long task', async ({ page }) => {
-  await open(page);
+  await openLoadersPage(page);
   // the first model compiles the engine's programs, a long task of its own under a software GL
   expect(await page.evaluate((u) => window.loaders!.load(u), `${KNOT}.bin.stl`)).toMatchObject({ ok: true });
   const result = await page.evaluate(async () => {
@@ -117,7 +114,7 @@ test('a binary STL fan of ten thousand triangles loads without a long task', asy
 });
 
 test('a STEP-named file goes to the converter and its answer is drawn', async ({ page, requests }) => {
-  await open(page);
+  await openLoadersPage(page);
   const outcome = await page.evaluate((u) => window.loaders!.loadAsFile(u, 'bracket.step'), `${KNOT}.bin.stl`);
   expect(outcome).toMatchObject({ ok: true, faces: ['bracket'] });
   expect(requests.filter((r) => r.path === '/service/export/convert').map((r) => r.method)).toEqual(['POST']);
@@ -125,7 +122,7 @@ test('a STEP-named file goes to the converter and its answer is drawn', async ({
 });
 
 test('a dropped OBJ with its MTL keeps the library colours; without it the engine material draws it', async ({ page }) => {
-  await open(page);
+  await openLoadersPage(page);
   const colours = await page.evaluate(async (base) => {
     const file = async (url: string, name: string) => new File([await (await fetch(url)).blob()], name);
     const obj = await file(`${base}.obj`, 'parts/knot.obj');

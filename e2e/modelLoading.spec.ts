@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { test, expect } from './fixtures.ts';
+import { openLoadersPage } from './loadersPage.ts';
 
 const KNOT = '/samples/models/knot-4000';
 
-async function open(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/dev/loaders.html');
-  await expect.poll(() => page.evaluate(() => document.body.dataset.loadersReady)).toBe('true');
-  return errors;
-}
 
 /** Share of sampled canvas pixels that are not the white background. */
 async function coverage(page: Page): Promise<number> {
@@ -33,7 +27,7 @@ async function coverage(page: Page): Promise<number> {
 }
 
 test('a sample part loads by URL, is framed and drawn', async ({ page, requests }) => {
-  const errors = await open(page);
+  const errors = await openLoadersPage(page);
   const outcome = await page.evaluate((url) => window.loaders!.load(url), `${KNOT}.sqm`);
   expect(outcome).toMatchObject({ ok: true, faces: ['Knot4000', 'Knot4000'] });
   expect(requests.some((r) => r.path === `${KNOT}.sqm`)).toBe(true);
@@ -55,14 +49,14 @@ const OTHER_INPUTS: [string, (p: Page) => Promise<unknown>][] = [
 ];
 for (const [name, load] of OTHER_INPUTS) {
   test(`${name} loads and is drawn`, async ({ page }) => {
-    await open(page);
+    await openLoadersPage(page);
     expect(await load(page)).toMatchObject({ ok: true, faces: ['Knot4000', 'Knot4000'] });
     expect(await coverage(page)).toBeGreaterThan(0.05);
   });
 }
 
 test('a broken text is refused as damaged, and nothing stays pending', async ({ page }) => {
-  await open(page);
+  await openLoadersPage(page);
   const outcome = await page.evaluate(() => window.loaders!.load('P{' + '{'.repeat(40) + '}'));
   expect(outcome).toMatchObject({ ok: false, errorCode: 2, error: 'Error Code 2: The model cannot be shown! The part file is damaged.' });
   expect(await page.evaluate(() => window.loaders!.workerStarted())).toBe(true);
@@ -72,7 +66,7 @@ test('a broken text is refused as damaged, and nothing stays pending', async ({ 
 
 test('loading and clearing fifty times returns GPU memory and the heap near their start', async ({ page }) => {
   test.setTimeout(120_000);
-  await open(page);
+  await openLoadersPage(page);
   const text = await page.evaluate(async (u) => (await fetch(`${u}.sqm`)).text(), KNOT);
   const cycle = (n: number) =>
     page.evaluate(
@@ -105,7 +99,7 @@ test('loading and clearing fifty times returns GPU memory and the heap near thei
 });
 
 test('a load draws one frame, keeps the compiled programs, and the loop sleeps until something changes', async ({ page }) => {
-  await open(page);
+  await openLoadersPage(page);
   const text = await page.evaluate(async (u) => (await fetch(`${u}.sqm`)).text(), KNOT);
   const round = (text: string) =>
     page.evaluate(async (text) => {
@@ -157,7 +151,7 @@ test('a load draws one frame, keeps the compiled programs, and the loop sleeps u
 });
 
 test('a part with a thread, labels, a hotspot and a dimension builds all of them', async ({ page }) => {
-  const errors = await open(page);
+  const errors = await openLoadersPage(page);
   expect(await page.evaluate(() => window.loaders!.load('/samples/models/bolt.sqm'))).toMatchObject({ ok: true, faces: ['Head', 'Shaft'] });
   const scene = await page.evaluate(() => {
     const root = window.loaders!.viewer.getModelScene()!;
@@ -219,7 +213,7 @@ function lyingXqm(): number[] {
 }
 
 test('archives are read off the page: a lying XQM is refused by name, and every XQM of a zip is shown', async ({ page, requests }) => {
-  const errors = await open(page);
+  const errors = await openLoadersPage(page);
   const refused = await page.evaluate((bytes) => window.loaders!.load(new File([new Uint8Array(bytes)], 'bomb.xqm')), lyingXqm());
   expect(refused).toMatchObject({ ok: false, errorCode: 2, error: 'Error Code 2: The model cannot be shown! "bomb.xqm": The entry "part1.sqm" does not have the size the archive states.' });
   expect(requests.some((r) => /\/assets\/archiveWorker-[^/]*\.js$/.test(r.path))).toBe(true);

@@ -1,18 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { openLoadersPage } from './loadersPage.ts';
 
 // A part placed many times is drawn instanced. The reference for its pixels is the same
 // scene with every placement naming a part of its own, which is drawn copy by copy.
 
 const COPIES = 24;
 
-async function open(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/dev/loaders.html');
-  await expect.poll(() => page.evaluate(() => document.body.dataset.loadersReady)).toBe('true');
-  return errors;
-}
 
 interface Drawn {
   ok: boolean;
@@ -109,7 +103,7 @@ test.describe('a part placed many times', () => {
 
   for (const mode of ['shaded', 'line', 'cut', 'explode', 'outline']) {
     test(`draws the pixels of its copies drawn one by one, in fewer draw calls: ${mode}`, async ({ page }) => {
-      const errors = await open(page);
+      const errors = await openLoadersPage(page);
       const one = await draw(page, COPIES, false, mode);
       const apart = await draw(page, COPIES, true, mode);
       expect([one.ok, one.faces, apart.ok, apart.faces]).toEqual([true, COPIES, true, COPIES]);
@@ -131,7 +125,7 @@ test.describe('a part placed many times', () => {
   ] as const) {
     test(`the whole bolt, threads and all, placed many times and seen ${name}, covers the pixels of its copies drawn one by one`, async ({ page }) => {
       test.setTimeout(120_000);
-      const errors = await open(page);
+      const errors = await openLoadersPage(page);
       const one = await draw(page, count, false, `zoom${zoom}`, true);
       const apart = await draw(page, count, true, `zoom${zoom}`, true);
       expect([one.ok, one.faces, apart.ok, apart.faces]).toEqual([true, count, true, count]);
@@ -149,7 +143,7 @@ test.describe('a part placed many times', () => {
 
   test('placed 20,000 times, it is drawn', async ({ page }) => {
     test.setTimeout(180_000);
-    const errors = await open(page);
+    const errors = await openLoadersPage(page);
     const many = await draw(page, 20_000, false, 'shaded');
     expect([many.ok, many.faces]).toEqual([true, 20_000]);
     expect(covered(many.pixels)).toBeGreaterThan(0.05);
