@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { camParamsAsVersionString, matrixToRotation, rotationToMatrix, type CameraParams } from './CameraParams.ts';
+import { camParamsAsVersionPairs, camParamsAsVersionString, matrixToRotation, rotationToMatrix, type CameraParams } from './CameraParams.ts';
 import { CameraMover } from './CameraMover.ts';
 
 const record = (over: Partial<CameraParams> = {}): CameraParams => ({
@@ -36,6 +36,15 @@ describe('rotation record and matrix', () => {
 });
 
 describe('camera pair text', () => {
+  it('gives the pairs as a record keyed by their names, in the written order', () => {
+    const pairs = camParamsAsVersionPairs(record({ rotation: { roll: 1, pitch: 2, yaw: 3 }, rotation_center: { x: 4, y: 5, z: 6 }, focal_length: 7, pan: { x: 8, y: 9 } }));
+    expect(pairs).toEqual({
+      View: -1, customRot: true, rotX: 1, rotY: 2, rotZ: 3, customRotationCenter: true, rotationCenterX: 4, rotationCenterY: 5, rotationCenterZ: 6,
+      customZoom: true, focalLength: 7, customPan: true, panX: 8, panY: 9,
+    });
+    expect(Object.keys(pairs)).toEqual(['View', 'customRot', 'rotX', 'rotY', 'rotZ', 'customRotationCenter', 'rotationCenterX', 'rotationCenterY', 'rotationCenterZ', 'customZoom', 'focalLength', 'customPan', 'panX', 'panY']);
+  });
+
   it('writes the initial view with -1, true and 0 for negative zero', () => {
     const text = camParamsAsVersionString(record({ rotation: { roll: 0, pitch: 0, yaw: -0 } }));
     expect(text).toBe(

@@ -70,25 +70,41 @@ export function frustumAt(distance: number, aspect: number): { width: number; he
   return { width: aspect * height, height };
 }
 
-export type CameraVersionPairs = [key: string, value: number | boolean][];
+/** The view as the keys and values outside viewers read, in the order they are written. */
+export interface CameraVersionPairs {
+  View: number;
+  customRot: boolean;
+  rotX: number;
+  rotY: number;
+  rotZ: number;
+  customRotationCenter: boolean;
+  rotationCenterX: number;
+  rotationCenterY: number;
+  rotationCenterZ: number;
+  customZoom: boolean;
+  focalLength: number;
+  customPan: boolean;
+  panX: number;
+  panY: number;
+}
 
 export function camParamsAsVersionPairs(p: CameraParams): CameraVersionPairs {
-  return [
-    ['View', -1],
-    ['customRot', true],
-    ['rotX', p.rotation.roll],
-    ['rotY', p.rotation.pitch],
-    ['rotZ', p.rotation.yaw],
-    ['customRotationCenter', true],
-    ['rotationCenterX', p.rotation_center.x],
-    ['rotationCenterY', p.rotation_center.y],
-    ['rotationCenterZ', p.rotation_center.z],
-    ['customZoom', true],
-    ['focalLength', p.focal_length],
-    ['customPan', true],
-    ['panX', p.pan.x],
-    ['panY', p.pan.y],
-  ];
+  return {
+    View: -1,
+    customRot: true,
+    rotX: p.rotation.roll,
+    rotY: p.rotation.pitch,
+    rotZ: p.rotation.yaw,
+    customRotationCenter: true,
+    rotationCenterX: p.rotation_center.x,
+    rotationCenterY: p.rotation_center.y,
+    rotationCenterZ: p.rotation_center.z,
+    customZoom: true,
+    focalLength: p.focal_length,
+    customPan: true,
+    panX: p.pan.x,
+    panY: p.pan.y,
+  };
 }
 
 /** JS number text is already the shortest round-trip form; only -0 needs care. */
@@ -99,7 +115,8 @@ function pairValue(v: number | boolean): string {
 
 /** `;key="value"` for every pair, no separator at the end. */
 export function camParamsAsVersionString(p: CameraParams): string {
-  return camParamsAsVersionPairs(p)
+  // a record's text keys keep the order they were written in
+  return Object.entries(camParamsAsVersionPairs(p))
     .map(([k, v]) => `;${k}="${pairValue(v)}"`)
     .join('');
 }

@@ -48,6 +48,13 @@ afterEach(() => {
 });
 
 describe('dispatch', () => {
+  it('keeps the mapping in its fixed key order whatever order the loaders register in', () => {
+    const order = ['3ds', 'ase', 'blend', 'dae', 'fbx', 'glb', 'gltf', 'ifc', 'lwo', 'lws', 'obj', 'sqm', 'ply', 'step', 'stl', 'stp', 'zip', 'xqm'];
+    VtrthreeLoader.mapping.clear();
+    for (const ext of [...order].reverse()) VtrthreeLoader.registerLoader(ext, recorder(ext).loader);
+    expect([...VtrthreeLoader.mapping.keys()]).toEqual(order);
+  });
+
   it.each([
     ['part.SQM', 'sqm'],
     ['https://host/a/part.xqm', 'xqm'],

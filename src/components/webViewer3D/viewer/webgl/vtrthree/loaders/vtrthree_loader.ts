@@ -30,6 +30,14 @@ export const supportedFileExtensions = [
 
 export const unknownExtension = 'UNKNOWN';
 
+/** The key order of `mapping`, whichever module registers a loader first; it also orders the content test of strings. */
+export const MAPPING_ORDER: readonly string[] = ['3ds', 'ase', 'blend', 'dae', 'fbx', 'glb', 'gltf', 'ifc', 'lwo', 'lws', 'obj', 'sqm', 'ply', 'step', 'stl', 'stp', 'zip', 'xqm'];
+
+const orderOf = (ext: string) => {
+  const at = MAPPING_ORDER.indexOf(ext);
+  return at < 0 ? MAPPING_ORDER.length : at;
+};
+
 /** The address part of a name: a query or fragment does not change what a URL names. */
 function pathOf(name: string): string {
   const cut = name.search(/[?#]/);
@@ -57,7 +65,11 @@ export class VtrthreeLoader {
 
   /** Format loaders built elsewhere join the table here. */
   static registerLoader(extension: string, loader: FormatLoader): void {
-    VtrthreeLoader.mapping.set(extension, loader);
+    const map = VtrthreeLoader.mapping;
+    map.set(extension, loader);
+    const entries = [...map].sort(([a], [b]) => orderOf(a) - orderOf(b));
+    map.clear();
+    for (const [k, v] of entries) map.set(k, v);
   }
 
   static async load(input: LoaderInput, options: LoaderOptions = {}): Promise<Group> {
