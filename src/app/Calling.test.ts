@@ -10,6 +10,7 @@ describe('links that open the app', () => {
     ['the PDF catalogs', 'https://p.example/community/PDF+Catalogs', { view: ViewType.PDF_BROWSING, menuitem: 'pdf', payload: {} }],
     ['one PDF catalog', 'https://p.example/community/PDF+Catalogs/12/345-hex-bolts', { view: ViewType.PDF, menuitem: 'pdf', payload: { document_id: '345' } }],
     ['an incomplete PDF path', 'https://p.example/community/PDF+Catalogs/12/', { view: ViewType.PDF_BROWSING, menuitem: 'pdf', payload: {} }],
+    ['a PDF path without its folder number', 'https://p.example/community/PDF+Catalogs//345', { view: ViewType.PDF, menuitem: 'pdf', payload: { document_id: '345' } }],
     ['nothing known', 'https://p.example/somewhere', { view: ViewType.INDEX, menuitem: 'catalogs', payload: { path: '/' } }],
     ['a path that reads as a flag', 'https://p.example/?prjpathinfo=true', { view: ViewType.INDEX, menuitem: 'catalogs', payload: { path: '/' } }],
     ['a path given twice', 'https://p.example/?prjpathinfo=a/b.prj&prjpathinfo=c/', { view: ViewType.PROJECT, menuitem: 'catalogs', payload: { path: 'a/b.prj' } }],

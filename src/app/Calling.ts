@@ -20,7 +20,7 @@ export interface Route {
 }
 
 const PATH_KEYS = ['prjpathinfo', 'info', 'prjpath'] as const;
-/** The community pages' folder of the PDF catalogs, optionally with "/<digits>/<document id>". */
+/** The community pages' folder of the PDF catalogs, optionally with "/<digits>/<document id>" (the folder number may be empty). */
 const PDF_FOLDER = /^\/community\/PDF\+Catalogs(?:\/(\d*)\/(\d*))?/;
 
 /** A path value as a link gives it: a list counts by its first entry, a flag is no path. */
@@ -56,7 +56,7 @@ export function routeOfLink(link: string): Route {
   if (!path) {
     const pdf = PDF_FOLDER.exec(decodedPath(link));
     if (pdf) {
-      return pdf[1] && pdf[2] ? { view: ViewType.PDF, menuitem: 'pdf', payload: { document_id: pdf[2] } } : { view: ViewType.PDF_BROWSING, menuitem: 'pdf', payload: {} };
+      return pdf[2] ? { view: ViewType.PDF, menuitem: 'pdf', payload: { document_id: pdf[2] } } : { view: ViewType.PDF_BROWSING, menuitem: 'pdf', payload: {} };
     }
     return { view: ViewType.INDEX, menuitem: 'catalogs', payload: { path: '/' } };
   }

@@ -86,6 +86,15 @@ describe('beacon content', () => {
     expect(dialogs.map((d) => d.message)).toEqual(["Formhaus hat iBeacon 'Stand A' gefunden und möchte die Webseite 'https://stand.example' anzeigen"]);
   });
 
+  it('logs a failed board load with its status and error text and keeps the rules held before', async () => {
+    const m = await withRules(rule());
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    board = Object.assign(new Error('the request failed'), { name: 'AjaxError', request: { status: 404 }, textStatus: 'error', errorText: 'Not Found' });
+    await expect(m._getBeaconPins()).rejects.toBe(board);
+    expect(error).toHaveBeenCalledWith('error status:404 errorThrown: Not Found');
+    expect(m._beaconPinData!.pins.map((p) => p.name)).toEqual(['p0']);
+  });
+
   it('in the foreground runs a near beacon once while it stays the nearest', async () => {
     const m = await withRules(rule());
     m._foundBeacon(beacon(1, 1));

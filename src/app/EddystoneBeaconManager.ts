@@ -4,6 +4,7 @@
 import { Config } from './Config.ts';
 import { Browser } from './Browser.ts';
 import { AppHelpers } from './AppHelpers/AppHelpers.ts';
+import { isRequestFailure } from './AppHelpers/requestFailure.ts';
 import { createMessageDialog } from './ViewAppBase/zephDialogs.ts';
 import { escapeText } from './ViewIndexBrowsing/adBanners.ts';
 import { getPlatform } from '../platform/index.ts';
@@ -147,8 +148,8 @@ export class EddystoneBeaconManager {
         { error: null, global: false },
       );
     } catch (e) {
-      const r = e as { request?: { status?: number }; errorThrown?: string; message?: string };
-      console.error('error status:' + String(r?.request?.status ?? '') + ' errorThrown: ' + String(r?.errorThrown ?? r?.message ?? ''));
+      if (isRequestFailure(e)) console.error('error status:' + String(e.request.status) + ' errorThrown: ' + e.errorText);
+      else console.error('error status: errorThrown: ', e);
       throw e;
     }
     const pins = (board?.pins ?? []).filter((p) => ruleOf(p) !== undefined);
