@@ -70,6 +70,9 @@ describe('components table', () => {
     ['Bitte warten...', 'german', 'Bitte warten...'],
     ['Animation', 'english', 'Animation'],
     ['Geometrie', 'italian', (components as Record<string, Record<string, string>>).english['Geometrie']],
+    ['Übernehmen', 'english', 'Commit'],
+    ['Abgelöstes Teil', 'english', 'Discontinued part'],
+    ['Zeilen verstecken', 'english', 'Hide rows'],
   ])('%s in %s', (phrase, language, expected) => {
     expect(expected).toBeTruthy();
     expect(zTR(phrase, null, language)).toBe(expected);
