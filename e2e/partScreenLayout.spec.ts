@@ -6,6 +6,7 @@ import { acceptTerms, openMenuEntry } from './appSteps.ts';
 import { openCatalogs, openCatalogsEntry, openPartPanel, openTiles } from './catalogApp.ts';
 import { decode, pixel } from './shadingImages.ts';
 import { boxUnlike, type PixelBox } from './screenPixels.ts';
+import { ANDROID_PHONE, tapToBolt } from './phone.ts';
 
 const SHOTS = 'test-results/part-screen-layout';
 const part = (page: Page) => page.locator('.ViewProject:visible');
@@ -142,3 +143,31 @@ for (const [how, close] of [
     await expect(page.locator('.zeph-comp-dialogbase-dialog:visible')).toHaveCount(0);
   });
 }
+
+test.describe('on a small phone', () => {
+  const PORTRAIT = { width: 360, height: 640 };
+  test.use({ ...ANDROID_PHONE, viewport: PORTRAIT });
+
+  test('the open table panel turned to landscape and back fills the screen\'s height again, its buttons at the bottom', async ({ page }) => {
+    await tapToBolt(page);
+    await part(page).locator('.ViewProjectProjectInfoContainerToggle').tap();
+    await page.locator('.zeph-comp-dialogbase-dialog').filter({ hasText: 'Table position' }).getByText('OK', { exact: true }).tap();
+    await expect(overlay(page)).toHaveClass(/ViewProjectInfoExpanded/);
+    const table = part(page).locator('.ViewProjectInfo-content');
+    const buttons = part(page).locator('.ViewProjectInfoBottomButtonContainer');
+    /** The table's height, and the gap between it and the buttons under it. */
+    const layout = async () => {
+      const [t, b] = [(await table.boundingBox())!, (await buttons.boundingBox())!];
+      return { height: Math.round(t.height), gap: Math.round(b.y - (t.y + t.height)) };
+    };
+    await expect.poll(async () => (await layout()).height).toBeGreaterThan(300);
+    const upright = await layout();
+
+    await page.setViewportSize({ width: PORTRAIT.height, height: PORTRAIT.width });
+    await expect.poll(async () => (await layout()).height).toBeLessThan(upright.height);
+    await page.screenshot({ path: `${SHOTS}/phone-table-landscape.png` });
+    await page.setViewportSize(PORTRAIT);
+    await expect.poll(layout).toEqual(upright);
+    await page.screenshot({ path: `${SHOTS}/phone-table-portrait-again.png` });
+  });
+});
