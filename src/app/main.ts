@@ -25,7 +25,8 @@ import { ERP } from './ERP/ERP.ts';
 import { ViewAppBase } from './ViewAppBase/ViewAppBase.ts';
 import appIcons from './img/app_icons.svg?raw';
 import { Calling } from './Calling.ts';
-import { OrvoViewer, VIEWER_SCHEME } from './OrvoViewer.ts';
+import { OrvoViewer } from './OrvoViewer.ts';
+import { isViewerLink } from './viewerLink.ts';
 import buildSettings from '../../config/build-settings.json' with { type: 'json' };
 import { Config } from './Config.ts';
 import { ViewSettings } from './ViewSettings/ViewSettings.ts';
@@ -158,7 +159,7 @@ function handleOpenURL(app: App, url: string): void {
 function handleLink(app: App, url: string, resume: boolean): void {
   setTimeout(() => {
     console.info('opened by link', url);
-    if (isViewerLink(url)) {
+    if (isViewerLink(url, buildSettings.appIdentifier)) {
       // Android's web view hands the link over unencoded
       OrvoViewer.parseUrl(platform.device.platform === 'Android' ? encodeURI(url).replace(/#/g, '%23') : url);
     } else Calling.parseUrl(url);
@@ -166,12 +167,6 @@ function handleLink(app: App, url: string, resume: boolean): void {
   }, holdTime());
 }
 
-/** A link of the viewer scheme whose host is this app's own identifier (a setting of the build). */
-function isViewerLink(url: string): boolean {
-  if (!url.toLowerCase().startsWith(VIEWER_SCHEME)) return false;
-  const host = /^[a-z]+:\/\/([^/?#]*)/i.exec(url)?.[1] ?? '';
-  return host.toLowerCase() === buildSettings.appIdentifier.toLowerCase();
-}
 
 const viewerParam = (name: string) => (OrvoViewer.calledViaUrl() ? String(OrvoViewer.getParams()[name] ?? '') || undefined : undefined);
 ViewAppBase.calledViaUrl = () => OrvoViewer.calledViaUrl();
