@@ -72,8 +72,9 @@ async function toMetricFolder(page: Page): Promise<void> {
 async function timedTap(page: Page, tap: () => Promise<void>, withTable: boolean): Promise<Opening> {
   // the tap's time is taken by the page, as the tapped element's handler sees it
   await page.evaluate(() => {
-    const w = window as unknown as { __tap: number; __madeBefore: unknown; __probe: { made(): unknown; forget(): void } };
+    const w = window as unknown as { __tap: number; __madeBefore: unknown; __probe: { made(): unknown; forget(): void; arm(): void } };
     w.__probe.forget();
+    w.__probe.arm();
     w.__madeBefore = w.__probe.made();
     document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
   });
@@ -81,7 +82,7 @@ async function timedTap(page: Page, tap: () => Promise<void>, withTable: boolean
   return page.evaluate(
     async ({ withTable, row }) => {
       type Probe = {
-        modelDrawnAfter(t: number): Promise<number>;
+        modelDrawn(): Promise<number>;
         tableShownAfter(t: number, s: string): Promise<number>;
         notes(a: number, b: number): Note[];
         requests(a: number, b: number): Request[];
@@ -89,7 +90,7 @@ async function timedTap(page: Page, tap: () => Promise<void>, withTable: boolean
       };
       const w = window as unknown as { __tap: number; __madeBefore: Made; __probe: Probe };
       const t0 = w.__tap;
-      const [model, table] = await Promise.all([w.__probe.modelDrawnAfter(t0), withTable ? w.__probe.tableShownAfter(t0, row) : Promise.resolve(NaN)]);
+      const [model, table] = await Promise.all([w.__probe.modelDrawn(), withTable ? w.__probe.tableShownAfter(t0, row) : Promise.resolve(NaN)]);
       const end = Math.max(model, table || 0);
       const after = w.__probe.made();
       const before = w.__madeBefore;

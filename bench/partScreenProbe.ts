@@ -8,7 +8,8 @@ const BACKGROUND_INDICES = 6;
 /** Runs before the page's scripts. */
 export const INIT = `
 window.__name = (f) => f;
-window.__lastModelDraw = null;
+window.__armed = false;
+window.__modelPainted = null;
 window.__notes = [];
 window.__made = { contexts: 0, programs: 0, textures: 0, programWaitMs: 0 };
 const note = (kind, detail) => window.__notes.push({ at: performance.now(), kind, detail });
@@ -16,8 +17,18 @@ window.__note = note;
 for (const C of [WebGLRenderingContext, WebGL2RenderingContext]) {
   const draw = C.prototype.drawElements;
   C.prototype.drawElements = function (mode, count, type, offset) {
-    if (count > ${BACKGROUND_INDICES}) window.__lastModelDraw = { at: performance.now(), gl: this };
-    return draw.call(this, mode, count, type, offset);
+    const drawn = draw.call(this, mode, count, type, offset);
+    if (count > ${BACKGROUND_INDICES} && window.__armed) {
+      // measured as the bare engine's load is: once the task that drew has run its script, a
+      // read of one pixel waits for the GPU, then the next frame's paint
+      window.__armed = false;
+      const gl = this;
+      window.__modelPainted = new Promise((resolve) => queueMicrotask(() => {
+        gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+        resolve(window.__probe.painted());
+      }));
+    }
+    return drawn;
   };
   const program = C.prototype.createProgram;
   C.prototype.createProgram = function () { window.__made.programs++; return program.call(this); };
@@ -110,14 +121,15 @@ window.__probe = {
       c.port2.postMessage(null);
     }));
   },
-  async modelDrawnAfter(t) {
+  /** The next drawing of a model is measured (armed before the tap). */
+  arm() {
+    window.__modelPainted = null;
+    window.__armed = true;
+  },
+  /** When the first model drawn since \`arm\` was painted. */
+  async modelDrawn() {
     for (;;) {
-      const d = window.__lastModelDraw;
-      if (d && d.at > t) {
-        // a read of one pixel waits for the GPU to finish what it was sent
-        d.gl.readPixels(0, 0, 1, 1, d.gl.RGBA, d.gl.UNSIGNED_BYTE, new Uint8Array(4));
-        return window.__probe.painted();
-      }
+      if (window.__modelPainted) return window.__modelPainted;
       await new Promise((r) => requestAnimationFrame(r));
     }
   },
