@@ -111,6 +111,23 @@ describe('table loads', () => {
     expect(t.onProgressEnd).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['kept', () => Promise.resolve()],
+    ['lost', () => Promise.reject(new Error('lost'))],
+  ])('with ERP on, left while its session is checked (the session %s), asks for no table and calls no hook', async (_label, outcome) => {
+    let settle!: () => void;
+    vi.spyOn(erp, 'tryReconnect').mockImplementation(() => new Promise<void>((resolve) => (settle = resolve)).then(outcome));
+    const t = await horizontal({ erpEnabled: true });
+    const auth = vi.fn();
+    t.onAuthError = auth;
+    const loading = t.load({ path: 'demo/bolt.prj' });
+    t.destroy();
+    settle();
+    await expect(loading).resolves.toBeUndefined();
+    expect(sent).toEqual([]);
+    expect(auth).not.toHaveBeenCalled();
+  });
+
   it('info-only loads give the answer and draw nothing', async () => {
     const t = await horizontal();
     const changed = vi.fn();

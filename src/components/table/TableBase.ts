@@ -36,6 +36,8 @@ const BASE_DEFAULTS = { dialogSettings: {}, useServerColors: true };
 
 /** The fields a load always sends, overlaid by the request's fields that hold a value. */
 const REQUEST_DEFAULTS = { mident: '', selectrowindex: -1, varsettransfer: '' };
+/** What a load left during its session check answers in place of the table. */
+const CHECK_LEFT = Symbol('left while the session was checked');
 
 function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null;
@@ -127,25 +129,30 @@ export abstract class TableBase<P extends TableProps = TableProps> extends ViewB
     this.onProgressBegin(progress);
     const session = this._props.erpEnabled
       ? erp.tryReconnect().then(
-          () => undefined,
+          () => true,
           (e: unknown) => {
+            // a table left meanwhile has nobody to log in for
+            if (this.isDestroyed()) return false;
             this.onAuthError();
             // the ERP service rejects without a value, or with the request's own failure
             throw e instanceof AjaxError ? e : new ErpSessionError();
           },
         )
-      : Promise.resolve();
+      : Promise.resolve(true);
 
     return session
       // an answer without a table (empty, or another record) fails as the request, with its dialog
-      .then(() =>
-        this._track(
+      .then<{ index?: TableData } | typeof CHECK_LEFT | undefined>((checked) => {
+        // left while the session was checked: its table is asked for by nobody
+        if (!checked || this.isDestroyed()) return CHECK_LEFT;
+        return this._track(
           tableService.getTableInfoAsync<{ index?: TableData } | undefined>((this.onBeforeLoad(sent) ?? sent) as Record<string, unknown>, {
             checkAnswer: (a) => (hasTable(a) ? undefined : 'the table answer holds no index'),
           }),
-        ),
-      )
-      .then((answer: { index?: TableData } | undefined) => {
+        );
+      })
+      .then((answer: { index?: TableData } | typeof CHECK_LEFT | undefined) => {
+        if (answer === CHECK_LEFT) return undefined;
         if (!answer || !hasTable(answer)) throw new Error('the table answer holds no index');
         if (infoOnly) return answer.index;
         if (this.isDestroyed()) return undefined;
