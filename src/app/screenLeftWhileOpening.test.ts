@@ -50,6 +50,43 @@ function hold<T extends object>(target: T, method: keyof T & string, answer: unk
   }) as never);
 }
 
+/**
+ * Stands in for the maps script, which jsdom never runs: its load and each geocode answer are
+ * held like the service answers, and a geocode asked is noted.
+ */
+function holdMapsScript(): void {
+  const overlay = class {
+    setMap() {}
+  };
+  const api = {
+    Map: class {
+      setCenter() {}
+      setZoom() {}
+    },
+    Marker: overlay,
+    Circle: overlay,
+    InfoWindow: class {
+      setContent() {}
+      open() {}
+      close() {}
+    },
+    Geocoder: class {
+      geocode(_request: { address: string }, answer: (results: unknown[], status: string) => void) {
+        asked.push('geocode');
+        held.push({ method: 'geocode', release: () => answer([{ geometry: { location: { lat: () => 48.2, lng: () => 16.4 } } }], 'OK') });
+      }
+    },
+    GeocoderStatus: { OK: 'OK' },
+    Animation: { DROP: 'drop' },
+    event: { addListener: () => ({ remove() {} }), trigger() {} },
+  };
+  const page = window as unknown as { google?: unknown };
+  page.google = { maps: api };
+  let release!: () => void;
+  zeph.components.MapViewer.MapViewer._gmapsPromise = new Promise((resolve) => (release = () => resolve(api as never)));
+  held.push({ method: 'mapsScript', release });
+}
+
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // ---- timers the screen starts after it was left ----
@@ -216,6 +253,14 @@ const cases: OpeningCase[] = [
       hold(zeph.cloud.categories, 'get', [{ category_id: 1, name: 'Shafts' }]);
       hold(zeph.cloud.manufacturers, 'get', [{ user_id: 3, user: { username: 'acme' } }]);
     },
+  },
+  {
+    screen: 'ViewSketchSearch',
+    services() {},
+  },
+  {
+    screen: 'ViewLocations',
+    services: holdMapsScript,
   },
   {
     screen: 'ViewProjectInfo',

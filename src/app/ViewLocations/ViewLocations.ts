@@ -123,7 +123,8 @@ export class ViewLocations extends ViewAppBase {
     const map = this._map;
     const api = map?.getMapsApi();
     const location = this._currentLocation;
-    if (!map || !api || !location) return;
+    // a screen left while its map came up asks for no address
+    if (!map || !api || !location || this.isDestroyed()) return;
     const run = ++this._centring;
     const geocoder = new api.Geocoder();
     const geocode = (address: string) =>

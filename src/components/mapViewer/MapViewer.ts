@@ -116,6 +116,8 @@ export class MapViewer extends ViewBase<MapViewerProps> {
 
   async _initializeInternal(): Promise<void> {
     const api = await MapViewer._gmapsPromise!;
+    // left while the script loaded: it keeps no options, and asks for no position
+    if (this.isDestroyed()) return;
     const given = this._props?.location;
     const center = given ? { lat: Number(given.lat), lng: Number(given.lng) } : await this.getCurrentPosition();
     const canvas = this._$el?.querySelector<HTMLElement>('.zeph-comp-mapViewer-map-canvas');
