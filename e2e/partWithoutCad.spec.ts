@@ -110,3 +110,24 @@ test('a link shared from a part without a CAD model opens it with its picture, n
   expect(requests.filter((r) => r.path.includes('preview3d')).map((r) => r.path)).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test("a part without a CAD model opens the chosen bottle's product page from its download button, and nothing else", async ({ page, context, requests }) => {
+  // the maker's pages stand outside this machine: the opened window is only looked at
+  await context.route('https://www.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Product page</title>' }));
+  const errors = consoleErrors(page);
+  await tapToThreadLocker(page);
+  await part(page).locator('.ViewProjectProjectInfoContainerToggle').tap();
+  await dialogs(page).filter({ hasText: 'Table position' }).getByText('OK', { exact: true }).tap();
+  await part(page).locator('th.zeph-comp-table-selectrow[data-value="2"]').tap();
+  await expect(page.locator('.ViewTitle-title-text')).toHaveText('TL243 250 ml');
+
+  const opened = context.waitForEvent('page');
+  await part(page).locator('.ViewProjectInfo_emailCad').tap();
+  const productPage = await opened;
+  await productPage.waitForLoadState();
+  expect(productPage.url()).toBe('https://www.example.com/products/tl243-250ml');
+  // the page instead of an order: no dialog, no export
+  await expect(dialogs(page).filter({ visible: true })).toHaveCount(0);
+  expect(requests.filter((r) => /\/export|\/order|cgi2optra/.test(r.path)).map((r) => r.path)).toEqual([]);
+  expect(errors).toEqual([]);
+});

@@ -88,10 +88,11 @@ const flanged = [
   { SERIES: '608', d: 8, DA: 22, B: 7, DF: 25 },
   { SERIES: '6000', d: 10, DA: 26, B: 8, DF: 28.5 },
 ];
+const lockerPage = (ml: number) => `https://www.example.com/products/tl243-${ml}ml`;
 const lockerBottles = [
-  { VOL: 10, DA: 22, H: 58 },
-  { VOL: 50, DA: 36, H: 92 },
-  { VOL: 250, DA: 62, H: 150 },
+  { VOL: 10, DA: 22, H: 58, SOURCEURL: lockerPage(10) },
+  { VOL: 50, DA: 36, H: 92, SOURCEURL: lockerPage(50) },
+  { VOL: 250, DA: 62, H: 150, SOURCEURL: lockerPage(250) },
 ];
 const slots = (sizes: [number, number][]) => sizes.map(([A, SLOT]) => ({ A, SLOT, L: 500 }));
 

@@ -16,8 +16,9 @@ export interface VarDef {
   desc: string;
   unit?: string;
   /** key: fixed per row (picks the row); range: the user sets it within the row's range;
-   *  choice: one of a fixed list; derived: follows from the row; title: the variant's name. */
-  role: 'key' | 'range' | 'choice' | 'derived' | 'title';
+   *  choice: one of a fixed list; derived: follows from the row; title: the variant's name;
+   *  page: the row's web page (as SOURCEURL), shown by no table and no part of the variant's identity. */
+  role: 'key' | 'range' | 'choice' | 'derived' | 'title' | 'page';
   precision?: number;
 }
 
@@ -401,6 +402,8 @@ export const FAMILIES: Record<string, Family> = {
       { name: 'VOL', desc: 'Content', unit: 'ml', role: 'key' },
       { name: 'DA', desc: 'Bottle diameter', unit: 'mm', role: 'derived' },
       { name: 'H', desc: 'Bottle height', unit: 'mm', role: 'derived' },
+      // not exportable: its order button opens the maker's page of the bottle
+      { name: 'SOURCEURL', desc: 'Product page', role: 'page' },
     ],
     title: (v) => `TL243 ${v.VOL} ml`,
   },

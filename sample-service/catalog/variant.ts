@@ -32,7 +32,7 @@ export function parseVarset(text: string): Map<string, string> {
 
 export function formatVarset(family: Family, values: Values): string {
   return family.vars
-    .filter((v) => v.role !== 'title')
+    .filter((v) => v.role !== 'title' && v.role !== 'page')
     .map((v) => `{${v.name}=${values[v.name]}}`)
     .join(',');
 }

@@ -311,11 +311,14 @@ describe('a product without a CAD model', () => {
   it('answers its table of bottles in both forms and languages, a changed bottle and its model identity', async () => {
     const { index: table } = await json('/service/table?' + q({ path: NO_CAD, viewtype: 'table' }));
     expect(table).toMatchObject({ path: NO_CAD, rowindex: 1, lineid: 2, NB: 'TL243 50 ml', NT: 'Thread locker, medium strength', varsettransfer: '{VOL=50},{DA=36},{H=92}' });
-    expect(table.columns.map((c: any) => [c.name, c.unit])).toEqual([['NB', ''], ['VOL', 'ml'], ['DA', 'mm'], ['H', 'mm']]);
+    expect(table.columns.map((c: any) => [c.name, c.unit])).toEqual([['NB', ''], ['VOL', 'ml'], ['DA', 'mm'], ['H', 'mm'], ['SOURCEURL', '']]);
     expect(table.rows.map((r: any) => r.cells[0].value)).toEqual(['TL243 10 ml', 'TL243 50 ml', 'TL243 250 ml']);
+    // not exportable: each bottle names its product page, which the order button opens
+    expect(table.rows.map((r: any) => r.cells[4].value)).toEqual([10, 50, 250].map((ml) => `https://www.example.com/products/tl243-${ml}ml`));
     const { index: list } = await json('/service/table?' + q({ path: NO_CAD, viewtype: 'list', language: 'german', changevar: 'VOL', changeval: 250 }));
     expect(list).toMatchObject({ NB: 'TL243 250 ml', NT: 'Schraubensicherung, mittelfest', varsettransfer: '{VOL=250},{DA=62},{H=150}', line: { nr: '2' } });
     expect(list.line.values.VOL).toMatchObject({ buttonstate: 'editable', values: [{ value: '10' }, { value: '50' }, { value: '250' }] });
+    expect(list.line.values.SOURCEURL).toMatchObject({ resolvedVal: 'https://www.example.com/products/tl243-250ml', isHidden: false });
     const ident = await (await fetch(service.url + '/service/mident?' + q({ path: NO_CAD, varsettransfer: '{VOL=10}' }))).text();
     expect(ident).toBe(`{${NO_CAD}},{VOL=10},{DA=22},{H=58}`);
     expect((await json('/service/table?' + q({ mident: ident, viewtype: 'table' }))).index.rowindex).toBe(0);
