@@ -62,6 +62,12 @@ afterEach(() => {
 });
 
 describe('loading a model', () => {
+  it.each(['loadObject', 'loadObjectFromURL', 'loadObjectFromData'] as const)('%s takes the input as it comes', async (operation) => {
+    const e = engine();
+    const g = await e[operation](sqm('Plate'), {});
+    expect(faceNames(g as Object3D)).toEqual(['Plate']);
+  });
+
   it('puts the model under ComponentsScene, lights it from the camera and measures it', async () => {
     const e = engine();
     const g = await e.loadObject(sqm('Plate'), {});
@@ -191,9 +197,9 @@ describe('loading a model', () => {
 });
 
 describe('comparing and clearing', () => {
-  it('loads two models side by side, tagged face1 and face2, in compare mode', async () => {
+  it.each(['loadCompare', 'loadCompareData', 'loadCompareFromUrl'] as const)('%s loads two models side by side, tagged face1 and face2, in compare mode', async (operation) => {
     const e = engine();
-    await e.loadCompare(sqm('A'), sqm('B'), {});
+    await e[operation](sqm('A'), sqm('B'), {});
     const models = e._meshes_faces!.children;
     expect(models.map((m) => faceNames(m))).toEqual([['A'], ['B']]);
     const ex: string[] = [];

@@ -10,8 +10,10 @@ import type { NodeAxis } from '../sceneTags.ts';
 declare module '../vtrthree.ts' {
   interface VtrthreeViewer {
     loadObjectFromURL(url: string, options?: LoadObjectOptions): Promise<unknown>;
+    loadObjectFromData(data: unknown, options?: LoadObjectOptions): Promise<unknown>;
     loadCompare(a: unknown, b: unknown, options?: LoadObjectOptions): Promise<void>;
     loadCompareData(a: unknown, b: unknown, options?: LoadObjectOptions): Promise<void>;
+    loadCompareFromUrl(urlA: string, urlB: string, options?: LoadObjectOptions): Promise<void>;
     onMeshUpdated(): void;
     getUnitBase(fallback?: number): number;
     getUnitBaseAsString(): string;
@@ -27,8 +29,15 @@ const methods: Partial<Record<keyof VtrthreeViewer, (this: VtrthreeViewer, ...ar
   loadObjectFromURL(this: VtrthreeViewer, url: string, options?: LoadObjectOptions) {
     return this.loadObject(url, options as Record<string, unknown>);
   },
+  // the input goes on as it came: wrapped in a record it would be nothing the loaders read
+  loadObjectFromData(this: VtrthreeViewer, data: unknown, options?: LoadObjectOptions) {
+    return this.loadObject(data, options as Record<string, unknown>);
+  },
   loadCompare(this: VtrthreeViewer, a: unknown, b: unknown, options?: LoadObjectOptions) {
     return ModelLoading.loadCompare(this, a, b, options);
+  },
+  loadCompareFromUrl(this: VtrthreeViewer, urlA: string, urlB: string, options?: LoadObjectOptions) {
+    return ModelLoading.loadCompare(this, urlA, urlB, options);
   },
   loadCompareData(this: VtrthreeViewer, a: unknown, b: unknown, options?: LoadObjectOptions) {
     return ModelLoading.loadCompare(this, a, b, options);
