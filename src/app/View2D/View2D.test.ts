@@ -79,6 +79,8 @@ describe('2D screen', () => {
     ['off', false, {}, [false, false]],
     ['on, no filter stored', true, {}, [true, false]],
     ['on, the table filter stored', true, { 'erp.tablefilter': true }, [true, true]],
+    // a hand-edited configuration may hold the flag as text: the ERP module reads only true as on
+    ['on, the index filter stored as the text "false"', true, { 'erp.indexfilter': 'false' }, [true, false]],
   ])('with ERP %s the filter action is visible %j', async (_what, erp, stored, [visible, active]) => {
     ViewAppBase.setErpEnabled(erp);
     Object.assign(settings, stored);

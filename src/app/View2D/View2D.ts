@@ -1,17 +1,15 @@
 // The 2D screen: the drawings of a configured part in the 2D viewer widget, loaded once per part
 // and variable set, with the switch to the 3D view and the ERP filter; the device may turn while it lives.
 import { ViewAppBase, type ViewAppBaseOptions } from '../ViewAppBase/ViewAppBase.ts';
-import { Config } from '../Config.ts';
 import { ScreenOrientation } from '../ScreenOrientation.ts';
 import { DeviceInfoHelper } from '../DeviceInfoHelper.ts';
 import { getZeph } from '../zeph.ts';
+import { ERP } from '../ERP/ERP.ts';
 import type { Load2dOptions, WebViewer2D } from '../../components/webViewer2D/webViewer2D.ts';
 import './view2D.css';
 
 /** Geometry type of a part without a 3D model whose drawing is exported as SQM. */
 export const GEOM_TYPE_DATABASE = 'DATABASE';
-/** The stored ERP filters; either one set means preferred lines are shown. */
-const ERP_FILTER_KEYS = ['erp.indexfilter', 'erp.tablefilter'];
 
 export interface View2DShowData {
   prjPath?: string;
@@ -22,11 +20,6 @@ export interface View2DShowData {
   mident?: string;
   type?: unknown;
   viewerOptions?: unknown;
-}
-
-/** Whether the preferred-lines filter of ERP is on. */
-export function isPreferredLinesActive(): boolean {
-  return ERP_FILTER_KEYS.some((k) => !!Config.getValueForKey(k, false));
 }
 
 export class View2D extends ViewAppBase {
@@ -57,7 +50,7 @@ export class View2D extends ViewAppBase {
       if (this.isDestroyed()) return;
       if (this._erpEnabled) {
         viewer.setActionState('actErpFilter', 'visible', true);
-        viewer.setActionState('actErpFilter', 'active', isPreferredLinesActive());
+        viewer.setActionState('actErpFilter', 'active', ERP.isPreferredLinesActive());
       }
       const path = d.prjPath ?? '';
       const varset = d.varsettransfer ?? '';

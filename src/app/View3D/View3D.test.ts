@@ -100,6 +100,27 @@ describe('3D warm-up', () => {
 });
 
 describe('3D screen', () => {
+  it.each([
+    ['off', false, {}, [false, false]],
+    ['on, the index filter stored', true, { 'erp.indexfilter': true }, [true, true]],
+    ['on, the index filter stored as the text "false"', true, { 'erp.indexfilter': 'false' }, [true, false]],
+  ])('with ERP %s the filter action is visible and active %j', async (_what, erp, stored, [visible, active]) => {
+    const { ViewAppBase } = await import('../ViewAppBase/ViewAppBase.ts');
+    ViewAppBase.setErpEnabled(erp);
+    try {
+      Object.assign(settings, stored);
+      // without WebGL here the viewer has no actions: what the screen asks of them is what counts
+      const states = new Map<string, unknown>();
+      vi.spyOn(window.zeph.components.WebViewer3D.prototype, 'setActionState').mockImplementation((name, state, value) => {
+        if (name === 'actErpFilter') states.set(String(state), value);
+      });
+      await screen().show(BOLT);
+      expect([states.get('visible') ?? false, states.get('active') ?? false]).toEqual([visible, active]);
+    } finally {
+      ViewAppBase.setErpEnabled(false);
+    }
+  });
+
   it('loads once per part and variable set, keeping the environment when only the variable set changes', async () => {
     const s = screen();
     await s.show(BOLT);

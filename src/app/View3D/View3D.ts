@@ -6,7 +6,7 @@ import { ScreenOrientation } from '../ScreenOrientation.ts';
 import { DeviceInfoHelper } from '../DeviceInfoHelper.ts';
 import { Browser } from '../Browser.ts';
 import { OrvoViewer } from '../OrvoViewer.ts';
-import { isPreferredLinesActive } from '../View2D/View2D.ts';
+import { ERP } from '../ERP/ERP.ts';
 import { getZeph } from '../zeph.ts';
 import { getPlatform } from '../../platform/index.ts';
 import { MAIN_DISPLAY_CLASS, type BackAction } from '../Factory.ts';
@@ -176,7 +176,7 @@ export class View3D extends ViewAppBase implements ViewerOwner {
       if (this.isDestroyed()) return;
       if (this._erpEnabled) {
         viewer.setActionState('actErpFilter', 'visible', true);
-        viewer.setActionState('actErpFilter', 'active', isPreferredLinesActive());
+        viewer.setActionState('actErpFilter', 'active', ERP.isPreferredLinesActive());
       }
       if (Number(setting('2dView.viewerType', 0)) === 0) viewer.setActionState('act2D', 'visible', false);
       if (!d) return;
