@@ -93,20 +93,35 @@ function searchResult(req: ServiceRequest, query: string, hits: { node: CatalogN
   };
 }
 
+/**
+ * The query's clauses, or nothing for plain words. A query that cannot be read fails as the
+ * assistant's it is when it joins or compares (AND, OR, =, >=, <=); otherwise it was typed.
+ */
+function structuredQuery(query: string): ReturnType<typeof parseQuery> | undefined {
+  if (!isStructured(query)) return undefined;
+  try {
+    return parseQuery(query);
+  } catch (e) {
+    if (!(e instanceof HttpError) || /=|\b(AND|OR)\b/.test(query)) throw e;
+    return undefined;
+  }
+}
+
 function fullText(req: ServiceRequest) {
   const query = req.param('query') ?? '';
   if (query.length > MAX_QUERY) throw new HttpError(400, `query longer than ${MAX_QUERY} characters`);
   const resultType = req.param('resultType') || 'projects';
   if (resultType !== 'projects') throw new HttpError(400, `resultType "${resultType}" is not served; use projects`);
-  const ws = words(query);
+  // an assistant's query: clauses on the rows' values; a hit in part lines names the rows
+  const structured = structuredQuery(query);
+  // a person's text that only looks structured (an inch mark, a bracket) counts by its words
+  const ws = words(isStructured(query) && !structured ? query.replace(/[()"<>=]/g, ' ') : query);
   const catalogs = req.param('catalogs') ?? '';
   const lines = flagParam(req, 'lines');
   const hl = flagParam(req, 'hl');
   const pre = req.param('hlpre') ?? '';
   const post = req.param('hlpost') ?? '';
   const language = languageOf(req);
-  // an assistant's query: clauses on the rows' values; a hit in part lines names the rows
-  const structured = isStructured(query) ? parseQuery(query) : undefined;
   const hits = searchable()
     .filter((n) => inCatalogs(n, catalogs))
     .flatMap((node) => {

@@ -71,6 +71,10 @@ describe('structured full-text search', () => {
     ['a quoted phrase with OR', '("Hexagon thin nut" OR "Prevailing torque nut")', ['demo_fasteners/nuts/hex_nut_thin.prj', 'demo_fasteners/nuts/lock_nut.prj']],
     ['a range variable reaching a bound', 'bolt AND (D = "16") AND (L >= 150)', ['demo_fasteners/bolts/metric/hex_bolt.prj', 'demo_fasteners/bolts/metric/hex_bolt_full_thread.prj', 'demo_fasteners/bolts/rods/threaded_rod.prj']],
     ['an unclosed parenthesis', 'nut AND (D = "8"', 400],
+    // a person's text that only looks structured is read as its words
+    ['a stray inch mark in typed text', 'flat washer"', ['demo_fasteners/washers/flat_washer.prj']],
+    ['an open parenthesis in typed text', '(hexagon nut', ['demo_fasteners/nuts/hex_nut.prj']],
+    ['a lone angle bracket in typed text', 'washer <', ['demo_fasteners/washers/flat_washer.prj']],
   ])('finds parts by %s', async (_what, query, expected) => {
     const found = await hits(query as string);
     if (typeof expected === 'number') expect(found).toBe(expected);
