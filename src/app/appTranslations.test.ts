@@ -62,6 +62,8 @@ describe('added to the translation function', () => {
     // the catalog screen's own phrases
     ['english', 'Nicht das gefunden, was Sie erwartet haben?', "Didn't find what you were looking for?"],
     ['spanish', 'Suchen nach Teilefamilien und Einzelteilen', 'Buscar familias de piezas y piezas individuales'],
+    // the table's variable-edit dialog button, which the app's table names over the components' one
+    ['english', 'Übernehmen', 'Commit'],
   ])('in %s "%s" shows as "%s"', (language, phrase, shown) => {
     const args = phrase.includes('%1') ? ['Catalog'] : null;
     expect(getZeph().translation.zTR(phrase, args, language)).toBe(shown);
