@@ -21,6 +21,8 @@ export const USER_INFO_KEYS: Record<string, string> = {
 
 type LinkParam = (name: string) => string | undefined;
 
+const SETTING_PREFIX = /^appconfig\./;
+
 let viewerLinkParam: LinkParam = () => undefined;
 
 /** Start-up names where the viewer mode's link parameters are read, for every later update. */
@@ -36,7 +38,8 @@ export function updateUserData(linkParam: LinkParam = viewerLinkParam): void {
   const core = getZeph().core;
   const next: Record<string, unknown> = { ...core.getUserInfo() };
   for (const [field, key] of Object.entries(USER_INFO_KEYS)) {
-    const fromLink = linkParam('order_' + field);
+    // a link names a field after it ("order_email") or after its setting ("order_firm" for userfirm)
+    const fromLink = linkParam('order_' + field) || linkParam('order_' + key.replace(SETTING_PREFIX, ''));
     next[field] = fromLink ? fromLink : String(Config.getValueForKey(key, '') ?? '');
   }
   core.setUserInfo(next);

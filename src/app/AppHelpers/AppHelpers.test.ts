@@ -236,4 +236,17 @@ describe('updateUserData', () => {
     AppHelpers.updateUserData();
     expect(window.zeph.core.getUserInfo()).toMatchObject({ email: 'link@example.com', city: 'Settown', zip: '12345' });
   });
+
+  // a viewer link names the firm after its setting ("order_firm"); the request field is "userfirm"
+  it.each([
+    ['the setting\'s name', { order_firm: 'Link GmbH' }, 'Link GmbH'],
+    ['the field\'s name', { order_userfirm: 'Field AG', order_firm: 'Link GmbH' }, 'Field AG'],
+    ['neither', {}, 'Set KG'],
+  ])('fills the firm from a viewer link parameter named after %s', async (_what, link: Record<string, string>, firm) => {
+    const { setViewerLinkParams } = await import('../userData.ts');
+    config.values['appconfig.firm'] = 'Set KG';
+    setViewerLinkParams((name) => link[name]);
+    AppHelpers.updateUserData();
+    expect(window.zeph.core.getUserInfo()).toMatchObject({ userfirm: firm });
+  });
 });
