@@ -62,8 +62,11 @@ describe('added to the translation function', () => {
     // the catalog screen's own phrases
     ['english', 'Nicht das gefunden, was Sie erwartet haben?', "Didn't find what you were looking for?"],
     ['spanish', 'Suchen nach Teilefamilien und Einzelteilen', 'Buscar familias de piezas y piezas individuales'],
-    // the table's variable-edit dialog button, which the app's table names over the components' one
+    // the part table's own phrases, which the app's table names over the components' ones
     ['english', 'Übernehmen', 'Commit'],
+    ['english', 'Problem bei der Tabelle', 'Problem with the table'],
+    ['english', 'Tabelle konnte nicht geladen werden.', 'Could not load table.'],
+    ['english', 'Tabellendaten ungültig!', 'Table data invalid!'],
   ])('in %s "%s" shows as "%s"', (language, phrase, shown) => {
     const args = phrase.includes('%1') ? ['Catalog'] : null;
     expect(getZeph().translation.zTR(phrase, args, language)).toBe(shown);
