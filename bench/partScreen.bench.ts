@@ -175,10 +175,15 @@ function steps(o: Opening): Record<string, [number, number]> {
   put('viewer backend (WebGL context, renderer, canvas)', backend, at('viewer backend made', backend));
   const load = at('load');
   const preview = o.requests.find((r) => r.path === '/service/preview3d');
-  put('load asked to preview request sent', load, preview?.start);
+  const table = o.requests.find((r) => r.path === '/service/table');
+  // the part screen may send the preview request ahead, once the table's answer is read
+  if (preview && load !== undefined && preview.start < load) put('table answer to preview request sent ahead', table?.end, preview.start);
+  else put('load asked to preview request sent', load, preview?.start);
   const answer = at('answer', preview?.start ?? Infinity, '/service/preview3d');
   put('preview answer on the wire to the scripts', preview?.end, answer);
-  const post = at('worker post', answer);
+  const asked = answer === undefined || load === undefined ? answer : Math.max(answer, load);
+  const post = at('worker post', asked);
+  put('answer there and load asked to parse posted', asked, post);
   const parsed = at('worker answer', post);
   put('parsing (worker)', post, parsed);
   const frame = at('render', parsed);

@@ -13,6 +13,7 @@ import { MAIN_DISPLAY_CLASS, type BackAction } from '../Factory.ts';
 import type { WebViewer3D } from '../../components/webViewer3D/webViewer3D.ts';
 import type { RadialMenuGroup } from '../../components/webViewer3D/webViewer3DOptions.ts';
 import type { LoadObjectOptions } from '../../components/webViewer3D/viewerLoading.ts';
+import type { AheadHandle as PreviewAhead } from '../../components/webViewer3D/previewAhead.ts';
 import { createViewer, type ViewerOwner } from './createViewer.ts';
 import { serviceAddress } from './cloudAddress.ts';
 import { applyDefaultViewType, runStartMode, type StartModeViewer, type ViewerOptions } from './startModes.ts';
@@ -139,6 +140,15 @@ export class View3D extends ViewAppBase implements ViewerOwner {
     if (!area) return;
     const { width, height } = screenSize(area);
     getZeph().components.WebViewer3D.prepareRenderer(width, height, window.devicePixelRatio || 1);
+  }
+
+  /**
+   * Asks the service for the part's model before the screen exists, as the screen's viewer
+   * will ask for it at its first show (which then takes the answer); the holder drops the
+   * handle when it ends. Null without a WebGL viewer.
+   */
+  static fetchPreviewAhead(path: string, varsettransfer: string, mident: string): PreviewAhead | null {
+    return getZeph().components.WebViewer3D.fetchPreviewAhead(path, varsettransfer, mident, engineSettings({}, undefined));
   }
 
   _viewer: WebViewer3D | undefined;

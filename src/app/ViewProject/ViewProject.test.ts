@@ -11,6 +11,8 @@ let panels: StubPanel[];
 let views: StubView[];
 /** Whether new panels report a list none of whose lines passes the preferred-line filter. */
 let emptyTables: boolean;
+/** The table a new panel reports while it shows (the real one reports before it draws), if any. */
+let tableOnShow: Record<string, unknown> | null;
 
 /** The table panel as the part screen sees it: shows, reports tables when told to. */
 class StubPanel {
@@ -29,6 +31,7 @@ class StubPanel {
     this.shown.push(record);
     const host = this.args.$container as HTMLElement;
     host.innerHTML = '<div class="ViewProjectInfo_regenerateButton"></div><input type="checkbox" class="ViewProjectInfoAutoGenerate">';
+    if (tableOnShow) this.report(tableOnShow);
   }
   report(data: Record<string, unknown>) {
     return this.onTableChanged(data as unknown as TableData);
@@ -114,6 +117,7 @@ beforeEach(() => {
   settings = {};
   panels = [];
   emptyTables = false;
+  tableOnShow = null;
   views = [];
   vi.spyOn(Config, 'getValueForKey').mockImplementation(((key: string | string[], def?: unknown) => {
     const k = Array.isArray(key) ? key.join('.') : key;
@@ -316,6 +320,29 @@ describe('part screen', () => {
     } finally {
       ViewAppBase.setErpEnabled(false);
     }
+  });
+
+  it.each([
+    ['a part from the index', BOLT, 1, {}, ['demo/bolt.prj', '{D=8}', '']],
+    ['a part a link names', { prjPath: 'acme/m8.prj', viewerOptions: {} }, 1, {}, ['acme/m8.prj', '{D=8}', '{$VANTREL_DATA/23r-libs/acme/m8.prj},{}']],
+    ['a part without CAD model', { ...BOLT, geomType: 'NOCAD' }, 1, {}, null],
+    ['a cloud model', { ...BOLT, geomType: 'cloud' }, 2, {}, null],
+    ['an empty list', BOLT, 1, { line: { nr: '-1', values: null } }, null],
+  ] as const)('asks for the 3D model as soon as the table names its variable set, before the 3D screen exists: %s', async (_what, data, type, table, asked) => {
+    tableOnShow = { ...table, varsettransfer: '{D=8}' };
+    const drop = vi.fn();
+    const ahead = vi.spyOn(window.zeph.components.WebViewer3D, 'fetchPreviewAhead').mockImplementation(() => {
+      // asked while the part screen has no 3D screen yet
+      expect(view('3d')).toBeUndefined();
+      return { drop };
+    });
+    const s = await open(data, type);
+    expect(ahead.mock.calls.map((c) => c.slice(0, 3))).toEqual(asked ? [asked] : []);
+    if (asked) expect(view('3d')!.calls[0]).toEqual(['show', expect.objectContaining({ prjPath: asked[0], varsettransfer: asked[1], mident: asked[2] })]);
+    // a model the 3D screen took is not ended; leaving ends one it never took
+    expect(drop).not.toHaveBeenCalled();
+    s.destroy();
+    expect(drop).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
   it.each([

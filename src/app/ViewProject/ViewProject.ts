@@ -17,7 +17,8 @@ import { endReportedFailure } from '../reportedFailures.ts';
 import { isLoaderError, showModelFailure } from './modelFailure.ts';
 import { getZeph } from '../zeph.ts';
 import type { ViewProjectInfo, ProjectInfoData } from '../ViewProjectInfo/ViewProjectInfo.ts';
-import type { View3D, View3DShowData, ViewerOptions } from '../View3D/View3D.ts';
+import { View3D, type View3DShowData, type ViewerOptions } from '../View3D/View3D.ts';
+import type { AheadHandle as PreviewAhead } from '../../components/webViewer3D/previewAhead.ts';
 import type { View2D, View2DShowData } from '../View2D/View2D.ts';
 import type { TableData, ExecVariableEvent } from '../../components/table/tableRecords.ts';
 import { buildTitle, DEFAULT_TITLE_PATTERN, isEmptyTable, isNoExport, linkModelIdentity, type TableTexts } from './projectRules.ts';
@@ -130,6 +131,10 @@ export class ViewProject extends ViewAppBase {
   _view2d: View2D | undefined;
   /** The panel gave the view another size while the 3D view was not in front: frame the model when it is. */
   _refitPending = false;
+  /** The identity the views are opened with (settled before the panel opens). */
+  private _identity = '';
+  /** The 3D model asked for as soon as the table's first report names its variable set. */
+  private _previewAhead: PreviewAhead | null = null;
   _tableReady = oneShot();
   _view3dReady = oneShot();
   /** The loading behind the newest show: table panel, then the view. */
@@ -206,6 +211,7 @@ export class ViewProject extends ViewAppBase {
     if (!identity && this._path && 'viewerOptions' in d && !('geomType' in d)) {
       identity = linkModelIdentity(this._path, d.viewerOptions?.varset);
     }
+    this._identity = identity;
     PiwikLogger.trackPageView(d.path ?? d.prjPath, 'Index');
     void this._indexForAppSearch(d, identity);
     this._applySide();
@@ -436,7 +442,19 @@ export class ViewProject extends ViewAppBase {
     this._view3d?._setTitleText(title);
     this._view2d?._setTitleText(title);
     if (changed) this._preview(isEmptyTable(data));
+    if (changed) this._fetchPreviewAhead(isEmptyTable(data));
     return data;
+  }
+
+  /**
+   * The 3D screen is made once the table is ready, and its first show loads the model of the
+   * table's variable set: the request for it goes out now, while the table and the screen are
+   * built, and that load takes its answer.
+   */
+  private _fetchPreviewAhead(empty: boolean): void {
+    if (this._view3d || empty || this.isCloudModel() || GEOM_TYPES_2D.includes(String(this._geomType(this._showData) ?? ''))) return;
+    this._previewAhead?.drop();
+    this._previewAhead = View3D.fetchPreviewAhead(this._path, this._varset, this._identity);
   }
 
   _autoGenerate(): boolean {
@@ -677,6 +695,8 @@ export class ViewProject extends ViewAppBase {
 
   override _viewDestroy(): void {
     if (this.isDestroyed()) return;
+    this._previewAhead?.drop();
+    this._previewAhead = null;
     this._info?.destroy();
     this._view3d?.destroy();
     this._view2d?.destroy();

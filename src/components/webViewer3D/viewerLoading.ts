@@ -6,6 +6,7 @@ import { ViewHelper } from '../viewBase/viewHelper.ts';
 import { escapeHtml } from '../viewBase/escapeHtml.ts';
 import { deepMerge } from '../base/deepMerge.ts';
 import { preview } from '../core/zeph.preview.ts';
+import { PREVIEW_FORMAT, previewRequest, takeAhead } from './previewAhead.ts';
 import { exports as exportService } from '../core/zeph.exports.ts';
 import { AjaxError, type RequestPromise } from '../core/requestTypes.ts';
 import { zTR } from '../core/zeph.translation.ts';
@@ -15,11 +16,12 @@ import type { LoadObjectOptions as EngineLoadObjectOptions } from './viewer/webg
 import type { WebViewer3D, ViewerBackendObject } from './webViewer3D.ts';
 import type { AnimGifBackend } from './viewer/animgif/animgif.ts';
 
+export { PREVIEW_FORMAT } from './previewAhead.ts';
+
 export const PROGRESS_TITLE = 'Bitte warten...';
 export const LOADING_TEXT = 'Bauteil wird geladen...';
 export const CONVERTING_TEXT = 'Bauteil wird verarbeitet/konvertiert...';
 export const UNSUPPORTED_FILE_TEXT = "Datei: '%1' kann nicht verarbeitet werden.<br>Der Dateityp '.%2' wird nicht unterstützt.";
-export const PREVIEW_FORMAT = 'STROVANE3D';
 export const ANIMGIF_FORMAT = 'ANIMGIF';
 const HOTSPOT_CONTAINER_SEL = '.zeph-comp-webviewer3d-webgl-hotspotcontainer';
 /** The view buttons in the order of the engine's dimension flags. */
@@ -109,15 +111,14 @@ export class ViewerLoading {
       const backend = w.getBackend();
       const type = w.getBackendType();
       if (isEngine(backend, type)) {
-        request.format = PREVIEW_FORMAT;
-        const prefer = w.options.webglViewerSettings.preferformat;
-        if (prefer) request.preferformat = String(prefer);
+        const asked = previewRequest(path, varsettransfer, mident, w.options.webglViewerSettings.preferformat);
         this._pendingPreview?.abort();
         this._pendingLoad?.abort();
         const load = new AbortController();
         this._pendingLoad = load;
-        // the request goes out first: the service answers while the old model is cleared away
-        const pending = preview.get3dPreviewAsync(request);
+        // the request goes out first (or went out ahead): the service answers while the old
+        // model is cleared away
+        const pending = takeAhead(asked) ?? preview.get3dPreviewAsync({ ...asked });
         this._pendingPreview = pending;
         if (opts.clearBeforeLoad) backend.clearScene(opts);
         let answer: unknown;

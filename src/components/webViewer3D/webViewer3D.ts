@@ -27,6 +27,7 @@ import { prepareRenderer, sizeWaitingRenderer } from './viewer/webgl/vtrthree/sh
 import { warmingUp, warmUpSettled, warmUpViewer, type WarmUpOptions } from './viewerWarmUp.ts';
 import { webViewer3DActionList } from './actionlist.ts';
 import { ViewerLoading, type LoadObjectOptions } from './viewerLoading.ts';
+import { fetchAhead, previewRequest, type AheadHandle } from './previewAhead.ts';
 import { isCameraAvailable, isLeapAvailable } from './deviceProbes.ts';
 import { checkAvailableActions, createButtons, destroyMenus, resizeMenus, showHelp, showMenus, showVRWhenAvailable, type ViewerMenus } from './viewerMenus.ts';
 import { checkIfOtherActionNeedsToBeDisabled, viewerActionHandlers } from './viewerActions.ts';
@@ -100,6 +101,16 @@ export class WebViewer3D extends ViewBase {
    */
   static warmUp(options: WarmUpOptions): Promise<void> {
     return warmUpViewer(options);
+  }
+
+  /**
+   * Sends the preview request that a viewer with these engine settings will make for a load by
+   * variable set, before the viewer exists; that load then takes the answer. The holder drops
+   * the handle when it ends. Null where the viewer would draw no WebGL model.
+   */
+  static fetchPreviewAhead(path: string, varsettransfer: string, mident: string | null | undefined, webglViewerSettings: Record<string, unknown> = {}): AheadHandle | null {
+    if (!isWebGLSupported()) return null;
+    return fetchAhead(previewRequest(path, varsettransfer, mident, webglViewerSettings.preferformat));
   }
 
   readonly options: ResolvedViewerOptions;
