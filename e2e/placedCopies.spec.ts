@@ -141,6 +141,56 @@ test.describe('a part placed many times', () => {
     });
   }
 
+  // a frame too heavy for one task is drawn off the canvas and shown once the GPU is done
+  test('placed 2,000 times, a frame of the frame loop is shown whole, with the pixels of one drawn straight onto the canvas', async ({ page }) => {
+    test.setTimeout(120_000);
+    const errors = await openLoadersPage(page);
+    const r = await page.evaluate(async () => {
+      const bolt = await (await fetch('/samples/models/bolt.sqm')).text();
+      const m: string[] = [];
+      for (let k = 0; k < 2000; k++) {
+        const b = k >> 1;
+        m.push(`${k & 1} 1 0 0 0 0.8 0.6 0 -0.6 0.8 ${(b % 32) * 22} ${Math.floor(b / 32) * 22} 0`);
+      }
+      const text = `${bolt.slice(0, bolt.indexOf('\nS{'))}\nS{N{Bolts}\nM{${m.join(' ')}}}`;
+      const loaders = window.loaders!;
+      const v = loaders.viewer;
+      const outcome = await loaders.load(text);
+      const gl = v._renderer!.getContext();
+      const read = () => {
+        const px = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
+        gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        return Array.from(px);
+      };
+      const before = loaders.draws();
+      v.needsredraw_flag();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      // asked for while that frame is on its way: drawn after it
+      v.needsredraw_flag();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const waited = v.needsRedraw;
+      // the page runs its tasks while the GPU draws
+      let answered = false;
+      setTimeout(() => (answered = true), 0);
+      // read in the task that put it on the canvas, before the page shows and clears it
+      await v.whenShown();
+      const loop = read();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const again = loaders.draws() - before;
+      await v.whenShown();
+      v.render();
+      const straight = read();
+      return { ok: outcome.ok, waited, answered, again, loop, straight };
+    });
+    expect(r.ok).toBe(true);
+    expect([r.waited, r.answered]).toEqual([false, true]);
+    expect(r.again).toBeGreaterThanOrEqual(3);
+    expect(covered(r.loop)).toBeGreaterThan(0.1);
+    expect(Math.abs(covered(r.loop) - covered(r.straight))).toBeLessThan(0.02);
+    expect(Math.abs(meanLevel(r.loop) - meanLevel(r.straight))).toBeLessThan(4);
+    expect(errors).toEqual([]);
+  });
+
   test('placed 20,000 times, it is drawn', async ({ page }) => {
     test.setTimeout(180_000);
     const errors = await openLoadersPage(page);

@@ -121,6 +121,8 @@ export class VtrthreeViewer {
   _canvas: HTMLCanvasElement | null = null;
   /** Whether a frame was drawn into the canvas, which brought it into view. */
   _canvasShown = false;
+  /** Set while the frame loop draws: a heavy model's frame may then be shown once the GPU finished it. */
+  _loopFrame = false;
   eatEvents: boolean | undefined = undefined;
   signals: Record<string, unknown> = {};
   _options: EngineOptions = createEngineOptions();
@@ -157,7 +159,12 @@ export class VtrthreeViewer {
         },
         drawFrame: (time) => {
           this._frameanimate(time);
-          this.render();
+          this._loopFrame = true;
+          try {
+            this.render();
+          } finally {
+            this._loopFrame = false;
+          }
           for (const f of VtrthreeViewer.featureHooks) f.frameDrawn?.(this);
         },
         afterFrame: () => {
@@ -465,6 +472,11 @@ export class VtrthreeViewer {
       this._canvasShown = true;
       this._canvas.style.removeProperty('visibility');
     }
+  }
+
+  /** Settles once every frame drawn so far is on the canvas. */
+  whenShown(): Promise<void> {
+    return this._VTRrenderer?.whenShown() ?? Promise.resolve();
   }
 
   screenshot(): string {

@@ -29,6 +29,7 @@ import { LoadSupersededError } from './ModelLoading.ts';
 import { changeObjTextureEncoding } from './materialFill.ts';
 import './installModelLoading.ts';
 import { RenderLoop } from '../RenderLoop.ts';
+import { nextTask, STEPPED_FROM_NODES } from '../loaders/pageSlices.ts';
 
 const ID = '1 0 0 0 1 0 0 0 1';
 const idleClock: FrameClock = { request: () => 1, cancel: () => {} };
@@ -157,6 +158,28 @@ describe('loading a model', () => {
     await expect(older).rejects.toBeInstanceOf(LoadSupersededError);
     expect(faceNames(e.getModelScene())).toEqual(['New']);
     expect(newer).toBeTruthy();
+  });
+
+  it('shows a model of many nodes in a task after its build and draws it in a task after that; a newer load meanwhile replaces it', async () => {
+    const e = engine();
+    const render = vi.spyOn(e, 'render').mockImplementation(() => {});
+    const placements = Array.from({ length: STEPPED_FROM_NODES }, (_, k) => `0 ${ID} ${k} 0 0`).join(' ');
+    const many = `P{N{Many}PL{0 0 0 1 0 0 0 1 0}NL{0 0 1}FL3{0 1 2}NL3{0 0 0}}S{N{s}M{${placements}}}`;
+    const older = e.loadObject(many, {}).then(
+      () => 'drawn',
+      (err: unknown) => (err instanceof LoadSupersededError ? 'replaced' : err),
+    );
+    const steps: [number, number][] = [];
+    while (steps.length < 50 && faceNames(e.getModelScene()).length === 0) {
+      await nextTask();
+      steps.push([faceNames(e.getModelScene()).length, render.mock.calls.length]);
+    }
+    // in the scene, not drawn yet
+    expect(steps.at(-1)).toEqual([STEPPED_FROM_NODES, 0]);
+    const newer = e.loadObject(sqm('New'), {});
+    expect(await older).toBe('replaced');
+    await newer;
+    expect(faceNames(e.getModelScene())).toEqual(['New']);
   });
 
   it('with justLoad tags the model but leaves the scene, lights and hotspots alone', async () => {

@@ -13,6 +13,7 @@ import { getUnitBase, getUnitBaseAsString, onMeshUpdated } from './modelMeasures
 import { fillMaterial } from './materialFill.ts';
 import { frameModel } from './defaultView.ts';
 import { installUniformOverride } from './uniformOverride.ts';
+import { manyNodes, nextTask } from '../loaders/pageSlices.ts';
 
 export interface LoadObjectOptions {
   clearBeforeLoad?: boolean;
@@ -172,12 +173,21 @@ export async function loadObject(engine: VtrthreeViewer, input: unknown, options
     maxPlacements: engine._options.maxPlacements,
     signal: o.signal,
   });
-  if (state.ended || (!o.justLoad && ticket !== state.latest)) {
+  const superseded = () => state.ended || (!o.justLoad && ticket !== state.latest);
+  // a large model: the page answers between its build, showing it and its first frame
+  const stepped = manyNodes(group);
+  if (stepped && !superseded()) await nextTask();
+  if (superseded()) {
     destroyObjects(group);
     throw new LoadSupersededError();
   }
   prepare(engine, group, o);
   if (!o.justLoad) showInScene(engine, group, o);
+  if (stepped) {
+    await nextTask();
+    // a newer load or the engine's end took the model out of the scene meanwhile
+    if (superseded()) throw new LoadSupersededError();
+  }
   finish(engine, group);
   return group;
 }

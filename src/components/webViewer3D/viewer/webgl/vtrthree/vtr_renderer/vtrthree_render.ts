@@ -24,6 +24,7 @@ import type { VtrthreeViewer } from '../vtrthree.ts';
 import type { DrawTypeSelector, NodeUserData, UniformValue } from '../sceneTags.ts';
 import { copiesOfPlacement, unhang, type PlacedCopies } from '../placedCopies.ts';
 import { AnaglyphEffect } from './AnaglyphEffect.ts';
+import { OFFSCREEN_FROM_PRIMITIVES, OffscreenFrame, primitivesUnder } from './offscreenFrame.ts';
 import { EffectRendererWrapper } from './EffectRendererWrapper.ts';
 import type { SAOPass } from './SAOPass.ts';
 import { PostChain, type PostPassFactory } from './PostChain.ts';
@@ -94,6 +95,12 @@ export class VtrthreeRenderer {
   /** Ambient occlusion, holographic layout and anti-aliasing. */
   readonly _post = new PostChain();
   _passes: Partial<Record<PassKey, RenderPass>> = {};
+  /** Frames of a model too heavy for one task are drawn here and shown once the GPU is done. */
+  private readonly _offscreen = new OffscreenFrame();
+  /** The model's frames are drawn off the canvas (see `_offscreen`). */
+  private _heavy = false;
+  /** A frame was asked for while one was in flight: drawn once that one is shown. */
+  private _again = false;
   private _infoResolve: ((info: RenderInfo) => void) | null = null;
   private _collect = false;
   private _info: RenderInfo = { calls: 0, faces: 0, points: 0, vertices: 0 };
@@ -173,6 +180,7 @@ export class VtrthreeRenderer {
     this._height = engine._viewerHeight;
     this._pixelRatio = engine._devicePixelRatio;
     this._post.init(options, engine, this._gl(), VtrthreeRenderer.holographicPassFactory, this._DEBUG);
+    this._heavy = !!engine._meshes_root && primitivesUnder(engine._meshes_root) > OFFSCREEN_FROM_PRIMITIVES;
     this._initStereo(options);
     this._initQueue(options, engine);
   }
@@ -246,10 +254,36 @@ export class VtrthreeRenderer {
       gl.setRenderTarget(this._wholeImageTarget);
       gl.clear();
       this._vrEffect.render(scene as Scene, camera);
+    } else if (!this._post.active && this._heavy && engine._loopFrame) {
+      this._renderOffscreen(engine, scene, helperScene, camera);
+      return;
     } else {
+      this._offscreen.cancel();
       this._render(scene, helperScene, camera, this._wholeImageTarget, true);
     }
     if (this._post.active && this._wholeImageTarget && this._writeTarget) this._post.run(this._wholeImageTarget, this._writeTarget);
+  }
+
+  /** One frame in flight at a time: one asked for meanwhile is drawn after it, with what is current then. */
+  private _renderOffscreen(engine: VtrthreeViewer, scene: Object3D, helperScene: Object3D | null, camera: Camera): void {
+    if (this._offscreen.pending) {
+      this._again = true;
+      return;
+    }
+    const gl = this._gl();
+    this._render(scene, helperScene, camera, this._offscreen.target(gl), true);
+    // left bound to the canvas, as after a frame drawn there
+    gl.setRenderTarget(null);
+    this._offscreen.send(gl, () => {
+      if (!this._again) return;
+      this._again = false;
+      engine.needsredraw_flag();
+    });
+  }
+
+  /** Settles once every frame drawn so far is on the canvas. */
+  whenShown(): Promise<void> {
+    return this._offscreen.whenShown();
   }
 
   _render(scene: Object3D, helperScene: Object3D | null, camera: Camera, target: WebGLRenderTarget | null, clear: boolean): void {
@@ -548,6 +582,8 @@ export class VtrthreeRenderer {
 
   /** After a model change: fresh passes at the next initialisation; skybox, floor and grid stay. */
   dispose(): void {
+    this._offscreen.cancel();
+    this._again = false;
     this.clearTargets();
     this._renderQueue = [];
     for (const key of DISPOSE_ORDER) {
@@ -575,6 +611,7 @@ export class VtrthreeRenderer {
       this._passes[key]?.reset();
       delete this._passes[key];
     }
+    this._offscreen.dispose();
     this._anaglyph?.dispose();
     this._anaglyph = null;
     this._wrapper?.dispose();

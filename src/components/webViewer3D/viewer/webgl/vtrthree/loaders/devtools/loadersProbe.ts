@@ -63,6 +63,7 @@ function probe(viewer: VtrthreeViewer, container: HTMLElement) {
       const before = draws;
       await viewer.loadObject(input, options);
       await drawnSince(before, () => draws);
+      await viewer.whenShown();
       hideLoadFailure();
       return { ok: true, faces: faceNames(viewer) };
     } catch (e) {
@@ -171,6 +172,7 @@ function probe(viewer: VtrthreeViewer, container: HTMLElement) {
       await viewer.loadObject(input, {});
       await drawnSince(before, () => draws);
       const drawn = draws - before;
+      await viewer.whenShown();
       await drawnAndPainted(viewer);
       return { ms: performance.now() - t0, draws: drawn };
     },

@@ -5,6 +5,7 @@ import { BaseLoader } from '../baseLoader.ts';
 import { isBrowserFile, isPseudoFile } from '../companionFiles.ts';
 import { ErrorCodes, LoaderError, refusedFile } from '../LoaderError.ts';
 import { RefusalPhrases } from '../loadRefusal.ts';
+import { manyNodes, nextTask } from '../pageSlices.ts';
 import { DEFAULT_PLACEMENT_LIMITS } from './modelChecks.ts';
 import { refusalOf } from './sqmWorkerAnswer.ts';
 import type { LoaderItem, LoaderOptions } from '../loaderTypes.ts';
@@ -318,6 +319,12 @@ export class SQMLoader extends BaseLoader {
       SQMLoader._fail(n, refusedFile(d.name, { phrase: RefusalPhrases.damagedText, args: [] }));
       return;
     }
+    // a large model is checked in a task after its build
+    if (manyNodes(group)) void nextTask().then(() => SQMLoader._check(n, d, group));
+    else SQMLoader._check(n, d, group);
+  }
+
+  private static _check(n: number, d: Deferred, group: Group): void {
     // finite numbers can still add up past what a box holds
     if (!finiteBox(group)) {
       SQMLoader._fail(n, refusedFile(d.name, { phrase: RefusalPhrases.modelSize, args: [] }));
