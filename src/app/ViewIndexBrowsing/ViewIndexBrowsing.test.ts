@@ -157,6 +157,28 @@ describe('ViewIndexBrowsing', () => {
     expect(types(screen)).toEqual([]);
   });
 
+  it.each([
+    ['a folder', ['demo/'], 'demo/'],
+    // a banner's link may name a folder the stack holds already: that folder is the one shown
+    ['a folder already on the stack', ['demo/', '/'], '/'],
+    ['a folder whose load fails', ['broken/'], 'broken/'],
+  ])('records the page view of %s for the path it loads', async (_what, paths, viewed) => {
+    const { PiwikLogger } = await import('../PiwikLogger.ts');
+    const screen = await open();
+    const views = vi.spyOn(PiwikLogger, 'trackPageView');
+    const answering = ask.getMockImplementation()!;
+    ask.mockImplementation((p: { path: string }) => (p.path === 'broken/' ? Promise.reject(new Error('no such folder')) : answering(p)));
+    try {
+      for (const path of paths) await screen._loadByPath(path).catch(() => undefined);
+      await flush();
+      expect(views.mock.calls.at(-1)).toEqual([viewed]);
+      expect(views).toHaveBeenCalledTimes(paths.length);
+    } finally {
+      views.mockRestore();
+      ask.mockImplementation(answering);
+    }
+  });
+
   it('hands a tapped part to the part screen, hides itself, and shows itself again on Back', async () => {
     const screen = await open();
     await tap('Demo');

@@ -303,16 +303,16 @@ export class ViewIndexBrowsing extends ViewAppBase {
     this._searchData = {};
     const { stack, load } = stackFor(this._paths, path);
     this._paths = stack;
+    // the folder asked for, also when it is on the stack already or does not load
+    PiwikLogger.trackPageView(load);
     const below = this._paths.length > 1;
     const def = widget.loadByPath(load, false, { showCatalogImages: !!setting('appconfig.useMiniCatalogImages', false) && below });
     this._loadDef = def;
     return def.then((listing) => {
       if (!this._props) return listing;
       this._setTitleText(titleOf(listing, () => mayBeTranslate(this._data.title ?? '', tr)));
-      const shownPath = this._paths[this._paths.length - 1] ?? '/';
-      PiwikLogger.trackPageView(shownPath);
       // the system's app search is a bonus: without its plugin or with it switched off nothing is indexed
-      AppIndexing.index({ ...(listing as object), path: shownPath }).catch(() => undefined);
+      AppIndexing.index({ ...(listing as object), path: load }).catch(() => undefined);
       if (below) {
         this._handlePreferredCatalog(false);
         widget._resizeContainer();
