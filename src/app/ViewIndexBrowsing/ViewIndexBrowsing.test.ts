@@ -166,7 +166,7 @@ describe('ViewIndexBrowsing', () => {
     const { PiwikLogger } = await import('../PiwikLogger.ts');
     const screen = await open();
     const views = vi.spyOn(PiwikLogger, 'trackPageView');
-    const answering = ask.getMockImplementation()!;
+    const answering = (p: { path: string }) => Promise.resolve({ index: { nodes_valid: true, ...(LISTINGS[p.path] as object) } });
     ask.mockImplementation((p: { path: string }) => (p.path === 'broken/' ? Promise.reject(new Error('no such folder')) : answering(p)));
     try {
       for (const path of paths) await screen._loadByPath(path).catch(() => undefined);
