@@ -45,7 +45,9 @@ describe('locale pick', () => {
 
   it.each([
     [{ languages: [], language: 'fr-FR' }, 'fr-FR'],
-    [{ languages: ['e'], browserLanguage: 'it-IT' }, 'it-IT'],
+    [{ languages: [], browserLanguage: 'it-IT', language: 'fr-FR' }, 'it-IT'],
+    [{ languages: ['e'], browserLanguage: 'it-IT', language: 'fr-FR' }, 'fr-FR'],
+    [{ languages: ['e'], userLanguage: 'pl-PL' }, 'pl-PL'],
     [{ language: '', userLanguage: '', systemLanguage: 'ja-JP' }, 'ja-JP'],
     [{}, undefined],
   ])('device locale of %j is %s', (src, expected) => {

@@ -68,8 +68,8 @@ function defaultSource(): LocaleSource | undefined {
 /** The device locale text, such as "de-AT"; may be missing. */
 export function getDeviceLocale(source: LocaleSource | undefined = defaultSource()): string | undefined {
   if (!source) return undefined;
-  let value = source.languages && source.languages.length > 0 ? source.languages[0] : source.language;
-  for (const next of [source.browserLanguage, source.userLanguage, source.systemLanguage]) {
+  let value = source.languages && source.languages.length > 0 ? source.languages[0] : source.browserLanguage;
+  for (const next of [source.language, source.userLanguage, source.systemLanguage]) {
     if (value && value.length >= 2) break;
     value = next;
   }
