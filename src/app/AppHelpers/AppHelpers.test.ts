@@ -143,6 +143,9 @@ describe('settings by platform and language', () => {
 
   it.each([
     ['doc/a.pdf', 'BASE/23r-libs/doc/a.pdf'],
+    // a path from the server's root lies below the service's base address as it stands
+    ['/23r-libs/doc/a.pdf', 'BASE/23r-libs/doc/a.pdf'],
+    ['//h.example/x', '//h.example/x'],
     ['https://h.example/x', 'https://h.example/x'],
     ['mailto:a@b.example', 'mailto:a@b.example'],
   ])('builds the address of %s', (ref, url) => {

@@ -96,7 +96,9 @@ export const AppHelpers = {
   buildExecPath(ref: string): string {
     // a host or a scheme of its own ("mailto:") makes an address that stands as given
     const absolute = /^[a-z][a-z0-9+.-]*:/i.test(ref) || ref.startsWith('//');
-    return absolute ? ref : getZeph().core.getServiceBaseUrl() + EXEC_LIBS_PATH + ref;
+    if (absolute) return ref;
+    // a path from the server's root (the service's own "/23r-libs/...") lies below the base as it stands
+    return getZeph().core.getServiceBaseUrl() + (ref.startsWith('/') ? ref : EXEC_LIBS_PATH + ref);
   },
 
   showLoadingDialog(text: string): ProgressEvent {

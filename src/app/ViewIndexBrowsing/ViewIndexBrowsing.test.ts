@@ -227,9 +227,12 @@ describe('ViewIndexBrowsing', () => {
   });
 
   it.each([
-    ['manuals/readme.txt', '_blank', 1],
-    ['manuals/sheet.pdf', '_system', 0],
-  ])('a document %s opens with the target %s', async (documentpath, target, styled) => {
+    ['manuals/readme.txt', '_blank', 1, '/23r-libs/manuals/readme.txt'],
+    ['manuals/sheet.pdf', '_system', 0, '/23r-libs/manuals/sheet.pdf'],
+    // a path from the server's root, and an address of another host, as the part table's documents
+    ['/23r-libs/manuals/notes.txt', '_blank', 1, '/23r-libs/manuals/notes.txt'],
+    ['//cdn.example/sheet.pdf', '_system', 0, undefined],
+  ])('a document %s opens with the target %s', async (documentpath, target, styled, below) => {
     const { Browser } = await import('../Browser.ts');
     const opened: Array<{ url: string; target: string; css: unknown[] }> = [];
     vi.spyOn(Browser.prototype, 'open').mockImplementation(function (this: InstanceType<typeof Browser>) {
@@ -244,7 +247,7 @@ describe('ViewIndexBrowsing', () => {
     const screen = await open();
     screen._onClick({ indexNode: { type: 'DOC', path: 'demo/doc', documentpath } } as never);
     expect(opened).toHaveLength(1);
-    expect(opened[0].url).toBe(zeph.core.getServiceBaseUrl() + '/23r-libs/' + documentpath);
+    expect(opened[0].url).toBe(below === undefined ? documentpath : zeph.core.getServiceBaseUrl() + below);
     expect(opened[0].target).toBe(target);
     expect(opened[0].css).toEqual(Array(styled * 2).fill({ code: 'pre {font-size: 20px; font-family: Arial;}' }));
   });

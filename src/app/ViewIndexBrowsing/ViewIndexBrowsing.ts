@@ -19,6 +19,7 @@ import { actions } from './actions.ts';
 import { toggleIndexFilter } from './erpFilter.ts';
 import { PiwikLogger } from '../PiwikLogger.ts';
 import { AppIndexing } from '../AppIndexing.ts';
+import { AppHelpers } from '../AppHelpers/AppHelpers.ts';
 import { BannerLoader, SLOT_CLASS, adTarget, addLetter, escapeText, isWebAddress, requestBanners, track } from './adBanners.ts';
 import { createMessageDialog } from '../ViewAppBase/zephDialogs.ts';
 import {
@@ -26,7 +27,6 @@ import {
   SEARCH_TYPE,
   TEXT_DOCUMENT_CSS,
   documentTarget,
-  documentUrl,
   isRootFor,
   isRootPathText,
   nextPageDue,
@@ -397,7 +397,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
   private _openDocument(node: IndexNode): void {
     const docPath = String(node.documentpath ?? '');
     if (!docPath) return;
-    const url = documentUrl(zeph().core.getServiceBaseUrl(), docPath);
+    const url = AppHelpers.buildExecPath(docPath);
     const browser = new Browser({ url, target: documentTarget(docPath) });
     if (documentTarget(docPath) === '_blank') {
       browser.onLoadEnd = () => {

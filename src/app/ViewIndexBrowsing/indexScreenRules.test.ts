@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { documentTarget, documentUrl, isRootFor, nextPageDue, preferredCatalogsUrl, searchRequest, singleHit, stackFor, titleOf } from './indexScreenRules.ts';
+import { documentTarget, isRootFor, nextPageDue, preferredCatalogsUrl, searchRequest, singleHit, stackFor, titleOf } from './indexScreenRules.ts';
 
 describe('path stack', () => {
   it.each([
@@ -72,12 +72,11 @@ describe('search', () => {
 
 describe('documents and the preferred-catalogs page', () => {
   it.each([
-    ['manual.pdf', 'http://s/23r-libs/manual.pdf', '_system'],
-    ['/23r-libs/notes.txt', 'http://s/23r-libs/notes.txt', '_blank'],
-    ['https://maker.example/spec.PDF', 'https://maker.example/spec.PDF', '_system'],
-    ['read.TXT', 'http://s/23r-libs/read.TXT', '_blank'],
-  ])('%s opens %s in %s', (path, url, target) => {
-    expect(documentUrl('http://s', path)).toBe(url);
+    ['manual.pdf', '_system'],
+    ['/23r-libs/notes.txt', '_blank'],
+    ['https://maker.example/spec.PDF', '_system'],
+    ['read.TXT', '_blank'],
+  ])('%s opens in %s', (path, target) => {
     expect(documentTarget(path)).toBe(target);
   });
 

@@ -6,7 +6,6 @@ export const SEARCH_TYPE = Object.freeze({ PROJECT: 1, LINE: 2 } as const);
 export const PAGE_SIZE = 25;
 /** The next page is asked when the list's end comes within this many item heights. */
 export const PREFETCH_ROWS = 2;
-export const DOCUMENT_LIBRARY = '/23r-libs/';
 export const TEXT_DOCUMENT_CSS = 'pre {font-size: 20px; font-family: Arial;}';
 export const PREFERRED_CATALOGS_FIELDS: ReadonlyArray<readonly [param: string, field: string]> = [
   ['title', 'title'],
@@ -77,13 +76,6 @@ export function searchRequest(i: SearchRequestInput): Record<string, unknown> {
 /** Whether the next page is due: the list's end is within the threshold below the visible area. */
 export function nextPageDue(listHeight: number, viewHeight: number, scrollTop: number, itemHeight: number): boolean {
   return listHeight - viewHeight - scrollTop - itemHeight * PREFETCH_ROWS <= 0;
-}
-
-/** A relative document path lies in the service's document library. */
-export function documentUrl(base: string, path: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
-  // a path from the server's root lies below the same base address as the service
-  return path.startsWith('/') ? base + path : base + DOCUMENT_LIBRARY + path;
 }
 
 export function documentTarget(documentpath: string): '_blank' | '_system' {
