@@ -209,6 +209,21 @@ describe('taps', () => {
     }
   });
 
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('with preview pictures %s the tapped copy carries its picture address; only the tile leaves it unloaded', async (_name, showPreviewImages) => {
+    await make({ showPreviewImages });
+    await widget.loadByIndexNodes([part('a/x.prj', 'X', { catalogpreview: 'cat.png' })], false, { showCatalogImages: true });
+    const tile = el().querySelector('.zeph-comp-index-item[data-path="a/x.prj"]')!;
+    expect(tile.querySelector<HTMLImageElement>('img.zeph-comp-index-item-img')!.hasAttribute('data-src')).toBe(showPreviewImages);
+    expect(!!tile.querySelector('.zeph-comp-index-item-catalogimg')).toBe(showPreviewImages);
+    const seen: NodeClickEvent[] = [];
+    widget.onNodeClicked = (e) => seen.push(e);
+    click(tile);
+    expect(seen[0].indexNode!.image).toContain('/FileService/CatalogImage?PreviewPath=a%2Fx.prj.png');
+  });
+
   it('an owner tile without a node reaches the hook without one', async () => {
     await make();
     await widget.loadByIndexNodes([part('x.prj', 'X')]);

@@ -18,6 +18,8 @@ export interface RenderItem {
   listCaption: string;
   /** First line of a part-line row: the hit's own second name. */
   lineName: string;
+  /** The node picture to load; none while preview pictures are off. */
+  picture?: string;
   catalogImage?: string | null;
   /** CSS colour of the ERP bar, written by us from the parsed channels. */
   erpColor?: string;
@@ -46,7 +48,9 @@ function erpColorOf(iconColor: string): { css: string; transparent: boolean } {
 
 /** Decorates the widget's own copy of a node in place. */
 export function decorateNode(node: IndexNode, opts: DecorateOptions): RenderItem {
-  node.image = opts.showPreviewImages ? (index.getPreviewImageUrl(node.path, node.image, PICTURE_PARAMS) ?? undefined) : undefined;
+  // the copy the owner is handed keeps the address, also while the list shows no pictures
+  node.image = index.getPreviewImageUrl(node.path, node.image, PICTURE_PARAMS) ?? undefined;
+  const picture = opts.showPreviewImages && node.image ? node.image : undefined;
   if (node.eol && typeof node.eol === 'object') node.eol.imagename = eolImageName(node.eol.state);
   let erpColor: string | undefined;
   if (typeof node.iconColor === 'string' && node.iconColor !== '') {
@@ -71,6 +75,7 @@ export function decorateNode(node: IndexNode, opts: DecorateOptions): RenderItem
     caption: tileCaption(nn, name),
     listCaption,
     lineName: nn,
+    picture,
     catalogImage,
     erpColor,
     match: matchBar(node.geometric?.distance),
