@@ -3,6 +3,7 @@ import { WebViewer3D, ViewerBackends } from './webViewer3D.ts';
 import { preview } from '../core/zeph.preview.ts';
 import type { RequestPromise } from '../core/requestTypes.ts';
 import { engineWithView } from '../../../testkit/engineStub.ts';
+import { SQMLoader } from './viewer/webgl/vtrthree/loaders/sqmLoader/sqmLoader.ts';
 
 vi.mock('./webglSupport.ts', async (original) => ({ ...(await original<typeof import('./webglSupport.ts')>()), isWebGLSupported: () => true }));
 
@@ -59,4 +60,14 @@ it('a preview sent ahead for settings that prefer assemblies is taken by a viewe
   viewer.options.webglViewerSettings.preferformat = 'ASM_GLTF,STROVANE3D';
   await viewer.loadByVarset('demo/bolt.prj', '{D=8}', '');
   expect(sent).toHaveLength(1);
+});
+
+it('the part text of a preview sent ahead goes to the parser as soon as it is here, and its holder\'s drop forgets it', async () => {
+  servedPreviews();
+  const parse = vi.spyOn(SQMLoader, 'parseAhead').mockImplementation(() => {});
+  const forget = vi.spyOn(SQMLoader, 'dropAhead');
+  const ahead = WebViewer3D.fetchPreviewAhead('demo/bolt.prj', '{D=8}', '', {});
+  await vi.waitFor(() => expect(parse).toHaveBeenCalledWith('P{N{{D=8}}}'));
+  ahead?.drop();
+  expect(forget).toHaveBeenCalled();
 });

@@ -1,10 +1,12 @@
 // A catalog part's preview asked for before its viewer exists: an owner that knows the part
 // and its variable set early (the part screen, once its table has reported) sends the request
-// while it builds the screens, and the viewer's load by variable set takes the answer when it
-// asks for the same model. One request waits at most; a load that asks for another model ends
-// it, and so does its owner.
+// while it builds the screens, its part text goes to the parser's worker as soon as it is here,
+// and the viewer's load by variable set takes the answer (and the parse) when it asks for the
+// same model. One request waits at most; a load that asks for another model ends it, and so
+// does its owner.
 import { preview } from '../core/zeph.preview.ts';
 import type { RequestPromise } from '../core/requestTypes.ts';
+import { SQMLoader } from './viewer/webgl/vtrthree/loaders/sqmLoader/sqmLoader.ts';
 
 export const PREVIEW_FORMAT = 'STROVANE3D';
 
@@ -37,11 +39,14 @@ export function fetchAhead(request: Record<string, string>): AheadHandle {
   answer.catch(() => undefined);
   const entry: Ahead = { key, answer };
   ahead = entry;
+  // a part text is parsed as soon as it is here, while the page still builds the viewer
+  void answer.then((text) => {
+    if (ahead === entry && typeof text === 'string') SQMLoader.parseAhead(text);
+  }, () => undefined);
   return {
     drop: () => {
       if (ahead !== entry) return;
-      ahead = null;
-      entry.answer.abort();
+      dropAhead();
     },
   };
 }
@@ -53,11 +58,14 @@ export function takeAhead(request: Record<string, string>): RequestPromise | nul
   if (!entry) return null;
   if (entry.key === JSON.stringify(request)) return entry.answer;
   entry.answer.abort();
+  SQMLoader.dropAhead();
   return null;
 }
 
 export function dropAhead(): void {
   const entry = ahead;
   ahead = null;
-  entry?.answer.abort();
+  if (!entry) return;
+  entry.answer.abort();
+  SQMLoader.dropAhead();
 }

@@ -195,6 +195,38 @@ describe('SQM loader', () => {
     });
   });
 
+  describe('a text parsed ahead of its load', () => {
+    const realMaker = SQMLoader._makeWorker;
+    beforeEach(() => {
+      StandInWorker.made = [];
+      SQMLoader._makeWorker = () => new StandInWorker() as unknown as Worker;
+    });
+    afterEach(() => {
+      SQMLoader._makeWorker = realMaker;
+      SQMLoader.dropAhead();
+    });
+
+    it.each([
+      ['the same text: the worker gets it once, the load builds its scene from that answer', part('Ahead'), part('Ahead'), false, {}, [part('Ahead')], ['Ahead']],
+      ['another text: that goes to the worker itself', part('Ahead'), part('Other'), false, {}, [part('Ahead'), part('Other')], ['Other']],
+      ['the same text dropped first: posted anew', part('Ahead'), part('Ahead'), true, {}, [part('Ahead'), part('Ahead')], ['Ahead']],
+      ['the same text under other limits: posted anew with them', part('Ahead'), part('Ahead'), false, { maxPlacements: 3 }, [part('Ahead'), part('Ahead')], ['Ahead']],
+      ['the same text refused: its load fails', BROKEN, BROKEN, false, {}, [BROKEN], null],
+    ] as const)('then %s', async (_what, early, loaded, dropped, options, posts, faces) => {
+      SQMLoader.parseAhead(early);
+      if (dropped) SQMLoader.dropAhead();
+      const load = SQMLoader.load([loaded], options);
+      const worker = StandInWorker.made[0];
+      await vi.waitFor(() => expect(worker.posted.map((r) => r.data)).toEqual(posts));
+      for (let i = 0; i < posts.length; i++) worker.answer(i);
+      if (faces) expect(names(await load)).toEqual([faces.join()]);
+      else await expect(load).rejects.toBeInstanceOf(LoaderError);
+      // an answer nobody took leaves nothing behind
+      expect(SQMLoader._pending.size).toBe(0);
+      expect(SQMLoader._ahead).toBeNull();
+    });
+  });
+
   describe('bytes of a fetched answer', () => {
     const realMaker = SQMLoader._makeWorker;
     const bytes = (name: string) => new TextEncoder().encode(part(name)).buffer as ArrayBuffer;

@@ -37,7 +37,18 @@ interface Deferred {
   size: number;
   /** The file's name, for the messages of its failures. */
   name?: string;
+  /** A text parsed ahead of its load: the parse result goes here, the scene is built by the load. */
+  parsed?(result: SQMParseResult): void;
 }
+
+/** A part text given to the worker before a load asked for it. */
+interface Ahead {
+  text: string;
+  limits: string;
+  result: Promise<SQMParseResult>;
+}
+
+const limitsOf = (s: Settings) => JSON.stringify([s.maxPlacedTriangles, s.maxPlacements]);
 
 function hasFaceMesh(group: Group): boolean {
   let found = false;
@@ -93,6 +104,7 @@ export class SQMLoader extends BaseLoader {
   /** Load numbers in the order the worker got them; it works through them in that order. */
   static _inWorker: number[] = [];
   static _watchdog: ReturnType<typeof setTimeout> | null = null;
+  static _ahead: Ahead | null = null;
   /** Makes the parser thread; tests put a stand-in here. */
   static _makeWorker: () => Worker = () => new Worker(new URL('./sqmWorker.ts', import.meta.url), { type: 'module' });
 
@@ -132,12 +144,51 @@ export class SQMLoader extends BaseLoader {
     return Promise.reject(new TypeError('not an SQM part text item'));
   }
 
+  /**
+   * Gives a part text that a load will soon ask for (a preview answer that came ahead of its
+   * viewer) to the worker now, with the default settings; the load of the same text takes the
+   * result. One text waits at most; a text for inline parsing is left to its load.
+   */
+  static parseAhead(text: string): void {
+    SQMLoader.dropAhead();
+    const settings = SQMLoader.settingsOf({});
+    if (!SQMLoader.checkForASCIIMagic(text) || SQMLoader.checkIfWeShouldUseSynchronousProcessing(text.length, settings) || !SQMLoader._createWorker()) return;
+    const n = SQMLoader._defCounter++;
+    const result = new Promise<SQMParseResult>((parsed, reject) => {
+      SQMLoader._pending.set(n, { resolve: () => undefined, reject, parsed, settings, size: text.length, source: text });
+    });
+    // a text never asked for fails for nobody
+    result.catch(() => undefined);
+    SQMLoader._ahead = { text, limits: limitsOf(settings), result };
+    SQMLoader._post(n);
+  }
+
+  /** Forgets the text parsed ahead; its result, when it comes, goes nowhere. */
+  static dropAhead(): void {
+    SQMLoader._ahead = null;
+  }
+
+  /** The parse begun ahead for this text and these settings, taken; another one is dropped. */
+  static _takeAhead(text: SqmSource, settings: Settings): Promise<SQMParseResult> | null {
+    const ahead = SQMLoader._ahead;
+    SQMLoader._ahead = null;
+    return ahead && ahead.text === text && ahead.limits === limitsOf(settings) ? ahead.result : null;
+  }
+
   static generateObjects(text: SqmSource, options?: LoaderOptions, name?: string): Promise<Group> {
     const settings = SQMLoader.settingsOf(options);
     const n = SQMLoader._defCounter++;
     let deferred!: Deferred;
     const promise = new Promise<Group>((resolve, reject) => (deferred = { resolve, reject, settings, size: sizeOf(text), name }));
     SQMLoader._pending.set(n, deferred);
+    const ahead = SQMLoader._takeAhead(text, settings);
+    if (ahead) {
+      ahead.then(
+        (result) => SQMLoader._settle(n, result),
+        (e: unknown) => SQMLoader._fail(n, e),
+      );
+      return promise;
+    }
     const worker = SQMLoader.checkIfWeShouldUseSynchronousProcessing(sizeOf(text), settings) ? null : SQMLoader._createWorker();
     if (worker) {
       deferred.source = text;
@@ -311,6 +362,11 @@ export class SQMLoader extends BaseLoader {
   static _settle(n: number, result: SQMParseResult): void {
     const d = SQMLoader._pending.get(n);
     if (!d) return;
+    if (d.parsed) {
+      SQMLoader._pending.delete(n);
+      d.parsed(result);
+      return;
+    }
     let group: Group;
     try {
       group = generateMeshes(result, d.settings.enableEditableDimensions);
