@@ -50,6 +50,23 @@ test.describe('on a phone', () => {
     expect(errors).toEqual([]);
   });
 
+  test("the 3D view's 2D button tapped just before the back key opens nothing, and the folder is back", async ({ page }) => {
+    const errors = pageErrors(page);
+    await page.clock.install();
+    await tapToBolt(page);
+    const to2d = page.locator('.ViewProject:visible [data-action="act2D"]');
+    await expect(to2d).toBeVisible();
+    await holdClock(page);
+    // the tap's action waits for its turn; Back comes first
+    await to2d.tap();
+    await page.goBack();
+    await page.clock.resume();
+    await expect(page.locator('.ViewProject')).toHaveCount(0);
+    await expect(page.locator('.ViewTitle-title-text')).toHaveText('Metric');
+    await expect(page.locator('.View2DContainer')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('a geometric search left by the back key before its hits came keeps the part screen shown, its model and panel with it', async ({ page }) => {
     const errors = pageErrors(page);
     await tapToBolt(page);

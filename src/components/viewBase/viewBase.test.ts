@@ -363,6 +363,23 @@ describe('ViewBase actions', () => {
     w.setActionImageName('actMissing', 'x');
   });
 
+  it.each([
+    ['the view whose action it is', 'own'],
+    ['a view that shares the action', 'sharing'],
+  ])('an action clicked just before %s goes calls nothing of it', async (_label, gone) => {
+    const { w, el } = await shown();
+    const owner = new TestWidget({ $container: container() });
+    await owner.show({});
+    const shared = w._registerAction({ name: 'actShared', availableStates: ['visible', 'active'] });
+    shared.views.push(owner);
+    const called: string[] = [];
+    Object.assign(owner, { _onactShared: () => called.push('shared') });
+    click(el(gone === 'own' ? 'actA' : 'actShared'));
+    (gone === 'own' ? w : owner).destroy();
+    await tick();
+    expect([...w.calls, ...called].filter((c) => c === 'onA' || c === 'shared')).toEqual([]);
+  });
+
   it('a click in a view without the method reaches each view that shares the action and has it', async () => {
     const { w, el } = await shown();
     const owner = { calls: [] as string[], _onactShared(e: Event & { action?: { name: string } }) { owner.calls.push('owner ' + e.action?.name); }, updateSettings() {} };

@@ -251,7 +251,11 @@ export class ViewBase<P extends ViewBaseProps = ViewBaseProps> extends Base<P> {
   }
 
   _callActionFunction(fn: Method, view: ViewBase | object, event: ActionEvent): void {
-    const run = () => fn.call(view as ViewBase, event);
+    // a tap just before Back: the screen that went takes its pending action with it
+    const gone = (v: ViewBase | object) => v instanceof ViewBase && v.isDestroyed();
+    const run = () => {
+      if (!gone(this) && !gone(view)) fn.call(view as ViewBase, event);
+    };
     if (event.action?.handleAsync ?? true) setTimeout(run, ACTION_CALL_DELAY_MS);
     else run();
   }
