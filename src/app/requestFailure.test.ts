@@ -62,4 +62,15 @@ describe('createFailureHandler', () => {
     handler(null, 'timeout', 'timeout');
     expect(calls[1]).toContain('Zeitüberschreitung');
   });
+
+  it.each([
+    ['an aborted request (its screen was left) is no failure in the log', 0, 'abort', 0],
+    ['a failed one is', 500, 'Internal Server Error', 1],
+  ])('%s', (_label, status, errorText, logged) => {
+    const { handler } = setup();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    errors.mockClear();
+    handler({ status }, status ? 'error' : 'abort', errorText);
+    expect(errors).toHaveBeenCalledTimes(logged);
+  });
 });

@@ -46,8 +46,9 @@ export function createFailureHandler(deps: FailureHandlerDeps) {
   return (request: FailedRequest | null | undefined, statusText: string, errorText: string): void => {
     const status = request?.status ?? 0;
     const error = errorText ?? '';
-    console.error('request failed', status, statusText, error);
     const msg = failureMessage(status, error, deps.isErpEnabled());
+    // an abort is its owner's own doing (a screen left, a load replaced), not a failure
+    if (msg.text !== null) console.error('request failed', status, statusText, error);
     deps.hideAllProgress();
     if (msg.text === null) return;
     deps.showMessage(deps.translate(FAILURE_TITLE), msg.translate ? deps.translate(msg.text) : msg.text);
