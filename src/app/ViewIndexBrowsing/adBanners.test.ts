@@ -26,6 +26,9 @@ describe('ad banners', () => {
     ['https://ads.example/l?prjpath=a/c.prj', { kind: 'part', path: 'a/c.prj' }],
     ['https://ads.example/l?pdfdocument_id=42', { kind: 'pdf', id: '42' }],
     ['https://ads.example/landing', { kind: 'web', url: 'https://ads.example/landing' }],
+    // the link's parameters are read as the app reads every link: from the fragment when the query has none
+    ['https://portal.example/#!/3d-cad-models?info=demo%2Fbolts%2F', { kind: 'folder', path: 'demo/bolts/' }],
+    ['https://portal.example/#/pdf?pdfdocument_id=42', { kind: 'pdf', id: '42' }],
   ])('a link %s leads to %o', (link, target) => {
     expect(adTarget(link)).toEqual(target);
   });

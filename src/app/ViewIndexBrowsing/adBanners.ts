@@ -2,6 +2,7 @@
 // the configured ad service, revealed as it scrolls into view (reporting that sight once), and
 // tapped into the catalog, a PDF catalog or a web page.
 import { getZeph } from '../zeph.ts';
+import { resolveURI } from '../AppHelpers/resolveURI.ts';
 
 /** Placeholder of a banner image until it is revealed: a 1×1 transparent GIF. */
 export const BLANK_GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
@@ -131,10 +132,11 @@ export type AdTarget = { kind: 'part' | 'folder'; path: string } | { kind: 'pdf'
 
 /** The link's own parameters decide: a catalog path (`prjpathinfo`, `info`, `prjpath`), a PDF catalog, else the page itself. */
 export function adTarget(link: string): AdTarget {
-  const params = new URL(link, document.baseURI).searchParams;
-  const path = params.get('prjpathinfo') || params.get('info') || params.get('prjpath') || '';
+  const params = resolveURI(link);
+  const text = (key: string) => (typeof params[key] === 'string' ? (params[key] as string) : '');
+  const path = text('prjpathinfo') || text('info') || text('prjpath');
   if (path) return { kind: path.endsWith('.prj') ? 'part' : 'folder', path };
-  const pdf = params.get('pdfdocument_id');
+  const pdf = text('pdfdocument_id');
   if (pdf) return { kind: 'pdf', id: pdf };
   return { kind: 'web', url: link };
 }
