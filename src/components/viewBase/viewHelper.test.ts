@@ -35,6 +35,14 @@ describe('ViewHelper', () => {
     withUserAgent(ua, () => expect(ViewHelper.getMobileOS()).toBe(os));
   });
 
+  it('isMobile follows the user agent it is asked under, one after another', () => {
+    for (const [ua, mobile] of [
+      ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36', true],
+      ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36', false],
+      ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1', true],
+    ] as const) withUserAgent(ua, () => expect(ViewHelper.isMobile()).toBe(mobile));
+  });
+
   it('validateForm lists required elements that are empty or blank, in document order', () => {
     const form = document.createElement('form');
     form.innerHTML = '<input id="a" require value="  "><input id="b" require value="x"><textarea id="c" require></textarea><input id="d" value="">';

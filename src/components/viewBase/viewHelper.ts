@@ -17,8 +17,17 @@ function userAgent(): string {
   return navigator.userAgent || (navigator as { vendor?: string }).vendor || '';
 }
 
+let parsed: { ua: string; parser: ReturnType<typeof Bowser.getParser> } | null = null;
+
+/** The user agent's parse, made once per text: each parse costs a phone milliseconds. */
+function agent(): ReturnType<typeof Bowser.getParser> {
+  const ua = userAgent() || 'unknown';
+  if (parsed?.ua !== ua) parsed = { ua, parser: Bowser.getParser(ua) };
+  return parsed.parser;
+}
+
 function browserName(): string {
-  return Bowser.getParser(userAgent() || 'unknown').getBrowserName();
+  return agent().getBrowserName();
 }
 
 function copyWithoutText(node: Node): Node | null {
@@ -63,7 +72,7 @@ export const ViewHelper = {
   },
 
   isMobile(): boolean {
-    return Bowser.getParser(userAgent() || 'unknown').getPlatformType() === 'mobile';
+    return agent().getPlatformType() === 'mobile';
   },
 
   screenLockAvailable(): boolean {
