@@ -169,6 +169,44 @@ test.describe('on an Android phone', () => {
     await expect(page.locator('.ViewMediathekItem', { hasText: 'Pictures' })).toBeVisible();
   });
 
+  test('a zoomed picture follows each drag from where the last one left it', async ({ page }) => {
+    await openLibrary(page);
+    await page.locator('.ViewMediathekSyncButton').tap();
+    await expect(page.locator('.ViewMediathekControls')).toBeHidden({ timeout: 30_000 });
+    await page.locator('.ViewMediathekItem', { hasText: 'Pictures' }).tap();
+    await page.locator('.ViewMediathekItem', { hasText: 'hex_bolt.png' }).tap();
+    const picture = page.locator('.ViewMediathekItemViewerImage');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const where = async () => {
+      const b = (await picture.boundingBox())!;
+      return { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width) };
+    };
+    const unzoomed = await where();
+    const centre = { x: unzoomed.x + unzoomed.width / 2, y: page.viewportSize()!.height / 2 };
+    const fingers = await Fingers.of(page);
+    await fingers.pinch(page, centre, 60, 180);
+    await expect.poll(async () => (await where()).width).toBeGreaterThan(unzoomed.width * 2);
+    const zoomed = await where();
+
+    // slow drags, a finger moved and lifted, so that none is taken for a swipe
+    const drag = async (dx: number, dy: number) => {
+      await fingers.press(centre);
+      for (let i = 1; i <= 8; i++) {
+        await fingers.move({ x: centre.x + (dx * i) / 8, y: centre.y + (dy * i) / 8 });
+        // the time between moves is part of the gesture, not a wait for the page
+        await page.waitForTimeout(40);
+      }
+      await page.waitForTimeout(100);
+      await fingers.release();
+    };
+    await drag(40, 30);
+    await expect.poll(where).toEqual({ ...zoomed, x: zoomed.x + 40, y: zoomed.y + 30 });
+    await drag(-20, 10);
+    await expect.poll(where).toEqual({ ...zoomed, x: zoomed.x + 20, y: zoomed.y + 40 });
+    await page.screenshot({ path: `${SHOTS}/zoomed-dragged-twice.png` });
+    await fingers.dispose();
+  });
+
   test('a swipe to the left shows the next picture of the folder, to the right the previous one', async ({ page }) => {
     await openLibrary(page);
     await page.locator('.ViewMediathekSyncButton').click();

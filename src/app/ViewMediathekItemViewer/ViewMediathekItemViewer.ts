@@ -17,6 +17,9 @@ export class ViewMediathekItemViewer extends ViewAppBase {
   private pinchStart = 1;
   private offsetX = 0;
   private offsetY = 0;
+  /** The translation the picture shows now: the offsets plus the drag in progress. */
+  private shownX = 0;
+  private shownY = 0;
   private hammer: HammerManager | undefined;
   private fadeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -78,30 +81,36 @@ export class ViewMediathekItemViewer extends ViewAppBase {
 
   _zoomTo(scale: number): void {
     this.scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
-    const img = this._image();
-    if (img) img.style.transform = `scale(${this.scale})`;
+    this._applyTransform();
   }
 
   _pan(dx: number, dy: number): void {
     if (this.scale <= 1) return;
-    const img = this._image();
-    if (img) img.style.transform = `translate(${dx + this.offsetX}px, ${dy + this.offsetY}px) scale(${this.scale})`;
+    this.shownX = dx + this.offsetX;
+    this.shownY = dy + this.offsetY;
+    this._applyTransform();
   }
 
+  /**
+   * The next drag goes on from the translation this one left. Read from the picture's box, the
+   * place would hold the scaling about its centre and its centred layout, and the next drag
+   * would throw the picture by that much.
+   */
   private _endPan(): void {
-    const img = this._image();
-    if (!img || this.scale <= 1) return;
-    const box = img.getBoundingClientRect();
-    const parent = img.offsetParent?.getBoundingClientRect();
-    this.offsetX = box.left - (parent?.left ?? 0);
-    this.offsetY = box.top - (parent?.top ?? 0);
+    if (this.scale <= 1) return;
+    this.offsetX = this.shownX;
+    this.offsetY = this.shownY;
   }
 
   _resetZoom(): void {
     this.scale = 1;
-    this.offsetX = this.offsetY = 0;
+    this.offsetX = this.offsetY = this.shownX = this.shownY = 0;
+    this._applyTransform();
+  }
+
+  private _applyTransform(): void {
     const img = this._image();
-    if (img) img.style.transform = 'scale(1)';
+    if (img) img.style.transform = this.shownX || this.shownY ? `translate(${this.shownX}px, ${this.shownY}px) scale(${this.scale})` : `scale(${this.scale})`;
   }
 
   /** -1 shows the previous picture, 1 the next, wrapping around at both ends. */
