@@ -3,7 +3,7 @@
 import { ViewAppBase, type ViewAppBaseOptions } from '../ViewAppBase/ViewAppBase.ts';
 import { Browser } from '../Browser.ts';
 import { PDF, type PdfDocument } from '../PDF.ts';
-import { TitleBar } from '../ViewTitle/currentTitleBar.ts';
+import { BACK_IMAGE_SUFFIX, TitleBar } from '../ViewTitle/currentTitleBar.ts';
 import { getZeph } from '../zeph.ts';
 import '../ViewPdfBrowsing/viewPdfBrowsing.css';
 
@@ -56,7 +56,8 @@ export class ViewPdfCatalog extends ViewAppBase {
     await super.show({ ...d, catalog: this.catalog }, options);
     if (d.callbackOnDestroy) {
       console.warn('[OBSOLETE] callbackOnDestroy');
-      if (d.origin) TitleBar.setBackImage(d.origin);
+      // the old hand-over of the back image, with the title bar's own warning about it
+      if (d.origin) TitleBar.setBackButton(d.origin + BACK_IMAGE_SUFFIX);
     }
     this._resizeContainer();
   }
