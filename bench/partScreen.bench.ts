@@ -172,8 +172,10 @@ function steps(o: Opening): Record<string, [number, number]> {
   if (Number.isFinite(o.table)) put('table drawn and painted', 0, o.table);
   put('3D screen on the page', 0, at('3D screen'));
   const backend = at('viewer backend');
-  put('viewer backend (WebGL context, renderer, canvas)', backend, at('viewer backend made', backend));
+  const made = at('viewer backend made', backend);
+  put('viewer backend (WebGL context, renderer, canvas)', backend, made);
   const load = at('load');
+  put('viewer backend made to load asked (menus, actions)', made, load);
   const preview = o.requests.find((r) => r.path === '/service/preview3d');
   const table = o.requests.find((r) => r.path === '/service/table');
   // the part screen may send the preview request ahead, once the table's answer is read
@@ -181,13 +183,14 @@ function steps(o: Opening): Record<string, [number, number]> {
   else put('load asked to preview request sent', load, preview?.start);
   const answer = at('answer', preview?.start ?? Infinity, '/service/preview3d');
   put('preview answer on the wire to the scripts', preview?.end, answer);
-  const asked = answer === undefined || load === undefined ? answer : Math.max(answer, load);
-  const post = at('worker post', asked);
-  put('answer there and load asked to parse posted', asked, post);
+  // the parse starts with the answer when it came ahead, else once the load asks
+  const post = at('worker post', answer);
+  put('answer there to parse posted', answer, post);
   const parsed = at('worker answer', post);
   put('parsing (worker)', post, parsed);
-  const frame = at('render', parsed);
-  put('scene building', parsed, frame);
+  const ready = parsed === undefined || load === undefined ? undefined : Math.max(parsed, load);
+  const frame = at('render', ready);
+  put('scene building (from parsed and load asked)', ready, frame);
   put('first frame with the model, drawn and painted', frame, o.model);
   return out;
 }

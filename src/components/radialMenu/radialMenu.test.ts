@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RadialMenu, type RadialMenuOptions } from './radialMenu.ts';
 import { ringPositions } from './ringPositions.ts';
 import { Action } from '../viewBase/action.ts';
@@ -57,6 +57,25 @@ describe('RadialMenu', () => {
     ]);
     el.querySelector<HTMLElement>('.zeph-comp-radialMenu-button')!.click();
     expect(translate('.zeph-comp-radialMenu-mainAction')).toEqual([]);
+  });
+
+  it.each([
+    ['left', 'top', '0px', '0px', false],
+    ['right', 'bottom', '360px', '260px', true],
+    ['center', 'middle', '180px', '130px', true],
+  ] as const)('places its button at the %s %s of its view, measuring only where that needs the sizes', async (alignHorizontal, alignVertical, left, top, measures) => {
+    // a view of 400 x 300 with a button of 40 x 40
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300);
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 40, 40));
+    try {
+      const { el } = await menuWith({ mainActions: [{ name: 'actA' }], alignHorizontal, alignVertical });
+      const button = el.querySelector<HTMLElement>('.zeph-comp-radialMenu-button')!;
+      expect([button.style.left, button.style.top]).toEqual([left, top]);
+      expect(rect.mock.calls.length > 0).toBe(measures);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it.each([

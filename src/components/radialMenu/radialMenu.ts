@@ -109,13 +109,20 @@ export class RadialMenu extends ViewBase<RadialMenuProps> {
     const button = el?.querySelector<HTMLElement>(MENU_BUTTON_SEL);
     const ring = el?.querySelector<HTMLElement>('.zeph-comp-radialMenu-mainActionsContainer');
     if (!el || !button || !ring) return;
-    const W = el.clientWidth;
-    const H = el.clientHeight;
-    const { w, h } = outerSize(button);
-    const horizontal: Record<string, number> = { left: 0, center: (W - w) / 2, right: W - w };
-    const vertical: Record<string, number> = { top: 0, middle: (H - h) / 2, bottom: H - h };
-    const left = horizontal[String(this._props._alignHorizontal).toLowerCase()] ?? 0;
-    const top = vertical[String(this._props._alignVertical).toLowerCase()] ?? 0;
+    const alignH = String(this._props._alignHorizontal).toLowerCase();
+    const alignV = String(this._props._alignVertical).toLowerCase();
+    let left = 0;
+    let top = 0;
+    // sizes are read only where the place depends on them: each read lays the page out
+    if (['center', 'right'].includes(alignH) || ['middle', 'bottom'].includes(alignV)) {
+      const W = el.clientWidth;
+      const H = el.clientHeight;
+      const { w, h } = outerSize(button);
+      const horizontal: Record<string, number> = { left: 0, center: (W - w) / 2, right: W - w };
+      const vertical: Record<string, number> = { top: 0, middle: (H - h) / 2, bottom: H - h };
+      left = horizontal[alignH] ?? 0;
+      top = vertical[alignV] ?? 0;
+    }
     for (const box of [button, ring]) {
       box.style.left = left + 'px';
       box.style.top = top + 'px';
