@@ -14,6 +14,9 @@ interface Drawn {
   calls: number;
   /** Line segments drawn. */
   lines: number;
+  triangles: number;
+  /** Triangles of the model's surfaces, each placement in full. */
+  full: number;
   pixels: number[];
 }
 
@@ -59,13 +62,19 @@ function draw(page: Page, count: number, apart: boolean, mode: string, whole = f
       v.render();
       const calls = info.render.calls;
       const lines = info.render.lines;
+      const triangles = info.render.triangles;
       info.autoReset = true;
       const gl = v._renderer!.getContext();
       const px = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
       gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, px);
       v.setCut(false);
       v.setSelectedObject(null);
-      return { ok: outcome.ok, faces: outcome.faces.length, calls, lines, pixels: Array.from(px) };
+      let full = 0;
+      v.getModelScene()?.traverse((n) => {
+        const g = (n as { geometry?: { index: { count: number } | null; getAttribute(a: string): { count: number } } }).geometry;
+        if (g && n.userData.drawType === 'face') full += (g.index?.count ?? g.getAttribute('position').count) / 3;
+      });
+      return { ok: outcome.ok, faces: outcome.faces.length, calls, lines, triangles, full, pixels: Array.from(px) };
     },
     { count, apart, mode, whole },
   );
@@ -117,8 +126,9 @@ test.describe('a part placed many times', () => {
     });
   }
 
-  // a thread's helix has many segments to a turn: where a turn is a pixel or two across on the
-  // screen, its copies are drawn with fewer, the lines covering the same pixels; close up, in full
+  // a thread's helix has many segments to a turn, and the round shaft many triangles: where a
+  // turn or the shaft is a pixel or two across on the screen, its copies are drawn with fewer,
+  // covering the same pixels; close up, in full
   for (const [name, count, zoom, full] of [
     ['close up', 24, 0.3, true],
     ['from afar', 800, 1, false],
@@ -130,8 +140,8 @@ test.describe('a part placed many times', () => {
       const apart = await draw(page, count, true, `zoom${zoom}`, true);
       expect([one.ok, one.faces, apart.ok, apart.faces]).toEqual([true, count, true, count]);
       // a coarser form leaves out hundreds of a thread's segments: close up none is left out
-      if (full) expect(Math.abs(one.lines - apart.lines)).toBeLessThan(100);
-      else expect(one.lines).toBeLessThan(0.8 * apart.lines);
+      if (full) expect([Math.abs(one.lines - apart.lines) < 100, one.triangles >= one.full]).toEqual([true, true]);
+      else expect([one.lines < 0.8 * apart.lines, one.triangles < 0.8 * one.full]).toEqual([true, true]);
       // thin lines over one another fall on other samples from one drawing to the next: the
       // picture is compared by the share of the view it covers and its mean colour
       expect(covered(one.pixels)).toBeGreaterThan(0.1);

@@ -19,6 +19,7 @@ import {
 import { nodeDrawTypePasses, type DrawTypeSelector, type NodeUserData } from './sceneTags.ts';
 import { instancedDraw } from './shaders/BaseShader.ts';
 import { levelFor, lineLevels, type LevelView } from './lineLevels.ts';
+import { faceLevels } from './faceLevels.ts';
 
 type Placed = Object3D & { material: Material | Material[]; geometry: BufferGeometry };
 
@@ -34,21 +35,21 @@ export interface PlacedCopies extends Object3D {
   material: Material | Material[];
   /** The placements it draws now, as marked by the last `refresh`. */
   readonly covered: ReadonlySet<Object3D>;
-  /** Set on the lines of a part drawn in several forms: which form these copies draw. */
-  readonly form?: LineForm;
-  /** With a view, lines drawn in several forms take only the copies their form serves at their size on screen. */
+  /** Set on the surfaces or lines of a part drawn in several forms: which form these copies draw. */
+  readonly form?: CopyForm;
+  /** With a view, copies drawn in several forms take only the copies their form serves at their size on screen. */
   refresh(selector: DrawTypeSelector, listed?: ReadonlySet<Object3D>, view?: LevelView): number;
   dispose(): void;
 }
 
-/** One of the forms of a kind of line drawn for placed copies: 0 the full lines, then coarser ones. */
-export interface LineForm {
+/** One of the forms of a colour group's surfaces or a kind of line drawn for placed copies: 0 the full one, then coarser ones. */
+export interface CopyForm {
   index: number;
-  readonly kind: LineKind;
+  readonly kind: FormKind;
 }
 
-/** What the forms of one kind of line share: the tolerances of the coarser ones, and the form each copy got in the last view. */
-export interface LineKind {
+/** What the forms of one surface or kind of line share: the tolerances of the coarser ones, and the form each copy got in the last view. */
+export interface FormKind {
   /** Finest first. */
   readonly tolerances: readonly number[];
   view: LevelView | null;
@@ -84,7 +85,7 @@ function placeInHost(node: Object3D, host: Object3D, out: Matrix4): boolean {
 function refreshCopies(copies: PlacedCopies, covered: Set<Object3D>, selector: DrawTypeSelector, listed?: ReadonlySet<Object3D>, view?: LevelView): number {
   covered.clear();
   const form = copies.form;
-  // without a view the full lines draw every copy
+  // without a view the full form draws every copy
   if (form && !view && form.index > 0) {
     copies.count = 0;
     return 0;
@@ -159,12 +160,15 @@ export class PlacedFaces extends InstancedMesh implements PlacedCopies {
   readonly isPlacedCopies = true as const;
   readonly placements: readonly Placed[];
   readonly host: Object3D;
+  readonly form?: CopyForm;
   private readonly _covered = new Set<Object3D>();
 
-  constructor(geometry: BufferGeometry, material: Material, host: Object3D, placements: readonly Placed[]) {
+  /** `form` for surfaces drawn in several forms; a coarser form's geometry holds its own triangles on the part's points. */
+  constructor(geometry: BufferGeometry, material: Material, host: Object3D, placements: readonly Placed[], form?: CopyForm) {
     super(geometry, material, 0);
     this.placements = placements;
     this.host = host;
+    this.form = form;
     this.instanceMatrix = instanceBuffer(placements.length);
     this.count = 0;
     // the instances move with the explosion: no box of the moment to cull against
@@ -176,12 +180,33 @@ export class PlacedFaces extends InstancedMesh implements PlacedCopies {
     return this._covered;
   }
 
-  refresh(selector: DrawTypeSelector, listed?: ReadonlySet<Object3D>): number {
-    return refreshCopies(this, this._covered, selector, listed);
+  refresh(selector: DrawTypeSelector, listed?: ReadonlySet<Object3D>, view?: LevelView): number {
+    return refreshCopies(this, this._covered, selector, listed, view);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    // a coarser form's triangles are its own; the part's points and normals, shared with it,
+    // are uploaded again should the full form still be drawn
+    if (this.form && this.form.index > 0) this.geometry.dispose();
   }
 
   // picking goes to the placement nodes themselves
   override raycast(): void {}
+}
+
+/**
+ * The copies objects of one colour group's surfaces: the full surfaces, and, where they have
+ * much to leave out when seen small, their coarser forms.
+ */
+export function placedFaces(geometry: BufferGeometry, material: Material, host: Object3D, placements: readonly Placed[]): PlacedFaces[] {
+  const levels = faceLevels(geometry);
+  if (levels.length === 0) return [new PlacedFaces(geometry, material, host, placements)];
+  const kind: FormKind = { tolerances: levels.map((l) => l.tolerance), view: null, forms: new Int8Array(placements.length) };
+  return [
+    new PlacedFaces(geometry, material, host, placements, { index: 0, kind }),
+    ...levels.map((l, k) => new PlacedFaces(l.geometry, material, host, placements, { index: k + 1, kind })),
+  ];
 }
 
 /**
@@ -198,11 +223,11 @@ export class PlacedLines extends LineSegments implements PlacedCopies {
   readonly instanceColor = null;
   readonly morphTexture = null;
   override count = 0;
-  readonly form?: LineForm;
+  readonly form?: CopyForm;
   private readonly _covered = new Set<Object3D>();
 
   /** `form` for the lines of a kind drawn in several forms; a coarser form's geometry is its own. */
-  constructor(geometry: BufferGeometry, material: Material, host: Object3D, placements: readonly Placed[], form?: LineForm) {
+  constructor(geometry: BufferGeometry, material: Material, host: Object3D, placements: readonly Placed[], form?: CopyForm) {
     super(geometry, material);
     this.placements = placements;
     this.host = host;
@@ -236,7 +261,7 @@ export class PlacedLines extends LineSegments implements PlacedCopies {
 export function placedLines(geometry: BufferGeometry, material: Material, host: Object3D, placements: readonly Placed[]): PlacedLines[] {
   const levels = lineLevels(geometry);
   if (levels.length === 0) return [new PlacedLines(geometry, material, host, placements)];
-  const kind: LineKind = { tolerances: levels.map((l) => l.tolerance), view: null, forms: new Int8Array(placements.length) };
+  const kind: FormKind = { tolerances: levels.map((l) => l.tolerance), view: null, forms: new Int8Array(placements.length) };
   return [
     new PlacedLines(geometry, material, host, placements, { index: 0, kind }),
     ...levels.map((l, k) => new PlacedLines(l.geometry, material, host, placements, { index: k + 1, kind })),
@@ -251,7 +276,7 @@ export function registerPlacedCopies(host: Object3D, copies: readonly PlacedCopi
   const list = byHost.get(host) ?? [];
   for (const c of copies) {
     list.push(c);
-    // a list of nodes is drawn with the full lines
+    // a list of nodes is drawn with the full forms
     if (c.form && c.form.index > 0) continue;
     for (const p of c.placements) byPlacement.set(p, c);
   }

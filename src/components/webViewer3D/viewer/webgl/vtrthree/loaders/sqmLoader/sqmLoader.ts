@@ -6,6 +6,7 @@ import { isBrowserFile, isPseudoFile } from '../companionFiles.ts';
 import { ErrorCodes, LoaderError, refusedFile } from '../LoaderError.ts';
 import { RefusalPhrases } from '../loadRefusal.ts';
 import { manyNodes, nextTask } from '../pageSlices.ts';
+import { faceLevelsReady } from '../../faceLevels.ts';
 import { DEFAULT_PLACEMENT_LIMITS } from './modelChecks.ts';
 import { refusalOf } from './sqmWorkerAnswer.ts';
 import type { LoaderItem, LoaderOptions } from '../loaderTypes.ts';
@@ -360,6 +361,11 @@ export class SQMLoader extends BaseLoader {
 
   /** Builds the scene group and, once the shared environment map is there, resolves the load. */
   static _settle(n: number, result: SQMParseResult): void {
+    // coarser forms of often placed parts need the simplifier's code (compiled as the page starts)
+    void faceLevelsReady().then(() => SQMLoader._build(n, result));
+  }
+
+  private static _build(n: number, result: SQMParseResult): void {
     const d = SQMLoader._pending.get(n);
     if (!d) return;
     if (d.parsed) {

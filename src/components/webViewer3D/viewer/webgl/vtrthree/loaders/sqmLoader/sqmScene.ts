@@ -1,7 +1,7 @@
 import { Box3, BufferAttribute, BufferGeometry, Group, LineSegments, Matrix4, Mesh, MeshBasicMaterial, Sphere, Vector3, type Material, type Texture } from 'three';
 import { BaseLoader } from '../baseLoader.ts';
 import { DrawType, type NodeAxis, type NodeUserData } from '../../sceneTags.ts';
-import { PlacedFaces, placedLines, registerPlacedCopies, type PlacedCopies } from '../../placedCopies.ts';
+import { placedFaces, placedLines, registerPlacedCopies, type PlacedCopies } from '../../placedCopies.ts';
 import { generateDimensions } from './dimensionNodes.ts';
 import {
   XQMHotSpot,
@@ -265,7 +265,7 @@ function instanceCopies(group: Group, parts: readonly PartSceneGeometry[], place
   parts.forEach((part, i) => {
     const byGroup = placed[i];
     if (!byGroup[0] || byGroup[0].length < INSTANCED_FROM_PLACEMENTS) return;
-    part.faces.forEach((geometry, k) => copies.push(new PlacedFaces(geometry, placeholder, group, byGroup[k])));
+    part.faces.forEach((geometry, k) => copies.push(...placedFaces(geometry, placeholder, group, byGroup[k])));
     for (const name of LINE_CHILDREN) {
       const lines = byGroup[0].map((mesh) => mesh.children.find((c) => c.name === name)).filter((c): c is LineSegments => !!c);
       if (lines.length > 0) copies.push(...placedLines(lines[0].geometry, lines[0].material as Material, group, lines));
