@@ -171,6 +171,12 @@ describe('DialogBase', () => {
     };
     touch('touchstart', 100);
     expect(touch('touchmove', 140)).toBe(true);
+    // once the browser scrolls, a move can no longer be refused: the dialog does not try
+    const scrolling = new Event('touchmove', { bubbles: true, cancelable: false });
+    Object.defineProperty(scrolling, 'touches', { value: [{ screenY: 150 }] });
+    const refused = vi.spyOn(scrolling, 'preventDefault');
+    content.dispatchEvent(scrolling);
+    expect(refused).not.toHaveBeenCalled();
     const onContainer = new Event('touchstart', { bubbles: true, cancelable: true });
     DialogBase._$container!.dispatchEvent(onContainer);
     expect(onContainer.defaultPrevented).toBe(true);

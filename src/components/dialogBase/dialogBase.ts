@@ -241,6 +241,8 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
   }
 
   private _onContentTouchMove(e: TouchEvent): void {
+    // a move the browser already scrolls with cannot be refused (and asking logs an intervention)
+    if (!e.cancelable) return;
     const el = e.currentTarget as HTMLElement;
     this.currentY = this._touchY(e);
     const height = Math.trunc(parseFloat(getComputedStyle(el).height) || el.clientHeight);
