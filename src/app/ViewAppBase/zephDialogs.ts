@@ -30,11 +30,29 @@ export function letBackPass(dialog: MessageDialogLike): void {
   backPassesBy.add(dialog);
 }
 
+// Dialogs that close on Back and are still coming up, newest last: a Back right after the tap
+// that opened one is meant for it, not for the screen under it.
+const comingUp: Array<() => void> = [];
+
+/** Until the returned release, the back key closes this dialog through `close`. */
+export function closeOnBackWhileComingUp(close: () => void): () => void {
+  comingUp.push(close);
+  return () => {
+    const at = comingUp.indexOf(close);
+    if (at >= 0) comingUp.splice(at, 1);
+  };
+}
+
 /**
  * The back key closes the newest dialog first, as its close button would, and the screens under
  * it stay; true when it did. A dialog the user cannot close, and the screen host's, are left.
  */
 export function closeNewestDialogOnBack(): boolean {
+  const coming = comingUp.pop();
+  if (coming) {
+    coming();
+    return true;
+  }
   const newest = modules().DialogBase.DialogBase.newestVisible();
   if (!newest || backPassesBy.has(newest)) return false;
   return newest.dismiss();

@@ -104,4 +104,26 @@ describe('ViewDialog', () => {
     expect(dialogs()).toHaveLength(0);
     expect(closeNewestDialogOnBack()).toBe(false);
   });
+
+  it.each([
+    ['before its dialog is drawn', false],
+    ['while its screen opens in the dialog', true],
+  ])('a host told to close on Back and pressed %s is closed by it, and nothing of it shows after', async (_label, drawn) => {
+    const { closeNewestDialogOnBack } = await import('../ViewAppBase/zephDialogs.ts');
+    const app = { _onBack: () => true, _getTitleText: () => '' };
+    const host = Factory.createView<ViewDialogClass>(app, { name: 'ViewDialog', args: { title: 'Order', buttons: [{ label: 'OK' }], view: { name: 'ViewLegalInfo' } } });
+    host.closeOnBack();
+    const onDestroy = vi.fn();
+    host.onDestroy = onDestroy;
+    const shown = host.show();
+    if (drawn) await vi.waitFor(() => expect(host.getDialog()).toBeDefined());
+    // the tap that opens it and Back come close together: Back belongs to the dialog coming up
+    expect(closeNewestDialogOnBack()).toBe(true);
+    await shown;
+    expect(onDestroy).toHaveBeenCalledTimes(1);
+    expect(Factory._creationList()).not.toContain(host);
+    expect(dialogs()).toHaveLength(0);
+    expect(document.querySelector('.ViewDialog, .ViewLegalInfoContainer')).toBeNull();
+    expect(closeNewestDialogOnBack()).toBe(false);
+  });
 });

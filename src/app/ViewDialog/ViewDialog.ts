@@ -3,7 +3,7 @@
 // `__dialog`, through which it closes the dialog or asks it to fit its content again.
 import { ViewAppBase } from '../ViewAppBase/ViewAppBase.ts';
 import { Factory } from '../Factory.ts';
-import { createMessageDialog, letBackPass, type DialogButton, type MessageDialogLike } from '../ViewAppBase/zephDialogs.ts';
+import { closeOnBackWhileComingUp, createMessageDialog, letBackPass, type DialogButton, type MessageDialogLike } from '../ViewAppBase/zephDialogs.ts';
 
 export interface ViewDialogOptions {
   title?: string;
@@ -29,7 +29,17 @@ export class ViewDialog extends ViewAppBase {
   }
 
   override async show(_data?: unknown): Promise<void> {
+    const release = this._closesOnBack ? closeOnBackWhileComingUp(() => this.destroy()) : undefined;
+    try {
+      await this._open();
+    } finally {
+      release?.();
+    }
+  }
+
+  private async _open(): Promise<void> {
     await super.show();
+    if (this._destroying) return;
     const o = this._options;
     const dialog = createMessageDialog({
       ...(o.title !== undefined ? { title: o.title } : {}),
