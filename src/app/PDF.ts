@@ -33,20 +33,21 @@ export const PDF = {
     return get({ ...base('getall', false), appname: appName() });
   },
   getByCategories(params: ContentParams = {}): Promise<PdfDocument[]> {
-    return get({ ...base('getbycategories'), category_id: undefined }, params);
+    return get(base('getbycategories'), params);
   },
   getById(params: ContentParams = {}): Promise<PdfDocument> {
-    return get({ ...base('getbycategories'), document_id: undefined }, params);
+    return get(base('getbycategories'), params);
   },
   getCategories(params: ContentParams = {}): Promise<PdfCategory[]> {
-    return get({ ...base('getcategories'), parent_category_id: undefined, skip_empty: undefined }, params);
+    // the parent category is the one default of its own: without a value it is sent empty
+    return get({ ...base('getcategories'), parent_category_id: undefined }, params);
   },
   increaseViewCount(params: ContentParams = {}): void {
     // nothing waits for the count; a failure reached the app-wide handler already
-    contentRequest(servicePath, 'POST', laidOver({ ...base('increaseviewcount'), document_id: undefined }, params)).catch(() => undefined);
+    contentRequest(servicePath, 'POST', laidOver(base('increaseviewcount'), params)).catch(() => undefined);
   },
   search(params: ContentParams = {}): Promise<PdfDocument[]> {
-    return get({ ...base('search'), query: undefined, category_id: undefined }, params);
+    return get(base('search'), params);
   },
   setServicePath(path: string): void {
     servicePath = path;
