@@ -81,6 +81,29 @@ test('a double tap zooms the picture by 2 about its centre, a zoomed picture fol
   await fingers.dispose();
 });
 
+test('a zoomed picture follows a drag up, down and aslant as it follows one sideways', async ({ page }) => {
+  const fingers = await openPictures(page);
+  const before = await pictureBox(page);
+  await fingers.tap(before.centre);
+  await fingers.tap(before.centre);
+  await expect(picture(page)).toHaveClass(/zeph-comp-ImageViewer-zoom/);
+  let expected = (await pictureBox(page)).centre;
+  for (const [dx, dy] of [
+    [0, -50],
+    [0, 50],
+    [-40, -40],
+    [30, 45],
+  ]) {
+    await fingers.swipe(before.centre, { x: before.centre.x + dx, y: before.centre.y + dy }, 20);
+    expected = { x: expected.x + dx, y: expected.y + dy };
+    const { centre } = await pictureBox(page);
+    expect([Math.round(centre.x - expected.x), Math.round(centre.y - expected.y)], `after a drag by ${dx}, ${dy}`).toEqual([0, 0]);
+  }
+  await expect(activeFrame(page)).toHaveAttribute('data-id', '0');
+  await page.screenshot({ path: `${SHOTS}/dragged-up-and-down.png` });
+  await fingers.dispose();
+});
+
 test('a pinch zooms the picture by the fingers\' spread and moves it with their centre', async ({ page }) => {
   const fingers = await openPictures(page);
   page.on('console', (m) => console.log('console', m.text()));

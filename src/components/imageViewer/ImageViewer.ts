@@ -155,7 +155,9 @@ export class ImageViewer extends ViewBase<ImageViewerProps> {
   }
 
   private _setUpGestures(el: HTMLElement): void {
-    const hammer = new Hammer.Manager(el, { touchAction: 'pan-y' });
+    // the page keeps no finger movement for itself: left vertical moves, the browser would take a
+    // drag of a zoomed picture up or down as its own scroll and cancel the drag
+    const hammer = new Hammer.Manager(el, { touchAction: 'none' });
     const pan = new Hammer.Pan({ direction: Hammer.DIRECTION_ALL, threshold: PAN_THRESHOLD_PX });
     const swipe = new Hammer.Swipe({ direction: Hammer.DIRECTION_HORIZONTAL, velocity: SWIPE_VELOCITY });
     const doubleTap = new Hammer.Tap({ event: 'doubletap', taps: 2 });
