@@ -127,4 +127,25 @@ test.describe('on an Android phone in Berlin', () => {
     await page.locator('.ViewCommunityBaseDropDown').selectOption({ label: 'Fastener day' });
     await expect(page.locator('.ViewCommunityBaseSentPostText')).toHaveText(['See you there\nwith two colleagues']);
   });
+
+  test('the login a post asks for, left by the back key, closes and the events screen stays with the typed text', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openScreen(page, 'events');
+    // the list is open without a login, so a post asks for one first
+    await page.locator('.ViewCommunityBaseLoginContainer .ViewB2BLoginLoginButton').tap();
+    await expect(page.locator('.ViewCommunityBaseSubmitButton')).toBeVisible();
+    await page.locator('.ViewCommunityBaseDescriptionInputField').fill('See you there');
+    await page.locator('.ViewCommunityBaseSubmitButton').tap();
+    const login = page.locator('.zeph-comp-dialogbase-dialog').filter({ has: page.locator('.ViewB2BLogin') });
+    await expect(login).toBeVisible();
+    await page.goBack();
+    await expect(login).toHaveCount(0);
+    await expect(page.locator('.zeph-comp-dialogbase-backdrop')).toBeHidden();
+    await expect(page.locator('.ViewTitle-title-text')).toHaveText('Events');
+    await expect(page.locator('.ViewCommunityBaseDescriptionInputField')).toHaveValue('See you there');
+    // the post went nowhere: no progress and no answer came up
+    await expect(page.locator('.zeph-comp-dialogbase-dialog').filter({ visible: true })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });

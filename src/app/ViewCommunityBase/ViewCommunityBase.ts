@@ -248,6 +248,8 @@ export class ViewCommunityBase extends ViewAppBase {
         dialog.destroy();
       };
       dialog.onDestroy = () => resolve(undefined);
+      // Back closes the login, as its close button does, and the form stays
+      dialog.closeOnBack();
       void dialog.show();
     });
   }
