@@ -591,3 +591,45 @@ test('the back key closes the part table\'s variable dialog without a change and
   await page.goBack();
   await expect(page.locator('.ViewTitle-title-text')).toHaveText('Metric');
 });
+
+/** A finger's tap lands on these only when they are at least this big across and down. */
+const FINGER_PX = 40;
+
+async function loggedIntoEvents(page: Page): Promise<void> {
+  await page.goto('/');
+  await tapThroughTerms(page);
+  await tapMenuEntry(page, 'events');
+  const form = page.locator('.ViewCommunityBaseLoginContainer .ViewB2BLogin');
+  await form.locator('.ViewB2BLoginUser').fill('demo@example.com');
+  await form.locator('.ViewB2BLoginPass').fill('demo');
+  await form.locator('.ViewB2BLoginLoginButton').tap();
+}
+
+async function fromTheMenu(page: Page, id: string): Promise<void> {
+  await page.goto('/');
+  await tapThroughTerms(page);
+  await tapMenuEntry(page, id);
+}
+
+for (const [screen, open, controls] of [
+  ['2D view', async (page: Page) => {
+    await tapToBolt(page);
+    await page.locator('.ViewProject:visible [data-action="act2D"]').first().tap();
+  }, ['.zeph-comp-webviewer2d-selection']],
+  ['sketch search', (page: Page) => fromTheMenu(page, 'sketchsearch'), ['.zeph-comp-cubesketcher-thickness']],
+  ['knowledge base', (page: Page) => fromTheMenu(page, 'knowledge'), ['.ViewKnowledgeCategoryDropdown', '.ViewKnowledgeLetterDropdown']],
+  ['events', loggedIntoEvents, ['.ViewCommunityBaseAddToCalendar', '.ViewCommunityBaseDescriptionRemoveButton']],
+] as const) {
+  test(`the drop-downs and small buttons of the ${screen} are big enough for a finger`, async ({ page }) => {
+    await open(page);
+    const sizes: string[] = [];
+    for (const selector of controls) {
+      const control = page.locator(`${selector}:visible`).first();
+      await expect(control).toBeVisible();
+      const box = (await control.boundingBox())!;
+      if (box.width < FINGER_PX || box.height < FINGER_PX) sizes.push(`${selector} ${Math.round(box.width)}x${Math.round(box.height)}`);
+    }
+    await page.screenshot({ path: `test-results/phone-screens/finger-size-${screen.replace(/ /g, '-')}.png` });
+    expect(sizes).toEqual([]);
+  });
+}
