@@ -5,6 +5,7 @@ import { test, expect } from './fixtures.ts';
 import { pixelsAt } from './screenPixels.ts';
 import { openCatalogs, openTiles, indexScreen, title, withSettings } from './catalogApp.ts';
 import { acceptTerms, settingOf, withCustomisedConfig } from './appConfig.ts';
+import { ANDROID_PHONE } from './androidPhone.ts';
 
 const SHOTS = 'test-results/part-screen';
 const PREVIEW = '/service/preview3d';
@@ -310,4 +311,25 @@ test('the viewer started without a link shows its hint and the model at once, wi
   await expect(page.locator('.zeph-comp-dialogbase-dialog:visible')).toHaveCount(0);
   expect(errors).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/phone-viewer-hint.png` });
+});
+
+test.describe('the viewer on an Android phone', () => {
+  test.use(ANDROID_PHONE);
+
+  test('its settings, opened from the title bar, close on the back key and the model stays', async ({ page }) => {
+    await withSettings(page, { useOpenViaUrl: true });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await acceptTerms(page);
+    await expect.poll(() => drawsModel(page)).toBe(true);
+    await page.locator('.ViewTitleHideMainMenuButton').tap();
+    const settings = page.locator('.zeph-comp-dialogbase-dialog').filter({ has: page.locator('.ViewSettingsContainer') });
+    await expect(settings).toBeVisible();
+    await page.goBack();
+    await expect(settings).toHaveCount(0);
+    await expect(part(page)).toBeVisible();
+    await expect(page.locator('.zeph-comp-dialogbase-dialog').filter({ visible: true })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });

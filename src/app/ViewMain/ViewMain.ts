@@ -204,6 +204,8 @@ export class ViewMain extends ViewAppBase {
         ],
       },
     });
+    // Back closes the settings, as Cancel does, before it could ask to quit the viewer
+    dialog.closeOnBack();
     void dialog.show();
   }
 }
