@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BufferAttribute, BufferGeometry, Matrix4, PerspectiveCamera, Vector3 } from 'three';
 import { XQMUtil } from './loaders/sqmLoader/xqmObjects/XQMUtil.ts';
-import { LINE_LEVEL_PIXELS, levelFor, lineLevels, simplifiedSegments } from './lineLevels.ts';
+import { LEVEL_SHARE, LINE_LEVEL_PIXELS, levelFor, lineLevels, simplifiedSegments } from './lineLevels.ts';
 
 /** The sample bolt's thread: 30 long, 8 across, pitch 1, as line segments. */
 function thread(): Float32Array {
@@ -49,7 +49,7 @@ describe('coarser forms of lines', () => {
     expect(lineLevels(new BufferGeometry().setAttribute('position', new BufferAttribute(p, 3)))).toEqual([]);
   });
 
-  it('offers a thread coarser forms, finest first, each with at most three quarters of the segments before it', () => {
+  it('offers a thread coarser forms, finest first, each with at most nine tenths of the segments before it', () => {
     const full = thread();
     const levels = lineLevels(new BufferGeometry().setAttribute('position', new BufferAttribute(full, 3)));
     expect(levels.length).toBeGreaterThan(2);
@@ -57,7 +57,7 @@ describe('coarser forms of lines', () => {
     let tolerance = 0;
     for (const l of levels) {
       const n = l.geometry.getAttribute('position').count;
-      expect(n).toBeLessThanOrEqual(count * 0.75);
+      expect(n).toBeLessThanOrEqual(count * LEVEL_SHARE);
       expect(l.tolerance).toBeGreaterThan(tolerance);
       [count, tolerance] = [n, l.tolerance];
     }

@@ -6,10 +6,14 @@ import { BufferAttribute, BufferGeometry, type Matrix4 } from 'three';
 
 /** A coarser form drawn only while its tolerance projects below this many pixels. */
 export const LINE_LEVEL_PIXELS = 0.2;
-/** Tolerances tried, as fractions of the geometry's bounding radius, finest first. */
-const LEVEL_FRACTIONS = [1 / 512, 1 / 256, 1 / 128, 1 / 64, 1 / 32, 1 / 16, 1 / 8];
+/**
+ * Tolerances tried, as fractions of the geometry's bounding radius, finest first: 1/512 to 1/8
+ * in half steps. A copy draws the coarsest form below the pixel bound, and a helix thins out
+ * in steps: the closer the tolerances follow on, the fewer segments a copy is left with.
+ */
+const LEVEL_FRACTIONS = Array.from({ length: 13 }, (_, k) => 2 ** (-(18 - k) / 2));
 /** A form is kept only when it has at most this share of the segments of the finer one before it. */
-const LEVEL_SHARE = 0.75;
+export const LEVEL_SHARE = 0.9;
 
 export interface LineLevel {
   geometry: BufferGeometry;
