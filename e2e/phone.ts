@@ -58,11 +58,13 @@ export async function distinctColours(page: Page, png: Buffer): Promise<number> 
   }, png.toString('base64'));
 }
 
-/** Taps an action of the part screen's radial menu: the ring, its group, then the action. */
+/** Taps an action of the part screen's radial menu: its group in the ring, then the action. */
 export async function tapMenuAction(page: Page, group: string, action: string): Promise<void> {
   const menu = page.locator('.ViewProject:visible .ComponentCustomizeWebViewer3DRadialMenuContainer');
   const groupButton = menu.locator(`.zeph-comp-radialMenu-mainAction[data-action="${group}"]`);
-  if (!(await groupButton.isVisible())) await menu.locator('.zeph-comp-radialMenu-button').tap();
+  // the part screen opens the ring by itself once its menus are shown, which may be after the
+  // model's first frame: a tap on the menu button before that would close it again
+  await expect(groupButton).toBeVisible();
   await groupButton.tap();
   await menu.locator(`.zeph-comp-radialMenu-subAction[data-action="${action}"]`).tap();
 }

@@ -322,6 +322,26 @@ describe('part screen', () => {
     }
   });
 
+  it('builds the 3D screen once the page has painted the table panel', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    try {
+      const host = document.body.appendChild(document.createElement('div'));
+      host.className = 'ViewMainDisplay';
+      const s = Factory.createView<ScreenClass>({ _onBack: () => false, _getTitleText: () => '' }, { name: 'ViewProject', args: { $container: host, displayOptions: { emptyParent: false }, projectType: 1 } });
+      await s.show(BOLT);
+      await vi.waitFor(() => expect(frames).toHaveLength(1));
+      expect(panels[0].shown).toHaveLength(1);
+      expect(view('3d')).toBeUndefined();
+      frames[0](0);
+      await s.loaded();
+      expect(view('3d')!.calls[0][0]).toBe('show');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['a part from the index', BOLT, 1, {}, ['demo/bolt.prj', '{D=8}', '']],
     ['a part a link names', { prjPath: 'acme/m8.prj', viewerOptions: {} }, 1, {}, ['acme/m8.prj', '{D=8}', '{$VANTREL_DATA/23r-libs/acme/m8.prj},{}']],

@@ -91,6 +91,15 @@ function oneShot(): { promise: Promise<void>; raise: () => void } {
 }
 
 /**
+ * Settles in a task after the page's next frame, so that what was just built is painted first;
+ * at once where the page paints nothing (hidden, or no frames at all).
+ */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
  * A view's load that ends without a model: superseded by a newer one or refused by the service
  * (both reject without a reason; the request failure was reported app-wide), or a model that
  * could not be read (the progress line has ended; the dialog says why). Anything else goes on
@@ -232,6 +241,9 @@ export class ViewProject extends ViewAppBase {
     }
     this._tableReady.raise();
     await this._tableReady.promise;
+    // the table is painted before the view is built: with its model asked for ahead, the view's
+    // first frame would otherwise come first and hold the table's paint back
+    if (this._shouldShowInfo) await afterNextPaint();
     if (this.isDestroyed()) return;
     await this._chooseView(d, identity);
   }
