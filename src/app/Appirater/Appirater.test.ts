@@ -74,6 +74,16 @@ describe('Appirater', () => {
     press('ViewAppiraterLater');
   });
 
+  it('the back key closes the prompt as its close button does, and the screen under it stays', async () => {
+    const { closeNewestDialogOnBack } = await import('../ViewAppBase/zephDialogs.ts');
+    settings({ 'appconfig.appirater.events': 1 });
+    await events(1);
+    expect(prompts()).toBe(1);
+    expect(closeNewestDialogOnBack()).toBe(true);
+    expect(prompts()).toBe(0);
+    expect(document.querySelectorAll('.zeph-comp-dialogbase-dialog')).toHaveLength(0);
+  });
+
   it('saves "later" and asks again once the days have passed', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1_000_000);

@@ -100,6 +100,8 @@ function showPrompt(): void {
   host.onDestroy = () => {
     if (dialog === host) dialog = undefined;
   };
+  // Back closes the prompt, as its close button does, and leaves the screen under it
+  host.closeOnBack();
   void host.show();
 }
 
