@@ -410,6 +410,35 @@ async function showJoiningTable(page: Page): Promise<string[]> {
 test.describe('on an Android phone', () => {
   test.use(ANDROID_PHONE);
 
+  test('the wrap toggle and a column\'s information toggle take a finger\'s tap a little beside them', async ({ page }) => {
+    const errors: string[] = [];
+    await openPage(page, errors);
+    await showTable(page, 'TableHorizontal', { wrapColumns: false, stickyEnabled: false });
+    const fingers = await Fingers.of(page);
+    /** A tap this far right of the middle of what the locator finds. */
+    const tapBeside = async (selector: string, dx: number) => {
+      const b = (await page.locator(selector).first().boundingBox())!;
+      await fingers.tap({ x: b.x + b.width / 2 + dx, y: b.y + b.height / 2 });
+    };
+    const reported = () => page.evaluate(() => (window as any).reported.length as number);
+    /** A tap beside the wrap toggle, which lies in the current row's header and so loads that row again. */
+    const tapBesideWrap = async (dx: number) => {
+      const before = await reported();
+      await tapBeside('th[data-current="true"] .zeph-comp-table-collapse', dx);
+      await expect.poll(reported).toBe(before + 1);
+    };
+    // the toggles are drawn small; a fingertip lands up to 20 px off their middle
+    await tapBesideWrap(18);
+    await expect(page.locator('tr.zeph-comp-table-missingcols')).not.toHaveCount(0);
+    await tapBesideWrap(-18);
+    await expect(page.locator('tr.zeph-comp-table-missingcols')).toHaveCount(0);
+    await expect(page.locator('.zeph-comp-table-coldesc-full')).toHaveCount(0);
+    await tapBeside('.zeph-comp-table-colheaderinfo', 18);
+    await expect(page.locator('.zeph-comp-table-coldesc-full').first()).toBeVisible();
+    await fingers.dispose();
+    expect(errors).toEqual([]);
+  });
+
   test('a row tap and a drag while the far rows of a large table join are kept', async ({ page }) => {
     const errors = await showJoiningTable(page);
     const joining = () => page.evaluate(() => !!document.querySelector('.zeph-comp-table-rowgroups-later-hidden'));
