@@ -465,6 +465,8 @@ export class VtrthreeViewer {
       this._VTRrenderer = new VtrthreeRenderer();
       this._VTRrenderer.modified();
     }
+    // a heavy model's frame still on its way: the loop's next one follows it, nothing is walked now
+    if (this._loopFrame && this._VTRrenderer.waitsForFrame()) return;
     if (this._VTRrenderer._modified && this._options) this._VTRrenderer.initWithOptions(this._options, this);
     this._meshes_root.updateMatrixWorld(false);
     this._VTRrenderer.render(this, this._meshes_root, this._sceneHelper, this._camera);

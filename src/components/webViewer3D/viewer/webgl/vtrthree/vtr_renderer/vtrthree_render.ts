@@ -264,12 +264,18 @@ export class VtrthreeRenderer {
     if (this._post.active && this._wholeImageTarget && this._writeTarget) this._post.run(this._wholeImageTarget, this._writeTarget);
   }
 
-  /** One frame in flight at a time: one asked for meanwhile is drawn after it, with what is current then. */
+  /**
+   * One frame in flight at a time: a frame of the loop asked for meanwhile waits (true), and is
+   * drawn after that one is shown, with what is current then.
+   */
+  waitsForFrame(): boolean {
+    if (!this._offscreen.pending) return false;
+    this._again = true;
+    return true;
+  }
+
   private _renderOffscreen(engine: VtrthreeViewer, scene: Object3D, helperScene: Object3D | null, camera: Camera): void {
-    if (this._offscreen.pending) {
-      this._again = true;
-      return;
-    }
+    if (this.waitsForFrame()) return;
     const gl = this._gl();
     this._render(scene, helperScene, camera, this._offscreen.target(gl), true);
     // left bound to the canvas, as after a frame drawn there
