@@ -7,6 +7,8 @@ describe('links that open the app', () => {
     ['a folder', 'https://portal.example/catalog?prjpathinfo=demo/bolts/', { view: ViewType.INDEX, menuitem: 'catalogs', payload: { path: 'demo/bolts/' } }],
     ['info before prjpath', 'https://p.example/?prjpath=a/b.prj&info=c/d/', { view: ViewType.INDEX, menuitem: 'catalogs', payload: { path: 'c/d/' } }],
     ['parameters in a "#!" fragment', 'https://p.example/app#!/catalog?prjpath=a/b.prj', { view: ViewType.PROJECT, menuitem: 'catalogs', payload: { path: 'a/b.prj' } }],
+    ['a "#!" route holding the path', 'https://p.example/#!prjpathinfo=a/b.prj', { view: ViewType.PROJECT, menuitem: 'catalogs', payload: { path: 'a/b.prj' } }],
+    ['a "#" route holding the path', 'https://p.example/#prjpathinfo=a/', { view: ViewType.INDEX, menuitem: 'catalogs', payload: { path: 'a/' } }],
     ['the PDF catalogs', 'https://p.example/community/PDF+Catalogs', { view: ViewType.PDF_BROWSING, menuitem: 'pdf', payload: {} }],
     ['one PDF catalog', 'https://p.example/community/PDF+Catalogs/12/345-hex-bolts', { view: ViewType.PDF, menuitem: 'pdf', payload: { document_id: '345' } }],
     ['an incomplete PDF path', 'https://p.example/community/PDF+Catalogs/12/', { view: ViewType.PDF_BROWSING, menuitem: 'pdf', payload: {} }],

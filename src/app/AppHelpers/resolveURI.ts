@@ -1,5 +1,6 @@
-// The query parameters of a link: from its query, else its fragment, else the whole text
-// read as a query; "true" and "false" in any case become flags.
+// The query parameters of a link: from its query, else its fragment (its query, or the
+// fragment itself when it is a parameter list), else the whole text read as a query;
+// "true" and "false" in any case become flags.
 
 export type LinkParamValue = string | boolean | null | (string | null)[];
 export type LinkParams = Record<string, LinkParamValue>;
@@ -52,7 +53,9 @@ export function resolveURI(link: string | null | undefined): LinkParams {
   let params = parseQuery(query);
   if (params.size === 0) {
     const inner = fragment.startsWith('!') ? fragment.slice(1) : fragment;
-    params = parseQuery(splitLink(inner).query);
+    // a hash route may carry its parameters without "?" ("#!prjpathinfo=..."); a bare anchor carries none
+    const route = splitLink(inner).query || (!inner.includes('?') && inner.includes('=') ? inner : '');
+    params = parseQuery(route);
   }
   // a bare "a=b&c=d" without "?"; a plain address without any "=" is not a query
   if (params.size === 0 && text.includes('=') && !text.includes('?')) params = parseQuery(text);
