@@ -276,7 +276,7 @@ for (const [name, key] of [
   ['Enter', 'Enter'],
   ['the space bar', ' '],
 ] as const) {
-  test(`on a desktop the order button is reached with Tab and pressed with ${name}; Escape closes its dialog`, async ({ page }) => {
+  test(`on a desktop the order button is reached with Tab and pressed with ${name}; Tab stays in its dialog, whose buttons take keys, and the focus comes back`, async ({ page }) => {
     await page.setViewportSize({ width: 1440, height: 900 });
     await withCustomisedConfig(page, {}, { appconfig: settingOf({ firstname: 'Anna', lastname: 'Berg', mail: 'anna.berg@firm.example' }) });
     await openCatalogs(page);
@@ -292,10 +292,32 @@ for (const [name, key] of [
     await page.keyboard.press(key);
     const order = dialog(page, '.ViewOrderContainer');
     await expect(order).toBeVisible();
+    // the modal dialog holds the focus: Tab walks its own controls, round from the last to the first
+    await expect(order).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(order.locator('.zeph-comp-dialogbase-dialog-header-closebtn')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    const cancel = order.locator('.zeph-comp-dialogbase-button').last();
+    await expect(cancel).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(order.locator('.zeph-comp-dialogbase-dialog-header-closebtn')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(order).toHaveCount(0);
     await expect(part(page)).toBeVisible();
     await expect(page.locator('.ViewTitle-title-text')).toHaveText('M8x40');
+    // the next Tab goes on from where the user was, not from the top of the page
+    await expect(button).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(part(page).locator('.ViewProjectInfo_shareCad')).toBeFocused();
+    // the footer's Cancel is pressed with the same key
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press(key);
+    await expect(order).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(cancel).toBeFocused();
+    await page.keyboard.press(key);
+    await expect(order).toHaveCount(0);
+    await expect(button).toBeFocused();
   });
 }
 
@@ -322,6 +344,7 @@ for (const [how, back] of [
     await expect(settings).toBeVisible();
     await back(page);
     await expect(settings).toHaveCount(0);
+    await expect(part(page).locator('.ViewProjectInfo_emailCad')).toBeFocused();
     await expect(part(page)).toBeVisible();
     await expect(page.locator('.ViewTitle-title-text')).toHaveText('M8x40');
     await expect(page.locator('.ViewTitleBackButton')).toHaveClass(/ViewIndexBrowsingBackImage/);

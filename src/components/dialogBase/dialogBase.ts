@@ -4,6 +4,7 @@ import { deepMerge } from '../base/base.ts';
 import { zTR } from '../core/zeph.translation.ts';
 import { ViewBase, type ViewBaseOptions, type ViewBaseProps } from '../viewBase/viewBase.ts';
 import type { ViewEventMap } from '../viewBase/eventMap.ts';
+import { pressByKey } from '../viewBase/actionEvents.ts';
 import { Template } from '../viewBase/template.ts';
 import { FullscreenApi } from '../viewBase/fullscreenApi.ts';
 import { showElement, hideElement } from '../viewBase/display.ts';
@@ -15,6 +16,7 @@ export const SIZE_TO_CONTENT_CLASS = 'zeph-comp-dialogbase-dialog-size-to-conten
 export const DISABLED_CLASS = 'zeph-comp-viewbase-disabled';
 const FLOAT_CLASSES = ['zeph-comp-viewbase-pull-left', 'zeph-comp-viewbase-pull-right', 'zeph-comp-viewbase-clearfix'];
 const FLEX = 'zeph-comp-viewbase-flex-container';
+const TAB_STOPS = 'a[href], button, input, select, textarea, [tabindex]';
 
 export interface DialogButton {
   /** HTML shown on the button. */
@@ -72,6 +74,8 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
   currentY = 0;
   private _resolveShow!: () => void;
   private _drawing: Promise<void> | undefined;
+  /** Where the focus was when the dialog came up; it goes back there when the dialog closes. */
+  private _opener: HTMLElement | undefined;
 
   constructor(options: DialogOptions, defaults: Record<string, unknown> = {}) {
     const id = DialogBase._currentID++;
@@ -91,6 +95,8 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
       ...super._viewEvents(),
       'click; .zeph-comp-dialogbase-dialog-header-closebtn': () => this._onCloseButton(),
       'click; .zeph-comp-viewbase-button': (e) => this._onButton(e),
+      'keydown; .zeph-comp-dialogbase-dialog-header-closebtn, .zeph-comp-dialogbase-button': pressByKey,
+      keydown: (e) => this._keepTabInside(e),
       'touchstart; .zeph-comp-dialogbase-dialog-content': (e) => this._onContentTouchStart(e as TouchEvent),
       'touchmove; .zeph-comp-dialogbase-dialog-content': (e) => this._onContentTouchMove(e as TouchEvent),
     };
@@ -267,7 +273,10 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
       if (this.isDestroyed() || !this._$el) return;
       const el = this._$el;
       if (p.sizeToContent) el.classList.add(SIZE_TO_CONTENT_CLASS);
-      if (!DialogBase._visibleDialogsStack.includes(this)) DialogBase._visibleDialogsStack.push(this);
+      if (!DialogBase._visibleDialogsStack.includes(this)) {
+        this._opener = DialogBase._focusOutsideDialogs();
+        DialogBase._visibleDialogsStack.push(this);
+      }
       this._showBackDrop();
       p._$dialogcontainer = el.querySelector<HTMLElement>('.zeph-comp-dialogbase-dialog-container');
       p._$headercontainer = el.querySelector<HTMLElement>('.zeph-comp-dialogbase-dialog-header');
@@ -280,6 +289,9 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
       this._useFlexLayout(el);
       this._reparentToFullscreenElement();
       this._resize();
+      // a modal dialog takes the focus, so that Tab walks its controls and not the page behind it;
+      // the frame itself takes it, and no field opens a phone's keyboard by itself
+      if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
       this._resolveShow();
     });
   }
@@ -294,8 +306,47 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
     el.querySelector('.zeph-comp-dialogbase-dialog-footer')?.classList.add(FLEX, 'zeph-comp-viewbase-flex-row', 'zeph-comp-viewbase-flex-align-hright');
   }
 
+  /** Tab past the last control comes round to the first, and Shift+Tab before the first to the last. */
+  private _keepTabInside(e: Event): void {
+    const el = this._$el;
+    if (!el || !(e instanceof KeyboardEvent) || e.key !== 'Tab' || e.defaultPrevented) return;
+    const stops = Array.from(el.querySelectorAll<HTMLElement>(TAB_STOPS)).filter(
+      (c) => c.tabIndex >= 0 && !c.matches(':disabled') && c.getClientRects().length > 0,
+    );
+    if (!stops.length) return;
+    const [first, last] = [stops[0], stops[stops.length - 1]];
+    const at = document.activeElement;
+    if (e.shiftKey ? at === first || at === el : at === last) {
+      e.preventDefault();
+      (e.shiftKey ? last : first).focus();
+    }
+  }
+
+  /** The focused element of the page behind the dialogs; from inside a dialog, the one that dialog came from. */
+  private static _focusOutsideDialogs(): HTMLElement | undefined {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || active === document.body) return undefined;
+    if (!DialogBase._$container?.contains(active)) return active;
+    return DialogBase._visibleDialogsStack.find((d) => d._$el?.contains(active))?._opener;
+  }
+
+  /** Gives the focus back to where it was before the dialog, unless the user has put it elsewhere meanwhile. */
+  private _returnFocus(): void {
+    const opener = this._opener;
+    this._opener = undefined;
+    if (!opener?.isConnected) return;
+    const active = document.activeElement;
+    if (!active || active === document.body || !active.isConnected || this._$el?.contains(active)) opener.focus({ preventScroll: true });
+  }
+
+  override destroy(): void {
+    this._returnFocus();
+    super.destroy();
+  }
+
   override hide(): void {
     if (this.isDestroyed() || !this._props._viewInstance || !this._$el) return;
+    this._returnFocus();
     if (this._props.destroyOnHide) this.destroy();
     else hideElement(this._$el);
     const stack = DialogBase._visibleDialogsStack;
