@@ -113,3 +113,20 @@ test('a viewer link whose colour carries declarations keeps the default colour: 
   expect((await bar.boundingBox())!.height).toBeLessThan(120);
   await expect(page.locator('.ViewTitle-title-text')).toHaveText(/Demo shop|Washer/);
 });
+
+test('a link to a part the catalog does not hold says so once, however many of its requests fail, and Back then asks whether to quit', async ({ page }) => {
+  const failures: string[] = [];
+  page.on('pageerror', (e) => failures.push(e.message));
+  await page.goto(linked('https://portal.example/catalog?prjpathinfo=demo_fasteners/bolts/metric/no_such_bolt.prj'));
+  await acceptTerms(page);
+  const failure = page.locator('.zeph-comp-dialogbase-dialog:visible').filter({ hasText: 'An error has occurred.' });
+  await expect(failure).toHaveCount(1);
+  // the screen's requests have all come back, and none added a second message
+  await page.waitForLoadState('networkidle');
+  await expect(failure).toHaveCount(1);
+  await failure.getByText('OK', { exact: true }).click();
+  await expect(failure).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('.zeph-comp-dialogbase-dialog:visible').filter({ hasText: 'Do you want to quit the app?' })).toBeVisible();
+  expect(failures).toEqual([]);
+});

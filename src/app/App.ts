@@ -52,7 +52,12 @@ export class App implements BackHandler {
 
   readonly _handleGenericAsyncFail = createFailureHandler({
     hideAllProgress: () => Progress.hideAll(),
-    showMessage: (title, message) => void createMessageDialog({ title, message }).show(),
+    showMessage: (title, message) => {
+      // it goes with its closing, so that an open one is known by not being destroyed
+      const dialog = createMessageDialog({ title, message, destroyOnHide: true });
+      void dialog.show();
+      return { isOpen: () => !dialog.isDestroyed() };
+    },
     translate: (p) => zTR(p),
     isErpEnabled: () => this._erpEnabled,
   });

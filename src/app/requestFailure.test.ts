@@ -23,13 +23,19 @@ describe('failureMessage', () => {
 describe('createFailureHandler', () => {
   function setup(erp = false) {
     const calls: string[] = [];
+    const open: { closed: boolean }[] = [];
     const handler = createFailureHandler({
       hideAllProgress: () => calls.push('hideAll'),
-      showMessage: (title, message) => calls.push(`dialog ${title} | ${message}`),
+      showMessage: (title, message) => {
+        calls.push(`dialog ${title} | ${message}`);
+        const shown = { closed: false };
+        open.push(shown);
+        return { isOpen: () => !shown.closed };
+      },
       translate: (p) => `[${p}]`,
       isErpEnabled: () => erp,
     });
-    return { calls, handler };
+    return { calls, handler, open };
   }
 
   it.each([
@@ -54,6 +60,20 @@ describe('createFailureHandler', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     handler({ status }, 'error', errorText);
     expect(calls).toEqual(expected);
+  });
+
+  it('shows a failure once while its message is open (two requests of one screen), again once it was closed', () => {
+    const { calls, handler, open } = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    handler({ status: 404 }, 'error', 'Not Found');
+    handler({ status: 404 }, 'error', 'Not Found');
+    handler({ status: 500 }, 'error', 'Internal Server Error');
+    expect(calls.filter((c) => c.startsWith('dialog'))).toHaveLength(2);
+    open[0].closed = true;
+    handler({ status: 404 }, 'error', 'Not Found');
+    expect(calls.filter((c) => c.startsWith('dialog'))).toHaveLength(3);
+    // every failure still ends the progress lines
+    expect(calls.filter((c) => c === 'hideAll')).toHaveLength(4);
   });
 
   it('takes a request without answer as status 0', () => {

@@ -36,13 +36,16 @@ export interface FailedRequest {
 export interface FailureHandlerDeps {
   /** Ends one use of every open progress line. */
   hideAllProgress(): void;
-  showMessage(title: string, message: string): void;
+  /** Shows a message; the handle tells whether it is still up. */
+  showMessage(title: string, message: string): { isOpen(): boolean };
   translate(phrase: string): string;
   isErpEnabled(): boolean;
 }
 
 /** The app-wide failure callback of every request that does not name its own. */
 export function createFailureHandler(deps: FailureHandlerDeps) {
+  // the requests of one screen often fail together: one message each until it is closed
+  const shown = new Map<string, { isOpen(): boolean }>();
   return (request: FailedRequest | null | undefined, statusText: string, errorText: string): void => {
     const status = request?.status ?? 0;
     const error = errorText ?? '';
@@ -51,6 +54,10 @@ export function createFailureHandler(deps: FailureHandlerDeps) {
     if (msg.text !== null) console.error('request failed', status, statusText, error);
     deps.hideAllProgress();
     if (msg.text === null) return;
-    deps.showMessage(deps.translate(FAILURE_TITLE), msg.translate ? deps.translate(msg.text) : msg.text);
+    const title = deps.translate(FAILURE_TITLE);
+    const text = msg.translate ? deps.translate(msg.text) : msg.text;
+    const key = `${title}\n${text}`;
+    if (shown.get(key)?.isOpen()) return;
+    shown.set(key, deps.showMessage(title, text));
   };
 }

@@ -14,6 +14,7 @@ export interface MessageDialogLike {
   getContentContainer(): HTMLElement | undefined;
   getFooterContainer(): HTMLElement | undefined;
   onCloseButton(): void;
+  isDestroyed(): boolean;
 }
 
 // The dialog host's frames: the screen in the frame handles Back through its own back actions.
