@@ -67,6 +67,8 @@ function actionLeave(view: ActionRoutingView, e: Event): void {
 /** Enter or the space bar on a focused action presses it, as a click does. */
 export function pressByKey(e: Event): void {
   if (!(e instanceof KeyboardEvent) || (e.key !== 'Enter' && e.key !== ' ') || e.repeat) return;
+  // the views around this one bind the same keys: the innermost press is the one
+  if (e.defaultPrevented) return;
   e.preventDefault();
   (e.currentTarget as HTMLElement).click();
 }

@@ -380,6 +380,17 @@ describe('ViewBase actions', () => {
     expect([...w.calls, ...called].filter((c) => c === 'onA' || c === 'shared')).toEqual([]);
   });
 
+  it('Enter on an action of a view inside another view presses it once', async () => {
+    const { w: outer } = await shown();
+    const inner = new TestWidget({ $container: outer.getEl()!.querySelector<HTMLElement>('.inner')! });
+    await inner.show({});
+    const action = inner.getEl()!.querySelector<HTMLElement>('[data-action="actA"]')!;
+    action.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await tick();
+    expect(inner.calls.filter((c) => c === 'onA')).toHaveLength(1);
+    expect(outer.calls.filter((c) => c === 'onA')).toHaveLength(0);
+  });
+
   it('a click in a view without the method reaches each view that shares the action and has it', async () => {
     const { w, el } = await shown();
     const owner = { calls: [] as string[], _onactShared(e: Event & { action?: { name: string } }) { owner.calls.push('owner ' + e.action?.name); }, updateSettings() {} };
