@@ -103,6 +103,25 @@ test('draws on each face with brush, circle, rectangle and fill, and clears a fa
   expect(await pixels(page, 'side', [[0.5, 0.35]])).toEqual([BLACK]);
 });
 
+test('a keyboard user opens the help once with Enter, stays in it with Tab, and Escape brings the focus back to its button', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSketchSearch(page);
+  await button(page, 'help').focus();
+  await page.keyboard.press('Enter');
+  const help = page.locator('.zeph-comp-messagedialog-dialog');
+  // one press, one help
+  await expect(help).toBeVisible();
+  await expect(help).toHaveCount(1);
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    // nothing of the sketcher behind the dialog takes the focus
+    expect(await page.evaluate(() => !document.activeElement?.closest('.ViewSketchSearch'))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(help).toHaveCount(0);
+  await expect(button(page, 'help')).toBeFocused();
+});
+
 test.describe('on an Android phone', () => {
   test.use(PHONE);
 

@@ -151,6 +151,28 @@ describe('DialogBase', () => {
     }
   });
 
+  it('while a dialog shows, the page behind it is out of reach of Tab and of the keys; the page it had made so gets it back', async () => {
+    const page = document.createElement('div');
+    page.innerHTML = '<button class="behind">Search</button>';
+    const quiet = document.createElement('div');
+    quiet.setAttribute('inert', '');
+    document.body.prepend(page, quiet);
+    const first = new TestDialog({});
+    const second = new TestDialog({});
+    await first.show();
+    await second.show();
+    const reachable = (el: Element) => !el.closest('[inert]');
+    expect(reachable(page.querySelector('.behind')!)).toBe(false);
+    expect(reachable(second.getContentContainer()!)).toBe(true);
+    second.hide();
+    expect(reachable(page.querySelector('.behind')!)).toBe(false);
+    first.hide();
+    expect(reachable(page.querySelector('.behind')!)).toBe(true);
+    expect(quiet.hasAttribute('inert')).toBe(true);
+    page.remove();
+    quiet.remove();
+  });
+
   it('a hide before the first drawing does nothing, and that show still completes', async () => {
     const d = new TestDialog({});
     const shown = d.show();

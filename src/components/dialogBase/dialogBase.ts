@@ -67,6 +67,9 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
   static _$backDrop: HTMLElement | undefined;
   static _$container: HTMLElement | undefined;
   private static _touchGuardOn = false;
+  /** Page elements the dialogs made inert, so that Tab, Enter and a screen reader stay in the dialog. */
+  private static _shielded: HTMLElement[] = [];
+  private static _focusBefore: HTMLElement | undefined;
 
   _$originalParent: Element | undefined;
   _showDef: Promise<void>;
@@ -128,9 +131,37 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
     for (const el of [DialogBase._$backDrop, DialogBase._$container]) if (el) document.body.appendChild(el);
   }
 
+  /**
+   * The page's other parts become inert behind a shown dialog (the backdrop stops only pointers);
+   * while the dialogs sit in a full-screen element, its page around them stays as it is.
+   */
+  private static _shieldPage(on: boolean): void {
+    const wasShielded = DialogBase._shielded.length > 0;
+    for (const el of DialogBase._shielded) el.removeAttribute('inert');
+    DialogBase._shielded = [];
+    const container = DialogBase._$container;
+    if (!on || !container || container.parentElement !== document.body) {
+      // the keyboard goes on from where it was before the dialogs came
+      const before = DialogBase._focusBefore;
+      DialogBase._focusBefore = undefined;
+      if (wasShielded && before?.isConnected && !on) before.focus({ preventScroll: true });
+      return;
+    }
+    if (!wasShielded) {
+      const active = document.activeElement;
+      DialogBase._focusBefore = active instanceof HTMLElement && active !== document.body && !container.contains(active) ? active : undefined;
+    }
+    for (const el of Array.from(document.body.children)) {
+      if (!(el instanceof HTMLElement) || el === container || el === DialogBase._$backDrop || el.hasAttribute('inert')) continue;
+      el.setAttribute('inert', '');
+      DialogBase._shielded.push(el);
+    }
+  }
+
   _showBackDrop(): void {
     if (DialogBase._$backDrop) showElement(DialogBase._$backDrop);
     if (DialogBase._$container) showElement(DialogBase._$container);
+    DialogBase._shieldPage(true);
     document.documentElement.classList.add(SHOW_MODAL_CLASS);
     if (!DialogBase._touchGuardOn) {
       document.addEventListener('touchstart', blockContainerTouch, { passive: false });
@@ -142,6 +173,7 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
     if (DialogBase._$backDrop) hideElement(DialogBase._$backDrop);
     if (DialogBase._$container) hideElement(DialogBase._$container);
     document.documentElement.classList.remove(SHOW_MODAL_CLASS);
+    DialogBase._shieldPage(false);
     document.removeEventListener('touchstart', blockContainerTouch);
     DialogBase._touchGuardOn = false;
   }
@@ -196,6 +228,7 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
     this._$originalParent = c.parentElement ?? undefined;
     if (DialogBase._$backDrop) fs.appendChild(DialogBase._$backDrop);
     fs.appendChild(c);
+    DialogBase._shieldPage(true);
   }
 
   _reparentToOriginalParent(): void {
@@ -203,6 +236,7 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
     if (!parent) return;
     if (DialogBase._$backDrop) parent.appendChild(DialogBase._$backDrop);
     if (DialogBase._$container) parent.appendChild(DialogBase._$container);
+    DialogBase._shieldPage(DialogBase._visibleDialogsStack.length > 0);
   }
 
   _onCloseButton(): void {
