@@ -35,3 +35,20 @@ describe('PDF catalog screen', () => {
     expect(pushed).toEqual(backImages);
   });
 });
+
+describe('PDF catalog screen of a linked document', () => {
+  it.each([
+    ['a document', CATALOG, 1, 0],
+    ['no document (the service answers an empty list)', [], 0, 1],
+    ['nothing', undefined, 0, 1],
+  ])('fetched as %s, shows its open button or says nothing was found', async (_what, answer, buttons, notFound) => {
+    const { PDF } = await import('../PDF.ts');
+    vi.spyOn(PDF, 'getById').mockResolvedValue(answer as never);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const screen = Factory.createView<{ show(d: unknown): Promise<void> }>({ _onBack: () => false, _getTitleText: () => '' }, { name: 'ViewPdfCatalog', args: { $container: host } });
+    await screen.show({ document_id: '999' });
+    expect(host.querySelectorAll('.ViewPdfCatalogOpenPdfButton')).toHaveLength(buttons);
+    expect(host.querySelectorAll('.ViewPdfCatalogNotFound')).toHaveLength(notFound);
+  });
+});

@@ -17,6 +17,10 @@ export interface PdfCatalogData {
   callbackOnDestroy?: unknown;
 }
 
+function isDocument(answer: unknown): answer is PdfDocument {
+  return !!answer && typeof answer === 'object' && !Array.isArray(answer) && 'document_id' in answer;
+}
+
 export class ViewPdfCatalog extends ViewAppBase {
   static override _componentName = 'ViewPdfCatalog';
   catalog: PdfDocument | undefined;
@@ -52,7 +56,9 @@ export class ViewPdfCatalog extends ViewAppBase {
   override async show(data?: unknown, options?: unknown): Promise<void> {
     const d = (data ?? {}) as PdfCatalogData;
     // a catalog that cannot be fetched is never rendered; the failure went to the app-wide handler
-    this.catalog = d.catalog ?? (await PDF.getById({ document_id: d.document_id }));
+    const found: unknown = d.catalog ?? (await PDF.getById({ document_id: d.document_id }));
+    // a document the service does not know comes back as an empty list: the screen says so
+    this.catalog = isDocument(found) ? found : undefined;
     await super.show({ ...d, catalog: this.catalog }, options);
     if (d.callbackOnDestroy) {
       console.warn('[OBSOLETE] callbackOnDestroy');
