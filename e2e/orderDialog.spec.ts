@@ -329,6 +329,8 @@ for (const [how, back] of [
     async (page: Page) => {
       await expect(page.locator('.ViewSettingsContainer input:focus')).toHaveCount(1);
       await page.keyboard.press('Escape');
+      // out of the field, the focus is still in the dialog: Tab does not wander into the page behind it
+      await expect(dialog(page, '.ViewSettingsContainer')).toBeFocused();
       await page.keyboard.press('Escape');
     },
   ],

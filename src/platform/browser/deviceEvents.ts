@@ -76,7 +76,10 @@ export function createBrowserDeviceEvents(win: Window = window): DeviceEvents {
           // In a text field Escape only leaves the field, as the back key first closes a phone's keyboard.
           const field = editableField(e.target);
           if (field) {
+            // in a modal dialog the focus stays in the dialog, so that Tab still walks its controls
+            const dialog = field.closest<HTMLElement>('[role="dialog"][tabindex]');
             field.blur();
+            dialog?.focus({ preventScroll: true });
             return;
           }
           handler(backEvent());
