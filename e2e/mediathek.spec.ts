@@ -169,6 +169,23 @@ test.describe('on an Android phone', () => {
     await expect(page.locator('.ViewMediathekItem', { hasText: 'Pictures' })).toBeVisible();
   });
 
+  test("the viewer's faded back button is first brought back by a tap on its place, and only then closes the viewer", async ({ page }) => {
+    await openLibrary(page);
+    await page.locator('.ViewMediathekSyncButton').tap();
+    await expect(page.locator('.ViewMediathekControls')).toBeHidden({ timeout: 30_000 });
+    await page.locator('.ViewMediathekItem', { hasText: 'Pictures' }).tap();
+    await page.locator('.ViewMediathekItem', { hasText: 'hex_bolt.png' }).tap();
+    const back = page.locator('.ViewMediathekItemViewerBackButton');
+    await expect(back).toHaveClass(/faded/);
+    const box = (await back.boundingBox())!;
+    // the button cannot be seen: the tap shows it and closes nothing
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(back).not.toHaveClass(/faded/);
+    await expect(page.locator('.ViewMediathekItemViewer')).toHaveCount(1);
+    await back.tap();
+    await expect(page.locator('.ViewMediathekItemViewer')).toHaveCount(0);
+  });
+
   test('a zoomed picture follows each drag from where the last one left it', async ({ page }) => {
     await openLibrary(page);
     await page.locator('.ViewMediathekSyncButton').tap();

@@ -159,7 +159,11 @@ export class ViewMediathekItemViewer extends ViewAppBase {
 
   override _viewEvents() {
     return {
-      'click;.ViewMediathekItemViewerBackButton': () => this._onBackButtonClicked(),
+      'click;.ViewMediathekItemViewerBackButton': (e: Event) => {
+        // faded out, the button cannot be seen: a tap on its place shows it, as a tap anywhere does
+        if ((e.currentTarget as HTMLElement).classList.contains('faded')) this._onPointerMove();
+        else this._onBackButtonClicked();
+      },
       pointermove: () => this._onPointerMove(),
     };
   }
