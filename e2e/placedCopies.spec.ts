@@ -172,29 +172,31 @@ test.describe('a part placed many times', () => {
         gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, px);
         return Array.from(px);
       };
-      const before = loaders.draws();
       v.needsredraw_flag();
       await new Promise((resolve) => requestAnimationFrame(resolve));
+      // the page runs its tasks while the GPU draws
+      let answered = false;
+      setTimeout(() => (answered = true), 0);
       // asked for while that frame is on its way: drawn after it
       v.needsredraw_flag();
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const waited = v.needsRedraw;
-      // the page runs its tasks while the GPU draws
-      let answered = false;
-      setTimeout(() => (answered = true), 0);
-      // read in the task that put it on the canvas, before the page shows and clears it
-      await v.whenShown();
-      const loop = read();
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const again = loaders.draws() - before;
-      await v.whenShown();
+      // each frame read in the task that put it on the canvas, before the page shows and clears it
+      // (a read in any later task finds the cleared buffer)
+      let loop: number[] = [];
+      for (let i = 0; i < 600 && (v.framePending || v.needsRedraw); i++) {
+        await v.whenShown();
+        const px = read();
+        if (px.some((c, k) => k % 4 === 3 && c > 0)) loop = px;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      const pending = v.framePending;
       v.render();
       const straight = read();
-      return { ok: outcome.ok, waited, answered, again, loop, straight };
+      return { ok: outcome.ok, waited, answered, pending, loop, straight };
     });
     expect(r.ok).toBe(true);
-    expect([r.waited, r.answered]).toEqual([false, true]);
-    expect(r.again).toBeGreaterThanOrEqual(3);
+    expect([r.waited, r.answered, r.pending]).toEqual([false, true, false]);
     expect(covered(r.loop)).toBeGreaterThan(0.1);
     expect(Math.abs(covered(r.loop) - covered(r.straight))).toBeLessThan(0.02);
     expect(Math.abs(meanLevel(r.loop) - meanLevel(r.straight))).toBeLessThan(4);

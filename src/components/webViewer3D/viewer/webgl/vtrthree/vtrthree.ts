@@ -476,6 +476,11 @@ export class VtrthreeViewer {
     }
   }
 
+  /** Whether the canvas does not show the current view yet: a heavy model's frame is still on its way. */
+  get framePending(): boolean {
+    return !!this._VTRrenderer?.framePending;
+  }
+
   /** Settles once every frame drawn so far is on the canvas. */
   whenShown(): Promise<void> {
     return this._VTRrenderer?.whenShown() ?? Promise.resolve();

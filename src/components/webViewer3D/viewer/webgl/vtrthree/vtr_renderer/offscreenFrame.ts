@@ -58,13 +58,20 @@ export class OffscreenFrame {
   private _fence: WebGLSync | null = null;
   private _gl: WebGL2RenderingContext | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** A frame shown, waiting for the page to paint it. */
+  private _painting = false;
+  /** Counts frames sent and dropped: a paint's callback of an older one does nothing. */
+  private _generation = 0;
   private _shown: (() => void) | null = null;
   private _waiting: (() => void)[] = [];
   private _copy: Copy | null = null;
 
-  /** Whether a frame was drawn and is not on the canvas yet. */
+  /**
+   * Whether a frame was drawn and is not on the canvas yet, or is there and not yet painted:
+   * the page's paint waits for all the GPU work sent before it, so the next frame is sent after.
+   */
   get pending(): boolean {
-    return this._fence !== null;
+    return this._fence !== null || this._painting;
   }
 
   /** The target to draw the next frame into, at the drawing buffer's size. */
@@ -90,7 +97,7 @@ export class OffscreenFrame {
     return t;
   }
 
-  /** The frame drawn into the target is sent; `shown` runs once it is on the canvas. */
+  /** The frame drawn into the target is sent; `shown` runs once it is on the canvas and painted. */
   send(renderer: WebGLRenderer, shown: () => void): void {
     const gl = renderer.getContext() as WebGL2RenderingContext;
     this._drop();
@@ -114,7 +121,7 @@ export class OffscreenFrame {
 
   /** Settles once no frame is in flight: shown, dropped or none. */
   whenShown(): Promise<void> {
-    if (!this.pending) return Promise.resolve();
+    if (this._fence === null) return Promise.resolve();
     return new Promise((resolve) => this._waiting.push(resolve));
   }
 
@@ -145,8 +152,20 @@ export class OffscreenFrame {
       renderer.setRenderTarget(null);
       unfilteredRender(renderer)(copy.scene, copy.camera);
     }
-    shown?.();
     this._settle();
+    // `shown` once the page has painted it: a frame sent before that paint would hold it up
+    this._painting = true;
+    const generation = this._generation;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        if (generation !== this._generation) return;
+        this._painting = false;
+        shown?.();
+      };
+      channel.port2.postMessage(null);
+    });
   }
 
   private _makeCopy(): Copy {
@@ -167,6 +186,8 @@ export class OffscreenFrame {
   }
 
   private _drop(): void {
+    this._generation++;
+    this._painting = false;
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
     if (this._fence && this._gl) this._gl.deleteSync(this._fence);

@@ -292,6 +292,11 @@ export class VtrthreeRenderer {
     return this._offscreen.whenShown();
   }
 
+  /** Whether a frame is on its way to the canvas, or a frame of the loop waits for one that is. */
+  get framePending(): boolean {
+    return this._offscreen.pending || this._again;
+  }
+
   _render(scene: Object3D, helperScene: Object3D | null, camera: Camera, target: WebGLRenderTarget | null, clear: boolean): void {
     const gl = this._gl();
     const engine = this._engine!;
