@@ -99,3 +99,20 @@ for (const [what, answer] of [
     expect(errors).toEqual([]);
   });
 }
+
+test('a folder tapped while the phone is offline asks to check the connection; back online, the same tap opens it without a reload', async ({ page, context }) => {
+  const errors = pageErrors(page);
+  await openCatalogs(page);
+  await context.setOffline(true);
+  await openTiles(page, 'Demo Fasteners');
+  const offline = page.locator('.zeph-comp-dialogbase-dialog:visible').filter({ hasText: 'Please check your internet connection' });
+  await expect(offline).toHaveCount(1);
+  await expect(progress(page)).toHaveCount(0);
+  await offline.getByText('OK', { exact: true }).tap();
+  await expect(title(page)).toHaveText('Catalogs');
+  await context.setOffline(false);
+  await openTiles(page, 'Demo Fasteners');
+  await expect(title(page)).toHaveText('Demo Fasteners');
+  await expect(indexTiles(page).filter({ hasText: 'Bolts and screws' })).toHaveCount(1);
+  expect(errors).toEqual([]);
+});

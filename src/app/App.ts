@@ -17,6 +17,7 @@ import { TermsConsent } from './termsConsent.ts';
 import { Knowledge } from './Knowledge.ts';
 import { PDF } from './PDF.ts';
 import { getZeph } from './zeph.ts';
+import { getPlatform } from '../platform/index.ts';
 import { addAppTranslations } from './appTranslations.ts';
 import { updateUserData } from './userData.ts';
 import { PAGE_BODY_ID } from './page.ts';
@@ -60,6 +61,7 @@ export class App implements BackHandler {
     },
     translate: (p) => zTR(p),
     isErpEnabled: () => this._erpEnabled,
+    isOffline: () => getPlatform().network?.type === 'none',
   });
 
   constructor(private readonly env: AppEnvironment) {}

@@ -21,7 +21,7 @@ describe('failureMessage', () => {
 });
 
 describe('createFailureHandler', () => {
-  function setup(erp = false) {
+  function setup(erp = false, offline = false) {
     const calls: string[] = [];
     const open: { closed: boolean }[] = [];
     const handler = createFailureHandler({
@@ -34,6 +34,7 @@ describe('createFailureHandler', () => {
       },
       translate: (p) => `[${p}]`,
       isErpEnabled: () => erp,
+      isOffline: () => offline,
     });
     return { calls, handler, open };
   }
@@ -74,6 +75,18 @@ describe('createFailureHandler', () => {
     expect(calls.filter((c) => c.startsWith('dialog'))).toHaveLength(3);
     // every failure still ends the progress lines
     expect(calls.filter((c) => c === 'hideAll')).toHaveLength(4);
+  });
+
+  it.each([
+    ['offline, a request without answer asks to check the connection', true, 0, 'error', '', '[Verbindung Fehlgeschlagen. Bitte überprüfen Sie Ihre Internetverbindung.]'],
+    ['online, it stays the general failure', false, 0, 'error', '', '[Ein Fehler ist aufgetreten.]'],
+    ['offline, a timeout keeps its own message', true, 0, 'timeout', 'timeout', '[Es kam zu einer Zeitüberschreitung bei der Verarbeitung Ihrer Anfrage.]'],
+    ['offline, an answer from the server keeps its own message', true, 404, 'error', 'Not Found', '[Verbindung mit dem Server konnte nicht hergestellt werden.]'],
+  ])('%s', (_label, offline, status, statusText, errorText, message) => {
+    const { calls, handler } = setup(false, offline);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    handler({ status }, statusText, errorText);
+    expect(calls[1]).toBe(`dialog [Ein Fehler ist aufgetreten.] | ${message}`);
   });
 
   it('takes a request without answer as status 0', () => {

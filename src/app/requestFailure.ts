@@ -2,6 +2,7 @@
 // Phrases are German source texts; the caller translates them (all but the proxy error).
 
 export const FAILURE_TITLE = 'Ein Fehler ist aufgetreten.';
+const NO_CONNECTION = 'Verbindung Fehlgeschlagen. Bitte überprüfen Sie Ihre Internetverbindung.';
 
 export interface FailureMessage {
   /** The phrase to show; none for an aborted request. */
@@ -19,8 +20,7 @@ export function failureMessage(status: number, errorText: string, erpEnabled: bo
     return t('Es kam zu einer Zeitüberschreitung bei der Verarbeitung Ihrer Anfrage.');
   if (status === 401)
     return t(erpEnabled ? 'Anmeldung erforderlich, bitte überprüfen Sie Ihre ERP-Einstellungen' : 'Anmeldung erforderlich');
-  if (status === 404 && errorText === '')
-    return t('Verbindung Fehlgeschlagen. Bitte überprüfen Sie Ihre Internetverbindung.');
+  if (status === 404 && errorText === '') return t(NO_CONNECTION);
   if (status === 404 && errorText === 'Not Found') return t('Verbindung mit dem Server konnte nicht hergestellt werden.');
   if (status === 502 && errorText === 'Proxy Error') return { text: 'Proxy Error', translate: false };
   if (status === 503 && errorText === 'Service Unavailable')
@@ -40,7 +40,10 @@ export interface FailureHandlerDeps {
   showMessage(title: string, message: string): { isOpen(): boolean };
   translate(phrase: string): string;
   isErpEnabled(): boolean;
+  /** Whether the device says it has no network. */
+  isOffline(): boolean;
 }
+
 
 /** The app-wide failure callback of every request that does not name its own. */
 export function createFailureHandler(deps: FailureHandlerDeps) {
@@ -49,7 +52,8 @@ export function createFailureHandler(deps: FailureHandlerDeps) {
   return (request: FailedRequest | null | undefined, statusText: string, errorText: string): void => {
     const status = request?.status ?? 0;
     const error = errorText ?? '';
-    const msg = failureMessage(status, error, deps.isErpEnabled());
+    // a request that got no answer on a device without network: the user can mend that
+    const msg = status === 0 && statusText === 'error' && deps.isOffline() ? t(NO_CONNECTION) : failureMessage(status, error, deps.isErpEnabled());
     // an abort is its owner's own doing (a screen left, a load replaced), not a failure
     if (msg.text !== null) console.error('request failed', status, statusText, error);
     deps.hideAllProgress();
