@@ -172,34 +172,60 @@ test.describe('a part placed many times', () => {
         gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, px);
         return Array.from(px);
       };
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const idle = async () => {
+        for (let i = 0; i < 600 && (v.framePending || v.needsRedraw); i++) {
+          await v.whenShown();
+          await frame();
+        }
+        return !v.framePending && !v.needsRedraw;
+      };
+      const near = await idle();
+      v.render();
+      const straightNear = read();
+      // every frame of the loop read in the task that put it on the canvas, before the page
+      // shows and clears it (a read in any later task finds the cleared buffer)
+      const shown: number[][] = [];
+      const render = v.render;
+      v.render = () => {
+        render();
+        void v.whenShown().then(() => {
+          const px = read();
+          if (px.some((c, k) => k % 4 === 3 && c > 0)) shown.push(px);
+        });
+      };
       v.needsredraw_flag();
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      // no task runs between the loop's callback, which sent the frame, and this one
+      await frame();
+      const inFlight = v.framePending;
       // the page runs its tasks while the GPU draws
       let answered = false;
       setTimeout(() => (answered = true), 0);
-      // asked for while that frame is on its way: drawn after it
+      // asked for while that frame is on its way, with a view it does not show: drawn after it
+      v._cameraMover!.setDistance(v._cameraMover!.distance * 2);
       v.needsredraw_flag();
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await frame();
       const waited = v.needsRedraw;
-      // each frame read in the task that put it on the canvas, before the page shows and clears it
-      // (a read in any later task finds the cleared buffer)
-      let loop: number[] = [];
-      for (let i = 0; i < 600 && (v.framePending || v.needsRedraw); i++) {
-        await v.whenShown();
-        const px = read();
-        if (px.some((c, k) => k % 4 === 3 && c > 0)) loop = px;
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      }
-      const pending = v.framePending;
+      const far = await idle();
+      v.render = render;
       v.render();
-      const straight = read();
-      return { ok: outcome.ok, waited, answered, pending, loop, straight };
+      const straightFar = read();
+      return { ok: outcome.ok, near, inFlight, waited, answered, far, shown, straightNear, straightFar };
     });
     expect(r.ok).toBe(true);
-    expect([r.waited, r.answered, r.pending]).toEqual([false, true, false]);
-    expect(covered(r.loop)).toBeGreaterThan(0.1);
-    expect(Math.abs(covered(r.loop) - covered(r.straight))).toBeLessThan(0.02);
-    expect(Math.abs(meanLevel(r.loop) - meanLevel(r.straight))).toBeLessThan(4);
+    expect([r.near, r.inFlight, r.waited, r.answered, r.far]).toEqual([true, true, false, true, true]);
+    // the two views differ well beyond the spread between a frame of the loop and a straight one
+    expect(covered(r.straightNear) - covered(r.straightFar)).toBeGreaterThan(0.1);
+    const first = r.shown[0];
+    const last = r.shown[r.shown.length - 1];
+    for (const [loop, straight] of [
+      [first, r.straightNear],
+      [last, r.straightFar],
+    ]) {
+      expect(covered(loop)).toBeGreaterThan(0.05);
+      expect(Math.abs(covered(loop) - covered(straight))).toBeLessThan(0.02);
+      expect(Math.abs(meanLevel(loop) - meanLevel(straight))).toBeLessThan(4);
+    }
     expect(errors).toEqual([]);
   });
 
