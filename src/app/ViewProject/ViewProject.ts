@@ -280,7 +280,9 @@ export class ViewProject extends ViewAppBase {
     if (!this._isLeft()) return;
     const el = this._$el!;
     el.querySelector('.ViewProjectProjectInfoContainer')?.classList.add('ViewProjectProjectInfoContainer-left');
-    el.querySelector('.ViewProjectInfoCollapseContainer')?.classList.add('ViewProjectInfoCollapseContainer-left');
+    const overlay = el.querySelector('.ViewProjectInfoCollapseContainer');
+    overlay?.classList.add('ViewProjectInfoCollapseContainer-left');
+    overlay?.parentElement?.classList.add('ViewProject-infoLeft');
     el.querySelector('.ViewProjectProjectInfoContainerToggle')?.classList.add('zeph-comp-viewbase-button', 'ViewProjectProjectInfoContainerToggle-left');
     el.querySelector('.ViewProjectProjectInfoContainerToggleArrow')?.classList.add('ViewProjectProjectInfoContainerToggleArrow-left');
   }
@@ -640,6 +642,8 @@ export class ViewProject extends ViewAppBase {
     const host = this._contentHost();
     const before = host ? [host.clientWidth, host.clientHeight] : [];
     overlay.classList.toggle(EXPANDED, on);
+    // the screen's own class gives the view its width beside the open panel
+    overlay.parentElement?.classList.toggle('ViewProject-infoExpanded', on);
     if (!host || (host.clientWidth === before[0] && host.clientHeight === before[1])) return;
     this._refitPending = true;
     this._refit3d();
