@@ -210,10 +210,19 @@ test.describe('a part placed many times', () => {
       v.render = render;
       v.render();
       const straightFar = read();
-      return { ok: outcome.ok, near, inFlight, waited, answered, far, shown, straightNear, straightFar };
+      // a frame drawn straight onto the canvas meanwhile leaves nothing on its way or waiting
+      v.needsredraw_flag();
+      await frame();
+      v.needsredraw_flag();
+      await frame();
+      const waiting = v.framePending;
+      v.render();
+      const superseded = !v.framePending && !v.needsRedraw;
+      return { ok: outcome.ok, near, inFlight, waited, answered, far, shown, straightNear, straightFar, waiting, superseded };
     });
     expect(r.ok).toBe(true);
     expect([r.near, r.inFlight, r.waited, r.answered, r.far]).toEqual([true, true, false, true, true]);
+    expect([r.waiting, r.superseded]).toEqual([true, true]);
     // the two views differ well beyond the spread between a frame of the loop and a straight one
     expect(covered(r.straightNear) - covered(r.straightFar)).toBeGreaterThan(0.1);
     const first = r.shown[0];

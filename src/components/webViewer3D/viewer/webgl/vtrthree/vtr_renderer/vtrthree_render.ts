@@ -258,7 +258,9 @@ export class VtrthreeRenderer {
       this._renderOffscreen(engine, scene, helperScene, camera);
       return;
     } else {
+      // drawn straight onto the canvas: the frame on its way and one waiting for it are out of date
       this._offscreen.cancel();
+      this._again = false;
       this._render(scene, helperScene, camera, this._wholeImageTarget, true);
     }
     if (this._post.active && this._wholeImageTarget && this._writeTarget) this._post.run(this._wholeImageTarget, this._writeTarget);
