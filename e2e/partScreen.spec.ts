@@ -6,6 +6,7 @@ import { pixelsAt } from './screenPixels.ts';
 import { openCatalogs, openTiles, indexScreen, title, withSettings } from './catalogApp.ts';
 import { acceptTerms, settingOf, withCustomisedConfig } from './appConfig.ts';
 import { ANDROID_PHONE } from './androidPhone.ts';
+import { tapMenuAction, tapToBolt } from './phone.ts';
 
 const SHOTS = 'test-results/part-screen';
 const PREVIEW = '/service/preview3d';
@@ -315,6 +316,23 @@ test('the viewer started without a link shows its hint and the model at once, wi
 
 test.describe('the viewer on an Android phone', () => {
   test.use(ANDROID_PHONE);
+
+  test('the back key leaves the 3D view\'s full screen first, and the part screen on the next press', async ({ page }) => {
+    const inFullscreen = () =>
+      page.evaluate(() => !!document.fullscreenElement || !!document.querySelector('.zeph-comp-viewbase-FullScreenElement'));
+    await tapToBolt(page);
+    await expect.poll(() => drawsModel(page)).toBe(true);
+    await tapMenuAction(page, 'menu_vr', 'actFullscreen');
+    await expect.poll(inFullscreen).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(inFullscreen).toBe(false);
+    await expect(part(page)).toBeVisible();
+    await expect(title(page)).toHaveText('M8x40');
+    await page.screenshot({ path: `${SHOTS}/phone-fullscreen-left.png` });
+    await page.keyboard.press('Escape');
+    await expect(part(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText('Metric');
+  });
 
   test('its settings, opened from the title bar, close on the back key and the model stays', async ({ page }) => {
     await withSettings(page, { useOpenViaUrl: true });

@@ -23,6 +23,7 @@ import { StatusBar } from './StatusBar.ts';
 import { AppHelpers } from './AppHelpers/AppHelpers.ts';
 import { ERP } from './ERP/ERP.ts';
 import { ViewAppBase } from './ViewAppBase/ViewAppBase.ts';
+import { ViewBase } from './ViewAppBase/zephViewBase.ts';
 import appIcons from './img/app_icons.svg?raw';
 import { Calling } from './Calling.ts';
 import { OrvoViewer } from './OrvoViewer.ts';
@@ -89,7 +90,8 @@ events.onDeviceReady(() => {
     platformName: () => platform.device.platform,
     setInBackground: (flag) => (appState.inBackground = AppHelpers.appInBackground = flag),
     onResumed: () => StatusBar.show(platform),
-    takeBack: closeNewestDialogOnBack,
+    // a dialog closes first, then a full screen ends; the screens hear only a press neither took
+    takeBack: () => closeNewestDialogOnBack() || ViewBase.exitFullscreenOnBack(),
   });
   const name = platform.device.platform;
   const keyboard = (globalThis as { Keyboard?: unknown }).Keyboard;

@@ -204,6 +204,11 @@ export class WebViewer3DApp extends WebViewer3D {
     return this._vr;
   }
 
+  /** In VR the screen's "vr" back action ends it, with the full screen. */
+  override _backLeavesFullscreen(): boolean {
+    return !this._vr;
+  }
+
   /** The headset app is not opened from here. */
   override _openInHoloLens(_uri: string): void {}
 

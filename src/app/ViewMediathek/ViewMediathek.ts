@@ -386,6 +386,11 @@ export class ViewMediathek extends ViewAppBase {
     if (this.m.getNodeForPath(this.nav)?.type === 'FILE') this._navigate(this.nav.slice(0, -1));
   }
 
+  /** The file shown in full screen is closed by this screen's own back handling. */
+  override _backLeavesFullscreen(): boolean {
+    return false;
+  }
+
   override onFullscreenEntered(): void {
     super.onFullscreenEntered();
     if (getPlatform().device.platform === 'windows') windowsFullScreen(true);

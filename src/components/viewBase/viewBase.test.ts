@@ -479,6 +479,31 @@ describe('ViewBase full screen and orientation', () => {
     }
   });
 
+  it.each([
+    ['a shown view leaves it, with its hooks', 'shown', true],
+    ['a view whose owner answers Back itself keeps it', 'owner', false],
+    ['a view under another screen keeps it', 'hidden', false],
+    ['a destroyed view is forgotten', 'destroyed', false],
+  ])('on the back key in pseudo full screen, %s', async (_l, kind, takes) => {
+    const w = new TestWidget({ $container: container() });
+    await w.show({});
+    const el = w.getEl()!;
+    // the test page lays nothing out: a shown element has one box
+    vi.spyOn(el, 'getClientRects').mockReturnValue((kind === 'hidden' ? [] : [new DOMRect(0, 0, 390, 844)]) as unknown as DOMRectList);
+    if (kind === 'owner') vi.spyOn(w, '_backLeavesFullscreen').mockReturnValue(false);
+    w.setFullscreen(el, true);
+    if (kind === 'destroyed') w.destroy();
+    w.calls.length = 0;
+    const before = vi.spyOn(w, '_onBeforeExitFullscreen');
+    expect(ViewBase.exitFullscreenOnBack()).toBe(takes);
+    if (kind !== 'destroyed') expect(w.isFullscreen(el)).toBe(!takes);
+    expect(before).toHaveBeenCalledTimes(takes ? 1 : 0);
+    expect(w.calls).toEqual(takes ? ['resize'] : []);
+    // the next press goes on to the screens
+    if (takes) expect(ViewBase.exitFullscreenOnBack()).toBe(false);
+    if (kind !== 'destroyed') w.destroy();
+  });
+
   it('keepAwake changes nothing where the screen offers no setting', () => {
     const before = Object.keys(screen);
     new TestWidget({}).keepAwake(true);

@@ -62,6 +62,8 @@ export class ViewBase<P extends ViewBaseProps = ViewBaseProps> extends Base<P> {
   static scrollbarWidth: number | undefined;
   /** A subclass may name itself with this class-wide field instead of `_getComponentName`. */
   static _componentName?: string;
+  /** Views with an element put in (pseudo) full screen, newest last; left again on the back key. */
+  private static _inFullscreen: Array<{ view: ViewBase; el: HTMLElement }> = [];
 
   _componentName!: string;
   _$el: HTMLElement | undefined;
@@ -332,6 +334,7 @@ export class ViewBase<P extends ViewBaseProps = ViewBaseProps> extends Base<P> {
   }
 
   destroy(): void {
+    ViewBase._forgetFullscreen(this);
     if (this._fullscreenHandler) {
       for (const n of FullscreenApi.changeEvents) document.removeEventListener(n, this._fullscreenHandler);
       this._fullscreenHandler = undefined;
@@ -367,6 +370,7 @@ export class ViewBase<P extends ViewBaseProps = ViewBaseProps> extends Base<P> {
   setPseudoFullscreen(el: HTMLElement | undefined = this._$el, on = true, trigger?: EventTarget, eventName?: string): void {
     if (!el) return;
     if (on) {
+      ViewBase._noteFullscreen(this, el);
       el.classList.add(FULLSCREEN_CLASS);
       this.onFullscreenEntered();
       if (trigger && eventName) {
@@ -382,6 +386,7 @@ export class ViewBase<P extends ViewBaseProps = ViewBaseProps> extends Base<P> {
     this._onBeforeSetFullscreen();
     this._$tmpFullscreenElement = el;
     if (!el) return;
+    ViewBase._noteFullscreen(this, el);
     const pseudo = () => this.setPseudoFullscreen(el, true, noExitOnClick ? undefined : el, noExitOnClick ? undefined : 'click');
     if (!FullscreenApi.available()) {
       pseudo();
@@ -410,6 +415,44 @@ export class ViewBase<P extends ViewBaseProps = ViewBaseProps> extends Base<P> {
     }
     this._fullscreenFallback = { el, off };
     FullscreenApi.request(el);
+  }
+
+  /** Whether the back key may simply leave this view's full screen; false where the view's owner answers Back itself. */
+  _backLeavesFullscreen(): boolean {
+    return true;
+  }
+
+  private static _noteFullscreen(view: ViewBase, el: HTMLElement): void {
+    const list = ViewBase._inFullscreen.filter((e) => e.el !== el);
+    list.push({ view, el });
+    ViewBase._inFullscreen = list;
+  }
+
+  private static _forgetFullscreen(view: ViewBase): void {
+    ViewBase._inFullscreen = ViewBase._inFullscreen.filter((e) => e.view !== view);
+  }
+
+  /**
+   * The back key on a shown element in real or pseudo full screen: leaves that full screen through
+   * its view, so that the hooks run, and answers true; the screens then do not hear that press.
+   */
+  static exitFullscreenOnBack(): boolean {
+    const list = ViewBase._inFullscreen;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const { view, el } = list[i];
+      const real = FullscreenApi.available() && FullscreenApi.element() === el;
+      if (!el.isConnected || (!real && !el.classList.contains(FULLSCREEN_CLASS))) {
+        list.splice(i, 1);
+        continue;
+      }
+      // a screen under another one keeps its full screen for when it is shown again
+      if (el.getClientRects().length === 0) continue;
+      if (!view._backLeavesFullscreen()) return false;
+      list.splice(i, 1);
+      view.exitFullscreen(el);
+      return true;
+    }
+    return false;
   }
 
   onFullscreenEntered(): void {
