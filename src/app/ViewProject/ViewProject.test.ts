@@ -224,13 +224,19 @@ describe('part screen', () => {
   ])('explains the placement at the first opening of the tab on the %s: %j', async (side, notice) => {
     settings['appconfig.projectTablePosition'] = side;
     const s = await open(BOLT);
+    // the screen's classes give a wide screen's view its width on the panel's other side
+    const screen = s.getEl()!.querySelector('.ViewProjectInfoCollapseContainer')!.parentElement!;
+    expect(screen.classList.contains('ViewProject')).toBe(true);
+    expect(screen.classList.contains('ViewProject-infoLeft')).toBe(side === 'left');
     s._onTabClick();
     expect(s.isExpanded()).toBe(true);
+    expect(screen.classList.contains('ViewProject-infoExpanded')).toBe(true);
     await flush();
     expect(!!document.querySelector('.zeph-comp-dialogbase-dialog')).toBe(notice);
     expect(settings['appconfig.projectTableNotification.shown']).toBe(notice ? true : undefined);
     s._onTabClick();
     expect(s.isExpanded()).toBe(false);
+    expect(screen.classList.contains('ViewProject-infoExpanded')).toBe(false);
   });
 
   /** The content area as a wide screen lays it out (narrower beside the open panel) or a phone (the panel lies over it). */
