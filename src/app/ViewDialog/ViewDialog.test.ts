@@ -90,25 +90,11 @@ describe('ViewDialog', () => {
     expect(closeNewestDialogOnBack()).toBe(false);
   });
 
-  it('a host told to close on Back is closed by the back key as by its close button, and says so once', async () => {
-    const { closeNewestDialogOnBack } = await import('../ViewAppBase/zephDialogs.ts');
-    const app = { _onBack: () => true, _getTitleText: () => '' };
-    const host = Factory.createView<ViewDialogClass>(app, { name: 'ViewDialog', args: { title: 'Order', buttons: [{ label: 'OK' }], view: { name: 'ViewLegalInfo' } } });
-    host.closeOnBack();
-    const onDestroy = vi.fn();
-    host.onDestroy = onDestroy;
-    await host.show();
-    expect(closeNewestDialogOnBack()).toBe(true);
-    expect(onDestroy).toHaveBeenCalledTimes(1);
-    expect(Factory._creationList()).not.toContain(host);
-    expect(dialogs()).toHaveLength(0);
-    expect(closeNewestDialogOnBack()).toBe(false);
-  });
-
   it.each([
-    ['before its dialog is drawn', false],
-    ['while its screen opens in the dialog', true],
-  ])('a host told to close on Back and pressed %s is closed by it, and nothing of it shows after', async (_label, drawn) => {
+    ['once shown', 'shown'],
+    ['before its dialog is drawn', 'asked'],
+    ['while its screen opens in the dialog', 'drawn'],
+  ] as const)('a host told to close on Back and pressed %s is closed by it as by its close button, once, and nothing of it shows after', async (_label, at) => {
     const { closeNewestDialogOnBack } = await import('../ViewAppBase/zephDialogs.ts');
     const app = { _onBack: () => true, _getTitleText: () => '' };
     const host = Factory.createView<ViewDialogClass>(app, { name: 'ViewDialog', args: { title: 'Order', buttons: [{ label: 'OK' }], view: { name: 'ViewLegalInfo' } } });
@@ -116,7 +102,8 @@ describe('ViewDialog', () => {
     const onDestroy = vi.fn();
     host.onDestroy = onDestroy;
     const shown = host.show();
-    if (drawn) await vi.waitFor(() => expect(host.getDialog()).toBeDefined());
+    if (at === 'shown') await shown;
+    if (at === 'drawn') await vi.waitFor(() => expect(host.getDialog()).toBeDefined());
     // the tap that opens it and Back come close together: Back belongs to the dialog coming up
     expect(closeNewestDialogOnBack()).toBe(true);
     await shown;
