@@ -19,6 +19,19 @@ test('the in-app browser opens a page in a frame over the app and closes with it
   expect(await page.evaluate(() => window.probeBrowserEvents)).toEqual(['loadstart', 'loadstop', 'exit']);
 });
 
+test('a dialog the app shows while the frame is open leaves the frame in reach: its close button still closes it', async ({ page }) => {
+  await page.goto('/');
+  await page.addScriptTag({ url: 'js/appservices-probe.js', type: 'module' });
+  await expect.poll(() => page.evaluate(() => typeof window.appServicesProbe)).toBe('object');
+  await page.evaluate(() => window.appServicesProbe!.openBrowser(new URL('index.html?inner=1', location.href).href));
+  await expect(page.locator('.zeph-platform-iab')).toBeVisible();
+  // a message coming up under the frame, as the terms or a failed request's would
+  await page.evaluate(() => new window.zeph.components.MessageDialog.MessageDialog({ title: 'Later', message: 'Under the frame' }).show());
+  await expect(page.locator('.zeph-platform-iab')).not.toHaveAttribute('inert');
+  await page.locator('.zeph-platform-iab-close').click({ timeout: 5_000 });
+  await expect(page.locator('.zeph-platform-iab')).toHaveCount(0);
+});
+
 test('the back key closes the frame and stops there', async ({ page }) => {
   await page.goto('/');
   await page.addScriptTag({ url: 'js/appservices-probe.js', type: 'module' });

@@ -7,6 +7,12 @@ import type { VTRAR } from './VTRAR.ts';
 import type { GetCameraStream } from './cameraStream.ts';
 import type { SaveImageToPhotoLibrary } from './photoLibrary.ts';
 
+/**
+ * Marks a page element that stands for a window the container shows over the web view (the
+ * in-app browser's frame): the page's own modal layers never make it inert.
+ */
+export const OVER_PAGE_ATTRIBUTE = 'data-zeph-over-page';
+
 /** Platform names as the container reports them. */
 export type PlatformName = 'Android' | 'iOS' | 'windows' | 'electron' | 'browser' | (string & {});
 

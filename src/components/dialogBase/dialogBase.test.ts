@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogBase, type DialogOptions } from './dialogBase.ts';
+import { OVER_PAGE_ATTRIBUTE } from '../../platform/Platform.ts';
 
 class TestDialog extends DialogBase {
   static override _componentName = 'TestDialog';
@@ -156,7 +157,12 @@ describe('DialogBase', () => {
     page.innerHTML = '<button class="behind">Search</button>';
     const quiet = document.createElement('div');
     quiet.setAttribute('inert', '');
+    // stands for a window over the web view (the in-app browser's frame): a dialog under it leaves it alone
+    const over = document.createElement('div');
+    over.setAttribute(OVER_PAGE_ATTRIBUTE, '');
+    over.innerHTML = '<button>Close</button>';
     document.body.prepend(page, quiet);
+    document.body.append(over);
     const first = new TestDialog({});
     const second = new TestDialog({});
     await first.show();
@@ -164,6 +170,7 @@ describe('DialogBase', () => {
     const reachable = (el: Element) => !el.closest('[inert]');
     expect(reachable(page.querySelector('.behind')!)).toBe(false);
     expect(reachable(second.getContentContainer()!)).toBe(true);
+    expect(reachable(over.querySelector('button')!)).toBe(true);
     second.hide();
     expect(reachable(page.querySelector('.behind')!)).toBe(false);
     first.hide();
@@ -171,6 +178,7 @@ describe('DialogBase', () => {
     expect(quiet.hasAttribute('inert')).toBe(true);
     page.remove();
     quiet.remove();
+    over.remove();
   });
 
   it('a hide before the first drawing does nothing, and that show still completes', async () => {

@@ -7,6 +7,7 @@ import type { ViewEventMap } from '../viewBase/eventMap.ts';
 import { pressByKey } from '../viewBase/actionEvents.ts';
 import { Template } from '../viewBase/template.ts';
 import { FullscreenApi } from '../viewBase/fullscreenApi.ts';
+import { OVER_PAGE_ATTRIBUTE } from '../../platform/Platform.ts';
 import { showElement, hideElement } from '../viewBase/display.ts';
 import { sanitizeHtml } from '../viewBase/sanitizeHtml.ts';
 import './dialogBase.css';
@@ -152,7 +153,7 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
       DialogBase._focusBefore = active instanceof HTMLElement && active !== document.body && !container.contains(active) ? active : undefined;
     }
     for (const el of Array.from(document.body.children)) {
-      if (!(el instanceof HTMLElement) || el === container || el === DialogBase._$backDrop || el.hasAttribute('inert')) continue;
+      if (!(el instanceof HTMLElement) || el === container || el === DialogBase._$backDrop || el.hasAttribute('inert') || el.hasAttribute(OVER_PAGE_ATTRIBUTE)) continue;
       el.setAttribute('inert', '');
       DialogBase._shielded.push(el);
     }

@@ -4,13 +4,14 @@
 // looks the same on every page that opens one.
 import frameCss from './inAppBrowser.css?inline';
 import { takeBackFirst } from './deviceEvents.ts';
-import type {
-  InAppBrowserEvent,
-  InAppBrowserEventType,
-  InAppBrowserPlugin,
-  InAppBrowserScript,
-  InAppBrowserStyle,
-  InAppBrowserWindow,
+import {
+  OVER_PAGE_ATTRIBUTE,
+  type InAppBrowserEvent,
+  type InAppBrowserEventType,
+  type InAppBrowserPlugin,
+  type InAppBrowserScript,
+  type InAppBrowserStyle,
+  type InAppBrowserWindow,
 } from '../Platform.ts';
 
 /** Reads the option text "name=value,..." of the in-app browser. */
@@ -92,6 +93,7 @@ class FrameWindow implements InAppBrowserWindow {
     ensureStyle(doc);
     this.root = doc.createElement('div');
     this.root.className = 'zeph-platform-iab';
+    this.root.setAttribute(OVER_PAGE_ATTRIBUTE, '');
     this.root.hidden = options.get('hidden') === 'yes';
 
     const bar = doc.createElement('div');
