@@ -181,6 +181,64 @@ describe('DialogBase', () => {
     over.remove();
   });
 
+  describe('gives the focus back once the page behind can take it', () => {
+    const focused = () => document.activeElement?.getAttribute('data-name') ?? document.activeElement?.tagName;
+    /** A page button X, and a dialog with a button Y in its content. */
+    const setUp = async () => {
+      const page = document.createElement('div');
+      page.innerHTML = '<button data-name="X">Order</button>';
+      document.body.prepend(page);
+      page.querySelector<HTMLElement>('button')!.focus();
+      const a = new TestDialog({});
+      await a.show();
+      a.getContentContainer()!.insertAdjacentHTML('beforeend', '<button data-name="Y">More</button>');
+      return { page, a, y: a.getContentContainer()!.querySelector<HTMLElement>('[data-name="Y"]')! };
+    };
+    it.each<[string, (a: DialogBase, y: HTMLElement) => Promise<string | undefined>]>([
+      ['the last dialog closes', async (a) => (a.hide(), 'X')],
+      ['the last dialog is destroyed by its owner', async (a) => (a.destroy(), 'X')],
+      ['a dialog opened from a button of the one under it closes', async (_a, y) => {
+        y.focus();
+        const b = new TestDialog({});
+        await b.show();
+        b.hide();
+        return 'Y';
+      }],
+      ['a dialog that took the place of the one it came from closes', async (a, y) => {
+        y.focus();
+        const b = new TestDialog({});
+        await b.show();
+        a.hide();
+        expect(b.getEl()!.contains(document.activeElement)).toBe(true);
+        b.hide();
+        return 'X';
+      }],
+      ['a dialog over one that holds the focus closes', async (a) => {
+        const b = new TestDialog({});
+        a.getEl()!.focus();
+        await b.show();
+        b.hide();
+        return a._props.customID;
+      }],
+    ])('when %s', async (_l, act) => {
+      const { page, a, y } = await setUp();
+      const expected = await act(a, y);
+      const at = document.activeElement;
+      expect(at?.id || focused()).toBe(expected);
+      expect(at?.closest('[inert]')).toBeNull();
+      page.remove();
+    });
+
+    it('and a dialog destroyed by its owner lowers the backdrop it was the last over', async () => {
+      const { page, a } = await setUp();
+      a.destroy();
+      expect(DialogBase._visibleDialogsStack).toEqual([]);
+      expect(backdropUp() || modal()).toBe(false);
+      expect(page.closest('[inert]') ?? page.querySelector('[inert]')).toBeNull();
+      page.remove();
+    });
+  });
+
   it('a hide before the first drawing does nothing, and that show still completes', async () => {
     const d = new TestDialog({});
     const shown = d.show();

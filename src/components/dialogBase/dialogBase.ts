@@ -70,7 +70,6 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
   private static _touchGuardOn = false;
   /** Page elements the dialogs made inert, so that Tab, Enter and a screen reader stay in the dialog. */
   private static _shielded: HTMLElement[] = [];
-  private static _focusBefore: HTMLElement | undefined;
 
   _$originalParent: Element | undefined;
   _showDef: Promise<void>;
@@ -78,8 +77,12 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
   currentY = 0;
   private _resolveShow!: () => void;
   private _drawing: Promise<void> | undefined;
-  /** Where the focus was when the dialog came up; it goes back there when the dialog closes. */
-  private _opener: HTMLElement | undefined;
+  /**
+   * Where the focus was when the dialog came up, then where the dialog it came from came from,
+   * and so on: it goes back to the first of them still there when the dialog closes.
+   */
+  private _openers: HTMLElement[] = [];
+  private _leaving = false;
 
   constructor(options: DialogOptions, defaults: Record<string, unknown> = {}) {
     const id = DialogBase._currentID++;
@@ -137,21 +140,10 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
    * while the dialogs sit in a full-screen element, its page around them stays as it is.
    */
   private static _shieldPage(on: boolean): void {
-    const wasShielded = DialogBase._shielded.length > 0;
     for (const el of DialogBase._shielded) el.removeAttribute('inert');
     DialogBase._shielded = [];
     const container = DialogBase._$container;
-    if (!on || !container || container.parentElement !== document.body) {
-      // the keyboard goes on from where it was before the dialogs came
-      const before = DialogBase._focusBefore;
-      DialogBase._focusBefore = undefined;
-      if (wasShielded && before?.isConnected && !on) before.focus({ preventScroll: true });
-      return;
-    }
-    if (!wasShielded) {
-      const active = document.activeElement;
-      DialogBase._focusBefore = active instanceof HTMLElement && active !== document.body && !container.contains(active) ? active : undefined;
-    }
+    if (!on || !container || container.parentElement !== document.body) return;
     for (const el of Array.from(document.body.children)) {
       if (!(el instanceof HTMLElement) || el === container || el === DialogBase._$backDrop || el.hasAttribute('inert') || el.hasAttribute(OVER_PAGE_ATTRIBUTE)) continue;
       el.setAttribute('inert', '');
@@ -160,6 +152,8 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
   }
 
   _showBackDrop(): void {
+    // taken before the page turns inert, which takes the focus off it
+    if (!this._openers.length) this._openers = this._focusChain();
     if (DialogBase._$backDrop) showElement(DialogBase._$backDrop);
     if (DialogBase._$container) showElement(DialogBase._$container);
     DialogBase._shieldPage(true);
@@ -308,10 +302,7 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
       if (this.isDestroyed() || !this._$el) return;
       const el = this._$el;
       if (p.sizeToContent) el.classList.add(SIZE_TO_CONTENT_CLASS);
-      if (!DialogBase._visibleDialogsStack.includes(this)) {
-        this._opener = DialogBase._focusOutsideDialogs();
-        DialogBase._visibleDialogsStack.push(this);
-      }
+      if (!DialogBase._visibleDialogsStack.includes(this)) DialogBase._visibleDialogsStack.push(this);
       this._showBackDrop();
       p._$dialogcontainer = el.querySelector<HTMLElement>('.zeph-comp-dialogbase-dialog-container');
       p._$headercontainer = el.querySelector<HTMLElement>('.zeph-comp-dialogbase-dialog-header');
@@ -357,38 +348,55 @@ export class DialogBase<P extends DialogProps = DialogProps> extends ViewBase<P>
     }
   }
 
-  /** The focused element of the page behind the dialogs; from inside a dialog, the one that dialog came from. */
-  private static _focusOutsideDialogs(): HTMLElement | undefined {
+  /** The focused element, then, from inside another dialog, the places that dialog goes back to. */
+  private _focusChain(): HTMLElement[] {
     const active = document.activeElement;
-    if (!(active instanceof HTMLElement) || active === document.body) return undefined;
-    if (!DialogBase._$container?.contains(active)) return active;
-    return DialogBase._visibleDialogsStack.find((d) => d._$el?.contains(active))?._opener;
-  }
-
-  /** Gives the focus back to where it was before the dialog, unless the user has put it elsewhere meanwhile. */
-  private _returnFocus(): void {
-    const opener = this._opener;
-    this._opener = undefined;
-    if (!opener?.isConnected) return;
-    const active = document.activeElement;
-    if (!active || active === document.body || !active.isConnected || this._$el?.contains(active)) opener.focus({ preventScroll: true });
+    if (!(active instanceof HTMLElement) || active === document.body || this._$el?.contains(active)) return [];
+    const from = DialogBase._visibleDialogsStack.find((d) => d !== this && d._$el?.contains(active));
+    return [active, ...(from?._openers ?? [])];
   }
 
   override destroy(): void {
-    this._returnFocus();
-    super.destroy();
+    // a dialog its owner destroys while it shows leaves as a hidden one does
+    if (this._leaving || !DialogBase._visibleDialogsStack.includes(this)) super.destroy();
+    else this._leave(() => super.destroy());
   }
 
   override hide(): void {
-    if (this.isDestroyed() || !this._props._viewInstance || !this._$el) return;
-    this._returnFocus();
-    if (this._props.destroyOnHide) this.destroy();
-    else hideElement(this._$el);
+    const el = this._$el;
+    if (this.isDestroyed() || !this._props._viewInstance || !el) return;
+    this._leave(() => (this._props.destroyOnHide ? this.destroy() : hideElement(el)));
+  }
+
+  /**
+   * Takes the dialog down with `remove`, lowers the backdrop after the last one, and only then,
+   * when the page behind is no longer inert, gives the focus back where the dialog came from,
+   * unless the user has put it elsewhere meanwhile.
+   */
+  private _leave(remove: () => void): void {
+    const active = document.activeElement;
+    const hadFocus = !active || active === document.body || !active.isConnected || !!this._$el?.contains(active);
+    const openers = this._openers;
+    this._openers = [];
+    this._leaving = true;
+    try {
+      remove();
+    } finally {
+      this._leaving = false;
+    }
     const stack = DialogBase._visibleDialogsStack;
     const at = stack.indexOf(this);
     if (at >= 0) stack.splice(at, 1);
     if (stack.length === 0) this._hideBackDrop();
     this._reparentToOriginalParent();
+    if (!hadFocus) return;
+    const takes = (el: HTMLElement) => {
+      if (!el.isConnected || el.closest('[inert]')) return false;
+      el.focus({ preventScroll: true });
+      return document.activeElement === el;
+    };
+    const newest = stack.at(-1)?._$el;
+    if (!openers.some(takes) && newest) takes(newest);
   }
 
   disableEnableButtons(enable = false): void {

@@ -109,4 +109,19 @@ describe('ProgressDialog', () => {
     expect(DialogBase._$backDrop!.style.display).not.toBe('none');
     m.hide();
   });
+
+  it('gives the focus back to the page button it came over once the page is no longer inert', async () => {
+    const page = document.createElement('button');
+    document.body.prepend(page);
+    page.focus();
+    ProgressDialog.show(ev('busy', true));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(page.closest('[inert]')).not.toBeNull();
+    // a browser takes the focus off an element that turns inert
+    page.blur();
+    ProgressDialog.hide(ev('busy'));
+    expect(page.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(page);
+    page.remove();
+  });
 });
