@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures.ts';
 import { acceptTerms, openMenuEntry } from './appSteps.ts';
+import { ANDROID_PHONE, tapThroughTerms } from './phone.ts';
 
 const linked = (link: string) => `/?openurl=${encodeURIComponent(link)}`;
 
@@ -114,19 +115,28 @@ test('a viewer link whose colour carries declarations keeps the default colour: 
   await expect(page.locator('.ViewTitle-title-text')).toHaveText(/Demo shop|Washer/);
 });
 
-test('a link to a part the catalog does not hold says so once, however many of its requests fail, and Back then asks whether to quit', async ({ page }) => {
-  const failures: string[] = [];
-  page.on('pageerror', (e) => failures.push(e.message));
-  await page.goto(linked('https://portal.example/catalog?prjpathinfo=demo_fasteners/bolts/metric/no_such_bolt.prj'));
-  await acceptTerms(page);
-  const failure = page.locator('.zeph-comp-dialogbase-dialog:visible').filter({ hasText: 'An error has occurred.' });
-  await expect(failure).toHaveCount(1);
-  // the screen's requests have all come back, and none added a second message
-  await page.waitForLoadState('networkidle');
-  await expect(failure).toHaveCount(1);
-  await failure.getByText('OK', { exact: true }).click();
-  await expect(failure).toHaveCount(0);
-  await page.goBack();
-  await expect(page.locator('.zeph-comp-dialogbase-dialog:visible').filter({ hasText: 'Do you want to quit the app?' })).toBeVisible();
-  expect(failures).toEqual([]);
+test.describe('on an Android phone', () => {
+  test.use(ANDROID_PHONE);
+
+  test('a link to a part the catalog does not hold says so once, however many of its requests fail, then leaves the user on the catalogs, where Back asks whether to quit', async ({ page }) => {
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    await page.goto(linked('https://portal.example/catalog?prjpathinfo=demo_fasteners/bolts/metric/no_such_bolt.prj'));
+    await tapThroughTerms(page);
+    const failure = page.locator('.zeph-comp-dialogbase-dialog:visible').filter({ hasText: 'An error has occurred.' });
+    await expect(failure).toHaveCount(1);
+    // the screen's requests have all come back, and none added a second message
+    await page.waitForLoadState('networkidle');
+    await expect(failure).toHaveCount(1);
+    await failure.getByText('OK', { exact: true }).tap();
+    await expect(failure).toHaveCount(0);
+    // no empty part screen is left: the catalogs are there to browse, their entry marked
+    await expect(page.locator('.ViewProject')).toHaveCount(0);
+    await expect(page.locator('.ViewIndexBrowsing:visible .zeph-comp-index-item').filter({ hasText: 'Demo Fasteners' })).toBeVisible();
+    await expect(page.locator('.ViewMainMenuItem.active')).toHaveAttribute('data-index', 'catalogs');
+    await page.screenshot({ path: 'test-results/link-unknown-part-catalogs.png' });
+    await page.goBack();
+    await expect(page.locator('.zeph-comp-dialogbase-dialog:visible').filter({ hasText: 'Do you want to quit the app?' })).toBeVisible();
+    expect(failures).toEqual([]);
+  });
 });

@@ -18,6 +18,11 @@ export function isReportedFailure(e: unknown): e is AjaxError | ErpSessionError 
   return e instanceof Error && REPORTED.has(e.name);
 }
 
+/** A reported request failure whose answer was that the service does not know the thing asked for. */
+export function isNotFound(e: unknown): boolean {
+  return isReportedFailure(e) && 'request' in e && e.request.status === 404;
+}
+
 /** A rejection handler: ends a reported failure, throws anything else on. */
 export function endReportedFailure(e: unknown): undefined {
   if (isReportedFailure(e)) return undefined;

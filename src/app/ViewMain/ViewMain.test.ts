@@ -118,6 +118,36 @@ describe('ViewMain', () => {
     expect(active()).toEqual(['pdf']);
   });
 
+  it.each([
+    ['unknown to the catalog', true, [['ViewProject', { prjPath: 'demo/none.prj' }], ['Page', { title: 'catalogs', name: 'catalogs' }]]],
+    ['the catalog holds', false, [['ViewProject', { prjPath: 'demo/none.prj' }]]],
+  ] as const)('a linked part %s: the menu opens its entry as the first screen only when the part is unknown', async (_l, unknown, screens) => {
+    const { ViewAppBase } = await import('../ViewAppBase/ViewAppBase.ts');
+    const parts: Array<InstanceType<typeof ViewAppBase>> = [];
+    Factory.registerView(
+      'ViewProject',
+      class extends ViewAppBase {
+        static override _componentName = 'Page';
+        override show(data?: unknown) {
+          parts.push(this);
+          shownWith.push(['ViewProject', data]);
+          return super.show(data);
+        }
+        loaded() {
+          return Promise.resolve();
+        }
+        partUnknown() {
+          return unknown;
+        }
+      },
+    );
+    ViewMain.takeRoute = () => ({ view: ViewType.PROJECT, payload: { path: 'demo/none.prj' }, menuitem: 'catalogs' });
+    await start();
+    await vi.waitFor(() => expect(shownWith).toEqual(screens));
+    expect(parts.map((p) => p.isDestroyed())).toEqual([unknown]);
+    expect(active()).toEqual(['catalogs']);
+  });
+
   it('on iOS the top bars grow by the status bar once, however often the title is resized', async () => {
     setPlatform(createMemoryPlatform({ device: { platform: 'iOS', model: 'iPhone8,1' } }));
     const main = await start();

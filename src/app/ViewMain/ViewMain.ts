@@ -9,6 +9,7 @@ import { getPlatform } from '../../platform/index.ts';
 import { DeviceInfoHelper } from '../DeviceInfoHelper.ts';
 import { StatusBar } from '../StatusBar.ts';
 import type { ViewDialog } from '../ViewDialog/ViewDialog.ts';
+import type { ViewMainMenu } from '../ViewMainMenu/ViewMainMenu.ts';
 import { termsNeeded } from './termsGate.ts';
 import { TermsConsent } from '../termsConsent.ts';
 import { Appirater } from '../Appirater/Appirater.ts';
@@ -25,6 +26,12 @@ const TOP_BAR_SEL = '.VIZIRAVuz_background_top_bar';
 const PROJECT_TYPE_ZEPH = 1;
 
 const zTR = (p: string) => getZeph().translation.zTR(p);
+
+/** A route's first screen; the part screen also tells, once loaded, whether its part was unknown. */
+interface FirstScreen extends ViewAppBase {
+  loaded?(): Promise<void>;
+  partUnknown?(): boolean;
+}
 
 export class ViewMain extends ViewAppBase {
   static override _componentName = 'ViewMain';
@@ -115,6 +122,8 @@ export class ViewMain extends ViewAppBase {
     const shown: Promise<unknown>[] = [titleShown];
     const viewerMode = ViewAppBase.calledViaUrl();
     const route = viewerMode ? undefined : ViewMain.takeRoute();
+    let first: FirstScreen | undefined;
+    let menu: ViewMainMenu | undefined;
 
     if (viewerMode) {
       const part = Factory.createView<ViewAppBase>(this, {
@@ -125,22 +134,23 @@ export class ViewMain extends ViewAppBase {
     } else if (route) {
       const target = routeScreen(route);
       if (route.menuitem) selected = route.menuitem;
-      const screen = Factory.createView<ViewAppBase>(this, {
+      first = Factory.createView<FirstScreen>(this, {
         name: target.name,
         args: { $container: display, displayOptions: { emptyParent: true }, ...target.settings },
       });
-      shown.push(screen.show(target.data));
+      shown.push(first.show(target.data));
     }
 
     if (!viewerMode) {
-      const menu = Factory.createView<ViewAppBase>(this, {
+      const sideMenu = Factory.createView<ViewMainMenu>(this, {
         name: 'ViewMainMenu',
         args: { $container: el.querySelector('.ViewMainMenu') },
       });
+      menu = sideMenu;
       const head = Config.getValueForKey('appconfig.appTitle', {});
       // a plain text is taken as the menu header's title
       const header = typeof head === 'string' ? { title: head } : { ...(head as object) };
-      shown.push(titleShown.then(() => menu.show({ ...header, createViewOnSelect: !route, selected })));
+      shown.push(titleShown.then(() => sideMenu.show({ ...header, createViewOnSelect: !route, selected })));
     }
 
     try {
@@ -152,6 +162,19 @@ export class ViewMain extends ViewAppBase {
     }
     this._resizeTitle();
     this._resizeContainer();
+    if (first && menu) void this._leaveUnknownPart(first, menu);
+  }
+
+  /**
+   * A linked part the catalog does not hold leaves no empty part screen behind its failure
+   * message: the menu's entry (the route's, so the catalogs) opens as the first screen instead.
+   */
+  private async _leaveUnknownPart(first: FirstScreen, menu: ViewMainMenu): Promise<void> {
+    if (!first.loaded || !first.partUnknown) return;
+    await first.loaded();
+    if (first.isDestroyed() || menu.isDestroyed() || !first.partUnknown()) return;
+    first.destroy();
+    await menu.openFirstScreen();
   }
 
   _resizeTitle(): void {

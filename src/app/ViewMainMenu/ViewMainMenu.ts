@@ -79,6 +79,12 @@ export class ViewMainMenu extends ViewAppBase {
     return undefined;
   }
 
+  /** Opens the selected entry's screen as the first one, as a start without a link does. */
+  openFirstScreen(): Promise<unknown> {
+    const data = (this._props._viewData ?? {}) as MainMenuShowData;
+    return this._displayViewForIndex(data.selected).catch(endMenuEntryError);
+  }
+
   _getViewForIndex(id: string | undefined): ViewDefinition | undefined {
     if (id === undefined) return undefined;
     const items = Config.getValueForKey('menu.items', undefined) as Record<string, MenuItem> | undefined;

@@ -192,6 +192,11 @@ export class ViewProject extends ViewAppBase {
     return this._loading;
   }
 
+  /** After `loaded`: the catalog answered that it holds no such part. */
+  partUnknown(): boolean {
+    return this._info?.partUnknown() ?? false;
+  }
+
   private async _load(d: ProjectViewData): Promise<void> {
     this._tslyNoExport = isNoExport(d.node);
     if (this._erpEnabled) {

@@ -19,7 +19,7 @@ import {
   windowsDeviceFamily,
   type ButtonContext,
 } from './projectInfoButtons.ts';
-import { endReportedFailure, isReportedFailure } from '../reportedFailures.ts';
+import { endReportedFailure, isNotFound, isReportedFailure } from '../reportedFailures.ts';
 import { ProjectType } from '../ViewProject/projectType.ts';
 import './viewProjectInfo.css';
 
@@ -96,6 +96,7 @@ export class ViewProjectInfo extends ViewAppBase {
   _subScreens: SubScreen[] = [];
   _varsettransfer = '';
   _showData: ProjectInfoData | undefined;
+  private _partUnknown = false;
 
   constructor(args: ViewProjectInfoOptions = {}) {
     super(args);
@@ -177,7 +178,10 @@ export class ViewProjectInfo extends ViewAppBase {
         if (table) {
           await table.show();
           if (this.isDestroyed()) return;
-          await table.load(this._firstRequest(d)).catch(endReportedFailure);
+          await table.load(this._firstRequest(d)).catch((e: unknown) => {
+            this._partUnknown = isNotFound(e);
+            return endReportedFailure(e);
+          });
         } else if (this._info) {
           await this._info.show({ node: d.node });
         }
@@ -283,6 +287,11 @@ export class ViewProjectInfo extends ViewAppBase {
 
   getAvailableVars(): string[] {
     return this._type === TYPE.TYPE_TABLE ? (this._table?.getAvailableVars() ?? []) : [];
+  }
+
+  /** The first table load was answered that the catalog holds no such part. */
+  partUnknown(): boolean {
+    return this._partUnknown;
   }
 
   isEmptyViaPreferredLine(): boolean {
