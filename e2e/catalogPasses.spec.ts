@@ -168,16 +168,38 @@ test('the bolt shows its label boxes on the canvas, and a box with a long text e
   expect(errors).toEqual([]);
 });
 
-/** Pixels near the grid's grey, the outline's blue and the texts' and arrows' black. */
-function gridColours(frame: { data: number[] }): { grid: number; outline: number; black: number } {
+const isBlack = (data: number[], i: number) => data[i] + data[i + 1] + data[i + 2] < 60;
+
+/**
+ * Pixels near the grid's grey, the outline's blue and the texts' and arrows' black. The black
+ * ones are counted only where the same view without the grid is not black: the model's own edge
+ * lines come out black in some frames of an unchanged view and not in others (software GL), so
+ * that they would make up a share of the count that varies from frame to frame.
+ */
+function gridColours(frame: { data: number[] }, withoutGrid?: { data: number[] }): { grid: number; outline: number; black: number } {
   const seen = { grid: 0, outline: 0, black: 0 };
   for (let i = 0; i < frame.data.length; i += 4) {
     const [r, g, b] = [frame.data[i], frame.data[i + 1], frame.data[i + 2]];
     if ([179, 179, 179].every((c, k) => Math.abs(frame.data[i + k] - c) <= 20)) seen.grid++;
     else if (b > 180 && r < 70 && g < 70) seen.outline++;
-    else if (r + g + b < 60) seen.black++;
+    else if (isBlack(frame.data, i) && !(withoutGrid && isBlack(withoutGrid.data, i))) seen.black++;
   }
   return seen;
+}
+
+/** A screenshot of the current view with the measuring grid switched off for it alone. */
+async function screenshotWithoutGrid(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const v = window.viewer!;
+    const grid = v._options.measureGrid;
+    grid.measuringGridOn = false;
+    v._VTRrenderer!.modified();
+    const url = v.screenshot();
+    grid.measuringGridOn = true;
+    v._VTRrenderer!.modified();
+    v.render();
+    return url;
+  });
 }
 
 test('the measuring grid shows its walls, outlines and measured texts, and follows a new model', async ({ page }) => {
@@ -187,8 +209,11 @@ test('the measuring grid shows its walls, outlines and measured texts, and follo
   const errors = await open(page, `model=${encodeURIComponent(BOLT)}&measureGrid=1${white}`);
   await waitIdle(page);
   const url = await page.evaluate(() => window.viewer!.screenshot());
-  const seen = gridColours(await decode(page, url));
-  for (const [what, count] of Object.entries(seen)) expect(count, what).toBeGreaterThan(60);
+  const seen = gridColours(await decode(page, url), await decode(page, await screenshotWithoutGrid(page)));
+  expect(seen.grid, 'grid').toBeGreaterThan(60);
+  expect(seen.outline, 'outline').toBeGreaterThan(60);
+  // the texts and arrows alone: each of the bolt's two measured texts with its arrows
+  expect(seen.black, 'texts and arrows').toBeGreaterThan(40);
   expect(await compareWithReference(page, 'bolt-measure-grid', url)).toBeLessThan(MAX_DIFFERING_SHARE);
   const texts = () =>
     page.evaluate(() => {
