@@ -60,10 +60,21 @@ test('a link of one PDF catalog opens that catalog, one of the PDF folder the ca
 test('the embedded help page ends its loading, and its links open in the in-app browser', async ({ page }) => {
   await page.goto('/');
   await acceptTerms(page);
+  // the page is held until its loading message shows: the message going is then the sign that the
+  // screen has taken over the page's links
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/stand-in/help/index.html', async (route) => {
+    await held;
+    await route.continue();
+  });
   await openMenuEntry(page, 'support');
+  const loading = page.locator('.zeph-comp-progress-dialog-loading-text:visible').filter({ hasText: 'Loading content...' });
+  await expect(loading).toHaveCount(1);
+  release();
   const frame = page.frameLocator('.ViewEmbeddedWebsiteIframe');
   await expect(frame.locator('h1')).toHaveText('Help');
-  await expect(page.locator('.zeph-comp-progressdialog, .zeph-comp-dialogbase-dialog').filter({ hasText: 'Inhalte werden geladen' })).toHaveCount(0);
+  await expect(loading).toHaveCount(0);
   await frame.locator('a.plain').click();
   const inApp = page.locator('.zeph-platform-iab-frame');
   await expect(inApp).toHaveAttribute('src', /\/stand-in\/help\/second\.html$/);

@@ -12,6 +12,7 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   document.body.replaceChildren();
 });
@@ -37,5 +38,30 @@ describe('the embedded website screen', () => {
     // the screen's own one-off steps are over within a second; a ready limit still running is not
     vi.advanceTimersByTime(1_000);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['of the app\'s origin ends its loading message once its links are taken over, not at its load alone', true],
+    ['of another origin, which cannot be read, ends its loading message at its load', false],
+  ])('a page %s', async (_, sameOrigin) => {
+    const host = document.body.appendChild(document.createElement('div'));
+    const view = new ViewEmbeddedWebsite({ $container: host, url: 'https://help.example/' });
+    let takenOver = () => {};
+    vi.spyOn(view, '_handleIframe').mockReturnValue(new Promise<void>((r) => (takenOver = r)));
+    if (!sameOrigin) vi.spyOn(HTMLIFrameElement.prototype, 'contentDocument', 'get').mockReturnValue(null);
+    const progressEnd = vi.spyOn(view, 'onProgressEnd');
+    const shown = view.show({ showLoadingDialog: true });
+    const frame = await vi.waitFor(() => {
+      const f = host.querySelector('iframe.ViewEmbeddedWebsiteIframe');
+      if (!f) throw new Error('no frame yet');
+      return f;
+    });
+    frame.dispatchEvent(new Event('load'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(progressEnd).toHaveBeenCalledTimes(sameOrigin ? 0 : 1);
+    takenOver();
+    await shown;
+    expect(progressEnd).toHaveBeenCalledOnce();
+    view.destroy();
   });
 });

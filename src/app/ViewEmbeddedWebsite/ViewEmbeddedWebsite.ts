@@ -37,6 +37,8 @@ export class ViewEmbeddedWebsite extends ViewAppBase {
   private data: EmbeddedWebsiteViewData = {};
   private polls: ReturnType<typeof setInterval>[] = [];
   private readonly listening = new AbortController();
+  /** Documents whose links are taken over already: a page is taken over once, however it is found. */
+  private readonly takenOver = new WeakSet<Document>();
 
   constructor(args: EmbeddedWebsiteOptions = {}) {
     super(args);
@@ -63,8 +65,12 @@ export class ViewEmbeddedWebsite extends ViewAppBase {
       frame.src = safeAddress(address);
       const ready = this._handleIframe(frame, d.preventLinkClicks !== false);
       this._$el?.querySelector('.ViewEmbeddedWebsiteIFrameContainer')?.append(frame);
-      // a page of another origin can never be read: its loading message still goes
-      const loaded = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true, signal: this.listening.signal }));
+      // a page of another origin can never be read: its load ends the loading message; one that can
+      // be read ends it once its links are taken over, so that a tap after the message opens the
+      // in-app browser
+      const loaded = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true, signal: this.listening.signal })).then(() =>
+        readable(frame) ? ready : undefined,
+      );
       // the wait ends with the screen too, and its timer with the wait
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<void>((resolve) => {
@@ -106,8 +112,13 @@ export class ViewEmbeddedWebsite extends ViewAppBase {
           win.onunload = again;
         }
         if (doc.readyState !== 'interactive' && doc.readyState !== 'complete') return;
+        // the frame's first, empty document only stands in until the page it loads comes
+        if (doc.URL === 'about:blank' && frame.src && frame.src !== 'about:blank') return;
         this._clearInterval(poll);
-        this._takeOver(frame, doc, poll, preventLinkClicks);
+        if (!this.takenOver.has(doc)) {
+          this.takenOver.add(doc);
+          this._takeOver(frame, doc, poll, preventLinkClicks);
+        }
         resolve();
       }, POLL_MS);
       this.polls.push(poll);
@@ -167,6 +178,16 @@ export class ViewEmbeddedWebsite extends ViewAppBase {
     this._clearInterval(undefined, true);
     this.listening.abort();
     super._viewDestroy();
+  }
+}
+
+/** Whether the frame's page is of an origin whose document the app may read. */
+function readable(frame: HTMLIFrameElement): boolean {
+  try {
+    return !!frame.contentDocument;
+  } catch (e) {
+    if (!(e instanceof DOMException)) throw e;
+    return false;
   }
 }
 
