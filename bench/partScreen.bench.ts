@@ -192,6 +192,16 @@ function steps(o: Opening): Record<string, [number, number]> {
   const frame = at('render', ready);
   put('scene building (from parsed and load asked)', ready, frame);
   put('first frame with the model, drawn and painted', frame, o.model);
+  // the first frame's parts: the engine's render call, the GPU finishing the draw (read back
+  // by the probe), the wait for the next frame, then that frame and the tasks queued before
+  // the probe's message (the menus' post-display steps among them)
+  const done = at('render done', frame);
+  const drawn = at('model drawn', done);
+  const next = at('model frame', drawn);
+  put('first frame: render call (script)', frame, done);
+  put('first frame: GPU finishing the draw', done, drawn);
+  put('first frame: to the next frame', drawn, next);
+  put('first frame: that frame painted, tasks before the probe', next, o.model);
   return out;
 }
 

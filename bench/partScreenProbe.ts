@@ -25,7 +25,8 @@ for (const C of [WebGLRenderingContext, WebGL2RenderingContext]) {
       const gl = this;
       window.__modelPainted = new Promise((resolve) => queueMicrotask(() => {
         gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
-        resolve(window.__probe.painted());
+        note('model drawn');
+        resolve(window.__probe.painted('model frame'));
       }));
     }
     return drawn;
@@ -114,8 +115,10 @@ export const PROBE = `
   };
 })();
 window.__probe = {
-  painted() {
+  /** After the next frame's paint; \`kind\`, when given, notes the frame's start. */
+  painted(kind) {
     return new Promise((resolve) => requestAnimationFrame(() => {
+      if (kind) window.__note(kind);
       const c = new MessageChannel();
       c.port1.onmessage = () => { c.port1.close(); resolve(performance.now()); };
       c.port2.postMessage(null);
