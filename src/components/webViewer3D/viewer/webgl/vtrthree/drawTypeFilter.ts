@@ -3,7 +3,7 @@
 // current draw type is put on a layer of its own and the camera sees only that layer;
 // three tests layers per object and still walks the children of a node that fails.
 // Placed copies of a part are drawn instanced: their copies object takes their place.
-import { Matrix4, Vector4, type Camera, type Object3D, type PerspectiveCamera, type WebGLRenderer } from 'three';
+import { Matrix4, Vector4, type Camera, type Object3D, type PerspectiveCamera, type Scene, type WebGLRenderer } from 'three';
 import { Logger } from '../../../../base/logger.ts';
 import { hangCopies, hostsCopies, unhang, type PlacedCopies } from './placedCopies.ts';
 import type { LevelView } from './lineLevels.ts';
@@ -39,7 +39,9 @@ export function markDrawnNodes(root: Object3D, selector: DrawTypeSelector, view?
     else o.layers.disable(PASS_LAYER);
   });
   if (hosts.length === 0) return [];
-  const hung = hangCopies(hosts, selector, (n) => n.layers.disable(PASS_LAYER), view?.());
+  // three draws every node of a scene with its override material
+  const override = (root as Scene).isScene ? (root as Scene).overrideMaterial : null;
+  const hung = hangCopies(hosts, selector, (n) => n.layers.disable(PASS_LAYER), view?.(), override);
   for (const c of hung) c.layers.enable(PASS_LAYER);
   return hung;
 }

@@ -5,7 +5,9 @@ import { generateMeshes, INSTANCED_FROM_PLACEMENTS } from './loaders/sqmLoader/s
 import { destroyObjects } from './modelLoading/destroyObjects.ts';
 import { markDrawnNodes, PASS_LAYER } from './drawTypeFilter.ts';
 import { modelWorldBox } from './modelLoading/modelMeasures.ts';
-import { placedCopiesOf, PlacedFaces, PlacedLines, unhang, type PlacedCopies } from './placedCopies.ts';
+import { COPIES_PER_BLOCK, placedCopiesOf, PlacedFaces, PlacedLines, unhang, type PlacedCopies } from './placedCopies.ts';
+import { EdgeLineShader } from './shaders/EdgeLineShader.ts';
+import { shaderHelper } from './shaders/shaderHelper.ts';
 import { DrawType } from './sceneTags.ts';
 
 const SQUARE = 'PL{0 0 0 10 0 0 0 10 0 10 10 0}NL{0 0 1}FL3{0 1 2 1 3 2}NL3{0 0 0 0 0 0}';
@@ -32,8 +34,9 @@ function build(count: number) {
   return { root, group, matrices, placements: group.children as Mesh[] };
 }
 
-function instanceMatrices(c: PlacedCopies): Matrix4[] {
-  return Array.from({ length: c.count }, (_, i) => new Matrix4().fromArray(c.instanceMatrix.array as Float32Array, i * 16));
+/** The first `n` copies' matrices (by default as many as are drawn one a copy). */
+function instanceMatrices(c: PlacedCopies, n = c.count): Matrix4[] {
+  return Array.from({ length: n }, (_, i) => new Matrix4().fromArray(c.instanceMatrix.array as Float32Array, i * 16));
 }
 
 function expectSameMatrices(actual: Matrix4[], expected: Matrix4[]): void {
@@ -128,6 +131,54 @@ describe('placed copies of a part', () => {
     unhang(hung);
     expect(drawn).toHaveLength(2);
     expect(drawn.every((n) => n instanceof PlacedFaces)).toBe(true);
+  });
+});
+
+describe('lines of placed copies drawn in blocks', () => {
+  function lines(count: number) {
+    const { group, matrices } = build(count);
+    const c = placedCopiesOf(group).find((x) => x instanceof PlacedLines)!;
+    shaderHelper.checkedHighpSupport = true;
+    shaderHelper.highpSupport = false;
+    const material = new EdgeLineShader().getMaterial();
+    for (const p of c.placements) p.material = material;
+    return { c, matrices, material };
+  }
+
+  // a slot past the last copy in its block draws nothing: all its points fall on one
+  const NOTHING = [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1];
+
+  it.each([
+    // fewer than a block: one block drawing only its own slots
+    [40, 1, 40, 0],
+    // past a block: whole blocks, the rest of the last one drawing nothing
+    [COPIES_PER_BLOCK + 6, 2, COPIES_PER_BLOCK, COPIES_PER_BLOCK - 6],
+  ])('%i copies with the engine line material are %i drawn blocks of %i slots, %i of them empty', (count, blocks, slots, empty) => {
+    const { c, matrices } = lines(count);
+    expect(c.refresh([DrawType.Line])).toBe(count);
+    expect(c.count).toBe(blocks);
+    const g = c.geometry;
+    const perCopy = c.copyGeometry.getAttribute('position').count;
+    expect(g.getAttribute('position').count).toBe(perCopy * COPIES_PER_BLOCK);
+    expect(g.drawRange.count).toBe(perCopy * slots);
+    // each vertex knows its slot; each block where its first matrix lies in the texture
+    expect([g.getAttribute('copySlot').getX(0), g.getAttribute('copySlot').getX(perCopy * 3)]).toEqual([0, 3]);
+    expect(g.getAttribute('copyBlock').getY(0)).toBeCloseTo(0.5 / (c.blocks!.texture.image.height as number));
+    // the matrices are the texture's, a copy's four columns in four texels
+    expect(c.blocks!.texture.image.data).toBe(c.instanceMatrix.array);
+    const drawn = instanceMatrices(c, count + empty);
+    expectSameMatrices(drawn.slice(0, count), matrices);
+    expect(drawn.slice(count).map((m) => m.elements)).toEqual(Array.from({ length: empty }, () => NOTHING));
+  });
+
+  it("draws single copies for a material of three's own, and for the override of a scene", () => {
+    const { c, matrices } = lines(40);
+    expect(c.refresh([DrawType.Line], undefined, undefined, new LineBasicMaterial())).toBe(40);
+    expect([c.count, c.geometry]).toEqual([40, c.copyGeometry]);
+    expectSameMatrices(instanceMatrices(c), matrices);
+    for (const p of c.placements) p.material = new LineBasicMaterial();
+    c.refresh([DrawType.Line]);
+    expect(c.geometry).toBe(c.copyGeometry);
   });
 });
 

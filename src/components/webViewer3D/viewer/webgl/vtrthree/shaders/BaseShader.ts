@@ -1,7 +1,8 @@
 // Every shader material of the passes is made here from an options record: define
 // lines in front of both programs, the precision define where supported, a copy of
 // every uniform value per material and the shared render-state defaults.
-import { DoubleSide, NormalBlending, RawShaderMaterial, ShaderMaterial, type IUniform, type WebGLProgramParametersWithUniforms } from 'three';
+import { DoubleSide, NormalBlending, RawShaderMaterial, ShaderMaterial, type IUniform, type Material, type WebGLProgramParametersWithUniforms } from 'three';
+import { copyBlocksVertex } from './cutSpace.ts';
 import { shaderHelper } from './shaderHelper.ts';
 
 /** Type tags for readers: "f", "i", "b", "v2", "v3"/"vec3", "v4", "m4"/"mat4", "t". */
@@ -65,9 +66,13 @@ const RENDER_STATE_DEFAULTS = {
 /**
  * Raised by an instanced object (placed copies of a part) for the length of its own draw:
  * three keys the programs of raw materials by their sources and defines only, so the
- * instanced program of a raw material needs a key of its own.
+ * instanced program of a raw material needs a key of its own; `blocks` while the copies
+ * are drawn in blocks (a program of its own again).
  */
-export const instancedDraw = { on: false };
+export const instancedDraw = { on: false, blocks: false };
+
+/** The uniform of the placed copies' matrix texture, added to a material by their first draw in blocks. */
+export const COPY_MATRICES_UNIFORM = 'u_copyMatrices';
 
 /**
  * three gives raw programs none of its defines, so an instanced draw would not read its
@@ -76,12 +81,18 @@ export const instancedDraw = { on: false };
  */
 class EngineRawShaderMaterial extends RawShaderMaterial {
   override onBeforeCompile(parameters: WebGLProgramParametersWithUniforms): void {
+    if (instancedDraw.blocks) parameters.vertexShader = copyBlocksVertex(parameters.vertexShader);
     if (parameters.instancing) parameters.vertexShader = `#define USE_INSTANCING\n${parameters.vertexShader}`;
   }
 
   override customProgramCacheKey(): string {
-    return instancedDraw.on ? 'instanced' : '';
+    return instancedDraw.blocks ? 'copyBlocks' : instancedDraw.on ? 'instanced' : '';
   }
+}
+
+/** Whether the material's programs can draw placed copies in blocks (the raw ones, as the lines'). */
+export function drawsCopyBlocks(material: Material): boolean {
+  return material instanceof EngineRawShaderMaterial;
 }
 
 function isPlainRecord(v: unknown): v is Record<string, unknown> {
