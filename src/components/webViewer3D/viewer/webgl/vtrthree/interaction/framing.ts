@@ -3,6 +3,7 @@
 import { Box3, MathUtils, Matrix4, Vector3, type Object3D, type PerspectiveCamera } from 'three';
 import { matrixToRotation, type CameraParams } from '../CameraParams.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
+import { treeBox } from '../treeBox.ts';
 
 /** Distance of the view on an empty node. */
 export const EMPTY_NODE_DISTANCE = 600;
@@ -38,8 +39,8 @@ function viewAspect(engine: VtrthreeViewer): number {
 export function getZoomObject(engine: VtrthreeViewer, node: Object3D | null | undefined, m: Matrix4, radiusOrFlag?: number | boolean): CameraParams {
   const target = node ?? engine.getModelScene();
   let radius = typeof radiusOrFlag === 'number' ? radiusOrFlag : 0;
-  if (radiusOrFlag === true) radius = target?.parent ? halfDiagonal(new Box3().setFromObject(target.parent)) : 0;
-  const box = target ? new Box3().setFromObject(target) : new Box3();
+  if (radiusOrFlag === true) radius = target?.parent ? halfDiagonal(treeBox(target.parent)) : 0;
+  const box = target ? treeBox(target) : new Box3();
   let distance = EMPTY_NODE_DISTANCE;
   const centre = new Vector3();
   if (usableBox(box)) {

@@ -1,5 +1,6 @@
 import { AmbientLight, Box3, DirectionalLight, Group, Object3D, Vector3 } from 'three';
 import { DEFAULT_MATERIAL_PRESET, MATERIAL_PRESETS } from '../EngineOptions.ts';
+import { treeBox } from '../treeBox.ts';
 
 const LIGHT_DIRECTIONS = [new Vector3(0.2, 0.6, 0.7).normalize(), new Vector3(-0.2, -1, -0.4).normalize()];
 /** Lights stand this many times the model's largest coordinate away from its centre. */
@@ -42,7 +43,7 @@ export function createLights(node: Object3D | null, preset?: string): Group {
 
 /** Aims a rig made by `createLights` at a model: target at its centre, intensities of the preset. */
 export function placeLights(group: Object3D, node: Object3D | null, preset?: string): void {
-  const box = node ? new Box3().setFromObject(node) : new Box3();
+  const box = node ? treeBox(node) : new Box3();
   const c = box.isEmpty() ? new Vector3() : box.getCenter(new Vector3());
   const n = box.isEmpty()
     ? 1

@@ -1,6 +1,7 @@
 import { Box3, Matrix4, type Mesh, type Object3D } from 'three';
 import { unitLabel } from '../shaders/units.ts';
 import { DrawType, type NodeUserData } from '../sceneTags.ts';
+import { unionMovedBox } from '../treeBox.ts';
 import type { VtrthreeViewer } from '../vtrthree.ts';
 
 /** The node's box in its own coordinates, as if its world transform were the identity. */
@@ -26,13 +27,11 @@ const GRID_TAGS: ReadonlySet<unknown> = new Set([DrawType.MeasureGrid, DrawType.
 export function modelWorldBox(node: Object3D): Box3 {
   node.updateWorldMatrix(true, true);
   const box = new Box3();
-  const part = new Box3();
   node.traverse((n) => {
     const g = (n as Mesh).geometry;
     if (!g || GRID_TAGS.has((n.userData as NodeUserData).drawType)) return;
     if (!g.boundingBox) g.computeBoundingBox();
-    if (!g.boundingBox || g.boundingBox.isEmpty()) return;
-    box.union(part.copy(g.boundingBox).applyMatrix4(n.matrixWorld));
+    if (g.boundingBox) unionMovedBox(box, g.boundingBox, n.matrixWorld);
   });
   return box;
 }

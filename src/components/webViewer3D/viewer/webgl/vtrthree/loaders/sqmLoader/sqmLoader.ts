@@ -7,6 +7,7 @@ import { ErrorCodes, LoaderError, refusedFile } from '../LoaderError.ts';
 import { RefusalPhrases } from '../loadRefusal.ts';
 import { manyNodes, nextTask } from '../pageSlices.ts';
 import { faceLevelsReady } from '../../faceLevels.ts';
+import { unionMovedBox } from '../../treeBox.ts';
 import { DEFAULT_PLACEMENT_LIMITS } from './modelChecks.ts';
 import { refusalOf } from './sqmWorkerAnswer.ts';
 import type { LoaderItem, LoaderOptions } from '../loaderTypes.ts';
@@ -73,7 +74,7 @@ function finiteBox(group: Group): boolean {
     const g = (n as Mesh).geometry;
     if (!g) return;
     if (!g.boundingBox) g.computeBoundingBox();
-    if (g.boundingBox && !g.boundingBox.isEmpty()) box.union(part.copy(g.boundingBox).applyMatrix4(n.matrixWorld));
+    if (g.boundingBox) unionMovedBox(box, g.boundingBox, n.matrixWorld);
   });
   if (box.isEmpty()) return true;
   const values = [box.min.x, box.min.y, box.min.z, box.max.x, box.max.y, box.max.z];
