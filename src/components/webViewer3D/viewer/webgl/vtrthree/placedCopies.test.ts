@@ -56,6 +56,8 @@ describe('placed copies of a part', () => {
     expect(placements).toHaveLength(2 * count);
     expect(placements.every((p) => p.name === 'Plate' && p.userData.drawType === DrawType.Face)).toBe(true);
     expect(placements.filter((p) => p.getObjectByName('Lines'))).toHaveLength(count);
+    // until the passes give them theirs, all lines share one material, as the surfaces do
+    expect(new Set(placements.flatMap((p) => p.children.map((c) => (c as LineSegments).material))).size).toBe(1);
   });
 
   it('draws every placement with its own placement matrix, faces and lines alike', () => {

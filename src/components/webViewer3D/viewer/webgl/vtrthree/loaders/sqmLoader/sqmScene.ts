@@ -1,4 +1,4 @@
-import { Box3, BufferAttribute, BufferGeometry, Group, LineSegments, Matrix4, Mesh, MeshBasicMaterial, Sphere, Vector3, type Material, type Texture } from 'three';
+import { Box3, BufferAttribute, BufferGeometry, Group, LineBasicMaterial, LineSegments, Matrix4, Mesh, MeshBasicMaterial, Sphere, Vector3, type Material, type Texture } from 'three';
 import { BaseLoader } from '../baseLoader.ts';
 import { DrawType, type NodeAxis, type NodeUserData } from '../../sceneTags.ts';
 import { placedFaces, placedLines, registerPlacedCopies, type PlacedCopies } from '../../placedCopies.ts';
@@ -164,9 +164,9 @@ export function generateGeometrieForPart(list: readonly GeometriesData[]): PartS
   });
 }
 
-function child(geometry: BufferGeometry | undefined, name: string, drawType: string): LineSegments | undefined {
+function child(geometry: BufferGeometry | undefined, name: string, drawType: string, placeholder: Material): LineSegments | undefined {
   if (!geometry) return undefined;
-  const node = new LineSegments(geometry);
+  const node = new LineSegments(geometry, placeholder);
   node.name = name;
   (node.userData as NodeUserData).drawType = drawType;
   return node;
@@ -228,6 +228,8 @@ export function generateMeshesForPart(parts: readonly PartSceneGeometry[], refPa
   const shares = parts.map((p) => p.faces.map((): GroupShare => ({})));
   const annotated = parts.map(() => 0);
   const placeholder = new MeshBasicMaterial();
+  // the lines' own, shared as well: a material made per line would be made tens of thousands of times
+  const linePlaceholder = new LineBasicMaterial();
   const placed = parts.map((p) => p.faces.map((): Mesh[] => []));
   refParts.matrixList.forEach((m, i) => {
     const part = parts[m.partId];
@@ -241,9 +243,9 @@ export function generateMeshesForPart(parts: readonly PartSceneGeometry[], refPa
       const mesh = faceMesh(part, geometry, place, explode, textures[m.partId], shares[m.partId][k], placeholder);
       if (k === 0) {
         for (const c of [
-          child(part.lines, 'Lines', DrawType.Line),
-          child(part.silhuette, 'Silhuettes', DrawType.Silhuette),
-          child(part.threads, 'Threads', DrawType.Thread),
+          child(part.lines, 'Lines', DrawType.Line, linePlaceholder),
+          child(part.silhuette, 'Silhuettes', DrawType.Silhuette, linePlaceholder),
+          child(part.threads, 'Threads', DrawType.Thread, linePlaceholder),
         ]) {
           if (c) mesh.add(c);
         }
