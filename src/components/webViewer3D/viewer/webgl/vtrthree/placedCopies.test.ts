@@ -58,6 +58,11 @@ describe('placed copies of a part', () => {
     expect(placements.filter((p) => p.getObjectByName('Lines'))).toHaveLength(count);
     // until the passes give them theirs, all lines share one material, as the surfaces do
     expect(new Set(placements.flatMap((p) => p.children.map((c) => (c as LineSegments).material))).size).toBe(1);
+    // a moved placement takes its lines along, though their own matrix is never composed again
+    const lined = placements.find((p) => p.getObjectByName('Lines'))!;
+    lined.position.x += 7;
+    lined.parent!.updateMatrixWorld(true);
+    expect(lined.getObjectByName('Lines')!.matrixWorld.elements).toEqual(lined.matrixWorld.elements);
   });
 
   it('draws every placement with its own placement matrix, faces and lines alike', () => {

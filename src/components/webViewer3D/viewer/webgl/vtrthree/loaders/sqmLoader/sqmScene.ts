@@ -167,6 +167,8 @@ export function generateGeometrieForPart(list: readonly GeometriesData[]): PartS
 function child(geometry: BufferGeometry | undefined, name: string, drawType: string, placeholder: Material): LineSegments | undefined {
   if (!geometry) return undefined;
   const node = new LineSegments(geometry, placeholder);
+  // lines stay where their placement is: three need not compose their matrix at every draw
+  node.matrixAutoUpdate = false;
   node.name = name;
   (node.userData as NodeUserData).drawType = drawType;
   return node;
