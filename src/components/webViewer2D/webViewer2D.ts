@@ -476,8 +476,9 @@ export class WebViewer2D extends ViewBase<WebViewer2DProps> {
   }
 
   override _viewDestroy(): void {
-    // the help on this drawing's buttons goes with them (Back leaves it open otherwise)
-    this._helpDialog?.hide();
+    // the help on this drawing's buttons goes with them (Back leaves it open otherwise), also one
+    // still coming up, which a hide would let come
+    this._helpDialog?.destroy();
     this._helpDialog = undefined;
     this._ticket++;
     this._watch.abort();

@@ -112,6 +112,24 @@ describe('help', () => {
     expect(texts).not.toContain(zTR('Virtual Reality'));
     expect(doc.querySelector<HTMLElement>('.zeph-comp-webviewer3d-help-icon')!.dataset.symbol).toBe('actCut');
   });
+
+  it('asked for just before the viewer goes (Back) never comes up, and fails nothing', async () => {
+    const w = widget({ favoriteActions: ['actHelp'] });
+    await w.show();
+    w.getEl()!.innerHTML = w._render('tmpl-WebViewer3D-webgl') ?? '';
+    w._createButtons();
+    const failures: unknown[] = [];
+    const onFailure = (e: PromiseRejectionEvent) => failures.push(e.reason);
+    window.addEventListener('unhandledrejection', onFailure);
+    const help = w.showHelp();
+    w.destroy();
+    await help.show();
+    await new Promise((r) => setTimeout(r, 50));
+    window.removeEventListener('unhandledrejection', onFailure);
+    expect(document.querySelectorAll('.zeph-comp-messagedialog-dialog')).toHaveLength(0);
+    expect(help.isDestroyed()).toBe(true);
+    expect(failures).toEqual([]);
+  });
 });
 
 describe('icons', () => {

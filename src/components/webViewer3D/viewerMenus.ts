@@ -135,6 +135,7 @@ export function showHelp(w: WebViewer3D, menus: ViewerMenus | null): MessageDial
   const dialog = new MessageDialog({ title: zTR('Hilfe'), message: w._render('tmpl-WebViewer3DHelp', data) ?? '' });
   // the message is sanitised, which drops sprite references: the icons go in after it
   void dialog.show().then(() => {
+    if (dialog.isDestroyed() || w.isDestroyed()) return;
     const icon = w._props._templateHelpers.getSVGIcon as (id: string) => string;
     for (const el of Array.from(dialog.getEl()?.querySelectorAll<HTMLElement>('[data-symbol]') ?? [])) {
       el.innerHTML = icon(el.dataset.symbol ?? '');

@@ -266,8 +266,9 @@ export class WebViewer3D extends ViewBase {
     this._destroyMenus();
     this._drawingComponent?.destroy();
     this._drawingComponent = null;
-    // the help on this view's buttons goes with them (Back leaves it open otherwise)
-    this._helpDialog?.hide();
+    // the help on this view's buttons goes with them (Back leaves it open otherwise), also one
+    // still coming up, which a hide would let come
+    this._helpDialog?.destroy();
     this._helpDialog = null;
     this._vrControl?.destroy();
     this._vrControl = null;
