@@ -309,7 +309,8 @@ export class ViewIndexBrowsing extends ViewAppBase {
     const def = widget.loadByPath(load, false, { showCatalogImages: !!setting('appconfig.useMiniCatalogImages', false) && below });
     this._loadDef = def;
     return def.then((listing) => {
-      if (!this._props) return listing;
+      // an answer overtaken by a newer load (Back while a folder opened) leaves the newer one's title
+      if (!this._props || this._loadDef !== def) return listing;
       this._setTitleText(titleOf(listing, () => mayBeTranslate(this._data.title ?? '', tr)));
       // the system's app search is a bonus: without its plugin or with it switched off nothing is indexed
       AppIndexing.index({ ...(listing as object), path: load }).catch(() => undefined);

@@ -88,6 +88,21 @@ describe('path listings', () => {
     expect(end).toHaveBeenCalledTimes(2);
   });
 
+  it('an answer that comes after a newer load was asked for is not shown', async () => {
+    let answerOlder: (v: unknown) => void = () => undefined;
+    const ask = vi.spyOn(index, 'getNodeInfoAsync').mockReturnValueOnce(new Promise((r) => (answerOlder = r)) as never);
+    ask.mockResolvedValueOnce(listing('', [folder('a', 'Fasteners'), folder('b', 'Profiles')]) as never);
+    await make({ enableBackNode: true, enableBackToAllNode: true });
+    const older = widget.loadByPath('a');
+    await widget.loadByPath('/');
+    answerOlder(listing('a', [part('a/x.prj', 'Bolt')]));
+    expect((await older).path).toBe('a');
+    expect(texts('.zeph-comp-index-item-caption')).toEqual(['Fasteners', 'Profiles']);
+    expect(texts('.zeph-comp-index-back')).toEqual([]);
+    expect(widget.getPath()).toBe('');
+    expect(end).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed request rejects and ends the progress', async () => {
     vi.spyOn(index, 'getNodeInfoAsync').mockRejectedValue(new Error('request failed'));
     await make();

@@ -111,6 +111,8 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
 
   pathToNodes = new Map<string, IndexNode>();
   private _requestedPath = '';
+  /** Counts the loads asked for: an answer to one a newer load replaced is not shown. */
+  private _loadSerial = 0;
   private _currentIndexPath = '';
   private _imageBasePath = '';
   private _parents: IndexNode[] = [];
@@ -227,12 +229,13 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
     this._letterCallbacks.clear();
     this._parents = [];
     this._cloudQuery = query;
+    const serial = ++this._loadSerial;
     const progress = new ProgressEvent(zTR('Bitte warten...'), zTR('Index wird geladen...'));
     this.onProgressBegin(progress);
     const run = async (): Promise<CloudModelList> => {
       const answer = ((await cloud.models.get<CloudModelList>(query)) ?? {}) as CloudModelList;
       if (isShapeQuery(query) && Array.isArray(answer.models)) answer.models = byQuality(answer.models);
-      if (this._props) void this.loadByIndexNodes(answer, append, loadOptions, true);
+      if (this._props && serial === this._loadSerial) void this.loadByIndexNodes(answer, append, loadOptions, true);
       return answer;
     };
     return run().finally(() => this.onProgressEnd(progress));
@@ -251,6 +254,7 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
     const asked = String(path ?? '');
     this._requestedPath = stripLeadingSlash(asked);
     this._props.path = asked;
+    const serial = ++this._loadSerial;
     const progress = new ProgressEvent(zTR('Bitte warten...'), zTR('Index wird geladen...'));
     this.onProgressBegin(progress);
     const run = async (): Promise<IndexListing> => {
@@ -270,7 +274,7 @@ export class IndexBrowsing extends ViewBase<IndexBrowsingProps> {
       );
       const listing = listingOf(answer);
       if (!listing) throw new Error(`the index answer for "${asked}" is not a listing`);
-      if (!this._props) return listing;
+      if (!this._props || serial !== this._loadSerial) return listing;
       this._props.path = listing.path ?? '';
       this._currentIndexPath = listing.path ?? '';
       this._props.erpEnabled = listing.erpEnabled;

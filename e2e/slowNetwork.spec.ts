@@ -1,0 +1,87 @@
+// A phone user on a slow network, who moves on before the service has answered: what shows is
+// what the user asked for last, never an answer that came late.
+import { test, expect } from './fixtures.ts';
+import type { Page, Route } from '@playwright/test';
+import { ANDROID_PHONE, tapThroughTerms, tapTiles } from './phone.ts';
+
+/** Page errors from here on. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** Holds the index answers for one folder until released; the others pass. */
+async function holdFolder(page: Page, folder: string): Promise<{ held: Promise<void>; release: () => Promise<void> }> {
+  let heldRoute: (r: Route) => void = () => undefined;
+  const held = new Promise<Route>((r) => (heldRoute = r));
+  await page.route('**/service/index*', (route) => {
+    if (new URL(route.request().url()).searchParams.get('path') === folder) heldRoute(route);
+    else void route.continue();
+  });
+  return {
+    held: held.then(() => undefined),
+    release: async () => {
+      const route = await held;
+      const answered = page.waitForEvent('requestfinished', (r) => r === route.request());
+      await route.continue();
+      await answered;
+      // the late answer has had its turn to render
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    },
+  };
+}
+
+const screen = (page: Page) => page.locator('.ViewIndexBrowsing:visible');
+const title = (page: Page) => page.locator('.ViewTitle-title-text');
+const captions = (page: Page) => screen(page).locator('.zeph-comp-index-node-list > .zeph-comp-index-item:not(.zeph-comp-index-back) .zeph-comp-index-item-caption');
+const backTiles = (page: Page) => screen(page).locator('.zeph-comp-index-back .zeph-comp-index-item-caption');
+
+test.describe('on a phone', () => {
+  test.use({ ...ANDROID_PHONE });
+
+  test('the back key pressed while a folder opens keeps the folder it went back to, also when the folder answers late', async ({ page }) => {
+    const errors = pageErrors(page);
+    await page.goto('/');
+    await tapThroughTerms(page);
+    await expect(title(page)).toHaveText('Catalogs');
+    const { held, release } = await holdFolder(page, 'demo_fasteners/');
+    await tapTiles(page, 'Demo Fasteners');
+    await held;
+    await page.goBack();
+    await expect(title(page)).toHaveText('Catalogs');
+    await expect(captions(page)).toHaveText(['Demo Fasteners', 'Demo Profiles']);
+    await release();
+    await expect(title(page)).toHaveText('Catalogs');
+    await expect(captions(page)).toHaveText(['Demo Fasteners', 'Demo Profiles']);
+    await expect(backTiles(page)).toHaveCount(0);
+    // the folder still opens, with its way back
+    await page.unrouteAll();
+    await tapTiles(page, 'Demo Fasteners');
+    await expect(title(page)).toHaveText('Demo Fasteners');
+    await expect(backTiles(page)).toHaveText(['Back to catalogs', 'Back']);
+    await page.goBack();
+    await expect(title(page)).toHaveText('Catalogs');
+    expect(errors).toEqual([]);
+  });
+
+  test('the back key pressed while a subfolder opens keeps its parent folder and the way back from it', async ({ page }) => {
+    const errors = pageErrors(page);
+    await page.goto('/');
+    await tapThroughTerms(page);
+    await tapTiles(page, 'Demo Fasteners');
+    await expect(title(page)).toHaveText('Demo Fasteners');
+    const { held, release } = await holdFolder(page, 'demo_fasteners/bolts/');
+    await tapTiles(page, 'Bolts and screws');
+    await held;
+    await page.goBack();
+    await expect(title(page)).toHaveText('Demo Fasteners');
+    await release();
+    await expect(title(page)).toHaveText('Demo Fasteners');
+    await expect(captions(page).first()).toHaveText('Bolts and screws');
+    await expect(backTiles(page)).toHaveText(['Back to catalogs', 'Back']);
+    await page.goBack();
+    await expect(title(page)).toHaveText('Catalogs');
+    expect(errors).toEqual([]);
+  });
+});
