@@ -11,13 +11,16 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
-/** Holds the index answers for one folder until released; the others pass. */
-async function holdFolder(page: Page, folder: string): Promise<{ held: Promise<void>; release: () => Promise<void> }> {
+/** Holds the first answer of the service's `what` whose parameter `key` is `value` until released; the others pass. */
+async function hold(page: Page, what: string, key: string, value: string): Promise<{ held: Promise<void>; release: () => Promise<void> }> {
   let heldRoute: (r: Route) => void = () => undefined;
   const held = new Promise<Route>((r) => (heldRoute = r));
-  await page.route('**/service/index*', (route) => {
-    if (new URL(route.request().url()).searchParams.get('path') === folder) heldRoute(route);
-    else void route.continue();
+  let holding = true;
+  await page.route(`**/service/${what}*`, (route) => {
+    if (holding && new URL(route.request().url()).searchParams.get(key) === value) {
+      holding = false;
+      heldRoute(route);
+    } else void route.continue();
   });
   return {
     held: held.then(() => undefined),
@@ -30,6 +33,14 @@ async function holdFolder(page: Page, folder: string): Promise<{ held: Promise<v
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     },
   };
+}
+const holdFolder = (page: Page, folder: string) => hold(page, 'index', 'path', folder);
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  const field = screen(page).locator('.zeph-comp-searchbar-input');
+  await field.tap();
+  await field.fill(text);
+  await field.press('Enter');
 }
 
 const screen = (page: Page) => page.locator('.ViewIndexBrowsing:visible');
@@ -82,6 +93,23 @@ test.describe('on a phone', () => {
     await expect(backTiles(page)).toHaveText(['Back to catalogs', 'Back']);
     await page.goBack();
     await expect(title(page)).toHaveText('Catalogs');
+    expect(errors).toEqual([]);
+  });
+
+  test('a search changed before its answer came shows the hits of the new text, also when the first answer comes late', async ({ page }) => {
+    const errors = pageErrors(page);
+    await page.goto('/');
+    await tapThroughTerms(page);
+    const { held, release } = await hold(page, 'fulltextsearch', 'query', 'bolt');
+    await searchFor(page, 'bolt');
+    await held;
+    await searchFor(page, 'nut');
+    await expect(captions(page).first()).toContainText(/nut/i);
+    const hits = await captions(page).allTextContents();
+    await release();
+    await expect(screen(page).locator('.zeph-comp-searchbar-input')).toHaveValue('nut');
+    await expect(captions(page)).toHaveText(hits);
+    await expect(page.locator('.zeph-comp-progress-dialog:visible')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });

@@ -105,6 +105,8 @@ export class ViewIndexBrowsing extends ViewAppBase {
   _letters: string[] = [];
   _fromAuthError = false;
   _loadDef: Promise<IndexListing> | undefined;
+  /** The search last asked for; a load or a newer search makes an answer still to come a late one. */
+  private _searchAsked: SearchRequest | undefined;
   /** Takes back this screen's portal header, and only that. */
   _undoPortalHeader: (() => void) | undefined;
   _erpSubscriberToken: TopicToken | undefined;
@@ -301,6 +303,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
     const widget = this._indexBrowsing;
     if (!widget) return Promise.reject(new Error('the index screen is gone'));
     this._searchData = {};
+    this._searchAsked = undefined;
     const { stack, load } = stackFor(this._paths, path);
     this._paths = stack;
     // the folder asked for, also when it is on the stack already or does not load
@@ -443,11 +446,17 @@ export class ViewIndexBrowsing extends ViewAppBase {
       hlpre: IB.HIGHLIGHT_PRE,
       hlpost: IB.HIGHLIGHT_POST,
     }) as SearchRequest;
+    this._searchAsked = params;
     // with ERP the failure goes the authentication path instead of the app-wide dialog
     const options = this._erpEnabled ? { global: false, error: null } : undefined;
+    const late = () => {
+      if (this._searchAsked === params) return false;
+      this.onProgressEnd(progress);
+      return true;
+    };
     return Promise.resolve(zeph().search.startFullTextSearchAsync<SearchResult>({ ...params }, options)).then(
       (result: SearchResult) => {
-        if (!this._props) return;
+        if (!this._props || late()) return;
         this._searchData.data = params;
         // taken before the result advances the held request's offset
         const firstPage = !params.offset;
@@ -463,7 +472,7 @@ export class ViewIndexBrowsing extends ViewAppBase {
         this._searchRetries = 0;
       },
       () => {
-        if (!this._props) return;
+        if (!this._props || late()) return;
         this._searchData.data = params;
         this.onProgressEnd(progress);
         // a search that keeps failing is repeated only a bounded number of times
