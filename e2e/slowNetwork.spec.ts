@@ -112,4 +112,20 @@ test.describe('on a phone', () => {
     await expect(page.locator('.zeph-comp-progress-dialog:visible')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
+
+  test('the back key pressed while a search is on the way ends the search: no quit question, and its late hits do not come', async ({ page }) => {
+    const errors = pageErrors(page);
+    await page.goto('/');
+    await tapThroughTerms(page);
+    const { held, release } = await hold(page, 'fulltextsearch', 'query', 'bolt');
+    await searchFor(page, 'bolt');
+    await held;
+    await page.goBack();
+    await expect(screen(page).locator('.zeph-comp-searchbar-input')).toHaveValue('');
+    await release();
+    await expect(captions(page)).toHaveText(['Demo Fasteners', 'Demo Profiles']);
+    await expect(page.locator('.zeph-comp-dialogbase-dialog:visible')).toHaveCount(0);
+    await expect(page.locator('.zeph-comp-progress-dialog:visible')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });

@@ -212,6 +212,23 @@ describe('ViewIndexBrowsing', () => {
     expect(types(screen)).toEqual(['nav']);
   });
 
+  it('Back pressed before a typed search has its answer ends the search; its late hits are not shown', async () => {
+    const screen = await open();
+    await tap('Demo');
+    const folder = captions();
+    let answer: (v: unknown) => void = () => undefined;
+    fullText.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const searched = screen._searchBar!.search('bolt');
+    expect(types(screen)).toEqual(['nav', 'search']);
+    await back();
+    answer({ query: 'bolt', offset: 0, num: 25, items_size: 1, has_more: false, index: { imgbasepath: 'img/hits', nodes: [{ type: 'PRJ', path: 'demo/bolt.prj', name: 'Late bolt' }] } });
+    await searched;
+    await flush();
+    expect(captions()).toEqual(folder);
+    expect(types(screen)).toEqual(['nav']);
+    expect(screen._searchData).toEqual({});
+  });
+
   it('the reset button ends a typed search with its Back, so the next Back goes up a level', async () => {
     const screen = await open();
     await tap('Demo');

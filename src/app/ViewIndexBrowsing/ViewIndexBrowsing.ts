@@ -156,6 +156,8 @@ export class ViewIndexBrowsing extends ViewAppBase {
       this._searchResult = undefined;
       this._internalSearch = true;
       this._searchRetries = 0;
+      // Back is the way out of a search while its answer is still coming, too
+      if (query && !(this.__getBackActions() ?? []).some((a) => a.type === SEARCH)) this.__addBackAction({ type: SEARCH, data: {}, icon: NO_ACTION_IMAGE });
       return this._search({ query }).then(() => undefined);
     };
     bar.onReset = () => this._onSearchReset();
