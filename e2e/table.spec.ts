@@ -7,6 +7,15 @@ import { openCatalogs, openPartPanel, openTiles } from './catalogApp.ts';
 
 const BOLT = 'demo_fasteners/bolts/metric/hex_bolt.prj';
 
+declare global {
+  interface Window {
+    /** What the table on the check page reported: the variable sets after each change. */
+    reported?: string[];
+    /** The wrap modes the table on the check page set, in order. */
+    modes?: boolean[];
+  }
+}
+
 // The components library on its own page, with one host for a table.
 const PAGE = `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -31,8 +40,8 @@ async function showTable(page: Page, kind: 'TableHorizontal' | 'TableVertical', 
       const Kind = (window.zeph.components as any)[kind];
       const t = new Kind({ $container: host, ...options });
       const w = window as any;
-      w.reported = [];
-      t.onAfterTableChanged = (vs: string) => w.reported.push(vs);
+      const reported: string[] = (window.reported = []);
+      t.onAfterTableChanged = (vs: string) => reported.push(vs);
       w.table = t;
       await t.show();
       await t.load({ path: bolt });
@@ -52,12 +61,12 @@ test('the horizontal table shows the part, selects a row and changes a length th
   await expect(current).toHaveAttribute('data-value', '3');
   await expect(page.locator('thead th')).toHaveCount(7);
   await page.screenshot({ path: info.outputPath('table-horizontal.png') });
-  const first = await page.evaluate(() => (window as any).reported[0]);
+  const first = await page.evaluate(() => window.reported![0]);
   expect(first).toContain('{D=8}');
 
   await page.locator('th.zeph-comp-table-selectrow[data-value="4"]').click();
   await expect(current).toHaveAttribute('data-value', '4');
-  const afterRow = await page.evaluate(() => (window as any).reported.at(-1));
+  const afterRow = await page.evaluate(() => window.reported!.at(-1));
   expect(afterRow).toContain('{D=10}');
   expect(param(tableRequests(requests).at(-1)!, 'selectrowindex')).toBe('4');
 
@@ -74,7 +83,7 @@ test('the horizontal table shows the part, selects a row and changes a length th
   const change = tableRequests(requests).at(-1)!;
   expect([param(change, 'changefwname'), param(change, 'changefwvalue'), param(change, 'changefwrowindex')]).toEqual(['L', '60', '4']);
   expect(change.params.some(([n]) => n === 'headerDescMode')).toBe(false);
-  expect(await page.evaluate(() => (window as any).reported.at(-1))).toContain('{L=60}');
+  expect(await page.evaluate(() => window.reported!.at(-1))).toContain('{L=60}');
   expect(errors).toEqual([]);
 });
 
@@ -190,11 +199,11 @@ test('on a narrow screen the columns that do not fit are listed under the curren
   const errors: string[] = [];
   await openPage(page, errors);
   await page.setViewportSize({ width: 360, height: 700 });
-  await page.evaluate(() => ((window as any).modes = []));
+  await page.evaluate(() => (window.modes = []));
   await page.evaluate(async (bolt) => {
     const host = document.getElementById('host')!;
     const t = new (window.zeph.components as any).TableHorizontal({ $container: host, wrapColumns: true, stickyEnabled: false });
-    t.onTableModeSet = (wrapped: boolean) => (window as any).modes.push(wrapped);
+    t.onTableModeSet = (wrapped: boolean) => window.modes!.push(wrapped);
     (window as any).table = t;
     await t.show();
     await t.load({ path: bolt });
@@ -208,7 +217,7 @@ test('on a narrow screen the columns that do not fit are listed under the curren
   expect(names).toContain('MAT');
   const tableWidth = await page.locator('table.zeph-comp-table-maintable').evaluate((t) => t.getBoundingClientRect().width);
   expect(tableWidth).toBeLessThanOrEqual(360);
-  expect(await page.evaluate(() => (window as any).modes)).toEqual([true]);
+  expect(await page.evaluate(() => window.modes)).toEqual([true]);
   await page.screenshot({ path: info.outputPath('table-wrapped.png') });
 
   // the wrap toggle shows all columns again, and the material is edited from the list
@@ -420,7 +429,7 @@ test.describe('on an Android phone', () => {
       const b = (await page.locator(selector).first().boundingBox())!;
       await fingers.tap({ x: b.x + b.width / 2 + dx, y: b.y + b.height / 2 });
     };
-    const reported = () => page.evaluate(() => (window as any).reported.length as number);
+    const reported = () => page.evaluate(() => window.reported!.length);
     /** A tap beside the wrap toggle, which lies in the current row's header and so loads that row again. */
     const tapBesideWrap = async (dx: number) => {
       const before = await reported();
